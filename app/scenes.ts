@@ -1,0 +1,45 @@
+// Every scene of the app with the input values its screen takes. A scene whose value is
+// `undefined` takes none.
+
+export type MakeDetailsParams = {
+  id: number;
+  image?: string;
+  nome?: string;
+  email?: string;
+  username?: string;
+  whatsapp?: string;
+  instagram_link?: string;
+  youtube?: string;
+  site?: string;
+  cidade_nome?: string;
+  uf?: string;
+  link?: string;
+};
+
+export type SceneParams = {
+  feed: undefined;
+  makes: { estado?: number | string; cidade?: number; busca?: boolean } | undefined;
+  makedetails: MakeDetailsParams;
+  buscar: undefined;
+  menu: undefined;
+  login: undefined;
+  paneladmin: undefined;
+  editdataprofilemake: undefined;
+  editcontacts: undefined;
+  makesportfolio: undefined;
+  addmake: undefined;
+  editmake: {
+    id: number;
+    image: string;
+    modelo?: string | null;
+    categoria: number | string;
+    token: string;
+  };
+  reserva: { key?: string } | undefined;
+  privacypolicy: undefined;
+  contato: { key?: string } | undefined;
+  eula: undefined;
+  postdenunciation: { post_id: number };
+};
+
+export type SceneKey = keyof SceneParams;

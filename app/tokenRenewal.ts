@@ -1,0 +1,26 @@
+import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
+import AppConfig from '../services/AppConfig';
+import { get } from '../services/http';
+import { loginStore, TOKEN_KEY } from '../services/loginStore';
+
+/**
+ * At start-up, trades a stored access token for a new one. Nothing stored: nothing is sent.
+ * A failed request leaves the old token in place; an answer without a token leaves none.
+ */
+export async function renewStoredToken(): Promise<void> {
+  const token = await loginStore.getItem(TOKEN_KEY);
+  if (token === null) return;
+  const url = `${AppConfig.getUrlApi()}/api/auth/refresh-token?token=${encodeURIComponent(token)}`;
+  const result = await get<{ token?: unknown } | null>(url);
+  if (!result.ok) {
+    ApiService.messageAlert(MSG_APP_ERROR);
+    return;
+  }
+  void loginStore.removeItem(TOKEN_KEY);
+  const renewed = result.body?.token;
+  if (renewed === undefined || renewed === null) {
+    ApiService.messageAlert(MSG_APP_ERROR);
+    return;
+  }
+  void loginStore.setItem(TOKEN_KEY, String(renewed));
+}

@@ -1,0 +1,5 @@
+import ScenePlaceholder from '../../components/ScenePlaceholder';
+
+export default function EditMake() {
+  return <ScenePlaceholder title="EditMake" />;
+}

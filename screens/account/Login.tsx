@@ -1,0 +1,5 @@
+import ScenePlaceholder from '../../components/ScenePlaceholder';
+
+export default function Login() {
+  return <ScenePlaceholder title="Login" />;
+}

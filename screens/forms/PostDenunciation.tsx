@@ -1,0 +1,5 @@
+import ScenePlaceholder from '../../components/ScenePlaceholder';
+
+export default function PostDenunciation() {
+  return <ScenePlaceholder title="PostDenunciation" />;
+}

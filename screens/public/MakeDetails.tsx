@@ -1,0 +1,5 @@
+import ScenePlaceholder from '../../components/ScenePlaceholder';
+
+export default function MakeDetails() {
+  return <ScenePlaceholder title="MakeDetails" />;
+}

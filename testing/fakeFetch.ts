@@ -1,0 +1,67 @@
+// The network boundary of component tests: a stand-in for fetch that records every request and
+// answers from a table of routes. A route that is not in the table fails like an unreachable
+// server.
+
+export type FakeAnswer =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | 'network-error'
+  | Promise<never>;
+
+export type Route = (url: string, init: RequestInit) => FakeAnswer | undefined;
+
+export type RecordedRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+export type FakeServer = {
+  requests: RecordedRequest[];
+  /** Answers requests whose address (without the origin) starts with `prefix`. */
+  on(prefix: string, answer: FakeAnswer | ((url: string) => FakeAnswer)): FakeServer;
+  /** Requests whose address starts with the prefix (after the origin). */
+  requestsTo(prefix: string): RecordedRequest[];
+};
+
+function pathOf(url: string): string {
+  return url.replace(/^https?:\/\/[^/]+/, '');
+}
+
+export function installFakeFetch(): FakeServer {
+  const routes: { prefix: string; answer: FakeAnswer | ((url: string) => FakeAnswer) }[] = [];
+  const requests: RecordedRequest[] = [];
+
+  const fake = async (input: string, init: RequestInit = {}) => {
+    const url = String(input);
+    requests.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body: init.body,
+    });
+    // The newest matching route wins, so a test can override an earlier answer.
+    const route = [...routes].reverse().find((r) => pathOf(url).startsWith(r.prefix));
+    const answer = typeof route?.answer === 'function' ? route.answer(url) : route?.answer;
+    if (!answer || answer === 'network-error') throw new TypeError('Network request failed');
+    if (answer instanceof Promise) return answer;
+    const status = answer.status ?? 200;
+    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+    return { status, ok: status >= 200 && status < 300, text: async () => text };
+  };
+
+  global.fetch = jest.fn(fake) as unknown as typeof fetch;
+
+  const server: FakeServer = {
+    requests,
+    on(prefix, answer) {
+      routes.push({ prefix, answer });
+      return server;
+    },
+    requestsTo(prefix) {
+      return requests.filter((r) => pathOf(r.url).startsWith(prefix));
+    },
+  };
+  return server;
+}
