@@ -14,6 +14,15 @@ export type MakeDetailsParams = {
   cidade_nome?: string;
   uf?: string;
   link?: string;
+  // Passed on by the professionals list; the page itself does not read them.
+  instagram_name?: string;
+  instagram_descricao?: string;
+  cep?: string;
+  logradouro?: string;
+  numero?: string | number;
+  complemento?: string;
+  bairro?: string;
+  mapa_link?: string;
 };
 
 export type SceneParams = {
