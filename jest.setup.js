@@ -1,6 +1,22 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The library's own mock turns a stored empty text into null; this one keeps values exactly.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const data = new Map();
+  const storage = {
+    getItem: jest.fn(async (key) => (data.has(key) ? data.get(key) : null)),
+    setItem: jest.fn(async (key, value) => {
+      data.set(key, String(value));
+    }),
+    removeItem: jest.fn(async (key) => {
+      data.delete(key);
+    }),
+    getAllKeys: jest.fn(async () => [...data.keys()]),
+    multiGet: jest.fn(async (keys) => keys.map((k) => [k, data.has(k) ? data.get(k) : null])),
+    multiSet: jest.fn(async (pairs) => pairs.forEach(([k, v]) => data.set(k, String(v)))),
+    multiRemove: jest.fn(async (keys) => keys.forEach((k) => data.delete(k))),
+    clear: jest.fn(async () => data.clear()),
+  };
+  return { __esModule: true, default: storage, ...storage };
+});
 
 // The Keychain/Keystore is not available under jest: an in-memory vault stands in for it.
 jest.mock('expo-secure-store', () => {

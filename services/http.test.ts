@@ -1,0 +1,46 @@
+import { installFakeFetch } from '../testing/fakeFetch';
+import { get, postForm, REQUEST_TIMEOUT_MS } from './http';
+
+it('a request with no answer for the time limit resolves to a failure', async () => {
+  jest.useFakeTimers();
+  global.fetch = jest.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise((_, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
+  ) as unknown as typeof fetch;
+  const pending = get('https://api.example/api/feed');
+  jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+  await expect(pending).resolves.toEqual({ ok: false, reason: 'timeout' });
+  jest.useRealTimers();
+});
+
+it('sends a multipart POST with the given headers and reads the JSON answer', async () => {
+  const server = installFakeFetch().on('/api/contato/enviar', {
+    json: { status: 'success', message: 'Enviado' },
+  });
+  const form = new FormData();
+  form.append('nome', 'Ana');
+  const result = await postForm('https://api.example/api/contato/enviar', form, {
+    Authorization: 'Bearer t',
+  });
+  expect(result).toEqual({
+    ok: true,
+    status: 200,
+    body: { status: 'success', message: 'Enviado' },
+  });
+  expect(server.requests[0]).toMatchObject({
+    method: 'POST',
+    headers: { Authorization: 'Bearer t' },
+    body: form,
+  });
+});
+
+it('reports the status of an answer outside 2xx', async () => {
+  installFakeFetch().on('/', { status: 401, json: { message: 'Token inválido' } });
+  await expect(get('https://api.example/x')).resolves.toEqual({
+    ok: false,
+    status: 401,
+    reason: 'status',
+  });
+});
