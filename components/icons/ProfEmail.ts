@@ -1,0 +1,9 @@
+import { Drawing } from './types';
+
+/** An envelope in outline. */
+const ProfEmail: Drawing = {
+  viewBox: '0 0 460 345.06',
+  d: 'M50 12L410 12A38 38 0 0 1 448 50L448 295.1A38 38 0 0 1 410 333.1L50 333.1A38 38 0 0 1 12 295.1L12 50A38 38 0 0 1 50 12ZM64 54A10 10 0 0 0 54 64L54 281.1A10 10 0 0 0 64 291.1L396 291.1A10 10 0 0 0 406 281.1L406 64A10 10 0 0 0 396 54L64 54ZM57.3 27.7L230 168.9L402.7 27.7L429.3 60.3L230 223.1L30.7 60.3Z',
+};
+
+export default ProfEmail;

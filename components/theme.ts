@@ -1,0 +1,23 @@
+import { Dimensions, Platform } from 'react-native';
+
+/** The app's colours, by the part of the interface they belong to. */
+export const colors = {
+  purple: '#723091',
+  privateGrey: '#404041',
+  panelHeader: '#58595b',
+  tabBar: '#404040',
+  tabInactive: '#7a7a7a',
+  feedGround: '#efefef',
+  pageGround: '#e6e6e6',
+  text: '#58595B',
+  white: '#fff',
+  formRule: '#e6e6e6',
+  listRule: '#e2e2e2',
+  dim: '#00000040',
+};
+
+/** The screen width, measured once when the app starts. */
+export const SCREEN_WIDTH: number = Dimensions.get('window').width;
+
+/** Inner space above and below the text of a one-line form field. */
+export const FIELD_PADDING: number = Platform.OS === 'ios' ? 17 : 12;

@@ -1,0 +1,59 @@
+// Helpers for the tests of the shared components: mount one element as the screen of a scene
+// in the app's stack, with every other scene standing in as a placeholder page, and read the
+// colours that the drawings paint with.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, userEvent } from '@testing-library/react-native';
+import { ReactElement } from 'react';
+import { processColor } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { navigationRef } from '../app/navigation';
+import { SCENES } from '../app/sceneTable';
+import { SceneKey, SceneParams } from '../app/scenes';
+import ScenePlaceholder from '../components/ScenePlaceholder';
+import { Providers } from './render';
+
+const Stack = createNativeStackNavigator<SceneParams>();
+
+const placeholders = new Map(
+  SCENES.map(({ key, title }) => [key, () => <ScenePlaceholder title={title} />]),
+);
+
+/**
+ * Renders `element` as the screen of `scene`, the only scene on the stack. Every other scene is a
+ * page showing the scene's title as a heading; new instances of `scene` show `element` again.
+ */
+export function renderInStack(element: ReactElement, scene: SceneKey = 'feed') {
+  const user = userEvent.setup();
+  const Host = () => element;
+  const view = render(
+    <Providers>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={scene}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          {SCENES.map(({ key, title }) => (
+            <Stack.Screen
+              key={key}
+              name={key}
+              component={key === scene ? Host : placeholders.get(key)!}
+              options={{ title }}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  return { ...view, user };
+}
+
+/** The colours (as the platform encodes them) that the vector paths under `root` are filled with. */
+export function pathFills(root: ReactTestInstance): unknown[] {
+  return root
+    .findAll((node) => node.type === 'RNSVGPath')
+    .map((node) => (node.props.fill as { payload: unknown } | undefined)?.payload);
+}
+
+export const encoded = (colour: string) => processColor(colour);
