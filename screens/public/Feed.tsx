@@ -1,5 +1,38 @@
-import ScenePlaceholder from '../../components/ScenePlaceholder';
+// The scene the app opens on: the professionals' photo posts, a page at a time.
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import Loader from '../../components/Loader';
+import MainHeader from '../../components/MainHeader';
+import ScreenFrame from '../../components/ScreenFrame';
+import TabBar from '../../components/TabBar';
+import { colors } from '../../components/theme';
+import ApiService from '../../services/ApiService';
+import { Post } from '../../services/types';
+import PagedList from './PagedList';
+import PostCard from './PostCard';
+import { usePagedList } from './usePagedList';
 
 export default function Feed() {
-  return <ScenePlaceholder title="Feed" />;
+  const api = new ApiService();
+  const paging = usePagedList<Post>({
+    firstPage: () => api.getPosts(),
+    nextPage: (url) => api.getPostsPaginate(url),
+  });
+  const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
+
+  if (paging.state.loading) return <Loader />;
+  return (
+    <ScreenFrame tone="public" background={colors.feedGround}>
+      <MainHeader voltar={false} titulo="BELVORA" buscar />
+      <PagedList paging={paging} renderCard={renderCard} />
+      <View style={styles.tabStrip}>
+        <TabBar page="feed" />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  tabStrip: { height: 56 },
+});

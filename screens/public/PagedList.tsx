@@ -1,0 +1,95 @@
+// The list of the feed and of the professionals list: virtualised cards, pull-to-refresh, and the
+// "Carregar mais" footer.
+import { ReactElement, useCallback } from 'react';
+import {
+  FlatList,
+  Image,
+  ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { images } from '../../components/images';
+import { colors } from '../../components/theme';
+import { Entry, footerOf } from './paging';
+import { Paging } from './usePagedList';
+
+type Props<T> = {
+  paging: Paging<T>;
+  renderCard: (record: T) => ReactElement;
+};
+
+export default function PagedList<T>({ paging, renderCard }: Props<T>) {
+  const { state, showButton, carregarMais, onRefresh } = paging;
+  const footer = footerOf(state);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Entry<T>>) => renderCard(item.record),
+    [renderCard],
+  );
+
+  const footerComponent = () => {
+    if (footer === 'none') return null;
+    if (footer === 'animated') {
+      return (
+        <View style={styles.animated}>
+          <Image
+            source={images.carregarMais}
+            style={styles.animatedPicture}
+            accessibilityLabel="Carregando mais"
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.buttonRow}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Carregar mais"
+          onPress={carregarMais}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Carregar mais</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <FlatList
+      testID="paged-list"
+      style={styles.list}
+      data={state.list}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      onEndReached={showButton}
+      onEndReachedThreshold={0.1}
+      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
+      ListFooterComponent={footerComponent}
+      // Only the cards near the visible part are drawn.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+    />
+  );
+}
+
+const keyOf = (entry: Entry<unknown>) => entry.key;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  animated: { alignItems: 'center', paddingVertical: 20 },
+  animatedPicture: { width: 30, height: 30 },
+  buttonRow: { alignItems: 'center', paddingVertical: 20 },
+  button: {
+    width: 150,
+    backgroundColor: colors.purple,
+    borderRadius: 4,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 14, fontWeight: '300' },
+});

@@ -1,0 +1,108 @@
+// A post of the feed: its author (a tap opens her page), the report mark, the picture and the
+// details row.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import Icon from '../../components/Icon';
+import ScaledImage from '../../components/ScaledImage';
+import { colors, SCREEN_WIDTH } from '../../components/theme';
+import { Post } from '../../services/types';
+import { fromPost } from './makeDetailsParams';
+
+type Detail = { icon: string; label: string; text: string };
+
+/** The details row: the model only when the post names one, then the category and the date. */
+function detailsOf(post: Post): Detail[] {
+  const details: Detail[] = [
+    { icon: 'ic_especialidades', label: 'Categoria', text: String(post.categoria) },
+    { icon: 'ic_time', label: 'Data', text: post.data },
+  ];
+  if (post.modelo != null && post.modelo !== '') {
+    details.unshift({ icon: 'ic_modelos', label: 'Modelo', text: post.modelo });
+  }
+  return details;
+}
+
+function PostCard({ post }: { post: Post }) {
+  const details = detailsOf(post);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        accessibilityLabel={`Ver perfil de ${post.name ?? ''}`}
+        onPress={() => goTo('makedetails', fromPost(post))}
+        style={styles.author}
+      >
+        <Image source={{ uri: post.avatar }} style={styles.avatar} />
+        <View style={styles.authorText}>
+          <Text style={styles.name}>{post.name}</Text>
+          <Text style={styles.place}>{`${post.cidade ?? ''} / ${post.uf ?? ''}`}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel="Denunciar publicação"
+        onPress={() => goTo('postdenunciation', { post_id: post.id })}
+        hitSlop={10}
+        style={styles.report}
+      >
+        <FontAwesome name="ellipsis-h" size={25} color={colors.purple} />
+      </Pressable>
+      <View style={styles.pictureArea}>
+        <ScaledImage
+          uri={post.image}
+          width={SCREEN_WIDTH}
+          accessibilityLabel={`Maquiagem publicada por ${post.name ?? ''}`}
+        />
+      </View>
+      <View style={[styles.details, details.length === 3 ? styles.threeItems : styles.twoItems]}>
+        {details.map((detail) => (
+          <View
+            key={detail.icon}
+            style={styles.detail}
+            accessible
+            accessibilityLabel={`${detail.label}: ${detail.text}`}
+          >
+            <Icon iconName={detail.icon} width={25} height={25} color={colors.text} />
+            <Text style={styles.detailText}>{detail.text}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default memo(PostCard);
+
+const styles = StyleSheet.create({
+  card: { marginTop: 20 },
+  author: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    padding: 10,
+  },
+  avatar: { width: 35, height: 35, borderRadius: 17.5 },
+  authorText: { marginLeft: 10, flexShrink: 1 },
+  name: { fontWeight: 'bold', color: colors.text },
+  place: { color: colors.text },
+  report: { position: 'absolute', top: 18, right: 10 },
+  pictureArea: {
+    width: SCREEN_WIDTH,
+    height: SCREEN_WIDTH,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  details: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.white,
+    paddingVertical: 20,
+  },
+  threeItems: { paddingHorizontal: 10 },
+  twoItems: { paddingHorizontal: 50 },
+  detail: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  detailText: { marginLeft: 5, fontSize: 12, color: colors.text, flexShrink: 1 },
+});

@@ -1,0 +1,70 @@
+// A professional of the list: picture, name, place and the marks of her channels; the whole card
+// opens her page.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import Icon from '../../components/Icon';
+import { colors } from '../../components/theme';
+import { Professional } from '../../services/types';
+import { fromProfessional } from './makeDetailsParams';
+
+const filled = (value: string | undefined | null) => value != null && value !== '';
+
+type Mark = { icon: string; name: string };
+
+/** Site, YouTube and e-mail only when given; Instagram and WhatsApp always. */
+function channelMarks(professional: Professional): Mark[] {
+  const marks: (Mark | false)[] = [
+    filled(professional.site) && { icon: 'ic_prof_site', name: 'site' },
+    { icon: 'ic_prof_insta', name: 'Instagram' },
+    filled(professional.youtube) && { icon: 'ic_prof_youtube', name: 'YouTube' },
+    { icon: 'ic_prof_whats', name: 'WhatsApp' },
+    filled(professional.email) && { icon: 'ic_prof_email', name: 'e-mail' },
+  ];
+  return marks.filter((mark): mark is Mark => mark !== false);
+}
+
+function ProfessionalCard({ professional }: { professional: Professional }) {
+  const marks = channelMarks(professional);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`Ver perfil de ${professional.name ?? ''}`}
+      accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
+      onPress={() => goTo('makedetails', fromProfessional(professional))}
+      style={styles.card}
+    >
+      <Image source={{ uri: professional.image }} style={styles.picture} />
+      <View style={styles.column}>
+        <Text style={styles.name}>{professional.name}</Text>
+        <View style={styles.place}>
+          <Icon iconName="ic_location" width={14} height={14} color={colors.purple} />
+          <Text style={styles.placeText}>
+            {` ${professional.cidade_nome ?? ''} -  ${professional.uf ?? ''}`}
+          </Text>
+        </View>
+        <View style={styles.marks}>
+          {marks.map((mark) => (
+            <View key={mark.icon} testID={mark.icon} style={styles.mark}>
+              <Icon iconName={mark.icon} width={14} height={14} color={colors.purple} />
+            </View>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default memo(ProfessionalCard);
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 20 },
+  picture: { width: 130, height: 110, marginRight: 30 },
+  column: { flex: 1, paddingTop: 18, paddingRight: 10 },
+  name: { color: '#000', fontSize: 16 },
+  place: { flexDirection: 'row', alignItems: 'center' },
+  placeText: { fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  marks: { flexDirection: 'row', marginTop: 5 },
+  mark: { marginRight: 10 },
+});

@@ -1,0 +1,80 @@
+// Wires the paging transitions to a screen's two queries: the first page (on creation and on
+// each pull-to-refresh) and a further page at the address that came with the previous one.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+import ApiService, { MSG_QUERY_FAILED, QueryResult } from '../../services/ApiService';
+import { Page } from '../../services/types';
+import { PagingAction, pagingReducer, PagingState, resetStates } from './paging';
+
+export type PageQueries<T> = {
+  firstPage: () => Promise<QueryResult<Page<T>>>;
+  nextPage: (url: string) => Promise<QueryResult<Page<T>>>;
+};
+
+export type Paging<T> = {
+  state: PagingState<T>;
+  /** Called by the list whenever its end is reached. */
+  showButton: () => void;
+  /** Run by the footer button. */
+  carregarMais: () => void;
+  /** Pull-to-refresh: page 1 again, the list emptied at once. */
+  onRefresh: () => void;
+};
+
+/**
+ * The paging state of a screen. The queries are those given when the screen is created; a
+ * refresh asks the same ones again. An answer that arrives after the screen has gone, or that
+ * belongs to a list a refresh has since emptied, changes nothing and shows nothing.
+ */
+export function usePagedList<T extends { id: number | string }>(
+  queries: PageQueries<T>,
+): Paging<T> {
+  const [state, dispatch] = useReducer(
+    (current: PagingState<T>, action: PagingAction<T>) => pagingReducer(current, action),
+    true,
+    (loading: boolean) => resetStates<T>(loading),
+  );
+  const { firstPage, nextPage } = useRef(queries).current;
+  // Moves on at each refresh and when the screen goes: an answer is taken only in the generation
+  // in which it was asked for.
+  const generation = useRef(0);
+
+  const ask = useCallback(
+    async (request: Promise<QueryResult<Page<T>>>, take: (answer: Page<T>) => void) => {
+      const askedIn = generation.current;
+      const answer = await request;
+      if (generation.current !== askedIn) return;
+      if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
+      else take(answer);
+    },
+    [],
+  );
+
+  const loadFirstPage = useCallback(
+    () => ask(firstPage(), (answer) => dispatch({ type: 'firstPage', answer })),
+    [ask, firstPage],
+  );
+
+  useEffect(() => {
+    loadFirstPage();
+    return () => {
+      generation.current += 1;
+    };
+  }, [loadFirstPage]);
+
+  const showButton = useCallback(() => dispatch({ type: 'showButton' }), []);
+
+  const { next_page_url } = state;
+  const carregarMais = useCallback(() => {
+    dispatch({ type: 'carregarMais' });
+    ask(nextPage(next_page_url), (answer) => dispatch({ type: 'nextPage', answer }));
+  }, [ask, nextPage, next_page_url]);
+
+  const onRefresh = useCallback(() => {
+    generation.current += 1;
+    loadFirstPage();
+    dispatch({ type: 'resetStates' });
+  }, [loadFirstPage]);
+
+  return { state, showButton, carregarMais, onRefresh };
+}
