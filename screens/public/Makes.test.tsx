@@ -1,0 +1,147 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { SceneParams } from '../../app/scenes';
+import { Professional } from '../../services/types';
+import { installFakeFetch } from '../../testing/fakeFetch';
+import { currentParams, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
+import { BASE, pageOf, pullDown, reachEnd } from './pagedTestKit';
+
+const ana: Professional = {
+  id: 31,
+  image: 'https://img.test/ana.jpg',
+  name: 'Ana Souza',
+  username: 'anasouza',
+  email: 'ana@example.com',
+  whatsapp: '81988887777',
+  instagram_name: 'anasouza.make',
+  instagram_link: 'https://instagram.com/anasouza.make',
+  instagram_descricao: 'Noivas e festas',
+  youtube: 'https://youtube.com/@anasouza',
+  site: 'https://anasouza.com.br',
+  cep: '53000-000',
+  logradouro: 'Rua do Amparo',
+  numero: '12',
+  complemento: 'Sala 3',
+  bairro: 'Carmo',
+  mapa_link: 'https://maps.test/ana',
+  cidade_nome: 'Olinda',
+  uf: 'PE',
+  slug: 'ana-souza',
+};
+
+// Site, YouTube and e-mail left empty or out.
+const bia: Professional = {
+  id: 32,
+  name: 'Bia Lima',
+  site: '',
+  youtube: '',
+  cidade_nome: 'Recife',
+  uf: 'PE',
+};
+
+const exactly = { normalizer: (text: string) => text };
+
+beforeEach(() => freshLoginStore());
+
+describe.each<[string, SceneParams['makes'], string, { shown: string[]; absent: string[] }]>([
+  [
+    'from the tab bar',
+    undefined,
+    '/api/list-makes',
+    { shown: ['Abrir menu', 'Buscar'], absent: ['Voltar'] },
+  ],
+  [
+    'from the search',
+    { estado: 25, cidade: 0, busca: true },
+    '/api/list-makes?estado=25&cidade=0',
+    { shown: ['Voltar'], absent: ['Abrir menu', 'Buscar'] },
+  ],
+  [
+    'with busca given as false',
+    { estado: 12, cidade: 0, busca: false },
+    '/api/list-makes?estado=12&cidade=0',
+    { shown: ['Voltar'], absent: ['Abrir menu', 'Buscar'] },
+  ],
+])('opened %s', (_, params, path, header) => {
+  it(`asks ${path}, again on a pull-down, and draws its header`, async () => {
+    const server = installFakeFetch().on('/api/list-makes', pageOf([ana], 1));
+    renderScene('makes', params);
+    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+    for (const name of header.shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of header.absent) expect(screen.queryByRole('button', { name })).toBeNull();
+
+    await pullDown();
+    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+    expect(server.requests.map((r) => r.url)).toEqual([BASE + path, BASE + path]);
+  });
+});
+
+describe('a professional card', () => {
+  async function showList() {
+    installFakeFetch().on('/api/list-makes', pageOf([ana, bia], 1));
+    const view = renderScene('makes');
+    await screen.findByRole('button', { name: 'Ver perfil de Bia Lima' });
+    return view;
+  }
+
+  it('shows the marks of the channels she has; Instagram and WhatsApp always', async () => {
+    await showList();
+    const marksOf = (name: string) =>
+      within(screen.getByRole('button', { name: `Ver perfil de ${name}` }))
+        .queryAllByTestId(/^ic_prof_/)
+        .map((mark) => mark.props.testID);
+    expect(marksOf('Ana Souza')).toEqual([
+      'ic_prof_site',
+      'ic_prof_insta',
+      'ic_prof_youtube',
+      'ic_prof_whats',
+      'ic_prof_email',
+    ]);
+    expect(marksOf('Bia Lima')).toEqual(['ic_prof_insta', 'ic_prof_whats']);
+    expect(screen.getByText(' Olinda -  PE', exactly)).toBeTruthy();
+  });
+
+  it('opens her page with every field, her name as nome and her slug as link', async () => {
+    const { user } = await showList();
+    await user.press(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' }));
+    await waitFor(() => expect(stackScenes()).toEqual(['makes', 'makedetails']));
+    expect(currentParams()).toEqual({
+      id: 31,
+      image: 'https://img.test/ana.jpg',
+      nome: 'Ana Souza',
+      username: 'anasouza',
+      email: 'ana@example.com',
+      whatsapp: '81988887777',
+      instagram_name: 'anasouza.make',
+      instagram_link: 'https://instagram.com/anasouza.make',
+      instagram_descricao: 'Noivas e festas',
+      youtube: 'https://youtube.com/@anasouza',
+      site: 'https://anasouza.com.br',
+      cep: '53000-000',
+      logradouro: 'Rua do Amparo',
+      numero: '12',
+      complemento: 'Sala 3',
+      bairro: 'Carmo',
+      mapa_link: 'https://maps.test/ana',
+      cidade_nome: 'Olinda',
+      uf: 'PE',
+      link: 'ana-souza',
+    });
+  });
+});
+
+it('"Carregar mais" asks exactly the address that came with the page and appends', async () => {
+  const nextUrl = `${BASE}/api/list-makes?estado=25&cidade=0&page=2`;
+  const server = installFakeFetch()
+    .on('/api/list-makes', pageOf([ana], 2, nextUrl))
+    .on('/api/list-makes?estado=25&cidade=0&page=2', pageOf([bia], 2, null));
+  const { user } = renderScene('makes', { estado: 25, cidade: 0, busca: true });
+  await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+  reachEnd();
+  await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
+  await screen.findByRole('button', { name: 'Ver perfil de Bia Lima' });
+  expect(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' })).toBeTruthy();
+  expect(server.requests.at(-1)!.url).toBe(nextUrl);
+  reachEnd();
+  expect(screen.queryByRole('button', { name: 'Carregar mais' })).toBeNull();
+});
