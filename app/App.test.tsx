@@ -15,7 +15,6 @@ async function startApp(stored: Record<string, string>) {
   await freshLoginStore(stored);
   const server = installFakeFetch().on('/api/feed', { json: { data: [], last_page: 1 } });
   render(<App />);
-  await screen.findByText('Feed', {}, { timeout: 3000 }).catch(() => undefined);
   return server;
 }
 
