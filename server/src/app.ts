@@ -1,0 +1,120 @@
+// Builds the service: plugins first, then the routes by resource.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { createRepository, Repository } from './db/repository';
+import { makeErrorHandler, refusal } from './errors';
+import { loggerOptions } from './logging';
+import { createPhotoStore, PHOTO_NAME, PHOTO_ROUTE, PhotoStore } from './photos';
+import authRoutes from './routes/auth';
+import documentRoutes from './routes/documents';
+import feedRoutes from './routes/feed';
+import formRoutes from './routes/forms';
+import makesRoutes from './routes/makes';
+import placeRoutes from './routes/places';
+import postRoutes from './routes/posts';
+
+/** What every route module is given. */
+export type Services = { config: Config; repo: Repository; photos: PhotoStore };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export type BuildOptions = {
+  /** Fastify's logger setting; by default the service logs at the configured level. */
+  logger?: FastifyServerOptions['logger'];
+};
+
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const db = await openDatabase(config.dataDir);
+  const services: Services = {
+    config,
+    repo: createRepository(db),
+    photos: createPhotoStore(config.dataDir, config.publicUrl),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+  });
+  app.decorate('services', services);
+  app.addHook('onClose', async () => db.destroy());
+  app.setErrorHandler(makeErrorHandler(config.uploadLimitBytes));
+  app.decorateRequest('reachedHandler', false);
+  app.addHook('preHandler', async (request) => {
+    request.reachedHandler = true;
+  });
+
+  // Plugins
+  if (config.corsOrigin) {
+    await app.register(cors, {
+      origin: [config.corsOrigin],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+  }
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: {
+      fileSize: config.uploadLimitBytes,
+      files: 1,
+      fields: 30,
+      fieldSize: 64 * 1024,
+      parts: 31,
+    },
+  });
+  await app.register(rateLimit, { global: false });
+  fs.mkdirSync(services.photos.folder, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: services.photos.folder,
+    prefix: `${PHOTO_ROUTE}/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => PHOTO_NAME.test(path.posix.basename(pathName)),
+    immutable: true,
+    maxAge: '365d',
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  const webIndex = path.join(config.webDir, 'index.html');
+  const servesWeb = fs.existsSync(webIndex);
+  if (servesWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
+  }
+
+  // Routes
+  await app.register(authRoutes, services);
+  await app.register(feedRoutes, services);
+  await app.register(makesRoutes, services);
+  await app.register(postRoutes, services);
+  await app.register(placeRoutes, services);
+  await app.register(formRoutes, services);
+  await app.register(documentRoutes, services);
+
+  app.setNotFoundHandler((request, reply) => {
+    const route = request.url.split('?')[0];
+    const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
+    if (servesWeb && request.method === 'GET' && !isApi) {
+      // Any other address belongs to the web app, which finds its screen itself.
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(refusal('Endereço não encontrado.'));
+  });
+
+  return app;
+}

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { loadConfig, parseDuration, SERVER_ROOT } from './config';
+
+describe('parseDuration', () => {
+  const cases: [string, number][] = [
+    ['30d', 30 * 86_400_000],
+    ['12h', 12 * 3_600_000],
+    ['15m', 15 * 60_000],
+    ['90s', 90_000],
+    ['500ms', 500],
+    ['3600', 3_600_000],
+  ];
+  for (const [text, ms] of cases) {
+    it(`reads ${text}`, () => assert.equal(parseDuration(text), ms));
+  }
+  for (const text of ['', '0', '-5m', '1.5h', '10 weeks', 'd']) {
+    it(`refuses "${text}"`, () => assert.throws(() => parseDuration(text)));
+  }
+});
+
+describe('loadConfig', () => {
+  it('has loopback defaults, the public address following host and port', () => {
+    const config = loadConfig({});
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 3000);
+    assert.equal(config.publicUrl, 'http://127.0.0.1:3000');
+    assert.equal(config.dataDir, path.join(SERVER_ROOT, 'data'));
+    assert.equal(config.uploadLimitBytes, 10 * 1024 * 1024);
+    assert.equal(config.corsOrigin, '');
+    assert.equal(config.production, false);
+    assert.equal(loadConfig({ PORT: '4100' }).publicUrl, 'http://127.0.0.1:4100');
+  });
+
+  it('takes PUBLIC_URL without its trailing slash', () => {
+    assert.equal(
+      loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl,
+      'https://api.example.com',
+    );
+  });
+
+  const refused: Record<string, string>[] = [
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { PAGE_SIZE: '0' },
+    { UPLOAD_LIMIT_MB: 'ten' },
+    { PUBLIC_URL: 'ftp://example.com' },
+    { PUBLIC_URL: 'https://example.com/api' },
+    { TOKEN_TTL: 'forever' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));
+  }
+});

@@ -1,0 +1,100 @@
+// Settings of the service, read once from environment variables, each with a default that
+// suits a developer's machine.
+import path from 'node:path';
+
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'belvora-demo';
+export const DEMO_EMAIL = 'demo@belvora.com.br';
+
+export type Config = {
+  host: string;
+  port: number;
+  /** Folder holding the database file and the photos. */
+  dataDir: string;
+  /** Address by which clients reach this service; image and next-page addresses start with it. */
+  publicUrl: string;
+  pageSize: number;
+  uploadLimitBytes: number;
+  demoPassword: string;
+  /** Folder of the built web app served beside the API; empty or absent folder: not served. */
+  webDir: string;
+  /** The one origin allowed by CORS (the Expo dev server); empty: no CORS headers. */
+  corsOrigin: string;
+  tokenTtlMs: number;
+  /** Folder of the replaceable texts (invitation, privacy policy, licence agreement). */
+  contentDir: string;
+  loginLimitPerAddress: number;
+  loginLimitPerAccount: number;
+  loginLimitWindowMs: number;
+  production: boolean;
+  logLevel: string;
+};
+
+const DURATION_UNITS: Record<string, number> = {
+  ms: 1,
+  s: 1000,
+  m: 60_000,
+  h: 3_600_000,
+  d: 86_400_000,
+};
+
+/** "30d", "12h", "15m", "90s", "500ms" or a bare number of seconds, as milliseconds. */
+export function parseDuration(value: string): number {
+  const match = /^\s*(\d+)\s*(ms|s|m|h|d)?\s*$/.exec(value);
+  if (!match) throw new Error(`Duração inválida: "${value}" (use por exemplo 30d, 12h, 15m)`);
+  const amount = Number(match[1]);
+  if (amount <= 0) throw new Error(`Duração inválida: "${value}" (precisa ser maior que zero)`);
+  return amount * DURATION_UNITS[match[2] ?? 's'];
+}
+
+function positiveInteger(name: string, value: string): number {
+  if (!/^\d+$/.test(value.trim()) || Number(value) <= 0) {
+    throw new Error(`${name} precisa ser um número inteiro positivo; recebido "${value}"`);
+  }
+  return Number(value);
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): Config {
+  const read = (name: string, fallback: string) => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const host = read('HOST', '127.0.0.1');
+  const port = Number(read('PORT', '3000'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT inválida: "${env.PORT}"`);
+  }
+  const publicUrl = read('PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL precisa ser um endereço http(s) sem caminho: "${publicUrl}"`);
+  }
+  return {
+    host,
+    port,
+    dataDir: path.resolve(read('DATA_DIR', path.join(SERVER_ROOT, 'data'))),
+    publicUrl,
+    pageSize: positiveInteger('PAGE_SIZE', read('PAGE_SIZE', '10')),
+    uploadLimitBytes:
+      positiveInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB', '10')) * 1024 * 1024,
+    demoPassword: read('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    webDir: path.resolve(read('WEB_DIR', path.join(REPO_ROOT, 'dist'))),
+    corsOrigin: read('CORS_ORIGIN', ''),
+    tokenTtlMs: parseDuration(read('TOKEN_TTL', '30d')),
+    contentDir: path.resolve(read('CONTENT_DIR', path.join(SERVER_ROOT, 'content'))),
+    loginLimitPerAddress: positiveInteger(
+      'LOGIN_LIMIT_PER_ADDRESS',
+      read('LOGIN_LIMIT_PER_ADDRESS', '30'),
+    ),
+    loginLimitPerAccount: positiveInteger(
+      'LOGIN_LIMIT_PER_ACCOUNT',
+      read('LOGIN_LIMIT_PER_ACCOUNT', '10'),
+    ),
+    loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
+    production: env.NODE_ENV === 'production',
+    logLevel: read('LOG_LEVEL', 'info'),
+  };
+}

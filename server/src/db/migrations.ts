@@ -1,0 +1,175 @@
+// The schema, one migration per change, applied in order at start. A migration that has run
+// is never edited: a later change is a new entry at the end.
+import { Kysely, Migration, MigrationProvider, Migrator, sql } from 'kysely';
+
+import { BRASIL, CATEGORIAS, ESTADOS } from './referenceData';
+
+// Written against `Kysely<any>` on purpose: a migration sees the schema as it was then, not the
+// types of today.
+type AnyDb = Kysely<any>;
+
+const migrations: Record<string, Migration> = {
+  '001_schema': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('paises')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('estados')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('pais_id', 'integer', (c) => c.notNull().references('paises.id'))
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('uf', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('cidades')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('estado_id', 'integer', (c) => c.notNull().references('estados.id'))
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('cidades_estado').on('cidades').column('estado_id').execute();
+      await db.schema
+        .createTable('categorias')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text')
+        .addColumn('image', 'text')
+        .addColumn('whatsapp', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('instagram_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('instagram_descricao', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('youtube', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('site', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cep', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('logradouro', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('numero', 'integer')
+        .addColumn('complemento', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('bairro', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cidade_id', 'integer', (c) => c.notNull().references('cidades.id'))
+        .addColumn('estado_id', 'integer', (c) => c.notNull().references('estados.id'))
+        .addColumn('pais_id', 'integer', (c) => c.notNull().references('paises.id'))
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('users_username')
+        .on('users')
+        .unique()
+        .expression(sql`lower(username)`)
+        .execute();
+      await db.schema
+        .createIndex('users_email')
+        .on('users')
+        .unique()
+        .expression(sql`lower(email)`)
+        .where(sql.ref('email'), '<>', '')
+        .execute();
+      await db.schema
+        .createIndex('users_estado')
+        .on('users')
+        .columns(['estado_id', 'cidade_id'])
+        .execute();
+      await db.schema
+        .createTable('tokens')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('posts')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('modelo', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('categoria_id', 'integer', (c) => c.notNull().references('categorias.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('posts_created')
+        .on('posts')
+        .columns(['created_at', 'id'])
+        .execute();
+      await db.schema.createIndex('posts_user').on('posts').column('user_id').execute();
+      await db.schema
+        .createTable('reservas')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('whatsapp', 'text', (c) => c.notNull())
+        .addColumn('instagram', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('contatos')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('telefone', 'text', (c) => c.notNull())
+        .addColumn('assunto', 'text', (c) => c.notNull())
+        .addColumn('mensagem', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('denuncias')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('post_id', 'integer', (c) => c.references('posts.id').onDelete('set null'))
+        .addColumn('nome', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('motivo', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+
+  '002_reference_data': {
+    async up(db: AnyDb) {
+      const pais = await db
+        .insertInto('paises')
+        .values({ nome: BRASIL })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const estado of ESTADOS) {
+        const row = await db
+          .insertInto('estados')
+          .values({ pais_id: pais.id, nome: estado.nome, uf: estado.uf })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('cidades')
+          .values(estado.cidades.map((nome) => ({ estado_id: row.id, nome })))
+          .execute();
+      }
+      await db
+        .insertInto('categorias')
+        .values(CATEGORIAS.map((nome) => ({ nome })))
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};
+
+export async function migrateToLatest(db: AnyDb): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error;
+}

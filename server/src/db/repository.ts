@@ -1,0 +1,433 @@
+// Every query of the service. Handlers speak to the data only through these functions, so the
+// storage engine can change without touching them.
+import type { Db } from './database';
+import type { NewUser, Post, User, UserUpdate } from './schema';
+
+export type NamedItem = { id: number; nome: string };
+
+/** A professional with the names of her place. */
+export type ProfileRow = User & {
+  cidade_nome: string;
+  estado_nome: string;
+  uf: string;
+  pais_nome: string;
+};
+
+/** A post with its category's name and its author's public fields. */
+export type FeedRow = Post & {
+  categoria_nome: string;
+  avatar: string | null;
+  name: string;
+  cidade: string;
+  uf: string;
+  email: string;
+  username: string;
+  whatsapp: string;
+  instagram_name: string;
+  youtube: string;
+  site: string;
+  slug: string;
+};
+
+export type MakesFilter = { estadoId?: number; cidadeId?: number };
+
+export type Page<T> = { rows: T[]; total: number };
+
+export const PROFESSIONAL = 'make';
+
+const nowIso = () => new Date().toISOString();
+
+const collator = new Intl.Collator('pt-BR');
+
+/** Named items in Portuguese alphabetical order (SQLite sorts by byte, so "Pará" after "Paraná"). */
+const byNome = async (items: Promise<NamedItem[]>) =>
+  (await items).sort((a, b) => collator.compare(a.nome, b.nome));
+
+export function createRepository(db: Db) {
+  const profiles = () =>
+    db
+      .selectFrom('users')
+      .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+      .innerJoin('estados', 'estados.id', 'users.estado_id')
+      .innerJoin('paises', 'paises.id', 'users.pais_id')
+      .selectAll('users')
+      .select([
+        'cidades.nome as cidade_nome',
+        'estados.nome as estado_nome',
+        'estados.uf as uf',
+        'paises.nome as pais_nome',
+      ])
+      .where('users.type', '=', PROFESSIONAL);
+
+  const feedRows = () =>
+    db
+      .selectFrom('posts')
+      .innerJoin('users', 'users.id', 'posts.user_id')
+      .innerJoin('categorias', 'categorias.id', 'posts.categoria_id')
+      .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+      .innerJoin('estados', 'estados.id', 'users.estado_id')
+      .selectAll('posts')
+      .select([
+        'categorias.nome as categoria_nome',
+        'users.image as avatar',
+        'users.name',
+        'cidades.nome as cidade',
+        'estados.uf',
+        'users.email',
+        'users.username',
+        'users.whatsapp',
+        'users.instagram_name',
+        'users.youtube',
+        'users.site',
+        'users.slug',
+      ])
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc');
+
+  return {
+    // Places and categories
+
+    async paisExists(paisId: number): Promise<boolean> {
+      return !!(await db
+        .selectFrom('paises')
+        .select('id')
+        .where('id', '=', paisId)
+        .executeTakeFirst());
+    },
+
+    async estadoExists(estadoId: number): Promise<boolean> {
+      return !!(await db
+        .selectFrom('estados')
+        .select('id')
+        .where('id', '=', estadoId)
+        .executeTakeFirst());
+    },
+
+    listEstados(paisId: number): Promise<NamedItem[]> {
+      return byNome(
+        db.selectFrom('estados').select(['id', 'nome']).where('pais_id', '=', paisId).execute(),
+      );
+    },
+
+    /** States of the country where at least one professional works. */
+    listEstadosComMakes(paisId: number): Promise<NamedItem[]> {
+      const query = db
+        .selectFrom('estados')
+        .select(['estados.id', 'estados.nome'])
+        .where('estados.pais_id', '=', paisId)
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('users')
+              .select('users.id')
+              .whereRef('users.estado_id', '=', 'estados.id')
+              .where('users.type', '=', PROFESSIONAL),
+          ),
+        );
+      return byNome(query.execute());
+    },
+
+    listCidades(estadoId: number): Promise<NamedItem[]> {
+      return byNome(
+        db.selectFrom('cidades').select(['id', 'nome']).where('estado_id', '=', estadoId).execute(),
+      );
+    },
+
+    /** True when the city lies in the state and the state in the country. */
+    async placeMatches(cidadeId: number, estadoId: number, paisId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('cidades')
+        .innerJoin('estados', 'estados.id', 'cidades.estado_id')
+        .select('cidades.id')
+        .where('cidades.id', '=', cidadeId)
+        .where('estados.id', '=', estadoId)
+        .where('estados.pais_id', '=', paisId)
+        .executeTakeFirst();
+      return !!row;
+    },
+
+    /** The ids of a city given by its state's abbreviation and its name. */
+    findCidade(uf: string, nome: string) {
+      return db
+        .selectFrom('cidades')
+        .innerJoin('estados', 'estados.id', 'cidades.estado_id')
+        .select([
+          'cidades.id as cidade_id',
+          'estados.id as estado_id',
+          'estados.pais_id as pais_id',
+        ])
+        .where('estados.uf', '=', uf)
+        .where('cidades.nome', '=', nome)
+        .executeTakeFirst();
+    },
+
+    listCategorias(): Promise<NamedItem[]> {
+      return byNome(db.selectFrom('categorias').select(['id', 'nome']).execute());
+    },
+
+    async categoriaExists(categoriaId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('categorias')
+        .select('id')
+        .where('id', '=', categoriaId)
+        .executeTakeFirst();
+      return !!row;
+    },
+
+    // Professionals
+
+    async countUsers(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async insertUser(user: Omit<NewUser, 'created_at'> & { created_at?: string }): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values({ created_at: nowIso(), ...user })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** The professional whose e-mail or user name is `login`, letter case aside. */
+    findUserByLogin(login: string): Promise<User | undefined> {
+      const wanted = login.toLowerCase();
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('type', '=', PROFESSIONAL)
+        .where((eb) =>
+          eb.or([
+            eb(eb.fn('lower', ['email']), '=', wanted),
+            eb(eb.fn('lower', ['username']), '=', wanted),
+          ]),
+        )
+        .orderBy('id')
+        .executeTakeFirst();
+    },
+
+    findProfile(userId: number): Promise<ProfileRow | undefined> {
+      return profiles().where('users.id', '=', userId).executeTakeFirst();
+    },
+
+    async userExists(userId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', userId)
+        .where('type', '=', PROFESSIONAL)
+        .executeTakeFirst();
+      return !!row;
+    },
+
+    /** Whether another account already uses this value, letter case aside. */
+    async taken(
+      column: 'username' | 'email' | 'slug',
+      value: string,
+      exceptUserId: number,
+    ): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where((eb) => eb(eb.fn('lower', [column]), '=', value.toLowerCase()))
+        .where('id', '<>', exceptUserId)
+        .executeTakeFirst();
+      return !!row;
+    },
+
+    async updateUser(userId: number, update: UserUpdate): Promise<void> {
+      await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    },
+
+    async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
+      let query = profiles();
+      if (filter.estadoId !== undefined)
+        query = query.where('users.estado_id', '=', filter.estadoId);
+      if (filter.cidadeId !== undefined)
+        query = query.where('users.cidade_id', '=', filter.cidadeId);
+      const rows = await query
+        .orderBy('users.created_at', 'desc')
+        .orderBy('users.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const count = await query
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { rows, total: Number(count.n) };
+    },
+
+    // Tokens
+
+    async insertToken(userId: number, tokenHash: string, expiresAt: string): Promise<void> {
+      await db
+        .insertInto('tokens')
+        .values({
+          user_id: userId,
+          token_hash: tokenHash,
+          expires_at: expiresAt,
+          created_at: nowIso(),
+        })
+        .execute();
+    },
+
+    /** The user of a token that is neither revoked nor expired at `now`. */
+    async findTokenUser(tokenHash: string, now: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row?.user_id;
+    },
+
+    async revokeToken(tokenHash: string): Promise<void> {
+      await db
+        .updateTable('tokens')
+        .set({ revoked_at: nowIso() })
+        .where('token_hash', '=', tokenHash)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    /** Revokes the old token and stores the new one, both or neither. */
+    async replaceToken(
+      oldHash: string,
+      userId: number,
+      newHash: string,
+      expiresAt: string,
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const now = nowIso();
+        await trx
+          .updateTable('tokens')
+          .set({ revoked_at: now })
+          .where('token_hash', '=', oldHash)
+          .execute();
+        await trx
+          .insertInto('tokens')
+          .values({ user_id: userId, token_hash: newHash, expires_at: expiresAt, created_at: now })
+          .execute();
+      });
+    },
+
+    /** Ends every other session of the user (after a password change). */
+    async revokeOtherTokens(userId: number, keepHash: string): Promise<void> {
+      await db
+        .updateTable('tokens')
+        .set({ revoked_at: nowIso() })
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', keepHash)
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    // Posts
+
+    async pageFeed(limit: number, offset: number): Promise<Page<FeedRow>> {
+      const rows = await feedRows().limit(limit).offset(offset).execute();
+      const count = await db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { rows, total: Number(count.n) };
+    },
+
+    listPostsOfUser(userId: number): Promise<FeedRow[]> {
+      return feedRows().where('posts.user_id', '=', userId).execute();
+    },
+
+    findPost(postId: number): Promise<Post | undefined> {
+      return db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    },
+
+    async insertPost(post: {
+      user_id: number;
+      image: string;
+      modelo: string;
+      categoria_id: number;
+      created_at?: string;
+    }) {
+      const row = await db
+        .insertInto('posts')
+        .values({ created_at: nowIso(), ...post })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async updatePost(
+      postId: number,
+      update: { modelo: string; categoria_id: number },
+    ): Promise<void> {
+      await db.updateTable('posts').set(update).where('id', '=', postId).execute();
+    },
+
+    async deletePost(postId: number): Promise<void> {
+      await db.deleteFrom('posts').where('id', '=', postId).execute();
+    },
+
+    // Public forms
+
+    async insertReserva(values: {
+      nome: string;
+      whatsapp: string;
+      instagram: string;
+      email: string;
+    }) {
+      await db
+        .insertInto('reservas')
+        .values({ ...values, created_at: nowIso() })
+        .execute();
+    },
+
+    async insertContato(values: {
+      nome: string;
+      email: string;
+      telefone: string;
+      assunto: string;
+      mensagem: string;
+    }) {
+      await db
+        .insertInto('contatos')
+        .values({ ...values, created_at: nowIso() })
+        .execute();
+    },
+
+    async insertDenuncia(values: { post_id: number; nome: string; email: string; motivo: string }) {
+      await db
+        .insertInto('denuncias')
+        .values({ ...values, created_at: nowIso() })
+        .execute();
+    },
+
+    /** Rows of a form table, newest last: for operators and tests. */
+    listForm(table: 'reservas' | 'contatos' | 'denuncias') {
+      return db.selectFrom(table).selectAll().orderBy('id').execute();
+    },
+
+    /** Empties the demo content (professionals, their posts and sessions, form entries). */
+    async clearContent(): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        for (const table of [
+          'denuncias',
+          'reservas',
+          'contatos',
+          'posts',
+          'tokens',
+          'users',
+        ] as const) {
+          await trx.deleteFrom(table).execute();
+        }
+      });
+    },
+  };
+}
+
+export type Repository = ReturnType<typeof createRepository>;

@@ -1,0 +1,103 @@
+// Table shapes as the query builder sees them. Times are ISO 8601 texts in UTC, so that the
+// same columns and comparisons work on SQLite and on PostgreSQL.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export type PaisTable = { id: Generated<number>; nome: string };
+
+export type EstadoTable = { id: Generated<number>; pais_id: number; nome: string; uf: string };
+
+export type CidadeTable = { id: Generated<number>; estado_id: number; nome: string };
+
+export type CategoriaTable = { id: Generated<number>; nome: string };
+
+export type UserTable = {
+  id: Generated<number>;
+  type: string;
+  name: string;
+  username: string;
+  email: string;
+  /** scrypt hash; null for an account that cannot log in. */
+  password_hash: string | null;
+  /** File name of the profile photo in the photo store. */
+  image: string | null;
+  whatsapp: string;
+  instagram_name: string;
+  instagram_descricao: string;
+  youtube: string;
+  site: string;
+  cep: string;
+  logradouro: string;
+  numero: number | null;
+  complemento: string;
+  bairro: string;
+  cidade_id: number;
+  estado_id: number;
+  pais_id: number;
+  slug: string;
+  created_at: string;
+};
+
+export type TokenTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  expires_at: string;
+  revoked_at: string | null;
+  created_at: string;
+};
+
+export type PostTable = {
+  id: Generated<number>;
+  user_id: number;
+  image: string;
+  modelo: string;
+  categoria_id: number;
+  created_at: string;
+};
+
+export type ReservaTable = {
+  id: Generated<number>;
+  nome: string;
+  whatsapp: string;
+  instagram: string;
+  email: string;
+  created_at: string;
+};
+
+export type ContatoTable = {
+  id: Generated<number>;
+  nome: string;
+  email: string;
+  telefone: string;
+  assunto: string;
+  mensagem: string;
+  created_at: string;
+};
+
+export type DenunciaTable = {
+  id: Generated<number>;
+  post_id: number | null;
+  nome: string;
+  email: string;
+  motivo: string;
+  created_at: string;
+};
+
+export type Database = {
+  paises: PaisTable;
+  estados: EstadoTable;
+  cidades: CidadeTable;
+  categorias: CategoriaTable;
+  users: UserTable;
+  tokens: TokenTable;
+  posts: PostTable;
+  reservas: ReservaTable;
+  contatos: ContatoTable;
+  denuncias: DenunciaTable;
+};
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
+export type Post = Selectable<PostTable>;

@@ -1,0 +1,18 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { redactUrl } from './logging';
+
+describe('redactUrl', () => {
+  const cases: [string, string][] = [
+    ['/api/feed', '/api/feed'],
+    ['/api/categorias?token=abc', '/api/categorias?token=[redacted]'],
+    ['/api/posts/3?x=1&token=abc&y=2', '/api/posts/3?x=1&token=[redacted]&y=2'],
+    ['/api/posts/3?TOKEN=abc', '/api/posts/3?TOKEN=[redacted]'],
+    ['/api/posts/3?%74oken=abc', '/api/posts/3?%74oken=[redacted]'],
+    ['/api/posts/3?token=a&token=b', '/api/posts/3?token=[redacted]&token=[redacted]'],
+    ['/api/list-makes?estado=2&cidade=0', '/api/list-makes?estado=2&cidade=0'],
+    ['/x?tokens=1', '/x?tokens=1'],
+  ];
+  for (const [url, logged] of cases) it(url, () => assert.equal(redactUrl(url), logged));
+});

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { HttpError } from './errors';
+import { createPhotoStore, PHOTO_NAME, reencode } from './photos';
+import { picture } from './testing/server';
+
+describe('reencode', () => {
+  for (const format of ['jpeg', 'png', 'webp'] as const) {
+    it(`turns a ${format} into a JPEG of the same size`, async () => {
+      const output = await reencode(await picture(format, 64, 48));
+      const meta = await sharp(output).metadata();
+      assert.equal(meta.format, 'jpeg');
+      assert.deepEqual([meta.width, meta.height], [64, 48]);
+    });
+  }
+
+  it('drops the metadata, GPS position included', async () => {
+    const tagged = await sharp(await picture('jpeg'))
+      .withExif({
+        IFD0: { Copyright: 'Câmera da Ana' },
+        IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '23/1 33/1 0/1' },
+      })
+      .jpeg()
+      .toBuffer();
+    assert.ok((await sharp(tagged).metadata()).exif, 'the fixture carries EXIF');
+    const output = await reencode(tagged);
+    const meta = await sharp(output).metadata();
+    assert.equal(meta.exif, undefined);
+    assert.ok(!output.includes(Buffer.from('Câmera da Ana')));
+  });
+
+  it('scales very large pictures down', async () => {
+    const meta = await sharp(await reencode(await picture('png', 3000, 1500))).metadata();
+    assert.deepEqual([meta.width, meta.height], [2000, 1000]);
+  });
+
+  const refused: [string, () => Promise<Buffer>][] = [
+    ['a GIF', () => picture('gif')],
+    ['text named as a picture', async () => Buffer.from('não sou uma imagem')],
+    ['an empty file', async () => Buffer.alloc(0)],
+    ['a truncated JPEG', async () => (await picture('jpeg', 200, 200)).subarray(0, 300)],
+    [
+      'an SVG',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+    ],
+  ];
+  for (const [label, make] of refused) {
+    it(`refuses ${label} with 415`, async () => {
+      await assert.rejects(reencode(await make()), (error: unknown) => {
+        assert.ok(error instanceof HttpError);
+        assert.equal(error.statusCode, 415);
+        return true;
+      });
+    });
+  }
+});
+
+describe('photo store', () => {
+  it('stores under names of its own and removes only its own files', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-photos-'));
+    try {
+      const store = createPhotoStore(dataDir, 'http://127.0.0.1:9');
+      const name = await store.save(await picture('png'));
+      assert.match(name, PHOTO_NAME);
+      assert.equal(store.url(name), `http://127.0.0.1:9/images/${name}`);
+      assert.equal(store.url(null), null);
+
+      const outside = path.join(dataDir, 'keep.txt');
+      await fs.writeFile(outside, 'x');
+      await store.remove('../keep.txt');
+      await store.remove(name);
+      assert.deepEqual(await fs.readdir(store.folder), []);
+      assert.equal(await fs.readFile(outside, 'utf8'), 'x');
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes nothing for a refused upload', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-photos-'));
+    try {
+      const store = createPhotoStore(dataDir, 'http://127.0.0.1:9');
+      await assert.rejects(store.save(Buffer.from('GIF89a...')));
+      const files = await fs.readdir(store.folder).catch(() => []);
+      assert.deepEqual(files, []);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

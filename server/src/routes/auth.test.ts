@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+
+import { loggerOptions } from '../logging';
+import {
+  addProfessional,
+  bearer,
+  get,
+  login,
+  PASSWORD,
+  post,
+  startTestServer,
+  TestServer,
+  tokenOf,
+} from '../testing/server';
+
+describe('login', () => {
+  let server: TestServer;
+  let anaId: number;
+  before(async () => {
+    server = await startTestServer();
+    anaId = await addProfessional(server.services, 'Ana Souza', { uf: 'PE', cidade: 'Recife' });
+  });
+  after(() => server.close());
+
+  it('answers the profile and a token for the right e-mail and password', async () => {
+    const answer = await login(server.base, 'anasouza@example.com');
+    assert.equal(answer.status, 'success');
+    assert.equal(typeof answer.message, 'string');
+    assert.match(answer.token as string, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(answer.cidade_nome, 'Recife');
+    assert.equal(answer.estado_nome, 'Pernambuco');
+    assert.equal(answer.pais_nome, 'Brasil');
+    const user = answer.user as Record<string, unknown>;
+    assert.deepEqual(Object.keys(user).sort(), [
+      'bairro',
+      'cep',
+      'cidade_id',
+      'complemento',
+      'email',
+      'estado_id',
+      'id',
+      'image',
+      'instagram_descricao',
+      'instagram_link',
+      'instagram_name',
+      'logradouro',
+      'name',
+      'numero',
+      'pais_id',
+      'site',
+      'slug',
+      'type',
+      'username',
+      'whatsapp',
+      'youtube',
+    ]);
+    assert.equal(user.id, anaId);
+    assert.equal(user.numero, 1000);
+    assert.equal(user.instagram_link, 'https://www.instagram.com/anasouza');
+    for (const key of ['cidade_id', 'estado_id', 'pais_id'])
+      assert.equal(typeof user[key], 'number');
+    assert.match(user.image as string, new RegExp(`^${server.base}/images/[0-9a-f]{32}\\.jpg$`));
+    assert.ok(!JSON.stringify(answer).includes('scrypt'), 'no password hash in the answer');
+  });
+
+  it('takes the user name too, whatever the letter case, as multipart or urlencoded', async () => {
+    const multipart = new FormData();
+    multipart.append('login', 'AnaSouza');
+    multipart.append('password', PASSWORD);
+    assert.equal((await post(`${server.base}/api/auth/login`, multipart)).body.status, 'success');
+    const urlencoded = new URLSearchParams({ login: 'ANASOUZA@EXAMPLE.COM', password: PASSWORD });
+    assert.equal((await post(`${server.base}/api/auth/login`, urlencoded)).body.status, 'success');
+  });
+
+  const refusals: [string, string, string][] = [
+    ['a wrong password', 'anasouza@example.com', 'errada'],
+    ['an unknown account', 'ninguem@example.com', PASSWORD],
+    ['the password with a blank added', 'anasouza@example.com', `${PASSWORD} `],
+  ];
+  for (const [label, who, password] of refusals) {
+    it(`refuses ${label} with a 2xx error answer and no token`, async () => {
+      const response = await post(
+        `${server.base}/api/auth/login`,
+        new URLSearchParams({ login: who, password }),
+      );
+      assert.equal(response.status, 200);
+      assert.deepEqual(response.body, { status: 'error', message: 'Login ou senha incorretos.' });
+    });
+  }
+
+  it('asks for both fields when one is empty, and 400 when one is missing', async () => {
+    const empty = await post(
+      `${server.base}/api/auth/login`,
+      new URLSearchParams({ login: '', password: 'x' }),
+    );
+    assert.deepEqual(empty.body, {
+      status: 'error',
+      message: 'Informe seu login e sua senha para acesso.',
+    });
+    const missing = await post(
+      `${server.base}/api/auth/login`,
+      new URLSearchParams({ login: 'ana' }),
+    );
+    assert.equal(missing.status, 400);
+    assert.deepEqual(missing.body, { status: 'error', message: 'O campo password é obrigatório.' });
+  });
+});
+
+describe('login rate limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '8' });
+    await addProfessional(server.services, 'Bia Lima');
+  });
+  after(() => server.close());
+
+  const attempt = (who: string, password = 'errada') =>
+    post(`${server.base}/api/auth/login`, new URLSearchParams({ login: who, password }));
+
+  it('limits the failed attempts on one account, even with the right password afterwards', async () => {
+    for (let n = 0; n < 3; n += 1) assert.equal((await attempt('bialima@example.com')).status, 200);
+    const limited = await attempt('BiaLima@example.com', PASSWORD);
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.status, 'error');
+    assert.match(limited.body.message, /^Muitas tentativas de login\. Aguarde \d+ minuto\(s\)/);
+    assert.equal(limited.body.token, undefined);
+  });
+
+  it('limits the attempts from one address over any accounts', async () => {
+    // Four attempts have come from this address already; four more on other accounts pass.
+    for (let n = 0; n < 4; n += 1)
+      assert.equal((await attempt(`conta${n}@example.com`)).status, 200);
+    assert.equal((await attempt('mais-uma@example.com')).status, 429);
+  });
+});
+
+describe('token renewal and logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ TOKEN_TTL: '2s' });
+    await addProfessional(server.services, 'Carla Dias');
+  });
+  after(() => server.close());
+
+  const categorias = (token: string) => get(`${server.base}/api/categorias?token=${token}`);
+
+  it('renews: the new token works, the old one is revoked', async () => {
+    const old = await tokenOf(server.base, 'carladias@example.com');
+    const renewed = await get(`${server.base}/api/auth/refresh-token?token=${old}`);
+    assert.equal(renewed.status, 200);
+    assert.equal(renewed.body.status, 'success');
+    assert.notEqual(renewed.body.token, old);
+    assert.equal((await categorias(renewed.body.token)).status, 200);
+    assert.equal((await categorias(old)).status, 401);
+    assert.equal((await get(`${server.base}/api/auth/refresh-token?token=${old}`)).status, 401);
+  });
+
+  it('logs out: the token is revoked; a second logout with it still succeeds', async () => {
+    const token = await tokenOf(server.base, 'carladias@example.com');
+    const first = await get(`${server.base}/api/auth/logout?token=${token}`);
+    assert.deepEqual([first.status, first.body.status], [200, 'success']);
+    assert.equal((await categorias(token)).status, 401);
+    const again = await get(`${server.base}/api/auth/logout?token=${token}`);
+    assert.deepEqual([again.status, again.body.status], [200, 'success']);
+  });
+
+  it('refuses a missing, unknown or expired token with 401 JSON', async () => {
+    const token = await tokenOf(server.base, 'carladias@example.com');
+    const unauthorized = [
+      await get(`${server.base}/api/auth/refresh-token`),
+      await get(`${server.base}/api/auth/refresh-token?token=`),
+      await get(`${server.base}/api/auth/refresh-token?token=nao-existe`),
+      await get(`${server.base}/api/auth/logout`),
+      await get(`${server.base}/api/categorias`, bearer('nao-existe')),
+    ];
+    for (const answer of unauthorized) {
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.body, {
+        status: 'error',
+        message: 'Sessão inválida ou expirada. Faça login novamente.',
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    assert.equal((await categorias(token)).status, 401);
+    assert.equal((await get(`${server.base}/api/auth/refresh-token?token=${token}`)).status, 401);
+  });
+});
+
+describe('request logs', () => {
+  it('never hold a token, whether in the query or in the Authorization header', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startTestServer({}, { ...loggerOptions('info'), stream });
+    try {
+      await addProfessional(server.services, 'Dora Reis');
+      const token = await tokenOf(server.base, 'dorareis@example.com');
+      await get(`${server.base}/api/categorias?token=${token}`);
+      await get(`${server.base}/api/nao-existe?token=${token}`);
+      await get(`${server.base}/api/posts/999999?token=${token}`);
+      await post(
+        `${server.base}/api/posts/update-post/1`,
+        new URLSearchParams({ categoria: '1' }),
+        bearer(token),
+      );
+      const renewed = await get(`${server.base}/api/auth/refresh-token?token=${token}`);
+      const log = lines.join('');
+      assert.ok(log.includes('/api/categorias?token=[redacted]'), 'the requests are logged');
+      for (const secret of [token, renewed.body.token, PASSWORD]) assert.ok(!log.includes(secret));
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
+
+describe('feed', () => {
+  let server: TestServer;
+  const postIds: number[] = [];
+  before(async () => {
+    server = await startTestServer({ PAGE_SIZE: '3' });
+    const ana = await addProfessional(server.services, 'Ana Souza', {
+      uf: 'BA',
+      cidade: 'Salvador',
+    });
+    const bia = await addProfessional(server.services, 'Bia Lima');
+    // Seven posts, one day apart, alternating authors; the last one is the newest.
+    for (let day = 1; day <= 7; day += 1) {
+      postIds.push(
+        await addPost(server.services, day % 2 ? ana : bia, `2024-01-0${day}T12:00:00.000Z`),
+      );
+    }
+  });
+  after(() => server.close());
+
+  it('gives the newest posts first with the author fields and an absolute next page', async () => {
+    const first = await get(`${server.base}/api/feed`);
+    assert.equal(first.status, 200);
+    assert.deepEqual(
+      first.body.data.map((post: { id: number }) => post.id),
+      [postIds[6], postIds[5], postIds[4]],
+    );
+    assert.equal(first.body.last_page, 3);
+    assert.equal(first.body.current_page, 1);
+    assert.equal(first.body.per_page, 3);
+    assert.equal(first.body.total, 7);
+    assert.equal(first.body.next_page_url, `${server.base}/api/feed?page=2`);
+
+    const [newest] = first.body.data;
+    assert.deepEqual(
+      { ...newest, image: typeof newest.image, avatar: typeof newest.avatar },
+      {
+        id: postIds[6],
+        user_id: newest.user_id,
+        image: 'string',
+        modelo: '',
+        categoria: newest.categoria,
+        data: '07/01/2024',
+        avatar: 'string',
+        name: 'Ana Souza',
+        cidade: 'Salvador',
+        uf: 'BA',
+        email: 'anasouza@example.com',
+        username: 'anasouza',
+        whatsapp: '11912345678',
+        instagram_link: 'https://www.instagram.com/anasouza',
+        youtube: '',
+        site: '',
+        slug: 'anasouza',
+      },
+    );
+    assert.equal(typeof newest.categoria, 'string');
+    const picture = await fetch(newest.image);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.match(picture.headers.get('cache-control') ?? '', /max-age=31536000/);
+  });
+
+  it('follows next_page_url to the last page, which has none', async () => {
+    const seen: number[] = [];
+    let url: string | null = `${server.base}/api/feed`;
+    while (url) {
+      const page: { body: { data: { id: number }[]; next_page_url: string | null } } =
+        await get(url);
+      seen.push(...page.body.data.map((post) => post.id));
+      url = page.body.next_page_url;
+    }
+    assert.deepEqual(seen, [...postIds].reverse());
+  });
+
+  it('answers an empty page past the end and 400 for a page that is not a positive number', async () => {
+    const past = await get(`${server.base}/api/feed?page=9`);
+    assert.deepEqual([past.body.data, past.body.next_page_url, past.body.last_page], [[], null, 3]);
+    for (const page of ['0', '-1', 'abc', '1.5']) {
+      const answer = await get(`${server.base}/api/feed?page=${page}`);
+      assert.equal(answer.status, 400, page);
+      assert.equal(answer.body.status, 'error');
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SERVER_ROOT } from '../config';
+import {
+  addPost,
+  addProfessional,
+  form,
+  get,
+  post,
+  startTestServer,
+  TestServer,
+} from '../testing/server';
+import { DOCUMENTS } from './documents';
+
+describe('public forms', () => {
+  let server: TestServer;
+  let postId: number;
+  before(async () => {
+    server = await startTestServer();
+    postId = await addPost(server.services, await addProfessional(server.services, 'Ana Souza'));
+  });
+  after(() => server.close());
+
+  const send = (route: string, fields: Record<string, string>) =>
+    post(`${server.base}${route}`, form(fields));
+
+  const reserva = { nome: 'Gi Alves', whatsapp: '(21) 9 8888-7777', instagram: '@gi', email: '' };
+  const contato = {
+    nome: 'Lia',
+    email: 'lia@example.com',
+    telefone: '',
+    assunto: 'Parceria',
+    mensagem: 'Olá!\nTudo bem?',
+  };
+  const denuncia = () => ({
+    post_id: String(postId),
+    nome: 'Rui',
+    email: 'rui@example.com',
+    motivo: 'Foto copiada',
+  });
+
+  it('registers interest, a contact message and a report, each stored as sent', async () => {
+    const answers = [
+      await send('/api/reserva/enviar', reserva),
+      await send('/api/contato/enviar', contato),
+      await send('/api/post/denunciation', denuncia()),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status, 'success');
+      assert.ok(answer.body.message.length > 10);
+    }
+    const [savedReserva] = await server.services.repo.listForm('reservas');
+    assert.deepEqual(
+      { ...savedReserva, id: 0, created_at: '' },
+      { ...reserva, id: 0, created_at: '' },
+    );
+    const [savedContato] = await server.services.repo.listForm('contatos');
+    assert.equal(savedContato.mensagem, 'Olá!\nTudo bem?');
+    const [savedDenuncia] = await server.services.repo.listForm('denuncias');
+    assert.equal(savedDenuncia.post_id, postId);
+  });
+
+  it('accepts a JSON body too', async () => {
+    const answer = await post(`${server.base}/api/reserva/enviar`, JSON.stringify(reserva), {
+      'Content-Type': 'application/json',
+    });
+    assert.equal(answer.body.status, 'success');
+  });
+
+  const refusals: [string, Record<string, string>, string][] = [
+    ['/api/reserva/enviar', {}, 'Preencha o campo nome.'],
+    [
+      '/api/reserva/enviar',
+      { ...reserva, whatsapp: '', instagram: '' },
+      'Preencha o campo whatsapp.',
+    ],
+    ['/api/reserva/enviar', { ...reserva, instagram: ' ' }, 'Preencha o campo instagram.'],
+    ['/api/reserva/enviar', { ...reserva, email: 'gi@' }, 'Informe um e-mail válido.'],
+    ['/api/contato/enviar', { ...contato, nome: '' }, 'Preencha o campo nome.'],
+    ['/api/contato/enviar', { ...contato, email: '' }, 'Preencha o campo e-mail.'],
+    ['/api/contato/enviar', { ...contato, assunto: '' }, 'Preencha o campo assunto.'],
+    ['/api/contato/enviar', { ...contato, mensagem: '' }, 'Preencha o campo mensagem.'],
+    ['/api/contato/enviar', { ...contato, email: 'lia' }, 'Informe um e-mail válido.'],
+    ['/api/post/denunciation', { post_id: '1' }, 'Preencha o campo nome.'],
+    [
+      '/api/post/denunciation',
+      { post_id: '1', nome: 'Rui', motivo: 'x' },
+      'Preencha o campo e-mail.',
+    ],
+    [
+      '/api/post/denunciation',
+      { post_id: '1', nome: 'Rui', email: 'r@x.com' },
+      'Preencha o campo motivo.',
+    ],
+  ];
+  for (const [route, fields, message] of refusals) {
+    it(`${route} refuses ${JSON.stringify(fields)}: ${message}`, async () => {
+      const before = await server.services.repo.listForm('contatos');
+      const answer = await send(route, fields);
+      assert.deepEqual([answer.status, answer.body], [200, { status: 'error', message }]);
+      assert.deepEqual(await server.services.repo.listForm('contatos'), before);
+    });
+  }
+
+  it('refuses a report of an unknown post (404) or without a post id (400)', async () => {
+    const unknown = await send('/api/post/denunciation', { ...denuncia(), post_id: '999999' });
+    assert.deepEqual([unknown.status, unknown.body.message], [404, 'Publicação não encontrada.']);
+    const { post_id: _omitted, ...withoutId } = denuncia();
+    const missing = await send('/api/post/denunciation', withoutId);
+    assert.deepEqual(
+      [missing.status, missing.body.message],
+      [400, 'O campo post_id é obrigatório.'],
+    );
+  });
+});
+
+describe('documents', () => {
+  it('serves the shipped texts in Portuguese', async () => {
+    const server = await startTestServer();
+    try {
+      const reserva = await get(`${server.base}/api/reserva`);
+      assert.match(reserva.body.frase_tela_reserva, /maquiador/);
+      const privacidade = await get(`${server.base}/api/politicadeprivacidade`);
+      assert.match(privacidade.body.texto, /^Política de Privacidade/);
+      assert.ok(privacidade.body.texto.includes('\n\n'), 'paragraphs are kept');
+      const eula = await get(`${server.base}/api/eula`);
+      assert.match(eula.body.texto, /^Contrato de Licença/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves the files of the content folder as they are now', async () => {
+    const contentDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-content-'));
+    for (const file of Object.values(DOCUMENTS)) {
+      await fs.copyFile(path.join(SERVER_ROOT, 'content', file), path.join(contentDir, file));
+    }
+    const server = await startTestServer({ CONTENT_DIR: contentDir });
+    try {
+      await fs.writeFile(path.join(contentDir, DOCUMENTS.eula), 'Versão 2 do contrato.\n');
+      assert.deepEqual((await get(`${server.base}/api/eula`)).body, {
+        texto: 'Versão 2 do contrato.',
+      });
+      await fs.rm(path.join(contentDir, DOCUMENTS.reserva));
+      const missing = await get(`${server.base}/api/reserva`);
+      assert.equal(missing.status, 500);
+      assert.deepEqual(missing.body, {
+        status: 'error',
+        message: 'Erro interno do servidor. Tente novamente mais tarde.',
+      });
+    } finally {
+      await server.close();
+      await fs.rm(contentDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,97 @@
+// The public forms: interest registration, contact and post report.
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../app';
+import { notFound, refusal, success } from '../errors';
+import { isEmail } from '../rules';
+import { body, firstBlank, id, text } from './schemas';
+
+type ReservaBody = { nome: string; whatsapp: string; instagram: string; email: string };
+type ContatoBody = {
+  nome: string;
+  email: string;
+  telefone: string;
+  assunto: string;
+  mensagem: string;
+};
+type DenunciaBody = { post_id: number; nome: string; email: string; motivo: string };
+
+const INVALID_EMAIL = 'Informe um e-mail válido.';
+
+/** Multipart bodies carry line breaks as CR LF; the texts are kept with LF alone. */
+const lines = (text: string) => text.replace(/\r\n?/g, '\n');
+
+export default async function formRoutes(app: FastifyInstance, { repo }: Services) {
+  app.post<{ Body: ReservaBody }>(
+    '/api/reserva/enviar',
+    {
+      schema: {
+        body: body({ nome: text(120), whatsapp: text(30), instagram: text(100), email: text(255) }),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const blank = firstBlank({ ...input }, [
+        ['nome', 'Preencha o campo nome.'],
+        ['whatsapp', 'Preencha o campo whatsapp.'],
+        ['instagram', 'Preencha o campo instagram.'],
+      ]);
+      if (blank) return refusal(blank);
+      if (input.email.trim() !== '' && !isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
+      await repo.insertReserva(input);
+      return success('Recebemos seu cadastro de interesse! Em breve entraremos em contato.');
+    },
+  );
+
+  app.post<{ Body: ContatoBody }>(
+    '/api/contato/enviar',
+    {
+      schema: {
+        body: body({
+          nome: text(120),
+          email: text(255),
+          telefone: text(30),
+          assunto: text(200),
+          mensagem: text(5000),
+        }),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const blank = firstBlank({ ...input }, [
+        ['nome', 'Preencha o campo nome.'],
+        ['email', 'Preencha o campo e-mail.'],
+        ['assunto', 'Preencha o campo assunto.'],
+        ['mensagem', 'Preencha o campo mensagem.'],
+      ]);
+      if (blank) return refusal(blank);
+      if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
+      await repo.insertContato({ ...input, mensagem: lines(input.mensagem) });
+      return success('Mensagem enviada com sucesso! Responderemos em breve.');
+    },
+  );
+
+  app.post<{ Body: DenunciaBody }>(
+    '/api/post/denunciation',
+    {
+      schema: {
+        body: body({ post_id: id, nome: text(120), email: text(255), motivo: text(5000) }, [
+          'post_id',
+        ]),
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      const blank = firstBlank({ ...input, post_id: String(input.post_id) }, [
+        ['nome', 'Preencha o campo nome.'],
+        ['email', 'Preencha o campo e-mail.'],
+        ['motivo', 'Preencha o campo motivo.'],
+      ]);
+      if (blank) return refusal(blank);
+      if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
+      if (!(await repo.findPost(input.post_id))) throw notFound('Publicação não encontrada.');
+      await repo.insertDenuncia({ ...input, motivo: lines(input.motivo) });
+      return success('Denúncia enviada. Obrigado por nos ajudar a manter o Belvora seguro.');
+    },
+  );
+}

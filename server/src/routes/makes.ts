@@ -1,0 +1,200 @@
+// The professionals: the public list, and each one's own profile and contacts.
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../app';
+import { badRequest, refusal, success } from '../errors';
+import { ensureSelf, requireUser } from '../plugins/auth';
+import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
+import { isEmail, parseNumero, slugify, webAddress } from '../rules';
+import { hashPassword } from '../security';
+import { pageQuery } from './feed';
+import { body, fileField, firstBlank, id, params, text } from './schemas';
+
+type MakesQuery = { page: number; estado?: number; cidade?: number };
+
+type ProfileBody = {
+  name: string;
+  username: string;
+  cep: string;
+  logradouro: string;
+  numero: string;
+  complemento: string;
+  bairro: string;
+  cidade_id: number;
+  estado_id: number;
+  pais_id: number;
+  password?: string;
+  image?: unknown;
+};
+
+type ContactsBody = {
+  site: string;
+  instagram_name: string;
+  youtube: string;
+  whatsapp: string;
+  email: string;
+};
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const profileBody = body(
+  {
+    name: text(120),
+    username: text(60),
+    cep: text(20),
+    logradouro: text(200),
+    numero: text(20),
+    complemento: text(120),
+    bairro: text(120),
+    cidade_id: id,
+    estado_id: id,
+    pais_id: id,
+    password: { type: 'string', maxLength: 1024 },
+  },
+  ['cidade_id', 'estado_id', 'pais_id'],
+);
+
+const contactsBody = body(
+  {
+    site: { type: 'string', maxLength: 300 },
+    instagram_name: { type: 'string', maxLength: 100 },
+    youtube: { type: 'string', maxLength: 300 },
+    whatsapp: { type: 'string', maxLength: 30 },
+    email: { type: 'string', maxLength: 255 },
+  },
+  ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
+);
+
+export default async function makesRoutes(
+  app: FastifyInstance,
+  { config, repo, photos }: Services,
+) {
+  const answerProfile = async (userId: number, message: string) => {
+    const profile = await repo.findProfile(userId);
+    if (!profile) throw badRequest('Profissional não encontrado.');
+    return { ...success(message), ...profileAnswer(profile, photos.url) };
+  };
+
+  app.get<{ Querystring: MakesQuery }>(
+    '/api/list-makes',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pageQuery, estado: id, cidade: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      const { page, estado, cidade } = request.query;
+      // City 0 (or none) lists the whole state; a city without a state is ignored.
+      const filter = {
+        estadoId: estado,
+        cidadeId: estado !== undefined && cidade ? cidade : undefined,
+      };
+      const perPage = config.pageSize;
+      const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
+      const search = estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`;
+      return pageAnswer(
+        rows.map((row) => professionalRecord(row, photos.url)),
+        { page, perPage, total },
+        (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
+      );
+    },
+  );
+
+  app.post<{ Params: { user: number }; Body: ProfileBody }>(
+    '/api/user/update-profile-make/:user',
+    {
+      onRequest: requireUser(repo, 'header'),
+      schema: { params: params('user'), body: profileBody },
+    },
+    async (request) => {
+      const userId = request.params.user;
+      ensureSelf(request, userId);
+      const input = request.body;
+      const image = fileField(input.image, 'image');
+      const name = input.name.trim();
+      const username = input.username.trim();
+      const blank = firstBlank({ name, username }, [
+        ['name', 'Preencha o campo nome.'],
+        ['username', 'Preencha o campo usuário.'],
+      ]);
+      if (blank) return refusal(blank);
+      const numero = parseNumero(input.numero);
+      if (!numero.ok) return refusal('O campo número deve ter apenas algarismos.');
+      const password = input.password ?? '';
+      if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+        return refusal(`A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
+      }
+      const slug = slugify(username);
+      if (slug === '') return refusal('O usuário precisa ter letras ou algarismos.');
+      if (
+        (await repo.taken('username', username, userId)) ||
+        (await repo.taken('slug', slug, userId))
+      ) {
+        return refusal('Este usuário já está em uso. Escolha outro.');
+      }
+      if (!(await repo.placeMatches(input.cidade_id, input.estado_id, input.pais_id))) {
+        throw badRequest('A cidade, o estado e o país informados não combinam.');
+      }
+
+      const before = await repo.findProfile(userId);
+      const newImage = image ? await photos.save(image) : undefined;
+      try {
+        await repo.updateUser(userId, {
+          name,
+          username,
+          slug,
+          cep: input.cep.trim(),
+          logradouro: input.logradouro.trim(),
+          numero: numero.value,
+          complemento: input.complemento.trim(),
+          bairro: input.bairro.trim(),
+          cidade_id: input.cidade_id,
+          estado_id: input.estado_id,
+          pais_id: input.pais_id,
+          ...(newImage ? { image: newImage } : {}),
+          ...(password ? { password_hash: await hashPassword(password) } : {}),
+        });
+      } catch (error) {
+        await photos.remove(newImage);
+        throw error;
+      }
+      if (newImage) await photos.remove(before?.image);
+      // A new password ends the other sessions; this one goes on.
+      if (password) await repo.revokeOtherTokens(userId, request.tokenHash);
+      return answerProfile(userId, 'Dados atualizados com sucesso!');
+    },
+  );
+
+  app.post<{ Params: { user: number }; Body: ContactsBody }>(
+    '/api/user/update-contacts-make/:user',
+    {
+      onRequest: requireUser(repo, 'header'),
+      schema: { params: params('user'), body: contactsBody },
+    },
+    async (request) => {
+      const userId = request.params.user;
+      ensureSelf(request, userId);
+      const input = request.body;
+      const site = webAddress(input.site);
+      if (site === null) return refusal('Informe o site como um endereço http ou https.');
+      const youtube = webAddress(input.youtube);
+      if (youtube === null) return refusal('Informe o YouTube como um endereço http ou https.');
+      const email = input.email.trim();
+      if (email !== '' && !isEmail(email)) return refusal('Informe um e-mail válido.');
+      if (email !== '' && (await repo.taken('email', email, userId))) {
+        return refusal('Este e-mail já está em uso por outra conta.');
+      }
+      await repo.updateUser(userId, {
+        site,
+        youtube,
+        email,
+        instagram_name: input.instagram_name.trim(),
+        whatsapp: input.whatsapp.trim(),
+      });
+      return answerProfile(userId, 'Contatos atualizados com sucesso!');
+    },
+  );
+}

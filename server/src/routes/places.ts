@@ -1,0 +1,47 @@
+// Countries' states, states' cities, and the makeup categories.
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../app';
+import { notFound } from '../errors';
+import { requireUser } from '../plugins/auth';
+import { params, tokenQuery } from './schemas';
+
+export default async function placeRoutes(app: FastifyInstance, { repo }: Services) {
+  const checkPais = async (paisId: number) => {
+    if (!(await repo.paisExists(paisId))) throw notFound('País não encontrado.');
+  };
+
+  app.get<{ Params: { pais: number } }>(
+    '/api/get-estados/:pais',
+    { schema: { params: params('pais') } },
+    async (request) => {
+      await checkPais(request.params.pais);
+      return repo.listEstados(request.params.pais);
+    },
+  );
+
+  app.get<{ Params: { pais: number } }>(
+    '/api/get-estados-makes/:pais',
+    { schema: { params: params('pais') } },
+    async (request) => {
+      await checkPais(request.params.pais);
+      return repo.listEstadosComMakes(request.params.pais);
+    },
+  );
+
+  app.get<{ Params: { estado: number } }>(
+    '/api/get-cidades/:estado',
+    { schema: { params: params('estado') } },
+    async (request) => {
+      if (!(await repo.estadoExists(request.params.estado)))
+        throw notFound('Estado não encontrado.');
+      return repo.listCidades(request.params.estado);
+    },
+  );
+
+  app.get(
+    '/api/categorias',
+    { onRequest: requireUser(repo, 'header-or-query'), schema: { querystring: tokenQuery } },
+    async () => repo.listCategorias(),
+  );
+}

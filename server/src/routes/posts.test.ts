@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import {
+  addPost,
+  addProfessional,
+  Answer,
+  bearer,
+  form,
+  get,
+  picture,
+  post,
+  startTestServer,
+  storedPhotos,
+  TestServer,
+  tokenOf,
+} from '../testing/server';
+
+describe('posts', () => {
+  let server: TestServer;
+  let anaId: number;
+  let biaId: number;
+  let anaToken: string;
+  let biaPost: number;
+  let categorias: { id: number; nome: string }[];
+
+  before(async () => {
+    server = await startTestServer({ UPLOAD_LIMIT_MB: '1' });
+    categorias = await server.services.repo.listCategorias();
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    await server.services.repo.clearContent();
+    anaId = await addProfessional(server.services, 'Ana Souza');
+    biaId = await addProfessional(server.services, 'Bia Lima');
+    biaPost = await addPost(server.services, biaId);
+    anaToken = await tokenOf(server.base, 'anasouza@example.com');
+  });
+
+  const savePost = async (fields: Record<string, string>, image?: Buffer, token = anaToken) =>
+    post(`${server.base}/api/posts/save-post`, form(fields, image), bearer(token));
+  const ownPosts = async () =>
+    (await get(`${server.base}/api/posts/${anaId}?token=${anaToken}`)).body;
+
+  it("publishes for the token's owner whatever user_id says, and lists it everywhere", async () => {
+    const categoria = categorias[2];
+    const answer = await savePost(
+      { modelo: '@modelo', categoria: String(categoria.id), user_id: String(biaId) },
+      await picture('jpeg', 500, 500),
+    );
+    assert.deepEqual(answer, {
+      status: 200,
+      body: { status: 'success', message: 'Maquiagem publicada com sucesso!' },
+    });
+
+    const [own] = await ownPosts();
+    assert.deepEqual(
+      { ...own, image: undefined, data: undefined },
+      {
+        id: own.id,
+        user_id: anaId,
+        image: undefined,
+        modelo: '@modelo',
+        categoria: categoria.id,
+        data: undefined,
+      },
+    );
+    assert.match(own.data, /^\d{2}\/\d{2}\/\d{4}$/);
+    const publicList = (await get(`${server.base}/api/get-posts/${anaId}`)).body;
+    assert.deepEqual(
+      publicList.map((p: { id: number; categoria: string }) => [p.id, p.categoria]),
+      [[own.id, categoria.nome]],
+    );
+    const feed = (await get(`${server.base}/api/feed`)).body;
+    assert.equal(feed.data[0].id, own.id);
+    assert.equal(
+      (await get(`${server.base}/api/get-posts/${biaId}`)).body.length,
+      1,
+      "Bia's posts unchanged",
+    );
+    const photo = await fetch(own.image);
+    assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('publishes with an empty model', async () => {
+    const answer = await savePost(
+      { modelo: '', categoria: String(categorias[0].id) },
+      await picture('webp'),
+    );
+    assert.equal(answer.body.status, 'success');
+    assert.equal((await ownPosts())[0].modelo, '');
+  });
+
+  const refusedUploads: [string, () => Promise<Buffer>, number, string][] = [
+    [
+      'a file that is not a picture',
+      async () => Buffer.from('%PDF-1.4 não é uma foto'),
+      415,
+      'O arquivo enviado não é uma imagem JPEG, PNG ou WebP válida.',
+    ],
+    [
+      'a GIF',
+      () => picture('gif'),
+      415,
+      'O arquivo enviado não é uma imagem JPEG, PNG ou WebP válida.',
+    ],
+    [
+      'a picture over the size limit',
+      async () => Buffer.concat([await picture('jpeg'), Buffer.alloc(1024 * 1024 + 1)]),
+      413,
+      'A imagem ultrapassa o limite de 1 MB.',
+    ],
+  ];
+  for (const [label, make, status, message] of refusedUploads) {
+    it(`refuses ${label} and leaves nothing behind`, async () => {
+      const photosBefore = await storedPhotos(server.services);
+      const answer = await savePost(
+        { modelo: '', categoria: String(categorias[0].id) },
+        await make(),
+      );
+      assert.deepEqual(answer, { status, body: { status: 'error', message } });
+      assert.deepEqual(await ownPosts(), []);
+      assert.deepEqual(await storedPhotos(server.services), photosBefore);
+    });
+  }
+
+  it('refuses with 400 a post without photo, without category or with an unknown one', async () => {
+    const photosBefore = await storedPhotos(server.services);
+    const cases: [Record<string, string>, Buffer | undefined, string][] = [
+      [
+        { categoria: String(categorias[0].id) },
+        undefined,
+        'Envie a foto da maquiagem no campo image.',
+      ],
+      [{ modelo: 'x' }, await picture('jpeg'), 'O campo categoria é obrigatório.'],
+      [{ categoria: '999999' }, await picture('jpeg'), 'Categoria inexistente.'],
+      [{ categoria: 'noiva' }, await picture('jpeg'), 'O campo categoria tem um valor inválido.'],
+    ];
+    for (const [fields, image, message] of cases) {
+      assert.deepEqual(await savePost(fields, image), {
+        status: 400,
+        body: { status: 'error', message },
+      });
+    }
+    const asText = await post(
+      `${server.base}/api/posts/save-post`,
+      form({ categoria: String(categorias[0].id), image: 'data:image/jpeg;base64,AAAA' }),
+      bearer(anaToken),
+    );
+    assert.equal(asText.status, 400);
+    assert.deepEqual(await ownPosts(), []);
+    assert.deepEqual(await storedPhotos(server.services), photosBefore);
+  });
+
+  it('changes the model and category of her own post, as multipart or JSON', async () => {
+    const postId = await addPost(server.services, anaId);
+    const url = `${server.base}/api/posts/update-post/${postId}`;
+    const multipart = await post(
+      url,
+      form({ modelo: 'Helena', categoria: String(categorias[1].id) }),
+      bearer(anaToken),
+    );
+    assert.deepEqual(multipart.body, {
+      status: 'success',
+      message: 'Maquiagem atualizada com sucesso!',
+    });
+    assert.deepEqual(
+      [(await ownPosts())[0].modelo, (await ownPosts())[0].categoria],
+      ['Helena', categorias[1].id],
+    );
+    await post(url, JSON.stringify({ modelo: '', categoria: categorias[3].id }), {
+      ...bearer(anaToken),
+      'Content-Type': 'application/json',
+    });
+    assert.deepEqual(
+      [(await ownPosts())[0].modelo, (await ownPosts())[0].categoria],
+      ['', categorias[3].id],
+    );
+  });
+
+  it('removes her own post and its photo', async () => {
+    const postId = await addPost(server.services, anaId);
+    const { image } = (await ownPosts())[0];
+    const answer = await get(`${server.base}/api/posts/delete-post/${postId}?token=${anaToken}`);
+    assert.deepEqual(answer.body, {
+      status: 'success',
+      message: 'Maquiagem removida com sucesso!',
+    });
+    assert.deepEqual(await ownPosts(), []);
+    assert.equal((await fetch(image)).status, 404);
+  });
+
+  it("refuses with 403 any change to another professional's post or portfolio, changing nothing", async () => {
+    const before = (await get(`${server.base}/api/get-posts/${biaId}`)).body;
+    const answers: Answer[] = [
+      await post(
+        `${server.base}/api/posts/update-post/${biaPost}`,
+        form({ modelo: 'x', categoria: String(categorias[4].id) }),
+        bearer(anaToken),
+      ),
+      await get(`${server.base}/api/posts/delete-post/${biaPost}?token=${anaToken}`),
+      await get(`${server.base}/api/posts/${biaId}?token=${anaToken}`),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.status, 403);
+      assert.equal(answer.body.status, 'error');
+    }
+    const after = (await get(`${server.base}/api/get-posts/${biaId}`)).body;
+    assert.deepEqual(after, before);
+    assert.equal((await fetch(before[0].image)).status, 200);
+  });
+
+  it('answers 404 for an unknown post or professional and 401 without a token', async () => {
+    const notFound: Answer[] = [
+      await get(`${server.base}/api/posts/delete-post/999999?token=${anaToken}`),
+      await post(
+        `${server.base}/api/posts/update-post/999999`,
+        form({ categoria: '1' }),
+        bearer(anaToken),
+      ),
+      await get(`${server.base}/api/get-posts/999999`),
+    ];
+    for (const answer of notFound)
+      assert.deepEqual([answer.status, answer.body.status], [404, 'error']);
+    const noToken: Answer[] = [
+      await get(`${server.base}/api/posts/${anaId}`),
+      await get(`${server.base}/api/posts/delete-post/${biaPost}`),
+      await post(
+        `${server.base}/api/posts/save-post`,
+        form({ categoria: '1' }, await picture('jpeg')),
+      ),
+      await post(`${server.base}/api/posts/update-post/${biaPost}`, form({ categoria: '1' })),
+    ];
+    for (const answer of noToken) assert.equal(answer.status, 401);
+    assert.equal((await get(`${server.base}/api/get-posts/${biaId}`)).body.length, 1);
+  });
+
+  it('gives an empty list for a professional without posts', async () => {
+    assert.deepEqual((await get(`${server.base}/api/get-posts/${anaId}`)).body, []);
+    assert.deepEqual(await ownPosts(), []);
+  });
+});

@@ -1,0 +1,108 @@
+// Posts: a professional's public photos, her own portfolio, and publishing, changing and
+// removing her posts.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Services } from '../app';
+import { badRequest, notFound, success } from '../errors';
+import { ensureSelf, requireUser } from '../plugins/auth';
+import { ownPost, publicPost } from '../presenters';
+import { body, fileField, id, params, text, tokenQuery } from './schemas';
+
+type PostBody = { modelo: string; categoria: number; image?: unknown };
+
+const postFields = { modelo: text(100), categoria: id };
+
+export default async function postRoutes(app: FastifyInstance, { repo, photos }: Services) {
+  const checkCategoria = async (categoriaId: number) => {
+    if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
+  };
+
+  /** The post named by the path, when it belongs to the token's professional. */
+  const ownedPost = async (request: FastifyRequest, postId: number) => {
+    const post = await repo.findPost(postId);
+    if (!post) throw notFound('Publicação não encontrada.');
+    ensureSelf(request, post.user_id);
+    return post;
+  };
+
+  app.get<{ Params: { user: number } }>(
+    '/api/get-posts/:user',
+    { schema: { params: params('user') } },
+    async (request) => {
+      const userId = request.params.user;
+      if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
+      const rows = await repo.listPostsOfUser(userId);
+      return rows.map((row) => publicPost(row, photos.url));
+    },
+  );
+
+  app.get<{ Params: { user: number } }>(
+    '/api/posts/:user',
+    {
+      onRequest: requireUser(repo, 'header-or-query'),
+      schema: { params: params('user'), querystring: tokenQuery },
+    },
+    async (request) => {
+      ensureSelf(request, request.params.user);
+      const rows = await repo.listPostsOfUser(request.params.user);
+      return rows.map((row) => ownPost(row, photos.url));
+    },
+  );
+
+  // `user_id` of the form is not read: a post is always published for the token's owner.
+  app.post<{ Body: PostBody }>(
+    '/api/posts/save-post',
+    { onRequest: requireUser(repo, 'header'), schema: { body: body(postFields, ['categoria']) } },
+    async (request) => {
+      const image = fileField(request.body.image, 'image');
+      if (!image) throw badRequest('Envie a foto da maquiagem no campo image.');
+      await checkCategoria(request.body.categoria);
+      const name = await photos.save(image);
+      try {
+        await repo.insertPost({
+          user_id: request.userId,
+          image: name,
+          modelo: request.body.modelo.trim(),
+          categoria_id: request.body.categoria,
+        });
+      } catch (error) {
+        await photos.remove(name);
+        throw error;
+      }
+      return success('Maquiagem publicada com sucesso!');
+    },
+  );
+
+  app.post<{ Params: { post: number }; Body: PostBody }>(
+    '/api/posts/update-post/:post',
+    {
+      onRequest: requireUser(repo, 'header'),
+      schema: { params: params('post'), body: body(postFields, ['categoria']) },
+    },
+    async (request) => {
+      const post = await ownedPost(request, request.params.post);
+      if (request.body.image !== undefined)
+        throw badRequest('A foto de uma publicação não pode ser trocada.');
+      await checkCategoria(request.body.categoria);
+      await repo.updatePost(post.id, {
+        modelo: request.body.modelo.trim(),
+        categoria_id: request.body.categoria,
+      });
+      return success('Maquiagem atualizada com sucesso!');
+    },
+  );
+
+  app.get<{ Params: { post: number } }>(
+    '/api/posts/delete-post/:post',
+    {
+      onRequest: requireUser(repo, 'header-or-query'),
+      schema: { params: params('post'), querystring: tokenQuery },
+    },
+    async (request) => {
+      const post = await ownedPost(request, request.params.post);
+      await repo.deletePost(post.id);
+      await photos.remove(post.image);
+      return success('Maquiagem removida com sucesso!');
+    },
+  );
+}

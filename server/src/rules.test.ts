@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  formatDate,
+  instagramLink,
+  isEmail,
+  mapaLink,
+  parseNumero,
+  slugify,
+  webAddress,
+} from './rules';
+
+describe('slugify', () => {
+  const cases: [string, string][] = [
+    ['Thaís Moreira', 'thais-moreira'],
+    ['  Ana__Clara!! ', 'ana-clara'],
+    ['joão.maquiagem', 'joao-maquiagem'],
+    ['!!!', ''],
+  ];
+  for (const [text, slug] of cases)
+    it(`"${text}" -> "${slug}"`, () => assert.equal(slugify(text), slug));
+});
+
+describe('instagramLink', () => {
+  const cases: [string, string][] = [
+    ['@marina.makeup', 'https://www.instagram.com/marina.makeup'],
+    ['marina.makeup', 'https://www.instagram.com/marina.makeup'],
+    ['  @@x ', 'https://www.instagram.com/x'],
+    ['', ''],
+    ['@', ''],
+  ];
+  for (const [name, link] of cases) it(`"${name}"`, () => assert.equal(instagramLink(name), link));
+});
+
+describe('parseNumero', () => {
+  const cases: [string, ReturnType<typeof parseNumero>][] = [
+    ['', { ok: true, value: null }],
+    ['  ', { ok: true, value: null }],
+    ['123', { ok: true, value: 123 }],
+    [' 45 ', { ok: true, value: 45 }],
+    ['12A', { ok: false }],
+    ['-3', { ok: false }],
+    ['1234567890', { ok: false }],
+  ];
+  for (const [text, result] of cases)
+    it(`"${text}"`, () => assert.deepEqual(parseNumero(text), result));
+});
+
+describe('isEmail', () => {
+  for (const text of ['ana@example.com', 'a.b+c@sub.example.com.br']) {
+    it(`accepts ${text}`, () => assert.equal(isEmail(text), true));
+  }
+  for (const text of ['', 'ana', 'ana@example', 'ana @example.com', '@example.com', 'a@b@c.com']) {
+    it(`refuses "${text}"`, () => assert.equal(isEmail(text), false));
+  }
+});
+
+describe('webAddress', () => {
+  const cases: [string, string | null][] = [
+    ['', ''],
+    ['https://www.example.com/ana', 'https://www.example.com/ana'],
+    ['http://example.com', 'http://example.com'],
+    ['www.example.com.br', 'https://www.example.com.br'],
+    ['example.com:8080/x', 'https://example.com:8080/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript://example.com/%0aalert(1)', null],
+    ['data:text/html,hi', null],
+    ['ftp://example.com', null],
+    ['minha loja', null],
+    ['localhost', null],
+  ];
+  for (const [text, result] of cases) it(`"${text}"`, () => assert.equal(webAddress(text), result));
+});
+
+describe('formatDate', () => {
+  it('gives the day in Brasília as dd/mm/yyyy', () => {
+    assert.equal(formatDate('2024-03-05T15:00:00.000Z'), '05/03/2024');
+    // 01:30 UTC on 25 December is still 24 December in Brasília.
+    assert.equal(formatDate('2024-12-25T01:30:00.000Z'), '24/12/2024');
+  });
+});
+
+describe('mapaLink', () => {
+  const address = {
+    logradouro: 'Rua das Flores',
+    numero: 12,
+    bairro: 'Centro',
+    cidade: 'Recife',
+    uf: 'PE',
+    cep: '',
+  };
+  it('searches the whole address', () => {
+    const link = mapaLink(address);
+    assert.equal(
+      decodeURIComponent(link.split('query=')[1]),
+      'Rua das Flores, 12, Centro, Recife - PE',
+    );
+  });
+  it('is empty without a street', () =>
+    assert.equal(mapaLink({ ...address, logradouro: ' ' }), ''));
+});

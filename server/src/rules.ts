@@ -1,0 +1,91 @@
+// Small rules about the values professionals and visitors send.
+
+/** The part of an address after the host: lower-case letters, digits and hyphens. */
+export function slugify(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** The Instagram profile address of an account name typed with or without "@". */
+export function instagramLink(name: string): string {
+  const handle = name.trim().replace(/^@+/, '');
+  return handle ? `https://www.instagram.com/${encodeURIComponent(handle)}` : '';
+}
+
+export type Address = {
+  logradouro: string;
+  numero: number | null;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  cep: string;
+};
+
+/** A map search for the professional's address; empty while she has given no street. */
+export function mapaLink(address: Address): string {
+  if (!address.logradouro.trim()) return '';
+  const street = [address.logradouro.trim(), address.numero ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
+  const parts = [
+    street,
+    address.bairro.trim(),
+    `${address.cidade} - ${address.uf}`,
+    address.cep.trim(),
+  ];
+  const query = parts.filter((part) => part !== '').join(', ');
+  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`;
+}
+
+/** The house number: empty means none; otherwise digits only. */
+export function parseNumero(text: string): { ok: true; value: number | null } | { ok: false } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: true, value: null };
+  if (!/^\d{1,9}$/.test(trimmed)) return { ok: false };
+  return { ok: true, value: Number(trimmed) };
+}
+
+/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
+export function isEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+}
+
+/** An http(s) address whose host has a dot and no blanks anywhere, or null. */
+function httpAddress(text: string): string | null {
+  if (/\s/.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return /^https?:$/.test(url.protocol) && url.hostname.includes('.') ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A web address that a browser may open: http(s) kept as typed, a bare host gets "https://",
+ * anything else (javascript:, data:, ...) is refused with null. Empty stays empty.
+ */
+export function webAddress(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  if (trimmed.includes('://')) return httpAddress(trimmed);
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed);
+  if (scheme && !scheme[1].includes('.')) return null;
+  return httpAddress(`https://${trimmed}`);
+}
+
+const dateFormat = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
+/** A stored time as the day it was in Brasília: dd/mm/yyyy. */
+export function formatDate(iso: string): string {
+  return dateFormat.format(new Date(iso));
+}

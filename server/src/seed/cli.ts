@@ -1,0 +1,28 @@
+// `npm run seed -w server`: fills an empty database with the demo content.
+// `npm run seed -w server -- --reset` first removes all content (never in production).
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { clearDemo, SeedRefused, seedDemo } from './seed';
+
+async function main() {
+  const config = loadConfig();
+  const app = await buildApp(config, { logger: false });
+  try {
+    if (process.argv.includes('--reset')) await clearDemo(app.services, config);
+    const result = await seedDemo(app.services, config);
+    console.log(
+      `Demonstração criada em ${config.dataDir}: ${result.professionals} profissionais, ${result.posts} publicações.`,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error) => {
+  if (error instanceof SeedRefused) {
+    console.error(`Seed recusado: ${error.message} ${error.hint}`.trim());
+  } else {
+    console.error(error);
+  }
+  process.exitCode = 1;
+});

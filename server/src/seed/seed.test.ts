@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { DEMO_EMAIL } from '../config';
+import { get, login, startTestServer, storedPhotos, TestServer } from '../testing/server';
+import { clearDemo, SeedRefused, seedDemo } from './seed';
+
+describe('demo content', () => {
+  let server: TestServer;
+  let result: { professionals: number; posts: number };
+  before(async () => {
+    server = await startTestServer({ PAGE_SIZE: '10', DEMO_PASSWORD: 'senha-da-demo' });
+    result = await seedDemo(server.services, { demoPassword: 'senha-da-demo', production: false });
+  });
+  after(() => server.close());
+
+  it('has about thirty professionals over several states and a feed of several pages', async () => {
+    assert.equal(result.professionals, 30);
+    const makes = await get(`${server.base}/api/list-makes`);
+    assert.equal(makes.body.total, 30);
+    const states = await get(`${server.base}/api/get-estados-makes/1`);
+    assert.ok(states.body.length >= 8, `${states.body.length} states`);
+    const feed = await get(`${server.base}/api/feed`);
+    assert.equal(feed.body.total, result.posts);
+    assert.ok(feed.body.last_page >= 4, `${feed.body.last_page} pages`);
+    for (const pro of makes.body.data) {
+      assert.ok(pro.image && pro.whatsapp && pro.instagram_link, pro.name);
+    }
+  });
+
+  it('lets the demo account log in with the configured password, and no other account', async () => {
+    const demo = await login(server.base, DEMO_EMAIL, 'senha-da-demo');
+    assert.equal(demo.status, 'success');
+    assert.equal((await login(server.base, DEMO_EMAIL, 'belvora-demo')).status, 'error');
+    const { body } = await get(`${server.base}/api/list-makes`);
+    const other = body.data.find((pro: { email: string }) => pro.email !== DEMO_EMAIL);
+    assert.equal((await login(server.base, other.email, 'senha-da-demo')).status, 'error');
+  });
+
+  it('draws pictures in varied proportions and colours, some professionals without posts', async () => {
+    const feed = await get(`${server.base}/api/feed?page=1`);
+    const shapes = new Set<string>();
+    const colours = new Set<string>();
+    for (const post of feed.body.data) {
+      const bytes = Buffer.from(await (await fetch(post.image)).arrayBuffer());
+      const { width, height } = await sharp(bytes).metadata();
+      shapes.add(width === height ? 'square' : 'other');
+      const { dominant } = await sharp(bytes).stats();
+      colours.add(`${dominant.r >> 5}-${dominant.g >> 5}-${dominant.b >> 5}`);
+    }
+    assert.ok(shapes.has('square'));
+    assert.ok(colours.size >= 3, `${colours.size} colours`);
+    assert.ok(feed.body.data.some((post: { modelo: string }) => post.modelo !== ''));
+    const posters = new Set<number>();
+    for (let page = 1; page <= feed.body.last_page; page += 1) {
+      for (const post of (await get(`${server.base}/api/feed?page=${page}`)).body.data)
+        posters.add(post.user_id);
+    }
+    assert.ok(posters.size < 30 && posters.size >= 25, `${posters.size} with posts`);
+  });
+
+  it('refuses to seed a database that has professionals, or in production', async () => {
+    await assert.rejects(
+      seedDemo(server.services, { demoPassword: 'x', production: false }),
+      SeedRefused,
+    );
+    await assert.rejects(
+      seedDemo(server.services, { demoPassword: 'x', production: true }),
+      SeedRefused,
+    );
+    await assert.rejects(clearDemo(server.services, { production: true }), SeedRefused);
+    assert.equal((await get(`${server.base}/api/list-makes`)).body.total, 30);
+  });
+
+  it('clears everything it made, photos included, but not the places', async () => {
+    await clearDemo(server.services, { production: false });
+    assert.equal((await get(`${server.base}/api/feed`)).body.total, 0);
+    assert.deepEqual(await storedPhotos(server.services), []);
+    assert.equal((await get(`${server.base}/api/get-estados/1`)).body.length, 27);
+  });
+});

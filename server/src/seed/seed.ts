@@ -1,0 +1,105 @@
+// The demo content: about thirty professionals over several states, with portraits, contacts
+// and enough posts for the feed to span several pages. Never in production.
+import fs from 'node:fs/promises';
+
+import type { Services } from '../app';
+import { DEMO_EMAIL } from '../config';
+import { slugify } from '../rules';
+import { hashPassword } from '../security';
+import { DEMO_PROFESSIONALS, DISTRICTS, MODELS, STREETS } from './demoData';
+import { avatarPicture, pick, postPicture, seededRandom } from './pictures';
+
+export class SeedRefused extends Error {
+  constructor(
+    message: string,
+    /** What the operator can do instead. */
+    readonly hint = '',
+  ) {
+    super(message);
+  }
+}
+
+type SeedServices = Pick<Services, 'repo' | 'photos'>;
+
+export type SeedOptions = { demoPassword: string; production: boolean };
+
+const DAY = 86_400_000;
+/** Professionals whose portfolio stays empty, to show the page without photos. */
+const WITHOUT_POSTS = new Set([5, 17]);
+
+function digits(random: () => number, count: number): string {
+  return Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
+}
+
+export async function seedDemo({ repo, photos }: SeedServices, options: SeedOptions) {
+  if (options.production)
+    throw new SeedRefused('Os dados de demonstração não são criados com NODE_ENV=production.');
+  if ((await repo.countUsers()) > 0) {
+    throw new SeedRefused(
+      'O banco já tem profissionais cadastrados.',
+      'Use "npm run seed -- --reset" para apagar o conteúdo e criar a demonstração de novo.',
+    );
+  }
+
+  const random = seededRandom(20240501);
+  const categorias = await repo.listCategorias();
+  const now = Date.now();
+  let posts = 0;
+
+  for (const [index, pro] of DEMO_PROFESSIONALS.entries()) {
+    const place = await repo.findCidade(pro.uf, pro.cidade);
+    if (!place) throw new Error(`Cidade de demonstração ausente: ${pro.cidade}/${pro.uf}`);
+    const username = slugify(pro.name).replace(/-/g, '');
+    const isDemo = index === 0;
+    const userId = await repo.insertUser({
+      type: 'make',
+      name: pro.name,
+      username,
+      email: isDemo ? DEMO_EMAIL : `${username}@example.com`,
+      // Only the demo account can log in; the others have no password at all.
+      password_hash: isDemo ? await hashPassword(options.demoPassword) : null,
+      image: await photos.save(await avatarPicture(random)),
+      whatsapp: `${pro.ddd}9${digits(random, 8)}`,
+      instagram_name: `@${username}.makeup`,
+      instagram_descricao: `${pro.descricao} em ${pro.cidade}`,
+      youtube: index % 4 === 1 ? `https://www.youtube.com/@${username}` : '',
+      site: index % 3 === 0 ? `https://www.example.com/${username}` : '',
+      cep: `${digits(random, 5)}-${digits(random, 3)}`,
+      logradouro: pick(random, STREETS),
+      numero: index % 5 === 4 ? null : 10 + Math.floor(random() * 1500),
+      complemento: index % 2 === 0 ? `Sala ${1 + Math.floor(random() * 30)}` : '',
+      bairro: pick(random, DISTRICTS),
+      cidade_id: place.cidade_id,
+      estado_id: place.estado_id,
+      pais_id: place.pais_id,
+      slug: slugify(username),
+      // The list shows the newest first: keep the order of the table.
+      created_at: new Date(now - index * 3_600_000).toISOString(),
+    });
+
+    const count = WITHOUT_POSTS.has(index) ? 0 : isDemo ? 4 : 1 + Math.floor(random() * 5);
+    for (let n = 0; n < count; n += 1) {
+      await repo.insertPost({
+        user_id: userId,
+        image: await photos.save(await postPicture(random)),
+        modelo: pick(random, MODELS),
+        categoria_id: pick(random, categorias).id,
+        created_at: new Date(now - Math.floor(random() * 90 * DAY)).toISOString(),
+      });
+      posts += 1;
+    }
+  }
+  return { professionals: DEMO_PROFESSIONALS.length, posts };
+}
+
+/** Removes every professional, post, session, form entry and stored photo. */
+export async function clearDemo(
+  { repo, photos }: SeedServices,
+  options: Pick<SeedOptions, 'production'>,
+) {
+  if (options.production)
+    throw new SeedRefused('Os dados não são apagados com NODE_ENV=production.');
+  await repo.clearContent();
+  await fs.rm(photos.folder, { recursive: true, force: true });
+  await fs.mkdir(photos.folder, { recursive: true });
+}

@@ -1,0 +1,166 @@
+// The service on a fresh SQLite file in a temporary folder, listening on a loopback port, and
+// small helpers to fill it and to talk to it over real HTTP.
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import sharp from 'sharp';
+
+import { buildApp, Services } from '../app';
+import { Config, loadConfig } from '../config';
+import { slugify } from '../rules';
+import { hashPassword } from '../security';
+import { freePort } from './freePort';
+
+export type TestServer = {
+  app: FastifyInstance;
+  services: Services;
+  config: Config;
+  base: string;
+  close: () => Promise<void>;
+};
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<TestServer> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-'));
+  const port = await freePort();
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    NODE_ENV: 'test',
+    // Tests log in often from one address; the limit test sets its own.
+    LOGIN_LIMIT_PER_ADDRESS: '10000',
+    ...env,
+  });
+  const app = await buildApp(config, { logger });
+  await app.listen({ host: config.host, port: config.port });
+  return {
+    app,
+    services: app.services,
+    config,
+    base: config.publicUrl,
+    close: async () => {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const PASSWORD = 'senha-de-teste';
+
+type ProfessionalOptions = { uf?: string; cidade?: string; password?: string; withPhoto?: boolean };
+
+/** A professional who can log in with PASSWORD; gives her id. */
+export async function addProfessional(
+  { repo, photos }: Services,
+  name: string,
+  {
+    uf = 'SP',
+    cidade = 'São Paulo',
+    password = PASSWORD,
+    withPhoto = true,
+  }: ProfessionalOptions = {},
+): Promise<number> {
+  const place = await repo.findCidade(uf, cidade);
+  if (!place) throw new Error(`no such city ${cidade}/${uf}`);
+  const username = slugify(name).replace(/-/g, '');
+  return repo.insertUser({
+    type: 'make',
+    name,
+    username,
+    email: `${username}@example.com`,
+    password_hash: await hashPassword(password),
+    image: withPhoto ? await photos.save(await picture('png')) : null,
+    whatsapp: '11912345678',
+    instagram_name: `@${username}`,
+    instagram_descricao: '',
+    youtube: '',
+    site: '',
+    cep: '01310-100',
+    logradouro: 'Avenida Paulista',
+    numero: 1000,
+    complemento: '',
+    bairro: 'Bela Vista',
+    ...place,
+    slug: slugify(username),
+  });
+}
+
+export async function addPost(
+  services: Services,
+  userId: number,
+  createdAt?: string,
+): Promise<number> {
+  const [categoria] = await services.repo.listCategorias();
+  return services.repo.insertPost({
+    user_id: userId,
+    image: await services.photos.save(await picture('jpeg')),
+    modelo: '',
+    categoria_id: categoria.id,
+    ...(createdAt ? { created_at: createdAt } : {}),
+  });
+}
+
+/** A small real picture in the given format. */
+export function picture(
+  format: 'jpeg' | 'png' | 'webp' | 'gif',
+  width = 40,
+  height = 30,
+): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#c2185b' } })
+    .toFormat(format)
+    .toBuffer();
+}
+
+export async function login(base: string, login: string, password = PASSWORD) {
+  const response = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login, password }),
+  });
+  return (await response.json()) as Record<string, unknown> & { token?: string };
+}
+
+/** Logs the professional in and gives her token. */
+export async function tokenOf(base: string, email: string): Promise<string> {
+  const answer = await login(base, email);
+  if (typeof answer.token !== 'string') throw new Error(`login refused: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+/** A multipart form of text fields and, when given, the photo as the app sends it. */
+export function form(fields: Record<string, string>, image?: Buffer): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  if (image)
+    body.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpg' }), 'image.jpg');
+  return body;
+}
+
+/** A status and a parsed JSON body, read freely by the tests. */
+export type Answer = { status: number; body: any };
+
+export async function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const response = await fetch(url, { headers });
+  return { status: response.status, body: await response.json() };
+}
+
+export async function post(
+  url: string,
+  body: FormData | URLSearchParams | string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const response = await fetch(url, { method: 'POST', body, headers });
+  return { status: response.status, body: await response.json() };
+}
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** The names of the files in the photo folder. */
+export async function storedPhotos(services: Services): Promise<string[]> {
+  return (await fs.readdir(services.photos.folder)).sort();
+}
