@@ -1,5 +1,175 @@
-import ScenePlaceholder from '../../components/ScenePlaceholder';
+// A professional's public page: picture, name and place from the parameters the caller passes,
+// the contact buttons, her photos (asked from the server once) three to a row, and sharing.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+
+import { useSceneParams } from '../../app/navigation';
+import BackHeader from '../../components/BackHeader';
+import Icon from '../../components/Icon';
+import { images } from '../../components/images';
+import Loader from '../../components/Loader';
+import ScaledImage from '../../components/ScaledImage';
+import ScreenFrame from '../../components/ScreenFrame';
+import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
+import { colors, SCREEN_WIDTH } from '../../components/theme';
+import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
+import AppConfig from '../../services/AppConfig';
+import { Post } from '../../services/types';
+import { contactButtons } from './contactLinks';
+
+const TILE_WIDTH = SCREEN_WIDTH / 3;
+const HEADER_HEIGHT = 120;
+const PICTURE_TOP = 25;
+
+/** The posts in reading order, cut into rows of three (the last row may be shorter). */
+function inRows<T>(items: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 3) rows.push(items.slice(i, i + 3));
+  return rows;
+}
+
+/** Contact addresses go to the system; one it cannot open is dropped without a message. */
+function openAddress(address: string | null) {
+  if (address !== null) Linking.openURL(address).catch(() => undefined);
+}
 
 export default function MakeDetails() {
-  return <ScenePlaceholder title="MakeDetails" />;
+  const params = useSceneParams<'makedetails'>();
+  const [user_id] = useState(params.id);
+  const [posts, setPosts] = useState<Post[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let mounted = true;
+    void new ApiService().getPostsUserDetails(user_id ?? '').then((answer) => {
+      if (!mounted) return;
+      if (answer === false) {
+        ApiService.messageAlert(MSG_QUERY_FAILED);
+        return;
+      }
+      setPosts(answer);
+      setLoading(false);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [user_id]);
+
+  const compartilhar = async () => {
+    try {
+      await Share.share({ message: `Veja mais em: ${AppConfig.getUrlApi()}/${params.link ?? ''}` });
+    } catch {
+      ApiService.messageAlert(MSG_APP_ERROR);
+    }
+  };
+
+  if (loading) return <Loader />;
+
+  const buttons = contactButtons(params, AppConfig.settings.whatsappHost);
+  return (
+    <ScreenFrame tone="public" background={colors.pageGround}>
+      <ScrollView>
+        <BackHeader header={images.bgLoginProfile} voltar />
+        <Image
+          source={{ uri: params.image }}
+          style={styles.picture}
+          accessibilityLabel={`Foto de ${params.nome ?? ''}`}
+        />
+        <Text style={styles.name}>{params.nome}</Text>
+        <Text style={styles.place}>{`${params.cidade_nome ?? ''} / ${params.uf ?? ''}`}</Text>
+
+        <View style={styles.contacts}>
+          {buttons.map((button) => (
+            <Pressable
+              key={button.label}
+              role="button"
+              accessibilityLabel={button.label}
+              onPress={() => openAddress(button.address)}
+            >
+              <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.heading}>
+          <Icon iconName="ic_modelos" width={20} height={20} color={colors.white} />
+          <Text style={styles.headingText}>Makes</Text>
+        </View>
+
+        {posts.length > 0 ? (
+          inRows(posts).map((row, r) => (
+            <View key={`row-${r}`} style={styles.row} testID="photo-row">
+              {row.map((post, i) => (
+                <ScaledImage
+                  key={`${post.id}-${r * 3 + i}`}
+                  uri={post.image}
+                  width={TILE_WIDTH}
+                  accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
+                />
+              ))}
+            </View>
+          ))
+        ) : (
+          <View style={styles.empty}>
+            <Image source={images.noimageBg} />
+            <Text style={styles.emptyText}>Ainda não há publicações!</Text>
+          </View>
+        )}
+
+        <Pressable
+          role="button"
+          accessibilityLabel="Compartilhar"
+          onPress={compartilhar}
+          style={styles.share}
+        >
+          <FontAwesome name="share-square-o" size={22} color={colors.purple} />
+        </Pressable>
+      </ScrollView>
+      <View style={styles.tabStrip}>
+        <TabBar page="profissionais" />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The picture overlaps the lower edge of the header band, 25 below the top of the page.
+  picture: {
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    alignSelf: 'center',
+    marginTop: PICTURE_TOP - HEADER_HEIGHT,
+  },
+  name: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.panelHeader,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  place: { fontSize: 16, color: colors.panelHeader, textAlign: 'center', marginBottom: 15 },
+  contacts: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.white,
+    paddingVertical: 15,
+  },
+  heading: {
+    alignItems: 'center',
+    backgroundColor: colors.purple,
+    paddingVertical: 10,
+  },
+  headingText: {
+    color: colors.white,
+    fontSize: 16,
+    textTransform: 'uppercase',
+    marginTop: 5,
+  },
+  row: { flexDirection: 'row' },
+  empty: { alignItems: 'center', paddingVertical: 20 },
+  emptyText: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
+  share: { alignSelf: 'center', padding: 15 },
+  tabStrip: { height: TAB_BAR_HEIGHT },
+});

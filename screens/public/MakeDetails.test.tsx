@@ -1,0 +1,196 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, Share, StyleSheet } from 'react-native';
+
+import { MakeDetailsParams } from '../../app/scenes';
+import { SCREEN_WIDTH } from '../../components/theme';
+import { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
+import { Post } from '../../services/types';
+import { installFakeFetch } from '../../testing/fakeFetch';
+import { answerAlert, freshLoginStore, renderScene } from '../../testing/render';
+
+const BASE = 'http://127.0.0.1:3000';
+
+const ana: MakeDetailsParams = {
+  id: 42,
+  image: 'https://img.test/ana.jpg',
+  nome: 'Ana Souza',
+  cidade_nome: 'Olinda',
+  uf: 'PE',
+  site: 'https://anasouza.com.br',
+  instagram_link: 'https://instagram.com/anasouza',
+  youtube: 'https://youtube.com/@anasouza',
+  whatsapp: '81988887777',
+  email: 'ana@example.com',
+  link: 'ana-souza',
+};
+
+const post = (id: number): Post => ({
+  id,
+  user_id: 42,
+  image: `https://img.test/post-${id}.jpg`,
+  categoria: 'Noiva',
+  data: '02/03/2026',
+});
+
+let openURL: jest.SpyInstance;
+let share: jest.SpyInstance;
+
+beforeEach(async () => {
+  await freshLoginStore();
+  // React Native's jest setup already stands a mock in for the opener: start from no calls.
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  share = jest.spyOn(Share, 'share').mockClear().mockResolvedValue({ action: Share.sharedAction });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showPage(params: MakeDetailsParams, posts: Post[] = [post(1)]) {
+  const server = installFakeFetch().on('/api/get-posts/', { json: posts });
+  const view = renderScene('makedetails', params);
+  await screen.findByRole('button', { name: 'Compartilhar' });
+  return { ...view, server };
+}
+
+const contactLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => ['Site', 'Instagram', 'YouTube', 'WhatsApp', 'E-mail'].includes(label));
+
+it("asks the professional's photos once and draws her page from the parameters", async () => {
+  const { server } = await showPage(ana);
+  expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/get-posts/42`]);
+  expect(screen.getByText('Ana Souza')).toBeTruthy();
+  expect(screen.getByText('Olinda / PE')).toBeTruthy();
+  expect(screen.getByText('Makes')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Profissionais' })).toBeTruthy();
+});
+
+describe('contact buttons', () => {
+  it.each<[string, Partial<MakeDetailsParams>, [string, string][]]>([
+    [
+      'every contact given',
+      {},
+      [
+        ['Site', 'https://anasouza.com.br'],
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['YouTube', 'https://youtube.com/@anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
+        ['E-mail', 'mailto:ana@example.com'],
+      ],
+    ],
+    [
+      'site, YouTube and e-mail empty',
+      { site: '', youtube: '', email: '' },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
+      ],
+    ],
+    [
+      'site, YouTube and e-mail absent',
+      { site: undefined, youtube: undefined, email: undefined },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
+      ],
+    ],
+    [
+      'a number with brackets, blanks and a hyphen',
+      { whatsapp: '(81) 9 8888-7777' },
+      [
+        ['Site', 'https://anasouza.com.br'],
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['YouTube', 'https://youtube.com/@anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=55(81)%209%208888-7777'],
+        ['E-mail', 'mailto:ana@example.com'],
+      ],
+    ],
+  ])('with %s, shows and opens these in order', async (_, fields, expected) => {
+    const { user } = await showPage({ ...ana, ...fields });
+    expect(contactLabels()).toEqual(expected.map(([label]) => label));
+    for (const label of contactLabels()) {
+      await user.press(screen.getByRole('button', { name: label }));
+    }
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(expected.map(([, url]) => url));
+  });
+
+  it.each<[string, Partial<MakeDetailsParams>, string]>([
+    ['a javascript: site', { site: 'javascript:alert(1)' }, 'Site'],
+    ['an intent: Instagram link', { instagram_link: 'intent://x#Intent;end' }, 'Instagram'],
+    ['a file: YouTube address', { youtube: 'file:///etc/hosts' }, 'YouTube'],
+    ['an empty Instagram link', { instagram_link: '' }, 'Instagram'],
+  ])('with %s, keeps the button but opens nothing', async (_, fields, label) => {
+    const { user } = await showPage({ ...ana, ...fields });
+    await user.press(screen.getByRole('button', { name: label }));
+    await user.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual([
+      'https://api.whatsapp.com/send?phone=5581988887777',
+    ]);
+  });
+
+  it('says nothing when the system cannot open an address', async () => {
+    openURL.mockRejectedValue(new Error('No app can open it'));
+    const { user } = await showPage(ana);
+    await user.press(screen.getByRole('button', { name: 'Instagram' }));
+    expect(openURL).toHaveBeenCalledWith('https://instagram.com/anasouza');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['ana-souza', `Veja mais em: ${BASE}/ana-souza`],
+    ['', `Veja mais em: ${BASE}/`],
+  ])('with link "%s", offers the message "%s"', async (link, message) => {
+    const { user } = await showPage({ ...ana, link });
+    await user.press(screen.getByRole('button', { name: 'Compartilhar' }));
+    expect(share.mock.calls).toEqual([[{ message }]]);
+  });
+
+  it('shows the application error when the share sheet cannot be shown', async () => {
+    share.mockRejectedValue(new Error('Share is not supported'));
+    const { user } = await showPage(ana);
+    await user.press(screen.getByRole('button', { name: 'Compartilhar' }));
+    await answerAlert(user, { title: 'Ops!', message: MSG_APP_ERROR });
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+  });
+});
+
+describe('the photos', () => {
+  it('lays four posts out as a row of three and a row with the fourth, a third of the screen each', async () => {
+    await showPage(ana, [post(11), post(12), post(13), post(14)]);
+    const rows = screen.getAllByTestId('photo-row').map((row) =>
+      within(row)
+        .getAllByLabelText(/^Maquiagem \d+$/)
+        .map((tile) => ({
+          uri: tile.props.source.uri,
+          width: StyleSheet.flatten(tile.props.style).width,
+        })),
+    );
+    const tile = (id: number) => ({
+      uri: `https://img.test/post-${id}.jpg`,
+      width: SCREEN_WIDTH / 3,
+    });
+    expect(rows).toEqual([[tile(11), tile(12), tile(13)], [tile(14)]]);
+    expect(screen.queryByText('Ainda não há publicações!')).toBeNull();
+  });
+
+  it('shows the empty state, the heading and the share button without posts', async () => {
+    await showPage(ana, []);
+    expect(screen.getByText('Ainda não há publicações!')).toBeTruthy();
+    expect(screen.getByText('Makes')).toBeTruthy();
+    expect(screen.queryAllByTestId('photo-row')).toEqual([]);
+  });
+
+  it('keeps the Loader after the alert of a failed query', async () => {
+    installFakeFetch().on('/api/get-posts/', { status: 500, json: { message: 'erro' } });
+    const { user } = renderScene('makedetails', ana);
+    await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryByText('Ana Souza')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Compartilhar' })).toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+// The contact buttons of a professional's page: which ones show, in which order, and the address
+// each hands to the system's URL opener.
+import { MakeDetailsParams } from '../../app/scenes';
+
+export type ContactButton = {
+  /** The `Icon` drawn on the button. */
+  icon: string;
+  /** What a screen reader says for the button. */
+  label: string;
+  /** The address to open, or null when the button must open nothing. */
+  address: string | null;
+};
+
+type Contacts = Pick<
+  MakeDetailsParams,
+  'site' | 'instagram_link' | 'youtube' | 'whatsapp' | 'email'
+>;
+
+const present = (value: string | null | undefined): value is string =>
+  value !== undefined && value !== null && value !== '';
+
+/**
+ * Addresses that come as they were typed into a profile are opened only when they are web
+ * addresses: a "javascript:", "intent:" or "file:" value would otherwise reach the system opener.
+ */
+export function webAddressOrNull(value: string | null | undefined): string | null {
+  return present(value) && /^https?:\/\//i.test(value) ? value : null;
+}
+
+/** WhatsApp's click-to-chat address for a Brazilian number, given as the profile holds it. */
+export function whatsappAddress(host: string, whatsapp: string | null | undefined): string {
+  return `https://${host}/send?phone=${encodeURIComponent('55' + (whatsapp ?? ''))}`;
+}
+
+/**
+ * Site, Instagram, YouTube, WhatsApp and e-mail, in that order. Instagram and WhatsApp are always
+ * there; the others only when the profile has a value for them.
+ */
+export function contactButtons(contacts: Contacts, whatsappHost: string): ContactButton[] {
+  const buttons: ContactButton[] = [];
+  if (present(contacts.site)) {
+    buttons.push({ icon: 'ic_prof_site', label: 'Site', address: webAddressOrNull(contacts.site) });
+  }
+  buttons.push({
+    icon: 'ic_prof_insta',
+    label: 'Instagram',
+    address: webAddressOrNull(contacts.instagram_link),
+  });
+  if (present(contacts.youtube)) {
+    buttons.push({
+      icon: 'ic_prof_youtube',
+      label: 'YouTube',
+      address: webAddressOrNull(contacts.youtube),
+    });
+  }
+  buttons.push({
+    icon: 'ic_prof_whats',
+    label: 'WhatsApp',
+    address: whatsappAddress(whatsappHost, contacts.whatsapp),
+  });
+  if (present(contacts.email)) {
+    buttons.push({ icon: 'ic_prof_email', label: 'E-mail', address: 'mailto:' + contacts.email });
+  }
+  return buttons;
+}
