@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { encoded, pathFills } from '../testing/componentStack';
+import { encoded, pathFills, Rendered } from '../testing/componentStack';
 import Icon from './Icon';
 
 // Every drawing with its coordinate box and fill rule.
@@ -34,13 +34,13 @@ const EVEN_ODD = 0;
 const NON_ZERO = 1;
 
 function drawnBox() {
-  const box = screen.UNSAFE_root.find((node) => node.type === 'RNSVGSvgView');
+  const box = screen.UNSAFE_root.find((node: Rendered) => node.type === 'RNSVGSvgView');
   const { minX, minY, vbWidth, vbHeight, width, height } = box.props;
   return { viewBox: `${minX} ${minY} ${vbWidth} ${vbHeight}`, width, height, box };
 }
 
 function drawnPaths() {
-  return screen.UNSAFE_root.findAll((node) => node.type === 'RNSVGPath');
+  return screen.UNSAFE_root.findAll((node: Rendered) => node.type === 'RNSVGPath');
 }
 
 describe('Icon', () => {

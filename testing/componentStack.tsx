@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, userEvent } from '@testing-library/react-native';
 import { ReactElement } from 'react';
 import { processColor } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef } from '../app/navigation';
 import { SCENES } from '../app/sceneTable';
@@ -21,15 +20,23 @@ const placeholders = new Map(
 );
 
 /**
- * Renders `element` as the screen of `scene`, the only scene on the stack. Every other scene is a
- * page showing the scene's title as a heading; new instances of `scene` show `element` again.
+ * Renders `element` as the screen of `scene`, on top of the stack (alone, or above a scene
+ * `below`). Every other scene is a page showing the scene's title as a heading; new instances of
+ * `scene` show `element` again.
  */
-export function renderInStack(element: ReactElement, scene: SceneKey = 'feed') {
+export function renderInStack(
+  element: ReactElement,
+  scene: SceneKey = 'feed',
+  { below }: { below?: SceneKey } = {},
+) {
   const user = userEvent.setup();
   const Host = () => element;
   const view = render(
     <Providers>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={below ? { index: 1, routes: [{ name: below }, { name: scene }] } : undefined}
+      >
         <Stack.Navigator
           initialRouteName={scene}
           screenOptions={{ headerShown: false, animation: 'none' }}
@@ -49,8 +56,15 @@ export function renderInStack(element: ReactElement, scene: SceneKey = 'feed') {
   return { ...view, user };
 }
 
+/** The part of a rendered element that these helpers read. */
+export type Rendered = {
+  type: unknown;
+  props: Record<string, any>;
+  findAll(predicate: (node: Rendered) => boolean): Rendered[];
+};
+
 /** The colours (as the platform encodes them) that the vector paths under `root` are filled with. */
-export function pathFills(root: ReactTestInstance): unknown[] {
+export function pathFills(root: Rendered): unknown[] {
   return root
     .findAll((node) => node.type === 'RNSVGPath')
     .map((node) => (node.props.fill as { payload: unknown } | undefined)?.payload);

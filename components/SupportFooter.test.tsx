@@ -1,0 +1,35 @@
+import { screen } from '@testing-library/react-native';
+
+import AppConfig from '../services/AppConfig';
+import { renderInStack } from '../testing/componentStack';
+import { stackScenes } from '../testing/render';
+import SupportFooter from './SupportFooter';
+
+describe('SupportFooter', () => {
+  test('shows the three legal lines of the settings', () => {
+    renderInStack(<SupportFooter />, 'paneladmin');
+
+    const { legalRights, legalCompany, legalLocation } = AppConfig.settings;
+    for (const line of [legalRights, legalCompany, legalLocation]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  test('the support button, in capitals, opens the contact form', async () => {
+    const { user } = renderInStack(<SupportFooter />, 'paneladmin');
+
+    const button = screen.getByRole('button', { name: 'Suporte Belvora' });
+    expect(screen.getByText('Suporte Belvora')).toHaveStyle({ textTransform: 'uppercase' });
+    await user.press(button);
+
+    expect(stackScenes()).toEqual(['paneladmin', 'contato']);
+  });
+
+  test('on the contact screen it opens a second contact screen', async () => {
+    const { user } = renderInStack(<SupportFooter />, 'contato');
+
+    await user.press(screen.getByRole('button', { name: 'Suporte Belvora' }));
+
+    expect(stackScenes()).toEqual(['contato', 'contato']);
+  });
+});
