@@ -1,0 +1,70 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+type Props<T> = {
+  visible: boolean;
+  items: T[];
+  onSelect: (item: T) => void;
+  onClose: () => void;
+};
+
+// The list covers the status bar area; on iOS its first line stays clear of it.
+const TOP_SPACE = Platform.OS === 'ios' ? 45 : 10;
+
+// Only "Fechar " and a row close the list; the system back action does nothing while it shows.
+const ignoreBack = () => undefined;
+
+/**
+ * A full-screen choice among named items (states, cities, categories) that slides in: first the
+ * line "Fechar ", which closes it as it was, then one row per item, which chooses it.
+ */
+export default function ValueList<T extends { id: number | string; nome: string }>({
+  visible,
+  items,
+  onSelect,
+  onClose,
+}: Props<T>) {
+  return (
+    <Modal animationType="slide" visible={visible} onRequestClose={ignoreBack}>
+      <ScrollView testID="value-list" style={styles.list} contentContainerStyle={styles.content}>
+        <Pressable role="button" accessibilityLabel="Fechar" onPress={onClose} style={styles.close}>
+          <Text style={styles.closeText}>Fechar </Text>
+          <FontAwesome name="times-circle" size={15} color={colors.purple} />
+        </Pressable>
+        {items.map((item) => (
+          <Pressable
+            key={item.id}
+            role="button"
+            accessibilityLabel={item.nome}
+            onPress={() => onSelect(item)}
+            style={styles.row}
+          >
+            <Text style={styles.rowText}>{item.nome}</Text>
+          </Pressable>
+        ))}
+        <View style={styles.end} />
+      </ScrollView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  content: { paddingTop: TOP_SPACE },
+  close: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 15,
+  },
+  closeText: { color: colors.purple, fontSize: 15 },
+  row: {
+    paddingVertical: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.listRule,
+  },
+  rowText: { textAlign: 'center', fontSize: 15 },
+  end: { height: 30 },
+});
