@@ -1,14 +1,27 @@
 // Component and unit tests of the app. Server tests and browser tests run on their own.
-module.exports = {
-  preset: 'jest-expo/ios',
+// Tests run under the iOS preset; files named *.android.test.ts(x) run under the Android preset
+// instead, for what differs on Android.
+const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/server/',
-    '<rootDir>/e2e/',
-    '<rootDir>/dist/',
-  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-web))',
+  ],
+};
+
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: ignored,
+      testMatch: ['**/*.android.test.[jt]s?(x)'],
+    },
   ],
 };
