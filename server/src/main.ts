@@ -3,11 +3,10 @@
 import closeWithGrace from 'close-with-grace';
 
 import { buildApp } from './app';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
+import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
 import { seedDemo } from './seed/seed';
 
-async function main() {
-  const config = loadConfig();
+export async function start(config: Config = loadConfig()) {
   const app = await buildApp(config);
 
   closeWithGrace({ delay: 10_000 }, async ({ err }) => {
@@ -37,7 +36,9 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  start().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

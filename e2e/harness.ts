@@ -1,0 +1,40 @@
+// What the browser tests share: where Chromium is, where the web build goes, and the address of
+// the reference server that the global setup started.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const OUT_DIR = path.join(__dirname, '.out');
+export const WEB_OUT = path.join(OUT_DIR, 'web');
+export const SERVER_LOG = path.join(OUT_DIR, 'server.log');
+export const WEB_BUILD_LOG = path.join(OUT_DIR, 'web-build.log');
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH when set, otherwise `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH não existe: ${configured}`);
+    return configured;
+  }
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium não encontrado: instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH.',
+    );
+  }
+}
+
+/** The server's address, which the global setup passes to the test workers. */
+export function serverUrl(): string {
+  const url = process.env.BELVORA_E2E_SERVER;
+  if (!url) throw new Error('O servidor dos testes não foi iniciado (global setup).');
+  return url;
+}
