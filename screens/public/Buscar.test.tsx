@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { back } from '../../app/navigation';
 import { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { installFakeFetch } from '../../testing/fakeFetch';
@@ -44,7 +46,9 @@ it('asks the states of Brazil and draws the form with the prompt', async () => {
   expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/get-estados-makes/1`]);
   expect(screen.getByLabelText('País').props.placeholder).toBe('Brasil');
   expect(screen.getByLabelText('País').props.editable).toBe(false);
-  expect(screen.getByText('---Selecione---')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('---Selecione---').props.style)).toMatchObject({
+    paddingVertical: 17,
+  });
 
   await user.press(stateField());
   const lines = await screen.findAllByRole('button', {
