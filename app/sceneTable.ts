@@ -22,7 +22,11 @@ import { SceneKey } from './scenes';
 
 export type Scene = { key: SceneKey; title: string; screen: ComponentType };
 
-export const INITIAL_SCENE: SceneKey = 'feed';
+// A development page showing every shared component, added (and opened first) only in builds
+// made with EXPO_PUBLIC_GALLERY=1; other builds have the seventeen scenes alone.
+const WITH_GALLERY = process.env.EXPO_PUBLIC_GALLERY === '1';
+
+export const INITIAL_SCENE: SceneKey = WITH_GALLERY ? 'gallery' : 'feed';
 
 export const SCENES: Scene[] = [
   { key: 'feed', title: 'Feed', screen: Feed },
@@ -42,4 +46,15 @@ export const SCENES: Scene[] = [
   { key: 'contato', title: 'Contato', screen: Contato },
   { key: 'eula', title: 'Eula', screen: Eula },
   { key: 'postdenunciation', title: 'PostDenunciation', screen: PostDenunciation },
+  ...(WITH_GALLERY
+    ? [
+        {
+          key: 'gallery' as const,
+          title: 'Gallery',
+          // Required here only, so that builds without the gallery leave it out.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          screen: require('../components/Gallery').default,
+        },
+      ]
+    : []),
 ];

@@ -49,6 +49,8 @@ export type SceneParams = {
   contato: { key?: string } | undefined;
   eula: undefined;
   postdenunciation: { post_id: number };
+  // Development builds with EXPO_PUBLIC_GALLERY=1 only (see sceneTable).
+  gallery: undefined;
 };
 
 export type SceneKey = keyof SceneParams;
