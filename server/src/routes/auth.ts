@@ -46,8 +46,9 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
         return refusal('Informe seu login e sua senha para acesso.');
       }
       const byAddress = await limitByAddress(request);
-      if (!byAddress.isAllowed && byAddress.isExceeded)
+      if (!byAddress.isAllowed && byAddress.isExceeded) {
         throw tooManyAttempts(byAddress.ttlInSeconds);
+      }
       const account = login.trim().toLowerCase();
       const wait = failures.waitFor(account);
       if (wait > 0) throw tooManyAttempts(wait / 1000);
