@@ -1,7 +1,7 @@
-import { ImageBackground, ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+import { ImageBackground, ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { back } from '../app/navigation';
-import Icon from './Icon';
+import IconButton from './IconButton';
 import { SCREEN_WIDTH } from './theme';
 
 type Props = {
@@ -16,15 +16,7 @@ export default function BackHeader({ header, voltar }: Props) {
   return (
     <ImageBackground source={header} resizeMode="cover" style={styles.band}>
       {voltar === true ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Voltar"
-          onPress={back}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Icon iconName="ic_arrow-left" width={20} height={20} color="#fff" />
-        </Pressable>
+        <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={styles.back} />
       ) : null}
     </ImageBackground>
   );

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet } from 'react-native';
 
 import { back, goTo } from '../app/navigation';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
-import Icon from './Icon';
+import HeaderTitle, { barButton } from './HeaderTitle';
+import IconButton from './IconButton';
 import { images } from './images';
 import { colors, SCREEN_WIDTH } from './theme';
 
@@ -38,41 +39,23 @@ export default function MainHeader({ voltar, titulo, buscar }: Props) {
   return (
     <ImageBackground source={images.header} resizeMode="stretch" style={styles.bar}>
       {voltar ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Voltar"
-          onPress={back}
-          hitSlop={12}
-          style={styles.left}
-        >
-          <Icon iconName="ic_arrow-left" width={20} height={20} color="#FFF" />
-        </Pressable>
+        <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={barButton.left} />
       ) : (
-        <Pressable
-          role="button"
-          accessibilityLabel="Abrir menu"
+        <IconButton
+          iconName="ic_menu-hamburguer"
+          label="Abrir menu"
           onPress={openMenu}
-          hitSlop={12}
-          style={styles.left}
-        >
-          <Icon iconName="ic_menu-hamburguer" width={20} height={20} color="#FFF" />
-        </Pressable>
+          style={barButton.left}
+        />
       )}
-      <View style={[styles.titleBox, voltar && styles.titleBoxBack]}>
-        <Text role="heading" numberOfLines={1} style={styles.title}>
-          {titulo}
-        </Text>
-      </View>
+      <HeaderTitle titulo={titulo} besideBack={voltar} />
       {buscar ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Buscar"
+        <IconButton
+          iconName="ic_busca"
+          label="Buscar"
           onPress={() => goTo('buscar')}
-          hitSlop={12}
-          style={styles.right}
-        >
-          <Icon iconName="ic_busca" width={20} height={20} color="#FFF" />
-        </Pressable>
+          style={barButton.right}
+        />
       ) : null}
     </ImageBackground>
   );
@@ -85,9 +68,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.purple,
   },
-  left: { marginTop: 20, marginLeft: 10, width: 20, height: 20 },
-  right: { marginTop: 20, marginRight: 10, width: 20, height: 20 },
-  titleBox: { flex: 1, paddingTop: 16 },
-  titleBoxBack: { marginRight: 30 },
-  title: { color: colors.white, fontSize: 20, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { back, goTo } from '../app/navigation';
-import Icon from './Icon';
-import { colors, SCREEN_WIDTH } from './theme';
+import HeaderTitle, { barButton } from './HeaderTitle';
+import IconButton from './IconButton';
+import { SCREEN_WIDTH } from './theme';
 
 type Props = {
   /** true: a back arrow at the left; false: the title alone. */
@@ -19,31 +20,16 @@ export default function PanelHeader({ voltar, titulo, color, buscar }: Props) {
   return (
     <View style={[styles.bar, { backgroundColor: color }]}>
       {voltar ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Voltar"
-          onPress={back}
-          hitSlop={12}
-          style={styles.left}
-        >
-          <Icon iconName="ic_arrow-left" width={20} height={20} color="#FFF" />
-        </Pressable>
+        <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={barButton.left} />
       ) : null}
-      <View style={[styles.titleBox, voltar && styles.titleBoxBack]}>
-        <Text role="heading" numberOfLines={1} style={styles.title}>
-          {titulo}
-        </Text>
-      </View>
+      <HeaderTitle titulo={titulo} besideBack={voltar} />
       {buscar ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="Buscar"
+        <IconButton
+          iconName="ic_busca"
+          label="Buscar"
           onPress={() => goTo('buscar')}
-          hitSlop={12}
-          style={styles.right}
-        >
-          <Icon iconName="ic_busca" width={20} height={20} color="#FFF" />
-        </Pressable>
+          style={barButton.right}
+        />
       ) : null}
     </View>
   );
@@ -51,9 +37,4 @@ export default function PanelHeader({ voltar, titulo, color, buscar }: Props) {
 
 const styles = StyleSheet.create({
   bar: { width: SCREEN_WIDTH, height: 60, flexDirection: 'row' },
-  left: { marginTop: 20, marginLeft: 10, width: 20, height: 20 },
-  right: { marginTop: 20, marginRight: 10, width: 20, height: 20 },
-  titleBox: { flex: 1, paddingTop: 16 },
-  titleBoxBack: { marginRight: 30 },
-  title: { color: colors.white, fontSize: 20, textAlign: 'center' },
 });
