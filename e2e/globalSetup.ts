@@ -1,6 +1,7 @@
 // Starts the reference server on a free loopback port with a fresh database (seeded on its
 // first start) in a temporary folder, builds the web app pointed at it, and serves that build
-// from the same server. Returns the teardown.
+// from the same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) starts its
+// own copy through `startHarness`, in another folder and with its own data.
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,16 +10,16 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../server/src/config';
 import { freePort } from '../server/src/testing/freePort';
 import { buildWebApp } from '../server/scripts/webBuild';
-import { OUT_DIR, SERVER_LOG, WEB_BUILD_LOG, WEB_OUT } from './harness';
+import { OUT_DIR } from './harness';
 
 const START_TIMEOUT_MS = 60_000;
 
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+async function waitForServer(url: string, server: ChildProcess, logFile: string): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) {
       throw new Error(
-        `O servidor terminou ao iniciar (código ${server.exitCode}); veja ${SERVER_LOG}`,
+        `O servidor terminou ao iniciar (código ${server.exitCode}); veja ${logFile}`,
       );
     }
     try {
@@ -28,18 +29,36 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  throw new Error(`O servidor não respondeu em ${START_TIMEOUT_MS / 1000} s; veja ${SERVER_LOG}`);
+  throw new Error(`O servidor não respondeu em ${START_TIMEOUT_MS / 1000} s; veja ${logFile}`);
 }
 
-export default async function globalSetup() {
-  fs.mkdirSync(OUT_DIR, { recursive: true });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-e2e-'));
+export type HarnessOptions = {
+  /** Where the web build and the logs go. */
+  outDir?: string;
+  /** A data folder prepared by the caller, who also removes it; by default a fresh one. */
+  dataDir?: string;
+  /** Further server settings (PAGE_SIZE...). */
+  env?: Record<string, string>;
+};
+
+export type Harness = { url: string; webDir: string; teardown: () => Promise<void> };
+
+export async function startHarness({
+  outDir = OUT_DIR,
+  dataDir,
+  env = {},
+}: HarnessOptions = {}): Promise<Harness> {
+  fs.mkdirSync(outDir, { recursive: true });
+  const webDir = path.join(outDir, 'web');
+  const serverLog = path.join(outDir, 'server.log');
+  const ownData = dataDir === undefined;
+  const data = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
 
-  await buildWebApp(WEB_OUT, url, { logFile: WEB_BUILD_LOG });
+  await buildWebApp(webDir, url, { logFile: path.join(outDir, 'web-build.log') });
 
-  const log = fs.openSync(SERVER_LOG, 'w');
+  const log = fs.openSync(serverLog, 'w');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
@@ -48,10 +67,11 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_URL: url,
-      DATA_DIR: dataDir,
-      WEB_DIR: WEB_OUT,
+      DATA_DIR: data,
+      WEB_DIR: webDir,
       CORS_ORIGIN: '',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', log, log],
   });
@@ -63,15 +83,20 @@ export default async function globalSetup() {
       await exited;
     }
     fs.closeSync(log);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownData) fs.rmSync(data, { recursive: true, force: true });
   };
 
   try {
-    await waitForServer(url, server);
+    await waitForServer(url, server, serverLog);
   } catch (error) {
     await teardown();
     throw error;
   }
+  return { url, webDir, teardown };
+}
+
+export default async function globalSetup() {
+  const { url, teardown } = await startHarness();
   process.env.BELVORA_E2E_SERVER = url;
   return teardown;
 }

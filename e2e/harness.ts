@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from '@playwright/test';
+
+/** The browser tests' web build (web/), server log and results. */
 export const OUT_DIR = path.join(__dirname, '.out');
-export const WEB_OUT = path.join(OUT_DIR, 'web');
-export const SERVER_LOG = path.join(OUT_DIR, 'server.log');
-export const WEB_BUILD_LOG = path.join(OUT_DIR, 'web-build.log');
 
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -37,4 +37,24 @@ export function serverUrl(): string {
   const url = process.env.BELVORA_E2E_SERVER;
   if (!url) throw new Error('O servidor dos testes não foi iniciado (global setup).');
   return url;
+}
+
+/**
+ * Flicks the shown paged list (the feed, the professionals list) down until its end stays put:
+ * the list draws its cards in batches as they come into view, and shows its footer once the end
+ * is reached.
+ */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  await page
+    .getByTestId('paged-list')
+    .filter({ visible: true })
+    .evaluate(async (list) => {
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+      let height = -1;
+      while (list.scrollHeight !== height) {
+        height = list.scrollHeight;
+        list.scrollTop = height;
+        await settle();
+      }
+    });
 }
