@@ -1,0 +1,171 @@
+// A typical visit: the feed, every page through "Carregar mais", an author's page, and back to the
+// feed as it was left.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, expectProfessionalPage, test } from './fixtures';
+import { scrollListToEnd } from './harness';
+
+type FeedPost = {
+  user_id: number;
+  image: string;
+  name: string;
+  cidade: string;
+  uf: string;
+};
+type FeedPage = { data: FeedPost[]; last_page: number; next_page_url: string | null };
+
+/** Every page of the feed as the server serves it, following the addresses it gives. */
+async function serverFeed(api: APIRequestContext): Promise<FeedPage[]> {
+  const pages: FeedPage[] = [await (await api.get('/api/feed')).json()];
+  while (pages.length < pages[0].last_page) {
+    pages.push(await (await api.get(pages[pages.length - 1].next_page_url!)).json());
+  }
+  return pages;
+}
+
+/**
+ * The pictures of the cards the feed has drawn, in list order; null for a card whose picture has
+ * not arrived yet.
+ */
+function drawnPictures(page: Page): Promise<(string | null)[]> {
+  return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
+    rows.map((row) => {
+      const picture = row.parentElement!.querySelector<HTMLImageElement>(
+        'img[alt^="Maquiagem publicada por "]',
+      );
+      return picture ? picture.src : null;
+    }),
+  );
+}
+
+/** The pictures of the cards whose author row lies wholly in the list's view, top down. */
+function picturesInView(page: Page): Promise<(string | null)[]> {
+  return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
+    rows
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        const view = row.closest('[data-testid="paged-list"]')!.getBoundingClientRect();
+        return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+      })
+      .map(
+        (row) =>
+          row.parentElement!.querySelector('img[alt^="Maquiagem"]')?.getAttribute('src') ?? null,
+      ),
+  );
+}
+
+/**
+ * Reads the whole feed from the top down: at each step the last drawn card is brought to the top
+ * of the view, and the cards drawn after it are the next ones of the list.
+ */
+async function readWholeFeed(page: Page): Promise<string[]> {
+  const list = page.getByTestId('paged-list').filter({ visible: true });
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const seen: string[] = [];
+  for (;;) {
+    let next: string[] = [];
+    await expect
+      .poll(async () => {
+        const drawn = await drawnPictures(page);
+        if (drawn.includes(null)) return false;
+        const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
+        next = (drawn as string[]).slice(anchor + 1);
+        return (
+          next.length > 0 ||
+          list.evaluate(
+            (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+          )
+        );
+      })
+      .toBe(true);
+    if (next.length === 0) return seen;
+    seen.push(...next);
+    await page
+      .getByRole('button', { name: /^Ver perfil de / })
+      .last()
+      .evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  }
+}
+
+test('the feed, page after page, an author page and back to the feed as it was left', async ({
+  page,
+  api,
+}) => {
+  const pages = await serverFeed(api);
+  const records = pages.flatMap((feedPage) => feedPage.data);
+  expect(pages.length).toBeGreaterThan(2);
+
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/feed') feedRequests.push(request.url());
+  });
+
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: `Ver perfil de ${records[0].name}` }).first(),
+  ).toBeVisible();
+
+  const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
+  for (const previous of pages.slice(0, -1)) {
+    await scrollListToEnd(page);
+    const arrived = page.waitForResponse(previous.next_page_url!);
+    await carregarMais.click();
+    await arrived;
+    await expect(carregarMais).toHaveCount(0);
+  }
+
+  // The end of the last page: the last record is the last card, and nothing more is offered.
+  await scrollListToEnd(page);
+  const last = records[records.length - 1];
+  const lastAuthor = page.getByRole('button', { name: `Ver perfil de ${last.name}` }).last();
+  await expect(lastAuthor).toBeInViewport();
+  await expect.poll(async () => (await drawnPictures(page)).at(-1)).toBe(last.image);
+  await expect(carregarMais).toHaveCount(0);
+
+  // The first page once, then each page at the address that came with the one before.
+  expect(feedRequests).toEqual([
+    new URL('/api/feed', page.url()).href,
+    ...pages.slice(0, -1).map((feedPage) => feedPage.next_page_url),
+  ]);
+  // Every record of every page, in the server's order, nothing dropped or repeated.
+  expect(await readWholeFeed(page)).toEqual(records.map((record) => record.image));
+
+  // Leave the feed halfway down, from the first author row wholly in view.
+  const list = page.getByTestId('paged-list').filter({ visible: true });
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight / 2;
+  });
+  let inView: (string | null)[] = [];
+  await expect
+    .poll(async () => {
+      inView = await picturesInView(page);
+      return inView.length > 0 && !inView.includes(null);
+    })
+    .toBe(true);
+  const middle = records.find((record) => record.image === inView[0])!;
+  expect(records.indexOf(middle)).toBeGreaterThan(records.length / 4);
+  const middleAuthor = page
+    .locator(`img[src="${middle.image}"]`)
+    .locator('xpath=ancestor::*[.//button[starts-with(@aria-label, "Ver perfil de ")]][1]')
+    .getByRole('button', { name: `Ver perfil de ${middle.name}` });
+  const leftAt = await list.evaluate((element) => element.scrollTop);
+  const requestsBefore = feedRequests.length;
+
+  await middleAuthor.click();
+  await expectProfessionalPage(page, api, {
+    id: middle.user_id,
+    nome: middle.name,
+    cidade: middle.cidade,
+    uf: middle.uf,
+  });
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveTitle('Feed');
+  await expect(middleAuthor).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(leftAt);
+  expect(await picturesInView(page)).toEqual(inView);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  expect(feedRequests).toHaveLength(requestsBefore);
+});
