@@ -1,0 +1,407 @@
+// How fast the feed comes up and what a long feed costs, in headless Chromium against the
+// reference server on loopback:
+//   npm run bench
+// It builds the production web app into e2e/.out/bench/, starts a fresh server there (the demo
+// content plus older copies of its posts, so that the feed runs past 20 pages of the usual
+// size) and prints three tables:
+// 1. time from navigation to the first feed card in view, for the app and for a bare HTML page
+//    that fetches /api/feed and draws the same cards (the floor), with their ratio;
+// 2. after 20 pages of the feed, the cards in the DOM and the JS heap, against their bounds;
+// 3. the size of the web build's JS files, gzipped.
+// Settings: BENCH_RUNS (cold loads of each page, default 7), BENCH_LATENCY_MS (a round-trip time
+// added to every request of those loads, as on a phone's network; default 0), CHROMIUM_PATH.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { Browser, chromium, devices, Page } from '@playwright/test';
+
+import { startHarness } from '../e2e/globalSetup';
+import { CHROMIUM_ARGS, chromiumPath, OUT_DIR, scrollListToEnd } from '../e2e/harness';
+import { buildApp } from '../server/src/app';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/src/config';
+import { seedDemo } from '../server/src/seed/seed';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Round-trip time added to every request of the first-card loads (0: plain loopback). */
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
+const PAGE_SIZE = 10;
+const PAGES = 20;
+/** Posts in the database: one page more than the benchmark loads. */
+const POSTS = (PAGES + 1) * PAGE_SIZE;
+const DEVICE = devices['Pixel 7'];
+const FLOOR_PAGE = 'bench-floor.html';
+
+// The list draws the cards of about seven screen heights around the view, and keeps its first
+// four; a card is at least a screen width high, so some fifteen cards at most. Twenty-five leaves
+// room, far below the 200 posts loaded: more means the list is not virtualised.
+const CARD_BOUND = 25;
+// The whole app with 200 posts loaded, after a garbage collection: a budget for a phone's browser
+// tab, some two and a half times what it takes at the time of writing.
+const HEAP_BOUND_MB = 20;
+const RATIO_AIM = 2;
+
+const MB = 1024 * 1024;
+
+/** The demo content, then older copies of its posts until the feed holds POSTS posts. */
+async function prepareData(dataDir: string): Promise<void> {
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'warn',
+  });
+  const app = await buildApp(config, { logger: false });
+  try {
+    const { repo, photos } = app.services;
+    await seedDemo({ repo, photos }, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false });
+    const { rows } = await repo.pageFeed(POSTS, 0);
+    const oldest = Date.parse(rows[rows.length - 1].created_at);
+    for (let n = rows.length; n < POSTS; n += 1) {
+      const post = rows[n % rows.length];
+      await repo.insertPost({
+        user_id: post.user_id,
+        image: post.image,
+        modelo: post.modelo,
+        categoria_id: post.categoria_id,
+        created_at: new Date(oldest - (n + 1) * 60_000).toISOString(),
+      });
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The floor: one request for the first page, then the same cards as the app's (author row,
+ * report mark, square picture area, details row) as plain elements, with the same labels.
+ */
+const FLOOR_HTML = `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Feed</title>
+<style>
+  body { margin: 0; background: #efefef; font-family: sans-serif; color: #58595b; }
+  header { height: 60px; line-height: 60px; background: #723091; color: #fff; text-align: center;
+    font-size: 20px; }
+  .card { position: relative; margin-top: 20px; }
+  .author { display: flex; align-items: center; width: 100%; padding: 10px; border: 0;
+    background: #fff; font: inherit; color: inherit; text-align: left; }
+  .author img { width: 35px; height: 35px; border-radius: 50%; }
+  .author span { display: block; margin-left: 10px; }
+  .name { font-weight: bold; }
+  .report { position: absolute; top: 18px; right: 10px; border: 0; background: none;
+    color: #723091; font-size: 25px; line-height: 1; }
+  .picture { display: flex; align-items: center; width: 100vw; height: 100vw; overflow: hidden; }
+  .picture img { width: 100%; }
+  .details { display: flex; justify-content: space-evenly; padding: 20px 10px; background: #fff;
+    font-size: 12px; }
+</style>
+</head>
+<body>
+<header>BELVORA</header>
+<main id="feed"></main>
+<script>
+  const element = (tag, props, children = []) => {
+    const node = Object.assign(document.createElement(tag), props);
+    node.append(...children);
+    return node;
+  };
+  const label = (node, text) => (node.setAttribute('aria-label', text), node);
+  fetch('/api/feed')
+    .then((answer) => answer.json())
+    .then((page) => {
+      const feed = document.getElementById('feed');
+      for (const post of page.data) {
+        const details = [post.modelo, post.categoria, post.data].filter((text) => text);
+        feed.append(
+          element('div', { className: 'card' }, [
+            label(element('button', { className: 'author' }, [
+              element('img', { src: post.avatar, alt: '' }),
+              element('span', {}, [
+                element('span', { className: 'name', textContent: post.name }),
+                element('span', { textContent: post.cidade + ' / ' + post.uf }),
+              ]),
+            ]), 'Ver perfil de ' + post.name),
+            label(element('button', { className: 'report', textContent: '\\u2026' }),
+              'Denunciar publicação'),
+            element('div', { className: 'picture' }, [
+              element('img', { src: post.image, alt: 'Maquiagem publicada por ' + post.name }),
+            ]),
+            element('div', { className: 'details' },
+              details.map((text) => element('span', { textContent: text }))),
+          ]),
+        );
+      }
+    });
+</script>
+</body>
+</html>
+`;
+
+type Marks = { card: number; picture: number };
+
+/**
+ * Runs in the page before its own scripts: notes the time (from navigation) of the frame that
+ * first draws a card's author row in the view, and of the frame that first shows a post picture
+ * loaded and in the view; `window.firstCard` resolves with both. The same rule for the app and
+ * for the floor. Plain JavaScript, handed to the page as it is.
+ */
+const WATCH_FIRST_CARD = `
+  (() => {
+    const marks = {};
+    const asked = new Set();
+    let resolve;
+    window.firstCard = new Promise((settle) => { resolve = settle; });
+    const inView = (node) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const mark = (name) => {
+      asked.add(name);
+      requestAnimationFrame(() => {
+        marks[name] = performance.now();
+        if ('card' in marks && 'picture' in marks) resolve(marks);
+      });
+    };
+    const check = () => {
+      const row = document.querySelector('[aria-label^="Ver perfil de "]');
+      if (!asked.has('card') && row && inView(row)) mark('card');
+      const picture = document.querySelector('img[alt^="Maquiagem publicada por "]');
+      if (!asked.has('picture') && picture && picture.complete && picture.naturalWidth > 0 &&
+          inView(picture)) mark('picture');
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    document.addEventListener('load', check, true);
+  })();
+`;
+
+/**
+ * One cold load: the two marks, and where the time went before them, from the page's resource
+ * timings (JS downloaded, feed asked, feed answered) and Chromium's own count of the time spent
+ * running scripts.
+ */
+type Load = Marks & { bundle: number; script: number; feedAsked: number; feedAnswered: number };
+const COLUMNS: [keyof Load, string][] = [
+  ['bundle', 'JS loaded'],
+  ['script', 'JS run'],
+  ['feedAsked', 'feed asked'],
+  ['feedAnswered', 'feed answered'],
+  ['card', 'author row shown'],
+  ['picture', 'picture shown'],
+];
+
+async function timeLoad(browser: Browser, address: string): Promise<Load> {
+  // A new context each time: nothing cached, as on a first visit.
+  const context = await browser.newContext({ ...DEVICE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    await page.addInitScript(WATCH_FIRST_CARD);
+    await page.goto(address, { waitUntil: 'commit' });
+    const load = await page.evaluate(async () => {
+      const marks: Marks = await Promise.race([
+        (window as unknown as { firstCard: Promise<Marks> }).firstCard,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no card in 30 s')), 30_000),
+        ),
+      ]);
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const feed = resources.find((entry) => new URL(entry.name).pathname === '/api/feed')!;
+      const scripts = resources.filter((entry) => entry.initiatorType === 'script');
+      return {
+        ...marks,
+        bundle: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
+        feedAsked: feed.startTime,
+        feedAnswered: feed.responseEnd,
+      };
+    });
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const script = metrics.find((metric) => metric.name === 'ScriptDuration')!.value * 1000;
+    return { ...load, script };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+type Which = 'app' | 'floor';
+
+async function measureFirstCard(browser: Browser, app: string, floor: string) {
+  const loads: Record<Which, Load[]> = { app: [], floor: [] };
+  const address = { app, floor };
+  // One load of each first, not counted: the server's and the browser's first-use costs.
+  await timeLoad(browser, app);
+  await timeLoad(browser, floor);
+  for (let run = 0; run < RUNS; run += 1) {
+    // Alternating the order, so that neither always comes first.
+    const order: Which[] = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const which of order) loads[which].push(await timeLoad(browser, address[which]));
+  }
+  return loads;
+}
+
+async function countCards(page: Page) {
+  return page.evaluate(() => ({
+    cards: document.querySelectorAll('[aria-label^="Ver perfil de "]').length,
+    elements: document.getElementsByTagName('*').length,
+  }));
+}
+
+async function measureLongFeed(browser: Browser, app: string) {
+  const context = await browser.newContext({ ...DEVICE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / MB;
+  };
+  await page.goto(app);
+  await page
+    .getByRole('button', { name: /^Ver perfil de / })
+    .first()
+    .waitFor();
+  const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
+  const rows: { pages: number; cards: number; elements: number }[] = [];
+  const heapFirst = await heapUsed();
+  for (let pages = 1; ; pages += 1) {
+    await scrollListToEnd(page);
+    if ([1, 5, 10, 15, 20].includes(pages)) rows.push({ pages, ...(await countCards(page)) });
+    if (pages === PAGES) break;
+    const arrived = page.waitForResponse((answer) =>
+      answer.url().endsWith(`/api/feed?page=${pages + 1}`),
+    );
+    await carregarMais.click();
+    await arrived;
+    await carregarMais.waitFor({ state: 'detached' });
+  }
+  const heapLast = await heapUsed();
+  await context.close();
+  return { rows, heapFirst, heapLast };
+}
+
+function bundleSizes(webDir: string) {
+  const files = fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const content = fs.readFileSync(path.join(webDir, file));
+      return { file, raw: content.length, gzip: zlib.gzipSync(content).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+  return files;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const pad = (cells: string[], widths: number[]) =>
+  cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+function printTimes(loads: Record<Which, Load[]>) {
+  const middle = (which: Which, key: keyof Load) => median(loads[which].map((load) => load[key]));
+  const cell = (which: Which, key: keyof Load) => {
+    const values = loads[which].map((load) => load[key]);
+    const value = `${Math.round(median(values))}`;
+    if (key !== 'card' && key !== 'picture') return value;
+    return `${value} (${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))})`;
+  };
+  const ratio = (key: keyof Load) => middle('app', key) / middle('floor', key);
+  const widths = [18, 10, 7, 11, 14, 17, 14];
+  const latency = LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : '';
+  console.log(
+    `\nFirst feed card: ms from navigation, median of ${RUNS} cold loads (min-max)${latency}`,
+  );
+  console.log(pad(['', ...COLUMNS.map(([, title]) => title)], widths));
+  console.log(pad(['app', ...COLUMNS.map(([key]) => cell('app', key))], widths));
+  console.log(
+    pad(['floor (bare HTML)', '-', ...COLUMNS.slice(1).map(([key]) => cell('floor', key))], widths),
+  );
+  console.log(
+    pad(
+      ['ratio app / floor', '', '', '', '', ratio('card').toFixed(2), ratio('picture').toFixed(2)],
+      widths,
+    ),
+  );
+  console.log(
+    `first card: ratio ${ratio('card').toFixed(2)}, aim < ${RATIO_AIM}: ${verdict(ratio('card') < RATIO_AIM)}`,
+  );
+}
+
+function printLongFeed({ rows, heapFirst, heapLast }: Awaited<ReturnType<typeof measureLongFeed>>) {
+  const widths = [14, 14, 16, 14];
+  console.log(`\nThe feed page after page (${PAGE_SIZE} posts a page), at the end of the list`);
+  console.log(pad(['pages loaded', 'posts loaded', 'cards in DOM', 'DOM elements'], widths));
+  for (const row of rows) {
+    console.log(
+      pad([`${row.pages}`, `${row.pages * PAGE_SIZE}`, `${row.cards}`, `${row.elements}`], widths),
+    );
+  }
+  const most = Math.max(...rows.map((row) => row.cards));
+  console.log(`cards in DOM: at most ${most}, bound ${CARD_BOUND}: ${verdict(most <= CARD_BOUND)}`);
+  console.log(
+    `JS heap used after GC: ${heapFirst.toFixed(1)} MB after page 1, ${heapLast.toFixed(1)} MB ` +
+      `after page ${PAGES}; bound ${HEAP_BOUND_MB} MB: ${verdict(heapLast <= HEAP_BOUND_MB)}`,
+  );
+}
+
+function printBundle(files: ReturnType<typeof bundleSizes>) {
+  const widths = [60, 12, 12];
+  console.log('\nProduction web build, JS files');
+  console.log(pad(['file', 'raw', 'gzip'], widths));
+  for (const { file, raw, gzip } of files) console.log(pad([file, kb(raw), kb(gzip)], widths));
+  const total = (key: 'raw' | 'gzip') => files.reduce((sum, file) => sum + file[key], 0);
+  console.log(pad(['total', kb(total('raw')), kb(total('gzip'))], widths));
+}
+
+async function main() {
+  const outDir = path.join(OUT_DIR, 'bench');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-bench-'));
+  let teardown = async () => undefined as void;
+  let browser: Browser | undefined;
+  try {
+    console.log(`Preparing ${POSTS} posts and building the web app into ${outDir}...`);
+    await prepareData(dataDir);
+    const harness = await startHarness({
+      outDir,
+      dataDir,
+      env: { PAGE_SIZE: String(PAGE_SIZE) },
+    });
+    teardown = harness.teardown;
+    fs.writeFileSync(path.join(harness.webDir, FLOOR_PAGE), FLOOR_HTML);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    console.log(
+      `Chromium ${browser.version()} headless, ${DEVICE.viewport.width}x${DEVICE.viewport.height} ` +
+        `(Pixel 7), server ${harness.url}`,
+    );
+
+    printTimes(await measureFirstCard(browser, `${harness.url}/`, `${harness.url}/${FLOOR_PAGE}`));
+    printLongFeed(await measureLongFeed(browser, `${harness.url}/`));
+    printBundle(bundleSizes(harness.webDir));
+  } finally {
+    await browser?.close();
+    await teardown();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
