@@ -49,12 +49,11 @@ export async function scrollListToEnd(page: Page): Promise<void> {
     .getByTestId('paged-list')
     .filter({ visible: true })
     .evaluate(async (list) => {
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
       let height = -1;
       while (list.scrollHeight !== height) {
         height = list.scrollHeight;
         list.scrollTop = height;
-        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 150));
       }
     });
 }
