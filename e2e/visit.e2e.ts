@@ -43,8 +43,11 @@ function picturesInView(page: Page): Promise<(string | null)[]> {
   return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
     rows
       .filter((row) => {
+        // A row being taken out of the list as the view scrolls is in no view.
+        const list = row.closest('[data-testid="paged-list"]');
+        if (!list) return false;
         const box = row.getBoundingClientRect();
-        const view = row.closest('[data-testid="paged-list"]')!.getBoundingClientRect();
+        const view = list.getBoundingClientRect();
         return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
       })
       .map(
