@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { back, goTo } from '../app/navigation';
+import IconButton from './IconButton';
 import { colors } from './theme';
 
 /**
@@ -27,6 +29,25 @@ export const barButton = StyleSheet.create({
   left: { marginTop: 20, marginLeft: 10, width: 20, height: 20 },
   right: { marginTop: 20, marginRight: 10, width: 20, height: 20 },
 });
+
+/** The back arrow at the left of a top bar. */
+export function BarBackButton() {
+  return (
+    <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={barButton.left} />
+  );
+}
+
+/** The search button at the right of a top bar: opens the search. */
+export function BarSearchButton() {
+  return (
+    <IconButton
+      iconName="ic_busca"
+      label="Buscar"
+      onPress={() => goTo('buscar')}
+      style={barButton.right}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   box: { flex: 1, paddingTop: 16 },

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
-import { back, goTo } from '../app/navigation';
+import { goTo } from '../app/navigation';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
-import HeaderTitle, { barButton } from './HeaderTitle';
+import HeaderTitle, { BarBackButton, barButton, BarSearchButton } from './HeaderTitle';
 import IconButton from './IconButton';
 import { images } from './images';
 import { colors, SCREEN_WIDTH } from './theme';
@@ -39,7 +39,7 @@ export default function MainHeader({ voltar, titulo, buscar }: Props) {
   return (
     <ImageBackground source={images.header} resizeMode="stretch" style={styles.bar}>
       {voltar ? (
-        <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={barButton.left} />
+        <BarBackButton />
       ) : (
         <IconButton
           iconName="ic_menu-hamburguer"
@@ -49,14 +49,7 @@ export default function MainHeader({ voltar, titulo, buscar }: Props) {
         />
       )}
       <HeaderTitle titulo={titulo} besideBack={voltar} />
-      {buscar ? (
-        <IconButton
-          iconName="ic_busca"
-          label="Buscar"
-          onPress={() => goTo('buscar')}
-          style={barButton.right}
-        />
-      ) : null}
+      {buscar ? <BarSearchButton /> : null}
     </ImageBackground>
   );
 }

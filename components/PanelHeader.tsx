@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { back, goTo } from '../app/navigation';
-import HeaderTitle, { barButton } from './HeaderTitle';
-import IconButton from './IconButton';
+import HeaderTitle, { BarBackButton, BarSearchButton } from './HeaderTitle';
 import { SCREEN_WIDTH } from './theme';
 
 type Props = {
@@ -19,18 +17,9 @@ type Props = {
 export default function PanelHeader({ voltar, titulo, color, buscar }: Props) {
   return (
     <View style={[styles.bar, { backgroundColor: color }]}>
-      {voltar ? (
-        <IconButton iconName="ic_arrow-left" label="Voltar" onPress={back} style={barButton.left} />
-      ) : null}
+      {voltar ? <BarBackButton /> : null}
       <HeaderTitle titulo={titulo} besideBack={voltar} />
-      {buscar ? (
-        <IconButton
-          iconName="ic_busca"
-          label="Buscar"
-          onPress={() => goTo('buscar')}
-          style={barButton.right}
-        />
-      ) : null}
+      {buscar ? <BarSearchButton /> : null}
     </View>
   );
 }
