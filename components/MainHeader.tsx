@@ -6,7 +6,7 @@ import { loginStore, TOKEN_KEY } from '../services/loginStore';
 import HeaderTitle, { BarBackButton, barButton, BarSearchButton } from './HeaderTitle';
 import IconButton from './IconButton';
 import { images } from './images';
-import { colors, SCREEN_WIDTH } from './theme';
+import { colors, screenShare } from './theme';
 
 type Props = {
   /** true: a back arrow at the left; false: the menu button. */
@@ -56,7 +56,7 @@ export default function MainHeader({ voltar, titulo, buscar }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    width: SCREEN_WIDTH,
+    width: screenShare(1),
     height: 60,
     flexDirection: 'row',
     backgroundColor: colors.purple,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageStyle, StyleProp } from 'react-native';
 
-type Props = {
+export type ScaledImageProps = {
   uri: string;
   width: number;
   style?: StyleProp<ImageStyle>;
@@ -12,7 +12,7 @@ type Props = {
  * A remote picture shown at `width`, its height following the picture's proportions. Until the
  * picture's size is known the area is square (the app's photos are square crops).
  */
-export default function ScaledImage({ uri, width, style, accessibilityLabel }: Props) {
+export default function ScaledImage({ uri, width, style, accessibilityLabel }: ScaledImageProps) {
   const [ratio, setRatio] = useState(1);
 
   useEffect(() => {

@@ -68,6 +68,11 @@ export default class ApiService {
     return query<Post[]>(api(`/api/get-posts/${enc(userId)}`));
   }
 
+  /** A professional by her link (the last segment of her public address), as the list gives her. */
+  getMake(slug: string) {
+    return query<Professional>(api(`/api/make/${enc(slug)}`));
+  }
+
   /** The shared failure alert: "Ops!", the message and one "OK". */
   static messageAlert(message: string): void {
     showAlert('Ops!', message, [{ text: 'OK' }]);

@@ -4,19 +4,23 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { useSceneParams } from '../../app/navigation';
+import { back, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
+import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
-import { colors, SCREEN_WIDTH } from '../../components/theme';
+import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
+import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { contactButtons } from './contactLinks';
+import { fromProfessional } from './makeDetailsParams';
 
 const TILE_WIDTH = SCREEN_WIDTH / 3;
 const HEADER_HEIGHT = 120;
@@ -34,13 +38,56 @@ function openAddress(address: string | null) {
   if (address !== null) Linking.openURL(address).catch(() => undefined);
 }
 
+/**
+ * Her page. Opened from the feed or the list it is given her fields; opened from her address it
+ * knows only her link, asks the server for her record, and gives way to the feed below it
+ * without a word when the server does not know her (or offers no such read).
+ */
 export default function MakeDetails() {
   const params = useSceneParams<'makedetails'>();
-  const [user_id] = useState(params.id);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [known, setKnown] = useState<MakeDetailsParams | null>(() =>
+    'id' in params && params.id !== undefined ? (params as MakeDetailsParams) : null,
+  );
 
   useEffect(() => {
+    if (known) return;
+    let mounted = true;
+    void new ApiService().getMake(params.link ?? '').then((answer) => {
+      if (!mounted) return;
+      if (answer === false) leaveForFeed();
+      else setKnown(fromProfessional(answer));
+    });
+    return () => {
+      mounted = false;
+    };
+    // Asked once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!known) return <Loader />;
+  return <ProfessionalPage params={known} />;
+}
+
+/** Back to the feed below; a page opened alone makes the feed the only scene. */
+function leaveForFeed() {
+  if (stackIndex() > 0) back();
+  else resetTo('feed');
+}
+
+/** The posts the server inlined with her page, when it is this page. */
+function inlinedPosts(userId: number): Post[] | undefined {
+  const make = claimInlinedMake();
+  return make && make.record.id === userId ? make.posts : undefined;
+}
+
+function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
+  const [user_id] = useState(params.id);
+  const [inlined] = useState(() => inlinedPosts(params.id));
+  const [posts, setPosts] = useState<Post[]>(inlined ?? []);
+  const [loading, setLoading] = useState(inlined === undefined);
+
+  useEffect(() => {
+    if (inlined) return;
     let mounted = true;
     void new ApiService().getPostsUserDetails(user_id ?? '').then((answer) => {
       if (!mounted) return;
@@ -54,7 +101,7 @@ export default function MakeDetails() {
     return () => {
       mounted = false;
     };
-  }, [user_id]);
+  }, [user_id, inlined]);
 
   const compartilhar = async () => {
     try {
@@ -71,8 +118,8 @@ export default function MakeDetails() {
     <ScreenFrame tone="public" background={colors.pageGround}>
       <ScrollView>
         <BackHeader header={images.bgLoginProfile} voltar />
-        <Image
-          source={{ uri: params.image }}
+        <Photo
+          uri={params.image}
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />
@@ -101,12 +148,13 @@ export default function MakeDetails() {
           inRows(posts).map((row, r) => (
             <View key={`row-${r}`} style={styles.row} testID="photo-row">
               {row.map((post, i) => (
-                <ScaledImage
-                  key={`${post.id}-${r * 3 + i}`}
-                  uri={post.image}
-                  width={TILE_WIDTH}
-                  accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
-                />
+                <View key={`${post.id}-${r * 3 + i}`} style={styles.tile}>
+                  <ScaledImage
+                    uri={post.image}
+                    width={TILE_WIDTH}
+                    accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
+                  />
+                </View>
               ))}
             </View>
           ))
@@ -168,6 +216,7 @@ const styles = StyleSheet.create({
     marginTop: 5,
   },
   row: { flexDirection: 'row' },
+  tile: { width: screenShare(1 / 3) },
   empty: { alignItems: 'center', paddingVertical: 20 },
   emptyText: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
   share: { alignSelf: 'center', padding: 15 },

@@ -2,12 +2,13 @@
 // details row.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
+import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
-import { colors, SCREEN_WIDTH } from '../../components/theme';
+import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import { Post } from '../../services/types';
 import { fromPost } from './makeDetailsParams';
 
@@ -35,7 +36,7 @@ function PostCard({ post }: { post: Post }) {
         onPress={() => goTo('makedetails', fromPost(post))}
         style={styles.author}
       >
-        <Image source={{ uri: post.avatar }} style={styles.avatar} />
+        <Photo uri={post.avatar} style={styles.avatar} />
         <View style={styles.authorText}>
           <Text style={styles.name}>{post.name}</Text>
           <Text style={styles.place}>{`${post.cidade ?? ''} / ${post.uf ?? ''}`}</Text>
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
   place: { color: colors.text },
   report: { position: 'absolute', top: 18, right: 10 },
   pictureArea: {
-    width: SCREEN_WIDTH,
-    height: SCREEN_WIDTH,
+    width: screenShare(1),
+    aspectRatio: 1,
     justifyContent: 'center',
     overflow: 'hidden',
   },

@@ -12,7 +12,7 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository, Repository } from './db/repository';
-import { makeErrorHandler, refusal } from './errors';
+import { makeErrorHandler } from './errors';
 import { loggerOptions } from './logging';
 import { createPhotoStore, PHOTO_NAME, PHOTO_ROUTE, PhotoStore } from './photos';
 import authRoutes from './routes/auth';
@@ -22,6 +22,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import webRoutes from './routes/web';
 
 /** What every route module is given. */
 export type Services = { config: Config; repo: Repository; photos: PhotoStore };
@@ -91,11 +92,6 @@ export async function buildApp(
     maxAge: '365d',
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
-  const webIndex = path.join(config.webDir, 'index.html');
-  const servesWeb = fs.existsSync(webIndex);
-  if (servesWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
-  }
 
   // Routes
   await app.register(authRoutes, services);
@@ -105,16 +101,8 @@ export async function buildApp(
   await app.register(placeRoutes, services);
   await app.register(formRoutes, services);
   await app.register(documentRoutes, services);
-
-  app.setNotFoundHandler((request, reply) => {
-    const route = request.url.split('?')[0];
-    const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
-    if (servesWeb && request.method === 'GET' && !isApi) {
-      // Any other address belongs to the web app, which finds its screen itself.
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send(refusal('Endereço não encontrado.'));
-  });
+  // The web pages, and the answer to every other address.
+  await app.register(webRoutes, services);
 
   return app;
 }
