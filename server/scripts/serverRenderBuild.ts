@@ -31,8 +31,16 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * The module of a packaged file as the web build made it: its address under /assets/ (the name
  * with the content hash the export gave it), with the picture's size for pictures.
  */
-async function assetModule(webDir: string, file: string): Promise<string> {
+async function assetModule(webDir: string | null, file: string): Promise<string> {
   const relative = path.relative(REPO_ROOT, file).split(path.sep).join('/');
+  const uri = webDir ? exportedAddress(webDir, relative) : `/assets/${relative}`;
+  if (!PICTURE.test(file)) return `module.exports = ${JSON.stringify(uri)};`;
+  const { width, height } = await sharp(file).metadata();
+  return `module.exports = { uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height}, toString() { return this.uri; } };`;
+}
+
+/** The address under which the web export wrote a packaged file: its name with a content hash. */
+function exportedAddress(webDir: string, relative: string): string {
   const folder = path.posix.dirname(relative);
   const extension = path.extname(relative);
   const name = path.basename(relative, extension);
@@ -45,10 +53,7 @@ async function assetModule(webDir: string, file: string): Promise<string> {
       `O app web não exportou ${relative} (ou o exportou ${candidates.length} vezes)`,
     );
   }
-  const uri = `/assets/${folder}/${candidates[0]}`;
-  if (!PICTURE.test(file)) return `module.exports = ${JSON.stringify(uri)};`;
-  const { width, height } = await sharp(file).metadata();
-  return `module.exports = { uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height}, toString() { return this.uri; } };`;
+  return `/assets/${folder}/${candidates[0]}`;
 }
 
 /** The EXPO_PUBLIC_* values of an environment, as the bundler inlines them. */
@@ -62,9 +67,14 @@ function publicValues(env: NodeJS.ProcessEnv): Record<string, string> {
 
 /**
  * Writes the bundle into `webDir` (a finished web export), with the settings of `env`, which must
- * be those the export was made with.
+ * be those the export was made with. Without `exported` (the server's tests, which have no
+ * export), packaged files are given their plain addresses.
  */
-export async function buildServerRender(webDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+export async function buildServerRender(
+  webDir: string,
+  env: NodeJS.ProcessEnv,
+  { exported = true }: { exported?: boolean } = {},
+): Promise<void> {
   await esbuild.build({
     entryPoints: [path.join(REPO_ROOT, 'app', 'serverRender.tsx')],
     outfile: path.join(webDir, SERVER_RENDER_FILE),
@@ -73,7 +83,7 @@ export async function buildServerRender(webDir: string, env: NodeJS.ProcessEnv):
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    minify: !process.env.SSR_DEV,
+    minify: true,
     legalComments: 'none',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
@@ -83,8 +93,8 @@ export async function buildServerRender(webDir: string, env: NodeJS.ProcessEnv):
     jsx: 'automatic',
     define: {
       ...publicValues(env),
-      __DEV__: process.env.SSR_DEV ? 'true' : 'false',
-      'process.env.NODE_ENV': process.env.SSR_DEV ? '"development"' : '"production"',
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
     },
     plugins: [
@@ -111,7 +121,7 @@ export async function buildServerRender(webDir: string, env: NodeJS.ProcessEnv):
         name: 'exported-assets',
         setup(build) {
           build.onLoad({ filter: ASSET }, async (args) => ({
-            contents: await assetModule(webDir, args.path),
+            contents: await assetModule(exported ? webDir : null, args.path),
             loader: 'js',
           }));
         },
