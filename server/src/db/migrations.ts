@@ -162,8 +162,15 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  // A post taken out of public view by an operator (`npm run hide-post`); null while shown.
+  '003_hidden_posts': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('posts').addColumn('hidden_at', 'text').execute();
+    },
+  },
+
   // Counters of attempts (logins, public forms) shared by every process on the database.
-  '003_attempt_counters': {
+  '004_attempt_counters': {
     async up(db: AnyDb) {
       await db.schema
         .createTable('attempt_counters')
