@@ -35,6 +35,9 @@ describe('PanelHeader', () => {
       'makesportfolio',
     );
 
+    // The bar is the outermost box the header draws.
+    const [bar] = screen.UNSAFE_getByType(PanelHeader).findAll((node) => node.type === 'View');
+    expect(bar).toHaveStyle({ backgroundColor: '#123456', height: 60 });
     expect(screen.getByRole('heading', { name: 'Maquiagens' })).toHaveStyle({ color: '#fff' });
     await user.press(screen.getByRole('button', { name: 'Buscar' }));
 
