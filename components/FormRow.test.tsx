@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { encoded, pathFills } from '../testing/componentStack';
+import { encoded, pathFills, Rendered } from '../testing/componentStack';
 import FormRow from './FormRow';
 
 describe('FormRow', () => {
@@ -13,7 +13,7 @@ describe('FormRow', () => {
     );
 
     // The boxes the row draws, outermost first: the row, then its cells from left to right.
-    const [row, left, right] = screen.UNSAFE_root.findAll((node) => node.type === 'View');
+    const [row, left, right] = screen.UNSAFE_root.findAll((node: Rendered) => node.type === 'View');
     expect(row).toHaveStyle({ flexDirection: 'row' });
     expect(left).toHaveStyle({ width: '30%' });
     expect(within(left).getByText('Nome')).toHaveStyle({ color: '#723091' });
