@@ -17,7 +17,8 @@ describe('WaitModal', () => {
     render(<WaitModal modalVisible texto="Publicando..." />);
 
     // The message is inside the box and is what a screen reader says for it.
-    const box = screen.getByRole('progressbar', { name: 'Publicando...' });
+    const box = screen.getByRole('progressbar');
+    expect(box).toHaveAccessibleName('Publicando...');
     expect(within(box).getByText('Publicando...')).toBeOnTheScreen();
   });
 
