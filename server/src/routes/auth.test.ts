@@ -136,6 +136,32 @@ describe('login rate limits', () => {
   });
 });
 
+describe('login limit under parallel guesses', () => {
+  it('checks no more guesses than the account limit, however many arrive at once', async () => {
+    const server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
+    try {
+      await addProfessional(server.services, 'Eva Melo');
+      // 29 wrong guesses and then the right password, all sent before any answer comes.
+      const passwords = [...Array.from({ length: 29 }, (_, n) => `errada-${n}`), PASSWORD];
+      const answers = await Promise.all(
+        passwords.map((password) =>
+          post(
+            `${server.base}/api/auth/login`,
+            new URLSearchParams({ login: 'evamelo@example.com', password }),
+          ),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 429).length, 20);
+      assert.equal(statuses.filter((status) => status === 200).length, 10);
+      const last = answers[29];
+      if (last.status === 429) assert.equal(last.body.token, undefined);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('token renewal and logout', () => {
   let server: TestServer;
   before(async () => {

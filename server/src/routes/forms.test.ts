@@ -129,6 +129,37 @@ describe('public forms', () => {
   });
 });
 
+describe('public forms limit per address', () => {
+  it('refuses entries past the limit with a form answer, in every process on the database', async () => {
+    const first = await startTestServer({ FORM_LIMIT_PER_ADDRESS: '3' });
+    const second = await startTestServer({
+      FORM_LIMIT_PER_ADDRESS: '3',
+      DATA_DIR: first.config.dataDir,
+    });
+    try {
+      const reserva = { nome: 'Gi', whatsapp: '219', instagram: '@gi', email: '' };
+      const contato = { nome: 'Lia', email: 'lia@example.com', assunto: 'Oi', mensagem: 'Oi' };
+      const accepted = [
+        await post(`${first.base}/api/reserva/enviar`, form(reserva)),
+        await post(`${second.base}/api/contato/enviar`, form(contato)),
+        await post(`${first.base}/api/contato/enviar`, form(contato)),
+      ];
+      for (const answer of accepted) assert.equal(answer.body.status, 'success');
+      for (const base of [first.base, second.base]) {
+        const refused = await post(`${base}/api/reserva/enviar`, form(reserva));
+        assert.equal(refused.status, 200);
+        assert.equal(refused.body.status, 'error');
+        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
+      }
+      assert.equal((await first.services.repo.listForm('reservas')).length, 1);
+      assert.equal((await first.services.repo.listForm('contatos')).length, 2);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});
+
 describe('documents', () => {
   it('serves the shipped texts in Portuguese', async () => {
     const server = await startTestServer();
