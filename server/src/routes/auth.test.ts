@@ -28,7 +28,7 @@ describe('login', () => {
   it('answers the profile and a token for the right e-mail and password', async () => {
     const answer = await login(server.base, 'anasouza@example.com');
     assert.equal(answer.status, 'success');
-    assert.equal(typeof answer.message, 'string');
+    assert.equal(answer.message, 'Login realizado com sucesso.');
     assert.match(answer.token as string, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(answer.cidade_nome, 'Recife');
     assert.equal(answer.estado_nome, 'Pernambuco');

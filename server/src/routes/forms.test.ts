@@ -49,11 +49,14 @@ describe('public forms', () => {
       await send('/api/contato/enviar', contato),
       await send('/api/post/denunciation', denuncia()),
     ];
-    for (const answer of answers) {
-      assert.equal(answer.status, 200);
-      assert.equal(answer.body.status, 'success');
-      assert.ok(answer.body.message.length > 10);
-    }
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, answer.body]),
+      [
+        'Recebemos seu cadastro de interesse! Em breve entraremos em contato.',
+        'Mensagem enviada com sucesso! Responderemos em breve.',
+        'Denúncia enviada. Obrigado por nos ajudar a manter o Belvora seguro.',
+      ].map((message) => [200, { status: 'success', message }]),
+    );
     const [savedReserva] = await server.services.repo.listForm('reservas');
     assert.deepEqual(
       { ...savedReserva, id: 0, created_at: '' },
@@ -111,7 +114,13 @@ describe('public forms', () => {
     assert.equal(answer.body.status, 'success');
   });
 
-  const refusals: [string, Record<string, string>, string][] = [
+  // Where each route stores what it accepts.
+  const tableOf = {
+    '/api/reserva/enviar': 'reservas',
+    '/api/contato/enviar': 'contatos',
+    '/api/post/denunciation': 'denuncias',
+  } as const;
+  const refusals: [keyof typeof tableOf, Record<string, string>, string][] = [
     ['/api/reserva/enviar', {}, 'Preencha o campo nome.'],
     [
       '/api/reserva/enviar',
@@ -139,10 +148,11 @@ describe('public forms', () => {
   ];
   for (const [route, fields, message] of refusals) {
     it(`${route} refuses ${JSON.stringify(fields)}: ${message}`, async () => {
-      const before = await server.services.repo.listForm('contatos');
+      const table = tableOf[route];
+      const before = await server.services.repo.listForm(table);
       const answer = await send(route, fields);
       assert.deepEqual([answer.status, answer.body], [200, { status: 'error', message }]);
-      assert.deepEqual(await server.services.repo.listForm('contatos'), before);
+      assert.deepEqual(await server.services.repo.listForm(table), before);
     });
   }
 
