@@ -1,7 +1,7 @@
 // A professional's public page: picture, name and place from the parameters the caller passes,
 // the contact buttons, her photos (asked from the server once) three to a row, and sharing.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { back, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
@@ -19,6 +19,7 @@ import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiS
 import AppConfig from '../../services/AppConfig';
 import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
+import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
 import { fromProfessional } from './makeDetailsParams';
 
@@ -49,20 +50,12 @@ export default function MakeDetails() {
     'id' in params && params.id !== undefined ? (params as MakeDetailsParams) : null,
   );
 
-  useEffect(() => {
+  useCreation(async ({ ask }) => {
     if (known) return;
-    let mounted = true;
-    void new ApiService().getMake(params.link ?? '').then((answer) => {
-      if (!mounted) return;
-      if (answer === false) leaveForFeed();
-      else setKnown(fromProfessional(answer));
-    });
-    return () => {
-      mounted = false;
-    };
-    // Asked once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const answer = await ask(new ApiService().getMake(params.link ?? ''));
+    if (answer === false) leaveForFeed();
+    else setKnown(fromProfessional(answer));
+  });
 
   if (!known) return <Loader />;
   return <ProfessionalPage params={known} />;
@@ -86,22 +79,16 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   const [posts, setPosts] = useState<Post[]>(inlined ?? []);
   const [loading, setLoading] = useState(inlined === undefined);
 
-  useEffect(() => {
+  useCreation(async ({ ask }) => {
     if (inlined) return;
-    let mounted = true;
-    void new ApiService().getPostsUserDetails(user_id ?? '').then((answer) => {
-      if (!mounted) return;
-      if (answer === false) {
-        ApiService.messageAlert(MSG_QUERY_FAILED);
-        return;
-      }
-      setPosts(answer);
-      setLoading(false);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [user_id, inlined]);
+    const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
+    if (answer === false) {
+      ApiService.messageAlert(MSG_QUERY_FAILED);
+      return;
+    }
+    setPosts(answer);
+    setLoading(false);
+  });
 
   const compartilhar = async () => {
     try {
