@@ -77,7 +77,7 @@ export default class ApiService {
 
   /** A professional by her link (the last segment of her public address), as the list gives her. */
   getMake(slug: string) {
-    return query<Professional>(api(`/api/make/${enc(slug)}`));
+    return query<Professional>(apiUrl`/api/make/${slug}`);
   }
 
   /** The shared failure alert: "Ops!", the message and one "OK". */
