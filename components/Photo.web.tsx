@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
+import { images } from './images';
 import type { PhotoProps } from './Photo';
 
 /**
@@ -8,6 +9,12 @@ import type { PhotoProps } from './Photo';
  * before the app's script has run (react-native-web's Image starts fetching only once mounted).
  */
 export default function Photo({ uri, style, accessibilityLabel }: PhotoProps) {
+  // An artist without a photo: the packaged placeholder, as every packaged picture is drawn.
+  if (!uri) {
+    return (
+      <Image source={images.noimage02} style={style} accessibilityLabel={accessibilityLabel} />
+    );
+  }
   return unstable_createElement('img', {
     src: uri,
     alt: accessibilityLabel ?? '',
