@@ -28,3 +28,13 @@ describe('FormRow', () => {
     expect(pathFills(screen.UNSAFE_root)).toEqual([encoded('#723091')]);
   });
 });
+
+test('a label in the colour given', () => {
+  render(
+    <FormRow label="Nome" labelColor="#d49f64">
+      <TextInput />
+    </FormRow>,
+  );
+
+  expect(screen.getByText('Nome')).toHaveStyle({ color: '#d49f64' });
+});

@@ -11,15 +11,17 @@ type Props = {
   first?: boolean;
   /** A pictogram (an `Icon` name) drawn before the label, 15 by 15, in the label's colour. */
   icon?: string;
+  /** The label's colour: the brand purple unless given. */
+  labelColor?: string;
 };
 
 /** One row of a form: the label on the left 30 %, the field on the right 70 %, a thin rule below. */
-export default function FormRow({ label, children, first, icon }: Props) {
+export default function FormRow({ label, children, first, icon, labelColor }: Props) {
   return (
     <View style={[styles.row, first && styles.first]}>
       <View style={styles.labelCell}>
         {icon ? <Icon iconName={icon} width={15} height={15} color={colors.purple} /> : null}
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, labelColor ? { color: labelColor } : null]}>{label}</Text>
       </View>
       <View style={styles.fieldCell}>{children}</View>
     </View>
