@@ -1,5 +1,7 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
+import { sql } from 'kysely';
+
 import type { Db } from './database';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
@@ -34,6 +36,9 @@ export type MakesFilter = { estadoId?: number; cidadeId?: number };
 export type Page<T> = { rows: T[]; total: number };
 
 export const PROFESSIONAL = 'make';
+
+/** Whether an attempt was counted, and when the subject's window ends. */
+export type AttemptTaken = { allowed: boolean; resetsAt: number };
 
 const nowIso = () => new Date().toISOString();
 
@@ -83,6 +88,14 @@ export function createRepository(db: Db) {
       ])
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc');
+
+  const countRows = async (table: 'reservas' | 'contatos' | 'denuncias') => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
 
   return {
     // Places and categories
@@ -330,17 +343,29 @@ export function createRepository(db: Db) {
 
     // Posts
 
+    /** A page of the public feed: hidden posts are left out. */
     async pageFeed(limit: number, offset: number): Promise<Page<FeedRow>> {
-      const rows = await feedRows().limit(limit).offset(offset).execute();
+      const rows = await feedRows()
+        .where('posts.hidden_at', 'is', null)
+        .limit(limit)
+        .offset(offset)
+        .execute();
       const count = await db
         .selectFrom('posts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('hidden_at', 'is', null)
         .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
-    listPostsOfUser(userId: number): Promise<FeedRow[]> {
-      return feedRows().where('posts.user_id', '=', userId).execute();
+    /**
+     * A professional's posts, newest first. Hidden posts are left out unless `withHidden` asks
+     * for them (her own portfolio, where she can still change or remove them).
+     */
+    listPostsOfUser(userId: number, { withHidden = false } = {}): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.user_id', '=', userId);
+      if (!withHidden) query = query.where('posts.hidden_at', 'is', null);
+      return query.execute();
     },
 
     findPost(postId: number): Promise<Post | undefined> {
@@ -371,6 +396,83 @@ export function createRepository(db: Db) {
 
     async deletePost(postId: number): Promise<void> {
       await db.deleteFrom('posts').where('id', '=', postId).execute();
+    },
+
+    // Attempt counters
+
+    /**
+     * Counts one attempt against `subject` unless `max` are already counted in its window; a
+     * window starts with the first attempt and lasts `windowMs`. One statement, so that
+     * concurrent requests, in this process or another, never count past `max`.
+     */
+    async takeAttempt(
+      subject: string,
+      max: number,
+      windowMs: number,
+      now = Date.now(),
+    ): Promise<AttemptTaken> {
+      const nowText = new Date(now).toISOString();
+      const expired = sql<boolean>`attempt_counters.resets_at <= ${nowText}`;
+      const counted = await db
+        .insertInto('attempt_counters')
+        .values({ subject, used: 1, resets_at: new Date(now + windowMs).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .column('subject')
+            .doUpdateSet({
+              used: sql`case when ${expired} then 1 else attempt_counters.used + 1 end`,
+              resets_at: sql`case when ${expired} then excluded.resets_at else attempt_counters.resets_at end`,
+            })
+            .where((eb) => eb.or([expired, eb('attempt_counters.used', '<', max)])),
+        )
+        .returning('resets_at')
+        .executeTakeFirst();
+      if (counted) return { allowed: true, resetsAt: Date.parse(counted.resets_at) };
+      const full = await db
+        .selectFrom('attempt_counters')
+        .select('resets_at')
+        .where('subject', '=', subject)
+        .executeTakeFirst();
+      return { allowed: false, resetsAt: full ? Date.parse(full.resets_at) : now };
+    },
+
+    /** Gives back one attempt counted against `subject` (a login that succeeded). */
+    async releaseAttempt(subject: string): Promise<void> {
+      await db
+        .updateTable('attempt_counters')
+        .set({ used: sql`used - 1` })
+        .where('subject', '=', subject)
+        .where('used', '>', 0)
+        .execute();
+    },
+
+    /** Forgets the counters whose window has ended. */
+    async pruneAttempts(now = Date.now()): Promise<void> {
+      await db
+        .deleteFrom('attempt_counters')
+        .where('resets_at', '<=', new Date(now).toISOString())
+        .execute();
+    },
+
+    /**
+     * Takes a post out of public view (`hidden` true) or brings it back. Gives false when there
+     * is no such post. Hiding a hidden post keeps the time it was first hidden.
+     */
+    async setPostHidden(postId: number, hidden: boolean): Promise<boolean> {
+      const post = await db
+        .selectFrom('posts')
+        .select(['id', 'hidden_at'])
+        .where('id', '=', postId)
+        .executeTakeFirst();
+      if (!post) return false;
+      if (hidden !== (post.hidden_at !== null)) {
+        await db
+          .updateTable('posts')
+          .set({ hidden_at: hidden ? nowIso() : null })
+          .where('id', '=', postId)
+          .execute();
+      }
+      return true;
     },
 
     // Public forms
@@ -405,6 +507,64 @@ export function createRepository(db: Db) {
         .insertInto('denuncias')
         .values({ ...values, created_at: nowIso() })
         .execute();
+    },
+
+    /** The newest interest registrations, newest first, with how many there are in all. */
+    async latestReservas(limit: number) {
+      const rows = await db
+        .selectFrom('reservas')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return { rows, total: await countRows('reservas') };
+    },
+
+    /** The newest contact messages, newest first, with how many there are in all. */
+    async latestContatos(limit: number) {
+      const rows = await db
+        .selectFrom('contatos')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return { rows, total: await countRows('contatos') };
+    },
+
+    /**
+     * The newest post reports, newest first, each with the reported post's author, whether the
+     * post is hidden and how many reports the post has in all (post fields are null once the post
+     * was removed).
+     */
+    async latestReports(limit: number) {
+      const rows = await db
+        .selectFrom('denuncias')
+        .leftJoin('posts', 'posts.id', 'denuncias.post_id')
+        .leftJoin('users', 'users.id', 'posts.user_id')
+        .selectAll('denuncias')
+        .select((eb) => [
+          'users.name as autor',
+          'users.slug as autor_slug',
+          'posts.hidden_at as post_hidden_at',
+          eb
+            .selectFrom('denuncias as d')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .whereRef('d.post_id', '=', 'denuncias.post_id')
+            .as('denuncias_do_post'),
+        ])
+        .orderBy('denuncias.created_at', 'desc')
+        .orderBy('denuncias.id', 'desc')
+        .limit(limit)
+        .execute();
+      return {
+        rows: rows.map((row) => ({
+          ...row,
+          denuncias_do_post: row.post_id === null ? 0 : Number(row.denuncias_do_post),
+        })),
+        total: await countRows('denuncias'),
+      };
     },
 
     /** Rows of a form table, newest last: for operators and tests. */

@@ -54,6 +54,8 @@ export type PostTable = {
   modelo: string;
   categoria_id: number;
   created_at: string;
+  /** When an operator hid the post from the public; null while it is shown. */
+  hidden_at: string | null;
 };
 
 export type ReservaTable = {
@@ -84,6 +86,9 @@ export type DenunciaTable = {
   created_at: string;
 };
 
+/** Attempts counted against a subject (an account, an address) until `resets_at`. */
+export type AttemptCounterTable = { subject: string; used: number; resets_at: string };
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -95,6 +100,7 @@ export type Database = {
   reservas: ReservaTable;
   contatos: ContatoTable;
   denuncias: DenunciaTable;
+  attempt_counters: AttemptCounterTable;
 };
 
 export type User = Selectable<UserTable>;
