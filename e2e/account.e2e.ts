@@ -150,7 +150,9 @@ test.describe('the professional account', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Atualizar Foto de Perfil' }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'retrato.png',
       mimeType: 'image/png',
       buffer: await picture('png', 1200, 800),
@@ -264,7 +266,7 @@ test.describe('the professional account', () => {
     expect((await api.get(`/api/categorias?token=${token}`)).status()).toBe(401);
   });
 
-  test('a wrong password shows the server\'s message and she stays on the login', async ({
+  test("a wrong password shows the server's message and she stays on the login", async ({
     page,
   }) => {
     const answer = await logIn(page, 'nao-e-a-senha');

@@ -83,7 +83,12 @@ it('on success the store is emptied, written again with her token, and a new pan
   // The answer's profile has no house number and a token of its own, neither of which is kept.
   const answer = profileAnswer({ numero: null, whatsapp: '(11) 9 1234-5678' });
   server.on('/api/user/update-contacts-make/', {
-    json: { status: 'success', message: 'Contatos atualizados com sucesso!', token: 'outro', ...answer },
+    json: {
+      status: 'success',
+      message: 'Contatos atualizados com sucesso!',
+      token: 'outro',
+      ...answer,
+    },
   });
   await send(user);
   await answerAlert(user, { title: 'Sucesso!', message: 'Contatos atualizados com sucesso!' });
@@ -99,7 +104,11 @@ it('on success the store is emptied, written again with her token, and a new pan
 });
 
 it.each<[string, FakeAnswer, string | null]>([
-  ['"error"', { json: { status: 'error', message: 'Informe um e-mail válido.' } }, 'Informe um e-mail válido.'],
+  [
+    '"error"',
+    { json: { status: 'error', message: 'Informe um e-mail válido.' } },
+    'Informe um e-mail válido.',
+  ],
   ['a status outside 2xx', { status: 401, json: { status: 'error', message: 'x' } }, APP_ERROR],
   ['no connection', 'network-error', APP_ERROR],
   ['another status', { json: { status: 'pending', message: 'Aguarde.' } }, null],

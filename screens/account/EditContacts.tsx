@@ -129,6 +129,11 @@ export default function EditContacts() {
 const styles = StyleSheet.create({
   field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
   send: { backgroundColor: colors.purple, borderRadius: 6, margin: 20, padding: 12 },
-  sendText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  sendText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
   space: { height: Platform.OS === 'ios' ? 250 : 215 },
 });

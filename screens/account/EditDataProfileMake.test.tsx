@@ -53,7 +53,11 @@ const CIDADES_RJ = [
   { id: 3303, nome: 'Niterói' },
 ];
 
-type Setup = { stored?: Record<string, string | undefined>; estados?: FakeAnswer; cidades?: FakeAnswer };
+type Setup = {
+  stored?: Record<string, string | undefined>;
+  estados?: FakeAnswer;
+  cidades?: FakeAnswer;
+};
 
 function serverWith({ estados = { json: ESTADOS }, cidades = { json: CIDADES_SP } }: Setup) {
   return installFakeFetch()
@@ -272,7 +276,10 @@ describe('the update', () => {
     await answerAlert(user, { title: 'Ops!', message: 'Este usuário já está em uso.' });
 
     const [request] = updates(server);
-    expect([request.method, request.url]).toEqual(['POST', `${BASE}/api/user/update-profile-make/7`]);
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      `${BASE}/api/user/update-profile-make/7`,
+    ]);
     expect(request.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
     expect(bodyFields(request.body)).toEqual([
       ['name', '  '],
@@ -308,10 +315,11 @@ describe('the update', () => {
     await user.press(screen.getByRole('button', { name: 'Remover a foto escolhida' }));
     await send(user);
     await answerAlert(user, { title: 'Ops!', message: 'Este usuário já está em uso.' });
-    expect(bodyFields(updates(server)[1].body).map(([name]) => name).slice(-2)).toEqual([
-      'pais_id',
-      'password',
-    ]);
+    expect(
+      bodyFields(updates(server)[1].body)
+        .map(([name]) => name)
+        .slice(-2),
+    ).toEqual(['pais_id', 'password']);
   });
 
   it('on success the store is written again from the answer, and a fresh panel shows it', async () => {

@@ -20,7 +20,7 @@ import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
 import { NamedItem } from '../../services/types';
 import { updateProfileMake as updateCall } from '../../services/writes';
-import { useCreation } from '../useCreation';
+import { Creation, useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 import {
   ADDRESS_KEYS,
@@ -72,7 +72,8 @@ export default function EditDataProfileMake() {
   const [pickerDisplayedCidade, setPickerDisplayedCidade] = useState(false);
   const wait = useSend();
 
-  const getCidades = async (estadoId: number | '') => {
+  // `ask` keeps an answer that comes after the screen has gone from changing anything.
+  const getCidades = async (estadoId: number | '', ask: Creation['ask']) => {
     wait.showWait('Buscando cidades...');
     const answer = await ask(new ApiService().getCidades(estadoId));
     setCidades((current) => citiesAfter(answer, current));
@@ -81,9 +82,20 @@ export default function EditDataProfileMake() {
     setLoading(false);
   };
 
-  const { ask } = useCreation(async ({ read, ask: askNow }) => {
-    const [id, image, name, username, cidadeId, cidadeNome, estadoId, estadoNome, paisId, paisNome, token] =
-      await read(...PROFILE_KEYS);
+  const { ask } = useCreation(async ({ read, ask }) => {
+    const [
+      id,
+      image,
+      name,
+      username,
+      cidadeId,
+      cidadeNome,
+      estadoId,
+      estadoNome,
+      paisId,
+      paisNome,
+      token,
+    ] = await read(...PROFILE_KEYS);
     const [cep, logradouro, numero, complemento, bairro] = await read(...ADDRESS_KEYS);
     const place = { cidade_id: toId(cidadeId), estado_id: toId(estadoId), pais_id: toId(paisId) };
     setSession({ id: id ?? '', token: token ?? '' });
@@ -105,13 +117,13 @@ export default function EditDataProfileMake() {
       pais_nome: paisNome ?? '',
     });
 
-    const answer = await askNow(new ApiService().getEstados(place.pais_id));
+    const answer = await ask(new ApiService().getEstados(place.pais_id));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
       setLoadFailed(true);
       return;
     }
-    void getCidades(place.estado_id);
+    void getCidades(place.estado_id, ask);
     setEstados(answer);
   });
 
@@ -128,7 +140,7 @@ export default function EditDataProfileMake() {
     setForm((current) => ({ ...current, estado_id: id }));
     setNames((current) => ({ ...current, estado_nome: nome }));
     if (id !== previous) {
-      await getCidades(id);
+      await getCidades(id, ask);
       setForm((current) => ({ ...current, cidade_id: '' }));
       setNames((current) => ({ ...current, cidade_nome: SELECIONE }));
     }
@@ -158,7 +170,11 @@ export default function EditDataProfileMake() {
     return <Loader escape={escape} />;
   }
 
-  const shown = picked ? { uri: picked.uri } : storedImage ? { uri: storedImage } : images.noimage02;
+  const shown = picked
+    ? { uri: picked.uri }
+    : storedImage
+      ? { uri: storedImage }
+      : images.noimage02;
   return (
     <ScreenFrame tone="private" background={colors.pageGround}>
       <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
@@ -326,5 +342,10 @@ const styles = StyleSheet.create({
   form: { backgroundColor: colors.white },
   field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
   send: { backgroundColor: colors.purple, borderRadius: 6, margin: 20, padding: 12 },
-  sendText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  sendText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
 });

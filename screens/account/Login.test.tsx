@@ -112,7 +112,7 @@ it('an answer without a token stores the empty text as the token', async () => {
   expect((await storedEntries())['@token']).toBe('');
 });
 
-it('a refusal shows the server\'s message; the store stays empty and the values stay', async () => {
+it("a refusal shows the server's message; the store stays empty and the values stay", async () => {
   const { user } = showLogin({
     json: { status: 'error', message: 'Login ou senha incorretos.' },
   });
