@@ -1,7 +1,7 @@
 // The professional's five public contacts: read from the login store, sent as they are (no
 // checks), and on success the store is written again from the server's answer.
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
@@ -9,7 +9,9 @@ import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
 import PhoneField from '../../components/PhoneField';
 import ScreenFrame from '../../components/ScreenFrame';
+import SendButton from '../../components/SendButton';
 import SupportFooter from '../../components/SupportFooter';
+import TextField from '../../components/TextField';
 import { colors, FIELD_PADDING } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import AppConfig from '../../services/AppConfig';
@@ -69,30 +71,23 @@ export default function EditContacts() {
       />
       <ScrollView>
         <FormRow label=" Site" icon="ic_prof_site" first>
-          <TextInput
+          <TextField
+            label="Site"
             value={contacts.site}
             onChangeText={change('site')}
             placeholder={AppConfig.settings.sitePlaceholder}
-            accessibilityLabel="Site"
-            style={styles.field}
           />
         </FormRow>
         <FormRow label=" Insta" icon="ic_prof_insta">
-          <TextInput
+          <TextField
+            label="Insta"
             value={contacts.instagram_name}
             onChangeText={change('instagram_name')}
             placeholder="@usuario"
-            accessibilityLabel="Insta"
-            style={styles.field}
           />
         </FormRow>
         <FormRow label=" YouTube" icon="ic_prof_youtube">
-          <TextInput
-            value={contacts.youtube}
-            onChangeText={change('youtube')}
-            accessibilityLabel="YouTube"
-            style={styles.field}
-          />
+          <TextField label="YouTube" value={contacts.youtube} onChangeText={change('youtube')} />
         </FormRow>
         <FormRow label=" WhatsApp" icon="ic_prof_whats">
           <PhoneField
@@ -103,22 +98,14 @@ export default function EditContacts() {
           />
         </FormRow>
         <FormRow label=" E-mail" icon="ic_prof_email">
-          <TextInput
+          <TextField
+            label="E-mail"
             value={contacts.email}
             onChangeText={change('email')}
             keyboardType="default"
-            accessibilityLabel="E-mail"
-            style={styles.field}
           />
         </FormRow>
-        <Pressable
-          role="button"
-          accessibilityLabel="Atualizar Contatos"
-          onPress={updateProfileMake}
-          style={styles.send}
-        >
-          <Text style={styles.sendText}>Atualizar Contatos</Text>
-        </Pressable>
+        <SendButton label="Atualizar Contatos" onPress={updateProfileMake} style={styles.send} />
         <View style={styles.space} />
         <SupportFooter />
       </ScrollView>
@@ -128,12 +115,6 @@ export default function EditContacts() {
 
 const styles = StyleSheet.create({
   field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
-  send: { backgroundColor: colors.purple, borderRadius: 6, margin: 20, padding: 12 },
-  sendText: {
-    color: colors.white,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    textTransform: 'uppercase',
-  },
+  send: { margin: 20 },
   space: { height: Platform.OS === 'ios' ? 250 : 215 },
 });

@@ -3,17 +3,19 @@
 // the server; sent whole, and on success the store is written again from the answer.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
+import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
+import SendButton from '../../components/SendButton';
 import SupportFooter from '../../components/SupportFooter';
-import { colors, FIELD_PADDING } from '../../components/theme';
-import ValueList from '../../components/ValueList';
+import TextField from '../../components/TextField';
+import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { PickedPhoto } from '../../services/photo';
@@ -147,6 +149,9 @@ export default function EditDataProfileMake() {
     setPickerDisplayedUF(false);
   };
 
+  const togglePickerUf = () => setPickerDisplayedUF((open) => !open);
+  const togglePickerCidade = () => setPickerDisplayedCidade((open) => !open);
+
   const setPickerValueCidade = ({ id, nome }: NamedItem) => {
     setForm((current) => ({ ...current, cidade_id: id }));
     setNames((current) => ({ ...current, cidade_nome: nome }));
@@ -204,125 +209,81 @@ export default function EditDataProfileMake() {
           </Pressable>
         </View>
         <View style={styles.form}>
-          <FormRow label="Nome" labelColor={LABEL_GOLD} first>
-            <TextInput
-              value={form.nome}
-              onChangeText={change('nome')}
-              accessibilityLabel="Nome"
-              style={styles.field}
-            />
+          <FormRow label="Nome" color={LABEL_GOLD} first>
+            <TextField label="Nome" value={form.nome} onChangeText={change('nome')} />
           </FormRow>
-          <FormRow label="Usuário" labelColor={LABEL_GOLD}>
-            <TextInput
-              value={form.username}
-              onChangeText={change('username')}
-              accessibilityLabel="Usuário"
-              style={styles.field}
-            />
+          <FormRow label="Usuário" color={LABEL_GOLD}>
+            <TextField label="Usuário" value={form.username} onChangeText={change('username')} />
           </FormRow>
-          <FormRow label="Senha" labelColor={LABEL_GOLD}>
-            <TextInput
+          <FormRow label="Senha" color={LABEL_GOLD}>
+            <TextField
+              label="Senha"
               value={form.password}
               onChangeText={change('password')}
               secureTextEntry
               autoCapitalize="none"
-              accessibilityLabel="Senha"
-              style={styles.field}
             />
           </FormRow>
-          <FormRow label="País" labelColor={LABEL_GOLD}>
-            <TextInput
-              value={names.pais_nome}
-              editable={false}
-              accessibilityLabel="País"
-              style={styles.field}
-            />
+          <FormRow label="País" color={LABEL_GOLD}>
+            <TextField label="País" value={names.pais_nome} editable={false} />
           </FormRow>
-          <FormRow label="UF" labelColor={LABEL_GOLD}>
-            <Pressable
-              role="button"
-              accessibilityLabel="UF"
-              accessibilityValue={{ text: names.estado_nome }}
-              onPress={() => setPickerDisplayedUF((open) => !open)}
-            >
-              <Text style={styles.field}>{names.estado_nome}</Text>
-            </Pressable>
-          </FormRow>
-          <FormRow label="Cidade" labelColor={LABEL_GOLD}>
-            <Pressable
-              role="button"
-              accessibilityLabel="Cidade"
-              accessibilityValue={{ text: names.cidade_nome }}
-              onPress={() => setPickerDisplayedCidade((open) => !open)}
-            >
-              <Text style={styles.field}>{names.cidade_nome}</Text>
-            </Pressable>
-          </FormRow>
-          <FormRow label="CEP" labelColor={LABEL_GOLD}>
-            <TextInput
+          <PickerField
+            label="UF"
+            value={names.estado_nome}
+            items={estados}
+            visible={pickerDisplayedUF}
+            onOpen={togglePickerUf}
+            onClose={togglePickerUf}
+            onSelect={setPickerValueUf}
+            color={LABEL_GOLD}
+          />
+          <PickerField
+            label="Cidade"
+            value={names.cidade_nome}
+            items={cidades}
+            visible={pickerDisplayedCidade}
+            onOpen={togglePickerCidade}
+            onClose={togglePickerCidade}
+            onSelect={setPickerValueCidade}
+            color={LABEL_GOLD}
+          />
+          <FormRow label="CEP" color={LABEL_GOLD}>
+            <TextField
+              label="CEP"
               value={form.cep}
               onChangeText={change('cep')}
               keyboardType="numeric"
-              accessibilityLabel="CEP"
-              style={styles.field}
             />
           </FormRow>
-          <FormRow label="Logradouro" labelColor={LABEL_GOLD}>
-            <TextInput
+          <FormRow label="Logradouro" color={LABEL_GOLD}>
+            <TextField
+              label="Logradouro"
               value={form.logradouro}
               onChangeText={change('logradouro')}
-              accessibilityLabel="Logradouro"
-              style={styles.field}
             />
           </FormRow>
-          <FormRow label="Número" labelColor={LABEL_GOLD}>
-            <TextInput
+          <FormRow label="Número" color={LABEL_GOLD}>
+            <TextField
+              label="Número"
               value={form.numero}
               onChangeText={change('numero')}
               keyboardType="numeric"
-              accessibilityLabel="Número"
-              style={styles.field}
             />
           </FormRow>
-          <FormRow label="Complemento" labelColor={LABEL_GOLD}>
-            <TextInput
+          <FormRow label="Complemento" color={LABEL_GOLD}>
+            <TextField
+              label="Complemento"
               value={form.complemento}
               onChangeText={change('complemento')}
-              accessibilityLabel="Complemento"
-              style={styles.field}
             />
           </FormRow>
-          <FormRow label="Bairro" labelColor={LABEL_GOLD}>
-            <TextInput
-              value={form.bairro}
-              onChangeText={change('bairro')}
-              accessibilityLabel="Bairro"
-              style={styles.field}
-            />
+          <FormRow label="Bairro" color={LABEL_GOLD}>
+            <TextField label="Bairro" value={form.bairro} onChangeText={change('bairro')} />
           </FormRow>
-          <Pressable
-            role="button"
-            accessibilityLabel="Atualizar dados"
-            onPress={updateProfileMake}
-            style={styles.send}
-          >
-            <Text style={styles.sendText}>Atualizar dados</Text>
-          </Pressable>
+          <SendButton label="Atualizar dados" onPress={updateProfileMake} style={styles.send} />
         </View>
         <SupportFooter />
       </ScrollView>
-      <ValueList
-        visible={pickerDisplayedUF}
-        items={estados}
-        onSelect={setPickerValueUf}
-        onClose={() => setPickerDisplayedUF((open) => !open)}
-      />
-      <ValueList
-        visible={pickerDisplayedCidade}
-        items={cidades}
-        onSelect={setPickerValueCidade}
-        onClose={() => setPickerDisplayedCidade((open) => !open)}
-      />
     </ScreenFrame>
   );
 }
@@ -340,12 +301,5 @@ const styles = StyleSheet.create({
   },
   photoButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
   form: { backgroundColor: colors.white },
-  field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
-  send: { backgroundColor: colors.purple, borderRadius: 6, margin: 20, padding: 12 },
-  sendText: {
-    color: colors.white,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    textTransform: 'uppercase',
-  },
+  send: { margin: 20 },
 });

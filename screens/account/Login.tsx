@@ -2,7 +2,7 @@
 // fills the login store and the panel replaces the whole stack.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo, resetTo } from '../../app/navigation';
 import { SceneKey } from '../../app/scenes';
@@ -10,8 +10,10 @@ import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
 import { images } from '../../components/images';
 import ScreenFrame from '../../components/ScreenFrame';
+import SendButton from '../../components/SendButton';
 import { LegalLines } from '../../components/SupportFooter';
-import { colors, FIELD_PADDING } from '../../components/theme';
+import { colors } from '../../components/theme';
+import TextField from '../../components/TextField';
 import WaitModal from '../../components/WaitModal';
 import ApiService from '../../services/ApiService';
 import { login as loginCall } from '../../services/writes';
@@ -56,21 +58,21 @@ export default function Login() {
           <Image source={images.logo} style={styles.logo} accessibilityLabel="Belvora" />
         </View>
         <View style={styles.form}>
-          <TextInput
+          <TextField
+            label="E-mail / Perfil Belvora"
             value={login}
             onChangeText={setLogin}
             placeholder="E-mail / Perfil Belvora"
-            accessibilityLabel="E-mail / Perfil Belvora"
             autoCapitalize="none"
             keyboardType="default"
             style={[styles.field, styles.box]}
           />
           <View style={[styles.box, styles.passwordBox]}>
-            <TextInput
+            <TextField
+              label="Senha"
               value={password}
               onChangeText={setPassword}
               placeholder="Senha"
-              accessibilityLabel="Senha"
               autoCapitalize="none"
               secureTextEntry={visibility.secureTextEntry}
               style={[styles.field, styles.passwordField]}
@@ -85,9 +87,7 @@ export default function Login() {
               <FontAwesome name={visibility.icEye} size={25} color="#000" />
             </Pressable>
           </View>
-          <Pressable role="button" accessibilityLabel="Logar" onPress={logar} style={styles.logar}>
-            <Text style={styles.logarText}>Logar</Text>
-          </Pressable>
+          <SendButton label="Logar" onPress={logar} style={styles.logar} />
           <View style={styles.divider} />
           {LINKS.map((link) => (
             <Pressable
@@ -122,22 +122,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 15,
   },
-  field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 15, fontSize: 15 },
+  field: { paddingHorizontal: 15 },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
   passwordField: { flex: 1 },
   eye: { paddingHorizontal: 12 },
-  logar: {
-    backgroundColor: colors.purple,
-    borderRadius: 25,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  logarText: {
-    color: colors.white,
-    fontWeight: 'bold',
-    fontSize: 16,
-    textTransform: 'uppercase',
-  },
+  // Rounded ends.
+  logar: { borderRadius: 30 },
   divider: {
     alignSelf: 'center',
     width: 60,
