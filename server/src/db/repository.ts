@@ -1,6 +1,7 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
 import type { Db } from './database';
+import { collator, Engine, forUpdate } from './engine';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -37,13 +38,11 @@ export const PROFESSIONAL = 'make';
 
 const nowIso = () => new Date().toISOString();
 
-const collator = new Intl.Collator('pt-BR');
-
-/** Named items in Portuguese alphabetical order (SQLite sorts by byte, so "Pará" after "Paraná"). */
+/** Named items in Portuguese alphabetical order, the same on both engines (see engine.ts). */
 const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
-export function createRepository(db: Db) {
+export function createRepository(db: Db, engine: Engine) {
   const profiles = () =>
     db
       .selectFrom('users')
@@ -238,8 +237,23 @@ export function createRepository(db: Db) {
       return !!row;
     },
 
-    async updateUser(userId: number, update: UserUpdate): Promise<void> {
-      await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    /**
+     * Changes the account; gives the photo it had before, so that the caller can remove it once
+     * replaced. Concurrent changes of one account take turns: each sees the photo the previous
+     * one left, so no photo is left behind unreferenced.
+     */
+    async updateUser(
+      userId: number,
+      update: UserUpdate,
+    ): Promise<{ previousImage: string | null }> {
+      return db.transaction().execute(async (trx) => {
+        const before = await forUpdate(
+          engine,
+          trx.selectFrom('users').select('image').where('id', '=', userId),
+        ).executeTakeFirst();
+        await trx.updateTable('users').set(update).where('id', '=', userId).execute();
+        return { previousImage: before?.image ?? null };
+      });
     },
 
     async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
@@ -296,24 +310,32 @@ export function createRepository(db: Db) {
         .execute();
     },
 
-    /** Revokes the old token and stores the new one, both or neither. */
+    /**
+     * Revokes the old token and stores the new one, both or neither. A token renews once: of
+     * two renewals of one token racing each other, only the first gives a new token (false for
+     * the other).
+     */
     async replaceToken(
       oldHash: string,
       userId: number,
       newHash: string,
       expiresAt: string,
-    ): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    ): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
         const now = nowIso();
-        await trx
+        const revoked = await trx
           .updateTable('tokens')
           .set({ revoked_at: now })
           .where('token_hash', '=', oldHash)
-          .execute();
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (Number(revoked.numUpdatedRows) !== 1) return false;
         await trx
           .insertInto('tokens')
           .values({ user_id: userId, token_hash: newHash, expires_at: expiresAt, created_at: now })
           .execute();
+        return true;
       });
     },
 

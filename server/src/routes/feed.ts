@@ -1,10 +1,9 @@
 // The public feed of posts, newest first, a page at a time.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { feedPost, pageAnswer } from '../presenters';
-
-export const pageQuery = { page: { type: 'integer', minimum: 1, default: 1 } } as const;
+import { pageQuery } from './schemas';
 
 export default async function feedRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   app.get<{ Querystring: { page: number } }>(

@@ -1,14 +1,13 @@
 // The professionals: the public list, and each one's own profile and contacts.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { badRequest, refusal, success } from '../errors';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
-import { pageQuery } from './feed';
-import { body, fileField, firstBlank, id, params, text } from './schemas';
+import { body, fileField, firstBlank, id, pageQuery, params, text } from './schemas';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -139,10 +138,10 @@ export default async function makesRoutes(
         throw badRequest('A cidade, o estado e o país informados não combinam.');
       }
 
-      const before = await repo.findProfile(userId);
       const newImage = image ? await photos.save(image) : undefined;
+      let previousImage: string | null;
       try {
-        await repo.updateUser(userId, {
+        ({ previousImage } = await repo.updateUser(userId, {
           name,
           username,
           slug,
@@ -156,12 +155,12 @@ export default async function makesRoutes(
           pais_id: input.pais_id,
           ...(newImage ? { image: newImage } : {}),
           ...(password ? { password_hash: await hashPassword(password) } : {}),
-        });
+        }));
       } catch (error) {
         await photos.remove(newImage);
         throw error;
       }
-      if (newImage) await photos.remove(before?.image);
+      if (newImage) await photos.remove(previousImage);
       // A new password ends the other sessions; this one goes on.
       if (password) await repo.revokeOtherTokens(userId, request.tokenHash);
       return answerProfile(userId, 'Dados atualizados com sucesso!');

@@ -14,6 +14,9 @@ export function body(properties: Record<string, object>, required: string[] = []
   return { type: 'object', properties, required } as const;
 }
 
+/** The page number of a paged list. */
+export const pageQuery = { page: { type: 'integer', minimum: 1, default: 1 } } as const;
+
 export const tokenQuery = {
   type: 'object',
   properties: { token: { type: 'string', maxLength: 200 } },

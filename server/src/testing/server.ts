@@ -1,5 +1,6 @@
-// The service on a fresh SQLite file in a temporary folder, listening on a loopback port, and
-// small helpers to fill it and to talk to it over real HTTP.
+// The service on a fresh database (a SQLite file in a temporary folder, or a new database on
+// the test run's PostgreSQL cluster) listening on a loopback port, and small helpers to fill it
+// and to talk to it over real HTTP.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +8,13 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
-import { buildApp, Services } from '../app';
+import { buildApp } from '../app';
+import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
 import { freePort } from './freePort';
+import { freshDatabase, runnerCluster } from './postgres';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -21,14 +24,25 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+/**
+ * A fresh database on the test run's PostgreSQL cluster when the tests run on PostgreSQL;
+ * undefined on SQLite, whose file lives in the server's temporary data folder.
+ */
+export async function testDatabase() {
+  const cluster = runnerCluster();
+  return cluster ? freshDatabase(cluster) : undefined;
+}
+
 export async function startTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-'));
   const port = await freePort();
+  const database = await testDatabase();
   const config = loadConfig({
     DATA_DIR: dataDir,
+    DATABASE_URL: database?.url ?? '',
     PORT: String(port),
     WEB_DIR: path.join(dataDir, 'no-web'),
     NODE_ENV: 'test',
@@ -45,6 +59,7 @@ export async function startTestServer(
     base: config.publicUrl,
     close: async () => {
       await app.close();
+      await database?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
