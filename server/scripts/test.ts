@@ -40,7 +40,7 @@ async function main() {
       : testFiles(path.join(SERVER_ROOT, 'src'));
   const env = { ...process.env };
   delete env.TEST_POSTGRES_URL;
-  const onSqlite = runTests('SQLite', files, env);
+  const onSqlite = runTests('SQLite', files, { ...env, TEST_ENGINE: 'sqlite' });
 
   const cluster = await startCluster();
   const stop = () => cluster.stop();
@@ -52,6 +52,7 @@ async function main() {
   try {
     onPostgres = runTests('PostgreSQL', files.filter(usesDatabase), {
       ...env,
+      TEST_ENGINE: 'postgres',
       TEST_POSTGRES_URL: cluster.url,
     });
   } finally {
