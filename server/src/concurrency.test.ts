@@ -31,7 +31,9 @@ describe('one account under concurrent requests', () => {
   let anaId: number;
   let place: { cidade_id: number; estado_id: number; pais_id: number };
   before(async () => {
-    server = await startTestServer();
+    // Each login is counted against the account until its password is found right, so logins
+    // at the same moment count together: the limit is set above them here.
+    server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: String(2 * ATONCE) });
     anaId = await addProfessional(server.services, 'Ana Souza');
     place = (await server.services.repo.findCidade('MG', 'Ouro Preto'))!;
   });

@@ -8,8 +8,9 @@
 //   engines. SQLite has no such collation, and a PostgreSQL cluster has one only when it was
 //   built with ICU: sorting in one place gives the same order everywhere ("Pará" before
 //   "Paraíba" before "Paraná").
-// - Letter case of logins: `lower()` on both sides of the comparison, with unique indexes on
-//   `lower(username)` and `lower(email)`.
+// - Letter case of logins: folded in the service (`foldLogin`) into the `email_key` and
+//   `username_key` columns, compared and kept unique there; neither engine's `lower()` is used,
+//   as SQLite's folds only ASCII letters.
 // - Upserts: `insert ... on conflict (...) do update`, which both engines take as written.
 // - Counts: PostgreSQL gives `count(*)` as a bigint text, SQLite as a number: both go through
 //   `Number()`.

@@ -37,17 +37,21 @@ export async function startTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<TestServer> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-'));
+  // A test may give the data folder and database of another server, to share them (see
+  // `sharing`); they are then that server's to remove.
+  const ownDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-')));
   const port = await freePort();
-  const database = await testDatabase();
+  const database = env.DATABASE_URL === undefined ? await testDatabase() : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
     DATABASE_URL: database?.url ?? '',
     PORT: String(port),
     WEB_DIR: path.join(dataDir, 'no-web'),
     NODE_ENV: 'test',
-    // Tests log in often from one address; the limit test sets its own.
+    // Tests log in and send forms often from one address; the limit tests set their own.
     LOGIN_LIMIT_PER_ADDRESS: '10000',
+    FORM_LIMIT_PER_ADDRESS: '10000',
     ...env,
   });
   const app = await buildApp(config, { logger });
@@ -60,9 +64,14 @@ export async function startTestServer(
     close: async () => {
       await app.close();
       await database?.drop();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The settings that make a second test server share the first one's database and photos. */
+export function sharing(server: TestServer): Record<string, string> {
+  return { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl };
 }
 
 export const PASSWORD = 'senha-de-teste';
