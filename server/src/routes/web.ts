@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { REPO_ROOT } from '../config';
 import { refusal } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
