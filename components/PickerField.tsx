@@ -47,7 +47,8 @@ export default function PickerField<T extends { id: number | string; nome: strin
     <FormRow label={label} first={first} icon={icon} color={color} size={size}>
       <Pressable
         role="button"
-        accessibilityLabel={label.trim()}
+        // The field's name and the value it shows, as it shows them.
+        accessibilityLabel={`${label.trim()}: ${value}`}
         accessibilityValue={{ text: value }}
         onPress={onOpen}
       >

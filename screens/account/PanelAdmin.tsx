@@ -125,7 +125,7 @@ export default function PanelAdmin() {
           <Pressable
             key={entry.scene}
             role="button"
-            accessibilityLabel={entry.title}
+            accessibilityLabel={`${entry.title}: ${entry.subtitle}`}
             onPress={() => goTo(entry.scene)}
             style={styles.entry}
           >

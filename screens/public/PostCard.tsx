@@ -32,7 +32,8 @@ function PostCard({ post }: { post: Post }) {
     <View style={styles.card}>
       <Pressable
         role="button"
-        accessibilityLabel={`Ver perfil de ${post.name ?? ''}`}
+        // Her name and place, as the row shows them.
+        accessibilityLabel={`Ver perfil de ${post.name ?? ''}, ${post.cidade ?? ''} / ${post.uf ?? ''}`}
         onPress={() => goTo('makedetails', fromPost(post))}
         style={styles.author}
       >
