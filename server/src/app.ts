@@ -5,7 +5,6 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -52,7 +51,17 @@ export async function buildApp(
     logger: options.logger ?? loggerOptions(config.logLevel),
   });
   app.decorate('services', services);
-  app.addHook('onClose', async () => db.destroy());
+  // Counters whose window has ended are of no use; one sweep per login window keeps the table
+  // small.
+  const pruning = setInterval(
+    () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
+    Math.min(config.loginLimitWindowMs, config.formLimitWindowMs, 3_600_000),
+  );
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await db.destroy();
+  });
   app.setErrorHandler(makeErrorHandler(config.uploadLimitBytes));
   app.decorateRequest('reachedHandler', false);
   app.addHook('preHandler', async (request) => {
@@ -78,7 +87,6 @@ export async function buildApp(
       parts: 31,
     },
   });
-  await app.register(rateLimit, { global: false });
   fs.mkdirSync(services.photos.folder, { recursive: true });
   await app.register(fastifyStatic, {
     root: services.photos.folder,

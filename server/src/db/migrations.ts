@@ -168,6 +168,23 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('posts').addColumn('hidden_at', 'text').execute();
     },
   },
+
+  // Counters of attempts (logins, public forms) shared by every process on the database.
+  '004_attempt_counters': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('subject', 'text', (c) => c.primaryKey())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .addColumn('resets_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_counters_resets')
+        .on('attempt_counters')
+        .column('resets_at')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -1,5 +1,7 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
+import { sql } from 'kysely';
+
 import type { Db } from './database';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
@@ -34,6 +36,9 @@ export type MakesFilter = { estadoId?: number; cidadeId?: number };
 export type Page<T> = { rows: T[]; total: number };
 
 export const PROFESSIONAL = 'make';
+
+/** Whether an attempt was counted, and when the subject's window ends. */
+export type AttemptTaken = { allowed: boolean; resetsAt: number };
 
 const nowIso = () => new Date().toISOString();
 
@@ -391,6 +396,62 @@ export function createRepository(db: Db) {
 
     async deletePost(postId: number): Promise<void> {
       await db.deleteFrom('posts').where('id', '=', postId).execute();
+    },
+
+    // Attempt counters
+
+    /**
+     * Counts one attempt against `subject` unless `max` are already counted in its window; a
+     * window starts with the first attempt and lasts `windowMs`. One statement, so that
+     * concurrent requests, in this process or another, never count past `max`.
+     */
+    async takeAttempt(
+      subject: string,
+      max: number,
+      windowMs: number,
+      now = Date.now(),
+    ): Promise<AttemptTaken> {
+      const nowText = new Date(now).toISOString();
+      const expired = sql<boolean>`attempt_counters.resets_at <= ${nowText}`;
+      const counted = await db
+        .insertInto('attempt_counters')
+        .values({ subject, used: 1, resets_at: new Date(now + windowMs).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .column('subject')
+            .doUpdateSet({
+              used: sql`case when ${expired} then 1 else attempt_counters.used + 1 end`,
+              resets_at: sql`case when ${expired} then excluded.resets_at else attempt_counters.resets_at end`,
+            })
+            .where((eb) => eb.or([expired, eb('attempt_counters.used', '<', max)])),
+        )
+        .returning('resets_at')
+        .executeTakeFirst();
+      if (counted) return { allowed: true, resetsAt: Date.parse(counted.resets_at) };
+      const full = await db
+        .selectFrom('attempt_counters')
+        .select('resets_at')
+        .where('subject', '=', subject)
+        .executeTakeFirst();
+      return { allowed: false, resetsAt: full ? Date.parse(full.resets_at) : now };
+    },
+
+    /** Gives back one attempt counted against `subject` (a login that succeeded). */
+    async releaseAttempt(subject: string): Promise<void> {
+      await db
+        .updateTable('attempt_counters')
+        .set({ used: sql`used - 1` })
+        .where('subject', '=', subject)
+        .where('used', '>', 0)
+        .execute();
+    },
+
+    /** Forgets the counters whose window has ended. */
+    async pruneAttempts(now = Date.now()): Promise<void> {
+      await db
+        .deleteFrom('attempt_counters')
+        .where('resets_at', '<=', new Date(now).toISOString())
+        .execute();
     },
 
     /**

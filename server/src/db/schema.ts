@@ -86,6 +86,9 @@ export type DenunciaTable = {
   created_at: string;
 };
 
+/** Attempts counted against a subject (an account, an address) until `resets_at`. */
+export type AttemptCounterTable = { subject: string; used: number; resets_at: string };
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -97,6 +100,7 @@ export type Database = {
   reservas: ReservaTable;
   contatos: ContatoTable;
   denuncias: DenunciaTable;
+  attempt_counters: AttemptCounterTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -27,7 +27,7 @@ describe('login', () => {
   it('answers the profile and a token for the right e-mail and password', async () => {
     const answer = await login(server.base, 'anasouza@example.com');
     assert.equal(answer.status, 'success');
-    assert.equal(typeof answer.message, 'string');
+    assert.equal(answer.message, 'Login realizado com sucesso.');
     assert.match(answer.token as string, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(answer.cidade_nome, 'Recife');
     assert.equal(answer.estado_nome, 'Pernambuco');
@@ -133,6 +133,32 @@ describe('login rate limits', () => {
     for (let n = 0; n < 4; n += 1)
       assert.equal((await attempt(`conta${n}@example.com`)).status, 200);
     assert.equal((await attempt('mais-uma@example.com')).status, 429);
+  });
+});
+
+describe('login limit under parallel guesses', () => {
+  it('checks no more guesses than the account limit, however many arrive at once', async () => {
+    const server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
+    try {
+      await addProfessional(server.services, 'Eva Melo');
+      // 29 wrong guesses and then the right password, all sent before any answer comes.
+      const passwords = [...Array.from({ length: 29 }, (_, n) => `errada-${n}`), PASSWORD];
+      const answers = await Promise.all(
+        passwords.map((password) =>
+          post(
+            `${server.base}/api/auth/login`,
+            new URLSearchParams({ login: 'evamelo@example.com', password }),
+          ),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 429).length, 20);
+      assert.equal(statuses.filter((status) => status === 200).length, 10);
+      const last = answers[29];
+      if (last.status === 429) assert.equal(last.body.token, undefined);
+    } finally {
+      await server.close();
+    }
   });
 });
 

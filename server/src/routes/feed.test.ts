@@ -6,9 +6,10 @@ import { addPost, addProfessional, get, startTestServer, TestServer } from '../t
 describe('feed', () => {
   let server: TestServer;
   const postIds: number[] = [];
+  let ana: number;
   before(async () => {
     server = await startTestServer({ PAGE_SIZE: '3' });
-    const ana = await addProfessional(server.services, 'Ana Souza', {
+    ana = await addProfessional(server.services, 'Ana Souza', {
       uf: 'BA',
       cidade: 'Salvador',
     });
@@ -40,10 +41,11 @@ describe('feed', () => {
       { ...newest, image: typeof newest.image, avatar: typeof newest.avatar },
       {
         id: postIds[6],
-        user_id: newest.user_id,
+        user_id: ana,
         image: 'string',
         modelo: '',
-        categoria: newest.categoria,
+        // The first category by name, the one the test posts are filed under.
+        categoria: 'Artística',
         data: '07/01/2024',
         avatar: 'string',
         name: 'Ana Souza',
@@ -58,7 +60,6 @@ describe('feed', () => {
         slug: 'anasouza',
       },
     );
-    assert.equal(typeof newest.categoria, 'string');
     const picture = await fetch(newest.image);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
