@@ -31,7 +31,10 @@ export default function DocumentScreen<F extends string>({ titulo, read, field }
       return;
     }
     const texto = answer.body?.texto;
-    setState({ [field]: typeof texto === 'string' ? texto : '', loading: false } as DocumentState<F>);
+    setState({
+      [field]: typeof texto === 'string' ? texto : '',
+      loading: false,
+    } as DocumentState<F>);
   });
 
   if (state.loading) return <Loader />;
