@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
@@ -26,6 +26,12 @@ beforeEach(() => freshLoginStore());
 
 const documentText = () => screen.getByTestId('document-text');
 
+/** Text compared exactly: blanks and line breaks count. */
+const asIs = {
+  exact: true,
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
+
 describe.each(DOCUMENTS)('$scene', ({ scene, titulo, path }) => {
   it('shows the loader alone, then the text exactly as received, between header and footer', async () => {
     const held = heldAnswer();
@@ -36,7 +42,7 @@ describe.each(DOCUMENTS)('$scene', ({ scene, titulo, path }) => {
     expect(screen.queryByText(titulo)).toBeNull();
     await held.release({ texto: TEXTO });
 
-    expect(documentText()).toHaveTextContent(TEXTO, { normalizeWhitespace: false });
+    expect(documentText()).toHaveTextContent(TEXTO, asIs);
     // One plain text, nothing nested in it that markup could have made.
     expect(within(documentText()).queryAllByText(/./)).toHaveLength(1);
     expect(documentText()).toHaveStyle({
@@ -70,7 +76,7 @@ describe.each(DOCUMENTS)('$scene', ({ scene, titulo, path }) => {
     await answerAlert(user, { title: 'Ops!', message: APP_ERROR });
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.getByText(titulo)).toBeTruthy();
-    expect(documentText()).toHaveTextContent('', { normalizeWhitespace: false });
+    expect(documentText()).toHaveTextContent('', asIs);
     expect(screen.getByRole('button', { name: 'Suporte Belvora' })).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Suporte Belvora' }));
@@ -81,7 +87,7 @@ describe.each(DOCUMENTS)('$scene', ({ scene, titulo, path }) => {
     installFakeFetch().on(path, { json: {} });
     renderScene(scene);
     await screen.findByText(titulo);
-    expect(documentText()).toHaveTextContent('', { normalizeWhitespace: false });
+    expect(documentText()).toHaveTextContent('', asIs);
     expect(screen.queryAllByTestId('alert-dialog')).toHaveLength(0);
   });
 });
