@@ -33,4 +33,17 @@ describe('FormRow', () => {
     expect(screen.getByText('Site').props.children).toBe(' Site');
     expect(pathFills(screen.UNSAFE_root)).toEqual([encoded('#723091')]);
   });
+
+  test('the private forms: a golden label and pictogram at 12', () => {
+    render(
+      <FormRow label=" Modelo" icon="ic_modelos" color="#d49f64" size={12}>
+        <TextInput placeholder="@modelo" />
+      </FormRow>,
+    );
+
+    expect(screen.getByText('Modelo')).toHaveStyle({ color: '#d49f64', fontSize: 12 });
+    expect(pathFills(screen.UNSAFE_root)).toEqual([encoded('#d49f64')]);
+    const icon = screen.UNSAFE_root.find((node: Rendered) => node.props.iconName === 'ic_modelos');
+    expect([icon.props.width, icon.props.height]).toEqual([12, 12]);
+  });
 });

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from './database';
+import { foldLogin } from '../rules';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -41,6 +42,32 @@ export const PROFESSIONAL = 'make';
 export type AttemptTaken = { allowed: boolean; resetsAt: number };
 
 const nowIso = () => new Date().toISOString();
+
+/** A new value of a column that must be unique among the accounts is another's already. */
+export class TakenError extends Error {
+  constructor(readonly column: 'username' | 'email' | 'slug') {
+    super(`${column} taken`);
+  }
+}
+
+/** Rethrows the engine's unique-constraint failure on users as a `TakenError`. */
+function refuseTaken(error: unknown): never {
+  const failure = error as { code?: string; message?: string; constraint?: string };
+  if (failure.code === 'SQLITE_CONSTRAINT_UNIQUE' || failure.code === '23505') {
+    const where = `${failure.constraint ?? ''} ${failure.message ?? ''}`;
+    const column = (['username', 'email', 'slug'] as const).find((name) => where.includes(name));
+    if (column) throw new TakenError(column);
+  }
+  throw error;
+}
+
+/** The folded e-mail and user name stored beside the ones given. */
+function loginKeys(user: { email?: string; username?: string }) {
+  return {
+    ...(user.email === undefined ? {} : { email_key: foldLogin(user.email) }),
+    ...(user.username === undefined ? {} : { username_key: foldLogin(user.username) }),
+  };
+}
 
 const collator = new Intl.Collator('pt-BR');
 
@@ -196,28 +223,31 @@ export function createRepository(db: Db) {
       return Number(row.n);
     },
 
-    async insertUser(user: Omit<NewUser, 'created_at'> & { created_at?: string }): Promise<number> {
+    async insertUser(
+      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
+    ): Promise<number> {
       const row = await db
         .insertInto('users')
-        .values({ created_at: nowIso(), ...user })
+        .values({
+          created_at: nowIso(),
+          ...user,
+          email_key: foldLogin(user.email),
+          username_key: foldLogin(user.username),
+        })
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow()
+        .catch(refuseTaken);
       return row.id;
     },
 
     /** The professional whose e-mail or user name is `login`, letter case aside. */
     findUserByLogin(login: string): Promise<User | undefined> {
-      const wanted = login.toLowerCase();
+      const wanted = foldLogin(login);
       return db
         .selectFrom('users')
         .selectAll()
         .where('type', '=', PROFESSIONAL)
-        .where((eb) =>
-          eb.or([
-            eb(eb.fn('lower', ['email']), '=', wanted),
-            eb(eb.fn('lower', ['username']), '=', wanted),
-          ]),
-        )
+        .where((eb) => eb.or([eb('email_key', '=', wanted), eb('username_key', '=', wanted)]))
         .orderBy('id')
         .executeTakeFirst();
     },
@@ -242,17 +272,41 @@ export function createRepository(db: Db) {
       value: string,
       exceptUserId: number,
     ): Promise<boolean> {
+      const compared = column === 'slug' ? 'slug' : (`${column}_key` as const);
       const row = await db
         .selectFrom('users')
         .select('id')
-        .where((eb) => eb(eb.fn('lower', [column]), '=', value.toLowerCase()))
+        .where(compared, '=', column === 'slug' ? value : foldLogin(value))
         .where('id', '<>', exceptUserId)
         .executeTakeFirst();
       return !!row;
     },
 
-    async updateUser(userId: number, update: UserUpdate): Promise<void> {
-      await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    /**
+     * Changes the professional's row; gives the photo it held before, for the caller to remove
+     * once the new one is in. Throws `TakenError` when the new user name, address or e-mail
+     * belongs to another account, however close together the two changes came.
+     */
+    async updateUser(
+      userId: number,
+      update: UserUpdate,
+    ): Promise<{ previousImage: string | null }> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const before = await trx
+            .selectFrom('users')
+            .select('image')
+            .where('id', '=', userId)
+            .executeTakeFirst();
+          await trx
+            .updateTable('users')
+            .set({ ...update, ...loginKeys(update) })
+            .where('id', '=', userId)
+            .execute();
+          return { previousImage: before?.image ?? null };
+        })
+        .catch(refuseTaken);
     },
 
     async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
@@ -477,15 +531,19 @@ export function createRepository(db: Db) {
 
     // Public forms
 
+    // Each form entry is stored by its named columns only, whatever else the caller's object
+    // carries.
+
     async insertReserva(values: {
       nome: string;
       whatsapp: string;
       instagram: string;
       email: string;
     }) {
+      const { nome, whatsapp, instagram, email } = values;
       await db
         .insertInto('reservas')
-        .values({ ...values, created_at: nowIso() })
+        .values({ nome, whatsapp, instagram, email, created_at: nowIso() })
         .execute();
     },
 
@@ -496,16 +554,18 @@ export function createRepository(db: Db) {
       assunto: string;
       mensagem: string;
     }) {
+      const { nome, email, telefone, assunto, mensagem } = values;
       await db
         .insertInto('contatos')
-        .values({ ...values, created_at: nowIso() })
+        .values({ nome, email, telefone, assunto, mensagem, created_at: nowIso() })
         .execute();
     },
 
     async insertDenuncia(values: { post_id: number; nome: string; email: string; motivo: string }) {
+      const { post_id, nome, email, motivo } = values;
       await db
         .insertInto('denuncias')
-        .values({ ...values, created_at: nowIso() })
+        .values({ post_id, nome, email, motivo, created_at: nowIso() })
         .execute();
     },
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -214,6 +215,18 @@ describe('token renewal and logout', () => {
   });
 });
 
+/** A GET of an address exactly as written (fetch would drop a "#" and what follows). */
+function rawGet(port: number, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    socket.on('data', () => {});
+    socket.on('end', () => resolve());
+    socket.on('error', reject);
+  });
+}
+
 describe('request logs', () => {
   it('never hold a token, whether in the query or in the Authorization header', async () => {
     const lines: string[] = [];
@@ -230,6 +243,10 @@ describe('request logs', () => {
       await get(`${server.base}/api/categorias?token=${token}`);
       await get(`${server.base}/api/nao-existe?token=${token}`);
       await get(`${server.base}/api/posts/999999?token=${token}`);
+      // The router takes "#" as the start of the query as well as "?".
+      await rawGet(server.config.port, `/api/posts/2#token=${token}`);
+      await rawGet(server.config.port, `/api/categorias#x=1&token=${token}`);
+      await rawGet(server.config.port, `/api/categorias?x=1#token=${token}`);
       await post(
         `${server.base}/api/posts/update-post/1`,
         new URLSearchParams({ categoria: '1' }),

@@ -8,7 +8,7 @@ import { requireUser, requestToken } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { foldLogin } from '../rules';
 import { hashToken, newToken, verifyPassword } from '../security';
-import { body, tokenQuery } from './schemas';
+import { body, plainText, tokenQuery } from './schemas';
 
 type LoginBody = { login: string; password: string };
 
@@ -29,8 +29,8 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       schema: {
         body: body(
           {
-            login: { type: 'string', maxLength: 255 },
-            password: { type: 'string', maxLength: 1024 },
+            login: plainText(255),
+            password: plainText(1024),
           },
           ['login', 'password'],
         ),

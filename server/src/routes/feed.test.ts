@@ -79,9 +79,16 @@ describe('feed', () => {
   });
 
   it('answers an empty page past the end and 400 for a page that is not a positive number', async () => {
-    const past = await get(`${server.base}/api/feed?page=9`);
-    assert.deepEqual([past.body.data, past.body.next_page_url, past.body.last_page], [[], null, 3]);
-    for (const page of ['0', '-1', 'abc', '1.5']) {
+    for (const page of ['9', '999999999']) {
+      const past = await get(`${server.base}/api/feed?page=${page}`);
+      assert.deepEqual(
+        [past.status, past.body.data, past.body.next_page_url, past.body.last_page],
+        [200, [], null, 3],
+      );
+    }
+    const makes = await get(`${server.base}/api/list-makes?page=1e19`);
+    assert.deepEqual([makes.status, makes.body.status], [400, 'error']);
+    for (const page of ['0', '-1', 'abc', '1.5', '1e20', '0x2', '99999999999999999999']) {
       const answer = await get(`${server.base}/api/feed?page=${page}`);
       assert.equal(answer.status, 400, page);
       assert.equal(answer.body.status, 'error');

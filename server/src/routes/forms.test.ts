@@ -68,6 +68,45 @@ describe('public forms', () => {
     assert.equal(savedDenuncia.post_id, postId);
   });
 
+  it('stores only the named fields, whatever else a body carries', async () => {
+    const before = (await server.services.repo.listForm('reservas')).length;
+    const extra = { ...reserva, id: '9223372036854775807', created_at: 'x', cor: 'azul' };
+    const many: Record<string, string> = { ...reserva };
+    for (let n = 0; n < 10_000; n += 1) many[`campo${n}`] = 'x';
+    const answers = [
+      await post(`${server.base}/api/reserva/enviar`, new URLSearchParams(extra)),
+      await post(`${server.base}/api/reserva/enviar`, JSON.stringify({ ...reserva, id: 2 ** 62 }), {
+        'Content-Type': 'application/json',
+      }),
+      await post(`${server.base}/api/contato/enviar`, new URLSearchParams({ ...contato, id: '1' })),
+      await post(
+        `${server.base}/api/post/denunciation`,
+        new URLSearchParams({ ...denuncia(), id: '9223372036854775807' }),
+      ),
+      await post(`${server.base}/api/reserva/enviar`, JSON.stringify(many), {
+        'Content-Type': 'application/json',
+      }),
+      // Registrations still work after all of the above.
+      await send('/api/reserva/enviar', reserva),
+    ];
+    for (const answer of answers)
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
+    const rows = (await server.services.repo.listForm('reservas')).slice(before);
+    assert.equal(rows.length, 4);
+    for (const row of rows) {
+      assert.ok(row.id < 1000, `id ${row.id}`);
+      assert.notEqual(row.created_at, 'x');
+      assert.deepEqual(Object.keys(row).sort(), [
+        'created_at',
+        'email',
+        'id',
+        'instagram',
+        'nome',
+        'whatsapp',
+      ]);
+    }
+  });
+
   it('accepts a JSON body too', async () => {
     const answer = await post(`${server.base}/api/reserva/enviar`, JSON.stringify(reserva), {
       'Content-Type': 'application/json',
