@@ -39,7 +39,8 @@ function PostCard({ post }: { post: Post }) {
       >
         <Photo uri={post.avatar} style={styles.avatar} />
         <View style={styles.authorText}>
-          <Text style={styles.name}>{post.name}</Text>
+          {/* The trailing space parts her name from her place in the row's text. */}
+          <Text style={styles.name}>{`${post.name ?? ''} `}</Text>
           <Text style={styles.place}>{`${post.cidade ?? ''} / ${post.uf ?? ''}`}</Text>
         </View>
       </Pressable>
