@@ -115,7 +115,9 @@ describe('web pages drawn by the server', () => {
     const drawn = root(html);
     for (const post of feed.data) {
       assert.ok(
-        drawn.includes(`aria-label="Ver perfil de ${asReactWritesIt(post.name)}"`),
+        drawn.includes(
+          `aria-label="${asReactWritesIt(`Ver perfil de ${post.name}, ${post.cidade} / ${post.uf}`)}"`,
+        ),
         `no card of ${post.name}`,
       );
       assert.ok(drawn.includes(`<img src="${post.image}"`), `no picture ${post.image}`);
