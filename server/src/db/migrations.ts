@@ -161,6 +161,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // A post taken out of public view by an operator (`npm run hide-post`); null while shown.
+  '003_hidden_posts': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('posts').addColumn('hidden_at', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -84,6 +84,14 @@ export function createRepository(db: Db) {
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc');
 
+  const countRows = async (table: 'reservas' | 'contatos' | 'denuncias') => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+
   return {
     // Places and categories
 
@@ -330,17 +338,29 @@ export function createRepository(db: Db) {
 
     // Posts
 
+    /** A page of the public feed: hidden posts are left out. */
     async pageFeed(limit: number, offset: number): Promise<Page<FeedRow>> {
-      const rows = await feedRows().limit(limit).offset(offset).execute();
+      const rows = await feedRows()
+        .where('posts.hidden_at', 'is', null)
+        .limit(limit)
+        .offset(offset)
+        .execute();
       const count = await db
         .selectFrom('posts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('hidden_at', 'is', null)
         .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
-    listPostsOfUser(userId: number): Promise<FeedRow[]> {
-      return feedRows().where('posts.user_id', '=', userId).execute();
+    /**
+     * A professional's posts, newest first. Hidden posts are left out unless `withHidden` asks
+     * for them (her own portfolio, where she can still change or remove them).
+     */
+    listPostsOfUser(userId: number, { withHidden = false } = {}): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.user_id', '=', userId);
+      if (!withHidden) query = query.where('posts.hidden_at', 'is', null);
+      return query.execute();
     },
 
     findPost(postId: number): Promise<Post | undefined> {
@@ -371,6 +391,27 @@ export function createRepository(db: Db) {
 
     async deletePost(postId: number): Promise<void> {
       await db.deleteFrom('posts').where('id', '=', postId).execute();
+    },
+
+    /**
+     * Takes a post out of public view (`hidden` true) or brings it back. Gives false when there
+     * is no such post. Hiding a hidden post keeps the time it was first hidden.
+     */
+    async setPostHidden(postId: number, hidden: boolean): Promise<boolean> {
+      const post = await db
+        .selectFrom('posts')
+        .select(['id', 'hidden_at'])
+        .where('id', '=', postId)
+        .executeTakeFirst();
+      if (!post) return false;
+      if (hidden !== (post.hidden_at !== null)) {
+        await db
+          .updateTable('posts')
+          .set({ hidden_at: hidden ? nowIso() : null })
+          .where('id', '=', postId)
+          .execute();
+      }
+      return true;
     },
 
     // Public forms
@@ -405,6 +446,64 @@ export function createRepository(db: Db) {
         .insertInto('denuncias')
         .values({ ...values, created_at: nowIso() })
         .execute();
+    },
+
+    /** The newest interest registrations, newest first, with how many there are in all. */
+    async latestReservas(limit: number) {
+      const rows = await db
+        .selectFrom('reservas')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return { rows, total: await countRows('reservas') };
+    },
+
+    /** The newest contact messages, newest first, with how many there are in all. */
+    async latestContatos(limit: number) {
+      const rows = await db
+        .selectFrom('contatos')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return { rows, total: await countRows('contatos') };
+    },
+
+    /**
+     * The newest post reports, newest first, each with the reported post's author, whether the
+     * post is hidden and how many reports the post has in all (post fields are null once the post
+     * was removed).
+     */
+    async latestReports(limit: number) {
+      const rows = await db
+        .selectFrom('denuncias')
+        .leftJoin('posts', 'posts.id', 'denuncias.post_id')
+        .leftJoin('users', 'users.id', 'posts.user_id')
+        .selectAll('denuncias')
+        .select((eb) => [
+          'users.name as autor',
+          'users.slug as autor_slug',
+          'posts.hidden_at as post_hidden_at',
+          eb
+            .selectFrom('denuncias as d')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .whereRef('d.post_id', '=', 'denuncias.post_id')
+            .as('denuncias_do_post'),
+        ])
+        .orderBy('denuncias.created_at', 'desc')
+        .orderBy('denuncias.id', 'desc')
+        .limit(limit)
+        .execute();
+      return {
+        rows: rows.map((row) => ({
+          ...row,
+          denuncias_do_post: row.post_id === null ? 0 : Number(row.denuncias_do_post),
+        })),
+        total: await countRows('denuncias'),
+      };
     },
 
     /** Rows of a form table, newest last: for operators and tests. */

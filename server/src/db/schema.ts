@@ -54,6 +54,8 @@ export type PostTable = {
   modelo: string;
   categoria_id: number;
   created_at: string;
+  /** When an operator hid the post from the public; null while it is shown. */
+  hidden_at: string | null;
 };
 
 export type ReservaTable = {

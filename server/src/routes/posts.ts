@@ -44,7 +44,8 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos }:
     },
     async (request) => {
       ensureSelf(request, request.params.user);
-      const rows = await repo.listPostsOfUser(request.params.user);
+      // Her own list keeps the posts an operator hid, so that she can still change or remove them.
+      const rows = await repo.listPostsOfUser(request.params.user, { withHidden: true });
       return rows.map((row) => ownPost(row, photos.url));
     },
   );
