@@ -1,6 +1,6 @@
 // Component and unit tests of the app. Server tests and browser tests run on their own.
 // Tests run under the iOS preset; files named *.android.test.ts(x) run under the Android preset
-// instead, for what differs on Android.
+// and *.web.test.ts(x) under the web preset instead, for what differs there.
 const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
@@ -15,13 +15,21 @@ module.exports = {
     {
       ...common,
       preset: 'jest-expo/ios',
-      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.[jt]sx?$'],
+      setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.native.js'],
+      testPathIgnorePatterns: [...ignored, '\\.(android|web)\\.test\\.[jt]sx?$'],
     },
     {
       ...common,
       preset: 'jest-expo/android',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.native.js'],
       testPathIgnorePatterns: ignored,
       testMatch: ['**/*.android.test.[jt]s?(x)'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      testPathIgnorePatterns: ignored,
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
   ],
 };

@@ -97,6 +97,8 @@ describe('navigation', () => {
     await waitFor(() => expect(stackScenes()).toEqual(['feed', 'makes', 'makes']));
     expect(pressBack()).toBe(true);
     await waitFor(() => expect(stackScenes()).toEqual(['feed', 'makes']));
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(stackScenes()).toEqual(['feed']));
   });
 
   it('leaves the back press to the system when one scene is stacked, also after a reset', async () => {
@@ -128,6 +130,7 @@ describe('navigation', () => {
   it('shows the scene title of a placeholder scene', async () => {
     await mountApp();
     act(() => goTo('eula'));
-    expect(await screen.findByText('Eula')).toBeTruthy();
+    await waitFor(() => expect(stackScenes()).toEqual(['feed', 'eula']));
+    expect(screen.getByRole('heading', { name: 'Eula' })).toBeOnTheScreen();
   });
 });

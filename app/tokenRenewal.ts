@@ -1,7 +1,6 @@
 import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
-import AppConfig from '../services/AppConfig';
-import { get } from '../services/http';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
+import { refreshToken } from '../services/writes';
 
 /**
  * At start-up, trades a stored access token for a new one. Nothing stored: nothing is sent.
@@ -10,8 +9,7 @@ import { loginStore, TOKEN_KEY } from '../services/loginStore';
 export async function renewStoredToken(): Promise<void> {
   const token = await loginStore.getItem(TOKEN_KEY);
   if (token === null) return;
-  const url = `${AppConfig.getUrlApi()}/api/auth/refresh-token?token=${encodeURIComponent(token)}`;
-  const result = await get<{ token?: unknown } | null>(url);
+  const result = await refreshToken(token);
   if (!result.ok) {
     ApiService.messageAlert(MSG_APP_ERROR);
     return;

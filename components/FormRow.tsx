@@ -9,17 +9,28 @@ type Props = {
   children: ReactNode;
   /** The first row of a form also has a rule above it. */
   first?: boolean;
-  /** A pictogram (an `Icon` name) drawn before the label, 15 by 15, in the label's colour. */
+  /** A pictogram (an `Icon` name) drawn before the label, in the label's colour. */
   icon?: string;
+  /** The label's colour, also the pictogram's; the brand purple unless given. */
+  color?: string;
+  /** The label's type size, also the pictogram's side; 15 unless given. */
+  size?: number;
 };
 
 /** One row of a form: the label on the left 30 %, the field on the right 70 %, a thin rule below. */
-export default function FormRow({ label, children, first, icon }: Props) {
+export default function FormRow({
+  label,
+  children,
+  first,
+  icon,
+  color = colors.purple,
+  size = 15,
+}: Props) {
   return (
     <View style={[styles.row, first && styles.first]}>
       <View style={styles.labelCell}>
-        {icon ? <Icon iconName={icon} width={15} height={15} color={colors.purple} /> : null}
-        <Text style={styles.label}>{label}</Text>
+        {icon ? <Icon iconName={icon} width={size} height={size} color={color} /> : null}
+        <Text style={{ color, fontSize: size }}>{label}</Text>
       </View>
       <View style={styles.fieldCell}>{children}</View>
     </View>
@@ -35,6 +46,5 @@ const styles = StyleSheet.create({
   },
   first: { borderTopWidth: 1, borderTopColor: colors.formRule },
   labelCell: { width: '30%', flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
-  label: { color: colors.purple, fontSize: 15 },
   fieldCell: { width: '70%' },
 });

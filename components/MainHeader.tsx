@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { goTo } from '../app/navigation';
-import { loginStore, TOKEN_KEY } from '../services/loginStore';
+import { TOKEN_KEY } from '../services/loginStore';
+import { useCreation } from '../screens/useCreation';
 import HeaderTitle, { BarBackButton, barButton, BarSearchButton } from './HeaderTitle';
 import IconButton from './IconButton';
 import { images } from './images';
@@ -24,15 +25,9 @@ type Props = {
 export default function MainHeader({ voltar, titulo, buscar }: Props) {
   const token = useRef<string | null>(null);
 
-  useEffect(() => {
-    let mounted = true;
-    void loginStore.getItem(TOKEN_KEY).then((value) => {
-      if (mounted) token.current = value;
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useCreation(async ({ read }) => {
+    [token.current] = await read(TOKEN_KEY);
+  });
 
   const openMenu = () => (token.current === null ? goTo('menu') : goTo('paneladmin'));
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderInStack } from '../testing/componentStack';
+import { Rendered, renderInStack } from '../testing/componentStack';
 import { stackScenes } from '../testing/render';
 import PanelHeader from './PanelHeader';
 
@@ -35,6 +35,11 @@ describe('PanelHeader', () => {
       'makesportfolio',
     );
 
+    // The bar is the outermost box the header draws.
+    const [bar] = screen
+      .UNSAFE_getByType(PanelHeader)
+      .findAll((node: Rendered) => node.type === 'View');
+    expect(bar).toHaveStyle({ backgroundColor: '#123456', height: 60 });
     expect(screen.getByRole('heading', { name: 'Maquiagens' })).toHaveStyle({ color: '#fff' });
     await user.press(screen.getByRole('button', { name: 'Buscar' }));
 

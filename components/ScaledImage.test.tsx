@@ -3,10 +3,12 @@ import { Image, StyleSheet } from 'react-native';
 
 import ScaledImage from './ScaledImage';
 
-// The size of the remote picture, as the platform reports it once it has fetched it.
-function pictureSize(width: number, height: number) {
-  jest.spyOn(Image, 'getSize').mockImplementation((uri, success) => {
-    success(width, height);
+// The size of the remote picture at `address`, as the platform reports it once it has fetched
+// it; any other address cannot be fetched.
+function pictureSize(address: string, width: number, height: number) {
+  jest.spyOn(Image, 'getSize').mockImplementation((uri, success, failure) => {
+    if (uri === address) success(width, height);
+    else failure?.(new Error('not found'));
     return Promise.resolve({ width, height });
   });
 }
@@ -24,17 +26,12 @@ describe('ScaledImage', () => {
     [130, 600, 900, 195],
     [390, 500, 500, 390],
   ])('at width %p a %px%p picture is %p high', async (width, w, h, height) => {
-    pictureSize(w, h);
+    pictureSize('https://fotos.exemplo/1.jpg', w, h);
     render(
       <ScaledImage uri="https://fotos.exemplo/1.jpg" width={width} accessibilityLabel="Foto" />,
     );
 
     await waitFor(() => expect(drawnSize()).toEqual({ width, height }));
-    expect(Image.getSize).toHaveBeenCalledWith(
-      'https://fotos.exemplo/1.jpg',
-      expect.any(Function),
-      expect.any(Function),
-    );
   });
 
   test('stays square while the picture size is unknown', () => {

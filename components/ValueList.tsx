@@ -8,6 +8,10 @@ type Props<T> = {
   items: T[];
   onSelect: (item: T) => void;
   onClose: () => void;
+  /** Space above and below each row's text. */
+  rowSpacing?: number;
+  /** Colour of the thin line under each row. */
+  separatorColor?: string;
 };
 
 // The list covers the status bar area; on iOS its first line stays clear of it.
@@ -25,6 +29,8 @@ export default function ValueList<T extends { id: number | string; nome: string 
   items,
   onSelect,
   onClose,
+  rowSpacing = 15,
+  separatorColor = colors.listRule,
 }: Props<T>) {
   return (
     <Modal animationType="slide" visible={visible} onRequestClose={ignoreBack}>
@@ -39,7 +45,7 @@ export default function ValueList<T extends { id: number | string; nome: string 
             role="button"
             accessibilityLabel={item.nome}
             onPress={() => onSelect(item)}
-            style={styles.row}
+            style={[styles.row, { paddingVertical: rowSpacing, borderBottomColor: separatorColor }]}
           >
             <Text style={styles.rowText}>{item.nome}</Text>
           </Pressable>
@@ -60,11 +66,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   closeText: { color: colors.purple, fontSize: 15 },
-  row: {
-    paddingVertical: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.listRule,
-  },
+  row: { borderBottomWidth: 1 },
   rowText: { textAlign: 'center', fontSize: 15 },
   end: { height: 30 },
 });

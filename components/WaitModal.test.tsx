@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderInStack } from '../testing/componentStack';
@@ -16,8 +16,10 @@ describe('WaitModal', () => {
   test('shown with its message', () => {
     render(<WaitModal modalVisible texto="Publicando..." />);
 
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByText('Publicando...')).toBeTruthy();
+    // The message is inside the box and is what a screen reader says for it.
+    const box = screen.getByRole('progressbar');
+    expect(box).toHaveAccessibleName('Publicando...');
+    expect(within(box).getByText('Publicando...')).toBeOnTheScreen();
   });
 
   test.each([[''], [undefined]])('with the text %p it shows the picture alone', (texto) => {

@@ -31,6 +31,11 @@ describe('query addresses', () => {
       '/api/get-posts/7%2F..%2Fx%3Fy%3D1',
     ],
     [
+      'getPostsUser with a hostile id and token',
+      () => api.getPostsUser('7/../x?y=1', 'a&estado=2'),
+      '/api/posts/7%2F..%2Fx%3Fy%3D1?token=a%26estado%3D2',
+    ],
+    [
       'a token with & and =',
       () => api.getCategorias('a&estado=2'),
       '/api/categorias?token=a%26estado%3D2',
@@ -63,6 +68,7 @@ describe('query results', () => {
   it.each([
     ['a 500 with a JSON body', { status: 500, json: { data: [], last_page: 1 } }],
     ['a 404', { status: 404, json: { message: 'não encontrado' } }],
+    ['a 304 with a JSON body', { status: 304, json: { data: [], last_page: 1 } }],
     ['an unreachable server', 'network-error' as const],
     ['a 2xx body that is not JSON', { text: '<html>proxy</html>' }],
   ])('returns false, without throwing, for %s', async (_, answer) => {

@@ -9,25 +9,32 @@ import { NamedItem, Page, Post, Professional } from './types';
 
 export type QueryResult<T> = T | false;
 
-/** Values placed in a path or a query are URL-encoded, so they cannot add segments or keys. */
-const enc = (value: string | number) => encodeURIComponent(String(value));
+/**
+ * The one way to compose a server address: the base address, then the path written as a
+ * template, e.g. apiUrl`/api/posts/${id}?token=${token}`. Every value placed in it is URL-encoded,
+ * so none can add a path segment or a query key.
+ */
+export function apiUrl(path: TemplateStringsArray, ...values: (string | number)[]): string {
+  const composed = path.reduce(
+    (url, piece, i) =>
+      url + piece + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    '',
+  );
+  return `${AppConfig.getUrlApi()}${composed}`;
+}
 
 async function query<T>(url: string): Promise<QueryResult<T>> {
   const result = await get<T>(url);
   return result.ok ? result.body : false;
 }
 
-const api = (path: string) => `${AppConfig.getUrlApi()}${path}`;
-
 export default class ApiService {
   listMakes(): Promise<QueryResult<Page<Professional>>> {
-    return query(api('/api/list-makes'));
+    return query(apiUrl`/api/list-makes`);
   }
 
   listMakesPorEstado(estado: number | string, cidade: number | string) {
-    return query<Page<Professional>>(
-      api(`/api/list-makes?estado=${enc(estado)}&cidade=${enc(cidade)}`),
-    );
+    return query<Page<Professional>>(apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`);
   }
 
   listMakesPaginate(url: string) {
@@ -35,25 +42,25 @@ export default class ApiService {
   }
 
   getEstados(pais: number | string) {
-    return query<NamedItem[]>(api(`/api/get-estados/${enc(pais)}`));
+    return query<NamedItem[]>(apiUrl`/api/get-estados/${pais}`);
   }
 
   /** The empty text, without a request, when no state is given. */
   async getCidades(estado: number | string): Promise<QueryResult<NamedItem[]> | ''> {
     if (estado === '' || estado === 0 || estado === '0') return '';
-    return query<NamedItem[]>(api(`/api/get-cidades/${enc(estado)}`));
+    return query<NamedItem[]>(apiUrl`/api/get-cidades/${estado}`);
   }
 
   getEstadosComCidadesEMakes(pais: number | string) {
-    return query<NamedItem[]>(api(`/api/get-estados-makes/${enc(pais)}`));
+    return query<NamedItem[]>(apiUrl`/api/get-estados-makes/${pais}`);
   }
 
   getCategorias(token: string) {
-    return query<NamedItem[]>(api(`/api/categorias?token=${enc(token)}`));
+    return query<NamedItem[]>(apiUrl`/api/categorias?token=${token}`);
   }
 
   getPosts() {
-    return query<Page<Post>>(api('/api/feed'));
+    return query<Page<Post>>(apiUrl`/api/feed`);
   }
 
   getPostsPaginate(url: string) {
@@ -61,11 +68,11 @@ export default class ApiService {
   }
 
   getPostsUser(userId: number | string, token: string) {
-    return query<Post[]>(api(`/api/posts/${enc(userId)}?token=${enc(token)}`));
+    return query<Post[]>(apiUrl`/api/posts/${userId}?token=${token}`);
   }
 
   getPostsUserDetails(userId: number | string) {
-    return query<Post[]>(api(`/api/get-posts/${enc(userId)}`));
+    return query<Post[]>(apiUrl`/api/get-posts/${userId}`);
   }
 
   /** The shared failure alert: "Ops!", the message and one "OK". */

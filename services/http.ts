@@ -50,6 +50,19 @@ export function postForm<T = unknown>(
   return request<T>(url, { method: 'POST', headers, body: form });
 }
 
+/** POST of a JSON object, its keys in the order given; the type is named in the headers. */
+export function postJson<T = unknown>(
+  url: string,
+  body: object,
+  headers: RequestHeaders = {},
+): Promise<HttpResult<T>> {
+  return request<T>(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
 export function bearer(token: string): RequestHeaders {
   return { Authorization: `Bearer ${token}` };
 }

@@ -57,7 +57,7 @@ function loginAnswer(overrides: Partial<ProfileAnswer['user']> = {}): ProfileAns
       slug: 'ana-lima',
       ...overrides,
     },
-    cidade_nome: 'São Paulo',
+    cidade_nome: 'Campinas',
     estado_nome: 'São Paulo',
     pais_nome: 'Brasil',
     token: 'abc',
@@ -70,19 +70,36 @@ async function stored(): Promise<Record<string, string | null>> {
 }
 
 beforeEach(() => freshLoginStore());
+afterEach(() => jest.restoreAllMocks());
 
 it('writes every key, numbers as decimal text, and the token last', async () => {
+  const writes = jest.spyOn(loginStore, 'setItem');
   expect(ApiService.setAsyncStorage(loginAnswer(), 'abc')).toBe(true);
-  const values = await stored();
-  expect(values).toMatchObject({
+  expect(writes.mock.calls.map(([key]) => key)).toEqual(KEYS);
+  expect(await stored()).toEqual({
     '@id': '7',
-    '@numero': '120',
-    '@cidade_id': '3550',
-    '@estado_id': '25',
-    '@pais_id': '1',
-    '@cidade_nome': 'São Paulo',
-    '@pais_nome': 'Brasil',
+    '@image': 'https://x/a.jpg',
+    '@name': 'Ana Lima',
+    '@username': 'analima',
+    '@email': 'ana@x.br',
+    '@type': 'make',
+    '@whatsapp': '11999998888',
+    '@instagram_name': 'ana',
+    '@instagram_link': 'https://i/ana',
+    '@instagram_descricao': 'Noivas',
     '@youtube': '',
+    '@site': 'https://ana.br',
+    '@cep': '01001-000',
+    '@logradouro': 'Rua A',
+    '@numero': '120',
+    '@complemento': 'ap 3',
+    '@bairro': 'Centro',
+    '@cidade_id': '3550',
+    '@cidade_nome': 'Campinas',
+    '@estado_id': '25',
+    '@estado_nome': 'São Paulo',
+    '@pais_id': '1',
+    '@pais_nome': 'Brasil',
     '@slug': 'ana-lima',
     '@token': 'abc',
   });

@@ -65,3 +65,24 @@ export function installFakeFetch(): FakeServer {
   };
   return server;
 }
+
+/** A part of React Native's FormData as its getParts() gives it. */
+type NativePart = { fieldName: string; headers: object; string?: string } & Record<string, unknown>;
+
+/**
+ * The fields of a recorded request body, in the order they were sent: a JSON object's keys, or a
+ * multipart form's parts (text as text; a React Native file part as its {uri, name, type}; on
+ * the web, a File).
+ */
+export function bodyFields(body: unknown): [string, unknown][] {
+  if (typeof body === 'string') return Object.entries(JSON.parse(body) as object);
+  if (body && typeof body === 'object' && 'getParts' in body) {
+    const parts = (body as { getParts: () => NativePart[] }).getParts();
+    return parts.map(({ fieldName, headers: _headers, string: text, ...file }) => [
+      fieldName,
+      text ?? file,
+    ]);
+  }
+  if (body instanceof FormData) return Array.from(body.entries());
+  throw new Error(`Corpo de requisição desconhecido: ${String(body)}`);
+}

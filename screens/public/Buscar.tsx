@@ -1,18 +1,20 @@
 // The search: the country is Brazil, the user picks one of the states the server offers and
 // opens the professionals list of that state.
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
 import MainHeader from '../../components/MainHeader';
+import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
-import { colors, FIELD_PADDING } from '../../components/theme';
-import ValueList from '../../components/ValueList';
+import TextField from '../../components/TextField';
+import { colors } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
 import { NamedItem } from '../../services/types';
+import { useCreation } from '../useCreation';
 
 const BRASIL = 1;
 
@@ -23,21 +25,12 @@ export default function Buscar() {
   const [loading, setLoading] = useState(true);
   const [pickerDisplayed, setPickerDisplayed] = useState(false);
 
-  useEffect(() => {
-    let mounted = true;
-    void new ApiService().getEstadosComCidadesEMakes(BRASIL).then((answer) => {
-      if (!mounted) return;
-      setLoading(false);
-      if (answer === false) {
-        ApiService.messageAlert(MSG_QUERY_FAILED);
-        return;
-      }
-      setEstados(answer);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useCreation(async ({ ask }) => {
+    const answer = await ask(new ApiService().getEstadosComCidadesEMakes(BRASIL));
+    setLoading(false);
+    if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
+    else setEstados(answer);
+  });
 
   const escolherEstado = (item: NamedItem) => {
     setEstado(item.id);
@@ -60,23 +53,17 @@ export default function Buscar() {
       <ScrollView>
         <Text style={styles.title}>Procure um Profissional</Text>
         <FormRow label="País" first>
-          <TextInput
-            editable={false}
-            placeholder="Brasil"
-            accessibilityLabel="País"
-            style={styles.field}
-          />
+          <TextField label="País" editable={false} placeholder="Brasil" />
         </FormRow>
-        <FormRow label="Estado">
-          <Pressable
-            role="button"
-            accessibilityLabel="Estado"
-            accessibilityValue={{ text: estadoNome }}
-            onPress={() => setPickerDisplayed(true)}
-          >
-            <Text style={styles.field}>{estadoNome}</Text>
-          </Pressable>
-        </FormRow>
+        <PickerField
+          label="Estado"
+          value={estadoNome}
+          items={estados}
+          visible={pickerDisplayed}
+          onOpen={() => setPickerDisplayed(true)}
+          onClose={() => setPickerDisplayed(false)}
+          onSelect={escolherEstado}
+        />
         <Pressable
           role="button"
           accessibilityLabel="Buscar maquiador(a)"
@@ -86,19 +73,12 @@ export default function Buscar() {
           <Text style={styles.buttonText}>Buscar maquiador(a)</Text>
         </Pressable>
       </ScrollView>
-      <ValueList
-        visible={pickerDisplayed}
-        items={estados}
-        onSelect={escolherEstado}
-        onClose={() => setPickerDisplayed(false)}
-      />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   title: { fontSize: 24, textAlign: 'center', marginVertical: 20, color: colors.text },
-  field: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
   button: {
     backgroundColor: colors.purple,
     borderRadius: 5,

@@ -18,7 +18,7 @@ import {
   pullDown,
   reachEnd,
   refreshIndicatorShown,
-} from './pagedTestKit';
+} from '../../testing/pagedTestKit';
 
 function post(id: number, fields: Partial<Post> = {}): Post {
   return {

@@ -118,6 +118,11 @@ describe('contact buttons', () => {
 
   it.each<[string, Partial<MakeDetailsParams>, string]>([
     ['a javascript: site', { site: 'javascript:alert(1)' }, 'Site'],
+    [
+      'a javascript: site holding a web address',
+      { site: 'javascript:alert(1)//https://x' },
+      'Site',
+    ],
     ['an intent: Instagram link', { instagram_link: 'intent://x#Intent;end' }, 'Instagram'],
     ['a file: YouTube address', { youtube: 'file:///etc/hosts' }, 'YouTube'],
     ['an empty Instagram link', { instagram_link: '' }, 'Instagram'],

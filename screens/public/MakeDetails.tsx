@@ -1,7 +1,7 @@
 // A professional's public page: picture, name and place from the parameters the caller passes,
 // the contact buttons, her photos (asked from the server once) three to a row, and sharing.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { useSceneParams } from '../../app/navigation';
@@ -16,6 +16,7 @@ import { colors, SCREEN_WIDTH } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
 import { Post } from '../../services/types';
+import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
 
 const TILE_WIDTH = SCREEN_WIDTH / 3;
@@ -40,21 +41,15 @@ export default function MakeDetails() {
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    let mounted = true;
-    void new ApiService().getPostsUserDetails(user_id ?? '').then((answer) => {
-      if (!mounted) return;
-      if (answer === false) {
-        ApiService.messageAlert(MSG_QUERY_FAILED);
-        return;
-      }
-      setPosts(answer);
-      setLoading(false);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [user_id]);
+  useCreation(async ({ ask }) => {
+    const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
+    if (answer === false) {
+      ApiService.messageAlert(MSG_QUERY_FAILED);
+      return;
+    }
+    setPosts(answer);
+    setLoading(false);
+  });
 
   const compartilhar = async () => {
     try {

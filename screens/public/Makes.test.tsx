@@ -4,7 +4,7 @@ import { SceneParams } from '../../app/scenes';
 import { Professional } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { currentParams, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
-import { BASE, pageOf, pullDown, reachEnd } from './pagedTestKit';
+import { BASE, pageOf, pullDown, reachEnd } from '../../testing/pagedTestKit';
 
 const ana: Professional = {
   id: 31,

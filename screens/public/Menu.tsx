@@ -1,12 +1,13 @@
 // The app's menu: the professional's account, the store page, the maker's sites, the forms and
 // the documents.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import MainHeader from '../../components/MainHeader';
 import ScreenFrame from '../../components/ScreenFrame';
-import { loginStore, TOKEN_KEY } from '../../services/loginStore';
+import { TOKEN_KEY } from '../../services/loginStore';
+import { useCreation } from '../useCreation';
 import { MenuEntry, menuEntries } from './menuEntries';
 
 function open(entry: MenuEntry) {
@@ -18,15 +19,10 @@ export default function Menu() {
   // Read once per visit; a login or logout elsewhere shows the next time the menu is opened.
   const [token, setToken] = useState<string | null>(null);
 
-  useEffect(() => {
-    let mounted = true;
-    void loginStore.getItem(TOKEN_KEY).then((value) => {
-      if (mounted) setToken(value);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useCreation(async ({ read }) => {
+    const [stored] = await read(TOKEN_KEY);
+    setToken(stored);
+  });
 
   return (
     <ScreenFrame tone="public">

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -36,14 +37,82 @@ describe('bad requests', () => {
     return body;
   };
 
-  const cases: [string, string, () => Promise<RequestInit>, number, string][] = [
+  type Case = [string, string, () => Promise<RequestInit>, number, string];
+  const cases: Case[] = [
     ['an unknown address', '/api/nada', async () => ({}), 404, 'Endereço não encontrado.'],
-    [
-      'a wrong method',
+    ...['DELETE', 'PUT', 'PATCH'].map((method): Case => [
+      `${method} on a GET address`,
       '/api/feed',
-      async () => ({ method: 'DELETE' }),
-      404,
-      'Endereço não encontrado.',
+      async () => ({ method }),
+      405,
+      'Método não aceito neste endereço.',
+    ]),
+    [
+      'GET on a POST address',
+      '/api/contato/enviar',
+      async () => ({}),
+      405,
+      'Método não aceito neste endereço.',
+    ],
+    [
+      'a malformed escape in the address, token and all',
+      '/api/get-posts/%zz?token=segredo-do-teste',
+      async () => ({}),
+      400,
+      'Requisição inválida.',
+    ],
+    [
+      'an id of 150 digits',
+      `/api/get-posts/${'9'.repeat(150)}`,
+      async () => ({}),
+      414,
+      'O endereço pedido é longo demais.',
+    ],
+    ...['0x10', '1e1', '016', '+16', '16.0', ' 16'].map((id): Case => [
+      `the id ${JSON.stringify(id)}`,
+      `/api/get-posts/${encodeURIComponent(id)}`,
+      async () => ({}),
+      400,
+      'O campo user tem um valor inválido.',
+    ]),
+    ...[5, ['a'], true, null].map((nome): Case => [
+      `a text field given ${JSON.stringify(nome)}`,
+      '/api/contato/enviar',
+      async () => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ nome }),
+      }),
+      400,
+      'O campo nome tem um valor inválido.',
+    ]),
+    ...['Lia\\u0000', 'Lia \\ud83d', '\\udc00Lia'].map((escaped): Case => [
+      `a text holding ${escaped}`,
+      '/api/contato/enviar',
+      async () => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: `{"nome": "${escaped}"}`,
+      }),
+      400,
+      'O campo nome contém caracteres não permitidos.',
+    ]),
+    [
+      'a NUL in a form field',
+      '/api/contato/enviar',
+      async () => ({ method: 'POST', body: new URLSearchParams({ nome: 'Lia\0' }) }),
+      400,
+      'O campo nome contém caracteres não permitidos.',
+    ],
+    [
+      'a NUL in a login',
+      '/api/auth/login',
+      async () => ({
+        method: 'POST',
+        body: new URLSearchParams({ login: 'ana\0', password: 'x' }),
+      }),
+      400,
+      'O campo login contém caracteres não permitidos.',
     ],
     [
       'broken JSON',
@@ -155,7 +224,44 @@ describe('bad requests', () => {
       assert.deepEqual(await response.json(), { status: 'error', message });
     });
   }
+
+  // Requests that the HTTP parser refuses before any route sees them.
+  const rawCases: [string, string, number, string][] = [
+    [
+      'a bad Content-Length',
+      'POST /api/contato/enviar HTTP/1.1\r\nHost: x\r\nContent-Length: 1x\r\n\r\n',
+      400,
+      'Requisição inválida.',
+    ],
+    [
+      'a 20 KB header',
+      `GET /api/feed?token=segredo-do-teste HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Os cabeçalhos da requisição são grandes demais.',
+    ],
+    ['a request line that is not HTTP', 'OLA MUNDO\r\n\r\n', 400, 'Requisição inválida.'],
+  ];
+  for (const [label, request, status, message] of rawCases) {
+    it(`answers ${label} with ${status} and a JSON message`, async () => {
+      const answer = await rawRequest(server.config.port, request);
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `));
+      assert.match(head, /content-type: application\/json/i);
+      assert.deepEqual(JSON.parse(body), { status: 'error', message });
+    });
+  }
 });
+
+/** Writes the bytes of a request as they are and gives everything the server answers. */
+function rawRequest(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
 
 describe('CORS', () => {
   it('answers only the configured origin, and none without the setting', async () => {

@@ -5,14 +5,13 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository, Repository } from './db/repository';
-import { makeErrorHandler, refusal } from './errors';
+import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
 import { createPhotoStore, PHOTO_NAME, PHOTO_ROUTE, PhotoStore } from './photos';
 import authRoutes from './routes/auth';
@@ -22,6 +21,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import { validatorKeywords } from './routes/schemas';
 
 /** What every route module is given. */
 export type Services = { config: Config; repo: Repository; photos: PhotoStore };
@@ -31,6 +31,9 @@ declare module 'fastify' {
     services: Services;
   }
 }
+
+/** The methods that get a 405 on an API address that does not take them. */
+const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
 export type BuildOptions = {
   /** Fastify's logger setting; by default the service logs at the configured level. */
@@ -48,12 +51,32 @@ export async function buildApp(
     photos: createPhotoStore(config.dataDir, config.publicUrl),
   };
 
+  const errorHandler = makeErrorHandler(config.uploadLimitBytes);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // No coercion between types: a text field takes only a text (see routes/schemas.ts).
+    ajv: {
+      customOptions: { coerceTypes: false, allowUnionTypes: true },
+      plugins: [validatorKeywords],
+    },
+    // Errors of the router (a malformed escape, an over-long id) and of the HTTP parser (a bad
+    // Content-Length, oversized headers) get the same JSON refusals as every other.
+    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+    clientErrorHandler,
   });
   app.decorate('services', services);
-  app.addHook('onClose', async () => db.destroy());
-  app.setErrorHandler(makeErrorHandler(config.uploadLimitBytes));
+  // Counters whose window has ended are of no use; one sweep per login window keeps the table
+  // small.
+  const pruning = setInterval(
+    () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
+    Math.min(config.loginLimitWindowMs, config.formLimitWindowMs, 3_600_000),
+  );
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await db.destroy();
+  });
+  app.setErrorHandler(errorHandler);
   app.decorateRequest('reachedHandler', false);
   app.addHook('preHandler', async (request) => {
     request.reachedHandler = true;
@@ -78,7 +101,6 @@ export async function buildApp(
       parts: 31,
     },
   });
-  await app.register(rateLimit, { global: false });
   fs.mkdirSync(services.photos.folder, { recursive: true });
   await app.register(fastifyStatic, {
     root: services.photos.folder,
@@ -97,7 +119,14 @@ export async function buildApp(
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
   }
 
-  // Routes
+  // Routes. Every API address answers 405 to the methods it does not take.
+  const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByUrl.set(route.url, methods);
+  });
   await app.register(authRoutes, services);
   await app.register(feedRoutes, services);
   await app.register(makesRoutes, services);
@@ -105,6 +134,16 @@ export async function buildApp(
   await app.register(placeRoutes, services);
   await app.register(formRoutes, services);
   await app.register(documentRoutes, services);
+  for (const [url, taken] of [...methodsByUrl]) {
+    const allow = [...taken].join(', ');
+    const others = HTTP_METHODS.filter((method) => !taken.has(method));
+    app.route({
+      method: others,
+      url,
+      handler: async (_request, reply) =>
+        reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const route = request.url.split('?')[0];

@@ -28,6 +28,9 @@ export type Config = {
   loginLimitPerAddress: number;
   loginLimitPerAccount: number;
   loginLimitWindowMs: number;
+  /** Entries of the public forms, all three together, from one address per window. */
+  formLimitPerAddress: number;
+  formLimitWindowMs: number;
   production: boolean;
   logLevel: string;
 };
@@ -94,6 +97,11 @@ export function loadConfig(env: Env = process.env): Config {
       read('LOGIN_LIMIT_PER_ACCOUNT', '10'),
     ),
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
+    formLimitPerAddress: positiveInteger(
+      'FORM_LIMIT_PER_ADDRESS',
+      read('FORM_LIMIT_PER_ADDRESS', '20'),
+    ),
+    formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
   };

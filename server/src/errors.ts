@@ -1,5 +1,8 @@
 // Refusals and failures as JSON answers with a Portuguese message, and the error handler that
 // turns every thrown error into one. No stack trace or internal message reaches a client.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
@@ -61,6 +64,11 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
       return `O campo ${field} tem um valor inválido.`;
     case 'minimum':
       return `O campo ${field} precisa ser um número positivo.`;
+    case 'maximum':
+    case 'digits':
+      return `O campo ${field} tem um valor inválido.`;
+    case 'plainText':
+      return `O campo ${field} contém caracteres não permitidos.`;
     case 'maxLength':
       return `O campo ${field} ultrapassa ${issue.params.limit} caracteres.`;
     case 'minLength':
@@ -88,6 +96,11 @@ function frameworkMessage(error: FastifyError, uploadLimitMb: number): string | 
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'O corpo JSON da requisição é inválido.';
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Requisição inválida.';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'O endereço pedido é longo demais.';
     default:
       return undefined;
   }
@@ -125,4 +138,30 @@ export function makeErrorHandler(uploadLimitBytes: number) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
   };
+}
+
+/** Answers of the errors found before a request exists (malformed HTTP, timeouts). */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar. Tente novamente.'],
+  HPE_HEADER_OVERFLOW: [431, 'Os cabeçalhos da requisição são grandes demais.'],
+};
+
+/**
+ * The answer to a connection whose request could not even be read: the same JSON refusal,
+ * written straight to the socket, which is then closed. Nothing of the request is echoed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requisição inválida.'];
+  if (socket.writable) {
+    const body = JSON.stringify(refusal(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }

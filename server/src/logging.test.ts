@@ -13,6 +13,11 @@ describe('redactUrl', () => {
     ['/api/posts/3?token=a&token=b', '/api/posts/3?token=[redacted]&token=[redacted]'],
     ['/api/list-makes?estado=2&cidade=0', '/api/list-makes?estado=2&cidade=0'],
     ['/x?tokens=1', '/x?tokens=1'],
+    ['/api/posts/2#token=abc', '/api/posts/2#token=[redacted]'],
+    ['/api/posts/2#x=1&token=abc', '/api/posts/2#x=1&token=[redacted]'],
+    ['/api/posts/2?x=1#token=abc', '/api/posts/2?x=1#token=[redacted]'],
+    ['/api/posts/2#a?token=abc', '/api/posts/2#a?token=[redacted]'],
+    ['/api/posts/2?%zz&token=abc', '/api/posts/2?%zz&token=[redacted]'],
   ];
   for (const [url, logged] of cases) it(url, () => assert.equal(redactUrl(url), logged));
 });

@@ -2,25 +2,38 @@
 // reaches a log line.
 import type { FastifyRequest } from 'fastify';
 
-/** The address with the value of every `token` query key replaced. */
+/**
+ * Where the query of an address starts, as the router sees it: at the first "?" or "#" after
+ * the leading "/" (a "#" reaches the server only in hand-made requests, and the router then
+ * reads what follows as the query).
+ */
+function queryStart(url: string): number {
+  const found = [url.indexOf('?', 1), url.indexOf('#', 1)].filter((index) => index >= 0);
+  return found.length ? Math.min(...found) : -1;
+}
+
+/** Whether a query pair (`name=value`) is the token's, however its name is escaped. */
+function isTokenPair(pair: string): boolean {
+  const name = pair.split('=')[0];
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase() === 'token';
+  } catch {
+    // A malformed escape: compare the name as it is.
+    return name.toLowerCase() === 'token';
+  }
+}
+
+/**
+ * The address with the value of every `token` query key replaced. Pairs are cut at "&", and at
+ * "#" and "?" too, so that a token glued to another value by a stray one is masked as well.
+ */
 export function redactUrl(url: string): string {
-  const queryStart = url.indexOf('?');
-  if (queryStart < 0) return url;
+  const start = queryStart(url);
+  if (start < 0) return url;
   const query = url
-    .slice(queryStart + 1)
-    .split('&')
-    .map((pair) => {
-      const name = pair.split('=')[0];
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // A malformed escape stays as it is; its value is not a token we would accept anyway.
-      }
-      return decoded.toLowerCase() === 'token' ? `${name}=[redacted]` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, queryStart)}?${query}`;
+    .slice(start + 1)
+    .replace(/[^&#?]+/g, (pair) => (isTokenPair(pair) ? `${pair.split('=')[0]}=[redacted]` : pair));
+  return `${url.slice(0, start + 1)}${query}`;
 }
 
 export function loggerOptions(level: string) {

@@ -10,6 +10,14 @@ export function slugify(text: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
+/**
+ * The one folding of e-mails and user names before they are compared or kept unique: Unicode
+ * composed form, then lower case ("Élis@x.com" and "élis@x.com" are one address).
+ */
+export function foldLogin(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
 /** The Instagram profile address of an account name typed with or without "@". */
 export function instagramLink(name: string): string {
   const handle = name.trim().replace(/^@+/, '');

@@ -2,6 +2,7 @@
 // is never edited: a later change is a new entry at the end.
 import { Kysely, Migration, MigrationProvider, Migrator, sql } from 'kysely';
 
+import { foldLogin } from '../rules';
 import { BRASIL, CATEGORIAS, ESTADOS } from './referenceData';
 
 // Written against `Kysely<any>` on purpose: a migration sees the schema as it was then, not the
@@ -166,6 +167,71 @@ const migrations: Record<string, Migration> = {
   '003_hidden_posts': {
     async up(db: AnyDb) {
       await db.schema.alterTable('posts').addColumn('hidden_at', 'text').execute();
+    },
+  },
+
+  // Counters of attempts (logins, public forms) shared by every process on the database.
+  '004_attempt_counters': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('subject', 'text', (c) => c.primaryKey())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .addColumn('resets_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_counters_resets')
+        .on('attempt_counters')
+        .column('resets_at')
+        .execute();
+    },
+  },
+
+  // E-mails and user names compared and kept unique in their folded form (`foldLogin`), which
+  // the code computes: the database's lower() folds only ASCII letters.
+  '005_login_keys': {
+    async up(db: AnyDb) {
+      for (const column of ['email_key', 'username_key']) {
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      const seen = new Set<string>();
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'username'])
+        .orderBy('id')
+        .execute();
+      for (const row of rows) {
+        // Addresses that only the new folding finds equal stay reachable on the older account.
+        const unique = (value: string) => {
+          const key = foldLogin(value);
+          const free = key === '' || !seen.has(key) ? key : `${key}#${row.id}`;
+          seen.add(free);
+          return free;
+        };
+        await db
+          .updateTable('users')
+          .set({ email_key: unique(row.email), username_key: unique(row.username) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      await db.schema.dropIndex('users_username').execute();
+      await db.schema.dropIndex('users_email').execute();
+      await db.schema
+        .createIndex('users_username_key')
+        .on('users')
+        .unique()
+        .column('username_key')
+        .execute();
+      await db.schema
+        .createIndex('users_email_key')
+        .on('users')
+        .unique()
+        .column('email_key')
+        .where(sql.ref('email_key'), '<>', '')
+        .execute();
     },
   },
 };

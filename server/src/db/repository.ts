@@ -1,6 +1,9 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
+import { sql } from 'kysely';
+
 import type { Db } from './database';
+import { foldLogin } from '../rules';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -35,7 +38,36 @@ export type Page<T> = { rows: T[]; total: number };
 
 export const PROFESSIONAL = 'make';
 
+/** Whether an attempt was counted, and when the subject's window ends. */
+export type AttemptTaken = { allowed: boolean; resetsAt: number };
+
 const nowIso = () => new Date().toISOString();
+
+/** A new value of a column that must be unique among the accounts is another's already. */
+export class TakenError extends Error {
+  constructor(readonly column: 'username' | 'email' | 'slug') {
+    super(`${column} taken`);
+  }
+}
+
+/** Rethrows the engine's unique-constraint failure on users as a `TakenError`. */
+function refuseTaken(error: unknown): never {
+  const failure = error as { code?: string; message?: string; constraint?: string };
+  if (failure.code === 'SQLITE_CONSTRAINT_UNIQUE' || failure.code === '23505') {
+    const where = `${failure.constraint ?? ''} ${failure.message ?? ''}`;
+    const column = (['username', 'email', 'slug'] as const).find((name) => where.includes(name));
+    if (column) throw new TakenError(column);
+  }
+  throw error;
+}
+
+/** The folded e-mail and user name stored beside the ones given. */
+function loginKeys(user: { email?: string; username?: string }) {
+  return {
+    ...(user.email === undefined ? {} : { email_key: foldLogin(user.email) }),
+    ...(user.username === undefined ? {} : { username_key: foldLogin(user.username) }),
+  };
+}
 
 const collator = new Intl.Collator('pt-BR');
 
@@ -191,28 +223,31 @@ export function createRepository(db: Db) {
       return Number(row.n);
     },
 
-    async insertUser(user: Omit<NewUser, 'created_at'> & { created_at?: string }): Promise<number> {
+    async insertUser(
+      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
+    ): Promise<number> {
       const row = await db
         .insertInto('users')
-        .values({ created_at: nowIso(), ...user })
+        .values({
+          created_at: nowIso(),
+          ...user,
+          email_key: foldLogin(user.email),
+          username_key: foldLogin(user.username),
+        })
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirstOrThrow()
+        .catch(refuseTaken);
       return row.id;
     },
 
     /** The professional whose e-mail or user name is `login`, letter case aside. */
     findUserByLogin(login: string): Promise<User | undefined> {
-      const wanted = login.toLowerCase();
+      const wanted = foldLogin(login);
       return db
         .selectFrom('users')
         .selectAll()
         .where('type', '=', PROFESSIONAL)
-        .where((eb) =>
-          eb.or([
-            eb(eb.fn('lower', ['email']), '=', wanted),
-            eb(eb.fn('lower', ['username']), '=', wanted),
-          ]),
-        )
+        .where((eb) => eb.or([eb('email_key', '=', wanted), eb('username_key', '=', wanted)]))
         .orderBy('id')
         .executeTakeFirst();
     },
@@ -237,17 +272,41 @@ export function createRepository(db: Db) {
       value: string,
       exceptUserId: number,
     ): Promise<boolean> {
+      const compared = column === 'slug' ? 'slug' : (`${column}_key` as const);
       const row = await db
         .selectFrom('users')
         .select('id')
-        .where((eb) => eb(eb.fn('lower', [column]), '=', value.toLowerCase()))
+        .where(compared, '=', column === 'slug' ? value : foldLogin(value))
         .where('id', '<>', exceptUserId)
         .executeTakeFirst();
       return !!row;
     },
 
-    async updateUser(userId: number, update: UserUpdate): Promise<void> {
-      await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    /**
+     * Changes the professional's row; gives the photo it held before, for the caller to remove
+     * once the new one is in. Throws `TakenError` when the new user name, address or e-mail
+     * belongs to another account, however close together the two changes came.
+     */
+    async updateUser(
+      userId: number,
+      update: UserUpdate,
+    ): Promise<{ previousImage: string | null }> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const before = await trx
+            .selectFrom('users')
+            .select('image')
+            .where('id', '=', userId)
+            .executeTakeFirst();
+          await trx
+            .updateTable('users')
+            .set({ ...update, ...loginKeys(update) })
+            .where('id', '=', userId)
+            .execute();
+          return { previousImage: before?.image ?? null };
+        })
+        .catch(refuseTaken);
     },
 
     async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
@@ -393,6 +452,62 @@ export function createRepository(db: Db) {
       await db.deleteFrom('posts').where('id', '=', postId).execute();
     },
 
+    // Attempt counters
+
+    /**
+     * Counts one attempt against `subject` unless `max` are already counted in its window; a
+     * window starts with the first attempt and lasts `windowMs`. One statement, so that
+     * concurrent requests, in this process or another, never count past `max`.
+     */
+    async takeAttempt(
+      subject: string,
+      max: number,
+      windowMs: number,
+      now = Date.now(),
+    ): Promise<AttemptTaken> {
+      const nowText = new Date(now).toISOString();
+      const expired = sql<boolean>`attempt_counters.resets_at <= ${nowText}`;
+      const counted = await db
+        .insertInto('attempt_counters')
+        .values({ subject, used: 1, resets_at: new Date(now + windowMs).toISOString() })
+        .onConflict((conflict) =>
+          conflict
+            .column('subject')
+            .doUpdateSet({
+              used: sql`case when ${expired} then 1 else attempt_counters.used + 1 end`,
+              resets_at: sql`case when ${expired} then excluded.resets_at else attempt_counters.resets_at end`,
+            })
+            .where((eb) => eb.or([expired, eb('attempt_counters.used', '<', max)])),
+        )
+        .returning('resets_at')
+        .executeTakeFirst();
+      if (counted) return { allowed: true, resetsAt: Date.parse(counted.resets_at) };
+      const full = await db
+        .selectFrom('attempt_counters')
+        .select('resets_at')
+        .where('subject', '=', subject)
+        .executeTakeFirst();
+      return { allowed: false, resetsAt: full ? Date.parse(full.resets_at) : now };
+    },
+
+    /** Gives back one attempt counted against `subject` (a login that succeeded). */
+    async releaseAttempt(subject: string): Promise<void> {
+      await db
+        .updateTable('attempt_counters')
+        .set({ used: sql`used - 1` })
+        .where('subject', '=', subject)
+        .where('used', '>', 0)
+        .execute();
+    },
+
+    /** Forgets the counters whose window has ended. */
+    async pruneAttempts(now = Date.now()): Promise<void> {
+      await db
+        .deleteFrom('attempt_counters')
+        .where('resets_at', '<=', new Date(now).toISOString())
+        .execute();
+    },
+
     /**
      * Takes a post out of public view (`hidden` true) or brings it back. Gives false when there
      * is no such post. Hiding a hidden post keeps the time it was first hidden.
@@ -416,15 +531,19 @@ export function createRepository(db: Db) {
 
     // Public forms
 
+    // Each form entry is stored by its named columns only, whatever else the caller's object
+    // carries.
+
     async insertReserva(values: {
       nome: string;
       whatsapp: string;
       instagram: string;
       email: string;
     }) {
+      const { nome, whatsapp, instagram, email } = values;
       await db
         .insertInto('reservas')
-        .values({ ...values, created_at: nowIso() })
+        .values({ nome, whatsapp, instagram, email, created_at: nowIso() })
         .execute();
     },
 
@@ -435,16 +554,18 @@ export function createRepository(db: Db) {
       assunto: string;
       mensagem: string;
     }) {
+      const { nome, email, telefone, assunto, mensagem } = values;
       await db
         .insertInto('contatos')
-        .values({ ...values, created_at: nowIso() })
+        .values({ nome, email, telefone, assunto, mensagem, created_at: nowIso() })
         .execute();
     },
 
     async insertDenuncia(values: { post_id: number; nome: string; email: string; motivo: string }) {
+      const { post_id, nome, email, motivo } = values;
       await db
         .insertInto('denuncias')
-        .values({ ...values, created_at: nowIso() })
+        .values({ post_id, nome, email, motivo, created_at: nowIso() })
         .execute();
     },
 

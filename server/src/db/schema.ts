@@ -16,6 +16,9 @@ export type UserTable = {
   name: string;
   username: string;
   email: string;
+  /** `foldLogin` of the e-mail and of the user name: what logins and uniqueness compare. */
+  email_key: string;
+  username_key: string;
   /** scrypt hash; null for an account that cannot log in. */
   password_hash: string | null;
   /** File name of the profile photo in the photo store. */
@@ -86,6 +89,9 @@ export type DenunciaTable = {
   created_at: string;
 };
 
+/** Attempts counted against a subject (an account, an address) until `resets_at`. */
+export type AttemptCounterTable = { subject: string; used: number; resets_at: string };
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -97,9 +103,10 @@ export type Database = {
   reservas: ReservaTable;
   contatos: ContatoTable;
   denuncias: DenunciaTable;
+  attempt_counters: AttemptCounterTable;
 };
 
 export type User = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
+export type UserUpdate = Omit<Updateable<UserTable>, 'email_key' | 'username_key'>;
 export type Post = Selectable<PostTable>;

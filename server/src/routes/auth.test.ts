@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -27,7 +28,7 @@ describe('login', () => {
   it('answers the profile and a token for the right e-mail and password', async () => {
     const answer = await login(server.base, 'anasouza@example.com');
     assert.equal(answer.status, 'success');
-    assert.equal(typeof answer.message, 'string');
+    assert.equal(answer.message, 'Login realizado com sucesso.');
     assert.match(answer.token as string, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(answer.cidade_nome, 'Recife');
     assert.equal(answer.estado_nome, 'Pernambuco');
@@ -136,6 +137,32 @@ describe('login rate limits', () => {
   });
 });
 
+describe('login limit under parallel guesses', () => {
+  it('checks no more guesses than the account limit, however many arrive at once', async () => {
+    const server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
+    try {
+      await addProfessional(server.services, 'Eva Melo');
+      // 29 wrong guesses and then the right password, all sent before any answer comes.
+      const passwords = [...Array.from({ length: 29 }, (_, n) => `errada-${n}`), PASSWORD];
+      const answers = await Promise.all(
+        passwords.map((password) =>
+          post(
+            `${server.base}/api/auth/login`,
+            new URLSearchParams({ login: 'evamelo@example.com', password }),
+          ),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 429).length, 20);
+      assert.equal(statuses.filter((status) => status === 200).length, 10);
+      const last = answers[29];
+      if (last.status === 429) assert.equal(last.body.token, undefined);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('token renewal and logout', () => {
   let server: TestServer;
   before(async () => {
@@ -188,6 +215,18 @@ describe('token renewal and logout', () => {
   });
 });
 
+/** A GET of an address exactly as written (fetch would drop a "#" and what follows). */
+function rawGet(port: number, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.end(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    socket.on('data', () => {});
+    socket.on('end', () => resolve());
+    socket.on('error', reject);
+  });
+}
+
 describe('request logs', () => {
   it('never hold a token, whether in the query or in the Authorization header', async () => {
     const lines: string[] = [];
@@ -204,6 +243,10 @@ describe('request logs', () => {
       await get(`${server.base}/api/categorias?token=${token}`);
       await get(`${server.base}/api/nao-existe?token=${token}`);
       await get(`${server.base}/api/posts/999999?token=${token}`);
+      // The router takes "#" as the start of the query as well as "?".
+      await rawGet(server.config.port, `/api/posts/2#token=${token}`);
+      await rawGet(server.config.port, `/api/categorias#x=1&token=${token}`);
+      await rawGet(server.config.port, `/api/categorias?x=1#token=${token}`);
       await post(
         `${server.base}/api/posts/update-post/1`,
         new URLSearchParams({ categoria: '1' }),

@@ -1,31 +1,27 @@
 // Login, token renewal and logout.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../app';
 import { HttpError, refusal, unauthorized } from '../errors';
-import { createLoginGuard } from '../loginGuard';
+import { minutesUntil } from '../limits';
 import { requireUser, requestToken } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
+import { foldLogin } from '../rules';
 import { hashToken, newToken, verifyPassword } from '../security';
-import { body, tokenQuery } from './schemas';
+import { body, plainText, tokenQuery } from './schemas';
 
 type LoginBody = { login: string; password: string };
 
-const tooManyAttempts = (retryInSeconds: number) =>
+const tooManyAttempts = (resetsAt: number) =>
   new HttpError(
     429,
-    `Muitas tentativas de login. Aguarde ${Math.max(1, Math.ceil(retryInSeconds / 60))} minuto(s) e tente novamente.`,
+    `Muitas tentativas de login. Aguarde ${minutesUntil(resetsAt)} minuto(s) e tente novamente.`,
   );
 
 export default async function authRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
 
-  const limitByAddress = app.createRateLimit({
-    max: config.loginLimitPerAddress,
-    timeWindow: config.loginLimitWindowMs,
-    keyGenerator: (request: FastifyRequest) => `address:${request.ip}`,
-  });
-  const failures = createLoginGuard(config.loginLimitPerAccount, config.loginLimitWindowMs);
+  const window = config.loginLimitWindowMs;
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
@@ -33,8 +29,8 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       schema: {
         body: body(
           {
-            login: { type: 'string', maxLength: 255 },
-            password: { type: 'string', maxLength: 1024 },
+            login: plainText(255),
+            password: plainText(1024),
           },
           ['login', 'password'],
         ),
@@ -45,22 +41,24 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       if (login === '' || password === '') {
         return refusal('Informe seu login e sua senha para acesso.');
       }
-      const byAddress = await limitByAddress(request);
-      if (!byAddress.isAllowed && byAddress.isExceeded) {
-        throw tooManyAttempts(byAddress.ttlInSeconds);
-      }
-      const account = login.trim().toLowerCase();
-      const wait = failures.waitFor(account);
-      if (wait > 0) throw tooManyAttempts(wait / 1000);
+      // Every attempt from the address counts. On the account, the attempt is counted before
+      // the (slow) password check and given back when it succeeds, so that only failures stay
+      // counted and no number of parallel guesses gets past the limit.
+      const byAddress = await repo.takeAttempt(
+        `login-address:${request.ip}`,
+        config.loginLimitPerAddress,
+        window,
+      );
+      if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
+      const account = `login-account:${foldLogin(login.trim())}`;
+      const byAccount = await repo.takeAttempt(account, config.loginLimitPerAccount, window);
+      if (!byAccount.allowed) throw tooManyAttempts(byAccount.resetsAt);
 
       const user = await repo.findUserByLogin(login.trim());
       const accepted = await verifyPassword(password, user?.password_hash ?? null);
       const profile = user && accepted ? await repo.findProfile(user.id) : undefined;
-      if (!profile) {
-        failures.failed(account);
-        return refusal('Login ou senha incorretos.');
-      }
-      failures.succeeded(account);
+      if (!profile) return refusal('Login ou senha incorretos.');
+      await repo.releaseAttempt(account);
       const token = newToken();
       await repo.insertToken(profile.id, hashToken(token), expiry());
       return {

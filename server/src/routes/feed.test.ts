@@ -6,9 +6,10 @@ import { addPost, addProfessional, get, startTestServer, TestServer } from '../t
 describe('feed', () => {
   let server: TestServer;
   const postIds: number[] = [];
+  let ana: number;
   before(async () => {
     server = await startTestServer({ PAGE_SIZE: '3' });
-    const ana = await addProfessional(server.services, 'Ana Souza', {
+    ana = await addProfessional(server.services, 'Ana Souza', {
       uf: 'BA',
       cidade: 'Salvador',
     });
@@ -40,10 +41,11 @@ describe('feed', () => {
       { ...newest, image: typeof newest.image, avatar: typeof newest.avatar },
       {
         id: postIds[6],
-        user_id: newest.user_id,
+        user_id: ana,
         image: 'string',
         modelo: '',
-        categoria: newest.categoria,
+        // The first category by name, the one the test posts are filed under.
+        categoria: 'Artística',
         data: '07/01/2024',
         avatar: 'string',
         name: 'Ana Souza',
@@ -58,7 +60,6 @@ describe('feed', () => {
         slug: 'anasouza',
       },
     );
-    assert.equal(typeof newest.categoria, 'string');
     const picture = await fetch(newest.image);
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
@@ -78,9 +79,16 @@ describe('feed', () => {
   });
 
   it('answers an empty page past the end and 400 for a page that is not a positive number', async () => {
-    const past = await get(`${server.base}/api/feed?page=9`);
-    assert.deepEqual([past.body.data, past.body.next_page_url, past.body.last_page], [[], null, 3]);
-    for (const page of ['0', '-1', 'abc', '1.5']) {
+    for (const page of ['9', '999999999']) {
+      const past = await get(`${server.base}/api/feed?page=${page}`);
+      assert.deepEqual(
+        [past.status, past.body.data, past.body.next_page_url, past.body.last_page],
+        [200, [], null, 3],
+      );
+    }
+    const makes = await get(`${server.base}/api/list-makes?page=1e19`);
+    assert.deepEqual([makes.status, makes.body.status], [400, 'error']);
+    for (const page of ['0', '-1', 'abc', '1.5', '1e20', '0x2', '99999999999999999999']) {
       const answer = await get(`${server.base}/api/feed?page=${page}`);
       assert.equal(answer.status, 400, page);
       assert.equal(answer.body.status, 'error');

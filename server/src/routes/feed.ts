@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../app';
 import { feedPost, pageAnswer } from '../presenters';
+import { page } from './schemas';
 
-export const pageQuery = { page: { type: 'integer', minimum: 1, default: 1 } } as const;
+export const pageQuery = { page } as const;
 
 export default async function feedRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   app.get<{ Querystring: { page: number } }>(

@@ -49,11 +49,14 @@ describe('public forms', () => {
       await send('/api/contato/enviar', contato),
       await send('/api/post/denunciation', denuncia()),
     ];
-    for (const answer of answers) {
-      assert.equal(answer.status, 200);
-      assert.equal(answer.body.status, 'success');
-      assert.ok(answer.body.message.length > 10);
-    }
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, answer.body]),
+      [
+        'Recebemos seu cadastro de interesse! Em breve entraremos em contato.',
+        'Mensagem enviada com sucesso! Responderemos em breve.',
+        'Denúncia enviada. Obrigado por nos ajudar a manter o Belvora seguro.',
+      ].map((message) => [200, { status: 'success', message }]),
+    );
     const [savedReserva] = await server.services.repo.listForm('reservas');
     assert.deepEqual(
       { ...savedReserva, id: 0, created_at: '' },
@@ -65,6 +68,45 @@ describe('public forms', () => {
     assert.equal(savedDenuncia.post_id, postId);
   });
 
+  it('stores only the named fields, whatever else a body carries', async () => {
+    const before = (await server.services.repo.listForm('reservas')).length;
+    const extra = { ...reserva, id: '9223372036854775807', created_at: 'x', cor: 'azul' };
+    const many: Record<string, string> = { ...reserva };
+    for (let n = 0; n < 10_000; n += 1) many[`campo${n}`] = 'x';
+    const answers = [
+      await post(`${server.base}/api/reserva/enviar`, new URLSearchParams(extra)),
+      await post(`${server.base}/api/reserva/enviar`, JSON.stringify({ ...reserva, id: 2 ** 62 }), {
+        'Content-Type': 'application/json',
+      }),
+      await post(`${server.base}/api/contato/enviar`, new URLSearchParams({ ...contato, id: '1' })),
+      await post(
+        `${server.base}/api/post/denunciation`,
+        new URLSearchParams({ ...denuncia(), id: '9223372036854775807' }),
+      ),
+      await post(`${server.base}/api/reserva/enviar`, JSON.stringify(many), {
+        'Content-Type': 'application/json',
+      }),
+      // Registrations still work after all of the above.
+      await send('/api/reserva/enviar', reserva),
+    ];
+    for (const answer of answers)
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
+    const rows = (await server.services.repo.listForm('reservas')).slice(before);
+    assert.equal(rows.length, 4);
+    for (const row of rows) {
+      assert.ok(row.id < 1000, `id ${row.id}`);
+      assert.notEqual(row.created_at, 'x');
+      assert.deepEqual(Object.keys(row).sort(), [
+        'created_at',
+        'email',
+        'id',
+        'instagram',
+        'nome',
+        'whatsapp',
+      ]);
+    }
+  });
+
   it('accepts a JSON body too', async () => {
     const answer = await post(`${server.base}/api/reserva/enviar`, JSON.stringify(reserva), {
       'Content-Type': 'application/json',
@@ -72,7 +114,13 @@ describe('public forms', () => {
     assert.equal(answer.body.status, 'success');
   });
 
-  const refusals: [string, Record<string, string>, string][] = [
+  // Where each route stores what it accepts.
+  const tableOf = {
+    '/api/reserva/enviar': 'reservas',
+    '/api/contato/enviar': 'contatos',
+    '/api/post/denunciation': 'denuncias',
+  } as const;
+  const refusals: [keyof typeof tableOf, Record<string, string>, string][] = [
     ['/api/reserva/enviar', {}, 'Preencha o campo nome.'],
     [
       '/api/reserva/enviar',
@@ -100,10 +148,11 @@ describe('public forms', () => {
   ];
   for (const [route, fields, message] of refusals) {
     it(`${route} refuses ${JSON.stringify(fields)}: ${message}`, async () => {
-      const before = await server.services.repo.listForm('contatos');
+      const table = tableOf[route];
+      const before = await server.services.repo.listForm(table);
       const answer = await send(route, fields);
       assert.deepEqual([answer.status, answer.body], [200, { status: 'error', message }]);
-      assert.deepEqual(await server.services.repo.listForm('contatos'), before);
+      assert.deepEqual(await server.services.repo.listForm(table), before);
     });
   }
 
@@ -116,6 +165,37 @@ describe('public forms', () => {
       [missing.status, missing.body.message],
       [400, 'O campo post_id é obrigatório.'],
     );
+  });
+});
+
+describe('public forms limit per address', () => {
+  it('refuses entries past the limit with a form answer, in every process on the database', async () => {
+    const first = await startTestServer({ FORM_LIMIT_PER_ADDRESS: '3' });
+    const second = await startTestServer({
+      FORM_LIMIT_PER_ADDRESS: '3',
+      DATA_DIR: first.config.dataDir,
+    });
+    try {
+      const reserva = { nome: 'Gi', whatsapp: '219', instagram: '@gi', email: '' };
+      const contato = { nome: 'Lia', email: 'lia@example.com', assunto: 'Oi', mensagem: 'Oi' };
+      const accepted = [
+        await post(`${first.base}/api/reserva/enviar`, form(reserva)),
+        await post(`${second.base}/api/contato/enviar`, form(contato)),
+        await post(`${first.base}/api/contato/enviar`, form(contato)),
+      ];
+      for (const answer of accepted) assert.equal(answer.body.status, 'success');
+      for (const base of [first.base, second.base]) {
+        const refused = await post(`${base}/api/reserva/enviar`, form(reserva));
+        assert.equal(refused.status, 200);
+        assert.equal(refused.body.status, 'error');
+        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
+      }
+      assert.equal((await first.services.repo.listForm('reservas')).length, 1);
+      assert.equal((await first.services.repo.listForm('contatos')).length, 2);
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../app';
 import { notFound, refusal, success } from '../errors';
+import { limitFormsByAddress } from '../limits';
 import { isEmail } from '../rules';
 import { body, firstBlank, id, text } from './schemas';
 
@@ -21,10 +22,13 @@ const INVALID_EMAIL = 'Informe um e-mail válido.';
 /** Multipart bodies carry line breaks as CR LF; the texts are kept with LF alone. */
 const lines = (text: string) => text.replace(/\r\n?/g, '\n');
 
-export default async function formRoutes(app: FastifyInstance, { repo }: Services) {
+export default async function formRoutes(app: FastifyInstance, { config, repo }: Services) {
+  const onRequest = limitFormsByAddress(repo, config);
+
   app.post<{ Body: ReservaBody }>(
     '/api/reserva/enviar',
     {
+      onRequest,
       schema: {
         body: body({ nome: text(120), whatsapp: text(30), instagram: text(100), email: text(255) }),
       },
@@ -46,6 +50,7 @@ export default async function formRoutes(app: FastifyInstance, { repo }: Service
   app.post<{ Body: ContatoBody }>(
     '/api/contato/enviar',
     {
+      onRequest,
       schema: {
         body: body({
           nome: text(120),
@@ -74,6 +79,7 @@ export default async function formRoutes(app: FastifyInstance, { repo }: Service
   app.post<{ Body: DenunciaBody }>(
     '/api/post/denunciation',
     {
+      onRequest,
       schema: {
         body: body({ post_id: id, nome: text(120), email: text(255), motivo: text(5000) }, [
           'post_id',

@@ -197,7 +197,7 @@ describe('profile and contacts updates', () => {
   it('reads the same fields from JSON and from urlencoded bodies', async () => {
     const json = await updateProfile(
       anaId,
-      JSON.stringify({ ...profileFields(), numero: 7, cidade_id: place.cidade_id }),
+      JSON.stringify({ ...profileFields(), numero: '7', cidade_id: place.cidade_id }),
       {
         ...bearer(token),
         'Content-Type': 'application/json',
@@ -359,5 +359,56 @@ describe('profile and contacts updates', () => {
       [answer.status, answer.body.message],
       [400, 'O campo whatsapp é obrigatório.'],
     );
+  });
+
+  it('folds e-mails with accented capitals by one rule: taken either way, and a login', async () => {
+    const saved = await updateContacts(contacts({ email: 'Élis.Make@example.com' }));
+    assert.equal(saved.body.status, 'success');
+    assert.equal((await login(server.base, 'élis.make@EXAMPLE.com')).status, 'success');
+    const biaToken = await tokenOf(server.base, 'bialima@example.com');
+    const again = await post(
+      `${server.base}/api/user/update-contacts-make/${biaId}`,
+      form(contacts({ email: 'élis.make@example.com' })),
+      bearer(biaToken),
+    );
+    assert.deepEqual(
+      [again.status, again.body],
+      [200, { status: 'error', message: 'Este e-mail já está em uso por outra conta.' }],
+    );
+  });
+
+  it('gives two artists taking one user name at once the same refusal as one after the other', async () => {
+    const biaToken = await tokenOf(server.base, 'bialima@example.com');
+    const fields = {
+      name: 'Nome',
+      username: 'Disputado',
+      cep: '',
+      logradouro: '',
+      numero: '',
+      complemento: '',
+      bairro: '',
+      cidade_id: String(place.cidade_id),
+      estado_id: String(place.estado_id),
+      pais_id: String(place.pais_id),
+    };
+    // With a photo each, as the app sends them: its re-encoding comes between the check of the
+    // name and the change.
+    const photo = await picture('png', 800, 800);
+    const answers = await Promise.all(
+      [
+        [anaId, token],
+        [biaId, biaToken],
+      ].map(([userId, bearerToken]) =>
+        post(
+          `${server.base}/api/user/update-profile-make/${userId}`,
+          form(fields, photo),
+          bearer(String(bearerToken)),
+        ),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200]);
+    assert.deepEqual(answers.map((answer) => answer.body.status).sort(), ['error', 'success']);
+    const refused = answers.find((answer) => answer.body.status === 'error');
+    assert.equal(refused?.body.message, 'Este usuário já está em uso. Escolha outro.');
   });
 });

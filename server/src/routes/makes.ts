@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../app';
+import { TakenError } from '../db/repository';
 import { badRequest, refusal, success } from '../errors';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
 import { pageQuery } from './feed';
-import { body, fileField, firstBlank, id, params, text } from './schemas';
+import { body, fileField, firstBlank, id, idOrZero, params, plainText, text } from './schemas';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -37,6 +38,9 @@ type ContactsBody = {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
+const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
+
 const profileBody = body(
   {
     name: text(120),
@@ -49,18 +53,19 @@ const profileBody = body(
     cidade_id: id,
     estado_id: id,
     pais_id: id,
-    password: { type: 'string', maxLength: 1024 },
+    password: plainText(1024),
+    image: {},
   },
   ['cidade_id', 'estado_id', 'pais_id'],
 );
 
 const contactsBody = body(
   {
-    site: { type: 'string', maxLength: 300 },
-    instagram_name: { type: 'string', maxLength: 100 },
-    youtube: { type: 'string', maxLength: 300 },
-    whatsapp: { type: 'string', maxLength: 30 },
-    email: { type: 'string', maxLength: 255 },
+    site: plainText(300),
+    instagram_name: plainText(100),
+    youtube: plainText(300),
+    whatsapp: plainText(30),
+    email: plainText(255),
   },
   ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
 );
@@ -81,7 +86,7 @@ export default async function makesRoutes(
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, estado: id, cidade: { type: 'integer', minimum: 0 } },
+          properties: { ...pageQuery, estado: id, cidade: idOrZero },
         },
       },
     },
@@ -133,16 +138,17 @@ export default async function makesRoutes(
         (await repo.taken('username', username, userId)) ||
         (await repo.taken('slug', slug, userId))
       ) {
-        return refusal('Este usuário já está em uso. Escolha outro.');
+        return refusal(USERNAME_TAKEN);
       }
       if (!(await repo.placeMatches(input.cidade_id, input.estado_id, input.pais_id))) {
         throw badRequest('A cidade, o estado e o país informados não combinam.');
       }
 
-      const before = await repo.findProfile(userId);
+      const passwordHash = password ? await hashPassword(password) : undefined;
       const newImage = image ? await photos.save(image) : undefined;
+      let replaced: string | null;
       try {
-        await repo.updateUser(userId, {
+        ({ previousImage: replaced } = await repo.updateUser(userId, {
           name,
           username,
           slug,
@@ -155,13 +161,17 @@ export default async function makesRoutes(
           estado_id: input.estado_id,
           pais_id: input.pais_id,
           ...(newImage ? { image: newImage } : {}),
-          ...(password ? { password_hash: await hashPassword(password) } : {}),
-        });
+          ...(passwordHash ? { password_hash: passwordHash } : {}),
+        }));
       } catch (error) {
+        // The row is unchanged: the new photo is nobody's.
         await photos.remove(newImage);
+        // Another account took the name between the check above and this change.
+        if (error instanceof TakenError) return refusal(USERNAME_TAKEN);
         throw error;
       }
-      if (newImage) await photos.remove(before?.image);
+      // The old photo goes only once the row no longer names it.
+      if (newImage) await photos.remove(replaced);
       // A new password ends the other sessions; this one goes on.
       if (password) await repo.revokeOtherTokens(userId, request.tokenHash);
       return answerProfile(userId, 'Dados atualizados com sucesso!');
@@ -185,15 +195,20 @@ export default async function makesRoutes(
       const email = input.email.trim();
       if (email !== '' && !isEmail(email)) return refusal('Informe um e-mail válido.');
       if (email !== '' && (await repo.taken('email', email, userId))) {
-        return refusal('Este e-mail já está em uso por outra conta.');
+        return refusal(EMAIL_TAKEN);
       }
-      await repo.updateUser(userId, {
-        site,
-        youtube,
-        email,
-        instagram_name: input.instagram_name.trim(),
-        whatsapp: input.whatsapp.trim(),
-      });
+      try {
+        await repo.updateUser(userId, {
+          site,
+          youtube,
+          email,
+          instagram_name: input.instagram_name.trim(),
+          whatsapp: input.whatsapp.trim(),
+        });
+      } catch (error) {
+        if (error instanceof TakenError) return refusal(EMAIL_TAKEN);
+        throw error;
+      }
       return answerProfile(userId, 'Contatos atualizados com sucesso!');
     },
   );

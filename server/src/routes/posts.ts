@@ -10,7 +10,7 @@ import { body, fileField, id, params, text, tokenQuery } from './schemas';
 
 type PostBody = { modelo: string; categoria: number; image?: unknown };
 
-const postFields = { modelo: text(100), categoria: id };
+const postFields = { modelo: text(100), categoria: id, image: {} };
 
 export default async function postRoutes(app: FastifyInstance, { repo, photos }: Services) {
   const checkCategoria = async (categoriaId: number) => {

@@ -25,15 +25,19 @@ export async function startTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<TestServer> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-'));
+  // A test may give the data folder of another server, to share its database; it is then that
+  // server's to remove.
+  const ownDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-')));
   const port = await freePort();
   const config = loadConfig({
     DATA_DIR: dataDir,
     PORT: String(port),
     WEB_DIR: path.join(dataDir, 'no-web'),
     NODE_ENV: 'test',
-    // Tests log in often from one address; the limit test sets its own.
+    // Tests log in and send forms often from one address; the limit tests set their own.
     LOGIN_LIMIT_PER_ADDRESS: '10000',
+    FORM_LIMIT_PER_ADDRESS: '10000',
     ...env,
   });
   const app = await buildApp(config, { logger });
@@ -45,7 +49,7 @@ export async function startTestServer(
     base: config.publicUrl,
     close: async () => {
       await app.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
 }

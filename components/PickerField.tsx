@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import FormRow from './FormRow';
+import { FIELD_PADDING } from './theme';
+import ValueList from './ValueList';
+
+type Props<T> = {
+  /** The row's label; it also names the field for assistive technology. */
+  label: string;
+  /** What the field shows: the chosen item's name, or the prompt. */
+  value: string;
+  items: T[];
+  /** Whether the list is open; the screen decides when it closes. */
+  visible: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  onSelect: (item: T) => void;
+  first?: boolean;
+  icon?: string;
+  color?: string;
+  size?: number;
+  /** Passed to the list: the space around each row's text and the line beneath it. */
+  rowSpacing?: number;
+  separatorColor?: string;
+};
+
+/**
+ * A form row whose field shows a chosen value; a tap opens the full-screen list of the values,
+ * whose "Fechar " closes it as it was and whose rows choose.
+ */
+export default function PickerField<T extends { id: number | string; nome: string }>({
+  label,
+  value,
+  items,
+  visible,
+  onOpen,
+  onClose,
+  onSelect,
+  first,
+  icon,
+  color,
+  size,
+  rowSpacing,
+  separatorColor,
+}: Props<T>) {
+  return (
+    <FormRow label={label} first={first} icon={icon} color={color} size={size}>
+      <Pressable
+        role="button"
+        accessibilityLabel={label.trim()}
+        accessibilityValue={{ text: value }}
+        onPress={onOpen}
+      >
+        <Text style={styles.value}>{value}</Text>
+      </Pressable>
+      <ValueList
+        visible={visible}
+        items={items}
+        onSelect={onSelect}
+        onClose={onClose}
+        rowSpacing={rowSpacing}
+        separatorColor={separatorColor}
+      />
+    </FormRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
+});

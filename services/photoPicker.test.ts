@@ -1,0 +1,101 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { centredSquare, pickPhoto } from './photoPicker';
+
+// The system picker and the manipulator are the platform's; these stand-ins record what the
+// picker asks of them and answer as the platform would.
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const launch = launchImageLibraryAsync as jest.Mock;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
+
+function fakeManipulator(
+  save = jest.fn(async () => ({ uri: 'file:///cache/out.jpg', width: 500, height: 500 })),
+) {
+  const steps: unknown[] = [];
+  type Context = Record<string, jest.Mock>;
+  const context: Context = {
+    crop: jest.fn((rect): Context => (steps.push({ crop: rect }), context)),
+    resize: jest.fn((size): Context => (steps.push({ resize: size }), context)),
+    renderAsync: jest.fn(async () => ({ saveAsync: save, release: jest.fn() })),
+    release: jest.fn(),
+  };
+  manipulate.mockReturnValue(context);
+  return { steps, save };
+}
+
+beforeEach(() => {
+  launch.mockReset();
+  manipulate.mockReset();
+});
+
+describe('centredSquare', () => {
+  it.each([
+    [1200, 800, { originX: 200, originY: 0, width: 800, height: 800 }],
+    [800, 1200, { originX: 0, originY: 200, width: 800, height: 800 }],
+    [500, 500, { originX: 0, originY: 0, width: 500, height: 500 }],
+    [1001, 600, { originX: 200, originY: 0, width: 600, height: 600 }],
+  ])('%i x %i', (width, height, square) => {
+    expect(centredSquare(width, height)).toEqual(square);
+  });
+});
+
+describe('pickPhoto', () => {
+  it('asks the library for one picture with a square crop, then cuts and sizes it to 500 x 500 JPEG', async () => {
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///picked.png', width: 1200, height: 800 }],
+    });
+    const { steps, save } = fakeManipulator();
+
+    await expect(pickPhoto()).resolves.toEqual({
+      uri: 'file:///cache/out.jpg',
+      width: 500,
+      height: 500,
+    });
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
+    );
+    expect(manipulate).toHaveBeenCalledWith('file:///picked.png');
+    expect(steps).toEqual([
+      { crop: { originX: 200, originY: 0, width: 800, height: 800 } },
+      { resize: { width: 500, height: 500 } },
+    ]);
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ format: 'jpeg' }));
+  });
+
+  it.each<[string, () => void]>([
+    ['the user cancels', () => launch.mockResolvedValue({ canceled: true, assets: null })],
+    [
+      'the permission is refused',
+      () =>
+        launch.mockRejectedValue(new Error('E_NO_PERMISSIONS: missing photo library permission')),
+    ],
+    [
+      'the file is not a picture the browser can read',
+      () =>
+        launch.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'blob:x', width: 0, height: 0 }],
+        }),
+    ],
+    [
+      'the picture cannot be decoded for the crop',
+      () => {
+        launch.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'blob:x', width: 40, height: 30 }],
+        });
+        fakeManipulator(jest.fn(async () => Promise.reject(new Error('Unable to save image'))));
+      },
+    ],
+  ])('gives nothing, without throwing, when %s', async (_, arrange) => {
+    arrange();
+    await expect(pickPhoto()).resolves.toBeNull();
+  });
+});
