@@ -1,7 +1,7 @@
 // The professional's own photos, three to a row: the way into publishing a new one and into
 // changing or removing each of them.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
@@ -13,8 +13,9 @@ import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { loginStore, TOKEN_KEY } from '../../services/loginStore';
+import { TOKEN_KEY } from '../../services/loginStore';
 import { Post } from '../../services/types';
+import { useCreation } from '../useCreation';
 import { editMakeParams } from './postRules';
 
 const EDIT_BADGE = '#723092';
@@ -43,26 +44,17 @@ export default function MakesPortfolio() {
   const [token, setToken] = useState('');
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    let mounted = true;
-    void (async () => {
-      const id = (await loginStore.getItem('@id')) ?? '';
-      const stored = (await loginStore.getItem(TOKEN_KEY)) ?? '';
-      if (!mounted) return;
-      setToken(stored);
-      const answer = await new ApiService().getPostsUser(id, stored);
-      if (!mounted) return;
-      if (answer === false) {
-        ApiService.messageAlert(MSG_QUERY_FAILED);
-        return;
-      }
-      setPosts(answer);
-      setLoading(false);
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useCreation(async ({ read, ask }) => {
+    const [id, stored] = await read('@id', TOKEN_KEY);
+    setToken(stored ?? '');
+    const answer = await ask(new ApiService().getPostsUser(id ?? '', stored ?? ''));
+    if (answer === false) {
+      ApiService.messageAlert(MSG_QUERY_FAILED);
+      return;
+    }
+    setPosts(answer);
+    setLoading(false);
+  });
 
   if (loading) return <Loader />;
   return (
