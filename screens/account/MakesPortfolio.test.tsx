@@ -6,6 +6,7 @@ import { SCREEN_WIDTH } from '../../components/theme';
 import { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
+import { STORED_ANA } from '../../testing/professional';
 import {
   answerAlert,
   currentParams,
@@ -113,11 +114,24 @@ it.each([
   },
 );
 
-it('keeps the Loader behind the alert when her posts fail to load', async () => {
+it('keeps the Loader behind the alert when her posts fail to load, under a bar that leads back', async () => {
+  await freshLoginStore(STORED_ANA);
   installFakeFetch().on('/api/posts/', { status: 401, json: { message: 'Token inválido' } });
-  const { user } = renderScene('makesportfolio');
+  const { user } = renderScene('paneladmin');
+  await user.press(await screen.findByRole('button', { name: 'Maquiagens' }));
   await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
 
   expect(screen.getByTestId('loader')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Adicionar sua maquiagem' })).toBeNull();
+  // iOS and the web have no system back action: the bar's arrow is the way out.
+  expect(screen.getByRole('heading', { name: 'Maquiagens' })).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(stackScenes()).toEqual(['paneladmin']);
+});
+
+it('shows the Loader alone, without the bar, while her posts are on their way', async () => {
+  installFakeFetch().on('/api/posts/', new Promise<never>(() => undefined));
+  renderScene('makesportfolio');
+  expect(await screen.findByTestId('loader')).toBeTruthy();
+  expect(screen.queryByRole('button')).toBeNull();
 });

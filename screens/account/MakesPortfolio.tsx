@@ -43,6 +43,7 @@ export default function MakesPortfolio() {
   const [posts, setPosts] = useState<Post[]>([]);
   const [token, setToken] = useState('');
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useCreation(async ({ read, ask }) => {
     const [id, stored] = await read('@id', TOKEN_KEY);
@@ -50,17 +51,22 @@ export default function MakesPortfolio() {
     const answer = await ask(new ApiService().getPostsUser(id ?? '', stored ?? ''));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
+      setLoadFailed(true);
       return;
     }
     setPosts(answer);
     setLoading(false);
   });
 
-  if (loading) return <Loader />;
+  const header = (
+    <PanelHeader voltar titulo="Maquiagens" color={colors.panelHeader} buscar={false} />
+  );
+  // Her posts could not be loaded: the grid never shows, but the screen can be left.
+  if (loading) return <Loader escape={loadFailed ? header : undefined} />;
   return (
     <ScreenFrame tone="private">
       <ScrollView>
-        <PanelHeader voltar titulo="Maquiagens" color={colors.panelHeader} buscar={false} />
+        {header}
         <Pressable
           role="button"
           accessibilityLabel="Adicionar sua maquiagem"
