@@ -59,7 +59,7 @@ export async function startHarness({
   await buildWebApp(webDir, url, { logFile: path.join(outDir, 'web-build.log') });
 
   const log = fs.openSync(serverLog, 'w');
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--demo'], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
