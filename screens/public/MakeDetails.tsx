@@ -78,12 +78,14 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   const [inlined] = useState(() => inlinedPosts(params.id));
   const [posts, setPosts] = useState<Post[]>(inlined ?? []);
   const [loading, setLoading] = useState(inlined === undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useCreation(async ({ ask }) => {
     if (inlined) return;
     const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
+      setLoadFailed(true);
       return;
     }
     setPosts(answer);
@@ -98,7 +100,11 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
     }
   };
 
-  if (loading) return <Loader />;
+  if (loading) {
+    // Her photos could not be loaded: the page never shows, but it can be left.
+    const escape = loadFailed ? <BackHeader header={images.bgLoginProfile} voltar /> : undefined;
+    return <Loader escape={escape} tone="public" />;
+  }
 
   const buttons = contactButtons(params, AppConfig.settings.whatsappHost);
   return (
