@@ -46,8 +46,10 @@ function openAddress(address: string | null) {
  */
 export default function MakeDetails() {
   const params = useSceneParams<'makedetails'>();
+  // Opened from her address: her link and nothing else.
+  const byAddress = !('id' in params) && typeof params.link === 'string';
   const [known, setKnown] = useState<MakeDetailsParams | null>(() =>
-    'id' in params && params.id !== undefined ? (params as MakeDetailsParams) : null,
+    byAddress ? null : (params as MakeDetailsParams),
   );
 
   useCreation(async ({ ask }) => {
