@@ -36,7 +36,7 @@ async function mount(props: Parameters<typeof Form>[0] = {}) {
   return userEvent.setup();
 }
 
-const field = () => screen.getByRole('button', { name: /^Categoria: / });
+const field = () => screen.getByRole('button', { name: 'Categoria' });
 
 test('the row shows the value; a tap opens the list, a row chooses and closes it', async () => {
   const user = await mount();

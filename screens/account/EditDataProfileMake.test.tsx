@@ -81,14 +81,14 @@ type User = Awaited<ReturnType<typeof showProfile>>['user'];
 
 const field = (label: string) => screen.getByLabelText(label);
 const shownIn = (label: string) =>
-  screen.getByRole('button', { name: new RegExp(`^${label}: `) }).props.accessibilityValue.text;
+  screen.getByRole('button', { name: label }).props.accessibilityValue.text;
 const listRows = () =>
   within(screen.getByTestId('value-list'))
     .getAllByRole('button')
     .map((row) => row.props.accessibilityLabel);
 
 async function choose(user: User, list: 'UF' | 'Cidade', row: string) {
-  await user.press(screen.getByRole('button', { name: new RegExp(`^${list}: `) }));
+  await user.press(screen.getByRole('button', { name: list }));
   await user.press(within(screen.getByTestId('value-list')).getByRole('button', { name: row }));
 }
 
@@ -131,7 +131,7 @@ describe('opening', () => {
     expect(field('Bairro').props.value).toBe('Consolação');
     expect(field('Foto de perfil').props.source).toEqual({ uri: STORED_ANA['@image'] });
 
-    await user.press(screen.getByRole('button', { name: /^Cidade: / }));
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
     expect(listRows()).toEqual(['Fechar', 'São Paulo', 'Campinas']);
   });
 
@@ -154,7 +154,7 @@ describe('opening', () => {
     const { user } = await showProfile({ cidades: { status: 500, text: 'erro' } });
     await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
     expect(shownIn('Cidade')).toBe('São Paulo');
-    await user.press(screen.getByRole('button', { name: /^Cidade: / }));
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
     expect(listRows()).toEqual(['Fechar']);
   });
 
@@ -190,7 +190,7 @@ describe('choosing the state', () => {
     await answerAlert(user, { title: 'Ops!', message: 'Preencha o campo Cidade.' });
     expect(updates(server)).toEqual([]);
 
-    await user.press(screen.getByRole('button', { name: /^Cidade: / }));
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
     expect(listRows()).toEqual(['Fechar', 'Rio de Janeiro', 'Niterói']);
   });
 
@@ -211,7 +211,7 @@ describe('choosing the state', () => {
 
     await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
     await waitFor(() => expect(shownIn('Cidade')).toBe('---Selecione---'));
-    await user.press(screen.getByRole('button', { name: /^Cidade: / }));
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
     expect(listRows()).toEqual(['Fechar', 'São Paulo', 'Campinas']);
   });
 });

@@ -32,7 +32,7 @@ async function showSearch() {
   return { ...view, server };
 }
 
-const stateField = () => screen.getByRole('button', { name: /^Estado: / });
+const stateField = () => screen.getByRole('button', { name: 'Estado' });
 
 /** Opens the state list and presses one of its lines ("Fechar" or a state's name). */
 async function pick(user: Awaited<ReturnType<typeof showSearch>>['user'], line: string) {
