@@ -31,6 +31,10 @@ export type Config = {
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
+  /** A request must have arrived whole within this. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
   production: boolean;
   logLevel: string;
 };
@@ -102,6 +106,8 @@ export function loadConfig(env: Env = process.env): Config {
       read('FORM_LIMIT_PER_ADDRESS', '20'),
     ),
     formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
+    requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
+    idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
   };
