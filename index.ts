@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './app/App';
-import { name } from './app.json';
+import { expo } from './app.json';
 
 // The platform asks for the root under the app's registered name; Expo's runtimes and the web
 // build start the component registered as "main", which registerRootComponent provides.
-AppRegistry.registerComponent(name, () => App);
+AppRegistry.registerComponent(expo.name, () => App);
 registerRootComponent(App);

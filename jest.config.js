@@ -11,6 +11,9 @@ const common = {
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
 module.exports = {
+  // The first render in a file loads React Native and the navigation library; on a busy machine
+  // that alone can pass jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       ...common,

@@ -3,7 +3,7 @@
 
 export type MakeDetailsParams = {
   id: number;
-  image?: string;
+  image?: string | null;
   nome?: string;
   email?: string;
   username?: string;

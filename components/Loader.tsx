@@ -1,13 +1,33 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { ReactElement } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
+import ScreenFrame from './ScreenFrame';
 import { images } from './images';
 
+type Props = {
+  /**
+   * A top bar with a back arrow, for a screen whose first load has failed and leaves the Loader
+   * in place. It is drawn above the picture on iOS and the web, which have no system back action
+   * to leave the screen by; Android users have theirs, and see the picture alone.
+   */
+  escape?: ReactElement;
+  /** The colour around the page when the bar is drawn (the bar's own screens' tone). */
+  tone?: 'public' | 'private';
+};
+
 /** What a screen shows alone while its first data are loading: the animated picture, centred. */
-export default function Loader() {
-  return (
+export default function Loader({ escape, tone = 'private' }: Props) {
+  const picture = (
     <View testID="loader" style={styles.page}>
       <Image source={images.loader} style={styles.picture} accessibilityLabel="Carregando" />
     </View>
+  );
+  if (!escape || Platform.OS === 'android') return picture;
+  return (
+    <ScreenFrame tone={tone}>
+      {escape}
+      {picture}
+    </ScreenFrame>
   );
 }
 

@@ -16,7 +16,8 @@ export type Post = {
   modelo?: string | null;
   categoria: string | number;
   data: string;
-  avatar?: string;
+  /** null for an author without a photo. */
+  avatar?: string | null;
   name?: string;
   cidade?: string;
   uf?: string;
@@ -31,7 +32,8 @@ export type Post = {
 
 export type Professional = {
   id: number;
-  image?: string;
+  /** null for an artist without a photo. */
+  image?: string | null;
   name?: string;
   username?: string;
   email?: string;

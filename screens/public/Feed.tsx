@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Loader from '../../components/Loader';
 import MainHeader from '../../components/MainHeader';
 import ScreenFrame from '../../components/ScreenFrame';
-import TabBar from '../../components/TabBar';
+import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { Post } from '../../services/types';
@@ -34,5 +34,5 @@ export default function Feed() {
 }
 
 const styles = StyleSheet.create({
-  tabStrip: { height: 56 },
+  tabStrip: { height: TAB_BAR_HEIGHT },
 });

@@ -7,7 +7,7 @@ import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } 
 import { useSceneParams } from '../../app/navigation';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
-import { images } from '../../components/images';
+import { images, pictureOf } from '../../components/images';
 import Loader from '../../components/Loader';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -67,7 +67,7 @@ export default function MakeDetails() {
       <ScrollView>
         <BackHeader header={images.bgLoginProfile} voltar />
         <Image
-          source={{ uri: params.image }}
+          source={pictureOf(params.image)}
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />

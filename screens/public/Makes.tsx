@@ -7,7 +7,7 @@ import { useSceneParams } from '../../app/navigation';
 import Loader from '../../components/Loader';
 import MainHeader from '../../components/MainHeader';
 import ScreenFrame from '../../components/ScreenFrame';
-import TabBar from '../../components/TabBar';
+import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { Professional } from '../../services/types';
@@ -43,5 +43,5 @@ export default function Makes() {
 }
 
 const styles = StyleSheet.create({
-  tabStrip: { height: 56 },
+  tabStrip: { height: TAB_BAR_HEIGHT },
 });

@@ -31,20 +31,18 @@ export default function PagedList<T>({ paging, renderCard }: Props<T>) {
     [renderCard],
   );
 
-  const footerComponent = () => {
-    if (footer === 'none') return null;
-    if (footer === 'animated') {
-      return (
-        <View style={styles.animated}>
-          <Image
-            source={images.carregarMais}
-            style={styles.animatedPicture}
-            accessibilityLabel="Carregando mais"
-          />
-        </View>
-      );
-    }
-    return (
+  // An element, not a component made anew on each drawing: the list then keeps the footer
+  // mounted, and the loading picture does not start over.
+  const footerElement =
+    footer === 'none' ? null : footer === 'animated' ? (
+      <View style={styles.animated}>
+        <Image
+          source={images.carregarMais}
+          style={styles.animatedPicture}
+          accessibilityLabel="Carregando mais"
+        />
+      </View>
+    ) : (
       <View style={styles.buttonRow}>
         <Pressable
           role="button"
@@ -56,7 +54,6 @@ export default function PagedList<T>({ paging, renderCard }: Props<T>) {
         </Pressable>
       </View>
     );
-  };
 
   return (
     <FlatList
@@ -68,7 +65,7 @@ export default function PagedList<T>({ paging, renderCard }: Props<T>) {
       onEndReached={showButton}
       onEndReachedThreshold={0.1}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
-      ListFooterComponent={footerComponent}
+      ListFooterComponent={footerElement}
       // Only the cards near the visible part are drawn.
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
+import { pictureOf } from '../../components/images';
 import ScaledImage from '../../components/ScaledImage';
 import { colors, SCREEN_WIDTH } from '../../components/theme';
 import { Post } from '../../services/types';
@@ -35,7 +36,7 @@ function PostCard({ post }: { post: Post }) {
         onPress={() => goTo('makedetails', fromPost(post))}
         style={styles.author}
       >
-        <Image source={{ uri: post.avatar }} style={styles.avatar} />
+        <Image source={pictureOf(post.avatar)} style={styles.avatar} />
         <View style={styles.authorText}>
           <Text style={styles.name}>{post.name}</Text>
           <Text style={styles.place}>{`${post.cidade ?? ''} / ${post.uf ?? ''}`}</Text>

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
+import { pictureOf } from '../../components/images';
 import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
 import { fromProfessional } from './makeDetailsParams';
@@ -35,7 +36,7 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}
     >
-      <Image source={{ uri: professional.image }} style={styles.picture} />
+      <Image source={pictureOf(professional.image)} style={styles.picture} />
       <View style={styles.column}>
         <Text style={styles.name}>{professional.name}</Text>
         <View style={styles.place}>

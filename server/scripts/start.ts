@@ -11,7 +11,7 @@ async function main() {
     console.log(`Gerando o app web em ${config.webDir} para ${config.publicUrl}...`);
     await buildWebApp(config.webDir, config.publicUrl);
   }
-  await start(config);
+  await start(config, { demo: true });
 }
 
 main().catch((error) => {

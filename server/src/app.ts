@@ -9,11 +9,11 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
-import { createRepository, Repository } from './db/repository';
+import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
 import { registerMultipart } from './multipart';
-import { createPhotoStore, PHOTO_ROUTE, PhotoStore, SWEEP_SPARES_MS } from './photos';
+import { createPhotoStore, PHOTO_ROUTE, SWEEP_SPARES_MS } from './photos';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -22,15 +22,7 @@ import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import { validatorKeywords } from './routes/schemas';
-
-/** What every route module is given. */
-export type Services = { config: Config; repo: Repository; photos: PhotoStore };
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    services: Services;
-  }
-}
+import type { Services } from './services';
 
 /** Largest body of the routes that take no file: the longest form is about 25 KB of text. */
 export const FORM_BODY_LIMIT = 256 * 1024;
@@ -62,10 +54,14 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = await openDatabase(config.dataDir);
+  const { db, engine } = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+  });
   const services: Services = {
     config,
-    repo: createRepository(db),
+    repo: createRepository(db, engine),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
   };
 

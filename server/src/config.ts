@@ -2,6 +2,8 @@
 // suits a developer's machine.
 import path from 'node:path';
 
+import { isPostgresUrl } from './db/engine';
+
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
@@ -11,8 +13,12 @@ export const DEMO_EMAIL = 'demo@belvora.com.br';
 export type Config = {
   host: string;
   port: number;
-  /** Folder holding the database file and the photos. */
+  /** Folder holding the database file (SQLite) and the photos. */
   dataDir: string;
+  /** A `postgres://` address selects PostgreSQL; empty: the SQLite file of the data folder. */
+  databaseUrl: string;
+  /** Connections of one process to PostgreSQL. */
+  databasePoolSize: number;
   /** Address by which clients reach this service; image and next-page addresses start with it. */
   publicUrl: string;
   pageSize: number;
@@ -63,6 +69,15 @@ function positiveInteger(name: string, value: string): number {
   return Number(value);
 }
 
+/** The PostgreSQL address, checked; the address itself is never repeated in a message. */
+function databaseUrl(value: string): string {
+  if (value === '') return '';
+  if (!isPostgresUrl(value)) {
+    throw new Error('DATABASE_URL precisa começar com postgres:// ou postgresql://');
+  }
+  return value;
+}
+
 type Env = Record<string, string | undefined>;
 
 export function loadConfig(env: Env = process.env): Config {
@@ -83,6 +98,8 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir: path.resolve(read('DATA_DIR', path.join(SERVER_ROOT, 'data'))),
+    databaseUrl: databaseUrl(read('DATABASE_URL', '')),
+    databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', read('DATABASE_POOL_SIZE', '10')),
     publicUrl,
     pageSize: positiveInteger('PAGE_SIZE', read('PAGE_SIZE', '10')),
     uploadLimitBytes:

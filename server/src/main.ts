@@ -1,12 +1,48 @@
-// Starts the service: builds it, fills an empty database with the demo content (outside
-// production), listens, and closes cleanly on SIGINT/SIGTERM.
+// Starts the service: builds it, fills an empty database with the demo content only when asked
+// (`npm start` and `npm run dev` ask with --demo), listens, and closes cleanly on SIGINT/SIGTERM.
 import closeWithGrace from 'close-with-grace';
+import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
 import { seedDemo } from './seed/seed';
+import { verifyPassword } from './security';
 
-export async function start(config: Config = loadConfig()) {
+export type StartOptions = {
+  /** Fill an empty database with the demo content (never in production). */
+  demo?: boolean;
+};
+
+/** Seeds an empty database when asked; says what it did in the log, gives what it made. */
+export async function prepareContent(app: FastifyInstance, config: Config, { demo = false }) {
+  if (!demo || (await app.services.repo.countUsers()) > 0) return undefined;
+  if (config.production) {
+    app.log.warn('empty database: no demo content in production');
+    return undefined;
+  }
+  const result = await seedDemo(app.services, config);
+  app.log.info(result, 'empty database filled with the demo content');
+  return result;
+}
+
+/** The start-up lines: the address, and the demo login when the demo account exists. */
+export async function banner(app: FastifyInstance, config: Config): Promise<string[]> {
+  const lines = [`Belvora: ${config.publicUrl}`];
+  const demo = await app.services.repo.findUserByLogin(DEMO_EMAIL);
+  if (!demo) return lines;
+  if (await verifyPassword(config.demoPassword, demo.password_hash)) {
+    const passwordNote =
+      config.demoPassword === DEFAULT_DEMO_PASSWORD ? ' (padrão; troque com DEMO_PASSWORD)' : '';
+    lines.push(
+      `Conta de demonstração: ${DEMO_EMAIL} / senha: ${config.demoPassword}${passwordNote}`,
+    );
+  } else {
+    lines.push(`Conta de demonstração: ${DEMO_EMAIL} (senha dada no seed)`);
+  }
+  return lines;
+}
+
+export async function start(config: Config = loadConfig(), options: StartOptions = {}) {
   const app = await buildApp(config);
 
   closeWithGrace({ delay: 10_000 }, async ({ err }) => {
@@ -14,30 +50,13 @@ export async function start(config: Config = loadConfig()) {
     await app.close();
   });
 
-  if ((await app.services.repo.countUsers()) === 0) {
-    if (config.production) {
-      app.log.warn('empty database: no demo content in production');
-    } else {
-      const result = await seedDemo(app.services, config);
-      app.log.info(result, 'empty database filled with the demo content');
-    }
-  }
-
+  await prepareContent(app, config, options);
   await app.listen({ host: config.host, port: config.port });
-
-  const lines = [`Belvora: ${config.publicUrl}`];
-  if (!config.production) {
-    const passwordNote =
-      config.demoPassword === DEFAULT_DEMO_PASSWORD ? ' (padrão; troque com DEMO_PASSWORD)' : '';
-    lines.push(
-      `Conta de demonstração: ${DEMO_EMAIL} / senha: ${config.demoPassword}${passwordNote}`,
-    );
-  }
-  console.log(lines.join('\n'));
+  console.log((await banner(app, config)).join('\n'));
 }
 
 if (require.main === module) {
-  start().catch((error) => {
+  start(loadConfig(), { demo: process.argv.includes('--demo') }).catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -1,6 +1,16 @@
 // The schema, one migration per change, applied in order at start. A migration that has run
 // is never edited: a later change is a new entry at the end.
-import { Kysely, Migration, MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  ColumnDefinitionBuilder,
+  CreateTableBuilder,
+  Kysely,
+  Migration,
+  MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
+
+import { engineOf } from './engine';
 
 import { foldLogin } from '../rules';
 import { BRASIL, CATEGORIAS, ESTADOS } from './referenceData';
@@ -9,36 +19,35 @@ import { BRASIL, CATEGORIAS, ESTADOS } from './referenceData';
 // types of today.
 type AnyDb = Kysely<any>;
 
+/** A table with its integer key, numbered by the engine. */
+function createTable(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> {
+  const key =
+    engineOf(db) === 'postgres'
+      ? (c: ColumnDefinitionBuilder) => c.primaryKey().generatedByDefaultAsIdentity()
+      : (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement();
+  return db.schema.createTable(name).addColumn('id', 'integer', key);
+}
+
 const migrations: Record<string, Migration> = {
   '001_schema': {
     async up(db: AnyDb) {
-      await db.schema
-        .createTable('paises')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'paises')
         .addColumn('nome', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('estados')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'estados')
         .addColumn('pais_id', 'integer', (c) => c.notNull().references('paises.id'))
         .addColumn('nome', 'text', (c) => c.notNull())
         .addColumn('uf', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('cidades')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'cidades')
         .addColumn('estado_id', 'integer', (c) => c.notNull().references('estados.id'))
         .addColumn('nome', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('cidades_estado').on('cidades').column('estado_id').execute();
-      await db.schema
-        .createTable('categorias')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'categorias')
         .addColumn('nome', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'users')
         .addColumn('type', 'text', (c) => c.notNull())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('username', 'text', (c) => c.notNull())
@@ -79,9 +88,7 @@ const migrations: Record<string, Migration> = {
         .on('users')
         .columns(['estado_id', 'cidade_id'])
         .execute();
-      await db.schema
-        .createTable('tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'tokens')
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -90,9 +97,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('revoked_at', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('posts')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'posts')
         .addColumn('user_id', 'integer', (c) =>
           c.notNull().references('users.id').onDelete('cascade'),
         )
@@ -107,18 +112,14 @@ const migrations: Record<string, Migration> = {
         .columns(['created_at', 'id'])
         .execute();
       await db.schema.createIndex('posts_user').on('posts').column('user_id').execute();
-      await db.schema
-        .createTable('reservas')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'reservas')
         .addColumn('nome', 'text', (c) => c.notNull())
         .addColumn('whatsapp', 'text', (c) => c.notNull())
         .addColumn('instagram', 'text', (c) => c.notNull())
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('contatos')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'contatos')
         .addColumn('nome', 'text', (c) => c.notNull())
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('telefone', 'text', (c) => c.notNull())
@@ -126,9 +127,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('mensagem', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createTable('denuncias')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      await createTable(db, 'denuncias')
         .addColumn('post_id', 'integer', (c) => c.references('posts.id').onDelete('set null'))
         .addColumn('nome', 'text', (c) => c.notNull())
         .addColumn('email', 'text', (c) => c.notNull())

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './database';
 import { foldLogin } from '../rules';
+import { collator, Engine, forUpdate } from './engine';
 import type { NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -69,13 +70,11 @@ function loginKeys(user: { email?: string; username?: string }) {
   };
 }
 
-const collator = new Intl.Collator('pt-BR');
-
-/** Named items in Portuguese alphabetical order (SQLite sorts by byte, so "Pará" after "Paraná"). */
+/** Named items in Portuguese alphabetical order, the same on both engines (see engine.ts). */
 const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
-export function createRepository(db: Db) {
+export function createRepository(db: Db, engine: Engine) {
   const profiles = () =>
     db
       .selectFrom('users')
@@ -284,8 +283,10 @@ export function createRepository(db: Db) {
 
     /**
      * Changes the professional's row; gives the photo it held before, for the caller to remove
-     * once the new one is in. Throws `TakenError` when the new user name, address or e-mail
-     * belongs to another account, however close together the two changes came.
+     * once the new one is in. Concurrent changes of one account take turns: each sees the photo
+     * the previous one left, so no photo is left behind unreferenced. Throws `TakenError` when
+     * the new user name, address or e-mail belongs to another account, however close together
+     * the two changes came.
      */
     async updateUser(
       userId: number,
@@ -294,11 +295,10 @@ export function createRepository(db: Db) {
       return db
         .transaction()
         .execute(async (trx) => {
-          const before = await trx
-            .selectFrom('users')
-            .select('image')
-            .where('id', '=', userId)
-            .executeTakeFirst();
+          const before = await forUpdate(
+            engine,
+            trx.selectFrom('users').select('image').where('id', '=', userId),
+          ).executeTakeFirst();
           await trx
             .updateTable('users')
             .set({ ...update, ...loginKeys(update) })
@@ -363,24 +363,32 @@ export function createRepository(db: Db) {
         .execute();
     },
 
-    /** Revokes the old token and stores the new one, both or neither. */
+    /**
+     * Revokes the old token and stores the new one, both or neither. A token renews once: of
+     * two renewals of one token racing each other, only the first gives a new token (false for
+     * the other).
+     */
     async replaceToken(
       oldHash: string,
       userId: number,
       newHash: string,
       expiresAt: string,
-    ): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    ): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
         const now = nowIso();
-        await trx
+        const revoked = await trx
           .updateTable('tokens')
           .set({ revoked_at: now })
           .where('token_hash', '=', oldHash)
-          .execute();
+          .where('revoked_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (Number(revoked.numUpdatedRows) !== 1) return false;
         await trx
           .insertInto('tokens')
           .values({ user_id: userId, token_hash: newHash, expires_at: expiresAt, created_at: now })
           .execute();
+        return true;
       });
     },
 

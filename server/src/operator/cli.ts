@@ -62,9 +62,13 @@ export async function run(repo: Repository, [command, ...args]: string[]): Promi
 
 async function main() {
   const config = loadConfig();
-  const db = await openDatabase(config.dataDir);
+  const { db, engine } = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: 1,
+  });
   try {
-    console.log(await run(createRepository(db), process.argv.slice(2)));
+    console.log(await run(createRepository(db, engine), process.argv.slice(2)));
   } finally {
     await db.destroy();
   }

@@ -1,7 +1,7 @@
 // Login, token renewal and logout.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { HttpError, refusal, unauthorized } from '../errors';
 import { minutesUntil } from '../limits';
 import { requireUser, requestToken } from '../plugins/auth';
@@ -75,7 +75,8 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
     { schema: { querystring: tokenQuery }, onRequest: requireUser(repo, 'header-or-query') },
     async (request) => {
       const token = newToken();
-      await repo.replaceToken(request.tokenHash, request.userId, hashToken(token), expiry());
+      if (!(await repo.replaceToken(request.tokenHash, request.userId, hashToken(token), expiry())))
+        throw unauthorized();
       return { status: 'success', message: 'Sessão renovada.', token };
     },
   );

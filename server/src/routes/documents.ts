@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 
 export const DOCUMENTS = {
   reserva: 'reserva.txt',

@@ -1,11 +1,9 @@
 // The public feed of posts, newest first, a page at a time.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { feedPost, pageAnswer } from '../presenters';
-import { page } from './schemas';
-
-export const pageQuery = { page } as const;
+import { pageQuery } from './schemas';
 
 export default async function feedRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   app.get<{ Querystring: { page: number } }>(

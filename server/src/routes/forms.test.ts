@@ -11,6 +11,7 @@ import {
   form,
   get,
   post,
+  sharing,
   startTestServer,
   TestServer,
 } from '../testing/server';
@@ -173,7 +174,7 @@ describe('public forms limit per address', () => {
     const first = await startTestServer({ FORM_LIMIT_PER_ADDRESS: '3' });
     const second = await startTestServer({
       FORM_LIMIT_PER_ADDRESS: '3',
-      DATA_DIR: first.config.dataDir,
+      ...sharing(first),
     });
     try {
       const reserva = { nome: 'Gi', whatsapp: '219', instagram: '@gi', email: '' };

@@ -1,7 +1,7 @@
 // The public forms: interest registration, contact and post report.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { isEmail } from '../rules';

@@ -1,7 +1,6 @@
 // The professionals: the public list, and each one's own profile and contacts.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
 import { TakenError } from '../db/repository';
 import { badRequest, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
@@ -9,8 +8,8 @@ import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
-import { pageQuery } from './feed';
-import { body, firstBlank, id, idOrZero, params, plainText, text } from './schemas';
+import type { Services } from '../services';
+import { body, firstBlank, id, idOrZero, pageQuery, params, plainText, text } from './schemas';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 

@@ -1,7 +1,7 @@
 // Countries' states, states' cities, and the makeup categories.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { notFound } from '../errors';
 import { requireUser } from '../plugins/auth';
 import { params, tokenQuery } from './schemas';

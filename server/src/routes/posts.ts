@@ -2,7 +2,7 @@
 // removing her posts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';

@@ -80,6 +80,9 @@ export function body(properties: Record<string, object>, required: string[] = []
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 
+/** The page number of a paged list. */
+export const pageQuery = { page } as const;
+
 export const tokenQuery = {
   type: 'object',
   properties: { token: plainText(200) },

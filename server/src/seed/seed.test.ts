@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { DEMO_EMAIL } from '../config';
+import { banner, prepareContent } from '../main';
 import { get, login, startTestServer, storedPhotos, TestServer } from '../testing/server';
 import { clearDemo, SeedRefused, seedDemo } from './seed';
 
@@ -12,7 +13,23 @@ describe('demo content', () => {
   let result: { professionals: number; posts: number };
   before(async () => {
     server = await startTestServer({ PAGE_SIZE: '10', DEMO_PASSWORD: 'senha-da-demo' });
-    result = await seedDemo(server.services, { demoPassword: 'senha-da-demo', production: false });
+    // As `npm start` asks for it on an empty database.
+    const made = await prepareContent(server.app, server.config, { demo: true });
+    assert.ok(made);
+    result = made;
+  });
+
+  it('shows the demo login at start-up, and seeds nothing more when asked again', async () => {
+    const lines = await banner(server.app, server.config);
+    assert.equal(lines[1], `Conta de demonstração: ${DEMO_EMAIL} / senha: senha-da-demo`);
+    // Started again with another password setting: the login is shown, not a wrong password.
+    const other = { ...server.config, demoPassword: 'outra-senha' };
+    assert.equal(
+      (await banner(server.app, other))[1],
+      `Conta de demonstração: ${DEMO_EMAIL} (senha dada no seed)`,
+    );
+    assert.equal(await prepareContent(server.app, server.config, { demo: true }), undefined);
+    assert.equal((await get(`${server.base}/api/list-makes`)).body.total, 30);
   });
   after(() => server.close());
 

@@ -2,7 +2,7 @@
 // and enough posts for the feed to span several pages. Never in production.
 import fs from 'node:fs/promises';
 
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { DEMO_EMAIL } from '../config';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';

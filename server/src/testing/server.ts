@@ -1,5 +1,6 @@
-// The service on a fresh SQLite file in a temporary folder, listening on a loopback port, and
-// small helpers to fill it and to talk to it over real HTTP.
+// The service on a fresh database (a SQLite file in a temporary folder, or a new database on
+// the test run's PostgreSQL cluster) listening on a loopback port, and small helpers to fill it
+// and to talk to it over real HTTP.
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +8,13 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
-import { buildApp, Services } from '../app';
+import { buildApp } from '../app';
+import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
 import { freePort } from './freePort';
+import { freshDatabase, runnerCluster } from './postgres';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -21,17 +24,28 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+/**
+ * A fresh database on the test run's PostgreSQL cluster when the tests run on PostgreSQL;
+ * undefined on SQLite, whose file lives in the server's temporary data folder.
+ */
+export async function testDatabase() {
+  const cluster = runnerCluster();
+  return cluster ? freshDatabase(cluster) : undefined;
+}
+
 export async function startTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<TestServer> {
-  // A test may give the data folder of another server, to share its database; it is then that
-  // server's to remove.
+  // A test may give the data folder and database of another server, to share them (see
+  // `sharing`); they are then that server's to remove.
   const ownDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-')));
   const port = await freePort();
+  const database = env.DATABASE_URL === undefined ? await testDatabase() : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
+    DATABASE_URL: database?.url ?? '',
     PORT: String(port),
     WEB_DIR: path.join(dataDir, 'no-web'),
     NODE_ENV: 'test',
@@ -49,9 +63,15 @@ export async function startTestServer(
     base: config.publicUrl,
     close: async () => {
       await app.close();
+      await database?.drop();
       if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The settings that make a second test server share the first one's database and photos. */
+export function sharing(server: TestServer): Record<string, string> {
+  return { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl };
 }
 
 export const PASSWORD = 'senha-de-teste';

@@ -1,0 +1,85 @@
+// Three server processes on one PostgreSQL database and one photo folder act as one service.
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { freshDatabase, testCluster } from './testing/postgres';
+import { ServerProcess, startServerProcess } from './testing/processes';
+import { addProfessional, bearer, form, get, picture, post, tokenOf } from './testing/server';
+
+// On the SQLite pass of the test run there is no shared database to speak of.
+const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
+
+describe('three processes on one database', { skip: onSqlitePass }, () => {
+  let dataDir: string;
+  let database: { url: string; drop: () => Promise<void> };
+  let servers: ServerProcess[] = [];
+  let anaId: number;
+  const env = () => ({
+    DATABASE_URL: database.url,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOGIN_LIMIT_PER_ACCOUNT: '6',
+  });
+
+  before(async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-shared-'));
+    database = await freshDatabase(await testCluster());
+    // Started together: the first start of an empty database runs the migrations once.
+    servers = await Promise.all([1, 2, 3].map(() => startServerProcess(env())));
+    const setup = await buildApp(loadConfig(env()), { logger: false });
+    try {
+      anaId = await addProfessional(setup.services, 'Ana Souza', { withPhoto: false });
+    } finally {
+      await setup.close();
+    }
+  });
+  after(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  const ownPosts = (base: string, token: string) =>
+    get(`${base}/api/posts/${anaId}`, bearer(token));
+
+  it('logs in on one, publishes on another, shows the photo on the third', async () => {
+    const [first, second, third] = servers;
+    const token = await tokenOf(first.base, 'anasouza@example.com');
+    const saved = await post(
+      `${second.base}/api/posts/save-post`,
+      form({ modelo: 'Noiva clássica', categoria: '1' }, await picture('jpeg', 500, 500)),
+      bearer(token),
+    );
+    assert.equal(saved.body.status, 'success', saved.body.message);
+
+    const feed = await get(`${third.base}/api/feed`);
+    assert.equal(feed.body.total, 1);
+    const [shown] = feed.body.data;
+    assert.equal(shown.modelo, 'Noiva clássica');
+    assert.equal(shown.user_id, anaId);
+    const photo = await fetch(shown.image);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('renews on one and the old token is refused on another; a logout ends it everywhere', async () => {
+    const [first, second, third] = servers;
+    const old = await tokenOf(first.base, 'anasouza@example.com');
+    assert.equal((await ownPosts(first.base, old)).status, 200);
+
+    const renewed = await get(`${third.base}/api/auth/refresh-token`, bearer(old));
+    assert.equal(renewed.body.status, 'success');
+    const token: string = renewed.body.token;
+    assert.equal((await ownPosts(first.base, old)).status, 401);
+    for (const server of servers) assert.equal((await ownPosts(server.base, token)).status, 200);
+
+    const out = await get(`${second.base}/api/auth/logout`, bearer(token));
+    assert.equal(out.body.status, 'success');
+    for (const server of servers) assert.equal((await ownPosts(server.base, token)).status, 401);
+  });
+});

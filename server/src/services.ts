@@ -1,0 +1,14 @@
+// What the route modules are given. Each route module is a Fastify plugin whose options are
+// these services (`app.register(routes, services)`); code outside the routes (the start-up, the
+// seed, the tests) reaches the same object as `app.services`.
+import type { Config } from './config';
+import type { Repository } from './db/repository';
+import type { PhotoStore } from './photos';
+
+export type Services = { config: Config; repo: Repository; photos: PhotoStore };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
