@@ -13,7 +13,7 @@ import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
 import { registerMultipart } from './multipart';
-import { createPhotoStore, PHOTO_ROUTE, SWEEP_SPARES_MS } from './photos';
+import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -31,12 +31,12 @@ const HEADERS_TIMEOUT_MS = 20_000;
 /** Folder of the data folder where file parts are written while they arrive. */
 const UPLOADS_FOLDER = 'uploads';
 
-/** Removes every file of a folder of temporary files older than the sweep spares. */
-async function sweepFolder(folder: string, now = Date.now()) {
+/** Removes every file of a folder of temporary files not written to for `sparesMs`. */
+async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
   for (const name of await fs.promises.readdir(folder).catch(() => [] as string[])) {
     const file = path.join(folder, name);
     const stat = await fs.promises.stat(file).catch(() => undefined);
-    if (stat?.isFile() && now - stat.mtimeMs >= SWEEP_SPARES_MS) {
+    if (stat?.isFile() && now - stat.mtimeMs >= sparesMs) {
       await fs.promises.rm(file, { force: true });
     }
   }
@@ -67,8 +67,9 @@ export async function buildApp(
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
   // a row's change and the removal of the photo it named) and uploads cut off by a crash.
-  await services.photos.sweep(await services.repo.photoNames());
-  await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER));
+  // Files still being written by another process on the same folders are young: spared.
+  await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
+  await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
 
   const errorHandler = makeErrorHandler();
   const app = Fastify({

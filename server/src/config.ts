@@ -41,6 +41,11 @@ export type Config = {
   requestTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
+  /**
+   * Files of the photo and upload folders that no row names are removed at start-up once they
+   * are this old: younger ones may belong to another process that is still writing their row.
+   */
+  photoSweepGraceMs: number;
   production: boolean;
   logLevel: string;
 };
@@ -125,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
+    photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
   };

@@ -29,11 +29,6 @@ export const MAX_SIDE = 1080;
 const MAX_INPUT_PIXELS = 50_000_000;
 const DECODES_AT_ONCE = 2;
 const DECODES_WAITING = 100;
-/**
- * Unnamed files younger than this are spared by the sweep: another process on the same folder
- * may have just stored one and be about to write its row.
- */
-export const SWEEP_SPARES_MS = 60 * 60 * 1000;
 
 // The decoded pixels are not kept for later requests, and one photo takes one thread of the
 // image library: memory stays proportional to the decodes running.
@@ -183,7 +178,7 @@ export function createPhotoStore(
      * Removes every file that `named` does not hold (photos whose row never came or is gone,
      * temporary files of an interrupted save), sparing those younger than `sparesMs`.
      */
-    async sweep(named: Set<string>, now = Date.now(), sparesMs = SWEEP_SPARES_MS) {
+    async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
       const removed: string[] = [];
       for (const { name, modifiedAt } of await storage.list()) {
         if (named.has(name) || now - modifiedAt < sparesMs) continue;
