@@ -51,7 +51,7 @@ async function pressAlert(page: Page, title: string, message: string) {
 
 /** From the panel to the feed, down to her first card, and on to her public page. */
 async function openHerPageFromFeed(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Feed', exact: true }).click();
+  await page.getByRole('button', { name: 'Feed: Acompanhe os posts' }).click();
   await expect(page).toHaveTitle('Feed');
   const author = page.getByRole('button', { name: `Ver perfil de ${name}` }).first();
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });

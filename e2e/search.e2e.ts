@@ -58,7 +58,12 @@ test('a state chosen in the search lists its professionals and opens one of them
   const cards = page.getByRole('button', { name: /^Ver perfil de / });
   await expect
     .poll(() => labelsOf(cards))
-    .toEqual(professionals.map((professional) => `Ver perfil de ${professional.name}`));
+    .toEqual(
+      professionals.map(
+        (professional) =>
+          `Ver perfil de ${professional.name}, ${professional.cidade_nome} - ${professional.uf}`,
+      ),
+    );
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCount(0);
 

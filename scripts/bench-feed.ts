@@ -36,7 +36,8 @@ const PAGES = 20;
 const POSTS = (PAGES + 1) * PAGE_SIZE;
 const DEVICE = devices['Pixel 7'];
 const FLOOR_PAGE = 'bench-floor.html';
-const UNDRAWN_PAGE = 'bench-undrawn.html';
+// Two segments deep, so that the app reads its address as the feed's, as it reads "/".
+const UNDRAWN_PAGE = 'bench/undrawn.html';
 
 // The list draws the cards of about seven screen heights around the view, and keeps its first
 // four; a card is at least a screen width high, so some fifteen cards at most. Twenty-five leaves
@@ -421,6 +422,7 @@ async function main() {
       // The server serves the files it finds at its start: the two pages are written before.
       beforeStart: (webDir) => {
         fs.writeFileSync(path.join(webDir, FLOOR_PAGE), FLOOR_HTML);
+        fs.mkdirSync(path.dirname(path.join(webDir, UNDRAWN_PAGE)), { recursive: true });
         fs.copyFileSync(path.join(webDir, 'index.html'), path.join(webDir, UNDRAWN_PAGE));
       },
     });
