@@ -1,10 +1,10 @@
 // Builds the service: plugins first, then the routes by resource.
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
@@ -113,8 +113,11 @@ export async function buildApp(
   // silent, and the server's own work is not hers (a photo may wait its turn in the decode line
   // longer than that). Node arms the keep-alive timeout once the answer has gone, and the idle
   // timeout again for the next request of the connection.
+  // A request the service makes of itself (app.inject, as the web pages read the API) has no
+  // real socket, and no timeout to lift.
   app.addHook('preHandler', async (request) => {
-    request.raw.socket?.setTimeout(0);
+    const socket = request.raw.socket as Partial<Socket> | undefined;
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
   });
 
   // Plugins
