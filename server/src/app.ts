@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
+import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_NAME, PHOTO_ROUTE } from './photos';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
@@ -41,10 +42,12 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
+  const repo = createRepository(db, engine);
   const services: Services = {
     config,
-    repo: createRepository(db, engine),
+    repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
+    pages: createPageCache(repo.contentVersion),
   };
 
   const errorHandler = makeErrorHandler(config.uploadLimitBytes);

@@ -1,11 +1,12 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
 import { sql } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Db } from './database';
 import { foldLogin } from '../rules';
 import { collator, Engine, forUpdate } from './engine';
-import type { NewUser, Post, User, UserUpdate } from './schema';
+import type { Database, NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
 
@@ -36,6 +37,12 @@ export type FeedRow = Post & {
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
 export type Page<T> = { rows: T[]; total: number };
+
+/** Where a page of the feed starts: after so many posts, or after a given post (keyset). */
+export type FeedPosition = { offset: number } | { after: FeedCursor };
+
+/** The last post of a page, by the feed's order. */
+export type FeedCursor = { createdAt: string; id: number };
 
 export const PROFESSIONAL = 'make';
 
@@ -123,7 +130,27 @@ export function createRepository(db: Db, engine: Engine) {
     return Number(row.n);
   };
 
+  /** Marks every kept answer out of date, in every process: a professional or a post changed. */
+  const changed = (executor: Kysely<Database> | Transaction<Database>) =>
+    executor
+      .updateTable('content_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+  // Read on every request of the kept pages: built once.
+  const versionQuery = db
+    .selectFrom('content_version')
+    .select('version')
+    .where('id', '=', 1)
+    .compile();
+
   return {
+    /** The number that every change of a professional or a post raises. */
+    async contentVersion(): Promise<number> {
+      const { rows } = await db.executeQuery(versionQuery);
+      return Number(rows[0]?.version ?? 0);
+    },
+
     // Places and categories
 
     async paisExists(paisId: number): Promise<boolean> {
@@ -236,6 +263,7 @@ export function createRepository(db: Db, engine: Engine) {
         .returning('id')
         .executeTakeFirstOrThrow()
         .catch(refuseTaken);
+      await changed(db);
       return row.id;
     },
 
@@ -304,6 +332,7 @@ export function createRepository(db: Db, engine: Engine) {
             .set({ ...update, ...loginKeys(update) })
             .where('id', '=', userId)
             .execute();
+          await changed(trx);
           return { previousImage: before?.image ?? null };
         })
         .catch(refuseTaken);
@@ -405,19 +434,38 @@ export function createRepository(db: Db, engine: Engine) {
 
     // Posts
 
-    /** A page of the public feed: hidden posts are left out. */
-    async pageFeed(limit: number, offset: number): Promise<Page<FeedRow>> {
-      const rows = await feedRows()
-        .where('posts.hidden_at', 'is', null)
-        .limit(limit)
-        .offset(offset)
-        .execute();
+    /** A page of the public feed, newest first: hidden posts are left out. */
+    feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.hidden_at', 'is', null).limit(limit);
+      if ('after' in position) {
+        const { createdAt, id } = position.after;
+        // Keyset: as cheap deep in the feed as at its start.
+        query = query.where((eb) =>
+          eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(createdAt, id)),
+        );
+      } else {
+        query = query.offset(position.offset);
+      }
+      return query.execute();
+    },
+
+    /**
+     * Posts in the public feed: all posts less the hidden ones. SQLite counts a whole table from
+     * its pages without reading a row, and the hidden posts are few and indexed; counting the
+     * shown posts themselves would read every one.
+     */
+    async countFeed(): Promise<number> {
       const count = await db
-        .selectFrom('posts')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('hidden_at', 'is', null)
+        .selectNoFrom((eb) => [
+          eb.selectFrom('posts').select(eb.fn.countAll<number>().as('n')).as('all_posts'),
+          eb
+            .selectFrom('posts')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('hidden_at', 'is not', null)
+            .as('hidden_posts'),
+        ])
         .executeTakeFirstOrThrow();
-      return { rows, total: Number(count.n) };
+      return Number(count.all_posts) - Number(count.hidden_posts);
     },
 
     /**
@@ -446,6 +494,7 @@ export function createRepository(db: Db, engine: Engine) {
         .values({ created_at: nowIso(), ...post })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await changed(db);
       return row.id;
     },
 
@@ -454,10 +503,12 @@ export function createRepository(db: Db, engine: Engine) {
       update: { modelo: string; categoria_id: number },
     ): Promise<void> {
       await db.updateTable('posts').set(update).where('id', '=', postId).execute();
+      await changed(db);
     },
 
     async deletePost(postId: number): Promise<void> {
       await db.deleteFrom('posts').where('id', '=', postId).execute();
+      await changed(db);
     },
 
     // Attempt counters
@@ -533,6 +584,7 @@ export function createRepository(db: Db, engine: Engine) {
           .set({ hidden_at: hidden ? nowIso() : null })
           .where('id', '=', postId)
           .execute();
+        await changed(db);
       }
       return true;
     },
@@ -653,6 +705,7 @@ export function createRepository(db: Db, engine: Engine) {
         ] as const) {
           await trx.deleteFrom(table).execute();
         }
+        await changed(trx);
       });
     },
   };

@@ -17,6 +17,7 @@ import {
   pageQuery,
   params,
   plainText,
+  sendJson,
   text,
 } from './schemas';
 
@@ -81,7 +82,7 @@ const contactsBody = body(
 
 export default async function makesRoutes(
   app: FastifyInstance,
-  { config, repo, photos }: Services,
+  { config, repo, photos, pages }: Services,
 ) {
   const answerProfile = async (userId: number, message: string) => {
     const profile = await repo.findProfile(userId);
@@ -99,21 +100,26 @@ export default async function makesRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, estado, cidade } = request.query;
       // City 0 (or none) lists the whole state; a city without a state is ignored.
       const filter = {
         estadoId: estado,
         cidadeId: estado !== undefined && cidade ? cidade : undefined,
       };
-      const perPage = config.pageSize;
-      const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
       const search = estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`;
-      return pageAnswer(
-        rows.map((row) => professionalRecord(row, photos.url)),
-        { page, perPage, total },
-        (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
-      );
+      const answer = await pages.get(`list-makes?${search}page=${page}`, async () => {
+        const perPage = config.pageSize;
+        const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
+        return reply.serialize(
+          pageAnswer(
+            rows.map((row) => professionalRecord(row, photos.url)),
+            { page, perPage, total },
+            (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
+          ),
+        ) as string;
+      });
+      return sendJson(reply, answer);
     },
   );
 

@@ -6,13 +6,13 @@ import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
-import { body, fileField, id, params, text, tokenQuery } from './schemas';
+import { body, fileField, id, params, sendJson, text, tokenQuery } from './schemas';
 
 type PostBody = { modelo: string; categoria: number; image?: unknown };
 
 const postFields = { modelo: text(100), categoria: id, image: {} };
 
-export default async function postRoutes(app: FastifyInstance, { repo, photos }: Services) {
+export default async function postRoutes(app: FastifyInstance, { repo, photos, pages }: Services) {
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
   };
@@ -28,11 +28,14 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos }:
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
     { schema: { params: params('user') } },
-    async (request) => {
+    async (request, reply) => {
       const userId = request.params.user;
-      if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
-      const rows = await repo.listPostsOfUser(userId);
-      return rows.map((row) => publicPost(row, photos.url));
+      const answer = await pages.get(`get-posts/${userId}`, async () => {
+        if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
+        const rows = await repo.listPostsOfUser(userId);
+        return reply.serialize(rows.map((row) => publicPost(row, photos.url))) as string;
+      });
+      return sendJson(reply, answer);
     },
   );
 

@@ -4,7 +4,7 @@
 // Values are never coerced from one type to another (a number or a list sent for a text is
 // refused), with one exception: a whole number may travel as its digits, since forms and
 // addresses carry only text. `digits` turns such a text into the number after its check.
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { badRequest } from '../errors';
 
@@ -106,4 +106,9 @@ export function fileField(value: unknown, name: string): Buffer | undefined {
   if (value === undefined) return undefined;
   if (Buffer.isBuffer(value)) return value;
   throw badRequest(`O campo ${name} precisa ser um arquivo de imagem (envio multipart).`);
+}
+
+/** Sends an answer already serialised (kept by the page cache) as the JSON it is. */
+export function sendJson(reply: FastifyReply, json: string) {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

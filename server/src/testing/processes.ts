@@ -17,6 +17,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH,
+      NODE_ENV: 'test',
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',
