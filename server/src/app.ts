@@ -22,6 +22,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import type { Services } from './services';
 
@@ -118,8 +119,10 @@ export async function buildApp(
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
   }
 
-  // Routes. Every API address answers 405 to the methods it does not take.
+  // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
+  // 405 to the methods it does not take.
   const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', requireAnswerSchemas);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const methods = methodsByUrl.get(route.url) ?? new Set<string>();
@@ -139,6 +142,7 @@ export async function buildApp(
     app.route({
       method: others,
       url,
+      schema: { response: formAnswers },
       handler: async (_request, reply) =>
         reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
     });

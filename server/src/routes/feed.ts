@@ -7,7 +7,8 @@ import { badRequest } from '../errors';
 import { feedPost, pageAnswer } from '../presenters';
 import { cursorText, parseCursor } from '../rules';
 import type { Services } from '../services';
-import { pageQuery, sendJson } from './schemas';
+import { pageQuery, sendJson, serialised } from './schemas';
+import { answers, feedPostAnswer, page } from './answers';
 
 type FeedQuery = { page: number; after?: string };
 
@@ -23,6 +24,7 @@ export default async function feedRoutes(
           type: 'object',
           properties: { ...pageQuery, after: { type: 'string', maxLength: 60 } },
         },
+        response: answers(page(feedPostAnswer)),
       },
     },
     async (request, reply) => {
@@ -37,7 +39,9 @@ export default async function feedRoutes(
           cursor ? { after: cursor } : { offset: (page - 1) * perPage },
         );
         const last = rows[rows.length - 1];
-        return reply.serialize(
+        return serialised(
+          reply,
+
           pageAnswer(
             rows.map((row) => feedPost(row, photos.url)),
             { page, perPage, total },
@@ -46,7 +50,7 @@ export default async function feedRoutes(
               (last ? `after=${cursorText(last.created_at, last.id)}&` : '') +
               `page=${next}`,
           ),
-        ) as string;
+        );
       });
       return sendJson(reply, answer);
     },

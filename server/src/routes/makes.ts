@@ -18,8 +18,10 @@ import {
   params,
   plainText,
   sendJson,
+  serialised,
   text,
 } from './schemas';
+import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -98,6 +100,7 @@ export default async function makesRoutes(
           type: 'object',
           properties: { ...pageQuery, estado: id, cidade: idOrZero },
         },
+        response: answers(page(professionalAnswer)),
       },
     },
     async (request, reply) => {
@@ -111,13 +114,15 @@ export default async function makesRoutes(
       const answer = await pages.get(`list-makes?${search}page=${page}`, async () => {
         const perPage = config.pageSize;
         const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
-        return reply.serialize(
+        return serialised(
+          reply,
+
           pageAnswer(
             rows.map((row) => professionalRecord(row, photos.url)),
             { page, perPage, total },
             (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
           ),
-        ) as string;
+        );
       });
       return sendJson(reply, answer);
     },
@@ -127,7 +132,7 @@ export default async function makesRoutes(
     '/api/user/update-profile-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('user'), body: profileBody },
+      schema: { params: params('user'), body: profileBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;
@@ -197,7 +202,7 @@ export default async function makesRoutes(
     '/api/user/update-contacts-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('user'), body: contactsBody },
+      schema: { params: params('user'), body: contactsBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;

@@ -6,7 +6,8 @@ import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
-import { body, fileField, id, params, sendJson, text, tokenQuery } from './schemas';
+import { body, fileField, id, params, sendJson, serialised, text, tokenQuery } from './schemas';
+import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
 
 type PostBody = { modelo: string; categoria: number; image?: unknown };
 
@@ -27,13 +28,16 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos, p
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
-    { schema: { params: params('user') } },
+    { schema: { params: params('user'), response: answers(list(publicPostAnswer)) } },
     async (request, reply) => {
       const userId = request.params.user;
       const answer = await pages.get(`get-posts/${userId}`, async () => {
         if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
         const rows = await repo.listPostsOfUser(userId);
-        return reply.serialize(rows.map((row) => publicPost(row, photos.url))) as string;
+        return serialised(
+          reply,
+          rows.map((row) => publicPost(row, photos.url)),
+        );
       });
       return sendJson(reply, answer);
     },
@@ -43,7 +47,11 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos, p
     '/api/posts/:user',
     {
       onRequest: requireUser(repo, 'header-or-query'),
-      schema: { params: params('user'), querystring: tokenQuery },
+      schema: {
+        params: params('user'),
+        querystring: tokenQuery,
+        response: answers(list(ownPostAnswer)),
+      },
     },
     async (request) => {
       ensureSelf(request, request.params.user);
@@ -56,7 +64,10 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos, p
   // `user_id` of the form is not read: a post is always published for the token's owner.
   app.post<{ Body: PostBody }>(
     '/api/posts/save-post',
-    { onRequest: requireUser(repo, 'header'), schema: { body: body(postFields, ['categoria']) } },
+    {
+      onRequest: requireUser(repo, 'header'),
+      schema: { body: body(postFields, ['categoria']), response: formAnswers },
+    },
     async (request) => {
       const image = fileField(request.body.image, 'image');
       if (!image) throw badRequest('Envie a foto da maquiagem no campo image.');
@@ -81,7 +92,11 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos, p
     '/api/posts/update-post/:post',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('post'), body: body(postFields, ['categoria']) },
+      schema: {
+        params: params('post'),
+        body: body(postFields, ['categoria']),
+        response: formAnswers,
+      },
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);
@@ -100,7 +115,7 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos, p
     '/api/posts/delete-post/:post',
     {
       onRequest: requireUser(repo, 'header-or-query'),
-      schema: { params: params('post'), querystring: tokenQuery },
+      schema: { params: params('post'), querystring: tokenQuery, response: formAnswers },
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);

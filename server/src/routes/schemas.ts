@@ -108,7 +108,15 @@ export function fileField(value: unknown, name: string): Buffer | undefined {
   throw badRequest(`O campo ${name} precisa ser um arquivo de imagem (envio multipart).`);
 }
 
-/** Sends an answer already serialised (kept by the page cache) as the JSON it is. */
-export function sendJson(reply: FastifyReply, json: string) {
+/**
+ * The answer as the route's response schema writes it, in bytes: kept by the page cache and
+ * sent again as it is.
+ */
+export function serialised(reply: FastifyReply, answer: unknown): Buffer {
+  return Buffer.from(reply.serialize(answer) as string);
+}
+
+/** Sends an answer made by `serialised`. */
+export function sendJson(reply: FastifyReply, json: Buffer) {
   return reply.type('application/json; charset=utf-8').send(json);
 }
