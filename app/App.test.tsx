@@ -127,10 +127,12 @@ describe('navigation', () => {
     });
   });
 
-  it('shows the scene title of a placeholder scene', async () => {
+  it("shows the scene's own screen on top", async () => {
     await mountApp();
+    installFakeFetch().on('/api/eula', { json: { texto: 'Cláusula primeira.' } });
     act(() => goTo('eula'));
     await waitFor(() => expect(stackScenes()).toEqual(['feed', 'eula']));
-    expect(screen.getByRole('heading', { name: 'Eula' })).toBeOnTheScreen();
+    expect(await screen.findByText('Cláusula primeira.')).toBeOnTheScreen();
+    expect(screen.getByText('Contrato de Licença')).toBeOnTheScreen();
   });
 });

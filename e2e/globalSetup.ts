@@ -41,7 +41,13 @@ export type HarnessOptions = {
   env?: Record<string, string>;
 };
 
-export type Harness = { url: string; webDir: string; teardown: () => Promise<void> };
+export type Harness = {
+  url: string;
+  webDir: string;
+  /** The server's data folder, where the operator commands find its database. */
+  dataDir: string;
+  teardown: () => Promise<void>;
+};
 
 export async function startHarness({
   outDir = OUT_DIR,
@@ -94,11 +100,12 @@ export async function startHarness({
     await teardown();
     throw error;
   }
-  return { url, webDir, teardown };
+  return { url, webDir, dataDir: data, teardown };
 }
 
 export default async function globalSetup() {
-  const { url, teardown } = await startHarness();
+  const { url, dataDir, teardown } = await startHarness();
   process.env.BELVORA_E2E_SERVER = url;
+  process.env.BELVORA_E2E_DATA = dataDir;
   return teardown;
 }

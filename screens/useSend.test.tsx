@@ -76,6 +76,29 @@ it('two taps in the same frame send once; a tap after the answer sends again', a
   expect(server.requests).toHaveLength(2);
 });
 
+it('a request step that throws fails like the request, and the form can send again', async () => {
+  const server = installFakeFetch().on('/api/contato/enviar', {
+    json: { status: 'success', message: 'Mensagem enviada!' },
+  });
+  let calls = 0;
+  const { user } = mount({
+    request: () => {
+      calls += 1;
+      if (calls === 1) return Promise.reject(new Error('unreadable photo'));
+      return postForm(URL, new FormData());
+    },
+  });
+
+  await user.press(screen.getByRole('button', { name: 'Enviar' }));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expectAlert('Ops!', APP_ERROR);
+  await user.press(within(dialogs()[0]).getByRole('button', { name: 'OK' }));
+
+  await user.press(screen.getByRole('button', { name: 'Enviar' }));
+  expect(server.requests).toHaveLength(1);
+  expectAlert('Sucesso!', 'Mensagem enviada!');
+});
+
 it('shows the wait box with its text while the request runs, and hides it after', async () => {
   const held = heldAnswer();
   installFakeFetch().on('/api/contato/enviar', held.answer);

@@ -79,7 +79,15 @@ export function useSend(): Send {
         return;
       }
 
-      const outcome = outcomeOf(await steps.request(), steps.accepts ?? 'success');
+      let result: HttpResult<T>;
+      try {
+        result = await steps.request();
+      } catch {
+        // The writes never throw; a screen's own step that does fails like the request, so
+        // the form does not stay locked.
+        result = { ok: false, reason: 'network' };
+      }
+      const outcome = outcomeOf(result, steps.accepts ?? 'success');
       if (!mounted.current) return;
       hideWait();
       sending.current = false;

@@ -1,5 +1,6 @@
-import ScenePlaceholder from '../../components/ScenePlaceholder';
+import { getEula } from '../../services/writes';
+import DocumentScreen from './DocumentScreen';
 
 export default function Eula() {
-  return <ScenePlaceholder title="Eula" />;
+  return <DocumentScreen titulo="Contrato de Licença" read={getEula} field="eula" />;
 }

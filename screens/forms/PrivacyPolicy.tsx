@@ -1,5 +1,12 @@
-import ScenePlaceholder from '../../components/ScenePlaceholder';
+import { getPoliticaDePrivacidade } from '../../services/writes';
+import DocumentScreen from './DocumentScreen';
 
 export default function PrivacyPolicy() {
-  return <ScenePlaceholder title="PrivacyPolicy" />;
+  return (
+    <DocumentScreen
+      titulo="Política de Privacidade"
+      read={getPoliticaDePrivacidade}
+      field="privacypolicy"
+    />
+  );
 }
