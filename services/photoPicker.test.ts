@@ -98,4 +98,40 @@ describe('pickPhoto', () => {
     arrange();
     await expect(pickPhoto()).resolves.toBeNull();
   });
+
+  it.each<[string, string, () => void, boolean]>([
+    [
+      'a photo made from a file chosen on the web',
+      'blob:http://127.0.0.1/f1',
+      () => fakeManipulator(),
+      true,
+    ],
+    [
+      'a chosen file that cannot be cut',
+      'blob:http://127.0.0.1/f2',
+      () => fakeManipulator(jest.fn(async () => Promise.reject(new Error('Unable to save image')))),
+      true,
+    ],
+    [
+      'a photo from the device library (a file path)',
+      'file:///picked.png',
+      () => fakeManipulator(),
+      false,
+    ],
+  ])(
+    'after %s the chosen picture is let go only when held under an object address (%s)',
+    async (_, uri, arrange, revoked) => {
+      const revoke = jest.fn();
+      const original = URL.revokeObjectURL;
+      URL.revokeObjectURL = revoke;
+      try {
+        launch.mockResolvedValue({ canceled: false, assets: [{ uri, width: 1200, height: 800 }] });
+        arrange();
+        await pickPhoto();
+        expect(revoke.mock.calls).toEqual(revoked ? [[uri]] : []);
+      } finally {
+        URL.revokeObjectURL = original;
+      }
+    },
+  );
 });

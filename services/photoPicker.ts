@@ -28,6 +28,7 @@ export function centredSquare(width: number, height: number) {
  * (a refused permission) or the picture cannot be read. It never throws and shows nothing.
  */
 export async function pickPhoto(): Promise<PickedPhoto | null> {
+  let chosen: string | undefined;
   try {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
@@ -36,6 +37,7 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
       quality: 1,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
+    chosen = asset?.uri;
     if (!asset || !asset.width || !asset.height) return null;
 
     const context = ImageManipulator.manipulate(asset.uri)
@@ -48,5 +50,9 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } catch {
     return null;
+  } finally {
+    // On the web the chosen file is held in memory under an object address until it is let go;
+    // only the cut photo is kept.
+    if (chosen?.startsWith('blob:')) URL.revokeObjectURL(chosen);
   }
 }
