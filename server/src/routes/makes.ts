@@ -3,14 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 import { TakenError } from '../db/repository';
 import { badRequest, refusal, success } from '../errors';
+import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
 import type { Services } from '../services';
+import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 import {
   body,
-  fileField,
   firstBlank,
   id,
   idOrZero,
@@ -21,7 +22,6 @@ import {
   serialised,
   text,
 } from './schemas';
-import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -37,7 +37,6 @@ type ProfileBody = {
   estado_id: number;
   pais_id: number;
   password?: string;
-  image?: unknown;
 };
 
 type ContactsBody = {
@@ -66,7 +65,6 @@ const profileBody = body(
     estado_id: id,
     pais_id: id,
     password: plainText(1024),
-    image: {},
   },
   ['cidade_id', 'estado_id', 'pais_id'],
 );
@@ -132,13 +130,15 @@ export default async function makesRoutes(
     '/api/user/update-profile-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
+      config: { upload: true },
+      bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       schema: { params: params('user'), body: profileBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
       const input = request.body;
-      const image = fileField(input.image, 'image');
+      const image = request.upload?.path;
       const name = input.name.trim();
       const username = input.username.trim();
       const blank = firstBlank({ name, username }, [
