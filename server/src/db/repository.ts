@@ -1,7 +1,7 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
 import { sql } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
 import type { Db } from './database';
 import { foldLogin } from '../rules';
@@ -131,12 +131,19 @@ export function createRepository(db: Db, engine: Engine) {
   };
 
   /** Marks every kept answer out of date, in every process: a professional or a post changed. */
-  const changed = (executor: Kysely<Database> | Transaction<Database>) =>
+  const changed = (executor: Transaction<Database>) =>
     executor
       .updateTable('content_version')
       .set((eb) => ({ version: eb('version', '+', 1) }))
       .where('id', '=', 1)
       .execute();
+  /** Runs a change of content and raises the version in one transaction: both, or neither. */
+  const changing = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+    db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      await changed(trx);
+      return result;
+    });
   // Read on every request of the kept pages: built once.
   const versionQuery = db
     .selectFrom('content_version')
@@ -252,18 +259,18 @@ export function createRepository(db: Db, engine: Engine) {
     async insertUser(
       user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
     ): Promise<number> {
-      const row = await db
-        .insertInto('users')
-        .values({
-          created_at: nowIso(),
-          ...user,
-          email_key: foldLogin(user.email),
-          username_key: foldLogin(user.username),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-        .catch(refuseTaken);
-      await changed(db);
+      const row = await changing((trx) =>
+        trx
+          .insertInto('users')
+          .values({
+            created_at: nowIso(),
+            ...user,
+            email_key: foldLogin(user.email),
+            username_key: foldLogin(user.username),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ).catch(refuseTaken);
       return row.id;
     },
 
@@ -489,12 +496,13 @@ export function createRepository(db: Db, engine: Engine) {
       categoria_id: number;
       created_at?: string;
     }) {
-      const row = await db
-        .insertInto('posts')
-        .values({ created_at: nowIso(), ...post })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await changed(db);
+      const row = await changing((trx) =>
+        trx
+          .insertInto('posts')
+          .values({ created_at: nowIso(), ...post })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return row.id;
     },
 
@@ -502,18 +510,16 @@ export function createRepository(db: Db, engine: Engine) {
       postId: number,
       update: { modelo: string; categoria_id: number },
     ): Promise<void> {
-      await db.updateTable('posts').set(update).where('id', '=', postId).execute();
-      await changed(db);
+      await changing((trx) =>
+        trx.updateTable('posts').set(update).where('id', '=', postId).execute(),
+      );
     },
 
     /** Removes the post; gives the photo it named, for the caller to remove after. */
     async deletePost(postId: number): Promise<string | undefined> {
-      const row = await db
-        .deleteFrom('posts')
-        .where('id', '=', postId)
-        .returning('image')
-        .executeTakeFirst();
-      await changed(db);
+      const row = await changing((trx) =>
+        trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
+      );
       return row?.image;
     },
 
@@ -596,12 +602,13 @@ export function createRepository(db: Db, engine: Engine) {
         .executeTakeFirst();
       if (!post) return false;
       if (hidden !== (post.hidden_at !== null)) {
-        await db
-          .updateTable('posts')
-          .set({ hidden_at: hidden ? nowIso() : null })
-          .where('id', '=', postId)
-          .execute();
-        await changed(db);
+        await changing((trx) =>
+          trx
+            .updateTable('posts')
+            .set({ hidden_at: hidden ? nowIso() : null })
+            .where('id', '=', postId)
+            .execute(),
+        );
       }
       return true;
     },
