@@ -310,9 +310,11 @@ async function measureLongFeed(browser: Browser, app: string) {
     await scrollListToEnd(page);
     if ([1, 5, 10, 15, 20].includes(pages)) rows.push({ pages, ...(await countCards(page)) });
     if (pages === PAGES) break;
-    const arrived = page.waitForResponse((answer) =>
-      answer.url().endsWith(`/api/feed?page=${pages + 1}`),
-    );
+    // The next page's address carries a cursor beside its number.
+    const arrived = page.waitForResponse((answer) => {
+      const url = new URL(answer.url());
+      return url.pathname === '/api/feed' && url.searchParams.get('page') === `${pages + 1}`;
+    });
     await carregarMais.click();
     await arrived;
     await carregarMais.waitFor({ state: 'detached' });
@@ -325,7 +327,8 @@ async function measureLongFeed(browser: Browser, app: string) {
 function bundleSizes(webDir: string) {
   const files = fs
     .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.js'))
+    // What the browser loads: not the server's own render bundle.
+    .filter((file) => file.endsWith('.js') && !file.startsWith('_server'))
     .map((file) => {
       const content = fs.readFileSync(path.join(webDir, file));
       return { file, raw: content.length, gzip: zlib.gzipSync(content).length };
