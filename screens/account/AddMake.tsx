@@ -1,14 +1,14 @@
 // A new post: a photo from her library, cropped square, an optional model and a category from
 // the server's list, published as a multipart form. After a publication the app goes back to the
 // public feed, where the new photo comes first.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
+import PhotoChoice from '../../components/PhotoChoice';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
 import { colors } from '../../components/theme';
@@ -92,33 +92,18 @@ export default function AddMake() {
           buscar={false}
           color={colors.panelHeader}
         />
-        <View style={styles.photoBlock}>
-          <View>
-            <Image
-              source={imageURI ? { uri: imageURI.uri } : images.noimage02}
-              style={styles.preview}
-              accessibilityLabel={imageURI ? 'Foto escolhida' : 'Nenhuma foto escolhida'}
-            />
-            {imageURI ? (
-              <Pressable
-                role="button"
-                accessibilityLabel="Remover foto"
-                onPress={() => setImageURI(null)}
-                style={styles.clear}
-              >
-                <FontAwesome name="window-close" size={25} color="#000" />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable
-            role="button"
-            accessibilityLabel="Selecionar Foto"
-            onPress={selectFile}
-            style={styles.choose}
-          >
-            <Text style={styles.chooseText}>Selecionar Foto</Text>
-          </Pressable>
-        </View>
+        <PhotoChoice
+          source={imageURI ? { uri: imageURI.uri } : images.noimage02}
+          imageLabel={imageURI ? 'Foto escolhida' : 'Nenhuma foto escolhida'}
+          size={200}
+          onRemove={imageURI ? () => setImageURI(null) : undefined}
+          removeLabel="Remover foto"
+          chooseLabel="Selecionar Foto"
+          onChoose={selectFile}
+          style={styles.photoBlock}
+          buttonStyle={styles.choose}
+          buttonTextStyle={styles.chooseText}
+        />
         <PostFields
           modelo={modelo}
           onChangeModelo={setModelo}
@@ -135,16 +120,8 @@ export default function AddMake() {
 }
 
 const styles = StyleSheet.create({
-  photoBlock: { alignItems: 'center', marginTop: 20, marginBottom: 30 },
-  preview: { width: 200, height: 200 },
-  clear: { position: 'absolute', top: -10, right: -10 },
-  choose: {
-    marginTop: 10,
-    backgroundColor: colors.panelHeader,
-    borderRadius: 7,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
-  chooseText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  photoBlock: { marginTop: 20, marginBottom: 30 },
+  choose: { borderRadius: 7, paddingVertical: 8, paddingHorizontal: 16 },
+  chooseText: { fontSize: 12 },
   publish: { ...postButtonStyle, marginBottom: 20 },
 });
