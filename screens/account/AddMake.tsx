@@ -17,11 +17,10 @@ import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
-import { NamedItem } from '../../services/types';
 import { savePost as savePostCall } from '../../services/writes';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
-import PostFields, { postButtonStyle } from './PostFields';
+import PostFields, { postButtonStyle, useCategoryChoice } from './PostFields';
 import { wholeNumber } from './postRules';
 
 export const CATEGORIA_PROMPT = 'Selecione o tipo de maquiagem';
@@ -32,10 +31,15 @@ export default function AddMake() {
   // The chosen, cropped photo; none while the placeholder shows.
   const [imageURI, setImageURI] = useState<PickedPhoto | null>(null);
   const [modelo, setModelo] = useState('');
-  const [categorias, setCategorias] = useState<NamedItem[]>([]);
-  const [categoria_id, setCategoriaId] = useState<NamedItem['id'] | ''>('');
-  const [categoriaNome, setCategoriaNome] = useState(CATEGORIA_PROMPT);
-  const [pickerDisplayed, setPickerDisplayed] = useState(false);
+  const {
+    categorias,
+    setCategorias,
+    categoria_id,
+    categoriaNome,
+    pickerDisplayed,
+    togglePicker,
+    setPickerValue,
+  } = useCategoryChoice('' as const, CATEGORIA_PROMPT);
   const [loading, setLoading] = useState(true);
   const wait = useSend();
 
@@ -53,14 +57,6 @@ export default function AddMake() {
   const selectFile = async () => {
     const photo = await pickPhoto();
     if (photo) setImageURI(photo);
-  };
-
-  const togglePicker = () => setPickerDisplayed((open) => !open);
-
-  const setPickerValue = (categoria: NamedItem) => {
-    setCategoriaId(categoria.id);
-    setCategoriaNome(categoria.nome);
-    setPickerDisplayed(false);
   };
 
   const savePost = () =>
