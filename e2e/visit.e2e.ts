@@ -74,6 +74,9 @@ async function readWholeFeed(page: Page): Promise<string[]> {
         const drawn = await drawnPictures(page);
         if (drawn.includes(null)) return false;
         const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
+        // The list keeps its first rows mounted wherever it is scrolled: until the last row seen
+        // is drawn again, the rows drawn cannot be told apart from those first ones.
+        if (seen.length > 0 && anchor === -1) return false;
         next = (drawn as string[]).slice(anchor + 1);
         return (
           next.length > 0 ||
