@@ -77,8 +77,9 @@ export async function startHarness({
       WEB_DIR: webDir,
       CORS_ORIGIN: '',
       LOG_LEVEL: 'warn',
-      // Every browser test sends its forms from this one address.
+      // Every browser test logs in and sends its forms from this one address.
       FORM_LIMIT_PER_ADDRESS: '1000',
+      LOGIN_LIMIT_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', log, log],

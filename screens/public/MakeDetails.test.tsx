@@ -6,7 +6,9 @@ import { SCREEN_WIDTH } from '../../components/theme';
 import { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
-import { answerAlert, freshLoginStore, renderScene } from '../../testing/render';
+import { renderInStack } from '../../testing/componentStack';
+import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
+import MakeDetails from './MakeDetails';
 
 const BASE = 'http://127.0.0.1:3000';
 
@@ -197,5 +199,15 @@ describe('the photos', () => {
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByText('Ana Souza')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Compartilhar' })).toBeNull();
+  });
+
+  it('after a failed query, the band with the back arrow over the Loader leads back', async () => {
+    installFakeFetch().on('/api/get-posts/', 'network-error');
+    const { user } = renderInStack(<MakeDetails />, 'makedetails', { below: 'feed' });
+    await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
+
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(stackScenes()).toEqual(['feed']);
   });
 });

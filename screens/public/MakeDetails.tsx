@@ -40,11 +40,13 @@ export default function MakeDetails() {
   const [user_id] = useState(params.id);
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useCreation(async ({ ask }) => {
     const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
+      setLoadFailed(true);
       return;
     }
     setPosts(answer);
@@ -59,7 +61,11 @@ export default function MakeDetails() {
     }
   };
 
-  if (loading) return <Loader />;
+  if (loading) {
+    // Her photos could not be loaded: the page never shows, but it can be left.
+    const escape = loadFailed ? <BackHeader header={images.bgLoginProfile} voltar /> : undefined;
+    return <Loader escape={escape} tone="public" />;
+  }
 
   const buttons = contactButtons(params, AppConfig.settings.whatsappHost);
   return (

@@ -1,0 +1,77 @@
+// Steps of the browser tests and the benchmarks that need the demo professional logged in. The
+// login goes through the server's real login route; its answer is then saved into the web
+// build's own login store (the app's module, run in the page), as the login screen saves it.
+import path from 'node:path';
+
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+
+export const DEMO_LOGIN = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+export type LoginAnswer = { token: string; user: { id: number } & Record<string, unknown> };
+
+type StoreWindow = Window & {
+  belvoraStore: {
+    setAsyncStorage(answer: unknown, token: string): boolean;
+    loginStore: { getItem(key: string): Promise<string | null> };
+  };
+};
+
+// The login store as the web build has it: AsyncStorage's localStorage variant and the token
+// vault of the web.
+const storeScript = buildSync({
+  stdin: {
+    contents:
+      "export { setAsyncStorage } from './services/profileStorage';\n" +
+      "export { loginStore } from './services/loginStore';\n",
+    resolveDir: path.join(__dirname, '..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  globalName: 'belvoraStore',
+  platform: 'browser',
+  resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.mjs'],
+  mainFields: ['browser', 'module', 'main'],
+  write: false,
+}).outputFiles[0].text;
+
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Logs in through the API, as the app does, and gives the answer (profile and token). */
+export async function apiLogin(api: APIRequestContext, login = DEMO_LOGIN): Promise<LoginAnswer> {
+  const answer = await api.post('/api/auth/login', {
+    multipart: { login: login.email, password: login.password },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+/**
+ * Logs the demo professional in through the login route and saves the answer into the page's
+ * login store, then opens the app on the feed.
+ */
+export async function logInAsDemo(page: Page, api: APIRequestContext): Promise<LoginAnswer> {
+  const answer = await apiLogin(api);
+  // A page of the app's origin that does not start the app itself.
+  await page.goto('/api/eula');
+  await page.addScriptTag({ content: storeScript });
+  const saved = await page.evaluate(async (answer) => {
+    const { belvoraStore } = window as unknown as StoreWindow;
+    const done = belvoraStore.setAsyncStorage(answer, answer.token);
+    // The store applies its operations in order: this read comes after every write.
+    return done && (await belvoraStore.loginStore.getItem('@token')) === answer.token;
+  }, answer);
+  expect(saved).toBe(true);
+  await page.goto('/');
+  return answer;
+}
+
+/** From the feed of a logged-in professional, through the menu button, to her panel. */
+export async function openPanel(page: Page): Promise<void> {
+  await shown(page, 'Abrir menu').click();
+  await expect(shown(page, 'Maquiagens')).toBeVisible();
+}

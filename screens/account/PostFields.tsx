@@ -1,0 +1,67 @@
+// The two rows that the new post and the post editing screens share: the model, typed, and the
+// makeup category, chosen from the server's list.
+import { StyleSheet, View } from 'react-native';
+
+import FormRow from '../../components/FormRow';
+import PickerField from '../../components/PickerField';
+import TextField from '../../components/TextField';
+import { colors } from '../../components/theme';
+import { NamedItem } from '../../services/types';
+
+const LABEL_GOLD = '#d49f64';
+const LABEL_SIZE = 12;
+
+type Props = {
+  modelo: string;
+  onChangeModelo: (text: string) => void;
+  /** What the Categoria field shows: the chosen category's name, or the prompt. */
+  categoriaNome: string;
+  categorias: NamedItem[];
+  pickerDisplayed: boolean;
+  togglePicker: () => void;
+  setPickerValue: (categoria: NamedItem) => void;
+};
+
+export default function PostFields({
+  modelo,
+  onChangeModelo,
+  categoriaNome,
+  categorias,
+  pickerDisplayed,
+  togglePicker,
+  setPickerValue,
+}: Props) {
+  return (
+    <View style={styles.form}>
+      <FormRow label=" Modelo" icon="ic_modelos" color={LABEL_GOLD} size={LABEL_SIZE}>
+        <TextField
+          label="Modelo"
+          value={modelo}
+          onChangeText={onChangeModelo}
+          placeholder="@modelo"
+        />
+      </FormRow>
+      <PickerField
+        label=" Categoria"
+        icon="ic_especialidades"
+        color={LABEL_GOLD}
+        size={LABEL_SIZE}
+        value={categoriaNome}
+        items={categorias}
+        visible={pickerDisplayed}
+        onOpen={togglePicker}
+        onClose={togglePicker}
+        onSelect={setPickerValue}
+        rowSpacing={10}
+        separatorColor={colors.listRule}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginHorizontal: 10 },
+});
+
+/** Where the send button of a post screen stands: inside the form's margins, 50 below the rows. */
+export const postButtonStyle = { marginHorizontal: 10, marginTop: 50 } as const;
