@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -13,7 +12,8 @@ import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
-import { createPhotoStore, PHOTO_NAME, PHOTO_ROUTE } from './photos';
+import { registerMultipart } from './multipart';
+import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -23,6 +23,24 @@ import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import { validatorKeywords } from './routes/schemas';
 import type { Services } from './services';
+
+/** Largest body of the routes that take no file: the longest form is about 25 KB of text. */
+export const FORM_BODY_LIMIT = 256 * 1024;
+/** Headers must arrive within this, whatever the request timeout. */
+const HEADERS_TIMEOUT_MS = 20_000;
+/** Folder of the data folder where file parts are written while they arrive. */
+const UPLOADS_FOLDER = 'uploads';
+
+/** Removes every file of a folder of temporary files not written to for `sparesMs`. */
+async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
+  for (const name of await fs.promises.readdir(folder).catch(() => [] as string[])) {
+    const file = path.join(folder, name);
+    const stat = await fs.promises.stat(file).catch(() => undefined);
+    if (stat?.isFile() && now - stat.mtimeMs >= sparesMs) {
+      await fs.promises.rm(file, { force: true });
+    }
+  }
+}
 
 /** The methods that get a 405 on an API address that does not take them. */
 const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
@@ -47,9 +65,26 @@ export async function buildApp(
     photos: createPhotoStore(config.dataDir, config.publicUrl),
   };
 
-  const errorHandler = makeErrorHandler(config.uploadLimitBytes);
+  // Photos that no row names (a crash between storing a photo and writing its row, or between
+  // a row's change and the removal of the photo it named) and uploads cut off by a crash.
+  // Files still being written by another process on the same folders are young: spared.
+  await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
+  await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
+
+  const errorHandler = makeErrorHandler();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // Bodies of the JSON and form routes; the upload routes set their own.
+    bodyLimit: FORM_BODY_LIMIT,
+    // A connection silent for this long is closed; a request must have arrived whole, headers
+    // and body, within the request timeout (see the settings in the README).
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      // How often the request timeout is checked.
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(config.requestTimeoutMs / 4)),
+    },
     // No coercion between types: a text field takes only a text (see routes/schemas.ts).
     ajv: {
       customOptions: { coerceTypes: false, allowUnionTypes: true },
@@ -73,10 +108,6 @@ export async function buildApp(
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
-  app.decorateRequest('reachedHandler', false);
-  app.addHook('preHandler', async (request) => {
-    request.reachedHandler = true;
-  });
 
   // Plugins
   if (config.corsOrigin) {
@@ -87,27 +118,19 @@ export async function buildApp(
     });
   }
   await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: {
-      fileSize: config.uploadLimitBytes,
-      files: 1,
-      fields: 30,
-      fieldSize: 64 * 1024,
-      parts: 31,
-    },
+  registerMultipart(app, {
+    uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
+    fileLimitBytes: config.uploadLimitBytes,
   });
-  fs.mkdirSync(services.photos.folder, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: services.photos.folder,
-    prefix: `${PHOTO_ROUTE}/`,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => PHOTO_NAME.test(path.posix.basename(pathName)),
-    immutable: true,
-    maxAge: '365d',
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  app.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
+    const photo = await services.photos.open(request.params.name);
+    if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
+    // A name is never reused for other bytes.
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(photo);
   });
   const webIndex = path.join(config.webDir, 'index.html');
   const servesWeb = fs.existsSync(webIndex);

@@ -49,6 +49,8 @@ describe('loadConfig', () => {
     { PUBLIC_URL: 'ftp://example.com' },
     { PUBLIC_URL: 'https://example.com/api' },
     { TOKEN_TTL: 'forever' },
+    { REQUEST_TIMEOUT: 'forever' },
+    { IDLE_TIMEOUT: '0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));

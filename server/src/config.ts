@@ -37,6 +37,15 @@ export type Config = {
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
+  /** A request must have arrived whole within this. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /**
+   * Files of the photo and upload folders that no row names are removed at start-up once they
+   * are this old: younger ones may belong to another process that is still writing their row.
+   */
+  photoSweepGraceMs: number;
   production: boolean;
   logLevel: string;
 };
@@ -119,6 +128,9 @@ export function loadConfig(env: Env = process.env): Config {
       read('FORM_LIMIT_PER_ADDRESS', '20'),
     ),
     formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
+    requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
+    idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
+    photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
   };

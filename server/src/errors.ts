@@ -5,13 +5,6 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** True once the body is parsed and validated and the handler's turn has come. */
-    reachedHandler: boolean;
-  }
-}
-
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -79,19 +72,11 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
 }
 
 /** Message for the errors that Fastify and its plugins raise, by their code. */
-function frameworkMessage(error: FastifyError, uploadLimitMb: number): string | undefined {
+function frameworkMessage(error: FastifyError): string | undefined {
   switch (error.code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return `A imagem ultrapassa o limite de ${uploadLimitMb} MB.`;
-    case 'FST_FILES_LIMIT':
-      return 'Envie apenas uma imagem por vez.';
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return 'O formulário tem campos demais.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'O corpo da requisição é grande demais.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return 'Tipo de conteúdo não aceito. Envie um formulário (multipart ou urlencoded) ou JSON.';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -106,9 +91,31 @@ function frameworkMessage(error: FastifyError, uploadLimitMb: number): string | 
   }
 }
 
-export function makeErrorHandler(uploadLimitBytes: number) {
-  const uploadLimitMb = Math.round(uploadLimitBytes / (1024 * 1024));
+/** How long a connection refused in the middle of its body is still read from, and dropped. */
+export const LINGER_MS = 2000;
+
+/**
+ * The connection ends after the answer, which goes out with "Connection: close". Closing a
+ * connection on bytes not yet read resets it, and the sender, still sending, would lose the
+ * answer: so the connection is half-closed once the answer is out, what still arrives is read
+ * and dropped (the body is not parsed any more), and it is closed when the sender stops or
+ * LINGER_MS later, whichever comes first.
+ */
+function closeAfterAnswer(socket: Socket & { destroySoon?: () => void }) {
+  socket.destroySoon = () => {
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
+export function makeErrorHandler() {
   return function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+    // A refusal before the body was read to its end: the rest is not read, the connection ends.
+    if (!request.raw.complete) {
+      reply.header('Connection', 'close');
+      closeAfterAnswer(request.raw.socket);
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(refusal(error.message));
     }
@@ -121,15 +128,10 @@ export function makeErrorHandler(uploadLimitBytes: number) {
           ),
         );
     }
-    // The multipart parser throws plain errors for a broken body; such an error before the
-    // request reached its handler is the client's.
-    if (error.statusCode === undefined && request.isMultipart() && !request.reachedHandler) {
-      return reply.code(400).send(refusal('O formulário enviado está malformado.'));
-    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
-        frameworkMessage(error, uploadLimitMb) ??
+        frameworkMessage(error) ??
         (status === 429
           ? 'Muitas tentativas. Aguarde alguns minutos e tente novamente.'
           : 'Requisição inválida.');

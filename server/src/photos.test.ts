@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { HttpError } from './errors';
-import { createPhotoStore, PHOTO_NAME, reencode } from './photos';
+import { createPhotoStore, createQueue, PHOTO_NAME, reencode } from './photos';
 import { picture } from './testing/server';
 
 describe('reencode', () => {
@@ -35,10 +35,19 @@ describe('reencode', () => {
     assert.ok(!output.includes(Buffer.from('Câmera da Ana')));
   });
 
-  it('scales very large pictures down', async () => {
-    const meta = await sharp(await reencode(await picture('png', 3000, 1500))).metadata();
-    assert.deepEqual([meta.width, meta.height], [2000, 1000]);
-  });
+  const scaled: [number, number, number, number][] = [
+    [3000, 1500, 1080, 540],
+    [1500, 4000, 405, 1080],
+    [4032, 3024, 1080, 810],
+    [1080, 1080, 1080, 1080],
+    [500, 500, 500, 500],
+  ];
+  for (const [width, height, outWidth, outHeight] of scaled) {
+    it(`gives ${width} × ${height} as ${outWidth} × ${outHeight}`, async () => {
+      const meta = await sharp(await reencode(await picture('png', width, height))).metadata();
+      assert.deepEqual([meta.width, meta.height], [outWidth, outHeight]);
+    });
+  }
 
   const refused: [string, () => Promise<Buffer>][] = [
     ['a GIF', () => picture('gif')],
@@ -92,5 +101,52 @@ describe('photo store', () => {
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('decode queue', () => {
+  it('runs two tasks at a time, holds three in line and refuses the next with 503', async () => {
+    const run = createQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const ends: (() => void)[] = [];
+    const task = () =>
+      new Promise<number>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        ends.push(() => {
+          running -= 1;
+          resolve(most);
+        });
+      });
+    const runs = Array.from({ length: 6 }, () => run(task));
+    await assert.rejects(runs[5], (error: unknown) => {
+      assert.ok(error instanceof HttpError);
+      assert.equal(error.statusCode, 503);
+      return true;
+    });
+    assert.equal(ends.length, 2);
+    // Each end lets one waiting task in, never more.
+    for (let done = 0; done < 5; done += 1) {
+      ends[done]();
+      await runs[done];
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.ok(running <= 2, `${running} running`);
+    }
+    assert.equal(most, 2);
+    assert.equal(ends.length, 5);
+    // The line is free again.
+    const later = run(async () => 'feito');
+    assert.equal(await later, 'feito');
+  });
+
+  it('passes on the slot when a task fails', async () => {
+    const run = createQueue(1, 1);
+    const failing = run(async () => {
+      throw new Error('falhou');
+    });
+    const next = run(async () => 'seguinte');
+    await assert.rejects(failing, /falhou/);
+    assert.equal(await next, 'seguinte');
   });
 });

@@ -1,8 +1,19 @@
-// Photos on disk under the data folder. Every upload is decoded and re-encoded as JPEG, which
-// drops whatever metadata it carried (GPS positions among them); the file names are ours.
+// Photos: every upload is decoded and re-encoded as JPEG, which drops whatever metadata it
+// carried (GPS positions among them), scaled down to at most 1080 pixels on its longest side,
+// and kept under a name of our own in a photo storage.
+//
+// Decoding is the costly step (a large photo takes hundreds of megabytes while it is decoded),
+// so at most DECODES_AT_ONCE run at a time and at most DECODES_WAITING wait their turn; past
+// that an upload is refused as "busy" rather than held.
+//
+// A crash at any moment leaves at most a file that no row names, never a row naming a missing
+// or half-written file: a photo is stored (temporary name, then rename) before the row that
+// names it is written, and removed only after the row no longer names it. Files that no row
+// names are swept at start-up.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
@@ -12,18 +23,54 @@ export const PHOTO_ROUTE = '/images';
 export const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
-/** Larger sides are scaled down to this; the app crops its uploads to 500 by 500. */
-const MAX_SIDE = 2000;
+/** Longer sides are scaled down to this; the app itself sends 500 by 500. */
+export const MAX_SIDE = 1080;
 /** Refuses decompression bombs before they are decoded. */
 const MAX_INPUT_PIXELS = 50_000_000;
+const DECODES_AT_ONCE = 2;
+const DECODES_WAITING = 100;
+
+// The decoded pixels are not kept for later requests, and one photo takes one thread of the
+// image library: memory stays proportional to the decodes running.
+sharp.cache(false);
+sharp.concurrency(1);
 
 export const notAPicture = () =>
   new HttpError(415, 'O arquivo enviado não é uma imagem JPEG, PNG ou WebP válida.');
 
-/** The picture as a clean JPEG, or a refusal when the bytes are not a JPEG, PNG or WebP. */
-export async function reencode(input: Buffer): Promise<Buffer> {
+const busy = () =>
+  new HttpError(503, 'O servidor está ocupado com outras imagens. Tente novamente em instantes.');
+
+/** Runs tasks at most `concurrency` at a time, with at most `maxWaiting` in line. */
+export function createQueue(concurrency: number, maxWaiting: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running < concurrency) {
+      running += 1;
+    } else {
+      if (waiting.length >= maxWaiting) throw busy();
+      // The slot is handed over by the task that ends.
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+/** The picture (bytes or a file) as a clean JPEG, or a refusal when it is not a JPEG, PNG or WebP. */
+export async function reencode(input: Buffer | string): Promise<Buffer> {
   try {
-    const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+    const image = sharp(input, {
+      failOn: 'error',
+      limitInputPixels: MAX_INPUT_PIXELS,
+      sequentialRead: true,
+    });
     const { format } = await image.metadata();
     if (!format || !ACCEPTED_FORMATS.has(format)) throw notAPicture();
     return await image
@@ -38,25 +85,107 @@ export async function reencode(input: Buffer): Promise<Buffer> {
   }
 }
 
-export function createPhotoStore(dataDir: string, publicUrl: string) {
-  const folder = path.join(dataDir, 'photos');
+/** Where the photo files live. Names are given by the caller and are final once `save` ends. */
+export interface PhotoStorage {
+  /** Stores the bytes under the name, all or nothing: never a partial file under the name. */
+  save(name: string, data: Buffer): Promise<void>;
+  /** The bytes of a stored photo, or undefined when there is none of that name. */
+  open(name: string): Promise<Readable | undefined>;
+  /** Removes a stored file; a missing one is no error. */
+  remove(name: string): Promise<void>;
+  /** Every file held, photo or leftover, with the time it was last written. */
+  list(): Promise<{ name: string; modifiedAt: number }[]>;
+}
+
+/** A folder on disk: written under a temporary name, flushed, then renamed into place. */
+export function diskStorage(folder: string): PhotoStorage {
+  const place = (name: string) => path.join(folder, path.basename(name));
+  return {
+    async save(name, data) {
+      await fs.mkdir(folder, { recursive: true });
+      const temporary = place(`.tmp-${randomBytes(8).toString('hex')}`);
+      try {
+        const file = await fs.open(temporary, 'wx');
+        try {
+          await file.writeFile(data);
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+        await fs.rename(temporary, place(name));
+      } catch (error) {
+        await fs.rm(temporary, { force: true });
+        throw error;
+      }
+    },
+
+    async open(name) {
+      try {
+        // The stream closes the file when it ends or is destroyed.
+        return (await fs.open(place(name), 'r')).createReadStream();
+      } catch {
+        return undefined;
+      }
+    },
+
+    async remove(name) {
+      await fs.rm(place(name), { force: true });
+    },
+
+    async list() {
+      const names = await fs.readdir(folder).catch(() => []);
+      const files = [];
+      for (const name of names) {
+        const stat = await fs.stat(place(name)).catch(() => undefined);
+        if (stat?.isFile()) files.push({ name, modifiedAt: stat.mtimeMs });
+      }
+      return files;
+    },
+  };
+}
+
+export function createPhotoStore(
+  dataDir: string,
+  publicUrl: string,
+  storage: PhotoStorage = diskStorage(path.join(dataDir, 'photos')),
+) {
+  const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
 
   return {
-    folder,
+    /** The folder of the disk storage (tests and the static check of names read it). */
+    folder: path.join(dataDir, 'photos'),
 
-    /** Re-encodes the upload and stores it; gives the new file name. */
-    async save(upload: Buffer): Promise<string> {
-      const jpeg = await reencode(upload);
-      await fs.mkdir(folder, { recursive: true });
+    /** Re-encodes the upload (bytes or a file) and stores it; gives the new file name. */
+    async save(upload: Buffer | string): Promise<string> {
+      const jpeg = await decode(() => reencode(upload));
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await fs.writeFile(path.join(folder, name), jpeg, { flag: 'wx' });
+      await storage.save(name, jpeg);
       return name;
+    },
+
+    /** The bytes of a stored photo; undefined for a name that is not ours or is not there. */
+    async open(name: string): Promise<Readable | undefined> {
+      return PHOTO_NAME.test(name) ? storage.open(name) : undefined;
     },
 
     /** Removes a stored photo; a name that is not ours, or a missing file, is ignored. */
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
-      await fs.rm(path.join(folder, name), { force: true });
+      await storage.remove(name);
+    },
+
+    /**
+     * Removes every file that `named` does not hold (photos whose row never came or is gone,
+     * temporary files of an interrupted save), sparing those younger than `sparesMs`.
+     */
+    async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
+      const removed: string[] = [];
+      for (const { name, modifiedAt } of await storage.list()) {
+        if (named.has(name) || now - modifiedAt < sparesMs) continue;
+        await storage.remove(name);
+        removed.push(name);
+      }
+      return removed;
     },
 
     /** The absolute address of a stored photo, or null when there is none. */

@@ -456,8 +456,25 @@ export function createRepository(db: Db, engine: Engine) {
       await db.updateTable('posts').set(update).where('id', '=', postId).execute();
     },
 
-    async deletePost(postId: number): Promise<void> {
-      await db.deleteFrom('posts').where('id', '=', postId).execute();
+    /** Removes the post; gives the photo it named, for the caller to remove after. */
+    async deletePost(postId: number): Promise<string | undefined> {
+      const row = await db
+        .deleteFrom('posts')
+        .where('id', '=', postId)
+        .returning('image')
+        .executeTakeFirst();
+      return row?.image;
+    },
+
+    /** Every photo name that a row holds: profile photos and post photos. */
+    async photoNames(): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('users')
+        .select('image as name')
+        .where('image', 'is not', null)
+        .unionAll(db.selectFrom('posts').select('image as name'))
+        .execute();
+      return new Set(rows.map((row) => row.name as string));
     },
 
     // Attempt counters

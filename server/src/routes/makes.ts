@@ -3,22 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { TakenError } from '../db/repository';
 import { badRequest, refusal, success } from '../errors';
+import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
 import type { Services } from '../services';
-import {
-  body,
-  fileField,
-  firstBlank,
-  id,
-  idOrZero,
-  pageQuery,
-  params,
-  plainText,
-  text,
-} from './schemas';
+import { body, firstBlank, id, idOrZero, pageQuery, params, plainText, text } from './schemas';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -34,7 +25,6 @@ type ProfileBody = {
   estado_id: number;
   pais_id: number;
   password?: string;
-  image?: unknown;
 };
 
 type ContactsBody = {
@@ -63,7 +53,6 @@ const profileBody = body(
     estado_id: id,
     pais_id: id,
     password: plainText(1024),
-    image: {},
   },
   ['cidade_id', 'estado_id', 'pais_id'],
 );
@@ -121,13 +110,15 @@ export default async function makesRoutes(
     '/api/user/update-profile-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
+      config: { upload: true },
+      bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       schema: { params: params('user'), body: profileBody },
     },
     async (request) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
       const input = request.body;
-      const image = fileField(input.image, 'image');
+      const image = request.upload?.path;
       const name = input.name.trim();
       const username = input.username.trim();
       const blank = firstBlank({ name, username }, [

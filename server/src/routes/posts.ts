@@ -4,15 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
+import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
-import { body, fileField, id, params, text, tokenQuery } from './schemas';
+import { body, id, params, text, tokenQuery } from './schemas';
 
-type PostBody = { modelo: string; categoria: number; image?: unknown };
+type PostBody = { modelo: string; categoria: number };
 
-const postFields = { modelo: text(100), categoria: id, image: {} };
+const postFields = { modelo: text(100), categoria: id };
 
-export default async function postRoutes(app: FastifyInstance, { repo, photos }: Services) {
+export default async function postRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
   };
@@ -53,9 +54,14 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos }:
   // `user_id` of the form is not read: a post is always published for the token's owner.
   app.post<{ Body: PostBody }>(
     '/api/posts/save-post',
-    { onRequest: requireUser(repo, 'header'), schema: { body: body(postFields, ['categoria']) } },
+    {
+      onRequest: requireUser(repo, 'header'),
+      config: { upload: true },
+      bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
+      schema: { body: body(postFields, ['categoria']) },
+    },
     async (request) => {
-      const image = fileField(request.body.image, 'image');
+      const image = request.upload?.path;
       if (!image) throw badRequest('Envie a foto da maquiagem no campo image.');
       await checkCategoria(request.body.categoria);
       const name = await photos.save(image);
@@ -82,8 +88,6 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos }:
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);
-      if (request.body.image !== undefined)
-        throw badRequest('A foto de uma publicação não pode ser trocada.');
       await checkCategoria(request.body.categoria);
       await repo.updatePost(post.id, {
         modelo: request.body.modelo.trim(),
@@ -101,8 +105,8 @@ export default async function postRoutes(app: FastifyInstance, { repo, photos }:
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);
-      await repo.deletePost(post.id);
-      await photos.remove(post.image);
+      // The row first: a crash in between leaves a photo that nobody names, swept at start-up.
+      await photos.remove(await repo.deletePost(post.id));
       return success('Maquiagem removida com sucesso!');
     },
   );

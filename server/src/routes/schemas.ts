@@ -6,8 +6,6 @@
 // addresses carry only text. `digits` turns such a text into the number after its check.
 import type { FastifyServerOptions } from 'fastify';
 
-import { badRequest } from '../errors';
-
 /** A NUL character or half of a surrogate pair (invalid UTF-16). */
 const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
 
@@ -99,11 +97,4 @@ export function firstBlank(
   checks: [string, string][],
 ): string | undefined {
   return checks.find(([name]) => (fields[name] ?? '').trim() === '')?.[1];
-}
-
-/** The bytes of a file part; refuses a text value in its place. */
-export function fileField(value: unknown, name: string): Buffer | undefined {
-  if (value === undefined) return undefined;
-  if (Buffer.isBuffer(value)) return value;
-  throw badRequest(`O campo ${name} precisa ser um arquivo de imagem (envio multipart).`);
 }

@@ -5,7 +5,14 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { SERVER_ROOT } from '../config';
 import { freePort } from './freePort';
 
-export type ServerProcess = { base: string; stop: () => Promise<void> };
+export type ServerProcess = {
+  base: string;
+  stop: () => Promise<void>;
+  /** Kills the process at once (SIGKILL), as a power cut would. */
+  kill: () => Promise<void>;
+  /** Resolves with the signal or exit code once the process has ended, however it ended. */
+  exited: Promise<string | number | null>;
+};
 
 const START_TIMEOUT_MS = 30_000;
 
@@ -28,6 +35,9 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
   };
+  const exited = new Promise<string | number | null>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? code)),
+  );
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const stop = async () => {
@@ -37,11 +47,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     await exited;
   };
 
+  const kill = async () => {
+    child.kill('SIGKILL');
+    await exited;
+  };
+
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
     try {
-      if ((await fetch(`${base}/api/feed`)).ok) return { base, stop };
+      if ((await fetch(`${base}/api/feed`)).ok) return { base, stop, kill, exited };
     } catch {
       // not listening yet
     }
