@@ -108,6 +108,13 @@ export async function buildApp(
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
+  // Once the request has arrived whole, the idle timeout is lifted: it is for a sender gone
+  // silent, and the server's own work is not hers (a photo may wait its turn in the decode line
+  // longer than that). Node arms the keep-alive timeout once the answer has gone, and the idle
+  // timeout again for the next request of the connection.
+  app.addHook('preHandler', async (request) => {
+    request.raw.socket?.setTimeout(0);
+  });
 
   // Plugins
   if (config.corsOrigin) {

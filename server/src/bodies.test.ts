@@ -9,7 +9,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   addProfessional,
   bearer,
+  form,
   picture,
+  post,
   startTestServer,
   TestServer,
   tokenOf,
@@ -142,6 +144,20 @@ describe('timeouts', { concurrency: true }, () => {
     assert.ok(afterMs < 5000, `closed after ${afterMs} ms`);
   });
 
+  it('closes a connection gone silent in the body of its second request', async () => {
+    const connection = await connect(server.config.port);
+    connection.socket.write('GET /api/categorias HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await connection.firstAnswer;
+    const silentFrom = Date.now();
+    connection.socket.write(
+      head('/api/contato/enviar', { 'Content-Type': 'application/json', 'Content-Length': 100 }) +
+        '{"nome": ',
+    );
+    await connection.closed;
+    const afterMs = Date.now() - silentFrom;
+    assert.ok(afterMs >= 900 && afterMs < 2500, `closed after ${afterMs} ms`);
+  });
+
   it('ends a body that trickles in past the request timeout with a 408', async () => {
     const connection = await connect(server.config.port);
     connection.write(
@@ -178,6 +194,31 @@ describe('timeouts', { concurrency: true }, () => {
     connection.socket.end();
     const { status, body } = parseAnswer((await connection.closed).answer);
     assert.deepEqual([status, body?.status], [200, 'success']);
+  });
+});
+
+describe('idle timeout and the decode line', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ IDLE_TIMEOUT: '1s' });
+    await addProfessional(server.services, 'Ana Souza');
+    token = await tokenOf(server.base, 'anasouza@example.com');
+  });
+  after(() => server.close());
+
+  it('keeps the connections of photos waiting their turn longer than the idle timeout', async () => {
+    // 49 megapixels of one colour: small to send, about a third of a second to decode.
+    const photo = await picture('png', 7000, 7000);
+    const started = Date.now();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post(`${server.base}/api/posts/save-post`, form({ categoria: '1' }, photo), bearer(token)),
+      ),
+    );
+    assert.ok(Date.now() - started > 1000, 'the last ones waited past the idle timeout');
+    for (const answer of answers)
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
   });
 });
 
