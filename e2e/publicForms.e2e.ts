@@ -117,6 +117,28 @@ test('a contact message keeps its line breaks, emoji and blanks on its way to th
   );
 });
 
+test('a message of 5,000 characters in lines reaches the inbox whole', async ({ page }) => {
+  const assunto = `Texto longo ${mark()}`;
+  // 50 lines of 99 characters and a line break: exactly 5,000 characters, the most allowed.
+  const mensagem =
+    Array.from({ length: 50 }, (_, i) =>
+      `Linha ${String(i + 1).padStart(2, '0')} `.padEnd(99, 'x'),
+    ).join('\n') + '\n';
+  expect(mensagem).toHaveLength(5000);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: 'Contato', exact: true }).click();
+  await field(page, 'Nome').fill('Carla Souza');
+  await field(page, 'E-mail').fill('carla@exemplo.com.br');
+  await field(page, 'Assunto').fill(assunto);
+  await field(page, 'Mensagem').fill(mensagem);
+  await sendAndConfirm(page, '/api/contato/enviar');
+
+  const entry = inbox().contatos.rows.find((row) => row.assunto === assunto);
+  expect(entry?.mensagem).toBe(mensagem);
+});
+
 test('an empty required field stops the form before anything is sent', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (r) => r.method() === 'POST' && sent.push(new URL(r.url()).pathname));

@@ -157,6 +157,40 @@ describe('public forms', () => {
     });
   }
 
+  it('counts and keeps line breaks as LF alone: a longest message sent with CR LF fits', async () => {
+    // 50 lines of 99 characters and a line break: 5,000 characters, the most a message takes.
+    const texto = Array.from({ length: 50 }, (_, i) => `${i}`.padEnd(99, 'x')).join('\n') + '\n';
+    assert.equal(texto.length, 5000);
+    // As a browser sends it: every line break of a multipart text as CR LF.
+    const multipart = (fields: Record<string, string>) => {
+      const boundary = '----belvora-teste';
+      const parts = Object.entries(fields).map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n` +
+          `${value.replace(/\n/g, '\r\n')}\r\n`,
+      );
+      return {
+        body: `${parts.join('')}--${boundary}--\r\n`,
+        type: `multipart/form-data; boundary=${boundary}`,
+      };
+    };
+    const cases = [
+      ['/api/contato/enviar', { ...contato, assunto: 'Longa', mensagem: texto }, 'mensagem'],
+      ['/api/post/denunciation', { ...denuncia(), nome: 'Longa', motivo: texto }, 'motivo'],
+    ] as const;
+    for (const [route, fields, field] of cases) {
+      const { body, type } = multipart(fields);
+      const answer = await post(`${server.base}${route}`, body, { 'Content-Type': type });
+      assert.deepEqual([route, answer.status, answer.body.status], [route, 200, 'success']);
+      const rows = await server.services.repo.listForm(tableOf[route]);
+      assert.equal((rows.at(-1) as Record<string, unknown>)[field], texto);
+    }
+    // One character more is still too long.
+    const { body, type } = multipart({ ...contato, mensagem: `${texto}x` });
+    const tooLong = await post(`${server.base}/api/contato/enviar`, body, { 'Content-Type': type });
+    assert.deepEqual([tooLong.status, tooLong.body.status], [400, 'error']);
+  });
+
   it('refuses a report of an unknown post (404) or without a post id (400)', async () => {
     const unknown = await send('/api/post/denunciation', { ...denuncia(), post_id: '999999' });
     assert.deepEqual([unknown.status, unknown.body.message], [404, 'Publicação não encontrada.']);

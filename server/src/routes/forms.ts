@@ -1,5 +1,5 @@
 // The public forms: interest registration, contact and post report.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
@@ -19,8 +19,20 @@ type DenunciaBody = { post_id: number; nome: string; email: string; motivo: stri
 
 const INVALID_EMAIL = 'Informe um e-mail válido.';
 
-/** Multipart bodies carry line breaks as CR LF; the texts are kept with LF alone. */
-const lines = (text: string) => text.replace(/\r\n?/g, '\n');
+/**
+ * Browsers send the line breaks of a multipart text as CR LF; the texts are kept, and their
+ * lengths counted, with LF alone, so that a message of the largest length still fits whatever
+ * its lines. Runs before the schema checks the body.
+ */
+async function normaliseLineBreaks(request: FastifyRequest) {
+  const fields = request.body;
+  if (fields === null || typeof fields !== 'object') return;
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') {
+      (fields as Record<string, unknown>)[name] = value.replace(/\r\n?/g, '\n');
+    }
+  }
+}
 
 export default async function formRoutes(app: FastifyInstance, { config, repo }: Services) {
   const onRequest = limitFormsByAddress(repo, config);
@@ -29,6 +41,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
     '/api/reserva/enviar',
     {
       onRequest,
+      preValidation: normaliseLineBreaks,
       schema: {
         body: body({ nome: text(120), whatsapp: text(30), instagram: text(100), email: text(255) }),
       },
@@ -51,6 +64,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
     '/api/contato/enviar',
     {
       onRequest,
+      preValidation: normaliseLineBreaks,
       schema: {
         body: body({
           nome: text(120),
@@ -71,7 +85,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
       ]);
       if (blank) return refusal(blank);
       if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertContato({ ...input, mensagem: lines(input.mensagem) });
+      await repo.insertContato(input);
       return success('Mensagem enviada com sucesso! Responderemos em breve.');
     },
   );
@@ -80,6 +94,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
     '/api/post/denunciation',
     {
       onRequest,
+      preValidation: normaliseLineBreaks,
       schema: {
         body: body({ post_id: id, nome: text(120), email: text(255), motivo: text(5000) }, [
           'post_id',
@@ -96,7 +111,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
       if (blank) return refusal(blank);
       if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
       if (!(await repo.findPost(input.post_id))) throw notFound('Publicação não encontrada.');
-      await repo.insertDenuncia({ ...input, motivo: lines(input.motivo) });
+      await repo.insertDenuncia(input);
       return success('Denúncia enviada. Obrigado por nos ajudar a manter o Belvora seguro.');
     },
   );
