@@ -55,7 +55,7 @@ async function prepareData(dataDir: string): Promise<void> {
   try {
     const { repo, photos } = app.services;
     await seedDemo({ repo, photos }, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false });
-    const { rows } = await repo.pageFeed(POSTS, 0);
+    const rows = await repo.feedPage(POSTS, { offset: 0 });
     const oldest = Date.parse(rows[rows.length - 1].created_at);
     for (let n = rows.length; n < POSTS; n += 1) {
       const post = rows[n % rows.length];

@@ -13,6 +13,7 @@ import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions } from './logging';
 import { registerMultipart } from './multipart';
+import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
@@ -21,6 +22,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import type { Services } from './services';
 
@@ -59,10 +61,12 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
+  const repo = createRepository(db, engine);
   const services: Services = {
     config,
-    repo: createRepository(db, engine),
+    repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
+    pages: createPageCache(repo.contentVersion),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
@@ -145,8 +149,10 @@ export async function buildApp(
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
   }
 
-  // Routes. Every API address answers 405 to the methods it does not take.
+  // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
+  // 405 to the methods it does not take.
   const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', requireAnswerSchemas);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const methods = methodsByUrl.get(route.url) ?? new Set<string>();
@@ -166,6 +172,7 @@ export async function buildApp(
     app.route({
       method: others,
       url,
+      schema: { response: formAnswers },
       handler: async (_request, reply) =>
         reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
     });

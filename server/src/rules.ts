@@ -97,3 +97,17 @@ const dateFormat = new Intl.DateTimeFormat('pt-BR', {
 export function formatDate(iso: string): string {
   return dateFormat.format(new Date(iso));
 }
+
+/** A feed position as it travels in `next_page_url`: the last post's time and id. */
+export function cursorText(createdAt: string, id: number): string {
+  return `${createdAt}_${id}`;
+}
+
+const CURSOR_PATTERN = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?Z_[1-9]\d{0,14}$/;
+
+/** The position named by `cursorText`, or undefined when the text is not one. */
+export function parseCursor(text: string): { createdAt: string; id: number } | undefined {
+  if (!CURSOR_PATTERN.test(text)) return undefined;
+  const split = text.lastIndexOf('_');
+  return { createdAt: text.slice(0, split), id: Number(text.slice(split + 1)) };
+}

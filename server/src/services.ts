@@ -3,9 +3,16 @@
 // seed, the tests) reaches the same object as `app.services`.
 import type { Config } from './config';
 import type { Repository } from './db/repository';
+import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
 
-export type Services = { config: Config; repo: Repository; photos: PhotoStore };
+export type Services = {
+  config: Config;
+  repo: Repository;
+  photos: PhotoStore;
+  /** Serialised answers of the public read routes, dropped on any change of the content. */
+  pages: PageCache;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {

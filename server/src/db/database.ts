@@ -15,6 +15,9 @@ export type Db = Kysely<Database>;
 
 export const DATABASE_FILE = 'belvora.sqlite';
 
+/** Prepared SQLite statements kept; far more than the service's distinct queries. */
+const MAX_STATEMENTS = 500;
+
 export type DatabaseSettings = {
   dataDir: string;
   /** A `postgres://` address; empty for the SQLite file in `dataDir`. */
@@ -29,7 +32,23 @@ function sqliteDialect(dataDir: string) {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  // The query builder prepares each statement anew; the same texts come back on every request,
+  // so their prepared forms are kept (this service holds the one connection, one query at a
+  // time, so a statement is never used by two queries at once).
+  const statements = new Map<string, SQLite.Statement>();
+  const database = {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  };
+  return new SqliteDialect({ database });
 }
 
 function postgresDialect(url: string, poolSize: number) {

@@ -1,11 +1,12 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
 import { sql } from 'kysely';
+import type { Transaction } from 'kysely';
 
 import type { Db } from './database';
 import { foldLogin } from '../rules';
 import { collator, Engine, forUpdate } from './engine';
-import type { NewUser, Post, User, UserUpdate } from './schema';
+import type { Database, NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
 
@@ -36,6 +37,12 @@ export type FeedRow = Post & {
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
 export type Page<T> = { rows: T[]; total: number };
+
+/** Where a page of the feed starts: after so many posts, or after a given post (keyset). */
+export type FeedPosition = { offset: number } | { after: FeedCursor };
+
+/** The last post of a page, by the feed's order. */
+export type FeedCursor = { createdAt: string; id: number };
 
 export const PROFESSIONAL = 'make';
 
@@ -123,7 +130,34 @@ export function createRepository(db: Db, engine: Engine) {
     return Number(row.n);
   };
 
+  /** Marks every kept answer out of date, in every process: a professional or a post changed. */
+  const changed = (executor: Transaction<Database>) =>
+    executor
+      .updateTable('content_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+  /** Runs a change of content and raises the version in one transaction: both, or neither. */
+  const changing = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+    db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      await changed(trx);
+      return result;
+    });
+  // Read on every request of the kept pages: built once.
+  const versionQuery = db
+    .selectFrom('content_version')
+    .select('version')
+    .where('id', '=', 1)
+    .compile();
+
   return {
+    /** The number that every change of a professional or a post raises. */
+    async contentVersion(): Promise<number> {
+      const { rows } = await db.executeQuery(versionQuery);
+      return Number(rows[0]?.version ?? 0);
+    },
+
     // Places and categories
 
     async paisExists(paisId: number): Promise<boolean> {
@@ -225,17 +259,18 @@ export function createRepository(db: Db, engine: Engine) {
     async insertUser(
       user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
     ): Promise<number> {
-      const row = await db
-        .insertInto('users')
-        .values({
-          created_at: nowIso(),
-          ...user,
-          email_key: foldLogin(user.email),
-          username_key: foldLogin(user.username),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-        .catch(refuseTaken);
+      const row = await changing((trx) =>
+        trx
+          .insertInto('users')
+          .values({
+            created_at: nowIso(),
+            ...user,
+            email_key: foldLogin(user.email),
+            username_key: foldLogin(user.username),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ).catch(refuseTaken);
       return row.id;
     },
 
@@ -304,6 +339,7 @@ export function createRepository(db: Db, engine: Engine) {
             .set({ ...update, ...loginKeys(update) })
             .where('id', '=', userId)
             .execute();
+          await changed(trx);
           return { previousImage: before?.image ?? null };
         })
         .catch(refuseTaken);
@@ -405,19 +441,38 @@ export function createRepository(db: Db, engine: Engine) {
 
     // Posts
 
-    /** A page of the public feed: hidden posts are left out. */
-    async pageFeed(limit: number, offset: number): Promise<Page<FeedRow>> {
-      const rows = await feedRows()
-        .where('posts.hidden_at', 'is', null)
-        .limit(limit)
-        .offset(offset)
-        .execute();
+    /** A page of the public feed, newest first: hidden posts are left out. */
+    feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.hidden_at', 'is', null).limit(limit);
+      if ('after' in position) {
+        const { createdAt, id } = position.after;
+        // Keyset: as cheap deep in the feed as at its start.
+        query = query.where((eb) =>
+          eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(createdAt, id)),
+        );
+      } else {
+        query = query.offset(position.offset);
+      }
+      return query.execute();
+    },
+
+    /**
+     * Posts in the public feed: all posts less the hidden ones. SQLite counts a whole table from
+     * its pages without reading a row, and the hidden posts are few and indexed; counting the
+     * shown posts themselves would read every one.
+     */
+    async countFeed(): Promise<number> {
       const count = await db
-        .selectFrom('posts')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('hidden_at', 'is', null)
+        .selectNoFrom((eb) => [
+          eb.selectFrom('posts').select(eb.fn.countAll<number>().as('n')).as('all_posts'),
+          eb
+            .selectFrom('posts')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('hidden_at', 'is not', null)
+            .as('hidden_posts'),
+        ])
         .executeTakeFirstOrThrow();
-      return { rows, total: Number(count.n) };
+      return Number(count.all_posts) - Number(count.hidden_posts);
     },
 
     /**
@@ -441,11 +496,13 @@ export function createRepository(db: Db, engine: Engine) {
       categoria_id: number;
       created_at?: string;
     }) {
-      const row = await db
-        .insertInto('posts')
-        .values({ created_at: nowIso(), ...post })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await changing((trx) =>
+        trx
+          .insertInto('posts')
+          .values({ created_at: nowIso(), ...post })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return row.id;
     },
 
@@ -453,16 +510,16 @@ export function createRepository(db: Db, engine: Engine) {
       postId: number,
       update: { modelo: string; categoria_id: number },
     ): Promise<void> {
-      await db.updateTable('posts').set(update).where('id', '=', postId).execute();
+      await changing((trx) =>
+        trx.updateTable('posts').set(update).where('id', '=', postId).execute(),
+      );
     },
 
     /** Removes the post; gives the photo it named, for the caller to remove after. */
     async deletePost(postId: number): Promise<string | undefined> {
-      const row = await db
-        .deleteFrom('posts')
-        .where('id', '=', postId)
-        .returning('image')
-        .executeTakeFirst();
+      const row = await changing((trx) =>
+        trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
+      );
       return row?.image;
     },
 
@@ -545,11 +602,13 @@ export function createRepository(db: Db, engine: Engine) {
         .executeTakeFirst();
       if (!post) return false;
       if (hidden !== (post.hidden_at !== null)) {
-        await db
-          .updateTable('posts')
-          .set({ hidden_at: hidden ? nowIso() : null })
-          .where('id', '=', postId)
-          .execute();
+        await changing((trx) =>
+          trx
+            .updateTable('posts')
+            .set({ hidden_at: hidden ? nowIso() : null })
+            .where('id', '=', postId)
+            .execute(),
+        );
       }
       return true;
     },
@@ -670,6 +729,7 @@ export function createRepository(db: Db, engine: Engine) {
         ] as const) {
           await trx.deleteFrom(table).execute();
         }
+        await changed(trx);
       });
     },
   };

@@ -92,6 +92,9 @@ export type DenunciaTable = {
 /** Attempts counted against a subject (an account, an address) until `resets_at`. */
 export type AttemptCounterTable = { subject: string; used: number; resets_at: string };
 
+/** One row (id 1): raised by every change of a professional or a post. */
+export type ContentVersionTable = { id: number; version: number };
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -104,6 +107,7 @@ export type Database = {
   contatos: ContatoTable;
   denuncias: DenunciaTable;
   attempt_counters: AttemptCounterTable;
+  content_version: ContentVersionTable;
 };
 
 export type User = Selectable<UserTable>;

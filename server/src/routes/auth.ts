@@ -9,6 +9,7 @@ import { profileAnswer } from '../presenters';
 import { foldLogin } from '../rules';
 import { hashToken, newToken, verifyPassword } from '../security';
 import { body, plainText, tokenQuery } from './schemas';
+import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
 type LoginBody = { login: string; password: string };
 
@@ -34,6 +35,7 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
           },
           ['login', 'password'],
         ),
+        response: answers(loginAnswer),
       },
     },
     async (request) => {
@@ -72,7 +74,10 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
 
   app.get(
     '/api/auth/refresh-token',
-    { schema: { querystring: tokenQuery }, onRequest: requireUser(repo, 'header-or-query') },
+    {
+      schema: { querystring: tokenQuery, response: answers(renewalAnswer) },
+      onRequest: requireUser(repo, 'header-or-query'),
+    },
     async (request) => {
       const token = newToken();
       if (!(await repo.replaceToken(request.tokenHash, request.userId, hashToken(token), expiry())))
@@ -83,7 +88,8 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
 
   // Idempotent: a token that has already expired or been revoked ends up just as logged out,
   // so the app can always clear its login.
-  app.get('/api/auth/logout', { schema: { querystring: tokenQuery } }, async (request) => {
+  const logout = { schema: { querystring: tokenQuery, response: formAnswers } };
+  app.get('/api/auth/logout', logout, async (request) => {
     const token = requestToken(request, 'header-or-query');
     if (!token) throw unauthorized();
     await repo.revokeToken(hashToken(token));

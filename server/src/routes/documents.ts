@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
+import { answers, documentAnswer } from './answers';
 
 export const DOCUMENTS = {
   reserva: 'reserva.txt',
@@ -18,7 +19,11 @@ export default async function documentRoutes(app: FastifyInstance, { config }: S
   const read = async (file: string) =>
     (await fs.readFile(path.join(config.contentDir, file), 'utf8')).trimEnd();
 
-  app.get('/api/reserva', async () => ({ frase_tela_reserva: await read(DOCUMENTS.reserva) }));
-  app.get('/api/politicadeprivacidade', async () => ({ texto: await read(DOCUMENTS.privacidade) }));
-  app.get('/api/eula', async () => ({ texto: await read(DOCUMENTS.eula) }));
+  const document = (field: string, file: string) => ({
+    schema: { response: answers(documentAnswer(field)) },
+    handler: async () => ({ [field]: await read(file) }),
+  });
+  app.get('/api/reserva', document('frase_tela_reserva', DOCUMENTS.reserva));
+  app.get('/api/politicadeprivacidade', document('texto', DOCUMENTS.privacidade));
+  app.get('/api/eula', document('texto', DOCUMENTS.eula));
 }

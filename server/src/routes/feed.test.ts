@@ -34,7 +34,11 @@ describe('feed', () => {
     assert.equal(first.body.current_page, 1);
     assert.equal(first.body.per_page, 3);
     assert.equal(first.body.total, 7);
-    assert.equal(first.body.next_page_url, `${server.base}/api/feed?page=2`);
+    // The position of the page's last post travels beside the page number.
+    assert.equal(
+      first.body.next_page_url,
+      `${server.base}/api/feed?after=2024-01-05T12:00:00.000Z_${postIds[4]}&page=2`,
+    );
 
     const [newest] = first.body.data;
     assert.deepEqual(
@@ -76,6 +80,41 @@ describe('feed', () => {
       url = page.body.next_page_url;
     }
     assert.deepEqual(seen, [...postIds].reverse());
+  });
+
+  it('goes on after the last post seen, however many were published since', async () => {
+    const first = await get(`${server.base}/api/feed`);
+    const newer = await addPost(server.services, ana, '2024-02-01T12:00:00.000Z');
+    try {
+      const second = await get(first.body.next_page_url);
+      // By page number alone the page would start again with the third post of the first page.
+      assert.deepEqual(
+        second.body.data.map((post: { id: number }) => post.id),
+        [postIds[3], postIds[2], postIds[1]],
+      );
+      assert.equal(second.body.current_page, 2);
+      assert.equal(second.body.total, 8);
+      const byNumber = await get(`${server.base}/api/feed?page=2`);
+      assert.equal(byNumber.body.data[0].id, postIds[4]);
+    } finally {
+      await server.services.repo.deletePost(newer);
+    }
+  });
+
+  it('refuses a position that is not one of its own', async () => {
+    for (const after of [
+      '',
+      'x',
+      '2024-01-05T12:00:00.000Z',
+      '2024-01-05T12:00:00.000Z_0',
+      '2024-01-05T12:00:00.000Z_abc',
+      '2024-01-05 12:00:00_3',
+      `2024-01-05T12:00:00.000Z_3${'0'.repeat(20)}`,
+      "2024-01-05T12:00:00.000Z_3' or 1=1",
+    ]) {
+      const answer = await get(`${server.base}/api/feed?after=${encodeURIComponent(after)}&page=2`);
+      assert.deepEqual([answer.status, answer.body.status], [400, 'error'], after);
+    }
   });
 
   it('answers an empty page past the end and 400 for a page that is not a positive number', async () => {

@@ -6,6 +6,7 @@ import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { isEmail } from '../rules';
 import { body, firstBlank, id, text } from './schemas';
+import { formAnswers } from './answers';
 
 type ReservaBody = { nome: string; whatsapp: string; instagram: string; email: string };
 type ContatoBody = {
@@ -43,6 +44,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
+        response: formAnswers,
         body: body({ nome: text(120), whatsapp: text(30), instagram: text(100), email: text(255) }),
       },
     },
@@ -66,6 +68,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
+        response: formAnswers,
         body: body({
           nome: text(120),
           email: text(255),
@@ -96,6 +99,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
+        response: formAnswers,
         body: body({ post_id: id, nome: text(120), email: text(255), motivo: text(5000) }, [
           'post_id',
         ]),

@@ -9,7 +9,19 @@ import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { isEmail, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
 import type { Services } from '../services';
-import { body, firstBlank, id, idOrZero, pageQuery, params, plainText, text } from './schemas';
+import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
+import {
+  body,
+  firstBlank,
+  id,
+  idOrZero,
+  pageQuery,
+  params,
+  plainText,
+  sendJson,
+  serialised,
+  text,
+} from './schemas';
 
 type MakesQuery = { page: number; estado?: number; cidade?: number };
 
@@ -70,7 +82,7 @@ const contactsBody = body(
 
 export default async function makesRoutes(
   app: FastifyInstance,
-  { config, repo, photos }: Services,
+  { config, repo, photos, pages }: Services,
 ) {
   const answerProfile = async (userId: number, message: string) => {
     const profile = await repo.findProfile(userId);
@@ -86,23 +98,31 @@ export default async function makesRoutes(
           type: 'object',
           properties: { ...pageQuery, estado: id, cidade: idOrZero },
         },
+        response: answers(page(professionalAnswer)),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, estado, cidade } = request.query;
       // City 0 (or none) lists the whole state; a city without a state is ignored.
       const filter = {
         estadoId: estado,
         cidadeId: estado !== undefined && cidade ? cidade : undefined,
       };
-      const perPage = config.pageSize;
-      const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
       const search = estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`;
-      return pageAnswer(
-        rows.map((row) => professionalRecord(row, photos.url)),
-        { page, perPage, total },
-        (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
-      );
+      const answer = await pages.get(`list-makes?${search}page=${page}`, async () => {
+        const perPage = config.pageSize;
+        const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
+        return serialised(
+          reply,
+
+          pageAnswer(
+            rows.map((row) => professionalRecord(row, photos.url)),
+            { page, perPage, total },
+            (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
+          ),
+        );
+      });
+      return sendJson(reply, answer);
     },
   );
 
@@ -112,7 +132,7 @@ export default async function makesRoutes(
       onRequest: requireUser(repo, 'header'),
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
-      schema: { params: params('user'), body: profileBody },
+      schema: { params: params('user'), body: profileBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;
@@ -182,7 +202,7 @@ export default async function makesRoutes(
     '/api/user/update-contacts-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('user'), body: contactsBody },
+      schema: { params: params('user'), body: contactsBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;

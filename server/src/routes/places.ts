@@ -5,6 +5,7 @@ import type { Services } from '../services';
 import { notFound } from '../errors';
 import { requireUser } from '../plugins/auth';
 import { params, tokenQuery } from './schemas';
+import { answers, namedItems } from './answers';
 
 export default async function placeRoutes(app: FastifyInstance, { repo }: Services) {
   const checkPais = async (paisId: number) => {
@@ -13,7 +14,7 @@ export default async function placeRoutes(app: FastifyInstance, { repo }: Servic
 
   app.get<{ Params: { pais: number } }>(
     '/api/get-estados/:pais',
-    { schema: { params: params('pais') } },
+    { schema: { params: params('pais'), response: answers(namedItems) } },
     async (request) => {
       await checkPais(request.params.pais);
       return repo.listEstados(request.params.pais);
@@ -22,7 +23,7 @@ export default async function placeRoutes(app: FastifyInstance, { repo }: Servic
 
   app.get<{ Params: { pais: number } }>(
     '/api/get-estados-makes/:pais',
-    { schema: { params: params('pais') } },
+    { schema: { params: params('pais'), response: answers(namedItems) } },
     async (request) => {
       await checkPais(request.params.pais);
       return repo.listEstadosComMakes(request.params.pais);
@@ -31,7 +32,7 @@ export default async function placeRoutes(app: FastifyInstance, { repo }: Servic
 
   app.get<{ Params: { estado: number } }>(
     '/api/get-cidades/:estado',
-    { schema: { params: params('estado') } },
+    { schema: { params: params('estado'), response: answers(namedItems) } },
     async (request) => {
       if (!(await repo.estadoExists(request.params.estado)))
         throw notFound('Estado não encontrado.');
@@ -41,7 +42,10 @@ export default async function placeRoutes(app: FastifyInstance, { repo }: Servic
 
   app.get(
     '/api/categorias',
-    { onRequest: requireUser(repo, 'header-or-query'), schema: { querystring: tokenQuery } },
+    {
+      onRequest: requireUser(repo, 'header-or-query'),
+      schema: { querystring: tokenQuery, response: answers(namedItems) },
+    },
     async () => repo.listCategorias(),
   );
 }

@@ -7,13 +7,17 @@ import { badRequest, notFound, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
-import { body, id, params, text, tokenQuery } from './schemas';
+import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
+import { body, id, params, sendJson, serialised, text, tokenQuery } from './schemas';
 
 type PostBody = { modelo: string; categoria: number };
 
 const postFields = { modelo: text(100), categoria: id };
 
-export default async function postRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
+export default async function postRoutes(
+  app: FastifyInstance,
+  { config, repo, photos, pages }: Services,
+) {
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
   };
@@ -28,12 +32,18 @@ export default async function postRoutes(app: FastifyInstance, { config, repo, p
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
-    { schema: { params: params('user') } },
-    async (request) => {
+    { schema: { params: params('user'), response: answers(list(publicPostAnswer)) } },
+    async (request, reply) => {
       const userId = request.params.user;
-      if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
-      const rows = await repo.listPostsOfUser(userId);
-      return rows.map((row) => publicPost(row, photos.url));
+      const answer = await pages.get(`get-posts/${userId}`, async () => {
+        if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
+        const rows = await repo.listPostsOfUser(userId);
+        return serialised(
+          reply,
+          rows.map((row) => publicPost(row, photos.url)),
+        );
+      });
+      return sendJson(reply, answer);
     },
   );
 
@@ -41,7 +51,11 @@ export default async function postRoutes(app: FastifyInstance, { config, repo, p
     '/api/posts/:user',
     {
       onRequest: requireUser(repo, 'header-or-query'),
-      schema: { params: params('user'), querystring: tokenQuery },
+      schema: {
+        params: params('user'),
+        querystring: tokenQuery,
+        response: answers(list(ownPostAnswer)),
+      },
     },
     async (request) => {
       ensureSelf(request, request.params.user);
@@ -58,7 +72,7 @@ export default async function postRoutes(app: FastifyInstance, { config, repo, p
       onRequest: requireUser(repo, 'header'),
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
-      schema: { body: body(postFields, ['categoria']) },
+      schema: { body: body(postFields, ['categoria']), response: formAnswers },
     },
     async (request) => {
       const image = request.upload?.path;
@@ -84,7 +98,11 @@ export default async function postRoutes(app: FastifyInstance, { config, repo, p
     '/api/posts/update-post/:post',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('post'), body: body(postFields, ['categoria']) },
+      schema: {
+        params: params('post'),
+        body: body(postFields, ['categoria']),
+        response: formAnswers,
+      },
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);
@@ -101,7 +119,7 @@ export default async function postRoutes(app: FastifyInstance, { config, repo, p
     '/api/posts/delete-post/:post',
     {
       onRequest: requireUser(repo, 'header-or-query'),
-      schema: { params: params('post'), querystring: tokenQuery },
+      schema: { params: params('post'), querystring: tokenQuery, response: formAnswers },
     },
     async (request) => {
       const post = await ownedPost(request, request.params.post);

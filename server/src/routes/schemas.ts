@@ -4,7 +4,7 @@
 // Values are never coerced from one type to another (a number or a list sent for a text is
 // refused), with one exception: a whole number may travel as its digits, since forms and
 // addresses carry only text. `digits` turns such a text into the number after its check.
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 /** A NUL character or half of a surrogate pair (invalid UTF-16). */
 const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
@@ -97,4 +97,17 @@ export function firstBlank(
   checks: [string, string][],
 ): string | undefined {
   return checks.find(([name]) => (fields[name] ?? '').trim() === '')?.[1];
+}
+
+/**
+ * The answer as the route's response schema writes it, in bytes: kept by the page cache and
+ * sent again as it is.
+ */
+export function serialised(reply: FastifyReply, answer: unknown): Buffer {
+  return Buffer.from(reply.serialize(answer) as string);
+}
+
+/** Sends an answer made by `serialised`. */
+export function sendJson(reply: FastifyReply, json: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

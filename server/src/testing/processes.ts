@@ -24,6 +24,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH,
+      NODE_ENV: 'test',
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',
@@ -32,8 +33,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let started = false;
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
+    const text = output + chunk.toString();
+    started ||= /^Belvora: /m.test(text);
+    output = text.slice(-4000);
   };
   const exited = new Promise<string | number | null>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code)),
@@ -52,15 +56,13 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     await exited;
   };
 
+  // Ready once it prints its start-up lines, which come after it is listening. Asking the port
+  // instead could reach another test's server, started on the same free port a moment earlier.
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
-    try {
-      if ((await fetch(`${base}/api/feed`)).ok) return { base, stop, kill, exited };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (started) return { base, stop, kill, exited };
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await stop();
   throw new Error(`server did not answer in ${START_TIMEOUT_MS / 1000} s:\n${output}`);

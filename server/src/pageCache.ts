@@ -1,0 +1,35 @@
+// The answers of the public read routes (feed pages, the professionals' list, a professional's
+// photos), serialised once and kept in memory while the content stays the same. Every change of
+// a professional or a post raises a number in the database (see the repository); each request
+// reads it, so an answer kept by one process is dropped as soon as any process, or an operator
+// command, changes the content.
+
+/** Answers kept at most; the oldest goes first. */
+const MAX_ENTRIES = 2000;
+
+export function createPageCache(contentVersion: () => Promise<number>, maxEntries = MAX_ENTRIES) {
+  let version: number | undefined;
+  const kept = new Map<string, unknown>();
+
+  return {
+    /** The value kept under `key` for the current content, or the one `make` gives now. */
+    async get<T>(key: string, make: () => Promise<T>): Promise<T> {
+      const current = await contentVersion();
+      if (current !== version) {
+        kept.clear();
+        version = current;
+      }
+      if (kept.has(key)) return kept.get(key) as T;
+      const value = await make();
+      // Made from content that may have changed meanwhile: kept under the number read before
+      // reading it, so a later change still drops it.
+      if (version === current) {
+        if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
+        kept.set(key, value);
+      }
+      return value;
+    },
+  };
+}
+
+export type PageCache = ReturnType<typeof createPageCache>;
