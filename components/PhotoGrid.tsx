@@ -18,14 +18,21 @@ type Props<T> = {
   /** A key for the item at `index` of the list, unique in it. */
   keyOf: (item: T, index: number) => string;
   renderTile: (item: T, index: number) => ReactElement;
+  /** Told where each row lies, from the top of the grid, once it is laid out. */
+  onRowLayout?: (row: number, top: number) => void;
 };
 
 /** Photographs three to a row, each row filled from the left, in the list's order. */
-export default function PhotoGrid<T>({ items, keyOf, renderTile }: Props<T>) {
+export default function PhotoGrid<T>({ items, keyOf, renderTile, onRowLayout }: Props<T>) {
   return (
     <>
       {inRows(items).map((row, r) => (
-        <View key={keyOf(row[0], r * 3)} style={styles.row} testID="photo-row">
+        <View
+          key={keyOf(row[0], r * 3)}
+          style={styles.row}
+          testID="photo-row"
+          onLayout={onRowLayout ? (event) => onRowLayout(r, event.nativeEvent.layout.y) : undefined}
+        >
           {row.map((item, i) => (
             <Fragment key={keyOf(item, r * 3 + i)}>{renderTile(item, r * 3 + i)}</Fragment>
           ))}

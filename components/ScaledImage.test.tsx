@@ -1,17 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import ScaledImage from './ScaledImage';
-
-// The size of the remote picture at `address`, as the platform reports it once it has fetched
-// it; any other address cannot be fetched.
-function pictureSize(address: string, width: number, height: number) {
-  jest.spyOn(Image, 'getSize').mockImplementation((uri, success, failure) => {
-    if (uri === address) success(width, height);
-    else failure?.(new Error('not found'));
-    return Promise.resolve({ width, height });
-  });
-}
 
 const drawnSize = () => {
   const { width, height } = StyleSheet.flatten(screen.getByLabelText('Foto').props.style);
@@ -21,29 +11,41 @@ const drawnSize = () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ScaledImage', () => {
+  // iOS and Android report the loaded picture's size as `source`; the web's load event carries
+  // the picture element.
   test.each([
-    [390, 1000, 500, 195],
-    [130, 600, 900, 195],
-    [390, 500, 500, 390],
-  ])('at width %p a %px%p picture is %p high', async (width, w, h, height) => {
-    pictureSize('https://fotos.exemplo/1.jpg', w, h);
+    ['iOS/Android', 390, 1000, 500, 195],
+    ['iOS/Android', 130, 600, 900, 195],
+    ['iOS/Android', 390, 500, 500, 390],
+    ['web', 390, 1000, 500, 195],
+    ['web', 120, 300, 600, 240],
+  ])('on %s at width %p a %px%p picture is %p high', (platform, width, w, h, height) => {
     render(
       <ScaledImage uri="https://fotos.exemplo/1.jpg" width={width} accessibilityLabel="Foto" />,
     );
+    const nativeEvent =
+      platform === 'web'
+        ? { target: { naturalWidth: w, naturalHeight: h } }
+        : { source: { width: w, height: h, uri: 'https://fotos.exemplo/1.jpg' } };
+    fireEvent(screen.getByLabelText('Foto'), 'load', { nativeEvent });
 
-    await waitFor(() => expect(drawnSize()).toEqual({ width, height }));
+    expect(drawnSize()).toEqual({ width, height });
   });
 
-  test('stays square while the picture size is unknown', () => {
-    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, failure) => {
-      failure?.(new Error('offline'));
-      return Promise.resolve({ width: 0, height: 0 });
-    });
+  test('is square until the picture has loaded, and fetches it only to draw it', () => {
+    const getSize = jest.spyOn(Image, 'getSize');
     render(<ScaledImage uri="https://fotos.exemplo/2.jpg" width={120} accessibilityLabel="Foto" />);
 
     expect(drawnSize()).toEqual({ width: 120, height: 120 });
     expect(screen.getByLabelText('Foto').props.source).toEqual({
       uri: 'https://fotos.exemplo/2.jpg',
     });
+    expect(getSize).not.toHaveBeenCalled();
+  });
+
+  test('a load event without a size leaves it square', () => {
+    render(<ScaledImage uri="https://fotos.exemplo/3.jpg" width={120} accessibilityLabel="Foto" />);
+    fireEvent(screen.getByLabelText('Foto'), 'load', { nativeEvent: {} });
+    expect(drawnSize()).toEqual({ width: 120, height: 120 });
   });
 });

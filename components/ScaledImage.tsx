@@ -1,5 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Image, ImageStyle, StyleProp } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  ImageLoadEventData,
+  ImageStyle,
+  NativeSyntheticEvent,
+  StyleProp,
+} from 'react-native';
 
 type Props = {
   uri: string;
@@ -8,30 +14,39 @@ type Props = {
   accessibilityLabel?: string;
 };
 
+type Size = { width: number; height: number };
+
+/**
+ * The loaded picture's own size: iOS and Android report it as the event's `source`; on the web
+ * the event is the browser's load event of the picture element.
+ */
+export function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
+  const loaded = event?.nativeEvent as
+    | (Partial<ImageLoadEventData> & { target?: { naturalWidth?: number; naturalHeight?: number } })
+    | undefined;
+  const width = loaded?.source?.width ?? loaded?.target?.naturalWidth ?? 0;
+  const height = loaded?.source?.height ?? loaded?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 /**
  * A remote picture shown at `width`, its height following the picture's proportions. Until the
- * picture's size is known the area is square (the app's photos are square crops).
+ * picture has loaded the area is square (the app's photos are square crops). The size comes with
+ * the picture's own load, so each picture is fetched and decoded once: a grid of hundreds does
+ * not ask for each of them a second time to learn its size.
  */
 export default function ScaledImage({ uri, width, style, accessibilityLabel }: Props) {
   const [ratio, setRatio] = useState(1);
 
-  useEffect(() => {
-    let mounted = true;
-    Image.getSize(
-      uri,
-      (w, h) => {
-        if (mounted && w > 0 && h > 0) setRatio(h / w);
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [uri]);
+  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const size = loadedSize(event);
+    if (size) setRatio(size.height / size.width);
+  };
 
   return (
     <Image
       source={{ uri }}
+      onLoad={onLoad}
       style={[style, { width, height: width * ratio }]}
       accessibilityLabel={accessibilityLabel}
     />

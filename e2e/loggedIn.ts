@@ -66,8 +66,23 @@ export async function logInAsDemo(page: Page, api: APIRequestContext): Promise<L
     return done && (await belvoraStore.loginStore.getItem('@token')) === answer.token;
   }, answer);
   expect(saved).toBe(true);
-  await page.goto('/');
+  await openApp(page);
   return answer;
+}
+
+/**
+ * Opens the app on the feed as a logged-in professional, and waits until its start-up renewal has
+ * stored the new token: leaving the page before that would keep the old one, which the server
+ * has just revoked.
+ */
+export async function openApp(page: Page): Promise<void> {
+  const before = await page.evaluate(() => localStorage.getItem('belvora.token'));
+  const renewed = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/auth/refresh-token',
+  );
+  await page.goto('/');
+  expect((await renewed).ok()).toBe(true);
+  await page.waitForFunction((sealed) => localStorage.getItem('belvora.token') !== sealed, before);
 }
 
 /** From the feed of a logged-in professional, through the menu button, to her panel. */

@@ -9,7 +9,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { postPicture, seededRandom } from '../server/src/seed/pictures';
-import { apiLogin, logInAsDemo, openPanel } from './loggedIn';
+import { apiLogin, logInAsDemo, openApp, openPanel } from './loggedIn';
 import { expect, expectProfessionalPage, shownText, test } from './fixtures';
 
 type OwnPost = { id: number; image: string; modelo: string | null; categoria: number };
@@ -151,7 +151,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await expect(button(page, 'Categoria')).toHaveText(second.nome);
 
   // ... and her public page, reached from the feed, lists it under that category.
-  await page.goto('/');
+  await openApp(page);
   await expect(shownText(page, modelo).first()).toBeVisible();
   await expect(shownText(page, second.nome).first()).toBeVisible();
   const author = (await server.feedFirst()).name;
@@ -168,7 +168,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   );
 
   // Removal: "Não" keeps it, "Sim" removes it.
-  await page.goto('/');
+  await openApp(page);
   await openPortfolio(page, before.length + 1);
   await tileOf(page, published.image).click();
   await button(page, 'Remover Maquiagem').click();
@@ -186,7 +186,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
     before.length,
   );
   expect(await tilePictures(page)).toEqual(before.map((post) => post.image));
-  await page.goto('/');
+  await openApp(page);
   await expect(
     page.getByRole('img', { name: /^Maquiagem publicada por / }).first(),
   ).not.toHaveAttribute('src', published.image);

@@ -1,5 +1,5 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { back } from '../../app/navigation';
 import { SCREEN_WIDTH } from '../../components/theme';
@@ -134,4 +134,43 @@ it('shows the Loader alone, without the bar, while her posts are on their way', 
   renderScene('makesportfolio');
   expect(await screen.findByTestId('loader')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
+});
+
+it('draws every tile of a long portfolio at once, and fetches the photographs further down as she scrolls', async () => {
+  const { height } = Dimensions.get('window');
+  // Rows of square tiles down to ten screen heights: far more than are fetched at first.
+  const rows = Math.ceil((10 * height) / (SCREEN_WIDTH / 3));
+  const posts = Array.from({ length: rows * 3 }, (_, i) => post(i + 1));
+  await showPortfolio(posts);
+
+  expect(screen.getAllByRole('button', { name: /^Editar maquiagem \d+$/ })).toHaveLength(
+    posts.length,
+  );
+  const fetched = () => screen.queryAllByLabelText(/^Maquiagem \d+$/).length;
+  const first = fetched();
+  expect(first).toBeGreaterThanOrEqual(9);
+  expect(first).toBeLessThan(posts.length);
+  expect(screen.getAllByTestId('tile-waiting')).toHaveLength(posts.length - first);
+  // The first photographs are those of the first tiles.
+  expect(screen.getByLabelText('Maquiagem 1')).toBeTruthy();
+  expect(screen.queryByLabelText(`Maquiagem ${posts.length}`)).toBeNull();
+
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('portfolio-page'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: SCREEN_WIDTH, height },
+        contentSize: { width: SCREEN_WIDTH, height: rows * (SCREEN_WIDTH / 3) },
+      },
+    });
+  scroll(3 * height);
+  expect(fetched()).toBeGreaterThan(first);
+  // Back up: nothing fetched is let go.
+  const further = fetched();
+  scroll(0);
+  expect(fetched()).toBe(further);
+
+  scroll(rows * (SCREEN_WIDTH / 3));
+  expect(fetched()).toBe(posts.length);
+  expect(screen.queryAllByTestId('tile-waiting')).toEqual([]);
 });

@@ -1,14 +1,23 @@
 // The professional's own photos, three to a row: the way into publishing a new one and into
 // changing or removing each of them.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Dimensions,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
-import PhotoGrid, { TILE_WIDTH } from '../../components/PhotoGrid';
+import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors } from '../../components/theme';
@@ -16,22 +25,30 @@ import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
+import { REACH_SCREENS, rowsInReach } from './pictureReach';
 import { editMakeParams } from './postRules';
 
 const EDIT_BADGE = '#723092';
 
-function Tile({ post, index, token }: { post: Post; index: number; token: string }) {
+type TileProps = { post: Post; index: number; token: string; picture: boolean };
+
+/** A tile whose photograph is not asked for yet holds its place as a square. */
+function Tile({ post, index, token, picture }: TileProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={`Editar maquiagem ${index + 1}`}
       onPress={() => goTo('editmake', editMakeParams(post, token))}
     >
-      <ScaledImage
-        uri={post.image}
-        width={TILE_WIDTH}
-        accessibilityLabel={`Maquiagem ${index + 1}`}
-      />
+      {picture ? (
+        <ScaledImage
+          uri={post.image}
+          width={TILE_WIDTH}
+          accessibilityLabel={`Maquiagem ${index + 1}`}
+        />
+      ) : (
+        <View style={styles.waiting} testID="tile-waiting" />
+      )}
       <View style={styles.badge}>
         <Icon iconName="ic_edit" width={15} height={15} color={EDIT_BADGE} />
       </View>
@@ -44,6 +61,30 @@ export default function MakesPortfolio() {
   const [token, setToken] = useState('');
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  // Rows, from the first, whose photographs are fetched; where the rows lie in the grid, where
+  // the grid lies in the page, and the lowest point of the page seen so far.
+  const [rowsShown, setRowsShown] = useState(0);
+  const rowCount = useRef(0);
+  const rowTops = useRef<number[]>([]);
+  const gridTop = useRef(0);
+  const seenBottom = useRef(Dimensions.get('window').height);
+  const viewHeight = useRef(Dimensions.get('window').height);
+
+  const widenReach = useCallback(() => {
+    const reach = seenBottom.current + REACH_SCREENS * viewHeight.current - gridTop.current;
+    setRowsShown((shown) =>
+      rowsInReach(rowCount.current, rowTops.current, TILE_WIDTH, reach, shown),
+    );
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    viewHeight.current = layoutMeasurement.height;
+    const bottom = contentOffset.y + layoutMeasurement.height;
+    if (bottom <= seenBottom.current) return;
+    seenBottom.current = bottom;
+    widenReach();
+  };
 
   useCreation(async ({ read, ask }) => {
     const [id, stored] = await read('@id', TOKEN_KEY);
@@ -55,6 +96,8 @@ export default function MakesPortfolio() {
       return;
     }
     setPosts(answer);
+    rowCount.current = inRows(answer).length;
+    widenReach();
     setLoading(false);
   });
 
@@ -65,7 +108,7 @@ export default function MakesPortfolio() {
   if (loading) return <Loader escape={loadFailed ? header : undefined} />;
   return (
     <ScreenFrame tone="private">
-      <ScrollView>
+      <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="portfolio-page">
         {header}
         <Pressable
           role="button"
@@ -79,11 +122,28 @@ export default function MakesPortfolio() {
           <Text style={styles.addText}>Adicionar sua maquiagem</Text>
         </Pressable>
         {posts.length > 0 ? (
-          <View style={styles.grid}>
+          <View
+            style={styles.grid}
+            onLayout={(event) => {
+              gridTop.current = event.nativeEvent.layout.y;
+              widenReach();
+            }}
+          >
             <PhotoGrid
               items={posts}
               keyOf={(post) => String(post.id)}
-              renderTile={(post, index) => <Tile post={post} index={index} token={token} />}
+              onRowLayout={(row, top) => {
+                rowTops.current[row] = top;
+                widenReach();
+              }}
+              renderTile={(post, index) => (
+                <Tile
+                  post={post}
+                  index={index}
+                  token={token}
+                  picture={Math.floor(index / 3) < rowsShown}
+                />
+              )}
             />
           </View>
         ) : (
@@ -122,5 +182,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   grid: { marginTop: 20 },
+  waiting: { width: TILE_WIDTH, height: TILE_WIDTH },
   empty: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
 });
