@@ -1,22 +1,33 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, useEffect } from 'react';
-import { BackHandler } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ComponentType, useEffect, useState } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
 import { onBackPress } from './backRule';
-import { navigationRef } from './navigation';
+import { initialWebState, linking, navigationRef } from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
 import { SceneParams } from './scenes';
 import { renewStoredToken } from './tokenRenewal';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 
+// The web page is drawn at once, on the server as in the browser, with no inset; the browser's
+// own insets follow once it has measured them.
+const WEB_METRICS: Metrics | undefined =
+  Platform.OS === 'web'
+    ? {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+      }
+    : undefined;
+
 // The renewal runs once per start of the app, even if the root is mounted again.
 let renewalStarted = false;
 
 export default function App() {
+  const [initialState] = useState(initialWebState);
   useEffect(() => {
     if (renewalStarted) return;
     renewalStarted = true;
@@ -29,8 +40,8 @@ export default function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
+    <SafeAreaProvider initialMetrics={WEB_METRICS}>
+      <NavigationContainer ref={navigationRef} linking={linking} initialState={initialState}>
         <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
           {SCENES.map(({ key, title, screen }) => (
             <Stack.Screen

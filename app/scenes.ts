@@ -28,7 +28,8 @@ export type MakeDetailsParams = {
 export type SceneParams = {
   feed: undefined;
   makes: { estado?: number | string; cidade?: number; busca?: boolean } | undefined;
-  makedetails: MakeDetailsParams;
+  // Opened from an address, she is known by her link alone; her page asks for the rest.
+  makedetails: MakeDetailsParams | { link: string };
   buscar: undefined;
   menu: undefined;
   login: undefined;

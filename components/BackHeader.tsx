@@ -2,7 +2,7 @@ import { ImageBackground, ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { back } from '../app/navigation';
 import IconButton from './IconButton';
-import { SCREEN_WIDTH } from './theme';
+import { screenShare } from './theme';
 
 type Props = {
   /** The band's picture, scaled to cover it. */
@@ -23,6 +23,6 @@ export default function BackHeader({ header, voltar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  band: { width: SCREEN_WIDTH, height: 120, flexDirection: 'row' },
+  band: { width: screenShare(1), height: 120, flexDirection: 'row' },
   back: { marginLeft: 10, alignSelf: 'center' },
 });

@@ -7,7 +7,7 @@ import { useCreation } from '../screens/useCreation';
 import HeaderTitle, { BarBackButton, barButton, BarSearchButton } from './HeaderTitle';
 import IconButton from './IconButton';
 import { images } from './images';
-import { colors, SCREEN_WIDTH } from './theme';
+import { colors, screenShare } from './theme';
 
 type Props = {
   /** true: a back arrow at the left; false: the menu button. */
@@ -51,7 +51,7 @@ export default function MainHeader({ voltar, titulo, buscar }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    width: SCREEN_WIDTH,
+    width: screenShare(1),
     height: 60,
     flexDirection: 'row',
     backgroundColor: colors.purple,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import HeaderTitle, { BarBackButton, BarSearchButton } from './HeaderTitle';
-import { SCREEN_WIDTH } from './theme';
+import { screenShare } from './theme';
 
 type Props = {
   /** true: a back arrow at the left; false: the title alone. */
@@ -25,5 +25,5 @@ export default function PanelHeader({ voltar, titulo, color, buscar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: SCREEN_WIDTH, height: 60, flexDirection: 'row' },
+  bar: { width: screenShare(1), height: 60, flexDirection: 'row' },
 });

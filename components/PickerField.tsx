@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import FormRow from './FormRow';
 import { FIELD_PADDING } from './theme';
@@ -25,6 +25,15 @@ type Props<T> = {
 };
 
 /**
+ * The field's name for assistive technology. The phones read the value from accessibilityValue
+ * after the name; a browser reads no value of a button, so on the web the name also holds the
+ * value, as the field shows it.
+ */
+function fieldName(label: string, value: string): string {
+  return Platform.OS === 'web' ? `${label.trim()}: ${value}` : label.trim();
+}
+
+/**
  * A form row whose field shows a chosen value; a tap opens the full-screen list of the values,
  * whose "Fechar " closes it as it was and whose rows choose.
  */
@@ -47,7 +56,7 @@ export default function PickerField<T extends { id: number | string; nome: strin
     <FormRow label={label} first={first} icon={icon} color={color} size={size}>
       <Pressable
         role="button"
-        accessibilityLabel={label.trim()}
+        accessibilityLabel={fieldName(label, value)}
         accessibilityValue={{ text: value }}
         onPress={onOpen}
       >

@@ -7,7 +7,7 @@ import {
   StyleProp,
 } from 'react-native';
 
-type Props = {
+export type ScaledImageProps = {
   uri: string;
   width: number;
   style?: StyleProp<ImageStyle>;
@@ -35,7 +35,7 @@ export function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Siz
  * the picture's own load, so each picture is fetched and decoded once: a grid of hundreds does
  * not ask for each of them a second time to learn its size.
  */
-export default function ScaledImage({ uri, width, style, accessibilityLabel }: Props) {
+export default function ScaledImage({ uri, width, style, accessibilityLabel }: ScaledImageProps) {
   const [ratio, setRatio] = useState(1);
 
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { goTo } from '../app/navigation';
 import Icon from './Icon';
-import { colors, SCREEN_WIDTH } from './theme';
+import { colors, screenShare } from './theme';
 
 const tabColour = (page: string, tab: string) => (page === tab ? colors.white : colors.tabInactive);
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    width: SCREEN_WIDTH,
+    width: screenShare(1),
     height: TAB_BAR_HEIGHT,
     paddingHorizontal: 100,
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { Dimensions, Platform } from 'react-native';
+import { DimensionValue, Dimensions, Platform } from 'react-native';
 
 /** The app's colours, by the part of the interface they belong to. */
 export const colors = {
@@ -18,6 +18,15 @@ export const colors = {
 
 /** The screen width, measured once when the app starts. */
 export const SCREEN_WIDTH: number = Dimensions.get('window').width;
+
+/**
+ * A share of the screen's width, for the widths of bars, pictures and tiles: on iOS and Android
+ * the measured width; on the web a share of the page's width, since the server draws the first
+ * page before any window is known and the browser must then draw it the same way.
+ */
+export function screenShare(share: number): DimensionValue {
+  return Platform.OS === 'web' ? `${share * 100}%` : SCREEN_WIDTH * share;
+}
 
 /** Inner space above and below the text of a one-line form field. */
 export const FIELD_PADDING: number = Platform.OS === 'ios' ? 17 : 12;

@@ -51,7 +51,7 @@ async function pressAlert(page: Page, title: string, message: string) {
 
 /** From the panel to the feed, down to her first card, and on to her public page. */
 async function openHerPageFromFeed(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Feed', exact: true }).click();
+  await page.getByRole('button', { name: 'Feed: Acompanhe os posts' }).click();
   await expect(page).toHaveTitle('Feed');
   const author = page.getByRole('button', { name: `Ver perfil de ${name}` }).first();
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
@@ -137,16 +137,12 @@ test.describe('the professional account', () => {
     await expect(nome).toHaveValue(before.user.name);
     await nome.fill('Marina Duarte Lins');
 
-    await page.getByRole('button', { name: 'UF', exact: true }).click();
+    await page.getByRole('button', { name: /^UF: / }).click();
     await page.getByRole('button', { name: 'Minas Gerais', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Cidade', exact: true })).toHaveText(
-      '---Selecione---',
-    );
-    await page.getByRole('button', { name: 'Cidade', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^Cidade: / })).toHaveText('---Selecione---');
+    await page.getByRole('button', { name: /^Cidade: / }).click();
     await page.getByRole('button', { name: 'Belo Horizonte', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Cidade', exact: true })).toHaveText(
-      'Belo Horizonte',
-    );
+    await expect(page.getByRole('button', { name: /^Cidade: / })).toHaveText('Belo Horizonte');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Atualizar Foto de Perfil' }).click();

@@ -1,8 +1,11 @@
 // The `test` of the browser tests: pages open on the reference server, and `api` reads the same
 // server's answers so that a test can name the data it expects to see.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
-import { serverUrl } from './harness';
+import { OUT_DIR, serverUrl } from './harness';
 
 type Fixtures = { api: APIRequestContext };
 
@@ -44,4 +47,18 @@ export async function expectProfessionalPage(
     await tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)),
   ).toEqual(posts.map((post) => post.image));
   if (posts.length === 0) await expect(shownText(page, 'Ainda não há publicações!')).toBeVisible();
+}
+
+/**
+ * Opens `address` as a server that could not draw it sends it: the web build's own page, with
+ * nothing drawn and no data inlined, so that the app draws itself and asks for everything.
+ */
+export async function gotoUndrawn(page: Page, address: string) {
+  const undrawn = fs.readFileSync(path.join(OUT_DIR, 'web', 'index.html'), 'utf8');
+  const target = new URL(address, serverUrl()).href;
+  await page.route(
+    (url) => url.href === target,
+    (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: undrawn }),
+  );
+  await page.goto(address);
 }

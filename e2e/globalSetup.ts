@@ -39,6 +39,8 @@ export type HarnessOptions = {
   dataDir?: string;
   /** Further server settings (PAGE_SIZE...). */
   env?: Record<string, string>;
+  /** Runs on the finished web build before the server starts (which serves the files it finds). */
+  beforeStart?: (webDir: string) => void;
 };
 
 export type Harness = {
@@ -53,6 +55,7 @@ export async function startHarness({
   outDir = OUT_DIR,
   dataDir,
   env = {},
+  beforeStart,
 }: HarnessOptions = {}): Promise<Harness> {
   fs.mkdirSync(outDir, { recursive: true });
   const webDir = path.join(outDir, 'web');
@@ -63,6 +66,7 @@ export async function startHarness({
   const url = `http://127.0.0.1:${port}`;
 
   await buildWebApp(webDir, url, { logFile: path.join(outDir, 'web-build.log') });
+  beforeStart?.(webDir);
 
   const log = fs.openSync(serverLog, 'w');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--demo'], {

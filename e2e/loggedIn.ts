@@ -88,5 +88,5 @@ export async function openApp(page: Page): Promise<void> {
 /** From the feed of a logged-in professional, through the menu button, to her panel. */
 export async function openPanel(page: Page): Promise<void> {
   await shown(page, 'Abrir menu').click();
-  await expect(shown(page, 'Maquiagens')).toBeVisible();
+  await expect(shown(page, 'Maquiagens: Seu portfólio')).toBeVisible();
 }

@@ -82,14 +82,15 @@ test('the link rows hand their addresses to the browser and leave the menu as it
 test('back from the menu shows the feed as it was, without asking the server again', async ({
   page,
 }) => {
+  // The first page came inlined with the page: the feed is asked neither at start nor on return.
   let feedRequests = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/api/feed') feedRequests += 1;
   });
   await openMenu(page);
-  expect(feedRequests).toBe(1);
+  expect(feedRequests).toBe(0);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle('Feed');
   await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
-  expect(feedRequests).toBe(1);
+  expect(feedRequests).toBe(0);
 });

@@ -18,6 +18,9 @@ type FeedPost = { image: string; modelo: string; categoria: string; name: string
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// The category picker, named on the web by its label and the value it shows.
+const categoryField = (page: Page) =>
+  page.getByRole('button', { name: /^Categoria: / }).filter({ visible: true });
 
 /** The server's view of her account: her id, her posts and the categories. */
 async function serverSide(api: APIRequestContext) {
@@ -44,7 +47,7 @@ function tilePictures(page: Page): Promise<string[]> {
 
 async function openPortfolio(page: Page, expectedTiles: number) {
   await openPanel(page);
-  await button(page, 'Maquiagens').click();
+  await button(page, 'Maquiagens: Seu portfólio').click();
   await expect(page).toHaveTitle('MakesPortfolio');
   await expect(page.getByRole('button', { name: /^Editar maquiagem \d+$/ })).toHaveCount(
     expectedTiles,
@@ -59,10 +62,10 @@ function tileOf(page: Page, image: string): Locator {
 }
 
 async function chooseCategory(page: Page, nome: string) {
-  await button(page, 'Categoria').click();
+  await categoryField(page).click();
   await button(page, nome).click();
   await expect(page.getByTestId('value-list').filter({ visible: true })).toHaveCount(0);
-  await expect(button(page, 'Categoria')).toHaveText(nome);
+  await expect(categoryField(page)).toHaveText(nome);
 }
 
 async function pressAlert(page: Page, title: string, message: string, answer = 'OK') {
@@ -92,7 +95,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
 
   await logInAsDemo(page, api);
   await openPanel(page);
-  await button(page, 'Maquiagens').click();
+  await button(page, 'Maquiagens: Seu portfólio').click();
   await expect(page).toHaveTitle('MakesPortfolio');
   expect(await tilePictures(page)).toEqual(before.map((post) => post.image));
 
@@ -132,7 +135,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await tile.click();
   await expect(page).toHaveTitle('EditMake');
   await expect(page.getByPlaceholder('@modelo').filter({ visible: true })).toHaveValue(modelo);
-  await expect(button(page, 'Categoria')).toHaveText(first.nome);
+  await expect(categoryField(page)).toHaveText(first.nome);
 
   // Another category; the panel comes back.
   await chooseCategory(page, second.nome);
@@ -145,10 +148,10 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   });
 
   // Her portfolio opens the post with its new category ...
-  await button(page, 'Maquiagens').click();
+  await button(page, 'Maquiagens: Seu portfólio').click();
   await tileOf(page, published.image).click();
   await expect(page).toHaveTitle('EditMake');
-  await expect(button(page, 'Categoria')).toHaveText(second.nome);
+  await expect(categoryField(page)).toHaveText(second.nome);
 
   // ... and her public page, reached from the feed, lists it under that category.
   await openApp(page);
@@ -181,7 +184,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
 
   // Gone from what the server lists, from the feed, her portfolio and her public page.
   expect(await server.posts()).toEqual(before);
-  await button(page, 'Maquiagens').click();
+  await button(page, 'Maquiagens: Seu portfólio').click();
   await expect(page.getByRole('button', { name: /^Editar maquiagem \d+$/ })).toHaveCount(
     before.length,
   );
@@ -213,7 +216,7 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
 
   await logInAsDemo(page, api);
   await openPanel(page);
-  await button(page, 'Maquiagens').click();
+  await button(page, 'Maquiagens: Seu portfólio').click();
   await button(page, 'Adicionar sua maquiagem').click();
   await expect(page).toHaveTitle('AddMake');
 

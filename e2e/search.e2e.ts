@@ -58,12 +58,22 @@ test('a state chosen in the search lists its professionals and opens one of them
   const cards = page.getByRole('button', { name: /^Ver perfil de / });
   await expect
     .poll(() => labelsOf(cards))
-    .toEqual(professionals.map((professional) => `Ver perfil de ${professional.name}`));
+    .toEqual(
+      professionals.map(
+        (professional) =>
+          `Ver perfil de ${professional.name}, ${professional.cidade_nome} - ${professional.uf}`,
+      ),
+    );
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCount(0);
 
   const opened = professionals[1];
-  await page.getByRole('button', { name: `Ver perfil de ${opened.name}`, exact: true }).click();
+  await page
+    .getByRole('button', {
+      name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
+      exact: true,
+    })
+    .click();
   await expectProfessionalPage(page, api, {
     id: opened.id,
     nome: opened.name,
@@ -74,7 +84,10 @@ test('a state chosen in the search lists its professionals and opens one of them
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle('Makes');
   await expect(
-    page.getByRole('button', { name: `Ver perfil de ${opened.name}`, exact: true }),
+    page.getByRole('button', {
+      name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
+      exact: true,
+    }),
   ).toBeVisible();
 
   await page.getByRole('button', { name: 'Voltar' }).click();

@@ -1,6 +1,7 @@
 // The app started while the feed cannot be reached: the alert over the loading picture, which
-// stays once the alert is closed.
-import { expect, shownText, test } from './fixtures';
+// stays once the alert is closed. The server draws the first page itself, so this is the page
+// of a server that could not draw it.
+import { expect, gotoUndrawn, shownText, test } from './fixtures';
 
 test('an unreachable feed at start shows "Ops!" over the Loader, which stays', async ({ page }) => {
   let attempts = 0;
@@ -8,7 +9,7 @@ test('an unreachable feed at start shows "Ops!" over the Loader, which stays', a
     attempts += 1;
     return route.abort('connectionrefused');
   });
-  await page.goto('/');
+  await gotoUndrawn(page, '/');
 
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveAccessibleName('Ops!');

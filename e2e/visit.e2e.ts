@@ -74,6 +74,9 @@ async function readWholeFeed(page: Page): Promise<string[]> {
         const drawn = await drawnPictures(page);
         if (drawn.includes(null)) return false;
         const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
+        // The list keeps its first rows mounted wherever it is scrolled: until the last row seen
+        // is drawn again, the rows drawn cannot be told apart from those first ones.
+        if (seen.length > 0 && anchor === -1) return false;
         next = (drawn as string[]).slice(anchor + 1);
         return (
           next.length > 0 ||
@@ -127,11 +130,9 @@ test('the feed, page after page, an author page and back to the feed as it was l
   await expect.poll(async () => (await drawnPictures(page)).at(-1)).toBe(last.image);
   await expect(carregarMais).toHaveCount(0);
 
-  // The first page once, then each page at the address that came with the one before.
-  expect(feedRequests).toEqual([
-    new URL('/api/feed', page.url()).href,
-    ...pages.slice(0, -1).map((feedPage) => feedPage.next_page_url),
-  ]);
+  // The first page came inlined with the page; then each page at the address that came with the
+  // one before.
+  expect(feedRequests).toEqual(pages.slice(0, -1).map((feedPage) => feedPage.next_page_url));
   // Every record of every page, in the server's order, nothing dropped or repeated.
   expect(await readWholeFeed(page)).toEqual(records.map((record) => record.image));
 

@@ -4,8 +4,12 @@
 // It builds the production web app into e2e/.out/bench/, starts a fresh server there (the demo
 // content plus older copies of its posts, so that the feed runs past 20 pages of the usual
 // size) and prints three tables:
-// 1. time from navigation to the first feed card in view, for the app and for a bare HTML page
-//    that fetches /api/feed and draws the same cards (the floor), with their ratio;
+// 1. time from navigation to the first feed card in view, for the app as the server sends it
+//    (the first page drawn on the server, its data inlined), for the app's undrawn page (the
+//    web build's own page, which asks for the feed once its script runs: what a failed render
+//    gives), and for a bare HTML page that fetches /api/feed and draws the same cards (the
+//    floor), with the ratios to the floor; and when the first card answers a tap (the app has
+//    taken it over), for the drawn page against the undrawn one;
 // 2. after 20 pages of the feed, the cards in the DOM and the JS heap, against their bounds;
 // 3. the size of the web build's JS files, gzipped.
 // Settings: BENCH_RUNS (cold loads of each page, default 7), BENCH_LATENCY_MS (a round-trip time
@@ -32,6 +36,8 @@ const PAGES = 20;
 const POSTS = (PAGES + 1) * PAGE_SIZE;
 const DEVICE = devices['Pixel 7'];
 const FLOOR_PAGE = 'bench-floor.html';
+// Two segments deep, so that the app reads its address as the feed's, as it reads "/".
+const UNDRAWN_PAGE = 'bench/undrawn.html';
 
 // The list draws the cards of about seven screen heights around the view, and keeps its first
 // four; a card is at least a screen width high, so some fifteen cards at most. Twenty-five leaves
@@ -40,7 +46,8 @@ const CARD_BOUND = 25;
 // The whole app with 200 posts loaded, after a garbage collection: a budget for a phone's browser
 // tab, some two and a half times what it takes at the time of writing.
 const HEAP_BOUND_MB = 20;
-const RATIO_AIM = 2;
+// The first card against the floor: on loopback, and with a phone's round-trip time added.
+const RATIO_AIM = LATENCY_MS > 0 ? 1.2 : 1.5;
 
 const MB = 1024 * 1024;
 
@@ -141,13 +148,15 @@ const FLOOR_HTML = `<!doctype html>
 </html>
 `;
 
-type Marks = { card: number; picture: number };
+type Marks = { card: number; picture: number; ready: number };
 
 /**
  * Runs in the page before its own scripts: notes the time (from navigation) of the frame that
- * first draws a card's author row in the view, and of the frame that first shows a post picture
- * loaded and in the view; `window.firstCard` resolves with both. The same rule for the app and
- * for the floor. Plain JavaScript, handed to the page as it is.
+ * first draws a card's author row in the view, of the frame that first shows a post picture
+ * loaded and in the view, and of the first frame in which that author row answers a tap (React
+ * has attached its handlers to it; for the floor, the row is a plain button from the start);
+ * `window.firstCard` resolves with the three. The same rule for the app and for the floor. Plain
+ * JavaScript, handed to the page as it is.
  */
 const WATCH_FIRST_CARD = `
   (() => {
@@ -163,7 +172,7 @@ const WATCH_FIRST_CARD = `
       asked.add(name);
       requestAnimationFrame(() => {
         marks[name] = performance.now();
-        if ('card' in marks && 'picture' in marks) resolve(marks);
+        if ('card' in marks && 'picture' in marks && 'ready' in marks) resolve(marks);
       });
     };
     const check = () => {
@@ -175,6 +184,21 @@ const WATCH_FIRST_CARD = `
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
     document.addEventListener('load', check, true);
+    // Taking over the drawn markup changes no element: looked at each frame instead.
+    const answersTap = (row) =>
+      !document.getElementById('root') ||
+      Object.keys(row).some((key) => key.startsWith('__reactProps$'));
+    const watchReady = () => {
+      const row = document.querySelector('[aria-label^="Ver perfil de "]');
+      if (row && inView(row) && answersTap(row)) {
+        asked.add('ready');
+        marks.ready = performance.now();
+        if ('card' in marks && 'picture' in marks) resolve(marks);
+        return;
+      }
+      requestAnimationFrame(watchReady);
+    };
+    requestAnimationFrame(watchReady);
   })();
 `;
 
@@ -191,6 +215,7 @@ const COLUMNS: [keyof Load, string][] = [
   ['feedAnswered', 'feed answered'],
   ['card', 'author row shown'],
   ['picture', 'picture shown'],
+  ['ready', 'answers a tap'],
 ];
 
 async function timeLoad(browser: Browser, address: string): Promise<Load> {
@@ -218,13 +243,14 @@ async function timeLoad(browser: Browser, address: string): Promise<Load> {
         ),
       ]);
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const feed = resources.find((entry) => new URL(entry.name).pathname === '/api/feed')!;
+      // The drawn page has its feed inlined: it asks for none.
+      const feed = resources.find((entry) => new URL(entry.name).pathname === '/api/feed');
       const scripts = resources.filter((entry) => entry.initiatorType === 'script');
       return {
         ...marks,
         bundle: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
-        feedAsked: feed.startTime,
-        feedAnswered: feed.responseEnd,
+        feedAsked: feed ? feed.startTime : NaN,
+        feedAnswered: feed ? feed.responseEnd : NaN,
       };
     });
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -241,17 +267,16 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-type Which = 'app' | 'floor';
+type Which = 'app' | 'undrawn' | 'floor';
+const WHICH: Which[] = ['app', 'undrawn', 'floor'];
 
-async function measureFirstCard(browser: Browser, app: string, floor: string) {
-  const loads: Record<Which, Load[]> = { app: [], floor: [] };
-  const address = { app, floor };
+async function measureFirstCard(browser: Browser, address: Record<Which, string>) {
+  const loads: Record<Which, Load[]> = { app: [], undrawn: [], floor: [] };
   // One load of each first, not counted: the server's and the browser's first-use costs.
-  await timeLoad(browser, app);
-  await timeLoad(browser, floor);
+  for (const which of WHICH) await timeLoad(browser, address[which]);
   for (let run = 0; run < RUNS; run += 1) {
-    // Alternating the order, so that neither always comes first.
-    const order: Which[] = run % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    // Turning the order round, so that none always comes first.
+    const order = [...WHICH.slice(run % 3), ...WHICH.slice(0, run % 3)];
     for (const which of order) loads[which].push(await timeLoad(browser, address[which]));
   }
   return loads;
@@ -318,29 +343,41 @@ function printTimes(loads: Record<Which, Load[]>) {
   const middle = (which: Which, key: keyof Load) => median(loads[which].map((load) => load[key]));
   const cell = (which: Which, key: keyof Load) => {
     const values = loads[which].map((load) => load[key]);
+    if (values.some((value) => Number.isNaN(value))) return '-';
     const value = `${Math.round(median(values))}`;
-    if (key !== 'card' && key !== 'picture') return value;
+    if (key !== 'card' && key !== 'picture' && key !== 'ready') return value;
     return `${value} (${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))})`;
   };
-  const ratio = (key: keyof Load) => middle('app', key) / middle('floor', key);
-  const widths = [18, 10, 7, 11, 14, 17, 14];
+  const ratio = (which: Which, key: keyof Load) => middle(which, key) / middle('floor', key);
+  const widths = [22, 10, 7, 11, 14, 17, 14, 14];
   const latency = LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : '';
   console.log(
     `\nFirst feed card: ms from navigation, median of ${RUNS} cold loads (min-max)${latency}`,
   );
   console.log(pad(['', ...COLUMNS.map(([, title]) => title)], widths));
-  console.log(pad(['app', ...COLUMNS.map(([key]) => cell('app', key))], widths));
+  const names: Record<Which, string> = {
+    app: 'app (drawn, inlined)',
+    undrawn: 'app (undrawn page)',
+    floor: 'floor (bare HTML)',
+  };
+  for (const which of WHICH) {
+    console.log(pad([names[which], ...COLUMNS.map(([key]) => cell(which, key))], widths));
+  }
+  for (const which of ['app', 'undrawn'] as const) {
+    const ratios = (['card', 'picture', 'ready'] as const).map((key) =>
+      ratio(which, key).toFixed(2),
+    );
+    console.log(pad([`ratio ${which} / floor`, '', '', '', '', ...ratios], widths));
+  }
+  const card = ratio('app', 'card');
   console.log(
-    pad(['floor (bare HTML)', '-', ...COLUMNS.slice(1).map(([key]) => cell('floor', key))], widths),
+    `first card: ratio ${card.toFixed(2)}, aim <= ${RATIO_AIM}: ${verdict(card <= RATIO_AIM)}`,
   );
+  const ready = middle('app', 'ready');
+  const readyBefore = middle('undrawn', 'ready');
   console.log(
-    pad(
-      ['ratio app / floor', '', '', '', '', ratio('card').toFixed(2), ratio('picture').toFixed(2)],
-      widths,
-    ),
-  );
-  console.log(
-    `first card: ratio ${ratio('card').toFixed(2)}, aim < ${RATIO_AIM}: ${verdict(ratio('card') < RATIO_AIM)}`,
+    `answers a tap: ${Math.round(ready)} ms drawn, ${Math.round(readyBefore)} ms undrawn; ` +
+      `aim: no later: ${verdict(ready <= readyBefore)}`,
   );
 }
 
@@ -382,16 +419,27 @@ async function main() {
       outDir,
       dataDir,
       env: { PAGE_SIZE: String(PAGE_SIZE) },
+      // The server serves the files it finds at its start: the two pages are written before.
+      beforeStart: (webDir) => {
+        fs.writeFileSync(path.join(webDir, FLOOR_PAGE), FLOOR_HTML);
+        fs.mkdirSync(path.dirname(path.join(webDir, UNDRAWN_PAGE)), { recursive: true });
+        fs.copyFileSync(path.join(webDir, 'index.html'), path.join(webDir, UNDRAWN_PAGE));
+      },
     });
     teardown = harness.teardown;
-    fs.writeFileSync(path.join(harness.webDir, FLOOR_PAGE), FLOOR_HTML);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     console.log(
       `Chromium ${browser.version()} headless, ${DEVICE.viewport.width}x${DEVICE.viewport.height} ` +
         `(Pixel 7), server ${harness.url}`,
     );
 
-    printTimes(await measureFirstCard(browser, `${harness.url}/`, `${harness.url}/${FLOOR_PAGE}`));
+    printTimes(
+      await measureFirstCard(browser, {
+        app: `${harness.url}/`,
+        undrawn: `${harness.url}/${UNDRAWN_PAGE}`,
+        floor: `${harness.url}/${FLOOR_PAGE}`,
+      }),
+    );
     printLongFeed(await measureLongFeed(browser, `${harness.url}/`));
     printBundle(bundleSizes(harness.webDir));
   } finally {

@@ -75,6 +75,11 @@ export default class ApiService {
     return query<Post[]>(apiUrl`/api/get-posts/${userId}`);
   }
 
+  /** A professional by her link (the last segment of her public address), as the list gives her. */
+  getMake(slug: string) {
+    return query<Professional>(apiUrl`/api/make/${slug}`);
+  }
+
   /** The shared failure alert: "Ops!", the message and one "OK". */
   static messageAlert(message: string): void {
     showAlert('Ops!', message, [{ text: 'OK' }]);

@@ -1,14 +1,14 @@
 // A new post: a photo from her library, cropped square, an optional model and a category from
 // the server's list, published as a multipart form. After a publication the app goes back to the
 // public feed, where the new photo comes first.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
+import PhotoChoice from '../../components/PhotoChoice';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
 import { colors } from '../../components/theme';
@@ -17,11 +17,10 @@ import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
-import { NamedItem } from '../../services/types';
 import { savePost as savePostCall } from '../../services/writes';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
-import PostFields, { postButtonStyle } from './PostFields';
+import PostFields, { postButtonStyle, useCategoryChoice } from './PostFields';
 import { wholeNumber } from './postRules';
 
 export const CATEGORIA_PROMPT = 'Selecione o tipo de maquiagem';
@@ -32,10 +31,15 @@ export default function AddMake() {
   // The chosen, cropped photo; none while the placeholder shows.
   const [imageURI, setImageURI] = useState<PickedPhoto | null>(null);
   const [modelo, setModelo] = useState('');
-  const [categorias, setCategorias] = useState<NamedItem[]>([]);
-  const [categoria_id, setCategoriaId] = useState<NamedItem['id'] | ''>('');
-  const [categoriaNome, setCategoriaNome] = useState(CATEGORIA_PROMPT);
-  const [pickerDisplayed, setPickerDisplayed] = useState(false);
+  const {
+    categorias,
+    setCategorias,
+    categoria_id,
+    categoriaNome,
+    pickerDisplayed,
+    togglePicker,
+    setPickerValue,
+  } = useCategoryChoice('' as const, CATEGORIA_PROMPT);
   const [loading, setLoading] = useState(true);
   const wait = useSend();
 
@@ -53,14 +57,6 @@ export default function AddMake() {
   const selectFile = async () => {
     const photo = await pickPhoto();
     if (photo) setImageURI(photo);
-  };
-
-  const togglePicker = () => setPickerDisplayed((open) => !open);
-
-  const setPickerValue = (categoria: NamedItem) => {
-    setCategoriaId(categoria.id);
-    setCategoriaNome(categoria.nome);
-    setPickerDisplayed(false);
   };
 
   const savePost = () =>
@@ -92,33 +88,18 @@ export default function AddMake() {
           buscar={false}
           color={colors.panelHeader}
         />
-        <View style={styles.photoBlock}>
-          <View>
-            <Image
-              source={imageURI ? { uri: imageURI.uri } : images.noimage02}
-              style={styles.preview}
-              accessibilityLabel={imageURI ? 'Foto escolhida' : 'Nenhuma foto escolhida'}
-            />
-            {imageURI ? (
-              <Pressable
-                role="button"
-                accessibilityLabel="Remover foto"
-                onPress={() => setImageURI(null)}
-                style={styles.clear}
-              >
-                <FontAwesome name="window-close" size={25} color="#000" />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable
-            role="button"
-            accessibilityLabel="Selecionar Foto"
-            onPress={selectFile}
-            style={styles.choose}
-          >
-            <Text style={styles.chooseText}>Selecionar Foto</Text>
-          </Pressable>
-        </View>
+        <PhotoChoice
+          source={imageURI ? { uri: imageURI.uri } : images.noimage02}
+          imageLabel={imageURI ? 'Foto escolhida' : 'Nenhuma foto escolhida'}
+          size={200}
+          onRemove={imageURI ? () => setImageURI(null) : undefined}
+          removeLabel="Remover foto"
+          chooseLabel="Selecionar Foto"
+          onChoose={selectFile}
+          style={styles.photoBlock}
+          buttonStyle={styles.choose}
+          buttonTextStyle={styles.chooseText}
+        />
         <PostFields
           modelo={modelo}
           onChangeModelo={setModelo}
@@ -135,16 +116,8 @@ export default function AddMake() {
 }
 
 const styles = StyleSheet.create({
-  photoBlock: { alignItems: 'center', marginTop: 20, marginBottom: 30 },
-  preview: { width: 200, height: 200 },
-  clear: { position: 'absolute', top: -10, right: -10 },
-  choose: {
-    marginTop: 10,
-    backgroundColor: colors.panelHeader,
-    borderRadius: 7,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
-  chooseText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  photoBlock: { marginTop: 20, marginBottom: 30 },
+  choose: { borderRadius: 7, paddingVertical: 8, paddingHorizontal: 16 },
+  chooseText: { fontSize: 12 },
   publish: { ...postButtonStyle, marginBottom: 20 },
 });

@@ -1,15 +1,15 @@
 // The professional's profile: photo, name, user name, password, state, city and postal address.
 // Filled from the login store, with the states of her country and the cities of her state from
 // the server; sent whole, and on success the store is written again from the answer.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
+import PhotoChoice from '../../components/PhotoChoice';
 import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
@@ -52,6 +52,16 @@ const EMPTY_FORM: ProfileForm = {
   estado_id: '',
   pais_id: '',
 };
+
+// The rows of her postal address, in the order they show: label, field and keyboard.
+type AddressField = 'cep' | 'logradouro' | 'numero' | 'complemento' | 'bairro';
+const ADDRESS_ROWS: [string, AddressField, KeyboardTypeOptions?][] = [
+  ['CEP', 'cep', 'numeric'],
+  ['Logradouro', 'logradouro'],
+  ['Número', 'numero', 'numeric'],
+  ['Complemento', 'complemento'],
+  ['Bairro', 'bairro'],
+];
 
 type Names = { cidade_nome: string; estado_nome: string; pais_nome: string };
 
@@ -185,29 +195,18 @@ export default function EditDataProfileMake() {
       <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
       <PanelHeader voltar titulo={TITLE} color={colors.panelHeader} buscar={false} />
       <ScrollView>
-        <View style={styles.photoBlock}>
-          <View>
-            <Image source={shown} style={styles.photo} accessibilityLabel="Foto de perfil" />
-            {picked ? (
-              <Pressable
-                role="button"
-                accessibilityLabel="Remover a foto escolhida"
-                onPress={() => setPicked(null)}
-                style={styles.clear}
-              >
-                <FontAwesome name="window-close" size={25} color="#000" />
-              </Pressable>
-            ) : null}
-          </View>
-          <Pressable
-            role="button"
-            accessibilityLabel="Atualizar Foto de Perfil"
-            onPress={selectFile}
-            style={styles.photoButton}
-          >
-            <Text style={styles.photoButtonText}>Atualizar Foto de Perfil</Text>
-          </Pressable>
-        </View>
+        <PhotoChoice
+          source={shown}
+          imageLabel="Foto de perfil"
+          size={120}
+          onRemove={picked ? () => setPicked(null) : undefined}
+          removeLabel="Remover a foto escolhida"
+          chooseLabel="Atualizar Foto de Perfil"
+          onChoose={selectFile}
+          style={styles.photoBlock}
+          buttonStyle={styles.photoButton}
+          buttonTextStyle={styles.photoButtonText}
+        />
         <View style={styles.form}>
           <FormRow label="Nome" color={LABEL_GOLD} first>
             <TextField label="Nome" value={form.nome} onChangeText={change('nome')} />
@@ -247,39 +246,16 @@ export default function EditDataProfileMake() {
             onSelect={setPickerValueCidade}
             color={LABEL_GOLD}
           />
-          <FormRow label="CEP" color={LABEL_GOLD}>
-            <TextField
-              label="CEP"
-              value={form.cep}
-              onChangeText={change('cep')}
-              keyboardType="numeric"
-            />
-          </FormRow>
-          <FormRow label="Logradouro" color={LABEL_GOLD}>
-            <TextField
-              label="Logradouro"
-              value={form.logradouro}
-              onChangeText={change('logradouro')}
-            />
-          </FormRow>
-          <FormRow label="Número" color={LABEL_GOLD}>
-            <TextField
-              label="Número"
-              value={form.numero}
-              onChangeText={change('numero')}
-              keyboardType="numeric"
-            />
-          </FormRow>
-          <FormRow label="Complemento" color={LABEL_GOLD}>
-            <TextField
-              label="Complemento"
-              value={form.complemento}
-              onChangeText={change('complemento')}
-            />
-          </FormRow>
-          <FormRow label="Bairro" color={LABEL_GOLD}>
-            <TextField label="Bairro" value={form.bairro} onChangeText={change('bairro')} />
-          </FormRow>
+          {ADDRESS_ROWS.map(([label, key, keyboardType]) => (
+            <FormRow key={key} label={label} color={LABEL_GOLD}>
+              <TextField
+                label={label}
+                value={form[key]}
+                onChangeText={change(key)}
+                keyboardType={keyboardType}
+              />
+            </FormRow>
+          ))}
           <SendButton label="Atualizar dados" onPress={updateProfileMake} style={styles.send} />
         </View>
         <SupportFooter />
@@ -289,17 +265,9 @@ export default function EditDataProfileMake() {
 }
 
 const styles = StyleSheet.create({
-  photoBlock: { alignItems: 'center', paddingVertical: 20 },
-  photo: { width: 120, height: 120 },
-  clear: { position: 'absolute', top: -10, right: -10 },
-  photoButton: {
-    backgroundColor: colors.panelHeader,
-    borderRadius: 5,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    marginTop: 10,
-  },
-  photoButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  photoBlock: { paddingVertical: 20 },
+  photoButton: { borderRadius: 5, paddingVertical: 6, paddingHorizontal: 12 },
+  photoButtonText: { fontSize: 13 },
   form: { backgroundColor: colors.white },
   send: { margin: 20 },
 });

@@ -13,11 +13,10 @@ import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { NamedItem } from '../../services/types';
 import { deletePost as deleteCall, updatePost as updateCall } from '../../services/writes';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
-import PostFields, { postButtonStyle } from './PostFields';
+import PostFields, { postButtonStyle, useCategoryChoice } from './PostFields';
 import { categoryName, wholeNumber } from './postRules';
 
 const REMOVE_GREY = '#404040';
@@ -28,13 +27,17 @@ export default function EditMake() {
   const [image] = useState(params.image);
   const [token] = useState(params.token ?? '');
   const [modelo, setModelo] = useState(params.modelo ?? '');
-  const [categorias, setCategorias] = useState<NamedItem[]>([]);
   // The post's category until another is chosen; null when the parameter held no number.
-  const [categoria_id, setCategoriaId] = useState<number | string | null>(
-    wholeNumber(params.categoria),
-  );
-  const [categoriaNome, setCategoriaNome] = useState('');
-  const [pickerDisplayed, setPickerDisplayed] = useState(false);
+  const {
+    categorias,
+    setCategorias,
+    categoria_id,
+    categoriaNome,
+    setCategoriaNome,
+    pickerDisplayed,
+    togglePicker,
+    setPickerValue,
+  } = useCategoryChoice(wholeNumber(params.categoria), '');
   const [loading, setLoading] = useState(true);
   const wait = useSend();
 
@@ -48,14 +51,6 @@ export default function EditMake() {
     setCategoriaNome(categoryName(answer, categoria_id));
     setCategorias(answer);
   });
-
-  const togglePicker = () => setPickerDisplayed((open) => !open);
-
-  const setPickerValue = (categoria: NamedItem) => {
-    setCategoriaId(categoria.id);
-    setCategoriaNome(categoria.nome);
-    setPickerDisplayed(false);
-  };
 
   const updatePost = () =>
     wait.send({

@@ -36,10 +36,10 @@ it('keys that hold nothing leave the card empty: no photo, " / " alone', async (
 
 it.each([
   ['Editar Dados', 'editdataprofilemake'],
-  ['Maquiagens', 'makesportfolio'],
-  ['Seus contatos', 'editcontacts'],
-  ['Profissionais', 'makes'],
-  ['Feed', 'feed'],
+  ['Maquiagens: Seu portfólio', 'makesportfolio'],
+  ['Seus contatos: Site, Insta, YouTube, Whats, E-mail', 'editcontacts'],
+  ['Profissionais: Veja todos os profissionais', 'makes'],
+  ['Feed: Acompanhe os posts', 'feed'],
 ])('"%s" pushes %s above the panel', async (label, scene) => {
   const { user } = await showPanel();
   await screen.findByText('Ana Lima');

@@ -125,7 +125,7 @@ export default function PanelAdmin() {
           <Pressable
             key={entry.scene}
             role="button"
-            accessibilityLabel={entry.title}
+            accessibilityLabel={`${entry.title}: ${entry.subtitle}`}
             onPress={() => goTo(entry.scene)}
             style={styles.entry}
           >
@@ -133,7 +133,8 @@ export default function PanelAdmin() {
               <Icon iconName={entry.icon} width={20} height={20} color={colors.white} />
             </View>
             <View>
-              <Text style={styles.entryTitle}>{entry.title}</Text>
+              {/* The trailing space parts the title from the subtitle in the row's text. */}
+              <Text style={styles.entryTitle}>{`${entry.title} `}</Text>
               <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
             </View>
           </Pressable>

@@ -1,5 +1,6 @@
 // The two rows that the new post and the post editing screens share: the model, typed, and the
-// makeup category, chosen from the server's list.
+// makeup category, chosen from the server's list; and the state of that choice.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import FormRow from '../../components/FormRow';
@@ -10,6 +11,37 @@ import { NamedItem } from '../../services/types';
 
 const LABEL_GOLD = '#d49f64';
 const LABEL_SIZE = 12;
+
+/**
+ * The category choice of a post screen: the server's list (set once loaded), the chosen id and
+ * the name the field shows, starting from the given ones, and whether the list is open. Choosing
+ * a row takes its id and name and closes the list.
+ */
+export function useCategoryChoice<Id>(initialId: Id, initialName: string) {
+  const [categorias, setCategorias] = useState<NamedItem[]>([]);
+  const [categoria_id, setCategoriaId] = useState<Id | NamedItem['id']>(initialId);
+  const [categoriaNome, setCategoriaNome] = useState(initialName);
+  const [pickerDisplayed, setPickerDisplayed] = useState(false);
+
+  const togglePicker = () => setPickerDisplayed((open) => !open);
+
+  const setPickerValue = (categoria: NamedItem) => {
+    setCategoriaId(categoria.id);
+    setCategoriaNome(categoria.nome);
+    setPickerDisplayed(false);
+  };
+
+  return {
+    categorias,
+    setCategorias,
+    categoria_id,
+    categoriaNome,
+    setCategoriaNome,
+    pickerDisplayed,
+    togglePicker,
+    setPickerValue,
+  };
+}
 
 type Props = {
   modelo: string;

@@ -74,14 +74,16 @@ describe('a post card', () => {
   async function showFeed(...posts: Post[]) {
     installFakeFetch().on('/api/feed', pageOf(posts, 1));
     const view = renderScene('feed');
-    await screen.findByRole('button', { name: `Ver perfil de ${posts[0].name}` });
+    await screen.findByRole('button', {
+      name: `Ver perfil de ${posts[0].name}, ${posts[0].cidade} / ${posts[0].uf}`,
+    });
     return view;
   }
 
   it('opens the author page with her fields, her user id as id and her slug as link', async () => {
     const { user } = await showFeed(full);
     expect(screen.getByText('Olinda / PE')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' }));
+    await user.press(screen.getByRole('button', { name: 'Ver perfil de Ana Souza, Olinda / PE' }));
     await waitFor(() => expect(stackScenes()).toEqual(['feed', 'makedetails']));
     expect(currentParams()).toEqual({
       id: 42,
@@ -126,7 +128,7 @@ describe('paging', () => {
       .on('/api/feed?page=2', page2.answer)
       .on('/api/feed?page=3', pageOf([post(4)], 3, null));
     const { user } = renderScene('feed');
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 2' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 2, Recife / PE' });
     expect(screen.queryByRole('button', { name: 'Carregar mais' })).toBeNull();
 
     reachEnd();
@@ -137,10 +139,10 @@ describe('paging', () => {
     // Post 2 moved to page 2 while the user browsed: it shows twice.
     await page2.release({ data: [post(2), post(3)], last_page: 3, next_page_url: page3Url });
     expect(cardNames()).toEqual([
-      'Ver perfil de Artista 1',
-      'Ver perfil de Artista 2',
-      'Ver perfil de Artista 2',
-      'Ver perfil de Artista 3',
+      'Ver perfil de Artista 1, Recife / PE',
+      'Ver perfil de Artista 2, Recife / PE',
+      'Ver perfil de Artista 2, Recife / PE',
+      'Ver perfil de Artista 3, Recife / PE',
     ]);
     expect(screen.queryByRole('button', { name: 'Carregar mais' })).toBeNull();
 
@@ -161,12 +163,12 @@ describe('paging', () => {
       .on('/api/feed', pageOf([post(1)], 2, page2Url))
       .on('/api/feed?page=2', 'network-error');
     const { user } = renderScene('feed');
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 1' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 1, Recife / PE' });
     reachEnd();
     await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
     await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
     expect(screen.getByLabelText('Carregando mais')).toBeTruthy();
-    expect(cardNames()).toEqual(['Ver perfil de Artista 1']);
+    expect(cardNames()).toEqual(['Ver perfil de Artista 1, Recife / PE']);
   });
 
   it('a pull-down empties the list at once, then shows page 1 only and counts from 1', async () => {
@@ -175,10 +177,10 @@ describe('paging', () => {
       .on('/api/feed', pageOf([post(1)], 2, page2Url))
       .on('/api/feed?page=2', pageOf([post(2)], 2, null));
     const { user } = renderScene('feed');
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 1' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 1, Recife / PE' });
     reachEnd();
     await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 2' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 2, Recife / PE' });
 
     server.on('/api/feed', firstAgain.answer).on('/api/feed?page=2', pageOf([post(3)], 2, null));
     await pullDown();
@@ -187,18 +189,18 @@ describe('paging', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
 
     await firstAgain.release({ data: [post(1)], last_page: 2, next_page_url: page2Url });
-    expect(cardNames()).toEqual(['Ver perfil de Artista 1']);
+    expect(cardNames()).toEqual(['Ver perfil de Artista 1, Recife / PE']);
     expect(refreshIndicatorShown()).toBe(false);
     reachEnd();
     await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 3' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 3, Recife / PE' });
     expect(server.requestsTo('/api/feed?page=2')).toHaveLength(2);
   });
 
   it('a failed pull-down leaves the empty list with the indicator, and the alert', async () => {
     const server = installFakeFetch().on('/api/feed', pageOf([post(1)], 1));
     const { user } = renderScene('feed');
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 1' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 1, Recife / PE' });
     server.on('/api/feed', 'network-error');
     await pullDown();
     await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
@@ -213,20 +215,20 @@ describe('paging', () => {
       .on('/api/feed', pageOf([post(1)], 3, page2Url))
       .on('/api/feed?page=2', latePage.answer);
     const { user } = renderScene('feed');
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 1' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 1, Recife / PE' });
     reachEnd();
     await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
 
     await pullDown();
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 1' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 1, Recife / PE' });
     await latePage.release({ data: [post(2)], last_page: 3, next_page_url: page3Url });
-    expect(cardNames()).toEqual(['Ver perfil de Artista 1']);
+    expect(cardNames()).toEqual(['Ver perfil de Artista 1, Recife / PE']);
 
     // The paging goes on from the refreshed page 1: page 2 is offered and asked for again.
     server.on('/api/feed?page=2', pageOf([post(2)], 3, page3Url));
     reachEnd();
     await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
-    await screen.findByRole('button', { name: 'Ver perfil de Artista 2' });
+    await screen.findByRole('button', { name: 'Ver perfil de Artista 2, Recife / PE' });
     expect(server.requestsTo('/api/feed?page=2')).toHaveLength(2);
   });
 

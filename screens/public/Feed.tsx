@@ -1,5 +1,5 @@
 // The scene the app opens on: the professionals' photo posts, a page at a time.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Loader from '../../components/Loader';
@@ -8,6 +8,7 @@ import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
+import { claimInlinedFeed } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import PagedList from './PagedList';
 import PostCard from './PostCard';
@@ -15,9 +16,12 @@ import { usePagedList } from './usePagedList';
 
 export default function Feed() {
   const api = new ApiService();
+  // The page the server drew and inlined, taken by the first feed only.
+  const [initialPage] = useState(claimInlinedFeed);
   const paging = usePagedList<Post>({
     firstPage: () => api.getPosts(),
     nextPage: (url) => api.getPostsPaginate(url),
+    initialPage,
   });
   const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
 

@@ -4,20 +4,24 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { useSceneParams } from '../../app/navigation';
+import { back, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
-import { images, pictureOf } from '../../components/images';
+import { images } from '../../components/images';
 import Loader from '../../components/Loader';
+import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
-import { colors, SCREEN_WIDTH } from '../../components/theme';
+import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
+import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
+import { fromProfessional } from './makeDetailsParams';
 
 const TILE_WIDTH = SCREEN_WIDTH / 3;
 const HEADER_HEIGHT = 120;
@@ -35,14 +39,51 @@ function openAddress(address: string | null) {
   if (address !== null) Linking.openURL(address).catch(() => undefined);
 }
 
+/**
+ * Her page. Opened from the feed or the list it is given her fields; opened from her address it
+ * knows only her link, asks the server for her record, and gives way to the feed below it
+ * without a word when the server does not know her (or offers no such read).
+ */
 export default function MakeDetails() {
   const params = useSceneParams<'makedetails'>();
+  // Opened from her address: her link and nothing else.
+  const byAddress = !('id' in params) && typeof params.link === 'string';
+  const [known, setKnown] = useState<MakeDetailsParams | null>(() =>
+    byAddress ? null : (params as MakeDetailsParams),
+  );
+
+  useCreation(async ({ ask }) => {
+    if (known) return;
+    const answer = await ask(new ApiService().getMake(params.link ?? ''));
+    if (answer === false) leaveForFeed();
+    else setKnown(fromProfessional(answer));
+  });
+
+  if (!known) return <Loader />;
+  return <ProfessionalPage params={known} />;
+}
+
+/** Back to the feed below; a page opened alone makes the feed the only scene. */
+function leaveForFeed() {
+  if (stackIndex() > 0) back();
+  else resetTo('feed');
+}
+
+/** The posts the server inlined with her page, when it is this page. */
+function inlinedPosts(userId: number): Post[] | undefined {
+  const make = claimInlinedMake();
+  return make && make.record.id === userId ? make.posts : undefined;
+}
+
+function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   const [user_id] = useState(params.id);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [inlined] = useState(() => inlinedPosts(params.id));
+  const [posts, setPosts] = useState<Post[]>(inlined ?? []);
+  const [loading, setLoading] = useState(inlined === undefined);
   const [loadFailed, setLoadFailed] = useState(false);
 
   useCreation(async ({ ask }) => {
+    if (inlined) return;
     const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
@@ -72,8 +113,8 @@ export default function MakeDetails() {
     <ScreenFrame tone="public" background={colors.pageGround}>
       <ScrollView>
         <BackHeader header={images.bgLoginProfile} voltar />
-        <Image
-          source={pictureOf(params.image)}
+        <Photo
+          uri={params.image}
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />
@@ -102,12 +143,13 @@ export default function MakeDetails() {
           inRows(posts).map((row, r) => (
             <View key={`row-${r}`} style={styles.row} testID="photo-row">
               {row.map((post, i) => (
-                <ScaledImage
-                  key={`${post.id}-${r * 3 + i}`}
-                  uri={post.image}
-                  width={TILE_WIDTH}
-                  accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
-                />
+                <View key={`${post.id}-${r * 3 + i}`} style={styles.tile}>
+                  <ScaledImage
+                    uri={post.image}
+                    width={TILE_WIDTH}
+                    accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
+                  />
+                </View>
               ))}
             </View>
           ))
@@ -169,6 +211,7 @@ const styles = StyleSheet.create({
     marginTop: 5,
   },
   row: { flexDirection: 'row' },
+  tile: { width: screenShare(1 / 3) },
   empty: { alignItems: 'center', paddingVertical: 20 },
   emptyText: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
   share: { alignSelf: 'center', padding: 15 },

@@ -66,12 +66,12 @@ describe.each<[string, SceneParams['makes'], string, { shown: string[]; absent: 
   it(`asks ${path}, again on a pull-down, and draws its header`, async () => {
     const server = installFakeFetch().on('/api/list-makes', pageOf([ana], 1));
     renderScene('makes', params);
-    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' });
     for (const name of header.shown) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of header.absent) expect(screen.queryByRole('button', { name })).toBeNull();
 
     await pullDown();
-    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' });
     expect(server.requests.map((r) => r.url)).toEqual([BASE + path, BASE + path]);
   });
 });
@@ -80,14 +80,14 @@ describe('a professional card', () => {
   async function showList() {
     installFakeFetch().on('/api/list-makes', pageOf([ana, bia], 1));
     const view = renderScene('makes');
-    await screen.findByRole('button', { name: 'Ver perfil de Bia Lima' });
+    await screen.findByRole('button', { name: 'Ver perfil de Bia Lima, Recife - PE' });
     return view;
   }
 
   it('shows the marks of the channels she has; Instagram and WhatsApp always', async () => {
     await showList();
     const marksOf = (name: string) =>
-      within(screen.getByRole('button', { name: `Ver perfil de ${name}` }))
+      within(screen.getByRole('button', { name: new RegExp(`^Ver perfil de ${name}, `) }))
         .queryAllByTestId(/^ic_prof_/)
         .map((mark) => mark.props.testID);
     expect(marksOf('Ana Souza')).toEqual([
@@ -103,7 +103,7 @@ describe('a professional card', () => {
 
   it('opens her page with every field, her name as nome and her slug as link', async () => {
     const { user } = await showList();
-    await user.press(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' }));
+    await user.press(screen.getByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' }));
     await waitFor(() => expect(stackScenes()).toEqual(['makes', 'makedetails']));
     expect(currentParams()).toEqual({
       id: 31,
@@ -136,11 +136,11 @@ it('"Carregar mais" asks exactly the address that came with the page and appends
     .on('/api/list-makes', pageOf([ana], 2, nextUrl))
     .on('/api/list-makes?estado=25&cidade=0&page=2', pageOf([bia], 2, null));
   const { user } = renderScene('makes', { estado: 25, cidade: 0, busca: true });
-  await screen.findByRole('button', { name: 'Ver perfil de Ana Souza' });
+  await screen.findByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' });
   reachEnd();
   await user.press(screen.getByRole('button', { name: 'Carregar mais' }));
-  await screen.findByRole('button', { name: 'Ver perfil de Bia Lima' });
-  expect(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' })).toBeTruthy();
+  await screen.findByRole('button', { name: 'Ver perfil de Bia Lima, Recife - PE' });
+  expect(screen.getByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' })).toBeTruthy();
   expect(server.requests.at(-1)!.url).toBe(nextUrl);
   reachEnd();
   expect(screen.queryByRole('button', { name: 'Carregar mais' })).toBeNull();

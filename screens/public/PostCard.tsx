@@ -2,13 +2,13 @@
 // details row.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
-import { pictureOf } from '../../components/images';
+import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
-import { colors, SCREEN_WIDTH } from '../../components/theme';
+import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import { Post } from '../../services/types';
 import { fromPost } from './makeDetailsParams';
 
@@ -32,13 +32,15 @@ function PostCard({ post }: { post: Post }) {
     <View style={styles.card}>
       <Pressable
         role="button"
-        accessibilityLabel={`Ver perfil de ${post.name ?? ''}`}
+        // Her name and place, as the row shows them.
+        accessibilityLabel={`Ver perfil de ${post.name ?? ''}, ${post.cidade ?? ''} / ${post.uf ?? ''}`}
         onPress={() => goTo('makedetails', fromPost(post))}
         style={styles.author}
       >
-        <Image source={pictureOf(post.avatar)} style={styles.avatar} />
+        <Photo uri={post.avatar} style={styles.avatar} />
         <View style={styles.authorText}>
-          <Text style={styles.name}>{post.name}</Text>
+          {/* The trailing space parts her name from her place in the row's text. */}
+          <Text style={styles.name}>{`${post.name ?? ''} `}</Text>
           <Text style={styles.place}>{`${post.cidade ?? ''} / ${post.uf ?? ''}`}</Text>
         </View>
       </Pressable>
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
   place: { color: colors.text },
   report: { position: 'absolute', top: 18, right: 10 },
   pictureArea: {
-    width: SCREEN_WIDTH,
-    height: SCREEN_WIDTH,
+    width: screenShare(1),
+    aspectRatio: 1,
     justifyContent: 'center',
     overflow: 'hidden',
   },

@@ -31,7 +31,8 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`Ver perfil de ${professional.name ?? ''}`}
+      // Her name and place, as the card shows them.
+      accessibilityLabel={`Ver perfil de ${professional.name ?? ''}, ${professional.cidade_nome ?? ''} - ${professional.uf ?? ''}`}
       accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}

@@ -1,6 +1,6 @@
 // Wires the paging transitions to a screen's two queries: the first page (on creation and on
 // each pull-to-refresh) and a further page at the address that came with the previous one.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import ApiService, { MSG_QUERY_FAILED, QueryResult } from '../../services/ApiService';
 import { Page } from '../../services/types';
@@ -9,6 +9,8 @@ import { PagingAction, pagingReducer, PagingState, resetStates } from './paging'
 export type PageQueries<T> = {
   firstPage: () => Promise<QueryResult<Page<T>>>;
   nextPage: (url: string) => Promise<QueryResult<Page<T>>>;
+  /** The first page when it is already at hand (inlined by the server): not asked again. */
+  initialPage?: Page<T>;
 };
 
 export type Paging<T> = {
@@ -29,12 +31,15 @@ export type Paging<T> = {
 export function usePagedList<T extends { id: number | string }>(
   queries: PageQueries<T>,
 ): Paging<T> {
+  const [{ firstPage, nextPage, initialPage }] = useState(queries);
   const [state, dispatch] = useReducer(
     (current: PagingState<T>, action: PagingAction<T>) => pagingReducer(current, action),
-    true,
-    (loading: boolean) => resetStates<T>(loading),
+    initialPage,
+    (page?: Page<T>) => {
+      const created = resetStates<T>(true);
+      return page ? pagingReducer(created, { type: 'firstPage', answer: page }) : created;
+    },
   );
-  const { firstPage, nextPage } = useRef(queries).current;
   // Moves on at each refresh and when the screen goes: an answer is taken only in the generation
   // in which it was asked for.
   const generation = useRef(0);
@@ -56,11 +61,11 @@ export function usePagedList<T extends { id: number | string }>(
   );
 
   useEffect(() => {
-    loadFirstPage();
+    if (!initialPage) loadFirstPage();
     return () => {
       generation.current += 1;
     };
-  }, [loadFirstPage]);
+  }, [loadFirstPage, initialPage]);
 
   const showButton = useCallback(() => dispatch({ type: 'showButton' }), []);
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../src/config';
+import { buildServerRender } from './serverRenderBuild';
 
 /** Files and folders of the app whose changes call for a new build. */
 const SOURCES = [
@@ -44,8 +45,9 @@ export function webBuildIsCurrent(outDir: string, apiUrl: string, repoRoot = REP
 }
 
 /**
- * Exports the web app into `outDir` with `apiUrl` as its server address. The bundler cache is
- * cleared every time: it does not notice a changed EXPO_PUBLIC_* value by itself.
+ * Exports the web app into `outDir` with `apiUrl` as its server address, and beside it the same
+ * app bundled for the server's render of the first page. The bundler cache is cleared every time:
+ * it does not notice a changed EXPO_PUBLIC_* value by itself.
  */
 export async function buildWebApp(
   outDir: string,
@@ -53,12 +55,13 @@ export async function buildWebApp(
   { logFile }: { logFile?: string } = {},
 ): Promise<void> {
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl };
   const log = logFile ? fs.openSync(logFile, 'w') : 'inherit';
   try {
     await new Promise<void>((resolve, reject) => {
       const child = spawn('npx', args, {
         cwd: REPO_ROOT,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
+        env,
         stdio: ['ignore', log, log],
       });
       child.once('error', reject);
@@ -71,5 +74,6 @@ export async function buildWebApp(
   } finally {
     if (typeof log === 'number') fs.closeSync(log);
   }
+  await buildServerRender(outDir, env);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ apiUrl }));
 }

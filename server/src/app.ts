@@ -1,10 +1,10 @@
 // Builds the service: plugins first, then the routes by resource.
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
@@ -24,6 +24,7 @@ import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
+import webRoutes from './routes/web';
 import type { Services } from './services';
 
 /** Largest body of the routes that take no file: the longest form is about 25 KB of text. */
@@ -116,8 +117,11 @@ export async function buildApp(
   // silent, and the server's own work is not hers (a photo may wait its turn in the decode line
   // longer than that). Node arms the keep-alive timeout once the answer has gone, and the idle
   // timeout again for the next request of the connection.
+  // A request the service makes of itself (app.inject, as the web pages read the API) has no
+  // real socket, and no timeout to lift.
   app.addHook('preHandler', async (request) => {
-    request.raw.socket?.setTimeout(0);
+    const socket = request.raw.socket as Partial<Socket> | undefined;
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
   });
 
   // Plugins
@@ -143,11 +147,6 @@ export async function buildApp(
       .header('X-Content-Type-Options', 'nosniff')
       .send(photo);
   });
-  const webIndex = path.join(config.webDir, 'index.html');
-  const servesWeb = fs.existsSync(webIndex);
-  if (servesWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: 'index.html' });
-  }
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
   // 405 to the methods it does not take.
@@ -178,15 +177,8 @@ export async function buildApp(
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const route = request.url.split('?')[0];
-    const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
-    if (servesWeb && request.method === 'GET' && !isApi) {
-      // Any other address belongs to the web app, which finds its screen itself.
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send(refusal('Endereço não encontrado.'));
-  });
+  // The web pages, and the answer to every other address.
+  await app.register(webRoutes, services);
 
   return app;
 }

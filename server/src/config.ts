@@ -48,6 +48,15 @@ export type Config = {
   photoSweepGraceMs: number;
   production: boolean;
   logLevel: string;
+  /** The apps that open the professionals' addresses (universal links, app links). */
+  appLinks: {
+    /** Apple developer team id; empty: no iOS association file. */
+    iosTeamId: string;
+    iosBundleId: string;
+    androidPackage: string;
+    /** SHA-256 fingerprints of the Android signing certificates; none: no Android file. */
+    androidCertFingerprints: string[];
+  };
 };
 
 const DURATION_UNITS: Record<string, number> = {
@@ -84,6 +93,32 @@ function databaseUrl(value: string): string {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** An Apple developer team id: ten capital letters or digits (or empty: none). */
+function teamId(value: string): string {
+  if (value !== '' && !/^[A-Z0-9]{10}$/.test(value)) {
+    throw new Error(`IOS_TEAM_ID precisa ter 10 letras maiúsculas ou algarismos: "${value}"`);
+  }
+  return value;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** A comma-separated list of SHA-256 certificate fingerprints ("AB:CD:..."), upper-cased. */
+export function parseFingerprints(value: string): string[] {
+  const fingerprints = value
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter((item) => item !== '');
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS: "${fingerprint}" não é uma impressão SHA-256 (32 pares hexadecimais separados por ":")`,
+      );
+    }
+  }
+  return fingerprints;
+}
 
 export function loadConfig(env: Env = process.env): Config {
   const read = (name: string, fallback: string) => {
@@ -133,5 +168,11 @@ export function loadConfig(env: Env = process.env): Config {
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
+    appLinks: {
+      iosTeamId: teamId(read('IOS_TEAM_ID', '')),
+      iosBundleId: read('IOS_BUNDLE_ID', 'br.com.belvora.app'),
+      androidPackage: read('ANDROID_PACKAGE', 'br.com.belvora.app'),
+      androidCertFingerprints: parseFingerprints(read('ANDROID_CERT_FINGERPRINTS', '')),
+    },
   };
 }

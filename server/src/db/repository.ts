@@ -290,6 +290,11 @@ export function createRepository(db: Db, engine: Engine) {
       return profiles().where('users.id', '=', userId).executeTakeFirst();
     },
 
+    /** A professional by the last segment of her public address. */
+    findProfessionalBySlug(slug: string): Promise<ProfileRow | undefined> {
+      return profiles().where('users.slug', '=', slug).executeTakeFirst();
+    },
+
     async userExists(userId: number): Promise<boolean> {
       const row = await db
         .selectFrom('users')

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { TakenError } from '../db/repository';
-import { badRequest, refusal, success } from '../errors';
+import { badRequest, notFound, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
@@ -48,6 +48,42 @@ type ContactsBody = {
 };
 
 export const MIN_PASSWORD_LENGTH = 8;
+
+/** The last segment of a professional's public address. */
+export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** A professional as the public list gives her (see professionalRecord). */
+export const professionalSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    image: nullableText,
+    ...Object.fromEntries(
+      [
+        'name',
+        'username',
+        'email',
+        'whatsapp',
+        'instagram_name',
+        'instagram_link',
+        'instagram_descricao',
+        'youtube',
+        'site',
+        'cep',
+        'logradouro',
+        'numero',
+        'complemento',
+        'bairro',
+        'mapa_link',
+        'cidade_nome',
+        'uf',
+        'slug',
+      ].map((name) => [name, nullableText]),
+    ),
+  },
+} as const;
 
 const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
 const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
@@ -123,6 +159,33 @@ export default async function makesRoutes(
         );
       });
       return sendJson(reply, answer);
+    },
+  );
+
+  // An extension of this service: her page opened from her address knows only her slug.
+  app.get<{ Params: { slug: string } }>(
+    '/api/make/:slug',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['slug'],
+          properties: { slug: { type: 'string', maxLength: 200 } },
+        },
+        response: {
+          200: professionalSchema,
+          404: {
+            type: 'object',
+            properties: { status: { type: 'string' }, message: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { slug } = request.params;
+      const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
+      if (!row) throw notFound('Profissional não encontrado.');
+      return professionalRecord(row, photos.url);
     },
   );
 

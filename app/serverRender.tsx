@@ -1,0 +1,57 @@
+// The web's first page drawn on the server: the same root, scenes and components as in the
+// browser, fed by the data the server inlines beside the markup so that the browser's first
+// render (a hydration) finds the same page. Bundled for Node by server/scripts/webBuild.ts; the
+// reference server calls renderPage for / and for a professional's address.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { getServerResources, withServerContext } from 'expo-font/build/server';
+import { ComponentType, ReactElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+
+import { InlinedPage, provideInlinedPage } from '../services/inlinedPage.web';
+import App from './App';
+import { SCENES } from './sceneTable';
+
+export type { InlinedPage } from '../services/inlinedPage.web';
+
+export type RenderedPage = {
+  /** The markup of the root element's content. */
+  html: string;
+  /** The style sheet and the font faces, for the head. */
+  head: string;
+  /** The title the navigation gives the page: the top scene's. */
+  title: string;
+};
+
+// The name under which the browser starts the root (see registerRootComponent).
+const ROOT = 'main';
+
+type WebRegistry = {
+  getApplication(
+    key: string,
+    params: object,
+  ): { element: ReactElement; getStyleElement: () => ReactElement };
+};
+
+AppRegistry.registerComponent(ROOT, () => App as ComponentType);
+
+export function renderPage(data: InlinedPage): RenderedPage {
+  return withServerContext(() => {
+    provideInlinedPage(data);
+    try {
+      // The icon font counts as loaded, so the glyphs are drawn as the browser will draw them.
+      void FontAwesome.loadFont();
+      const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
+        ROOT,
+        {},
+      );
+      const html = renderToString(element);
+      const head = renderToString(getStyleElement()) + getServerResources().join('');
+      const top = data.make ? 'makedetails' : 'feed';
+      const title = SCENES.find((scene) => scene.key === top)?.title ?? '';
+      return { html, head, title };
+    } finally {
+      provideInlinedPage(null);
+    }
+  });
+}

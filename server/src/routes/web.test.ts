@@ -1,0 +1,358 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { buildServerRender } from '../../scripts/serverRenderBuild';
+import { loadConfig } from '../config';
+import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import { INLINED_ELEMENT_ID } from '../web/document';
+import { SERVER_RENDER_FILE } from '../web/renderer';
+
+// The web build's page as the export writes it, reduced to what the server fills in.
+const TEMPLATE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '</body></html>';
+
+const HOSTILE = 'Zoé"></script><script>window.hacked=1</script><!--';
+
+/** A web build folder holding the template and, when given, the server render's bundle. */
+async function webFolder(render?: (dir: string) => Promise<void>): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
+  await fs.writeFile(path.join(dir, 'index.html'), TEMPLATE);
+  if (render) await render(dir);
+  return dir;
+}
+
+type Page = { status: number; type: string; html: string };
+
+async function page(url: string): Promise<Page> {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    html: await response.text(),
+  };
+}
+
+/** The JSON inlined into a page, parsed. */
+function inlined(html: string): any {
+  const match = new RegExp(
+    `<script id="${INLINED_ELEMENT_ID}" type="application/json">([^<]*)</script>`,
+  ).exec(html);
+  assert.ok(match, 'no inlined data');
+  return JSON.parse(match[1]);
+}
+
+/** Text as React writes it into an attribute. */
+const asReactWritesIt = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+
+const root = (html: string) => /<div id="root">([\s\S]*)<\/div><script/.exec(html)?.[1] ?? '';
+
+/** The content of the page's <meta> tags, by property or name, with entities read back. */
+function metas(html: string): Record<string, string> {
+  const unescape = (text: string) =>
+    text
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  const found: Record<string, string> = {};
+  for (const [, key, value] of html.matchAll(
+    /<meta (?:property|name)="([^"]+)" content="([^"]*)">/g,
+  )) {
+    found[key] = unescape(value);
+  }
+  return found;
+}
+
+describe('web pages drawn by the server', () => {
+  let server: TestServer;
+  let webDir: string;
+  let ana: number;
+  let zoe: number;
+
+  before(async () => {
+    webDir = await webFolder(async (dir) => {
+      await buildServerRender(
+        dir,
+        { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:1' },
+        { exported: false },
+      );
+      await fs.mkdir(path.join(dir, 'assets'), { recursive: true });
+      await fs.writeFile(path.join(dir, 'assets', 'x.txt'), 'x');
+    });
+    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    ana = await addProfessional(server.services, 'Ana Souza', { uf: 'BA', cidade: 'Salvador' });
+    zoe = await addProfessional(server.services, HOSTILE);
+    for (let day = 1; day <= 4; day += 1) {
+      await addPost(server.services, day === 4 ? zoe : ana, `2024-01-0${day}T12:00:00.000Z`);
+    }
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  it('sends / with the first feed page drawn, its photos as <img>, and its JSON inlined', async () => {
+    const { status, type, html } = await page(`${server.base}/`);
+    assert.equal(status, 200);
+    assert.match(type, /^text\/html; charset=utf-8/);
+    const feed = (await get(`${server.base}/api/feed`)).body;
+    assert.deepEqual(inlined(html), { feed });
+    assert.equal(feed.data.length, 3);
+    const drawn = root(html);
+    for (const post of feed.data) {
+      assert.ok(
+        drawn.includes(
+          `aria-label="${asReactWritesIt(`Ver perfil de ${post.name}, ${post.cidade} / ${post.uf}`)}"`,
+        ),
+        `no card of ${post.name}`,
+      );
+      assert.ok(drawn.includes(`<img src="${post.image}"`), `no picture ${post.image}`);
+    }
+    assert.match(html, /<title>Feed<\/title>/);
+    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest">/);
+    // The browser's first render is a hydration of this markup.
+    assert.match(html, /globalThis.__EXPO_ROUTER_HYDRATE__=true/);
+    // No preview tags on the feed.
+    assert.deepEqual(metas(html), {});
+  });
+
+  it('keeps a name that holds markup as text, in the drawn page and in the inlined JSON', async () => {
+    const { html } = await page(`${server.base}/`);
+    // Her post is the newest: the first card.
+    assert.equal(inlined(html).feed.data[0].name, HOSTILE);
+    assert.ok(!html.includes('<script>window.hacked'), 'the name became markup');
+    assert.ok(!html.includes('<!--"'), 'the name opened a comment');
+    // One bundle script, the inlined data and the hydration flag: nothing else runs.
+    assert.equal(html.match(/<script/g)?.length, 3);
+  });
+
+  it('sends her page on top of the feed at "/" + her slug, with the tags of a preview', async () => {
+    const record = (await get(`${server.base}/api/make/anasouza`)).body;
+    const posts = (await get(`${server.base}/api/get-posts/${ana}`)).body;
+    const { status, html } = await page(`${server.base}/anasouza?utm_source=whatsapp`);
+    assert.equal(status, 200);
+    assert.match(html, /<title>MakeDetails<\/title>/);
+    const data = inlined(html);
+    assert.deepEqual(data.make, { record, posts });
+    assert.deepEqual(data.feed, (await get(`${server.base}/api/feed`)).body);
+    assert.ok(root(html).includes('Salvador / BA'));
+    assert.ok(root(html).includes(`<img src="${posts[0].image}"`));
+    assert.deepEqual(metas(html), {
+      'og:type': 'profile',
+      'og:site_name': 'Belvora',
+      'og:locale': 'pt_BR',
+      'og:title': 'Ana Souza',
+      'og:description': 'Maquiagem · Salvador / BA',
+      'og:url': `${server.base}/anasouza`,
+      'og:image': record.image,
+      'twitter:card': 'summary_large_image',
+      'twitter:title': 'Ana Souza',
+      'twitter:description': 'Maquiagem · Salvador / BA',
+      'twitter:image': record.image,
+      description: 'Maquiagem · Salvador / BA',
+    });
+    assert.match(record.image, new RegExp(`^${server.base}/`));
+  });
+
+  it('escapes every value of her preview', async () => {
+    const record = (await get(`${server.base}/api/list-makes`)).body.data.find(
+      (make: { id: number }) => make.id === zoe,
+    );
+    const { status, html } = await page(`${server.base}/${record.slug}`);
+    assert.equal(status, 200);
+    assert.equal(metas(html)['og:title'], HOSTILE);
+    assert.equal(inlined(html).make.record.name, HOSTILE);
+    assert.ok(!html.includes('<script>window.hacked'));
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.ok(!/content="[^"]*"><\/script>/.test(head), 'a tag was closed early');
+  });
+
+  it('answers an unknown slug, or any other address, with the feed and 404', async () => {
+    for (const address of ['/ninguem-aqui', '/Ana-Souza', '/a/b', '/%3Cscript%3E']) {
+      const { status, type, html } = await page(`${server.base}${address}`);
+      assert.equal(status, 404, address);
+      assert.match(type, /^text\/html/, address);
+      assert.match(html, /<title>Feed<\/title>/, address);
+      assert.equal(inlined(html).make, undefined, address);
+      assert.deepEqual(metas(html), {}, address);
+    }
+    // The API keeps its own JSON answer.
+    const api = await get(`${server.base}/api/nada`);
+    assert.equal(api.status, 404);
+    assert.equal(api.body.status, 'error');
+  });
+
+  it("gives her record in the list's shape at /api/make/<slug>, 404 otherwise", async () => {
+    const listed = (await get(`${server.base}/api/list-makes`)).body.data.find(
+      (make: { id: number }) => make.id === ana,
+    );
+    const answer = await get(`${server.base}/api/make/anasouza`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, listed);
+    for (const slug of ['ninguem', 'AnaSouza', 'ana%20souza', 'ana--souza', '-ana']) {
+      const missing = await get(`${server.base}/api/make/${slug}`);
+      assert.equal(missing.status, 404, slug);
+      assert.equal(missing.body.status, 'error', slug);
+    }
+  });
+
+  it("serves the build's own files but neither its page template nor the render bundle", async () => {
+    assert.equal((await fetch(`${server.base}/assets/x.txt`)).status, 200);
+    for (const address of ['/index.html', `/${SERVER_RENDER_FILE}`]) {
+      const { status, html } = await page(`${server.base}${address}`);
+      assert.equal(status, 404, address);
+      assert.ok(!html.includes('renderPage'), address);
+    }
+  });
+});
+
+describe('a page the server cannot draw', () => {
+  const cases: [string, (dir: string) => Promise<void>][] = [
+    [
+      'a render that throws',
+      async (dir) => {
+        await fs.mkdir(path.join(dir, '_server'), { recursive: true });
+        await fs.writeFile(
+          path.join(dir, SERVER_RENDER_FILE),
+          'exports.renderPage = () => { throw new Error("broken render"); };',
+        );
+      },
+    ],
+    [
+      'a bundle that does not load',
+      async (dir) => {
+        await fs.mkdir(path.join(dir, '_server'), { recursive: true });
+        await fs.writeFile(path.join(dir, SERVER_RENDER_FILE), 'this is not javascript(');
+      },
+    ],
+    ['no bundle at all', async () => undefined],
+  ];
+  for (const [name, plant] of cases) {
+    it(`with ${name}, is the build's own page, undrawn, with its head links`, async () => {
+      const webDir = await webFolder(plant);
+      const server = await startTestServer({ WEB_DIR: webDir });
+      try {
+        const ana = await addProfessional(server.services, 'Ana Souza');
+        await addPost(server.services, ana);
+        for (const [address, status] of [
+          ['/', 200],
+          ['/anasouza', 200],
+          ['/ninguem', 404],
+        ] as const) {
+          const { status: got, html } = await page(`${server.base}${address}`);
+          assert.equal(got, status, address);
+          assert.ok(html.includes('<div id="root"></div>'), address);
+          assert.ok(!html.includes(INLINED_ELEMENT_ID), address);
+          assert.ok(!html.includes('__EXPO_ROUTER_HYDRATE__'), address);
+          assert.ok(html.includes('<title>Belvora</title>'), address);
+          assert.ok(html.includes('<link rel="manifest"'), address);
+        }
+        // Her address still previews as her page.
+        assert.equal(metas((await page(`${server.base}/anasouza`)).html)['og:title'], 'Ana Souza');
+      } finally {
+        await server.close();
+        await fs.rm(webDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
+
+describe('manifest, icons and the files of the phone apps', () => {
+  let server: TestServer;
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+    i.toString(16).padStart(2, '0').toUpperCase(),
+  ).join(':');
+  before(async () => {
+    server = await startTestServer({
+      IOS_TEAM_ID: 'ABCDE12345',
+      ANDROID_CERT_FINGERPRINTS: ` ${FINGERPRINT.toLowerCase()} `,
+    });
+  });
+  after(() => server.close());
+
+  it('serves the web manifest in Portuguese with the brand colours and its icons', async () => {
+    const response = await fetch(`${server.base}/manifest.webmanifest`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    const manifest = await response.json();
+    assert.equal(manifest.name, 'Belvora');
+    assert.equal(manifest.lang, 'pt-BR');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#723091');
+    assert.equal(manifest.background_color, '#723091');
+    assert.equal(manifest.start_url, '/');
+    assert.deepEqual(
+      manifest.icons.map((icon: { sizes: string }) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    for (const icon of manifest.icons) {
+      const file = await fetch(`${server.base}${icon.src}`);
+      assert.equal(file.status, 200, icon.src);
+      assert.equal(file.headers.get('content-type'), 'image/png');
+      const { width, height, format } = await sharp(
+        Buffer.from(await file.arrayBuffer()),
+      ).metadata();
+      assert.equal(format, 'png');
+      assert.equal(`${width}x${height}`, icon.sizes);
+    }
+  });
+
+  it('serves the association files from the settings', async () => {
+    const apple = await get(`${server.base}/.well-known/apple-app-site-association`);
+    assert.equal(apple.status, 200);
+    const [details] = apple.body.applinks.details;
+    assert.deepEqual(details.appIDs, ['ABCDE12345.br.com.belvora.app']);
+    assert.deepEqual(details.components.at(-1), { '/': '/*' });
+    assert.ok(details.components.some((c: any) => c['/'] === '/api/*' && c.exclude));
+
+    const android = await get(`${server.base}/.well-known/assetlinks.json`);
+    assert.equal(android.status, 200);
+    assert.deepEqual(android.body, [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'br.com.belvora.app',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      },
+    ]);
+  });
+
+  it('answers 404 for the association files when nothing is set', async () => {
+    const bare = await startTestServer();
+    try {
+      for (const file of ['apple-app-site-association', 'assetlinks.json']) {
+        const answer = await get(`${bare.base}/.well-known/${file}`);
+        assert.equal(answer.status, 404, file);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('refuses settings that are no team id or no certificate fingerprint', async () => {
+    for (const env of [
+      { IOS_TEAM_ID: 'abcde12345' },
+      { IOS_TEAM_ID: 'ABCDE1234' },
+      { ANDROID_CERT_FINGERPRINTS: 'AB:CD' },
+      { ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT},ZZ${FINGERPRINT.slice(2)}` },
+    ]) {
+      assert.throws(() => loadConfig(env), new RegExp(Object.keys(env)[0]));
+    }
+  });
+});

@@ -1,0 +1,214 @@
+// The web's front door: the web build's files; "/" with the first page of the feed already drawn;
+// a professional's address ("/" + her slug) with her page drawn on top of the feed and the tags
+// of a link preview; the web manifest and its icons; the files that let the phone apps open
+// these addresses; and the answer to every other address.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import sharp from 'sharp';
+
+import type { Services } from '../services';
+import { REPO_ROOT } from '../config';
+import { refusal } from '../errors';
+import { PHOTO_ROUTE } from '../photos';
+import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
+import { SLUG } from './makes';
+
+export const BRAND_PURPLE = '#723091';
+export const ICON_SIZES = [192, 512] as const;
+const LOGO = path.join(REPO_ROOT, 'src', 'images', 'logo@3x.png');
+
+/** The web manifest: what a phone shows when the site is added to its home screen. */
+export function webManifest() {
+  return {
+    name: 'Belvora',
+    short_name: 'Belvora',
+    description: 'Maquiadoras e suas maquiagens, perto de você.',
+    lang: 'pt-BR',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND_PURPLE,
+    background_color: BRAND_PURPLE,
+    icons: ICON_SIZES.map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+const HEAD_LINKS =
+  '<link rel="manifest" href="/manifest.webmanifest">' +
+  `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">` +
+  `<link rel="apple-touch-icon" href="/icons/icon-192.png">`;
+
+type Professional = {
+  id: number;
+  name?: string;
+  cidade_nome?: string;
+  uf?: string;
+  image?: string;
+};
+
+/** The preview of her address: her name, "Maquiagem · " and her place, her photo. */
+export function professionalPreview(make: Professional, url: string): Preview {
+  return {
+    title: make.name ?? '',
+    description: `Maquiagem · ${make.cidade_nome ?? ''} / ${make.uf ?? ''}`,
+    image: make.image || null,
+    url,
+  };
+}
+
+async function webRoutes(app: FastifyInstance, { config }: Services) {
+  const { appLinks } = config;
+
+  // Installable: the manifest and the icons drawn from the packaged logo (made once).
+  app.get('/manifest.webmanifest', async (_request, reply) =>
+    reply.type('application/manifest+json; charset=utf-8').send(JSON.stringify(webManifest())),
+  );
+  const icons = new Map<number, Promise<Buffer>>();
+  for (const size of ICON_SIZES) {
+    app.get(`/icons/icon-${size}.png`, async (_request, reply) => {
+      if (!icons.has(size)) icons.set(size, sharp(LOGO).resize(size, size).png().toBuffer());
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(await icons.get(size));
+    });
+  }
+
+  // The phone apps open the professionals' addresses (universal links, app links).
+  app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+    if (!appLinks.iosTeamId) return reply.code(404).send(refusal('Endereço não encontrado.'));
+    const appID = `${appLinks.iosTeamId}.${appLinks.iosBundleId}`;
+    return reply.type('application/json').send({
+      applinks: {
+        apps: [],
+        details: [
+          {
+            appID,
+            appIDs: [appID],
+            paths: ['NOT /api/*', `NOT ${PHOTO_ROUTE}/*`, '/*'],
+            components: [
+              { '/': '/api/*', exclude: true },
+              { '/': `${PHOTO_ROUTE}/*`, exclude: true },
+              { '/': '/*' },
+            ],
+          },
+        ],
+      },
+    });
+  });
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    if (appLinks.androidCertFingerprints.length === 0) {
+      return reply.code(404).send(refusal('Endereço não encontrado.'));
+    }
+    return reply.type('application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: appLinks.androidPackage,
+          sha256_cert_fingerprints: appLinks.androidCertFingerprints,
+        },
+      },
+    ]);
+  });
+
+  const templateFile = path.join(config.webDir, 'index.html');
+  const template = fs.existsSync(templateFile) ? fs.readFileSync(templateFile, 'utf8') : null;
+  let renderer: Renderer | null = null;
+  if (template) {
+    try {
+      renderer = loadRenderer(config.webDir);
+    } catch (error) {
+      app.log.error({ err: error }, 'server render unavailable: pages are sent undrawn');
+    }
+    if (!renderer) app.log.warn('no server render in the web build: pages are sent undrawn');
+    // The build's files by their own addresses; the page itself is drawn per address below.
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      decorateReply: false,
+      globIgnore: ['index.html', `${SERVER_RENDER_DIR}/**`, '*.json'],
+    });
+  }
+
+  /** An answer of this service's own read, as a client would get it; undefined if not 200. */
+  const read = async <T>(url: string): Promise<T | undefined> => {
+    const answer = await app.inject({ method: 'GET', url });
+    return answer.statusCode === 200 ? (answer.json() as T) : undefined;
+  };
+
+  /**
+   * The page: the feed drawn, with her page on top when `make` is given. A read or a render that
+   * fails leaves the undrawn page, which the app fills itself.
+   */
+  const sendPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    make?: Professional,
+  ) => {
+    let headTags = HEAD_LINKS;
+    if (make) {
+      const url = `${config.publicUrl}${request.url.split('?')[0]}`;
+      headTags += previewTags(professionalPreview(make, url));
+    }
+    let rendered: RenderedPage | undefined;
+    let data: PageData | undefined;
+    if (renderer) {
+      try {
+        const feed = await read('/api/feed');
+        const posts = make ? await read(`/api/get-posts/${make.id}`) : undefined;
+        if (feed !== undefined && (!make || posts !== undefined)) {
+          data = { feed, ...(make ? { make: { record: make, posts } } : {}) };
+          rendered = renderer(data);
+        }
+      } catch (error) {
+        request.log.error({ err: error }, 'server render failed: page sent undrawn');
+        rendered = undefined;
+      }
+    }
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(pageDocument(template!, { rendered, data, headTags }));
+  };
+
+  if (template) {
+    app.get('/', async (request, reply) => sendPage(request, reply, 200));
+    app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
+      const { slug } = request.params;
+      const make = SLUG.test(slug)
+        ? await read<Professional>(`/api/make/${encodeURIComponent(slug)}`)
+        : undefined;
+      return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const route = request.url.split('?')[0];
+    const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
+    if (template && request.method === 'GET' && !isApi) {
+      // Any other address: the feed, answered as not found.
+      return sendPage(request, reply, 404);
+    }
+    return reply.code(404).send(refusal('Endereço não encontrado.'));
+  });
+}
+
+// Registered at the root, so that its answer to unknown addresses is the service's own.
+export default fp(webRoutes, { name: 'web' });

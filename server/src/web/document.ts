@@ -1,0 +1,94 @@
+// The web page the server sends: the web build's own page, with the first screen drawn into its
+// root, the data of that screen inlined, and the head tags of the address (title, link preview).
+// Plain functions over text; every value that comes from the database is escaped here.
+
+/** What the app's server render gives back (see app/serverRender.tsx). */
+export type RenderedPage = { html: string; head: string; title: string };
+
+/** The head tags of a shared address: what a link preview shows. */
+export type Preview = { title: string; description: string; image: string | null; url: string };
+
+/** Where the browser finds the inlined data (services/inlinedPage.web.ts reads it). */
+export const INLINED_ELEMENT_ID = 'belvora-data';
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe inside an element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
+}
+
+/**
+ * JSON for the inside of a <script> element: no "<" (so no "</script>" nor "<!--"), no "&", and
+ * no line or paragraph separator, each written as its \u escape, which JSON.parse reads back.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The Open Graph and Twitter card tags of a professional's page. */
+export function previewTags({ title, description, image, url }: Preview): string {
+  const tags: [string, string, string][] = [
+    ['property', 'og:type', 'profile'],
+    ['property', 'og:site_name', 'Belvora'],
+    ['property', 'og:locale', 'pt_BR'],
+    ['property', 'og:title', title],
+    ['property', 'og:description', description],
+    ['property', 'og:url', url],
+    ...(image ? ([['property', 'og:image', image]] as [string, string, string][]) : []),
+    ['name', 'twitter:card', image ? 'summary_large_image' : 'summary'],
+    ['name', 'twitter:title', title],
+    ['name', 'twitter:description', description],
+    ...(image ? ([['name', 'twitter:image', image]] as [string, string, string][]) : []),
+    ['name', 'description', description],
+  ];
+  return tags
+    .map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}">`)
+    .join('');
+}
+
+export type PageParts = {
+  /** The drawn screen; absent when the render failed or was not possible (the empty page). */
+  rendered?: RenderedPage;
+  /** The data the drawn screen was drawn from, inlined with it. */
+  data?: unknown;
+  /** Tags for the head that the address calls for (manifest, link preview...). */
+  headTags: string;
+};
+
+/** Splits the resource hints React puts first in its markup (photo preloads) from the rest. */
+function leadingHints(html: string): { hints: string; body: string } {
+  const match = /^(?:<link [^>]*\/>)+/.exec(html);
+  return match ? { hints: match[0], body: html.slice(match[0].length) } : { hints: '', body: html };
+}
+
+/**
+ * The page for one address, from the web build's index.html. With a drawn screen the browser's
+ * first render hydrates it (see registerRootComponent); without one the page is the web build's
+ * own, and the app draws itself.
+ */
+export function pageDocument(template: string, { rendered, data, headTags }: PageParts): string {
+  let head = headTags;
+  let page = template;
+  if (rendered) {
+    const { hints, body } = leadingHints(rendered.html);
+    head += hints + rendered.head;
+    page = page
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(rendered.title)}</title>`)
+      .replace(/<div id="root"><\/div>/, () => `<div id="root">${body}</div>`);
+    const inline =
+      `<script id="${INLINED_ELEMENT_ID}" type="application/json">${scriptJson(data)}</script>` +
+      '<script>globalThis.__EXPO_ROUTER_HYDRATE__=true</script>';
+    page = page.replace(/<script /, () => `${inline}<script `);
+  }
+  return page.replace('</head>', () => `${head}</head>`);
+}

@@ -1,0 +1,28 @@
+// What the server has already drawn into the page and inlined beside it (the web's first page
+// only). The phone apps are given nothing: every screen asks the server itself.
+import { Page, Post, Professional } from './types';
+
+export type InlinedPage = {
+  /** The feed's first page, as /api/feed answers it. */
+  feed: Page<Post>;
+  /** The professional whose address was opened, with her posts as /api/get-posts/ answers them. */
+  make?: { record: Professional; posts: Post[] };
+};
+
+/** The data inlined into the page, or null. */
+export function inlinedPage(): InlinedPage | null {
+  return null;
+}
+
+/**
+ * The feed's first page when it was inlined and no feed has taken it yet; a later feed (the feed
+ * tab, a reset, a refresh) asks the server again.
+ */
+export function claimInlinedFeed(): Page<Post> | undefined {
+  return undefined;
+}
+
+/** The professional's record and posts when her page was inlined and not yet taken. */
+export function claimInlinedMake(): InlinedPage['make'] {
+  return undefined;
+}
