@@ -22,7 +22,8 @@ const ATONCE = 50;
 function assertSound(answers: Answer[]) {
   for (const answer of answers) {
     assert.ok(answer.status < 500, `${answer.status} ${JSON.stringify(answer.body)}`);
-    assert.doesNotMatch(JSON.stringify(answer.body), /locked|busy|deadlock/i);
+    // Only the message: a token or a name in the answer may hold those letters by chance.
+    assert.doesNotMatch(String(answer.body?.message ?? ''), /locked|busy|deadlock/i);
   }
 }
 
