@@ -69,22 +69,27 @@ async function readWholeFeed(page: Page): Promise<string[]> {
   const seen: string[] = [];
   for (;;) {
     let next: string[] = [];
+    // Each step waits for the pictures of the rows just drawn: on a busy machine that can take
+    // longer than the usual wait.
     await expect
-      .poll(async () => {
-        const drawn = await drawnPictures(page);
-        if (drawn.includes(null)) return false;
-        const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
-        // The list keeps its first rows mounted wherever it is scrolled: until the last row seen
-        // is drawn again, the rows drawn cannot be told apart from those first ones.
-        if (seen.length > 0 && anchor === -1) return false;
-        next = (drawn as string[]).slice(anchor + 1);
-        return (
-          next.length > 0 ||
-          list.evaluate(
-            (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
-          )
-        );
-      })
+      .poll(
+        async () => {
+          const drawn = await drawnPictures(page);
+          if (drawn.includes(null)) return false;
+          const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
+          // The list keeps its first rows mounted wherever it is scrolled: until the last row seen
+          // is drawn again, the rows drawn cannot be told apart from those first ones.
+          if (seen.length > 0 && anchor === -1) return false;
+          next = (drawn as string[]).slice(anchor + 1);
+          return (
+            next.length > 0 ||
+            list.evaluate(
+              (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+            )
+          );
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true);
     if (next.length === 0) return seen;
     seen.push(...next);
