@@ -2,15 +2,16 @@
 // server sending the same bytes from memory:
 //   npm run bench:server
 // It fills a fresh SQLite database with the demo content and older posts up to 100,000, starts
-// the server as `npm run serve` would (one process of its own, the usual request log) and the bare
-// server (another process), then prints two tables:
+// the server as `npm run serve` would (one process of its own, the usual request log written to a
+// file, as a deployment keeps it) and the bare server (another process), then prints two tables:
 // 1. requests per second of /api/feed, /api/list-makes and /api/get-posts/ID on each, at 1, 10
 //    and 100 connections, with the server's share of the bare one (aim: at least 50 % at 10);
 // 2. the time of one feed page made afresh (the kept answers dropped before each request), page
 //    1 against page 10,000 reached by the address the previous page gives and by its number alone
 //    (aim: page 10,000 within 1.5 times page 1).
-// Settings: BENCH_SECONDS (length of each load, default 5), BENCH_SAMPLES (fresh pages timed,
-// default 40), BENCH_LOG_LEVEL (the server's request log, default info).
+// Each figure of the first table is the median of BENCH_ROUNDS loads (default 3) of BENCH_SECONDS
+// (default 3), the server's and the bare one's taken in turns. Other settings: BENCH_SAMPLES
+// (fresh pages timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info).
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,7 +27,8 @@ import { seedDemo } from '../server/src/seed/seed';
 import { freePort } from '../server/src/testing/freePort';
 import { startServerProcess } from '../server/src/testing/processes';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 40);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const POSTS = 100_000;
@@ -119,8 +121,12 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
   return { base: `http://127.0.0.1:${port}`, stop };
 }
 
-async function requestsPerSecond(url: string, connections: number): Promise<number> {
-  const result = await autocannon({ url, connections, duration: SECONDS });
+async function requestsPerSecond(
+  url: string,
+  connections: number,
+  seconds = SECONDS,
+): Promise<number> {
+  const result = await autocannon({ url, connections, duration: seconds });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
@@ -159,21 +165,29 @@ async function main() {
   try {
     console.log(`Preparing ${POSTS.toLocaleString('en')} posts in ${dataDir}...`);
     const author = await prepareData(dataDir);
-    const server = await startServerProcess({
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      PAGE_SIZE: String(PAGE_SIZE),
-      LOG_LEVEL,
-    });
+    const server = await startServerProcess(
+      {
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+        PAGE_SIZE: String(PAGE_SIZE),
+        LOG_LEVEL,
+      },
+      { logFile: path.join(dataDir, 'server.log') },
+    );
     stops.push(server.stop);
     const routes = ['/api/feed', '/api/list-makes', `/api/get-posts/${author}`];
     const bodies: Record<string, string> = {};
     for (const route of routes) bodies[route] = await (await fetch(server.base + route)).text();
     const bare = await startBareServer(bodies, dataDir);
     stops.push(bare.stop);
+    // Both warmed up first: the first seconds of a process are spent compiling its code.
+    for (const route of routes) {
+      for (const base of [server.base, bare.base]) await requestsPerSecond(base + route, 10, 2);
+    }
 
     console.log(
-      `\nRequests per second, ${SECONDS} s each, ${os.cpus().length} CPUs, Node ${process.version}, ` +
+      `\nRequests per second, median of ${ROUNDS} loads of ${SECONDS} s, ${os.cpus().length} CPUs, ` +
+        `Node ${process.version}, ` +
         `server log level ${LOG_LEVEL}`,
     );
     const widths = [24, 12, 10, 10, 8];
@@ -181,8 +195,15 @@ async function main() {
     const shortfalls: string[] = [];
     for (const route of routes) {
       for (const connections of CONNECTIONS) {
-        const ours = await requestsPerSecond(server.base + route, connections);
-        const floor = await requestsPerSecond(bare.base + route, connections);
+        // In turns, so that a change of the machine's speed meanwhile falls on both alike.
+        const oursRuns: number[] = [];
+        const floorRuns: number[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          oursRuns.push(await requestsPerSecond(server.base + route, connections));
+          floorRuns.push(await requestsPerSecond(bare.base + route, connections));
+        }
+        const ours = median(oursRuns);
+        const floor = median(floorRuns);
         const share = ours / floor;
         if (connections === 10 && share < SHARE_AIM) shortfalls.push(route);
         const cells = [route, String(connections), ours.toFixed(0), floor.toFixed(0)];

@@ -11,7 +11,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
-import { loggerOptions } from './logging';
+import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
@@ -57,12 +57,12 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const { db, engine } = await openDatabase({
+  const { db, engine, readNow } = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
-  const repo = createRepository(db, engine);
+  const repo = createRepository(db, engine, readNow);
   const services: Services = {
     config,
     repo,
@@ -79,6 +79,7 @@ export async function buildApp(
   const errorHandler = makeErrorHandler();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    logController: new RequestLog(),
     // Bodies of the JSON and form routes; the upload routes set their own.
     bodyLimit: FORM_BODY_LIMIT,
     // A connection silent for this long is closed; a request must have arrived whole, headers
@@ -119,9 +120,10 @@ export async function buildApp(
   // timeout again for the next request of the connection.
   // A request the service makes of itself (app.inject, as the web pages read the API) has no
   // real socket, and no timeout to lift.
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const socket = request.raw.socket as Partial<Socket> | undefined;
     if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
+    done();
   });
 
   // Plugins

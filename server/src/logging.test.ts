@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
-import { redactUrl } from './logging';
+import { loggerOptions, redactUrl } from './logging';
+import { get, startTestServer } from './testing/server';
 
 describe('redactUrl', () => {
   const cases: [string, string][] = [
@@ -20,4 +22,31 @@ describe('redactUrl', () => {
     ['/api/posts/2?%zz&token=abc', '/api/posts/2?%zz&token=[redacted]'],
   ];
   for (const [url, logged] of cases) it(url, () => assert.equal(redactUrl(url), logged));
+});
+
+describe('request log', () => {
+  it('writes one line per request once it is answered, with its address and status', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...chunk.toString().trim().split('\n'));
+        done();
+      },
+    });
+    const server = await startTestServer({}, loggerOptions('info', stream));
+    try {
+      await get(`${server.base}/api/feed`);
+      await get(`${server.base}/api/nao-existe`);
+      const requests = lines
+        .map((line) => JSON.parse(line))
+        .filter((line) => line.req || line.res)
+        .map((line) => [line.msg, line.req?.url, line.res?.statusCode]);
+      assert.deepEqual(requests, [
+        ['request completed', '/api/feed', 200],
+        ['request completed', '/api/nao-existe', 404],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,6 +1,13 @@
 // Request logs. Tokens travel in query strings and in the Authorization header, so neither
 // reaches a log line.
-import type { FastifyRequest } from 'fastify';
+//
+// One line per request, written once it is answered (address, peer, status, time), and lines
+// written to the output in batches: a write to the output costs about as much as answering a
+// kept page, so under load the lines that arrive while one write is under way go out together
+// in the next. A crash still writes what it holds as the process exits; a power cut or a
+// SIGKILL may lose the last lines.
+import { FastifyReply, FastifyRequest, LogController } from 'fastify';
+import pino from 'pino';
 
 /**
  * Where the query of an address starts, as the router sees it: at the first "?" or "#" after
@@ -36,9 +43,26 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${query}`;
 }
 
-export function loggerOptions(level: string) {
+/** Fastify's request lines, the two of each request (arrived, answered) made one. */
+export class RequestLog extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+/** The service's log: its output, by default the standard output in batches. */
+export function loggerOptions(
+  level: string,
+  stream: pino.DestinationStream = pino.destination({ dest: 1, sync: false }),
+) {
   return {
     level,
+    stream,
     serializers: {
       // Method, address and peer only: headers (Authorization among them) are never logged.
       req(request: FastifyRequest) {

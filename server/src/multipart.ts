@@ -57,9 +57,16 @@ export function registerMultipart(
     request.upload = undefined;
     if (upload) await fs.promises.rm(upload.path, { force: true });
   };
-  app.addHook('onSend', async (request) => removeUpload(request));
-  // An answer that never went (the sender left) still ends here.
-  app.addHook('onResponse', removeUpload);
+  // On the upload routes only: the other routes never hold a file, and every hook of a route
+  // costs each of its requests.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.upload) return;
+    const hooks = <T>(given: T | T[] | undefined): T[] =>
+      (given === undefined ? [] : [given].flat()) as T[];
+    route.onSend = [...hooks(route.onSend), async (request) => removeUpload(request)];
+    // An answer that never went (the sender left) still ends here.
+    route.onResponse = [...hooks(route.onResponse), removeUpload];
+  });
 
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
     parse(request, payload).then(

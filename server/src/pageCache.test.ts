@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { openDatabase } from './db/database';
+import { createRepository } from './db/repository';
 import { createPageCache } from './pageCache';
 import {
   addPost,
@@ -8,6 +13,7 @@ import {
   get,
   sharing,
   startTestServer,
+  testDatabase,
   TestServer,
 } from './testing/server';
 
@@ -38,6 +44,29 @@ describe('page cache', () => {
     });
     assert.equal(await slow, 'old');
     assert.equal(await cache.get('a', async () => 'new'), 'new');
+  });
+
+  it('reads the number once for the requests of one turn, and anew for each later one', async () => {
+    let version = 1;
+    let reads = 0;
+    // A read that takes a while, as over the network: it gives the number as it was when it
+    // started.
+    const cache = createPageCache(async () => {
+      reads += 1;
+      const seen = version;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return seen;
+    });
+    const make = async () => `made at ${version}`;
+    await Promise.all(['a', 'b', 'c'].map((key) => cache.get(key, make)));
+    assert.equal(reads, 1);
+    // A change ends while a read is under way: a request that comes after it does not share it.
+    const during = cache.get('d', make);
+    await new Promise((resolve) => setImmediate(resolve));
+    version = 2;
+    const afterwards = cache.get('a', make);
+    // 'a' was kept at 1: only a read of its own shows it out of date.
+    assert.deepEqual([await during, await afterwards, reads], ['made at 2', 'made at 2', 3]);
   });
 
   it('holds at most the given number of answers, the oldest going first', async () => {
@@ -114,5 +143,39 @@ describe('public answers kept by one process', () => {
     const bia = await addProfessional(second.services, 'Bia Lima');
     const page = await get(`${first.base}/api/get-posts/${bia}`);
     assert.deepEqual([page.status, page.body], [200, []]);
+  });
+});
+
+describe('the content version', () => {
+  it('is never read from a change that has not been committed', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-version-'));
+    const database = await testDatabase();
+    const { db, engine, readNow } = await openDatabase({
+      dataDir,
+      databaseUrl: database?.url ?? '',
+    });
+    const repo = createRepository(db, engine, readNow);
+    try {
+      const before = await repo.contentVersion();
+      let during: Promise<number> | undefined;
+      // A change that raises the number, then fails and is rolled back; a request reads the
+      // number while it is open.
+      const change = db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('content_version')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .execute();
+        during = repo.contentVersion();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      });
+      await assert.rejects(change, /rolled back/);
+      assert.equal(await during, before);
+      assert.equal(await repo.contentVersion(), before);
+    } finally {
+      await db.destroy();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -10,11 +10,19 @@ const MAX_ENTRIES = 2000;
 export function createPageCache(contentVersion: () => Promise<number>, maxEntries = MAX_ENTRIES) {
   let version: number | undefined;
   const kept = new Map<string, unknown>();
+  // The requests that arrive in one turn of the event loop share one read of the number, made
+  // once they have all arrived: each sees every change that ended before it came.
+  let nextRead: Promise<number> | undefined;
+  const currentVersion = () =>
+    (nextRead ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      nextRead = undefined;
+      return contentVersion();
+    }));
 
   return {
     /** The value kept under `key` for the current content, or the one `make` gives now. */
     async get<T>(key: string, make: () => Promise<T>): Promise<T> {
-      const current = await contentVersion();
+      const current = await currentVersion();
       if (current !== version) {
         kept.clear();
         version = current;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { Engine, engineOf, isPostgresUrl } from './engine';
@@ -12,6 +12,14 @@ import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+/**
+ * Runs a read at once on the SQLite connection, ahead of the query builder's queue: for the one
+ * small read made on every request, which the queue would cost several times over. Undefined
+ * while a transaction holds the connection: the read would see its changes before they commit
+ * (or roll back), so it must wait its turn.
+ */
+export type ReadNow = (query: CompiledQuery) => Record<string, unknown>[] | undefined;
 
 export const DATABASE_FILE = 'belvora.sqlite';
 
@@ -48,7 +56,11 @@ function sqliteDialect(dataDir: string) {
     },
     close: () => sqlite.close(),
   };
-  return new SqliteDialect({ database });
+  const readNow: ReadNow = (query) =>
+    sqlite.inTransaction
+      ? undefined
+      : (database.prepare(query.sql).all(...query.parameters) as Record<string, unknown>[]);
+  return { dialect: new SqliteDialect({ database }), readNow };
 }
 
 function postgresDialect(url: string, poolSize: number) {
@@ -56,15 +68,15 @@ function postgresDialect(url: string, poolSize: number) {
   // An idle connection that the server drops must not bring the process down; the next query
   // opens a new one.
   pool.on('error', () => {});
-  return new PostgresDialect({ pool });
+  return { dialect: new PostgresDialect({ pool }), readNow: undefined };
 }
 
 export async function openDatabase({
   dataDir,
   databaseUrl,
   poolSize = 10,
-}: DatabaseSettings): Promise<{ db: Db; engine: Engine }> {
-  const dialect = isPostgresUrl(databaseUrl)
+}: DatabaseSettings): Promise<{ db: Db; engine: Engine; readNow?: ReadNow }> {
+  const { dialect, readNow } = isPostgresUrl(databaseUrl)
     ? postgresDialect(databaseUrl, poolSize)
     : sqliteDialect(dataDir);
   const db = new Kysely<Database>({ dialect });
@@ -74,5 +86,5 @@ export async function openDatabase({
     await db.destroy();
     throw error;
   }
-  return { db, engine: engineOf(db) };
+  return { db, engine: engineOf(db), readNow };
 }

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { Transaction } from 'kysely';
 
-import type { Db } from './database';
+import type { Db, ReadNow } from './database';
 import { foldLogin } from '../rules';
 import { collator, Engine, forUpdate } from './engine';
 import type { Database, NewUser, Post, User, UserUpdate } from './schema';
@@ -81,7 +81,7 @@ function loginKeys(user: { email?: string; username?: string }) {
 const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
-export function createRepository(db: Db, engine: Engine) {
+export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
   const profiles = () =>
     db
       .selectFrom('users')
@@ -144,7 +144,8 @@ export function createRepository(db: Db, engine: Engine) {
       await changed(trx);
       return result;
     });
-  // Read on every request of the kept pages: built once.
+  // Read on every request of the kept pages: built once, and on SQLite read at once unless a
+  // transaction is open.
   const versionQuery = db
     .selectFrom('content_version')
     .select('version')
@@ -154,7 +155,7 @@ export function createRepository(db: Db, engine: Engine) {
   return {
     /** The number that every change of a professional or a post raises. */
     async contentVersion(): Promise<number> {
-      const { rows } = await db.executeQuery(versionQuery);
+      const rows = readNow?.(versionQuery) ?? (await db.executeQuery(versionQuery)).rows;
       return Number(rows[0]?.version ?? 0);
     },
 

@@ -236,7 +236,7 @@ describe('request logs', () => {
         done();
       },
     });
-    const server = await startTestServer({}, { ...loggerOptions('info'), stream });
+    const server = await startTestServer({}, loggerOptions('info', stream));
     try {
       await addProfessional(server.services, 'Dora Reis');
       const token = await tokenOf(server.base, 'dorareis@example.com');

@@ -1,6 +1,7 @@
 // Server processes of their own (`src/main.ts`, as a deployment starts it) on given settings,
 // for the tests of several processes sharing one database and one photo folder.
 import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 
 import { SERVER_ROOT } from '../config';
 import { freePort } from './freePort';
@@ -16,10 +17,22 @@ export type ServerProcess = {
 
 const START_TIMEOUT_MS = 30_000;
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export type ProcessOptions = {
+  /**
+   * A file for the process's output (its log), as a deployment keeps it; by default the output
+   * is read by this process, which a load test cannot afford.
+   */
+  logFile?: string;
+};
+
+export async function startServerProcess(
+  env: Record<string, string>,
+  { logFile }: ProcessOptions = {},
+): Promise<ServerProcess> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   let output = '';
+  const logFd = logFile === undefined ? undefined : fs.openSync(logFile, 'w');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     env: {
@@ -31,10 +44,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       LOGIN_LIMIT_PER_ADDRESS: '10000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: logFd === undefined ? ['ignore', 'pipe', 'pipe'] : ['ignore', logFd, logFd],
   });
+  if (logFd !== undefined) fs.closeSync(logFd);
   let started = false;
-  const keep = (chunk: Buffer) => {
+  const keep = (chunk: Buffer | string) => {
     const text = output + chunk.toString();
     started ||= /^Belvora: /m.test(text);
     output = text.slice(-4000);
@@ -60,6 +74,10 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   // instead could reach another test's server, started on the same free port a moment earlier.
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
+    if (logFile !== undefined) {
+      output = '';
+      keep(fs.readFileSync(logFile, 'utf8'));
+    }
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
     if (started) return { base, stop, kill, exited };
     await new Promise((resolve) => setTimeout(resolve, 50));
