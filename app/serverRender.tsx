@@ -46,7 +46,11 @@ export function renderPage(data: InlinedPage): RenderedPage {
         {},
       );
       const html = renderToString(element);
-      const head = renderToString(getStyleElement()) + getServerResources().join('');
+      // The icon font's face, without its preload: Chromium holds a page's first paint until
+      // the fonts it preloads arrive, and the drawn cards need no font of their own. The icons
+      // ask for the font as they are drawn.
+      const fonts = getServerResources().filter((tag) => !/^<link rel="preload"/.test(tag));
+      const head = renderToString(getStyleElement()) + fonts.join('');
       const top = data.make ? 'makedetails' : 'feed';
       const title = SCENES.find((scene) => scene.key === top)?.title ?? '';
       return { html, head, title };

@@ -203,12 +203,19 @@ const WATCH_FIRST_CARD = `
 `;
 
 /**
- * One cold load: the two marks, and where the time went before them, from the page's resource
- * timings (JS downloaded, feed asked, feed answered) and Chromium's own count of the time spent
- * running scripts.
+ * One cold load: the marks, and where the time went before them, from the page's own timings
+ * (page answered, JS downloaded, feed asked, feed answered) and Chromium's own count of the time
+ * spent running scripts.
  */
-type Load = Marks & { bundle: number; script: number; feedAsked: number; feedAnswered: number };
+type Load = Marks & {
+  page: number;
+  bundle: number;
+  script: number;
+  feedAsked: number;
+  feedAnswered: number;
+};
 const COLUMNS: [keyof Load, string][] = [
+  ['page', 'page answered'],
   ['bundle', 'JS loaded'],
   ['script', 'JS run'],
   ['feedAsked', 'feed asked'],
@@ -246,8 +253,12 @@ async function timeLoad(browser: Browser, address: string): Promise<Load> {
       // The drawn page has its feed inlined: it asks for none.
       const feed = resources.find((entry) => new URL(entry.name).pathname === '/api/feed');
       const scripts = resources.filter((entry) => entry.initiatorType === 'script');
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
       return {
         ...marks,
+        page: navigation.responseEnd,
         bundle: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
         feedAsked: feed ? feed.startTime : NaN,
         feedAnswered: feed ? feed.responseEnd : NaN,
@@ -352,7 +363,7 @@ function printTimes(loads: Record<Which, Load[]>) {
     return `${value} (${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))})`;
   };
   const ratio = (which: Which, key: keyof Load) => middle(which, key) / middle('floor', key);
-  const widths = [22, 10, 7, 11, 14, 17, 14, 14];
+  const widths = [22, 13, 10, 7, 11, 14, 17, 14, 14];
   const latency = LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : '';
   console.log(
     `\nFirst feed card: ms from navigation, median of ${RUNS} cold loads (min-max)${latency}`,
@@ -370,7 +381,7 @@ function printTimes(loads: Record<Which, Load[]>) {
     const ratios = (['card', 'picture', 'ready'] as const).map((key) =>
       ratio(which, key).toFixed(2),
     );
-    console.log(pad([`ratio ${which} / floor`, '', '', '', '', ...ratios], widths));
+    console.log(pad([`ratio ${which} / floor`, '', '', '', '', '', ...ratios], widths));
   }
   const card = ratio('app', 'card');
   console.log(

@@ -128,6 +128,9 @@ describe('web pages drawn by the server', () => {
     assert.match(html, /globalThis.__EXPO_ROUTER_HYDRATE__=true/);
     // No preview tags on the feed.
     assert.deepEqual(metas(html), {});
+    // The icons' font face, but no preload of it: that would hold the first paint.
+    assert.match(html, /@font-face\{font-family:"FontAwesome"/);
+    assert.doesNotMatch(html, /<link rel="preload"[^>]*as="font"/);
   });
 
   it('keeps a name that holds markup as text, in the drawn page and in the inlined JSON', async () => {
@@ -208,6 +211,17 @@ describe('web pages drawn by the server', () => {
       assert.equal(missing.status, 404, slug);
       assert.equal(missing.body.status, 'error', slug);
     }
+  });
+
+  it('draws the page again once a post or a professional changes', async () => {
+    const before = await page(`${server.base}/`);
+    assert.equal((await page(`${server.base}/`)).html, before.html);
+    await addPost(server.services, ana, '2024-02-01T12:00:00.000Z');
+    const after = await page(`${server.base}/`);
+    const feed = (await get(`${server.base}/api/feed`)).body;
+    assert.deepEqual(inlined(after.html), { feed });
+    assert.ok(root(after.html).includes(`<img src="${feed.data[0].image}"`));
+    assert.ok(!root(before.html).includes(`<img src="${feed.data[0].image}"`));
   });
 
   it("serves the build's own files but neither its page template nor the render bundle", async () => {

@@ -68,7 +68,7 @@ export function professionalPreview(make: Professional, url: string): Preview {
   };
 }
 
-async function webRoutes(app: FastifyInstance, { config }: Services) {
+async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
   const { appLinks } = config;
 
   // Installable: the manifest and the icons drawn from the packaged logo (made once).
@@ -152,9 +152,20 @@ async function webRoutes(app: FastifyInstance, { config }: Services) {
   };
 
   /**
-   * The page: the feed drawn, with her page on top when `make` is given. A read or a render that
-   * fails leaves the undrawn page, which the app fills itself.
+   * The feed drawn, with her page on top when `make` is given, and the data it was drawn from;
+   * kept with the other public answers while the content stays the same. Throws when a read or
+   * the render fails: nothing is kept then.
    */
+  const drawPage = (make?: Professional) =>
+    pages.get(make ? `web:make:${make.id}` : 'web:feed', async () => {
+      const feed = await read('/api/feed');
+      const posts = make ? await read(`/api/get-posts/${make.id}`) : undefined;
+      if (feed === undefined || (make && posts === undefined)) throw new Error('a read failed');
+      const data: PageData = { feed, ...(make ? { make: { record: make, posts } } : {}) };
+      return { rendered: renderer!(data), data };
+    });
+
+  /** The page, drawn when it can be; otherwise the undrawn page, which the app fills itself. */
   const sendPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -166,26 +177,19 @@ async function webRoutes(app: FastifyInstance, { config }: Services) {
       const url = `${config.publicUrl}${request.url.split('?')[0]}`;
       headTags += previewTags(professionalPreview(make, url));
     }
-    let rendered: RenderedPage | undefined;
-    let data: PageData | undefined;
+    let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer) {
       try {
-        const feed = await read('/api/feed');
-        const posts = make ? await read(`/api/get-posts/${make.id}`) : undefined;
-        if (feed !== undefined && (!make || posts !== undefined)) {
-          data = { feed, ...(make ? { make: { record: make, posts } } : {}) };
-          rendered = renderer(data);
-        }
+        drawn = await drawPage(make);
       } catch (error) {
         request.log.error({ err: error }, 'server render failed: page sent undrawn');
-        rendered = undefined;
       }
     }
     return reply
       .code(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(pageDocument(template!, { rendered, data, headTags }));
+      .send(pageDocument(template!, { ...drawn, headTags }));
   };
 
   if (template) {
