@@ -19,13 +19,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { Browser, chromium, devices, Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 
 import { startHarness } from '../e2e/globalSetup';
-import { CHROMIUM_ARGS, chromiumPath, OUT_DIR, scrollListToEnd } from '../e2e/harness';
-import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/src/config';
-import { seedDemo } from '../server/src/seed/seed';
+import { OUT_DIR, scrollListToEnd } from '../e2e/harness';
+import { DEVICE, launchBrowser, MB, median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** Round-trip time added to every request of the first-card loads (0: plain loopback). */
@@ -34,7 +32,6 @@ const PAGE_SIZE = 10;
 const PAGES = 20;
 /** Posts in the database: one page more than the benchmark loads. */
 const POSTS = (PAGES + 1) * PAGE_SIZE;
-const DEVICE = devices['Pixel 7'];
 const FLOOR_PAGE = 'bench-floor.html';
 // Two segments deep, so that the app reads its address as the feed's, as it reads "/".
 const UNDRAWN_PAGE = 'bench/undrawn.html';
@@ -49,19 +46,10 @@ const HEAP_BOUND_MB = 20;
 // The first card against the floor: on loopback, and with a phone's round-trip time added.
 const RATIO_AIM = LATENCY_MS > 0 ? 1.2 : 1.5;
 
-const MB = 1024 * 1024;
-
 /** The demo content, then older copies of its posts until the feed holds POSTS posts. */
 async function prepareData(dataDir: string): Promise<void> {
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    LOG_LEVEL: 'warn',
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    const { repo, photos } = app.services;
-    await seedDemo({ repo, photos }, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false });
+  await seedDemoContent(dataDir);
+  await withServices(dataDir, async ({ repo }) => {
     const rows = await repo.feedPage(POSTS, { offset: 0 });
     const oldest = Date.parse(rows[rows.length - 1].created_at);
     for (let n = rows.length; n < POSTS; n += 1) {
@@ -74,9 +62,7 @@ async function prepareData(dataDir: string): Promise<void> {
         created_at: new Date(oldest - (n + 1) * 60_000).toISOString(),
       });
     }
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 /**
@@ -272,12 +258,6 @@ async function timeLoad(browser: Browser, address: string): Promise<Load> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 type Which = 'app' | 'undrawn' | 'floor';
 const WHICH: Which[] = ['app', 'undrawn', 'floor'];
 
@@ -349,8 +329,6 @@ function bundleSizes(webDir: string) {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const pad = (cells: string[], widths: number[]) =>
-  cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
 function printTimes(loads: Record<Which, Load[]>) {
@@ -441,11 +419,7 @@ async function main() {
       },
     });
     teardown = harness.teardown;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(
-      `Chromium ${browser.version()} headless, ${DEVICE.viewport.width}x${DEVICE.viewport.height} ` +
-        `(Pixel 7), server ${harness.url}`,
-    );
+    browser = await launchBrowser(harness.url);
 
     printTimes(
       await measureFirstCard(browser, {

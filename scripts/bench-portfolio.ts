@@ -12,39 +12,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Browser, chromium, devices, Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 
 import { logInAsDemo, openApp, openPanel } from '../e2e/loggedIn';
 import { startHarness } from '../e2e/globalSetup';
-import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from '../e2e/harness';
-import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../server/src/config';
+import { OUT_DIR } from '../e2e/harness';
+import { DEMO_EMAIL } from '../server/src/config';
 import { pick, postPicture, seededRandom } from '../server/src/seed/pictures';
-import { seedDemo } from '../server/src/seed/seed';
+import { DEVICE, launchBrowser, MB, median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [30, 300] as const;
 const RATIO_BOUND = 5;
-const DEVICE = devices['Pixel 7'];
-const MB = 1024 * 1024;
-
-/** Opens the server's data folder from this process, for as long as `work` runs. */
-async function withServices<T>(
-  dataDir: string,
-  work: (services: Awaited<ReturnType<typeof buildApp>>['services']) => Promise<T>,
-): Promise<T> {
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    LOG_LEVEL: 'warn',
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    return await work(app.services);
-  } finally {
-    await app.close();
-  }
-}
 
 /** Adds posts, each with a picture of its own, until the demo professional has `count`. */
 async function growPortfolio(dataDir: string, count: number): Promise<void> {
@@ -97,7 +76,7 @@ const WATCH_PORTFOLIO = `
       });
     };
     document.addEventListener('pointerdown', (event) => {
-      if (!('tap' in marks) && event.target.closest('[aria-label="Maquiagens"]')) {
+      if (!('tap' in marks) && event.target.closest('[aria-label^="Maquiagens:"]')) {
         marks.tap = performance.now();
       }
     }, true);
@@ -175,12 +154,6 @@ async function visitPortfolio(page: Page, count: number): Promise<Visit> {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function measure(browser: Browser, url: string, count: number) {
   const context = await browser.newContext({ ...DEVICE, baseURL: url });
   try {
@@ -200,9 +173,6 @@ async function measure(browser: Browser, url: string, count: number) {
     await context.close();
   }
 }
-
-const pad = (cells: string[], widths: number[]) =>
-  cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
 
 function printTable(results: Map<number, Visit[]>) {
   const [small, large] = SIZES.map((size) => results.get(size)!);
@@ -249,17 +219,11 @@ async function main() {
   let browser: Browser | undefined;
   try {
     console.log(`Preparing ${SIZES[0]} posts and building the web app into ${outDir}...`);
-    await withServices(dataDir, ({ repo, photos }) =>
-      seedDemo({ repo, photos }, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false }),
-    );
+    await seedDemoContent(dataDir);
     await growPortfolio(dataDir, SIZES[0]);
     const harness = await startHarness({ outDir, dataDir });
     teardown = harness.teardown;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(
-      `Chromium ${browser.version()} headless, ${DEVICE.viewport.width}x${DEVICE.viewport.height} ` +
-        `(Pixel 7), server ${harness.url}`,
-    );
+    browser = await launchBrowser(harness.url);
     const results = new Map<number, Visit[]>();
     for (const size of SIZES) {
       // The server reads the same database file: posts added here are in its next answer.

@@ -20,12 +20,10 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 
-import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/src/config';
 import { DATABASE_FILE } from '../server/src/db/database';
-import { seedDemo } from '../server/src/seed/seed';
 import { freePort } from '../server/src/testing/freePort';
 import { startServerProcess } from '../server/src/testing/processes';
+import { median, pad, seedDemoContent } from './benchKit';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -40,17 +38,7 @@ const DEPTH_AIM = 1.5;
 
 /** The demo content, then older copies of its posts until the database holds POSTS posts. */
 async function prepareData(dataDir: string): Promise<number> {
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    LOG_LEVEL: 'warn',
-  });
-  const app = await buildApp(config, { logger: false });
-  try {
-    await seedDemo(app.services, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false });
-  } finally {
-    await app.close();
-  }
+  await seedDemoContent(dataDir);
   // Straight into the file: the repository would take minutes for so many. The copies are of
   // one professional's posts, so that the others keep pages of the usual size.
   const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
@@ -133,12 +121,6 @@ async function requestsPerSecond(
   return result.requests.average;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /** The median time of one request of `url`, the server's kept answers dropped before each. */
 async function freshPageMs(url: string, dropKept: () => void): Promise<number> {
   const times: number[] = [];
@@ -155,8 +137,6 @@ async function freshPageMs(url: string, dropKept: () => void): Promise<number> {
   return median(times);
 }
 
-const pad = (cells: string[], widths: number[]) =>
-  cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
 const verdict = (ok: boolean) => (ok ? 'ok' : 'UNDER AIM');
 
 async function main() {

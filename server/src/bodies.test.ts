@@ -309,8 +309,8 @@ describe('body limits and file parts', () => {
     });
   }
 
-  it('writes the photo to disk while it arrives, and removes it once answered', async () => {
-    const photo = await picture('png', 600, 600);
+  /** A post sent in chunks, up to the start of its photo's bytes. */
+  const startChunkedPost = async () => {
     const connection = await connect(server.config.port);
     connection.write(
       head('/api/posts/save-post', {
@@ -320,6 +320,12 @@ describe('body limits and file parts', () => {
       }),
     );
     connection.write(chunk(fieldPart('categoria', '1') + filePart('image')));
+    return connection;
+  };
+
+  it('writes the photo to disk while it arrives, and removes it once answered', async () => {
+    const photo = await picture('png', 600, 600);
+    const connection = await startChunkedPost();
     connection.write(chunk(photo.subarray(0, 1000)));
     // The first thousand bytes reach the disk before the rest is sent.
     let sizes: number[] = [];
@@ -344,15 +350,7 @@ describe('body limits and file parts', () => {
   });
 
   it('removes the part of a photo whose sender went away', async () => {
-    const connection = await connect(server.config.port);
-    connection.write(
-      head('/api/posts/save-post', {
-        ...bearer(token),
-        'Content-Type': MULTIPART,
-        'Transfer-Encoding': 'chunked',
-      }),
-    );
-    connection.write(chunk(fieldPart('categoria', '1') + filePart('image')));
+    const connection = await startChunkedPost();
     connection.write(chunk(Buffer.alloc(5000, 0x41)));
     for (let tries = 0; tries < 50 && (await uploads()).length === 0; tries += 1) await sleep(20);
     assert.equal((await uploads()).length, 1);

@@ -43,6 +43,10 @@ const LIMITS = { fields: 30, fieldSize: 64 * 1024, parts: 31, files: 1 };
 export const bodyTooLarge = () => new HttpError(413, 'O corpo da requisição é grande demais.');
 const malformed = () => badRequest('O formulário enviado está malformado.');
 
+/** A route's hooks of one kind as a list: a route may give none, one, or several. */
+const hookList = <T>(given: T | T[] | undefined): T[] =>
+  (given === undefined ? [] : [given].flat()) as T[];
+
 export function registerMultipart(
   app: FastifyInstance,
   { uploadDir, fileLimitBytes }: { uploadDir: string; fileLimitBytes: number },
@@ -61,11 +65,9 @@ export function registerMultipart(
   // costs each of its requests.
   app.addHook('onRoute', (route) => {
     if (!route.config?.upload) return;
-    const hooks = <T>(given: T | T[] | undefined): T[] =>
-      (given === undefined ? [] : [given].flat()) as T[];
-    route.onSend = [...hooks(route.onSend), async (request) => removeUpload(request)];
+    route.onSend = [...hookList(route.onSend), async (request) => removeUpload(request)];
     // An answer that never went (the sender left) still ends here.
-    route.onResponse = [...hooks(route.onResponse), removeUpload];
+    route.onResponse = [...hookList(route.onResponse), removeUpload];
   });
 
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
