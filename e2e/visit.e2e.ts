@@ -38,6 +38,22 @@ function drawnPictures(page: Page): Promise<(string | null)[]> {
   );
 }
 
+/**
+ * Whether the list has drawn its rows around where it now is: none lies more than ten views
+ * below it. Just after a long jump the rows of the old place are still there for a moment.
+ */
+function drawnAroundView(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('paged-list')
+    .filter({ visible: true })
+    .evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[aria-label^="Ver perfil de "]')].every(
+        (row) => row.getBoundingClientRect().top < view.bottom + 10 * view.height,
+      );
+    });
+}
+
 /** The pictures of the cards whose author row lies wholly in the list's view, top down. */
 function picturesInView(page: Page): Promise<(string | null)[]> {
   return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
@@ -74,6 +90,7 @@ async function readWholeFeed(page: Page): Promise<string[]> {
     await expect
       .poll(
         async () => {
+          if (!(await drawnAroundView(page))) return false;
           const drawn = await drawnPictures(page);
           if (drawn.includes(null)) return false;
           const anchor = seen.length === 0 ? -1 : drawn.indexOf(seen[seen.length - 1]);
