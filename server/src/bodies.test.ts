@@ -208,16 +208,23 @@ describe('idle timeout and the decode line', () => {
   after(() => server.close());
 
   it('keeps the connections of photos waiting their turn longer than the idle timeout', async () => {
-    // 49 megapixels of one colour: small to send, about a third of a second to decode.
-    const photo = await picture('png', 7000, 7000);
-    const started = Date.now();
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () =>
+    // The test holds both decode slots, so the uploads wait in line for as long as it chooses,
+    // whatever the machine's speed: here well past the idle timeout of their connections.
+    const { decodeLine } = server.services.photos;
+    let release!: () => void;
+    const gate = new Promise<void>((open) => (release = open));
+    const held = [decodeLine(() => gate), decodeLine(() => gate)];
+    const photo = await picture('png', 64, 64);
+    const answers = Promise.all(
+      Array.from({ length: 3 }, () =>
         post(`${server.base}/api/posts/save-post`, form({ categoria: '1' }, photo), bearer(token)),
       ),
     );
-    assert.ok(Date.now() - started > 1000, 'the last ones waited past the idle timeout');
-    for (const answer of answers)
+    while (decodeLine.waiting() < 3) await sleep(10);
+    await sleep(2.5 * server.config.idleTimeoutMs);
+    release();
+    await Promise.all(held);
+    for (const answer of await answers)
       assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
   });
 });

@@ -41,11 +41,14 @@ export const notAPicture = () =>
 const busy = () =>
   new HttpError(503, 'O servidor está ocupado com outras imagens. Tente novamente em instantes.');
 
-/** Runs tasks at most `concurrency` at a time, with at most `maxWaiting` in line. */
+/**
+ * Runs tasks at most `concurrency` at a time, with at most `maxWaiting` in line; `waiting()`
+ * tells how many are in line now.
+ */
 export function createQueue(concurrency: number, maxWaiting: number) {
   let running = 0;
   const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  const run = async function run<T>(task: () => Promise<T>): Promise<T> {
     if (running < concurrency) {
       running += 1;
     } else {
@@ -61,6 +64,7 @@ export function createQueue(concurrency: number, maxWaiting: number) {
       else running -= 1;
     }
   };
+  return Object.assign(run, { waiting: () => waiting.length });
 }
 
 /** The picture (bytes or a file) as a clean JPEG, or a refusal when it is not a JPEG, PNG or WebP. */
@@ -152,6 +156,9 @@ export function createPhotoStore(
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
 
   return {
+    /** The line every decode goes through: `DECODES_AT_ONCE` at a time, the others wait. */
+    decodeLine: decode,
+
     /** The folder of the disk storage (tests and the static check of names read it). */
     folder: path.join(dataDir, 'photos'),
 
