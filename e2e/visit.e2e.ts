@@ -191,7 +191,9 @@ test('the feed, page after page, an author page and back to the feed as it was l
   await expect(page).toHaveTitle('Feed');
   await expect(middleAuthor).toBeInViewport();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(leftAt);
-  expect(await picturesInView(page)).toEqual(inView);
+  // Shown again, the list lays its rows out anew, and a row drawn again gets its picture a
+  // moment later: what is in view settles on the pictures it showed when she left.
+  await expect.poll(() => picturesInView(page)).toEqual(inView);
   await expect(page.getByTestId('loader')).toHaveCount(0);
   expect(feedRequests).toHaveLength(requestsBefore);
 });

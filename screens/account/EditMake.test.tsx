@@ -85,6 +85,11 @@ describe('opening', () => {
     expect(categoriaShown()).toBe(nome);
   });
 
+  it('names a category whose id the server lists as text', async () => {
+    await showPost({ ...POST, categoria: 3 }, { json: [{ id: '3', nome: 'Noiva' }] });
+    expect(categoriaShown()).toBe('Noiva');
+  });
+
   it('when the categories fail: the alert, the form with an empty field and an empty list', async () => {
     const { user } = await showPost(POST, 'network-error');
     await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
