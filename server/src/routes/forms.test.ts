@@ -225,8 +225,26 @@ describe('public forms limit per address', () => {
         assert.equal(refused.body.status, 'error');
         assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
       }
+      // The post report counts against the same limit, though it was not used to reach it.
+      const postId = await addPost(
+        first.services,
+        await addProfessional(first.services, 'Ana Souza'),
+      );
+      const denuncia = {
+        post_id: String(postId),
+        nome: 'Rui',
+        email: 'rui@example.com',
+        motivo: 'Foto copiada',
+      };
+      for (const base of [first.base, second.base]) {
+        const refused = await post(`${base}/api/post/denunciation`, form(denuncia));
+        assert.equal(refused.status, 200);
+        assert.equal(refused.body.status, 'error');
+        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
+      }
       assert.equal((await first.services.repo.listForm('reservas')).length, 1);
       assert.equal((await first.services.repo.listForm('contatos')).length, 2);
+      assert.equal((await first.services.repo.listForm('denuncias')).length, 0);
     } finally {
       await second.close();
       await first.close();
