@@ -134,3 +134,29 @@ describe('feed', () => {
     }
   });
 });
+
+describe('feed of posts published at the same moment', () => {
+  it('lists every post once, in order, across the page boundaries', async () => {
+    const server = await startTestServer({ PAGE_SIZE: '3' });
+    try {
+      const ana = await addProfessional(server.services, 'Ana Souza');
+      // Seven posts of one moment, then one older: the cursor must tell them apart by id.
+      const older = await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');
+      const sameMoment: number[] = [];
+      for (let n = 0; n < 7; n += 1) {
+        sameMoment.push(await addPost(server.services, ana, '2024-01-02T12:00:00.000Z'));
+      }
+      const seen: number[] = [];
+      let url: string | null = `${server.base}/api/feed`;
+      while (url) {
+        const page: { body: { data: { id: number }[]; next_page_url: string | null } } =
+          await get(url);
+        seen.push(...page.body.data.map((post) => post.id));
+        url = page.body.next_page_url;
+      }
+      assert.deepEqual(seen, [...sameMoment.reverse(), older]);
+    } finally {
+      await server.close();
+    }
+  });
+});
