@@ -75,6 +75,13 @@ describe('login', () => {
     assert.equal((await post(`${server.base}/api/auth/login`, urlencoded)).body.status, 'success');
   });
 
+  it('takes a login typed in decomposed Unicode for the account stored composed', async () => {
+    await addProfessional(server.services, 'José Lima', { email: 'jos\u00e9@example.com' });
+    for (const typed of ['jose\u0301@example.com', 'JOSE\u0301@EXAMPLE.COM']) {
+      assert.equal((await login(server.base, typed)).status, 'success', typed);
+    }
+  });
+
   const refusals: [string, string, string][] = [
     ['a wrong password', 'anasouza@example.com', 'errada'],
     ['an unknown account', 'ninguem@example.com', PASSWORD],

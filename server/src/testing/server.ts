@@ -76,7 +76,14 @@ export function sharing(server: TestServer): Record<string, string> {
 
 export const PASSWORD = 'senha-de-teste';
 
-type ProfessionalOptions = { uf?: string; cidade?: string; password?: string; withPhoto?: boolean };
+type ProfessionalOptions = {
+  uf?: string;
+  cidade?: string;
+  password?: string;
+  withPhoto?: boolean;
+  /** Her e-mail; by default her user name at example.com. */
+  email?: string;
+};
 
 /** A professional who can log in with PASSWORD; gives her id. */
 export async function addProfessional(
@@ -87,6 +94,7 @@ export async function addProfessional(
     cidade = 'São Paulo',
     password = PASSWORD,
     withPhoto = true,
+    email,
   }: ProfessionalOptions = {},
 ): Promise<number> {
   const place = await repo.findCidade(uf, cidade);
@@ -96,7 +104,7 @@ export async function addProfessional(
     type: 'make',
     name,
     username,
-    email: `${username}@example.com`,
+    email: email ?? `${username}@example.com`,
     password_hash: await hashPassword(password),
     image: withPhoto ? await photos.save(await picture('png')) : null,
     whatsapp: '11912345678',
