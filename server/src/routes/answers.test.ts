@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import Fastify from 'fastify';
 
-import { answers, loginAnswer, page, professionalAnswer, requireAnswerSchemas } from './answers';
+import {
+  answers,
+  loginAnswer,
+  ownProfileAnswer,
+  page,
+  professionalAnswer,
+  requireAnswerSchemas,
+} from './answers';
 
 /** What the route's schema makes of `value`, sent as the answer of a route. */
 async function sent(schema: object, value: unknown, status = 200) {
@@ -52,6 +59,10 @@ describe('answer schemas', () => {
       user: { ...user, password_hash: 'scrypt$secret', email_key: 'ana@example.com' },
     };
     assert.deepEqual(await sent(answers(loginAnswer), withColumns), login);
+    // The answers of her profile and contacts updates: the same profile, without the token.
+    const { token: _token, ...updated } = withColumns;
+    const { token: _sent, ...expected } = login;
+    assert.deepEqual(await sent(answers(ownProfileAnswer), updated), expected);
 
     const { type: _type, cidade_id: _c, estado_id: _e, pais_id: _p, ...listedFields } = user;
     const professional = {

@@ -329,6 +329,28 @@ describe('profile and contacts updates', () => {
     });
   }
 
+  it("answers both updates with the contract's fields alone, those of the login's profile", async () => {
+    const answers = [
+      await updateProfile(anaId, form(profileFields())),
+      await updateContacts(contacts()),
+    ];
+    const loggedIn = await login(server.base, 'ana.nova@example.com');
+    const userKeys = Object.keys(loggedIn.user as object).sort();
+    for (const answer of answers) {
+      assert.equal(answer.body.status, 'success');
+      assert.deepEqual(Object.keys(answer.body).sort(), [
+        'cidade_nome',
+        'estado_nome',
+        'message',
+        'pais_nome',
+        'status',
+        'user',
+      ]);
+      assert.deepEqual(Object.keys(answer.body.user).sort(), userKeys);
+      assert.doesNotMatch(JSON.stringify(answer.body), /password|_key|scrypt|created_at/);
+    }
+  });
+
   it('takes five empty contacts', async () => {
     const answer = await updateContacts(
       contacts({ site: '', instagram_name: '', youtube: '', whatsapp: '', email: '' }),
