@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'testing/**'],
+    files: ['jest.setup*.js', '**/*.test.ts', '**/*.test.tsx', 'testing/**'],
     languageOptions: { globals: globals.jest },
   },
   {

@@ -25,6 +25,45 @@ export type FakeServer = {
   requestsTo(prefix: string): RecordedRequest[];
 };
 
+/** Fails every request still waiting for its answer, as when the network goes away. */
+const pending = new Set<() => void>();
+
+/**
+ * Ends the requests that a test left waiting (an answer it held and never gave): each fails like
+ * an unreachable server. Until then each keeps the app's request timer running, and with it the
+ * test process, for a minute after the test.
+ */
+export function endPendingRequests() {
+  for (const fail of [...pending]) fail();
+}
+
+/** The answer, or a network failure once the request is aborted or the test ends. */
+function untilAnswered<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const fail = () => {
+      settle();
+      reject(new TypeError('Network request failed'));
+    };
+    const settle = () => {
+      pending.delete(fail);
+      signal?.removeEventListener('abort', fail);
+    };
+    if (signal?.aborted) return fail();
+    pending.add(fail);
+    signal?.addEventListener('abort', fail);
+    answer.then(
+      (value) => {
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
 function pathOf(url: string): string {
   return url.replace(/^https?:\/\/[^/]+/, '');
 }
@@ -45,7 +84,7 @@ export function installFakeFetch(): FakeServer {
     const route = [...routes].reverse().find((r) => pathOf(url).startsWith(r.prefix));
     const answer = typeof route?.answer === 'function' ? route.answer(url) : route?.answer;
     if (!answer || answer === 'network-error') throw new TypeError('Network request failed');
-    if (answer instanceof Promise) return answer;
+    if (answer instanceof Promise) return untilAnswered(answer, init.signal);
     const status = answer.status ?? 200;
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     return { status, ok: status >= 200 && status < 300, text: async () => text };
