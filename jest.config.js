@@ -14,7 +14,7 @@ const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<root
 module.exports = {
   // The first render in a file loads React Native and the navigation library; on a busy machine
   // that alone can pass jest's 5 s default.
-  testTimeout: 30000,
+  testTimeout: 60000,
   projects: [
     {
       ...common,

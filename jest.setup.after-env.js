@@ -1,6 +1,7 @@
 // How long findBy*/waitFor wait before failing: the first render of the whole app in a file can
-// take seconds on a busy machine, past the library's 1 s default. Passing checks return at once.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+// take seconds on a busy machine, past the library's 1 s default (over 10 s was seen with two
+// suites running at once). Passing checks return at once.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 25000 });
 
 // A request a test left waiting fails once the test is over, so that no request timer outlives it.
 afterEach(() => require('./testing/fakeFetch').endPendingRequests());

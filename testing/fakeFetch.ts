@@ -29,12 +29,16 @@ export type FakeServer = {
 const pending = new Set<() => void>();
 
 /**
- * Ends the requests that a test left waiting (an answer it held and never gave): each fails like
- * an unreachable server. Until then each keeps the app's request timer running, and with it the
- * test process, for a minute after the test.
+ * Ends the network of a test that is over. The requests it left waiting (an answer it held and
+ * never gave) fail like an unreachable server, and so does any request made until the next test
+ * sets up its own: work of the ended test that is still under way must reach neither the next
+ * test's server nor a request timer that keeps the test process alive for a minute.
  */
 export function endPendingRequests() {
   for (const fail of [...pending]) fail();
+  global.fetch = (async () => {
+    throw new TypeError('Network request failed');
+  }) as typeof fetch;
 }
 
 /** The answer, or a network failure once the request is aborted or the test ends. */
