@@ -4,6 +4,7 @@
 /** The style sheet of the console and of the password pages. */
 export const STYLES = `
 *{box-sizing:border-box}
+[hidden]{display:none !important}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.5;color:#1f1f1f;background:#f6f3f8}
 a{color:#5b2474}
 header{background:#723091;color:#fff;padding:12px 16px}

@@ -502,6 +502,15 @@ describe('console', () => {
       assert.equal((await visitor.get(path)).status, 200);
     });
 
+    it('spends a code once, however close together its uses come', async () => {
+      const { code } = await newLink();
+      const hash = await hashPassword('senha-de-corrida');
+      const spent = await Promise.all(
+        [1, 2, 3].map(() => server.services.operators.spendPasswordLink(hashToken(code), hash)),
+      );
+      assert.deepEqual(spent.filter(Boolean), ['user']);
+    });
+
     it('never writes the code to the request log', async () => {
       const lines: string[] = [];
       const stream = new Writable({
