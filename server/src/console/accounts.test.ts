@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { isReservedUsername } from '../rules';
 import {
-  isReservedUsername,
   linkMessage,
   suggestUsername,
   usernameFromName,

@@ -1,33 +1,6 @@
-// Rules of the accounts the console makes: the user name suggested from a name, the names kept
-// for the service's own addresses, and the WhatsApp address that carries a password link.
-import { slugify } from '../rules';
-
-/**
- * User names refused because their public address ("/" and the name) is one of the service's
- * own: the console, the password links, the API, the photos and the web build's files.
- */
-export const RESERVED_USERNAMES = new Set([
-  'admin',
-  'api',
-  'senha',
-  'images',
-  'icons',
-  'assets',
-  'static',
-  'manifest-webmanifest',
-  'well-known',
-  'belvora',
-  'suporte',
-  'contato',
-  'login',
-  'entrar',
-  'sair',
-]);
-
-/** Whether the user name's address is one of the service's own. */
-export function isReservedUsername(username: string): boolean {
-  return RESERVED_USERNAMES.has(slugify(username));
-}
+// Rules of the accounts the console makes: the user name suggested from a name, and the
+// WhatsApp address that carries a password link.
+import { isReservedUsername, slugify } from '../rules';
 
 /** A user name from a person's name: its letters and digits, lower case, no accents. */
 export function usernameFromName(name: string): string {

@@ -4,9 +4,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFESSIONAL, TakenError } from '../db/repository';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
-import { cursorText, isEmail, parseCursor, slugify } from '../rules';
+import {
+  cursorText,
+  isEmail,
+  isReservedUsername,
+  parseCursor,
+  RESERVED_USERNAME,
+  slugify,
+} from '../rules';
 import type { Services } from '../services';
-import { isReservedUsername, linkMessage, suggestUsername, whatsappLink } from './accounts';
+import { linkMessage, suggestUsername, whatsappLink } from './accounts';
 import { brasiliaTime, issuePasswordLink, linkHours } from './links';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { AccountFields, AccountForm } from './pages/AccountForm';
@@ -147,9 +154,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
     if (fields.username === '') return refuse('Preencha o campo usuário.');
     const slug = slugify(fields.username);
     if (slug === '') return refuse('O usuário precisa ter letras ou algarismos.');
-    if (isReservedUsername(fields.username)) {
-      return refuse('Este usuário é reservado pelo Belvora. Escolha outro.');
-    }
+    if (isReservedUsername(fields.username)) return refuse(RESERVED_USERNAME);
     if ((await repo.taken('username', fields.username, 0)) || (await repo.taken('slug', slug, 0))) {
       return refuse(USERNAME_TAKEN);
     }
