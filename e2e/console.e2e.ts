@@ -127,7 +127,10 @@ test('a registration sent from the app becomes an account; she sets her password
   await expect(card).toContainText('@bia.nova');
   await expect(card).toContainText(`${username}@exemplo.com.br`);
   const path = await createAccount(desk, nome, username);
-  await expect(desk.getByRole('button', { name: 'Copiar' })).toBeVisible();
+  await desk.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await desk.getByRole('button', { name: 'Copiar' }).click();
+  await expect(desk.getByRole('status').filter({ hasText: 'Link copiado.' })).toBeVisible();
+  expect(await desk.evaluate(() => navigator.clipboard.readText())).toBe(`${serverUrl()}${path}`);
   const whatsapp = await desk
     .getByRole('link', { name: 'Enviar pelo WhatsApp' })
     .getAttribute('href');

@@ -12,6 +12,7 @@ import {
   get,
   login,
   post,
+  sharing,
   startTestServer,
   TestServer,
   tokenOf,
@@ -195,6 +196,21 @@ describe('console', () => {
         Cookie: `belvora_console=${kept}`,
       });
       assert.equal(again.status, 303);
+    });
+
+    it('shares its sessions between the processes of one database', async () => {
+      const other = await startTestServer(sharing(server));
+      try {
+        const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+        const there = new ConsoleClient(other.base);
+        const cookie = { Cookie: `belvora_console=${client.cookies.get('belvora_console')}` };
+        assert.equal((await there.get('/admin', cookie)).status, 200);
+        await client.get('/admin');
+        await client.post('/admin/sair');
+        assert.equal((await there.get('/admin', cookie)).status, 303);
+      } finally {
+        await other.close();
+      }
     });
 
     it("does not open for an artist's token, wherever it travels", async () => {

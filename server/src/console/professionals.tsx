@@ -55,6 +55,7 @@ export default async function professionalPages(app: FastifyInstance, services: 
       userId: record.id,
       name: record.name,
       whatsapp: record.whatsapp,
+      current: 'profissionais',
     });
   });
 }

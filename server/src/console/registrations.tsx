@@ -210,6 +210,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
       userId,
       name: fields.name,
       whatsapp: fields.whatsapp,
+      current: 'cadastros',
     });
   });
 }
@@ -219,7 +220,14 @@ export async function sendLink(
   { config, operators }: Services,
   request: FastifyRequest,
   reply: FastifyReply,
-  who: { title: string; notice: string; userId: number; name: string; whatsapp: string },
+  who: {
+    title: string;
+    notice: string;
+    userId: number;
+    name: string;
+    whatsapp: string;
+    current: 'cadastros' | 'profissionais';
+  },
 ) {
   const { link, expiresAt } = await issuePasswordLink(operators, config, { userId: who.userId });
   await operators.recordAction(request.operator, 'passwordLink', who.name);
@@ -235,6 +243,7 @@ export async function sendLink(
       link={link}
       expiresAt={brasiliaTime(expiresAt)}
       whatsapp={whatsappLink(who.whatsapp, message)}
+      current={who.current}
     />,
   );
 }

@@ -12,6 +12,7 @@ export function LinkPage({
   link,
   expiresAt,
   whatsapp,
+  current,
 }: {
   operatorEmail: string;
   csrf: string;
@@ -24,15 +25,17 @@ export function LinkPage({
   expiresAt: string;
   /** WhatsApp's click-to-chat address with the message; empty without a number. */
   whatsapp: string;
+  /** The navigation entry the page was reached from. */
+  current: 'cadastros' | 'profissionais';
 }) {
   return (
-    <ConsoleLayout title={title} operatorEmail={operatorEmail} csrf={csrf} current="cadastros">
+    <ConsoleLayout title={title} operatorEmail={operatorEmail} csrf={csrf} current={current}>
       <Message notice={notice} />
       <p>
         {`Envie a ${name} o link para ela definir a senha. Ele vale até ${expiresAt} e só pode ser usado uma vez; depois desta página, não é possível vê-lo de novo.`}
       </p>
       <label htmlFor="password-link">Link para definir a senha</label>
-      <input id="password-link" type="text" readOnly value={link} data-copy-source="" />
+      <input id="password-link" type="text" readOnly value={link} />
       <div>
         <button type="button" data-copy="password-link" hidden>
           Copiar
