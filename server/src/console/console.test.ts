@@ -271,6 +271,16 @@ describe('console', () => {
       );
     });
 
+    it('shows what visitors typed as text, never as markup', async () => {
+      const nome = '<img src=x onerror=alert(1)> "Zé" & Cia';
+      await registration(server, nome, { instagram: '</li><script>alert(2)</script>' });
+      const page = await client.get('/admin/cadastros');
+      assert.ok(!page.html.includes('<img src=x'));
+      assert.ok(!page.html.includes('<script>alert'));
+      assert.ok(page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia'));
+      assert.match(pageText(page.html), /<\/li><script>alert\(2\)<\/script>/);
+    });
+
     it('"Dispensar" marks the registration dismissed and records who did it', async () => {
       const id = await registration(server, 'Elis Prado');
       const page = await client.get('/admin/cadastros');
