@@ -59,10 +59,14 @@ export async function scrollListToEnd(page: Page): Promise<void> {
 }
 
 /**
- * Runs an operator command of the server (`npm run inbox`, `hide-post`, `show-post`) on the
- * test server's database, as an operator would beside the running server; gives what it printed.
+ * Runs an operator command of the server (`npm run inbox`, `hide-post`, `show-post`,
+ * `operator`) on the test server's database, as an operator would beside the running server;
+ * gives what it printed.
  */
-export function operator(command: 'inbox' | 'hide-post' | 'show-post', ...args: string[]): string {
+export function operator(
+  command: 'inbox' | 'hide-post' | 'show-post' | 'operator',
+  ...args: string[]
+): string {
   const dataDir = process.env.BELVORA_E2E_DATA;
   if (!dataDir) throw new Error('O servidor dos testes não foi iniciado (global setup).');
   return execFileSync('npm', ['run', '--silent', command, '--', ...args], {

@@ -34,6 +34,14 @@ describe('loadConfig', () => {
     assert.equal(loadConfig({ PORT: '4100' }).publicUrl, 'http://127.0.0.1:4100');
   });
 
+  it('ends console sessions after 12 h idle and password links after 72 h, unless told', () => {
+    assert.equal(loadConfig({}).consoleIdleMs, 12 * 3_600_000);
+    assert.equal(loadConfig({}).passwordLinkTtlMs, 72 * 3_600_000);
+    const set = loadConfig({ CONSOLE_IDLE_TIME: '30m', PASSWORD_LINK_TTL: '2d' });
+    assert.equal(set.consoleIdleMs, 30 * 60_000);
+    assert.equal(set.passwordLinkTtlMs, 2 * 86_400_000);
+  });
+
   it('takes PUBLIC_URL without its trailing slash', () => {
     assert.equal(
       loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl,
@@ -51,6 +59,8 @@ describe('loadConfig', () => {
     { TOKEN_TTL: 'forever' },
     { REQUEST_TIMEOUT: 'forever' },
     { IDLE_TIMEOUT: '0' },
+    { CONSOLE_IDLE_TIME: 'sempre' },
+    { PASSWORD_LINK_TTL: '0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));

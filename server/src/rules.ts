@@ -18,6 +18,35 @@ export function foldLogin(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
+/**
+ * User names refused because their public address ("/" and the name) is one of the service's
+ * own: the console, the password links, the API, the photos and the web build's files.
+ */
+export const RESERVED_USERNAMES = new Set([
+  'admin',
+  'api',
+  'senha',
+  'images',
+  'icons',
+  'assets',
+  'static',
+  'manifest-webmanifest',
+  'well-known',
+  'belvora',
+  'suporte',
+  'contato',
+  'login',
+  'entrar',
+  'sair',
+]);
+
+/** Whether the user name's address is one of the service's own. */
+export function isReservedUsername(username: string): boolean {
+  return RESERVED_USERNAMES.has(slugify(username));
+}
+
+export const RESERVED_USERNAME = 'Este usuário é reservado pelo Belvora. Escolha outro.';
+
 /** The Instagram profile address of an account name typed with or without "@". */
 export function instagramLink(name: string): string {
   const handle = name.trim().replace(/^@+/, '');

@@ -221,6 +221,11 @@ describe('profile and contacts updates', () => {
       'Este usuário já está em uso. Escolha outro.',
     ],
     [
+      "a user name whose address is one of the service's own",
+      { username: 'Admin' },
+      'Este usuário é reservado pelo Belvora. Escolha outro.',
+    ],
+    [
       'a house number with letters',
       { numero: '12A' },
       'O campo número deve ter apenas algarismos.',

@@ -6,7 +6,14 @@ import { badRequest, notFound, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
-import { isEmail, parseNumero, slugify, webAddress } from '../rules';
+import {
+  isEmail,
+  isReservedUsername,
+  parseNumero,
+  RESERVED_USERNAME,
+  slugify,
+  webAddress,
+} from '../rules';
 import { hashPassword } from '../security';
 import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
@@ -85,8 +92,8 @@ export const professionalSchema = {
   },
 } as const;
 
-const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
-const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
+export const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
+export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
 const profileBody = body(
   {
@@ -217,6 +224,8 @@ export default async function makesRoutes(
       }
       const slug = slugify(username);
       if (slug === '') return refusal('O usuário precisa ter letras ou algarismos.');
+      // Her page's address must not be one of the service's own (the console, the links...).
+      if (isReservedUsername(username)) return refusal(RESERVED_USERNAME);
       if (
         (await repo.taken('username', username, userId)) ||
         (await repo.taken('slug', slug, userId))

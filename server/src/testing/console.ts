@@ -1,0 +1,99 @@
+// A small browser for the console's tests: real HTTP to a test server, a cookie jar, the CSRF
+// token read from the last page, forms sent as a browser sends them.
+import type { Services } from '../services';
+import { hashToken } from '../security';
+
+export type Reply = {
+  status: number;
+  location: string | null;
+  html: string;
+  setCookies: string[];
+};
+
+export class ConsoleClient {
+  readonly cookies = new Map<string, string>();
+  /** The CSRF token of the last page read. */
+  csrf = '';
+
+  constructor(readonly base: string) {}
+
+  private async send(path: string, init: RequestInit): Promise<Reply> {
+    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await fetch(`${this.base}${path}`, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...(cookie ? { Cookie: cookie } : {}), ...(init.headers ?? {}) },
+    });
+    const setCookies = response.headers.getSetCookie();
+    for (const line of setCookies) {
+      const [pair] = line.split(';');
+      const split = pair.indexOf('=');
+      const name = pair.slice(0, split);
+      const value = pair.slice(split + 1);
+      if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    const html = await response.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(html);
+    if (token) this.csrf = token[1];
+    return {
+      status: response.status,
+      location: response.headers.get('location'),
+      html,
+      setCookies,
+    };
+  }
+
+  get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.send(path, { headers });
+  }
+
+  /** Sends a form with the page's CSRF token (unless `_csrf` is given). */
+  post(path: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+    const body = new URLSearchParams({ _csrf: this.csrf, ...fields });
+    return this.send(path, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  }
+}
+
+/** An operator with a password, made as `npm run operator -- add` and her link would. */
+export async function addOperator(
+  { operators }: Services,
+  email: string,
+  passwordHash: string,
+): Promise<number> {
+  const id = await operators.addOperator(email);
+  const code = `operator-code-${id}`;
+  await operators.createPasswordLink(
+    { operatorId: id },
+    hashToken(code),
+    new Date(Date.now() + 60_000).toISOString(),
+  );
+  await operators.spendPasswordLink(hashToken(code), passwordHash);
+  return id;
+}
+
+/** A client signed in to the console as the operator. */
+export async function signedIn(base: string, email: string, password: string) {
+  const client = new ConsoleClient(base);
+  await client.get('/admin/entrar');
+  const answer = await client.post('/admin/entrar', { email, password });
+  if (answer.status !== 303) throw new Error(`console login refused: ${answer.status}`);
+  return client;
+}
+
+/** The text of a page without its tags, blanks collapsed: what a reader sees. */
+export function pageText(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
