@@ -105,3 +105,10 @@ it('draws the icons and the splash from the brand pictures, on the brand purple'
     .join('');
   expect(`#${hex}`).toBe(PURPLE);
 });
+
+it('keeps both apps in the light style the screens are drawn for, even on a phone set to dark', () => {
+  const strings = fs.readFileSync(file('android/app/src/main/res/values/strings.xml'), 'utf8');
+  expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+  const info = plist.parse(fs.readFileSync(file('ios/belvora/Info.plist'), 'utf8'));
+  expect(info.UIUserInterfaceStyle).toBe('Light');
+});
