@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ComponentType, useEffect, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
+import ErrorBoundary from '../components/ErrorBoundary';
 import { onBackPress } from './backRule';
 import { initialWebState, linking, navigationRef } from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
@@ -23,11 +24,16 @@ const WEB_METRICS: Metrics | undefined =
       }
     : undefined;
 
+// After an error screen, the app starts again on the feed alone, whatever address opened it.
+const FEED_ALONE: InitialState = { index: 0, routes: [{ name: 'feed' }] };
+
 // The renewal runs once per start of the app, even if the root is mounted again.
 let renewalStarted = false;
 
 export default function App() {
   const [initialState] = useState(initialWebState);
+  // Raised by "Tentar de novo": the navigation is mounted anew, on the feed.
+  const [restarts, setRestarts] = useState(0);
   useEffect(() => {
     if (renewalStarted) return;
     renewalStarted = true;
@@ -41,18 +47,25 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
-      <NavigationContainer ref={navigationRef} linking={linking} initialState={initialState}>
-        <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
-          {SCENES.map(({ key, title, screen }) => (
-            <Stack.Screen
-              key={key}
-              name={key}
-              component={screen as ComponentType<object>}
-              options={{ title }}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ErrorBoundary onRetry={() => setRestarts((count) => count + 1)}>
+        <NavigationContainer
+          key={restarts}
+          ref={navigationRef}
+          linking={linking}
+          initialState={restarts === 0 ? initialState : FEED_ALONE}
+        >
+          <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
+            {SCENES.map(({ key, title, screen }) => (
+              <Stack.Screen
+                key={key}
+                name={key}
+                component={screen as ComponentType<object>}
+                options={{ title }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ErrorBoundary>
       <AlertHost />
     </SafeAreaProvider>
   );

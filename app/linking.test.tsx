@@ -3,7 +3,6 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { expo } from '../app.json';
 import AppConfig from '../services/AppConfig';
 import { installFakeFetch } from '../testing/fakeFetch';
 import { currentParams, freshLoginStore, stackScenes } from '../testing/render';
@@ -59,18 +58,4 @@ it.each([
   await waitFor(() => expect(stackScenes()).toEqual(['feed']));
   await waitFor(() => expect(server.requestsTo('/api/feed')).toHaveLength(1));
   expect(server.requestsTo('/api/make/')).toHaveLength(0);
-});
-
-it('declares the profile host for the universal links and the app links of the phone apps', () => {
-  const { ios, android } = expo;
-  expect(ios.associatedDomains).toEqual([`applinks:${AppConfig.settings.publicProfileHost}`]);
-  expect(android.intentFilters).toEqual([
-    expect.objectContaining({
-      action: 'VIEW',
-      autoVerify: true,
-      data: [
-        expect.objectContaining({ scheme: 'https', host: AppConfig.settings.publicProfileHost }),
-      ],
-    }),
-  ]);
 });

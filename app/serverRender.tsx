@@ -3,7 +3,7 @@
 // render (a hydration) finds the same page. Bundled for Node by server/scripts/webBuild.ts; the
 // reference server calls renderPage for / and for a professional's address.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { getServerResources, withServerContext } from 'expo-font/build/server';
+import { getServerResources, resetServerContext } from 'expo-font/build/server';
 import { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
@@ -36,26 +36,29 @@ type WebRegistry = {
 AppRegistry.registerComponent(ROOT, () => App as ComponentType);
 
 export function renderPage(data: InlinedPage): RenderedPage {
-  return withServerContext(() => {
-    provideInlinedPage(data);
-    try {
-      // The icon font counts as loaded, so the glyphs are drawn as the browser will draw them.
-      void FontAwesome.loadFont();
-      const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
-        ROOT,
-        {},
-      );
-      const html = renderToString(element);
-      // The icon font's face, without its preload: Chromium holds a page's first paint until
-      // the fonts it preloads arrive, and the drawn cards need no font of their own. The icons
-      // ask for the font as they are drawn.
-      const fonts = getServerResources().filter((tag) => !/^<link rel="preload"/.test(tag));
-      const head = renderToString(getStyleElement()) + fonts.join('');
-      const top = data.make ? 'makedetails' : 'feed';
-      const title = SCENES.find((scene) => scene.key === top)?.title ?? '';
-      return { html, head, title };
-    } finally {
-      provideInlinedPage(null);
-    }
-  });
+  // The font module gathers the fonts that a render asks for in one set for the whole process:
+  // emptied before and after each page. A page is drawn at once (no await), so two pages never
+  // share it.
+  resetServerContext();
+  provideInlinedPage(data);
+  try {
+    // The icon font counts as loaded, so the glyphs are drawn as the browser will draw them.
+    void FontAwesome.loadFont();
+    const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
+      ROOT,
+      {},
+    );
+    const html = renderToString(element);
+    // The icon font's face, without its preload: Chromium holds a page's first paint until
+    // the fonts it preloads arrive, and the drawn cards need no font of their own. The icons
+    // ask for the font as they are drawn.
+    const fonts = getServerResources().filter((tag) => !/^<link rel="preload"/.test(tag));
+    const head = renderToString(getStyleElement()) + fonts.join('');
+    const top = data.make ? 'makedetails' : 'feed';
+    const title = SCENES.find((scene) => scene.key === top)?.title ?? '';
+    return { html, head, title };
+  } finally {
+    provideInlinedPage(null);
+    resetServerContext();
+  }
 }

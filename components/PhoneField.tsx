@@ -1,6 +1,7 @@
 import { StyleProp, TextInput, TextStyle } from 'react-native';
 
 import { maskPhone, PHONE_MASK } from '../services/phoneMask';
+import { AUTOFILL } from './autofill';
 
 type Props = {
   value: string;
@@ -27,6 +28,7 @@ export default function PhoneField({
       value={maskPhone(value)}
       onChangeText={(text) => onChangeText(maskPhone(text))}
       keyboardType="numeric"
+      {...AUTOFILL.phone}
       maxLength={PHONE_MASK.length}
       placeholder={placeholder}
       style={style}

@@ -1,3 +1,4 @@
+import { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, TextInputProps } from 'react-native';
 
 import { FIELD_PADDING } from './theme';
@@ -7,6 +8,8 @@ type Props = Omit<TextInputProps, 'multiline' | 'numberOfLines'> & {
   label: string;
   /** A field of several lines, five lines tall, for messages. */
   multiline?: boolean;
+  /** The input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 };
 
 /** Inner space above and below the text of a field of several lines. */

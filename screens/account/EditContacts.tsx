@@ -7,6 +7,7 @@ import { resetTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
+import { AUTOFILL } from '../../components/autofill';
 import PhoneField from '../../components/PhoneField';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
@@ -103,6 +104,9 @@ export default function EditContacts() {
             value={contacts.email}
             onChangeText={change('email')}
             keyboardType="default"
+            {...AUTOFILL.email}
+            returnKeyType="send"
+            onSubmitEditing={updateProfileMake}
           />
         </FormRow>
         <SendButton label="Atualizar Contatos" onPress={updateProfileMake} style={styles.send} />

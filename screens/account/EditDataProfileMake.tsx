@@ -14,6 +14,7 @@ import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
 import SupportFooter from '../../components/SupportFooter';
+import { AUTOFILL } from '../../components/autofill';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
@@ -221,6 +222,7 @@ export default function EditDataProfileMake() {
               onChangeText={change('password')}
               secureTextEntry
               autoCapitalize="none"
+              {...AUTOFILL.newPassword}
             />
           </FormRow>
           <FormRow label="País" color={LABEL_GOLD}>
@@ -246,13 +248,18 @@ export default function EditDataProfileMake() {
             onSelect={setPickerValueCidade}
             color={LABEL_GOLD}
           />
-          {ADDRESS_ROWS.map(([label, key, keyboardType]) => (
+          {ADDRESS_ROWS.map(([label, key, keyboardType], index) => (
             <FormRow key={key} label={label} color={LABEL_GOLD}>
               <TextField
                 label={label}
                 value={form[key]}
                 onChangeText={change(key)}
                 keyboardType={keyboardType}
+                // The last field sends the form, as the button below it does.
+                {...(index === ADDRESS_ROWS.length - 1 && {
+                  returnKeyType: 'send',
+                  onSubmitEditing: updateProfileMake,
+                })}
               />
             </FormRow>
           ))}

@@ -1,11 +1,12 @@
 // The door to the professional's area: login and password go to the server; an accepted login
 // fills the login store and the panel replaces the whole stack.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { goTo, resetTo } from '../../app/navigation';
 import { SceneKey } from '../../app/scenes';
+import { AUTOFILL } from '../../components/autofill';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
 import { images } from '../../components/images';
@@ -33,6 +34,7 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [visibility, setVisibility] = useState(PASSWORD_HIDDEN);
   const wait = useSend();
+  const passwordField = useRef<TextInput>(null);
 
   const logar = () =>
     wait.send({
@@ -65,6 +67,10 @@ export default function Login() {
             placeholder="E-mail / Perfil Belvora"
             autoCapitalize="none"
             keyboardType="default"
+            {...AUTOFILL.username}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             style={[styles.field, styles.box]}
           />
           <View style={[styles.box, styles.passwordBox]}>
@@ -75,6 +81,10 @@ export default function Login() {
               placeholder="Senha"
               autoCapitalize="none"
               secureTextEntry={visibility.secureTextEntry}
+              ref={passwordField}
+              {...AUTOFILL.currentPassword}
+              returnKeyType="go"
+              onSubmitEditing={logar}
               style={[styles.field, styles.passwordField]}
             />
             <Pressable

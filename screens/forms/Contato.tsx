@@ -6,7 +6,7 @@ import PublicForm, { CONTATO_FOOTER_SPACE, FormField, FormTitle } from './Public
 
 const FIELDS: readonly FormField<keyof Mensagem>[] = [
   { name: 'nome', label: 'Nome', placeholder: 'Informe seu nome' },
-  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail' },
+  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail', autofill: 'email' },
   { name: 'telefone', label: 'Telefone', placeholder: '(99) 9 9999-9999', kind: 'phone' },
   { name: 'assunto', label: 'Assunto', placeholder: 'Informe o assunto' },
   { name: 'mensagem', label: 'Mensagem', placeholder: 'Digite sua mensagem', kind: 'message' },

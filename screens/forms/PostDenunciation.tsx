@@ -8,7 +8,7 @@ type Campo = 'nome' | 'email' | 'motivo';
 
 const FIELDS: readonly FormField<Campo>[] = [
   { name: 'nome', label: 'Nome', placeholder: 'Informe seu nome' },
-  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail' },
+  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail', autofill: 'email' },
   { name: 'motivo', label: 'Mensagem', placeholder: 'Informe o motivo', kind: 'message' },
 ];
 

@@ -4,6 +4,7 @@
 import { ReactNode, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AUTOFILL, Autofill } from '../../components/autofill';
 import FormRow from '../../components/FormRow';
 import PhoneField from '../../components/PhoneField';
 import SendButton from '../../components/SendButton';
@@ -21,6 +22,8 @@ export type FormField<N extends string> = {
   placeholder: string;
   /** One line of ordinary text unless given: the masked phone field, or a five-line message. */
   kind?: 'line' | 'phone' | 'message';
+  /** What a one-line field holds, for the phones and browsers that fill forms. */
+  autofill?: Autofill;
 };
 
 export type FormValues<N extends string> = Record<N, string>;
@@ -71,7 +74,7 @@ export default function PublicForm<N extends string>({
   return (
     <PublicPage titulo={titulo} overlay={<WaitModal modalVisible={modalVisible} texto={message} />}>
       {heading}
-      {fields.map(({ name, label, placeholder, kind = 'line' }, index) => (
+      {fields.map(({ name, label, placeholder, kind = 'line', autofill }, index) => (
         <FormRow key={name} label={label} first={index === 0}>
           {kind === 'phone' ? (
             <PhoneField
@@ -88,6 +91,10 @@ export default function PublicForm<N extends string>({
               multiline={kind === 'message'}
               value={values[name]}
               onChangeText={change(name)}
+              {...(autofill && AUTOFILL[autofill])}
+              // A last field of one line sends the form, as the button below it does.
+              {...(kind === 'line' &&
+                index === fields.length - 1 && { returnKeyType: 'send', onSubmitEditing: enviar })}
             />
           )}
         </FormRow>

@@ -15,7 +15,7 @@ const FIELDS: readonly FormField<keyof Cadastro>[] = [
   { name: 'nome', label: 'Nome', placeholder: 'Informe seu nome' },
   { name: 'instagram', label: 'Instagram', placeholder: '@usuario' },
   { name: 'whatsapp', label: 'WhatsApp', placeholder: '(99) 9 9999-9999', kind: 'phone' },
-  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail' },
+  { name: 'email', label: 'E-mail', placeholder: 'Informe seu e-mail', autofill: 'email' },
 ];
 
 // `email` may be left empty.

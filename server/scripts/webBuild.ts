@@ -16,6 +16,7 @@ const SOURCES = [
   'src',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'package.json',
 ];

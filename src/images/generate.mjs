@@ -102,15 +102,45 @@ function profileBand() {
 }
 
 // The brand mark: a purple medallion with the woman in profile and the name.
-function logo() {
-  const s = 150,
-    p = profileDrawing();
-  const body = `<circle cx="75" cy="75" r="73" fill="${PURPLE}"/>
+const LOGO_SIZE = 150;
+
+function logoBody() {
+  const p = profileDrawing();
+  return `<circle cx="75" cy="75" r="73" fill="${PURPLE}"/>
     <circle cx="75" cy="75" r="66" fill="none" stroke="#fff" stroke-opacity="0.8" stroke-width="1.5"/>
     <svg x="51" y="20" width="48" height="48" viewBox="${p.viewBox}"><path d="${p.d}" fill="#fff"/></svg>
     <text x="75" y="95" text-anchor="middle" font-family="DejaVu Serif" font-style="italic" font-weight="bold" font-size="24" fill="#fff">Belvora</text>
     <text x="75" y="112" text-anchor="middle" font-family="DejaVu Sans" font-size="8" letter-spacing="2.5" fill="#fff" fill-opacity="0.85">MAQUIAGEM</text>`;
-  return render('logo.png', s, s, body, 'png');
+}
+
+function logo() {
+  return render('logo.png', LOGO_SIZE, LOGO_SIZE, logoBody(), 'png');
+}
+
+// The phone apps' and the web's own pictures (app/), each at the one size its platform asks:
+// the logo, `logoSize` wide, in the middle of a `size` square, on the brand purple or on nothing.
+async function appPicture(name, size, logoSize, background) {
+  const at = (size - logoSize) / 2;
+  const body =
+    (background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '') +
+    `<svg x="${at}" y="${at}" width="${logoSize}" height="${logoSize}" viewBox="0 0 ${LOGO_SIZE} ${LOGO_SIZE}">${logoBody()}</svg>`;
+  const image = sharp(Buffer.from(svg(size, size, body)));
+  // An App Store icon may have no alpha channel.
+  await (background ? image.removeAlpha() : image)
+    .png({ compressionLevel: 9 })
+    .toFile(join(here, 'app', name));
+}
+
+// The store icon (opaque, square: the systems round its corners themselves); Android's adaptive
+// icon, whose foreground must keep to the middle 66 % that every launcher's mask leaves, over
+// the purple of the config; the splash's picture, on the purple of the config; the favicon.
+function appPictures() {
+  return Promise.all([
+    appPicture('icon.png', 1024, 1024, PURPLE),
+    appPicture('adaptive-icon.png', 1024, 640, null),
+    appPicture('splash-icon.png', 600, 600, null),
+    appPicture('favicon.png', 48, 48, null),
+  ]);
 }
 
 // Professional page without photos (shown at its own size on a light grey page).
@@ -190,6 +220,7 @@ await Promise.all([
   headerBar(),
   profileBand(),
   logo(),
+  appPictures(),
   noImageBackground(),
   noImagePreview(),
   loader(),
