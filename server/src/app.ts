@@ -9,6 +9,7 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
+import { createModerationQueries } from './db/moderation';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions, RequestLog } from './logging';
@@ -66,6 +67,7 @@ export async function buildApp(
   const services: Services = {
     config,
     repo,
+    moderation: createModerationQueries(db),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
     pages: createPageCache(repo.contentVersion),
   };

@@ -2,6 +2,7 @@
 // these services (`app.register(routes, services)`); code outside the routes (the start-up, the
 // seed, the tests) reaches the same object as `app.services`.
 import type { Config } from './config';
+import type { ModerationQueries } from './db/moderation';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
@@ -9,6 +10,8 @@ import type { PhotoStore } from './photos';
 export type Services = {
   config: Config;
   repo: Repository;
+  /** The queries of moderation and of the professionals' rights over their data. */
+  moderation: ModerationQueries;
   photos: PhotoStore;
   /** Serialised answers of the public read routes, dropped on any change of the content. */
   pages: PageCache;
