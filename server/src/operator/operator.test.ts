@@ -105,6 +105,26 @@ describe('operator commands', () => {
     assert.equal(printable('a\u001b[2Jb\rc\td\ne\u009b'), 'a\\u001b[2Jb\\rc\td\ne\\u009b');
   });
 
+  it('shows the direction overrides and isolates as codes, so no text turns the lines around', () => {
+    const marks = [
+      '\u202a',
+      '\u202b',
+      '\u202c',
+      '\u202d',
+      '\u202e',
+      '\u2066',
+      '\u2067',
+      '\u2068',
+      '\u2069',
+    ];
+    for (const mark of marks) {
+      const code = `\\u${mark.charCodeAt(0).toString(16)}`;
+      assert.equal(printable(`a${mark}b`), `a${code}b`, code);
+    }
+    // Letters of right-to-left scripts are text, not controls.
+    assert.equal(printable('مرحبا עברית'), 'مرحبا עברית');
+  });
+
   it('dates entries in UTC to the minute', () => {
     assert.equal(formatWhen('2026-12-23T03:50:12.345Z'), '2026-12-23 03:50 UTC');
   });
