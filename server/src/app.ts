@@ -10,7 +10,9 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createModerationQueries } from './db/moderation';
+import { createOperatorStore } from './db/operators';
 import { createRepository } from './db/repository';
+import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
@@ -68,6 +70,7 @@ export async function buildApp(
     config,
     repo,
     moderation: createModerationQueries(db),
+    operators: createOperatorStore(db, engine),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
     pages: createPageCache(repo.contentVersion),
   };
@@ -180,6 +183,10 @@ export async function buildApp(
         reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
     });
   }
+
+  // The operators' console and the password links, in a context of their own (cookies, CSRF,
+  // security headers).
+  await app.register(consoleRoutes, services);
 
   // The web pages, and the answer to every other address.
   await app.register(webRoutes, services);

@@ -46,6 +46,13 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** A console session with no request for this long is over. */
+  consoleIdleMs: number;
+  /** Life of a one-time link to set a password (`/senha/<code>`). */
+  passwordLinkTtlMs: number;
+  /** The app's store pages, named on the page that sets a password. */
+  appStoreUrl: string;
+  playStoreUrl: string;
   production: boolean;
   logLevel: string;
   /** The apps that open the professionals' addresses (universal links, app links). */
@@ -166,6 +173,13 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
+    passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
+    appStoreUrl: read('APP_STORE_URL', 'https://apps.apple.com/br/app/belvora/id0000000000'),
+    playStoreUrl: read(
+      'PLAY_STORE_URL',
+      'https://play.google.com/store/apps/details?id=br.com.belvora.app',
+    ),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {

@@ -20,6 +20,12 @@ describe('redactUrl', () => {
     ['/api/posts/2?x=1#token=abc', '/api/posts/2?x=1#token=[redacted]'],
     ['/api/posts/2#a?token=abc', '/api/posts/2#a?token=[redacted]'],
     ['/api/posts/2?%zz&token=abc', '/api/posts/2?%zz&token=[redacted]'],
+    ['/senha/Zm9vYmFy-_x', '/senha/[redacted]'],
+    ['/senha/Zm9vYmFy?token=abc', '/senha/[redacted]?token=[redacted]'],
+    ['/senha/Zm9v#x', '/senha/[redacted]#x'],
+    ['/SENHA/Zm9v', '/senha/[redacted]'],
+    ['/senhas/Zm9v', '/senhas/Zm9v'],
+    ['/senha/', '/senha/'],
   ];
   for (const [url, logged] of cases) it(url, () => assert.equal(redactUrl(url), logged));
 });

@@ -30,12 +30,20 @@ function isTokenPair(pair: string): boolean {
   }
 }
 
+/** Addresses of the password links: `/senha/` and a code. */
+export const PASSWORD_LINK_PREFIX = '/senha/';
+const PASSWORD_LINK_PATH = /^\/senha\/[^/]/i;
+
 /**
  * The address with the value of every `token` query key replaced. Pairs are cut at "&", and at
  * "#" and "?" too, so that a token glued to another value by a stray one is masked as well.
  */
 export function redactUrl(url: string): string {
   const start = queryStart(url);
+  // The one-time code of a password link is the address's own last segment.
+  const route = start < 0 ? url : url.slice(0, start);
+  if (PASSWORD_LINK_PATH.test(route))
+    url = `${PASSWORD_LINK_PREFIX}[redacted]${url.slice(route.length)}`;
   if (start < 0) return url;
   const query = url
     .slice(start + 1)

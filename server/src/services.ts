@@ -3,6 +3,7 @@
 // seed, the tests) reaches the same object as `app.services`.
 import type { Config } from './config';
 import type { ModerationQueries } from './db/moderation';
+import type { OperatorStore } from './db/operators';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
@@ -12,6 +13,8 @@ export type Services = {
   repo: Repository;
   /** The queries of moderation and of the professionals' rights over their data. */
   moderation: ModerationQueries;
+  /** The console's operators, sessions, password links and action record. */
+  operators: OperatorStore;
   photos: PhotoStore;
   /** Serialised answers of the public read routes, dropped on any change of the content. */
   pages: PageCache;

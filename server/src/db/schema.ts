@@ -70,6 +70,10 @@ export type ReservaTable = {
   instagram: string;
   email: string;
   created_at: string;
+  /** Where the registration stands in the console: 'nova', 'conta_criada' or 'dispensada'. */
+  situacao: Generated<string>;
+  /** The account the console created from it. */
+  user_id: Generated<number | null>;
 };
 
 export type ContatoTable = {
@@ -114,6 +118,52 @@ export type AttemptCounterTable = { subject: string; used: number; resets_at: st
 /** One row (id 1): raised by every change of a professional or a post. */
 export type ContentVersionTable = { id: number; version: number };
 
+/** Someone who runs the service through the console; not a professional. */
+export type OperatorTable = {
+  id: Generated<number>;
+  email: string;
+  /** `foldLogin` of the e-mail: what logins and uniqueness compare. */
+  email_key: string;
+  /** scrypt hash; null until the operator sets a password through her link. */
+  password_hash: string | null;
+  created_at: string;
+};
+
+export type OperatorSessionTable = {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the session cookie's value, hex. */
+  session_hash: string;
+  created_at: string;
+  /** Raised by every request of the session; past the idle time the session is over. */
+  last_seen_at: string;
+  /** When "Sair" ended it. */
+  ended_at: string | null;
+};
+
+/** A one-time link that sets the password of a professional (user_id) or an operator. */
+export type PasswordLinkTable = {
+  id: Generated<number>;
+  /** SHA-256 of the code, hex; the code itself is never stored. */
+  code_hash: string;
+  user_id: number | null;
+  operator_id: number | null;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
+/** What an operator did in the console, on what. */
+export type OperatorActionTable = {
+  id: Generated<number>;
+  operator_id: number | null;
+  /** Kept beside the id, so that the record outlives the operator's removal. */
+  operator_email: string;
+  action: string;
+  target: string;
+  created_at: string;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -128,6 +178,10 @@ export type Database = {
   attempt_counters: AttemptCounterTable;
   content_version: ContentVersionTable;
   moderation_actions: ModerationActionTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  password_links: PasswordLinkTable;
+  operator_actions: OperatorActionTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -85,8 +85,8 @@ export const professionalSchema = {
   },
 } as const;
 
-const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
-const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
+export const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
+export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
 const profileBody = body(
   {

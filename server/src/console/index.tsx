@@ -1,0 +1,91 @@
+// The operators' console at /admin, and the public pages of the password links (/senha/<code>).
+// Pages drawn on the server with plain forms (POST, then a redirect), so they work without
+// JavaScript. Cookies, CSRF tokens and security headers come from the kept Fastify plugins,
+// registered in this plugin's own context: they act on these pages only.
+//
+// A page of the console is a route in one of PAGE_MODULES (inside the session check) that draws
+// its component in `ConsoleLayout` with `consolePage(request, reply)`.
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import helmet from '@fastify/helmet';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { Services } from '../services';
+import { STYLES, SCRIPT } from './assets';
+import homePages from './home';
+import loginPages from './login';
+import passwordLinkPages from './passwordLinks';
+import { CONSOLE_SCRIPT_PATH, CONSOLE_STYLES_PATH, PublicLayout } from './pages/Layout';
+import professionalPages from './professionals';
+import registrationPages from './registrations';
+import { formText } from './page';
+import { sendPage } from './render';
+import { cookieOptions, CSRF_FIELD, requireOperator } from './session';
+
+export type ConsolePageModule = (app: FastifyInstance, services: Services) => Promise<void>;
+
+/** The console's pages behind the session check, each module a resource. */
+export const PAGE_MODULES: ConsolePageModule[] = [homePages, registrationPages, professionalPages];
+
+export default async function consoleRoutes(app: FastifyInstance, services: Services) {
+  const { config, operators } = services;
+  const https = config.publicUrl.startsWith('https:');
+
+  await app.register(cookie);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        // Over plain http (a developer's machine, the tests) nothing is upgraded.
+        'upgrade-insecure-requests': https ? [] : null,
+      },
+    },
+    strictTransportSecurity: https,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: CSRF_FIELD,
+    cookieOpts: cookieOptions(config, '/'),
+    getToken: (request) => formText(request.body, CSRF_FIELD),
+  });
+
+  // Every form sent here carries its token.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST') app.csrfProtection(request, reply, done);
+    else done();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code?.startsWith('FST_CSRF_')) {
+      return sendPage(
+        reply,
+        <PublicLayout title="Formulário expirado">
+          <p role="alert">
+            Este formulário não vale mais. Volte, recarregue a página e envie de novo.
+          </p>
+        </PublicLayout>,
+        403,
+      );
+    }
+    // Anything else gets the service's own answer.
+    throw error;
+  });
+
+  app.get(CONSOLE_STYLES_PATH, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLES),
+  );
+  app.get(CONSOLE_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
+  );
+
+  await loginPages(app, services);
+  await passwordLinkPages(app, services);
+  await app.register(async (pages) => {
+    pages.addHook('onRequest', requireOperator(operators, config));
+    for (const module of PAGE_MODULES) await module(pages, services);
+  });
+}

@@ -1,0 +1,46 @@
+import { formatWhen } from '../../operator/inbox';
+import { CONSOLE_PATH } from '../session';
+import { actionLabel } from '../actions';
+import { ConsoleLayout } from './Layout';
+
+export type HomeProps = {
+  operatorEmail: string;
+  csrf: string;
+  waiting: { reservas: number; denuncias: number; contatos: number };
+  actions: {
+    id: number;
+    operator_email: string;
+    action: string;
+    target: string;
+    created_at: string;
+  }[];
+};
+
+export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
+  return (
+    <ConsoleLayout title="Início" operatorEmail={operatorEmail} csrf={csrf} current="inicio">
+      <h2>O que espera</h2>
+      <ul className="cards">
+        <li>
+          <a href={`${CONSOLE_PATH}/cadastros`}>Cadastros novos</a>: {waiting.reservas}
+        </li>
+        <li>Denúncias abertas: {waiting.denuncias}</li>
+        <li>Mensagens sem resposta: {waiting.contatos}</li>
+      </ul>
+      <h2>Últimas ações</h2>
+      {actions.length === 0 ? (
+        <p>Nenhuma ação ainda.</p>
+      ) : (
+        <ul className="cards">
+          {actions.map((action) => (
+            <li key={action.id}>
+              {`${formatWhen(action.created_at)} · ${action.operator_email} · ${actionLabel(
+                action.action,
+              )}${action.target ? `: ${action.target}` : ''}`}
+            </li>
+          ))}
+        </ul>
+      )}
+    </ConsoleLayout>
+  );
+}

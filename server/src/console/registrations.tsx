@@ -1,0 +1,235 @@
+// Cadastros: the interest registrations, newest first, paged by cursor; "Criar conta" turns
+// one into a professional's account and shows her password link; "Dispensar" sets it aside.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { PROFESSIONAL, TakenError } from '../db/repository';
+import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
+import { cursorText, isEmail, parseCursor, slugify } from '../rules';
+import type { Services } from '../services';
+import { isReservedUsername, linkMessage, suggestUsername, whatsappLink } from './accounts';
+import { brasiliaTime, issuePasswordLink, linkHours } from './links';
+import { consolePage, formText, recordId, sendNotFound } from './page';
+import { AccountFields, AccountForm } from './pages/AccountForm';
+import { LinkPage } from './pages/LinkPage';
+import { RegistrationsPage } from './pages/RegistrationsPage';
+import { sendPage } from './render';
+import { CONSOLE_PATH } from './session';
+
+const PAGE_SIZE = 20;
+const REGISTRATIONS_PATH = `${CONSOLE_PATH}/cadastros`;
+
+type IdParams = { Params: { id: string } };
+
+/** The longest value of each field, as the app's own forms take them. */
+const MAX_LENGTHS: Record<keyof AccountFields, number> = {
+  name: 120,
+  email: 255,
+  whatsapp: 30,
+  instagram: 100,
+  username: 60,
+  estado: 15,
+  cidade: 15,
+};
+
+export default async function registrationPages(app: FastifyInstance, services: Services) {
+  const { operators, repo } = services;
+
+  app.get<{ Querystring: { depois?: string; dispensado?: string } }>(
+    REGISTRATIONS_PATH,
+    async (request, reply) => {
+      const after = request.query.depois ? parseCursor(request.query.depois) : undefined;
+      const rows = await operators.pageReservas(PAGE_SIZE + 1, after);
+      const shown = rows.slice(0, PAGE_SIZE);
+      const last = shown[shown.length - 1];
+      const next =
+        rows.length > PAGE_SIZE && last
+          ? `${REGISTRATIONS_PATH}?depois=${encodeURIComponent(cursorText(last.created_at, last.id))}`
+          : undefined;
+      return sendPage(
+        reply,
+        <RegistrationsPage
+          {...consolePage(request, reply)}
+          rows={shown}
+          next={next}
+          notice={request.query.dispensado === '1' ? 'Cadastro dispensado.' : undefined}
+        />,
+      );
+    },
+  );
+
+  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/dispensar`, async (request, reply) => {
+    const id = recordId(request.params.id);
+    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    if (!reserva) return sendNotFound(request, reply);
+    if (reserva.situacao === 'nova') {
+      await operators.setReservaSituacao(reserva.id, 'dispensada');
+      await operators.recordAction(request.operator, 'dismiss', reserva.nome);
+    }
+    return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
+  });
+
+  const drawForm = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    reservaId: number,
+    fields: AccountFields,
+    error?: string,
+  ) => {
+    const estados = await operators.listAllEstados();
+    const estadoId = recordId(fields.estado);
+    const cidades =
+      estadoId !== undefined && estados.some((estado) => estado.id === estadoId)
+        ? await repo.listCidades(estadoId)
+        : [];
+    return sendPage(
+      reply,
+      <AccountForm
+        {...consolePage(request, reply)}
+        reservaId={reservaId}
+        fields={fields}
+        estados={estados}
+        cidades={cidades}
+        error={error}
+      />,
+      error ? 400 : 200,
+    );
+  };
+
+  app.get<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
+    const id = recordId(request.params.id);
+    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    if (!reserva) return sendNotFound(request, reply);
+    if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
+      return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
+    }
+    const username = await suggestUsername(
+      reserva.nome,
+      async (candidate) =>
+        !(await repo.taken('username', candidate, 0)) &&
+        !(await repo.taken('slug', slugify(candidate), 0)),
+    );
+    return drawForm(request, reply, reserva.id, {
+      name: reserva.nome.trim(),
+      email: reserva.email.trim(),
+      whatsapp: reserva.whatsapp.trim(),
+      instagram: reserva.instagram.trim(),
+      username,
+      estado: '',
+      cidade: '',
+    });
+  });
+
+  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
+    const id = recordId(request.params.id);
+    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    if (!reserva) return sendNotFound(request, reply);
+    if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
+      return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
+    }
+    const fields = Object.fromEntries(
+      (Object.keys(MAX_LENGTHS) as (keyof AccountFields)[]).map((name) => [
+        name,
+        formText(request.body, name).trim(),
+      ]),
+    ) as AccountFields;
+    const refuse = (error: string) => drawForm(request, reply, reserva.id, fields, error);
+    // "Mostrar cidades": the same form, drawn with the chosen state's cities.
+    if (formText(request.body, 'acao') === 'cidades') {
+      return drawForm(request, reply, reserva.id, { ...fields, cidade: '' });
+    }
+
+    const tooLong = (Object.keys(MAX_LENGTHS) as (keyof AccountFields)[]).find(
+      (name) => fields[name].length > MAX_LENGTHS[name],
+    );
+    if (tooLong)
+      return refuse(`O campo ${tooLong} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`);
+    if (fields.name === '') return refuse('Preencha o campo nome.');
+    if (fields.username === '') return refuse('Preencha o campo usuário.');
+    const slug = slugify(fields.username);
+    if (slug === '') return refuse('O usuário precisa ter letras ou algarismos.');
+    if (isReservedUsername(fields.username)) {
+      return refuse('Este usuário é reservado pelo Belvora. Escolha outro.');
+    }
+    if ((await repo.taken('username', fields.username, 0)) || (await repo.taken('slug', slug, 0))) {
+      return refuse(USERNAME_TAKEN);
+    }
+    if (fields.email !== '' && !isEmail(fields.email)) return refuse('Informe um e-mail válido.');
+    if (fields.email !== '' && (await repo.taken('email', fields.email, 0))) {
+      return refuse(EMAIL_TAKEN);
+    }
+    const cidadeId = recordId(fields.cidade);
+    const place = cidadeId === undefined ? undefined : await operators.placeOfCidade(cidadeId);
+    if (!place || String(place.estado_id) !== fields.estado) {
+      return refuse('Escolha o estado e a cidade dela.');
+    }
+
+    let userId: number;
+    try {
+      userId = await repo.insertUser({
+        type: PROFESSIONAL,
+        name: fields.name,
+        username: fields.username,
+        email: fields.email,
+        // No usable password until she sets one through her link.
+        password_hash: null,
+        image: null,
+        whatsapp: fields.whatsapp,
+        instagram_name: fields.instagram,
+        instagram_descricao: '',
+        youtube: '',
+        site: '',
+        cep: '',
+        logradouro: '',
+        numero: null,
+        complemento: '',
+        bairro: '',
+        ...place,
+        slug,
+      });
+    } catch (error) {
+      // Another account took the name or the e-mail between the checks and the insert.
+      if (error instanceof TakenError) {
+        return refuse(error.column === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
+      }
+      throw error;
+    }
+    await operators.setReservaSituacao(reserva.id, 'conta_criada', userId);
+    await operators.recordAction(
+      request.operator,
+      'createAccount',
+      `${fields.name} (@${fields.username})`,
+    );
+    return sendLink(services, request, reply, {
+      title: 'Conta criada',
+      notice: `Conta de ${fields.name} criada.`,
+      userId,
+      name: fields.name,
+      whatsapp: fields.whatsapp,
+    });
+  });
+}
+
+/** Issues a password link for the professional, records it, and shows it. */
+export async function sendLink(
+  { config, operators }: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  who: { title: string; notice: string; userId: number; name: string; whatsapp: string },
+) {
+  const { link, expiresAt } = await issuePasswordLink(operators, config, { userId: who.userId });
+  await operators.recordAction(request.operator, 'passwordLink', who.name);
+  const message = linkMessage(who.name, link, linkHours(config));
+  return sendPage(
+    reply,
+    <LinkPage
+      {...consolePage(request, reply)}
+      title={who.title}
+      notice={who.notice}
+      name={who.name}
+      userId={who.userId}
+      link={link}
+      expiresAt={brasiliaTime(expiresAt)}
+      whatsapp={whatsappLink(who.whatsapp, message)}
+    />,
+  );
+}
