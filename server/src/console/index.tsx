@@ -11,6 +11,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
+import accountDeletionPages from './accountDeletion';
 import { STYLES, SCRIPT } from './assets';
 import homePages from './home';
 import loginPages from './login';
@@ -84,6 +85,7 @@ export default async function consoleRoutes(app: FastifyInstance, services: Serv
 
   await loginPages(app, services);
   await passwordLinkPages(app, services);
+  await accountDeletionPages(app, services);
   await app.register(async (pages) => {
     pages.addHook('onRequest', requireOperator(operators, config));
     for (const module of PAGE_MODULES) await module(pages, services);

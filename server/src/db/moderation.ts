@@ -32,20 +32,33 @@ export type ReportedPost = {
   reports: { id: number; nome: string; email: string; motivo: string; created_at: string }[];
 };
 
-/** Ids of the form entries whose e-mail is `email`, letter case aside (folded as logins are). */
-async function formEntriesOf(executor: Db | Transaction<Database>, email: string) {
-  const wanted = foldLogin(email);
+/**
+ * Ids of her form entries: those whose e-mail is hers, letter case aside (folded as logins
+ * are), and the interest registration her account was made from.
+ */
+async function formEntriesOf(
+  executor: Db | Transaction<Database>,
+  user: { id: number; email: string },
+) {
+  const wanted = foldLogin(user.email);
   const found: Record<(typeof FORM_TABLES)[number], number[]> = {
     reservas: [],
     contatos: [],
     denuncias: [],
   };
-  if (wanted === '') return found;
   for (const table of FORM_TABLES) {
     // The entries keep the address as typed: folded here, the same way on both engines.
     const rows = await executor.selectFrom(table).select(['id', 'email']).execute();
-    found[table] = rows.filter((row) => foldLogin(row.email) === wanted).map((row) => row.id);
+    found[table] = rows
+      .filter((row) => wanted !== '' && foldLogin(row.email) === wanted)
+      .map((row) => row.id);
   }
+  const madeFrom = await executor
+    .selectFrom('reservas')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .execute();
+  found.reservas = [...new Set([...found.reservas, ...madeFrom.map((row) => row.id)])];
   return found;
 }
 
@@ -244,7 +257,7 @@ export function createModerationQueries(db: Db) {
       return db.transaction().execute(async (trx) => {
         const user = await trx
           .selectFrom('users')
-          .select(['id', 'image', 'email', 'username'])
+          .select(['id', 'image', 'email', 'username', 'name'])
           .where('id', '=', userId)
           .where('type', '=', PROFESSIONAL)
           .executeTakeFirst();
@@ -254,7 +267,7 @@ export function createModerationQueries(db: Db) {
           .select('image')
           .where('user_id', '=', userId)
           .execute();
-        const entries = await formEntriesOf(trx, user.email);
+        const entries = await formEntriesOf(trx, user);
         for (const table of FORM_TABLES) {
           if (entries[table].length > 0) {
             await trx.deleteFrom(table).where('id', 'in', entries[table]).execute();
@@ -268,6 +281,25 @@ export function createModerationQueries(db: Db) {
           ])
           .execute();
         await trx.deleteFrom('moderation_actions').where('target_user_id', '=', userId).execute();
+        // The console's record names an account by its name and user name (unique), or by its
+        // name alone when it made her a password link: that one only while no other account
+        // has the name.
+        const namesakes = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('name', '=', user.name)
+          .where('id', '<>', userId)
+          .execute();
+        await trx
+          .updateTable('operator_actions')
+          .set({ target: `conta ${userId}` })
+          .where((eb) =>
+            eb.or([
+              eb('target', '=', `${user.name} (@${user.username})`),
+              ...(namesakes.length === 0 ? [eb('target', '=', user.name)] : []),
+            ]),
+          )
+          .execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
@@ -310,7 +342,7 @@ export function createModerationQueries(db: Db) {
         .where('user_id', '=', userId)
         .orderBy('id')
         .execute();
-      const entries = await formEntriesOf(db, user.email);
+      const entries = await formEntriesOf(db, user);
       // An empty list is no valid "in": no entry has the id -1.
       const byIds = (ids: number[]) => (ids.length === 0 ? [-1] : ids);
       const reservas = await db
