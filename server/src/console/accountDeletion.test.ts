@@ -11,44 +11,7 @@ import {
   storedPhotos,
   TestServer,
 } from '../testing/server';
-
-/** A browser without JavaScript: keeps the cookies, sends the forms as forms. */
-function visitor(base: string) {
-  const cookies = new Map<string, string>();
-  const keep = (response: Response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const at = pair.indexOf('=');
-      cookies.set(pair.slice(0, at), pair.slice(at + 1));
-    }
-    return response;
-  };
-  const cookie = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  return {
-    async get(path: string) {
-      const response = keep(await fetch(`${base}${path}`, { headers: { cookie: cookie() } }));
-      return { status: response.status, html: await response.text() };
-    },
-    async post(path: string, fields: Record<string, string>) {
-      const response = keep(
-        await fetch(`${base}${path}`, {
-          method: 'POST',
-          redirect: 'manual',
-          headers: { cookie: cookie(), 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        }),
-      );
-      return {
-        status: response.status,
-        location: response.headers.get('location'),
-        html: await response.text(),
-      };
-    },
-  };
-}
-
-const field = (html: string, name: string) =>
-  new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+import { field, visitor } from '../testing/forms';
 
 describe('the account removal page', () => {
   let server: TestServer;

@@ -15,6 +15,7 @@ import accountDeletionPages from './accountDeletion';
 import { STYLES, SCRIPT } from './assets';
 import homePages from './home';
 import loginPages from './login';
+import moderationPages from './moderation';
 import passwordLinkPages from './passwordLinks';
 import { CONSOLE_SCRIPT_PATH, CONSOLE_STYLES_PATH, PublicLayout } from './pages/Layout';
 import professionalPages from './professionals';
@@ -26,7 +27,12 @@ import { cookieOptions, CSRF_FIELD, requireOperator } from './session';
 export type ConsolePageModule = (app: FastifyInstance, services: Services) => Promise<void>;
 
 /** The console's pages behind the session check, each module a resource. */
-export const PAGE_MODULES: ConsolePageModule[] = [homePages, registrationPages, professionalPages];
+export const PAGE_MODULES: ConsolePageModule[] = [
+  homePages,
+  registrationPages,
+  professionalPages,
+  moderationPages,
+];
 
 export default async function consoleRoutes(app: FastifyInstance, services: Services) {
   const { config, operators } = services;

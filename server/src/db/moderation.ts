@@ -69,6 +69,24 @@ export function createModerationQueries(db: Db) {
       .values({ ...record, created_at: nowIso() })
       .execute();
 
+  /** A professional with the names of her place, suspended or not. */
+  const professionalRecord = (userId: number) =>
+    db
+      .selectFrom('users')
+      .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+      .innerJoin('estados', 'estados.id', 'users.estado_id')
+      .innerJoin('paises', 'paises.id', 'users.pais_id')
+      .selectAll('users')
+      .select([
+        'cidades.nome as cidade_nome',
+        'estados.nome as estado_nome',
+        'estados.uf as uf',
+        'paises.nome as pais_nome',
+      ])
+      .where('users.id', '=', userId)
+      .where('users.type', '=', PROFESSIONAL)
+      .executeTakeFirst();
+
   return {
     recordAction(record: ActionRecord): Promise<unknown> {
       return insertAction(db, record);
@@ -309,23 +327,12 @@ export function createModerationQueries(db: Db) {
       });
     },
 
+    /** A professional with the names of her place, suspended or not. */
+    professionalRecord,
+
     /** Everything held about a professional, as stored; undefined when there is none. */
     async professionalData(userId: number) {
-      const user = await db
-        .selectFrom('users')
-        .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
-        .innerJoin('estados', 'estados.id', 'users.estado_id')
-        .innerJoin('paises', 'paises.id', 'users.pais_id')
-        .selectAll('users')
-        .select([
-          'cidades.nome as cidade_nome',
-          'estados.nome as estado_nome',
-          'estados.uf as uf',
-          'paises.nome as pais_nome',
-        ])
-        .where('users.id', '=', userId)
-        .where('users.type', '=', PROFESSIONAL)
-        .executeTakeFirst();
+      const user = await professionalRecord(userId);
       if (!user) return undefined;
       const posts = await db
         .selectFrom('posts')
