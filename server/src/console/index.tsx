@@ -1,4 +1,5 @@
-// The operators' console at /admin, and the public pages of the password links (/senha/<code>).
+// The operators' console at /admin, and the public pages of the password links (/senha/<code>)
+// and of an artist's own account removal (/excluir-conta).
 // Pages drawn on the server with plain forms (POST, then a redirect), so they work without
 // JavaScript. Cookies, CSRF tokens and security headers come from the kept Fastify plugins,
 // registered in this plugin's own context: they act on these pages only.

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../login';
+import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
 import {
   addPost,
@@ -187,6 +188,10 @@ describe('moderation', () => {
       list: [bia],
     });
     assert.equal((await ownPosts()).status, 401);
+    // A session that no suspension ended (one written meanwhile) opens nothing either.
+    const late = 'sessao-escrita-depois';
+    await services().repo.insertToken(ana, hashToken(late), '2999-01-01T00:00:00.000Z');
+    assert.equal((await get(`${server.base}/api/posts/${ana}`, bearer(late))).status, 401);
     assert.deepEqual(await login(server.base, 'anasouza'), {
       status: 'error',
       message: ACCOUNT_SUSPENDED,
