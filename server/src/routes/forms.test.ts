@@ -61,7 +61,7 @@ describe('public forms', () => {
     const [savedReserva] = await server.services.repo.listForm('reservas');
     assert.deepEqual(
       { ...savedReserva, id: 0, created_at: '' },
-      { ...reserva, id: 0, created_at: '' },
+      { ...reserva, id: 0, created_at: '', situacao: 'nova', user_id: null },
     );
     const [savedContato] = await server.services.repo.listForm('contatos');
     assert.equal(savedContato.mensagem, 'Olá!\nTudo bem?');
@@ -103,6 +103,8 @@ describe('public forms', () => {
         'id',
         'instagram',
         'nome',
+        'situacao',
+        'user_id',
         'whatsapp',
       ]);
     }
