@@ -62,6 +62,34 @@ async function formEntriesOf(
   return found;
 }
 
+/**
+ * Ids of the console's records about her. The console names an account by its name and user
+ * name (unique), or by its name alone when it made her a password link: those only while no
+ * other account has the name.
+ */
+async function consoleRecordsOf(
+  executor: Db | Transaction<Database>,
+  user: { id: number; name: string; username: string },
+): Promise<number[]> {
+  const namesakes = await executor
+    .selectFrom('users')
+    .select('id')
+    .where('name', '=', user.name)
+    .where('id', '<>', user.id)
+    .execute();
+  const rows = await executor
+    .selectFrom('operator_actions')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb('target', '=', `${user.name} (@${user.username})`),
+        ...(namesakes.length === 0 ? [eb('target', '=', user.name)] : []),
+      ]),
+    )
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 export function createModerationQueries(db: Db) {
   const insertAction = (executor: Db | Transaction<Database>, record: ActionRecord) =>
     executor
@@ -299,25 +327,14 @@ export function createModerationQueries(db: Db) {
           ])
           .execute();
         await trx.deleteFrom('moderation_actions').where('target_user_id', '=', userId).execute();
-        // The console's record names an account by its name and user name (unique), or by its
-        // name alone when it made her a password link: that one only while no other account
-        // has the name.
-        const namesakes = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('name', '=', user.name)
-          .where('id', '<>', userId)
-          .execute();
-        await trx
-          .updateTable('operator_actions')
-          .set({ target: `conta ${userId}` })
-          .where((eb) =>
-            eb.or([
-              eb('target', '=', `${user.name} (@${user.username})`),
-              ...(namesakes.length === 0 ? [eb('target', '=', user.name)] : []),
-            ]),
-          )
-          .execute();
+        const consoleRecords = await consoleRecordsOf(trx, user);
+        if (consoleRecords.length > 0) {
+          await trx
+            .updateTable('operator_actions')
+            .set({ target: `conta ${userId}` })
+            .where('id', 'in', consoleRecords)
+            .execute();
+        }
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
@@ -376,6 +393,12 @@ export function createModerationQueries(db: Db) {
         .where('target_user_id', '=', userId)
         .orderBy('id')
         .execute();
+      const consoleActions = await db
+        .selectFrom('operator_actions')
+        .select(['operator_email as actor', 'action', 'target', 'created_at'])
+        .where('id', 'in', byIds(await consoleRecordsOf(db, user)))
+        .orderBy('id')
+        .execute();
       return {
         user,
         posts,
@@ -383,7 +406,9 @@ export function createModerationQueries(db: Db) {
         reservas,
         contatos,
         denuncias,
-        actions,
+        actions: [...actions, ...consoleActions].sort((a, b) =>
+          a.created_at.localeCompare(b.created_at),
+        ),
       };
     },
   };

@@ -1,6 +1,7 @@
 // What operators do about the content and the accounts, and what a professional may ask about
 // her own data. The operator commands, the console and the account removal page all call these
 // functions: there is one way of doing each thing, and each leaves its record.
+import { actionLabel } from '../console/actions';
 import type { ModerationQueries } from '../db/moderation';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos';
@@ -157,7 +158,10 @@ export async function exportProfessionalData(
     cadastros_de_interesse: data.reservas,
     mensagens_de_contato: data.contatos,
     denuncias_enviadas: data.denuncias,
-    acoes_da_moderacao: data.actions,
+    acoes_da_moderacao: data.actions.map((entry) => ({
+      ...entry,
+      action: actionLabel(entry.action),
+    })),
   };
 }
 

@@ -254,6 +254,11 @@ describe('moderation', () => {
     });
     await setPostHidden(services(), anaPosts[1], true, COMMAND_LINE);
     await setPostHidden(services(), biaPost, true, COMMAND_LINE);
+    // The console's own record names the accounts it made.
+    const email = `op-${ana}@belvora.com.br`;
+    const operator = { operatorId: await services().operators.addOperator(email), email };
+    await services().operators.recordAction(operator, 'createAccount', 'Ana Souza (@anasouza)');
+    await services().operators.recordAction(operator, 'createAccount', 'Bia Lima (@bialima)');
     return { ana, bia, anaPosts, biaPost };
   }
 
@@ -338,6 +343,9 @@ describe('moderation', () => {
       ),
     );
     assert.ok(records.some((row) => row.includes(`"target":"publicação ${biaPost}"`)));
+    const consoleRecords = rows.filter((row) => row.startsWith('operator_actions '));
+    assert.ok(consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`)));
+    assert.ok(consoleRecords.some((row) => row.includes('"target":"Bia Lima (@bialima)"')));
     // What is not hers stays: the other artist, her entries, the report another visitor sent.
     for (const kept of ['reservas', 'contatos', 'denuncias']) {
       assert.ok(
@@ -386,7 +394,10 @@ describe('moderation', () => {
     );
     assert.deepEqual(
       exported.acoes_da_moderacao.map((entry) => [entry.action, entry.target]),
-      [[ACTIONS.hidePost, `publicação ${anaPosts[1]}`]],
+      [
+        [ACTIONS.hidePost, `publicação ${anaPosts[1]}`],
+        ['Criou a conta', 'Ana Souza (@anasouza)'],
+      ],
     );
     for (const other of ['Bia', 'bialima', 'Rui', 'rui@example.com', 'Assunto de Bia']) {
       assert.ok(!text.includes(other), `the export holds "${other}"`);
