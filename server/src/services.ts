@@ -2,6 +2,7 @@
 // these services (`app.register(routes, services)`); code outside the routes (the start-up, the
 // seed, the tests) reaches the same object as `app.services`.
 import type { Config } from './config';
+import type { ModerationQueries } from './db/moderation';
 import type { OperatorStore } from './db/operators';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
@@ -10,6 +11,8 @@ import type { PhotoStore } from './photos';
 export type Services = {
   config: Config;
   repo: Repository;
+  /** The queries of moderation and of the professionals' rights over their data. */
+  moderation: ModerationQueries;
   /** The console's operators, sessions, password links and action record. */
   operators: OperatorStore;
   photos: PhotoStore;

@@ -33,6 +33,8 @@ dd{margin:0;overflow-wrap:anywhere}
 .hint{color:#4d4d4d;font-size:.95rem;margin:4px 0}
 .inline{display:inline}
 .inline button{margin-top:8px}
+.text{white-space:pre-wrap;overflow-wrap:anywhere;margin:4px 0 8px}
+.photo{display:block;object-fit:cover;border-radius:6px;margin:8px 0;background:#ece3f1}
 `;
 
 export const SCRIPT = `

@@ -1,4 +1,5 @@
-// Início: what waits, and the last operator actions.
+// Início: what waits, and the last actions: the console's and those of moderation (which the
+// command line and the professionals' own removals also record).
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
@@ -9,12 +10,23 @@ import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;
 
-export default async function homePages(app: FastifyInstance, { operators }: Services) {
+export default async function homePages(app: FastifyInstance, { operators, moderation }: Services) {
   app.get(CONSOLE_PATH, async (request, reply) => {
-    const [waiting, actions] = await Promise.all([
+    const [waiting, consoleActions, moderationActions] = await Promise.all([
       operators.waiting(),
       operators.latestActions(LATEST_ACTIONS),
+      moderation.latestActions(LATEST_ACTIONS),
     ]);
+    const actions = [
+      ...consoleActions.map((row) => ({ ...row, key: `console-${row.id}` })),
+      ...moderationActions.map((row) => ({
+        ...row,
+        key: `moderation-${row.id}`,
+        operator_email: row.actor,
+      })),
+    ]
+      .sort((a, b) => b.created_at.localeCompare(a.created_at))
+      .slice(0, LATEST_ACTIONS);
     return sendPage(
       reply,
       <HomePage {...consolePage(request, reply)} waiting={waiting} actions={actions} />,

@@ -1,4 +1,5 @@
-// The operators' console at /admin, and the public pages of the password links (/senha/<code>).
+// The operators' console at /admin, and the public pages of the password links (/senha/<code>)
+// and of an artist's own account removal (/excluir-conta).
 // Pages drawn on the server with plain forms (POST, then a redirect), so they work without
 // JavaScript. Cookies, CSRF tokens and security headers come from the kept Fastify plugins,
 // registered in this plugin's own context: they act on these pages only.
@@ -11,9 +12,11 @@ import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
+import accountDeletionPages from './accountDeletion';
 import { STYLES, SCRIPT } from './assets';
 import homePages from './home';
 import loginPages from './login';
+import moderationPages from './moderation';
 import passwordLinkPages from './passwordLinks';
 import { CONSOLE_SCRIPT_PATH, CONSOLE_STYLES_PATH, PublicLayout } from './pages/Layout';
 import professionalPages from './professionals';
@@ -25,7 +28,12 @@ import { cookieOptions, CSRF_FIELD, requireOperator } from './session';
 export type ConsolePageModule = (app: FastifyInstance, services: Services) => Promise<void>;
 
 /** The console's pages behind the session check, each module a resource. */
-export const PAGE_MODULES: ConsolePageModule[] = [homePages, registrationPages, professionalPages];
+export const PAGE_MODULES: ConsolePageModule[] = [
+  homePages,
+  registrationPages,
+  professionalPages,
+  moderationPages,
+];
 
 export default async function consoleRoutes(app: FastifyInstance, services: Services) {
   const { config, operators } = services;
@@ -84,6 +92,7 @@ export default async function consoleRoutes(app: FastifyInstance, services: Serv
 
   await loginPages(app, services);
   await passwordLinkPages(app, services);
+  await accountDeletionPages(app, services);
   await app.register(async (pages) => {
     pages.addHook('onRequest', requireOperator(operators, config));
     for (const module of PAGE_MODULES) await module(pages, services);

@@ -1,8 +1,11 @@
-// Profissionais: search by name, e-mail or user name; her record; a new password link.
+// Profissionais: search by name, e-mail or user name; her record; a new password link;
+// "Suspender" / "Reativar", "Exportar dados" and "Excluir conta" (after typing her user name).
 import type { FastifyInstance } from 'fastify';
 
+import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
 import type { Services } from '../services';
-import { consolePage, recordId, sendNotFound } from './page';
+import { consolePage, formText, recordId, sendNotFound } from './page';
+import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { sendLink } from './registrations';
@@ -15,39 +18,103 @@ const PROFESSIONALS_PATH = `${CONSOLE_PATH}/profissionais`;
 type IdParams = { Params: { id: string } };
 
 export default async function professionalPages(app: FastifyInstance, services: Services) {
-  const { config, operators, repo } = services;
+  const { config, operators, moderation } = services;
+  const recordOf = (text: string) => {
+    const id = recordId(text);
+    return id === undefined ? Promise.resolve(undefined) : moderation.professionalRecord(id);
+  };
+  const DONE: Record<string, string> = {
+    suspensa: 'Conta suspensa: a página, as publicações e o lugar nas listas saíram do ar.',
+    reativada: 'Conta reativada.',
+    excluida: 'Conta excluída, com as fotos e os dados dela.',
+  };
 
-  app.get<{ Querystring: { q?: string } }>(PROFESSIONALS_PATH, async (request, reply) => {
-    const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
-    const rows = await operators.searchProfessionals(query, SEARCH_LIMIT);
-    return sendPage(
-      reply,
-      <ProfessionalsPage
-        {...consolePage(request, reply)}
-        query={query}
-        rows={rows}
-        limit={SEARCH_LIMIT}
-      />,
-    );
+  app.get<{ Querystring: { q?: string; feito?: string } }>(
+    PROFESSIONALS_PATH,
+    async (request, reply) => {
+      const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
+      const rows = await operators.searchProfessionals(query, SEARCH_LIMIT);
+      return sendPage(
+        reply,
+        <ProfessionalsPage
+          {...consolePage(request, reply)}
+          query={query}
+          rows={rows}
+          limit={SEARCH_LIMIT}
+          notice={request.query.feito ? DONE[request.query.feito] : undefined}
+        />,
+      );
+    },
+  );
+
+  app.get<IdParams & { Querystring: { feito?: string } }>(
+    `${PROFESSIONALS_PATH}/:id`,
+    async (request, reply) => {
+      const record = await recordOf(request.params.id);
+      if (!record) return sendNotFound(request, reply);
+      return sendPage(
+        reply,
+        <ProfessionalPage
+          {...consolePage(request, reply)}
+          record={record}
+          publicUrl={config.publicUrl}
+          notice={request.query.feito ? DONE[request.query.feito] : undefined}
+        />,
+      );
+    },
+  );
+
+  for (const [action, suspended] of [
+    ['suspender', true],
+    ['reativar', false],
+  ] as const) {
+    app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/${action}`, async (request, reply) => {
+      const record = await recordOf(request.params.id);
+      if (!record) return sendNotFound(request, reply);
+      await setSuspended(services, record.id, suspended, request.operator.email);
+      const done = suspended ? 'suspensa' : 'reativada';
+      return reply.redirect(`${PROFESSIONALS_PATH}/${record.id}?feito=${done}`, 303);
+    });
+  }
+
+  app.get<IdParams>(`${PROFESSIONALS_PATH}/:id/exportar`, async (request, reply) => {
+    const id = recordId(request.params.id);
+    const data = id === undefined ? undefined : await exportProfessionalData(services, id);
+    if (!data) return sendNotFound(request, reply);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="belvora-dados-${id}.json"`)
+      .send(JSON.stringify(data, null, 2));
   });
 
-  app.get<IdParams>(`${PROFESSIONALS_PATH}/:id`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const record = id === undefined ? undefined : await repo.findProfile(id);
+  app.get<IdParams>(`${PROFESSIONALS_PATH}/:id/excluir`, async (request, reply) => {
+    const record = await recordOf(request.params.id);
     if (!record) return sendNotFound(request, reply);
-    return sendPage(
-      reply,
-      <ProfessionalPage
-        {...consolePage(request, reply)}
-        record={record}
-        publicUrl={config.publicUrl}
-      />,
-    );
+    return sendPage(reply, <DeleteAccountPage {...consolePage(request, reply)} record={record} />);
+  });
+
+  app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/excluir`, async (request, reply) => {
+    const record = await recordOf(request.params.id);
+    if (!record) return sendNotFound(request, reply);
+    // The user name typed exactly: the removal cannot be undone.
+    if (formText(request.body, 'username').trim() !== record.username) {
+      return sendPage(
+        reply,
+        <DeleteAccountPage
+          {...consolePage(request, reply)}
+          record={record}
+          error="O usuário digitado não é o desta conta. Nada foi excluído."
+        />,
+        400,
+      );
+    }
+    await deleteAccount(services, record.id, request.operator.email);
+    return reply.redirect(`${PROFESSIONALS_PATH}?feito=excluida`, 303);
   });
 
   app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/link`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const record = id === undefined ? undefined : await repo.findProfile(id);
+    const record = await recordOf(request.params.id);
     if (!record) return sendNotFound(request, reply);
     return sendLink(services, request, reply, {
       title: 'Link de senha',

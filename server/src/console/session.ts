@@ -18,6 +18,8 @@ declare module 'fastify' {
 
 export const CONSOLE_PATH = '/admin';
 export const LOGIN_PATH = `${CONSOLE_PATH}/entrar`;
+/** The public page where a professional removes her own account. */
+export const ACCOUNT_DELETION_PATH = '/excluir-conta';
 export const SESSION_COOKIE = 'belvora_console';
 /** The form field (and cookie) of the CSRF token. */
 export const CSRF_FIELD = '_csrf';

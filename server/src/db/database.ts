@@ -32,11 +32,24 @@ export type DatabaseSettings = {
   databaseUrl: string;
   /** Connections of this process to PostgreSQL. */
   poolSize?: number;
+  /**
+   * Refuse (`NoDatabaseError`) rather than create the database when it has never been set up:
+   * for the operator commands, which must act on the server's own data.
+   */
+  mustExist?: boolean;
 };
 
-function sqliteDialect(dataDir: string) {
+/** The database of the settings was never set up by a server (see `mustExist`). */
+export class NoDatabaseError extends Error {}
+
+/** The table where the migrations note what has run: there from a server's first start on. */
+const MIGRATIONS_TABLE = 'kysely_migration';
+
+function sqliteDialect(dataDir: string, mustExist: boolean) {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (mustExist && !fs.existsSync(file)) throw new NoDatabaseError(`no database file ${file}`);
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
+  const sqlite = new SQLite(file, { fileMustExist: mustExist });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -75,12 +88,19 @@ export async function openDatabase({
   dataDir,
   databaseUrl,
   poolSize = 10,
+  mustExist = false,
 }: DatabaseSettings): Promise<{ db: Db; engine: Engine; readNow?: ReadNow }> {
   const { dialect, readNow } = isPostgresUrl(databaseUrl)
     ? postgresDialect(databaseUrl, poolSize)
-    : sqliteDialect(dataDir);
+    : sqliteDialect(dataDir, mustExist);
   const db = new Kysely<Database>({ dialect });
   try {
+    if (mustExist) {
+      const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+      if (!tables.some((table) => table.name === MIGRATIONS_TABLE)) {
+        throw new NoDatabaseError('the database was never set up');
+      }
+    }
     await migrateToLatest(db);
   } catch (error) {
     await db.destroy();

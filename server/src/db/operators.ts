@@ -299,12 +299,14 @@ export function createOperatorStore(db: Db, engine: Engine) {
           db
             .selectFrom('denuncias')
             .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('resolved_at', 'is', null)
             .executeTakeFirstOrThrow(),
         ),
         countOf(
           db
             .selectFrom('contatos')
             .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('answered_at', 'is', null)
             .executeTakeFirstOrThrow(),
         ),
       ]);

@@ -81,6 +81,18 @@ function loginKeys(user: { email?: string; username?: string }) {
 const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
+/**
+ * Marks every kept answer out of date, in every process: a professional or a post changed. Run
+ * in the transaction of the change.
+ */
+export function markContentChanged(executor: Transaction<Database>) {
+  return executor
+    .updateTable('content_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+}
+
 export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
   const profiles = () =>
     db
@@ -95,7 +107,8 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
         'estados.uf as uf',
         'paises.nome as pais_nome',
       ])
-      .where('users.type', '=', PROFESSIONAL);
+      .where('users.type', '=', PROFESSIONAL)
+      .where('users.suspended_at', 'is', null);
 
   const feedRows = () =>
     db
@@ -119,6 +132,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
         'users.site',
         'users.slug',
       ])
+      .where('users.suspended_at', 'is', null)
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc');
 
@@ -130,13 +144,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     return Number(row.n);
   };
 
-  /** Marks every kept answer out of date, in every process: a professional or a post changed. */
-  const changed = (executor: Transaction<Database>) =>
-    executor
-      .updateTable('content_version')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', '=', 1)
-      .execute();
+  const changed = markContentChanged;
   /** Runs a change of content and raises the version in one transaction: both, or neither. */
   const changing = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
     db.transaction().execute(async (trx) => {
@@ -194,7 +202,8 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             selectFrom('users')
               .select('users.id')
               .whereRef('users.estado_id', '=', 'estados.id')
-              .where('users.type', '=', PROFESSIONAL),
+              .where('users.type', '=', PROFESSIONAL)
+              .where('users.suspended_at', 'is', null),
           ),
         );
       return byNome(query.execute());
@@ -302,6 +311,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
         .select('id')
         .where('id', '=', userId)
         .where('type', '=', PROFESSIONAL)
+        .where('suspended_at', 'is', null)
         .executeTakeFirst();
       return !!row;
     },
@@ -384,14 +394,19 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
         .execute();
     },
 
-    /** The user of a token that is neither revoked nor expired at `now`. */
+    /**
+     * The user of a token that is neither revoked nor expired at `now`, unless her account is
+     * suspended.
+     */
     async findTokenUser(tokenHash: string, now: string): Promise<number | undefined> {
       const row = await db
         .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', tokenHash)
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now)
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select('tokens.user_id')
+        .where('tokens.token_hash', '=', tokenHash)
+        .where('tokens.revoked_at', 'is', null)
+        .where('tokens.expires_at', '>', now)
+        .where('users.suspended_at', 'is', null)
         .executeTakeFirst();
       return row?.user_id;
     },
@@ -463,9 +478,10 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     },
 
     /**
-     * Posts in the public feed: all posts less the hidden ones. SQLite counts a whole table from
-     * its pages without reading a row, and the hidden posts are few and indexed; counting the
-     * shown posts themselves would read every one.
+     * Posts in the public feed: all posts less the hidden ones and less the shown posts of
+     * suspended professionals. SQLite counts a whole table from its pages without reading a row,
+     * and the hidden posts and the suspended accounts are few and indexed; counting the shown
+     * posts themselves would read every one.
      */
     async countFeed(): Promise<number> {
       const count = await db
@@ -476,9 +492,16 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             .select(eb.fn.countAll<number>().as('n'))
             .where('hidden_at', 'is not', null)
             .as('hidden_posts'),
+          eb
+            .selectFrom('users')
+            .innerJoin('posts', 'posts.user_id', 'users.id')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('users.suspended_at', 'is not', null)
+            .where('posts.hidden_at', 'is', null)
+            .as('suspended_posts'),
         ])
         .executeTakeFirstOrThrow();
-      return Number(count.all_posts) - Number(count.hidden_posts);
+      return Number(count.all_posts) - Number(count.hidden_posts) - Number(count.suspended_posts);
     },
 
     /**
@@ -726,6 +749,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     async clearContent(): Promise<void> {
       await db.transaction().execute(async (trx) => {
         for (const table of [
+          'moderation_actions',
           'denuncias',
           'reservas',
           'contatos',

@@ -38,6 +38,8 @@ export type UserTable = {
   pais_id: number;
   slug: string;
   created_at: string;
+  /** When an operator suspended the account; null while it is active. */
+  suspended_at: Generated<string | null>;
 };
 
 export type TokenTable = {
@@ -82,6 +84,8 @@ export type ContatoTable = {
   assunto: string;
   mensagem: string;
   created_at: string;
+  /** When an operator marked the message answered; null until then. */
+  answered_at: Generated<string | null>;
 };
 
 export type DenunciaTable = {
@@ -90,6 +94,21 @@ export type DenunciaTable = {
   nome: string;
   email: string;
   motivo: string;
+  created_at: string;
+  /** When an operator closed the report (resolved, or the post hidden); null while open. */
+  resolved_at: Generated<string | null>;
+};
+
+/** What an operator (or the professional herself) did, to whom, and when. */
+export type ModerationActionTable = {
+  id: Generated<number>;
+  /** Who acted: an operator's e-mail, the command line, or the professional herself. */
+  actor: string;
+  action: string;
+  /** The professional concerned, when there is one. */
+  target_user_id: number | null;
+  /** What the action was about, as the record shows it ("publicação 42", a user name...). */
+  target: string;
   created_at: string;
 };
 
@@ -158,6 +177,7 @@ export type Database = {
   denuncias: DenunciaTable;
   attempt_counters: AttemptCounterTable;
   content_version: ContentVersionTable;
+  moderation_actions: ModerationActionTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   password_links: PasswordLinkTable;

@@ -2,16 +2,32 @@
 //   npm run inbox [-- --limit N] [-- --json]   the newest form entries of each kind
 //   npm run hide-post -- ID                     takes a post out of the feed and the public pages
 //   npm run show-post -- ID                     brings it back
-// They read the same settings as the server (DATA_DIR...).
+// They read the same settings as the server (DATA_DIR...), and refuse to run on a database that
+// no server has set up: a wrong DATA_DIR must not pass for an empty inbox.
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
-import { createRepository, Repository } from '../db/repository';
+import { NoDatabaseError, openDatabase } from '../db/database';
+import { createModerationQueries } from '../db/moderation';
+import { createRepository } from '../db/repository';
+import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
+import { createPhotoStore } from '../photos';
 import { formatInbox, readInbox } from './inbox';
 
 /** A wrong command line (exit code 2). */
 export class UsageError extends Error {}
 /** The post named does not exist (exit code 1). */
 export class NotFound extends Error {}
+
+/** Exit code of a command run on settings that name no database of a server. */
+export const NO_DATABASE_EXIT_CODE = 3;
+
+export function noDatabaseMessage(dataDir: string, databaseUrl: string): string {
+  const where = databaseUrl ? 'no banco de DATABASE_URL' : `em DATA_DIR (${dataDir})`;
+  return (
+    `Nenhum banco de dados do Belvora ${where}. ` +
+    'Os comandos do operador usam o banco do servidor e não criam um novo: ' +
+    'confira DATA_DIR ou DATABASE_URL, os mesmos do servidor.'
+  );
+}
 
 const DEFAULT_LIMIT = 10;
 
@@ -36,11 +52,14 @@ function inboxOptions(args: string[]) {
 }
 
 /** Runs one command; gives what it prints. Throws UsageError for a wrong command line. */
-export async function run(repo: Repository, [command, ...args]: string[]): Promise<string> {
+export async function run(
+  services: ModerationServices,
+  [command, ...args]: string[],
+): Promise<string> {
   switch (command) {
     case 'inbox': {
       const { limit, json } = inboxOptions(args);
-      const inbox = await readInbox(repo, limit);
+      const inbox = await readInbox(services.repo, limit);
       return json ? JSON.stringify(inbox, null, 2) : formatInbox(inbox);
     }
     case 'hide-post':
@@ -48,7 +67,7 @@ export async function run(repo: Repository, [command, ...args]: string[]): Promi
       if (args.length !== 1) throw new UsageError(`Use: npm run ${command} -- ID`);
       const postId = positiveInteger(args[0], 'O ID da publicação');
       const hide = command === 'hide-post';
-      if (!(await repo.setPostHidden(postId, hide))) {
+      if (!(await setPostHidden(services, postId, hide, COMMAND_LINE))) {
         throw new NotFound(`Publicação ${postId} não encontrada.`);
       }
       return hide
@@ -66,9 +85,15 @@ async function main() {
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     poolSize: 1,
+    mustExist: true,
   });
   try {
-    console.log(await run(createRepository(db, engine), process.argv.slice(2)));
+    const services = {
+      repo: createRepository(db, engine),
+      moderation: createModerationQueries(db),
+      photos: createPhotoStore(config.dataDir, config.publicUrl),
+    };
+    console.log(await run(services, process.argv.slice(2)));
   } finally {
     await db.destroy();
   }
@@ -76,7 +101,11 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error) => {
-    if (error instanceof UsageError) {
+    if (error instanceof NoDatabaseError) {
+      const { dataDir, databaseUrl } = loadConfig();
+      console.error(noDatabaseMessage(dataDir, databaseUrl));
+      process.exitCode = NO_DATABASE_EXIT_CODE;
+    } else if (error instanceof UsageError) {
       console.error(error.message);
       process.exitCode = 2;
     } else if (error instanceof NotFound) {

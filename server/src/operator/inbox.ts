@@ -20,11 +20,13 @@ export function formatWhen(iso: string): string {
 
 /**
  * A visitor's text made safe for a terminal: control characters (escape sequences above all)
- * are shown as codes instead of acting on the operator's terminal. Line breaks and tabs stay.
+ * and the direction overrides and isolates, which would turn the text shown around them, are
+ * shown as codes instead of acting on the operator's terminal. Line breaks and tabs stay.
  */
 export function printable(text: string): string {
-  return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, (char) =>
-    char === '\r' ? '\\r' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  return text.replace(
+    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
+    (char) => (char === '\r' ? '\\r' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`),
   );
 }
 

@@ -49,7 +49,7 @@ describe('operator commands', () => {
     await repo().insertDenuncia({ ...report, post_id: removed, motivo: 'Some' });
     await repo().deletePost(removed);
 
-    const printed = await run(repo(), ['inbox']);
+    const printed = await run(server.services, ['inbox']);
     assert.equal(
       printed.replace(DATE, 'DATE'),
       [
@@ -80,12 +80,12 @@ describe('operator commands', () => {
       ].join('\n'),
     );
 
-    const limited = await run(repo(), ['inbox', '--limit', '1']);
+    const limited = await run(server.services, ['inbox', '--limit', '1']);
     assert.match(limited, /== Cadastros de interesse: 2 \(o mais recente\) ==\n.*  Lu \|/);
     assert.doesNotMatch(limited, /Gi \|/);
     assert.match(limited, /== Denúncias: 4 \(o mais recente\) ==\n.*publicação removida\n/);
 
-    const json = JSON.parse(await run(repo(), ['inbox', '--json']));
+    const json = JSON.parse(await run(server.services, ['inbox', '--json']));
     assert.equal(json.contatos.rows[0].mensagem, 'Olá!\n\nTudo bem? 💄');
     assert.deepEqual(
       json.denuncias.rows.map((row: { post_id: number | null; denuncias_do_post: number }) => [
@@ -105,6 +105,26 @@ describe('operator commands', () => {
     assert.equal(printable('a\u001b[2Jb\rc\td\ne\u009b'), 'a\\u001b[2Jb\\rc\td\ne\\u009b');
   });
 
+  it('shows the direction overrides and isolates as codes, so no text turns the lines around', () => {
+    const marks = [
+      '\u202a',
+      '\u202b',
+      '\u202c',
+      '\u202d',
+      '\u202e',
+      '\u2066',
+      '\u2067',
+      '\u2068',
+      '\u2069',
+    ];
+    for (const mark of marks) {
+      const code = `\\u${mark.charCodeAt(0).toString(16)}`;
+      assert.equal(printable(`a${mark}b`), `a${code}b`, code);
+    }
+    // Letters of right-to-left scripts are text, not controls.
+    assert.equal(printable('مرحبا עברית'), 'مرحبا עברית');
+  });
+
   it('dates entries in UTC to the minute', () => {
     assert.equal(formatWhen('2026-12-23T03:50:12.345Z'), '2026-12-23 03:50 UTC');
   });
@@ -113,15 +133,15 @@ describe('operator commands', () => {
     const postId = await addPost(server.services, await addProfessional(server.services, 'Ana'));
     const hiddenAt = async () => (await repo().findPost(postId))?.hidden_at;
 
-    assert.match(await run(repo(), ['hide-post', String(postId)]), /oculta/);
+    assert.match(await run(server.services, ['hide-post', String(postId)]), /oculta/);
     const first = await hiddenAt();
     assert.ok(first);
-    await run(repo(), ['hide-post', String(postId)]);
+    await run(server.services, ['hide-post', String(postId)]);
     assert.equal(await hiddenAt(), first, 'hiding again keeps the first time');
-    assert.match(await run(repo(), ['show-post', String(postId)]), /visível/);
+    assert.match(await run(server.services, ['show-post', String(postId)]), /visível/);
     assert.equal(await hiddenAt(), null);
 
-    await assert.rejects(run(repo(), ['hide-post', String(postId + 1)]), NotFound);
+    await assert.rejects(run(server.services, ['hide-post', String(postId + 1)]), NotFound);
     const wrong: string[][] = [
       ['hide-post'],
       ['hide-post', '0'],
@@ -135,7 +155,7 @@ describe('operator commands', () => {
       [],
     ];
     for (const args of wrong) {
-      await assert.rejects(run(repo(), args), UsageError, JSON.stringify(args));
+      await assert.rejects(run(server.services, args), UsageError, JSON.stringify(args));
     }
   });
 });

@@ -2,27 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
-import { HttpError, refusal, unauthorized } from '../errors';
-import { minutesUntil } from '../limits';
+import { refusal, unauthorized } from '../errors';
+import { checkLogin, WRONG_LOGIN } from '../login';
 import { requireUser, requestToken } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
-import { foldLogin } from '../rules';
-import { hashToken, newToken, verifyPassword } from '../security';
+import { hashToken, newToken } from '../security';
 import { body, plainText, tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
 type LoginBody = { login: string; password: string };
 
-const tooManyAttempts = (resetsAt: number) =>
-  new HttpError(
-    429,
-    `Muitas tentativas de login. Aguarde ${minutesUntil(resetsAt)} minuto(s) e tente novamente.`,
-  );
-
 export default async function authRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
   const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
-
-  const window = config.loginLimitWindowMs;
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
@@ -43,24 +34,10 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       if (login === '' || password === '') {
         return refusal('Informe seu login e sua senha para acesso.');
       }
-      // Every attempt from the address counts. On the account, the attempt is counted before
-      // the (slow) password check and given back when it succeeds, so that only failures stay
-      // counted and no number of parallel guesses gets past the limit.
-      const byAddress = await repo.takeAttempt(
-        `login-address:${request.ip}`,
-        config.loginLimitPerAddress,
-        window,
-      );
-      if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
-      const account = `login-account:${foldLogin(login.trim())}`;
-      const byAccount = await repo.takeAttempt(account, config.loginLimitPerAccount, window);
-      if (!byAccount.allowed) throw tooManyAttempts(byAccount.resetsAt);
-
-      const user = await repo.findUserByLogin(login.trim());
-      const accepted = await verifyPassword(password, user?.password_hash ?? null);
-      const profile = user && accepted ? await repo.findProfile(user.id) : undefined;
-      if (!profile) return refusal('Login ou senha incorretos.');
-      await repo.releaseAttempt(account);
+      const checked = await checkLogin(repo, config, request.ip, login, password);
+      if ('refused' in checked) return refusal(checked.refused);
+      const profile = await repo.findProfile(checked.user.id);
+      if (!profile) return refusal(WRONG_LOGIN);
       const token = newToken();
       await repo.insertToken(profile.id, hashToken(token), expiry());
       return {

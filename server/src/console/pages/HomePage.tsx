@@ -8,7 +8,7 @@ export type HomeProps = {
   csrf: string;
   waiting: { reservas: number; denuncias: number; contatos: number };
   actions: {
-    id: number;
+    key: string;
     operator_email: string;
     action: string;
     target: string;
@@ -24,8 +24,12 @@ export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
         <li>
           <a href={`${CONSOLE_PATH}/cadastros`}>Cadastros novos</a>: {waiting.reservas}
         </li>
-        <li>Denúncias abertas: {waiting.denuncias}</li>
-        <li>Mensagens sem resposta: {waiting.contatos}</li>
+        <li>
+          <a href={`${CONSOLE_PATH}/denuncias`}>Denúncias abertas</a>: {waiting.denuncias}
+        </li>
+        <li>
+          <a href={`${CONSOLE_PATH}/mensagens`}>Mensagens sem resposta</a>: {waiting.contatos}
+        </li>
       </ul>
       <h2>Últimas ações</h2>
       {actions.length === 0 ? (
@@ -33,7 +37,7 @@ export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
       ) : (
         <ul className="cards">
           {actions.map((action) => (
-            <li key={action.id}>
+            <li key={action.key}>
               {`${formatWhen(action.created_at)} · ${action.operator_email} · ${actionLabel(
                 action.action,
               )}${action.target ? `: ${action.target}` : ''}`}

@@ -12,6 +12,8 @@ export const NAV_ITEMS: { key: NavKey; href: string; label: string }[] = [
   { key: 'inicio', href: CONSOLE_PATH, label: 'Início' },
   { key: 'cadastros', href: `${CONSOLE_PATH}/cadastros`, label: 'Cadastros' },
   { key: 'profissionais', href: `${CONSOLE_PATH}/profissionais`, label: 'Profissionais' },
+  { key: 'denuncias', href: `${CONSOLE_PATH}/denuncias`, label: 'Denúncias' },
+  { key: 'mensagens', href: `${CONSOLE_PATH}/mensagens`, label: 'Mensagens' },
 ];
 
 /** The script that makes "Copiar" copy; the pages work without it. */

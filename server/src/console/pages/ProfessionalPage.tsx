@@ -1,6 +1,6 @@
 import { formatWhen } from '../../operator/inbox';
 import { CONSOLE_PATH } from '../session';
-import { ConsoleLayout, CsrfField } from './Layout';
+import { ConsoleLayout, CsrfField, Message } from './Layout';
 
 export type ProfessionalRecord = {
   id: number;
@@ -14,6 +14,7 @@ export type ProfessionalRecord = {
   slug: string;
   created_at: string;
   password_hash: string | null;
+  suspended_at: string | null;
 };
 
 export function ProfessionalPage({
@@ -21,11 +22,13 @@ export function ProfessionalPage({
   csrf,
   record,
   publicUrl,
+  notice,
 }: {
   operatorEmail: string;
   csrf: string;
   record: ProfessionalRecord;
   publicUrl: string;
+  notice?: string;
 }) {
   const page = `${publicUrl}/${record.slug}`;
   return (
@@ -35,7 +38,12 @@ export function ProfessionalPage({
       csrf={csrf}
       current="profissionais"
     >
+      <Message notice={notice} />
       <dl>
+        <dt>Situação</dt>
+        <dd>
+          {record.suspended_at ? `suspensa desde ${formatWhen(record.suspended_at)}` : 'ativa'}
+        </dd>
         <dt>Usuário</dt>
         <dd>{record.username}</dd>
         <dt>E-mail</dt>
@@ -63,6 +71,30 @@ export function ProfessionalPage({
         </p>
         <button type="submit">Gerar link de senha</button>
       </form>
+      <h2>Conta</h2>
+      <form
+        method="post"
+        action={`${CONSOLE_PATH}/profissionais/${record.id}/${record.suspended_at ? 'reativar' : 'suspender'}`}
+      >
+        <CsrfField token={csrf} />
+        <p className="hint">
+          {record.suspended_at
+            ? 'Reativada, ela volta às listas e pode entrar de novo no app.'
+            : 'Suspensa, a página, as publicações e o lugar dela nas listas saem do ar, as sessões dela terminam e o app recusa o login dela.'}
+        </p>
+        <button type="submit">{record.suspended_at ? 'Reativar' : 'Suspender'}</button>
+      </form>
+      <p>
+        <a
+          className="button secondary"
+          href={`${CONSOLE_PATH}/profissionais/${record.id}/exportar`}
+        >
+          Exportar dados
+        </a>
+        <a className="button secondary" href={`${CONSOLE_PATH}/profissionais/${record.id}/excluir`}>
+          Excluir conta
+        </a>
+      </p>
     </ConsoleLayout>
   );
 }

@@ -1,6 +1,6 @@
 import { formatWhen } from '../../operator/inbox';
 import { CONSOLE_PATH } from '../session';
-import { ConsoleLayout } from './Layout';
+import { ConsoleLayout, Message } from './Layout';
 
 export type ProfessionalRow = {
   id: number;
@@ -18,6 +18,7 @@ export function ProfessionalsPage({
   query,
   rows,
   limit,
+  notice,
 }: {
   operatorEmail: string;
   csrf: string;
@@ -25,6 +26,7 @@ export function ProfessionalsPage({
   rows: ProfessionalRow[];
   /** The most rows shown; more matches ask for a narrower search. */
   limit: number;
+  notice?: string;
 }) {
   return (
     <ConsoleLayout
@@ -33,6 +35,7 @@ export function ProfessionalsPage({
       csrf={csrf}
       current="profissionais"
     >
+      <Message notice={notice} />
       <form method="get" action={`${CONSOLE_PATH}/profissionais`} role="search">
         <label htmlFor="q">Nome, e-mail ou usuário</label>
         <input id="q" name="q" type="search" defaultValue={query} />

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { ACCOUNT_SUSPENDED } from '../login';
+import { ACTIONS, setSuspended, THE_PROFESSIONAL } from '../moderation';
+import {
+  addPost,
+  addProfessional,
+  login,
+  startTestServer,
+  storedPhotos,
+  TestServer,
+} from '../testing/server';
+import { field, visitor } from '../testing/forms';
+
+describe('the account removal page', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  beforeEach(() => server.services.repo.clearContent());
+
+  it('logs her in, says what goes, and removes it all at once on her confirmation', async () => {
+    const ana = await addProfessional(server.services, 'Ana <b>Souza</b>');
+    await addPost(server.services, ana);
+    await addPost(server.services, ana);
+    const bia = await addProfessional(server.services, 'Bia Lima');
+    const before = await storedPhotos(server.services);
+    const browser = visitor(server.base);
+
+    const page = await browser.get('/excluir-conta');
+    assert.equal(page.status, 200);
+    assert.match(page.html, /<h1>Excluir conta<\/h1>/);
+    const wrong = await browser.post('/excluir-conta', {
+      _csrf: field(page.html, '_csrf'),
+      login: 'anabsouzab',
+      password: 'errada',
+    });
+    assert.equal(wrong.status, 401);
+    assert.match(wrong.html, /Login ou senha incorretos\./);
+
+    const confirm = await browser.post('/excluir-conta', {
+      _csrf: field(wrong.html, '_csrf'),
+      login: 'AnaBSouzaB',
+      password: 'senha-de-teste',
+    });
+    assert.equal(confirm.status, 200);
+    assert.match(confirm.html, /Olá, Ana &lt;b&gt;Souza&lt;\/b&gt;\./, 'her name, escaped');
+    assert.match(confirm.html, /suas 2 publicações e as fotos delas/);
+    assert.match(confirm.html, /anabsouzab@example\.com/);
+    const ticket = field(confirm.html, 'ticket');
+    assert.match(ticket, /^\S{20,}$/);
+
+    const done = await browser.post('/excluir-conta/confirmar', {
+      _csrf: field(confirm.html, '_csrf'),
+      ticket,
+    });
+    assert.equal(done.status, 303);
+    assert.equal(done.location, '/excluir-conta/concluida');
+    assert.match(
+      (await browser.get(done.location!)).html,
+      /Sua conta e os seus dados foram removidos/,
+    );
+
+    assert.equal(await server.services.moderation.findProfessional(ana), undefined);
+    assert.equal((await login(server.base, 'anabsouzab')).message, 'Login ou senha incorretos.');
+    assert.equal((await storedPhotos(server.services)).length, before.length - 3);
+    const [record] = await server.services.moderation.latestActions(1);
+    assert.deepEqual(
+      [record.actor, record.action, record.target],
+      [THE_PROFESSIONAL, ACTIONS.remove, `conta ${ana}`],
+    );
+    assert.ok(await server.services.moderation.findProfessional(bia));
+
+    const again = await browser.post('/excluir-conta/confirmar', {
+      _csrf: field(confirm.html, '_csrf'),
+      ticket,
+    });
+    assert.equal(again.status, 410);
+    assert.match(again.html, /A confirmação expirou ou já foi usada/);
+  });
+
+  it('refuses a form without its token, and tells a suspended artist why', async () => {
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const browser = visitor(server.base);
+    const forged = await browser.post('/excluir-conta', {
+      login: 'anasouza',
+      password: 'senha-de-teste',
+    });
+    assert.equal(forged.status, 403);
+    assert.ok(await server.services.moderation.findProfessional(ana));
+    const forgedConfirm = await browser.post('/excluir-conta/confirmar', { ticket: 'x' });
+    assert.equal(forgedConfirm.status, 403);
+
+    await setSuspended(server.services, ana, true, 'op@belvora.com.br');
+    const page = await browser.get('/excluir-conta');
+    const refused = await browser.post('/excluir-conta', {
+      _csrf: field(page.html, '_csrf'),
+      login: 'anasouza',
+      password: 'senha-de-teste',
+    });
+    assert.equal(refused.status, 401);
+    assert.ok(refused.html.includes(ACCOUNT_SUSPENDED));
+  });
+
+  it('counts its attempts with the app login limits', async () => {
+    const limited = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '2' });
+    try {
+      await addProfessional(limited.services, 'Ana Souza');
+      const browser = visitor(limited.base);
+      const page = await browser.get('/excluir-conta');
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const answer = await browser.post('/excluir-conta', {
+          _csrf: field(page.html, '_csrf'),
+          login: 'anasouza',
+          password: 'errada',
+        });
+        statuses.push(answer.status);
+        if (answer.status === 429) assert.match(answer.html, /Muitas tentativas de login/);
+      }
+      assert.deepEqual(statuses, [401, 401, 429]);
+      assert.equal((await login(limited.base, 'anasouza')).status, 'error', 'the app shares it');
+    } finally {
+      await limited.close();
+    }
+  });
+});
