@@ -248,3 +248,37 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
   expect(await server.posts()).toEqual(before);
   expect(alerts).toEqual([]);
 });
+
+// Each tile a third of the page's width, three to a row, whatever the photographs' own sizes
+// (the demo pictures are 800 × 1000 and 1000 × 750, among others).
+for (const width of [412, 1280]) {
+  test(`at a window ${width} pixels wide, the tiles are a third of it, three to a row`, async ({
+    page,
+    api,
+  }) => {
+    const before = await (await serverSide(api)).posts();
+    expect(before.length).toBeGreaterThanOrEqual(4);
+    await page.setViewportSize({ width, height: 900 });
+    await logInAsDemo(page, api);
+    await openPortfolio(page, before.length);
+    const tiles = page.getByRole('button', { name: /^Editar maquiagem \d+$/ });
+    const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    const boxes = await tiles.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+    const third = pageWidth / 3;
+    boxes.forEach((box, index) => {
+      expect(box.width).toBeCloseTo(third, 0);
+      expect(box.x).toBeCloseTo((index % 3) * third, 0);
+      // Under the first row, each row starts where the one above it ends.
+      if (index >= 3) expect(box.y).toBeGreaterThanOrEqual(boxes[index - 3].y + third - 1);
+      expect(box.height).toBeLessThanOrEqual(third * 1.5);
+    });
+    // The tiles of one row share their top.
+    expect(boxes[1].y).toBeCloseTo(boxes[0].y, 0);
+    expect(boxes[2].y).toBeCloseTo(boxes[0].y, 0);
+  });
+}
