@@ -192,7 +192,8 @@ export default function EditDataProfileMake() {
       : images.noimage02;
   return (
     <ScreenFrame tone="private" background={colors.pageGround}>
-      <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
+      {/* While the state list is open it shows the wait box over its own rows. */}
+      <WaitModal modalVisible={wait.modalVisible && !pickerDisplayedUF} texto={wait.message} />
       <PanelHeader voltar titulo={TITLE} color={colors.panelHeader} buscar={false} />
       <ScrollView>
         <PhotoChoice
@@ -235,6 +236,7 @@ export default function EditDataProfileMake() {
             onClose={togglePickerUf}
             onSelect={setPickerValueUf}
             color={LABEL_GOLD}
+            waiting={pickerDisplayedUF && wait.modalVisible ? wait.message : undefined}
           />
           <PickerField
             label="Cidade"
