@@ -9,6 +9,7 @@ import { onBackPress } from './backRule';
 import { initialWebState, linking, navigationRef } from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
 import { SceneParams } from './scenes';
+import { followSession, navigationReady } from './session';
 import { renewStoredToken } from './tokenRenewal';
 
 const Stack = createNativeStackNavigator<SceneParams>();
@@ -34,6 +35,8 @@ export default function App() {
     void renewStoredToken();
   }, []);
 
+  useEffect(followSession, []);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
     return () => subscription.remove();
@@ -41,7 +44,12 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
-      <NavigationContainer ref={navigationRef} linking={linking} initialState={initialState}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        initialState={initialState}
+        onReady={navigationReady}
+      >
         <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
           {SCENES.map(({ key, title, screen }) => (
             <Stack.Screen
