@@ -1,6 +1,7 @@
 import { StyleProp, TextInput, TextStyle } from 'react-native';
 
 import { maskPhone, PHONE_MASK } from '../services/phoneMask';
+import { colors } from './theme';
 
 type Props = {
   value: string;
@@ -29,6 +30,7 @@ export default function PhoneField({
       keyboardType="numeric"
       maxLength={PHONE_MASK.length}
       placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
       style={style}
       accessibilityLabel={accessibilityLabel}
     />

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, TextInput, TextInputProps } from 'react-native';
 
-import { FIELD_PADDING } from './theme';
+import { colors, FIELD_PADDING } from './theme';
 
 type Props = Omit<TextInputProps, 'multiline' | 'numberOfLines'> & {
   /** Names the field for assistive technology (the label of its form row). */
@@ -26,6 +26,7 @@ export default function TextField({ label, multiline = false, style, ...input }:
       multiline={multiline}
       numberOfLines={multiline ? 5 : 1}
       textAlignVertical={multiline ? 'top' : 'center'}
+      placeholderTextColor={colors.placeholder}
       style={[styles.field, multiline && styles.multiline, style]}
       {...input}
     />
