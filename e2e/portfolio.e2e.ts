@@ -1,6 +1,6 @@
 // The demo professional's portfolio: she publishes a picture of her own through the file chooser,
 // finds it first on the feed, changes its category, and removes it again; a file that is not a
-// picture changes nothing. Each step is checked in what she sees and in what the server holds.
+// picture changes nothing, and an alert says so. Each step is checked in what she sees and in what the server holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,6 +74,8 @@ async function pressAlert(page: Page, title: string, message: string, answer = '
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+const NOT_A_PICTURE = 'Este arquivo não pode ser usado como foto. Escolha uma imagem.';
 
 let pictureFile: string;
 let textFile: string;
@@ -208,7 +210,10 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await expect(page.locator(`img[src="${published.image}"]`)).toHaveCount(0);
 });
 
-test('a file that is not a picture changes nothing', async ({ page, api }) => {
+test('a file that is not a picture changes nothing and is told in one alert', async ({
+  page,
+  api,
+}) => {
   const server = await serverSide(api);
   const before = await server.posts();
   const alerts: string[] = [];
@@ -226,11 +231,12 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
     await (await chooser).setFiles(file);
   };
 
-  // Without a photo: the placeholder stays, nothing to remove, no alert.
+  // Without a photo: the placeholder stays, nothing to remove, and one alert says why.
   await choose(textFile);
+  await pressAlert(page, 'Ops!', NOT_A_PICTURE);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Nenhuma foto escolhida' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remover foto' })).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // With a photo chosen, the text file leaves that photo in place.
   await choose(pictureFile);
@@ -238,7 +244,7 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
   await expect(chosen).toBeVisible();
   const shownPhoto = await chosen.getAttribute('src');
   await choose(textFile);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await pressAlert(page, 'Ops!', NOT_A_PICTURE);
   await expect(chosen).toHaveAttribute('src', shownPhoto!);
 
   // Removing it and publishing stops at the photo.
