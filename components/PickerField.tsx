@@ -66,6 +66,7 @@ export default function PickerField<T extends { id: number | string; nome: strin
         <Text style={styles.value}>{value}</Text>
       </Pressable>
       <ValueList
+        name={label.trim()}
         visible={visible}
         items={items}
         onSelect={onSelect}

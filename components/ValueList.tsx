@@ -5,6 +5,8 @@ import { colors } from './theme';
 import { WaitBox } from './WaitModal';
 
 type Props<T> = {
+  /** What the list chooses (the field's label): the name of its layer for assistive technology. */
+  name: string;
   visible: boolean;
   items: T[];
   onSelect: (item: T) => void;
@@ -31,6 +33,7 @@ const ignoreBack = () => undefined;
  * line "Fechar ", which closes it as it was, then one row per item, which chooses it.
  */
 export default function ValueList<T extends { id: number | string; nome: string }>({
+  name,
   visible,
   items,
   onSelect,
@@ -41,7 +44,7 @@ export default function ValueList<T extends { id: number | string; nome: string 
 }: Props<T>) {
   const busy = waiting !== undefined;
   return (
-    <Modal animationType="slide" visible={visible} onRequestClose={ignoreBack}>
+    <Modal animationType="slide" visible={visible} onRequestClose={ignoreBack} aria-label={name}>
       <View style={styles.layer} testID="value-list-layer">
         <ScrollView testID="value-list" style={styles.list} contentContainerStyle={styles.content}>
           <Pressable

@@ -41,7 +41,13 @@ export function WaitBox({ texto }: { texto?: string }) {
  */
 export default function WaitModal({ modalVisible, texto }: Props) {
   return (
-    <Modal animationType="slide" transparent visible={modalVisible} onRequestClose={ignoreBack}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={modalVisible}
+      onRequestClose={ignoreBack}
+      aria-label={texto || 'Aguarde'}
+    >
       <WaitBox texto={texto} />
     </Modal>
   );

@@ -36,7 +36,7 @@ import {
 } from './profileEditing';
 import { saveUpdatedProfile } from './profileUpdate';
 
-const LABEL_GOLD = '#d49f64';
+const LABEL_GOLD = colors.labelGold;
 const TITLE = 'Editar Informações';
 
 const EMPTY_FORM: ProfileForm = {
