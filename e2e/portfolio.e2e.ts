@@ -1,6 +1,7 @@
 // The demo professional's portfolio: she publishes a picture of her own through the file chooser,
 // finds it first on the feed, changes its category, and removes it again; a file that is not a
-// picture changes nothing, and an alert says so. Each step is checked in what she sees and in what the server holds.
+// picture changes nothing, and an alert says so; the tiles are a third of the page's width. Each
+// step is checked in what she sees and in what the server holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
