@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { freshLoginStore, stackScenes } from '../testing/render';
 import { installFakeFetch } from '../testing/fakeFetch';
+import ApiService from '../services/ApiService';
 import { loginStore } from '../services/loginStore';
 import App, { resetAppForTests } from './App';
 import { goTo, navigationRef, refresh, resetTo } from './navigation';
@@ -42,8 +43,9 @@ describe('start-up renewal of the stored token', () => {
   });
 
   it.each([
-    ['a 401 answer', { status: 401, json: { message: 'expirado' } }],
     ['an unreachable server', 'network-error' as const],
+    ['a 500 answer', { status: 500, text: 'erro' }],
+    ['a 403 answer', { status: 403, json: { message: 'proibido' } }],
   ])('keeps the old token and alerts once on %s', async (_, answer) => {
     await freshLoginStore({ '@token': 'old' });
     installFakeFetch()
@@ -64,6 +66,58 @@ describe('start-up renewal of the stored token', () => {
     expect(await screen.findByText(APP_ERROR)).toBeTruthy();
     expect(await loginStore.getItem('@token')).toBeNull();
     expect(await loginStore.getItem('@id')).toBe('7');
+  });
+});
+
+describe('a session the server has ended', () => {
+  const SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente.';
+
+  it('a 401 to the renewal empties the store and brings her to the login, told why', async () => {
+    await freshLoginStore({ '@token': 'old', '@id': '7', '@name': 'Ana' });
+    installFakeFetch()
+      .on('/api/feed', { json: { data: [], last_page: 1 } })
+      .on('/api/auth/refresh-token', { status: 401, json: { message: 'expirado' } });
+    render(<App />);
+    expect(await screen.findByText(SESSION_EXPIRED)).toBeTruthy();
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    expect(screen.queryByText(APP_ERROR)).toBeNull();
+    expect(stackScenes()).toEqual(['login']);
+    for (const key of ['@token', '@id', '@name']) expect(await loginStore.getItem(key)).toBeNull();
+  });
+
+  it('a 401 to a call of a private screen does the same', async () => {
+    await freshLoginStore({ '@token': 'renewed', '@id': '7', '@name': 'Ana' });
+    const server = installFakeFetch()
+      .on('/api/feed', { json: { data: [], last_page: 1 } })
+      .on('/api/auth/refresh-token', { json: { token: 'fresh' } })
+      .on('/api/posts/7', { status: 401, json: { message: 'Token inválido' } });
+    render(<App />);
+    await waitFor(async () => expect(await loginStore.getItem('@token')).toBe('fresh'));
+    await act(async () => goTo('makesportfolio'));
+    await waitFor(() => expect(stackScenes()).toEqual(['login']));
+    expect(server.requestsTo('/api/posts/7')[0].url).toMatch(/\?token=fresh$/);
+    expect(await screen.findByText(SESSION_EXPIRED)).toBeTruthy();
+    expect(await loginStore.getItem('@token')).toBeNull();
+    expect(await loginStore.getItem('@id')).toBeNull();
+  });
+
+  it('a 401 for a token that is no longer the stored one changes nothing', async () => {
+    // The renewal has already replaced the token the portfolio read a moment before.
+    await freshLoginStore({ '@token': 'new', '@id': '7' });
+    const server = installFakeFetch()
+      .on('/api/feed', { json: { data: [], last_page: 1 } })
+      .on('/api/auth/refresh-token', { json: { token: 'newer' } })
+      .on('/api/posts/7', { status: 401, json: { message: 'Token inválido' } });
+    render(<App />);
+    await waitFor(async () => expect(await loginStore.getItem('@token')).toBe('newer'));
+    await act(async () => {
+      await new ApiService().getPostsUser(7, 'new');
+    });
+    expect(server.requestsTo('/api/posts/7')).toHaveLength(1);
+    expect(await loginStore.getItem('@token')).toBe('newer');
+    expect(await loginStore.getItem('@id')).toBe('7');
+    expect(stackScenes()).toEqual(['feed']);
+    expect(screen.queryByText(SESSION_EXPIRED)).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { onBackPress } from './backRule';
 import { initialWebState, linking, navigationRef } from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
 import { SceneParams } from './scenes';
+import { followSession, navigationReady } from './session';
 import { renewStoredToken } from './tokenRenewal';
 
 const Stack = createNativeStackNavigator<SceneParams>();
@@ -40,6 +41,8 @@ export default function App() {
     void renewStoredToken();
   }, []);
 
+  useEffect(followSession, []);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
     return () => subscription.remove();
@@ -53,6 +56,7 @@ export default function App() {
           ref={navigationRef}
           linking={linking}
           initialState={restarts === 0 ? initialState : FEED_ALONE}
+          onReady={navigationReady}
         >
           <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
             {SCENES.map(({ key, title, screen }) => (

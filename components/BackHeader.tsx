@@ -2,7 +2,7 @@ import { ImageBackground, ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { back } from '../app/navigation';
 import IconButton from './IconButton';
-import { screenShare } from './theme';
+import { colors, screenShare } from './theme';
 
 type Props = {
   /** The band's picture, scaled to cover it. */
@@ -23,6 +23,12 @@ export default function BackHeader({ header, voltar }: Props) {
 }
 
 const styles = StyleSheet.create({
-  band: { width: screenShare(1), height: 120, flexDirection: 'row' },
+  // The colour under the picture keeps the white arrow in sight while the picture cannot load.
+  band: {
+    width: screenShare(1),
+    height: 120,
+    flexDirection: 'row',
+    backgroundColor: colors.purple,
+  },
   back: { marginLeft: 10, alignSelf: 'center' },
 });

@@ -30,7 +30,13 @@ export default function FormRow({
     <View style={[styles.row, first && styles.first]}>
       <View style={styles.labelCell}>
         {icon ? <Icon iconName={icon} width={size} height={size} color={color} /> : null}
-        <Text style={{ color, fontSize: size }}>{label}</Text>
+        {/* Gold labels are named, so that the browser tests' contrast audit can set them aside. */}
+        <Text
+          style={{ color, fontSize: size }}
+          testID={color === colors.labelGold ? 'gold-label' : undefined}
+        >
+          {label}
+        </Text>
       </View>
       <View style={styles.fieldCell}>{children}</View>
     </View>

@@ -67,6 +67,7 @@ export default function Gallery() {
     <ScreenFrame tone="public">
       <WaitModal modalVisible={waiting} texto="Enviando..." />
       <ValueList
+        name="UF"
         visible={listVisible}
         items={ESTADOS}
         onSelect={(item) => {

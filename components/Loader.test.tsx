@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { renderInStack } from '../testing/componentStack';
 import { stackScenes } from '../testing/render';
@@ -24,4 +25,15 @@ test('on iOS, a failed load keeps the picture under a bar whose arrow leaves the
   await user.press(screen.getByRole('button', { name: 'Voltar' }));
 
   expect(stackScenes()).toEqual(['paneladmin']);
+});
+
+test('when its picture cannot be loaded, the spinner takes its place', () => {
+  renderInStack(<Loader />, 'editdataprofilemake', { below: 'paneladmin' });
+  const picture = screen.getByLabelText('Carregando');
+  expect(picture.type).toBe('Image');
+  fireEvent(picture, 'error', { nativeEvent: { error: 'connection refused' } });
+
+  const spinner = screen.getByLabelText('Carregando');
+  expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  expect(spinner.type).not.toBe('Image');
 });

@@ -1,8 +1,9 @@
-import { ReactElement } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { ReactElement, useState } from 'react';
+import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
 
 import ScreenFrame from './ScreenFrame';
 import { images } from './images';
+import { colors } from './theme';
 
 type Props = {
   /**
@@ -15,11 +16,25 @@ type Props = {
   tone?: 'public' | 'private';
 };
 
-/** What a screen shows alone while its first data are loading: the animated picture, centred. */
+/**
+ * What a screen shows alone while its first data are loading: the animated picture, centred. On
+ * the web the picture comes from the server; when it cannot (the server is down), the platform's
+ * spinner takes its place.
+ */
 export default function Loader({ escape, tone = 'private' }: Props) {
+  const [pictureFailed, setPictureFailed] = useState(false);
   const picture = (
     <View testID="loader" style={styles.page}>
-      <Image source={images.loader} style={styles.picture} accessibilityLabel="Carregando" />
+      {pictureFailed ? (
+        <ActivityIndicator size="large" color={colors.purple} accessibilityLabel="Carregando" />
+      ) : (
+        <Image
+          source={images.loader}
+          style={styles.picture}
+          accessibilityLabel="Carregando"
+          onError={() => setPictureFailed(true)}
+        />
+      )}
     </View>
   );
   if (!escape || Platform.OS === 'android') return picture;

@@ -2,6 +2,7 @@ import { StyleProp, TextInput, TextStyle } from 'react-native';
 
 import { maskPhone, PHONE_MASK } from '../services/phoneMask';
 import { AUTOFILL } from './autofill';
+import { colors } from './theme';
 
 type Props = {
   value: string;
@@ -31,6 +32,7 @@ export default function PhoneField({
       {...AUTOFILL.phone}
       maxLength={PHONE_MASK.length}
       placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
       style={style}
       accessibilityLabel={accessibilityLabel}
     />

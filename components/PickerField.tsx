@@ -22,6 +22,8 @@ type Props<T> = {
   /** Passed to the list: the space around each row's text and the line beneath it. */
   rowSpacing?: number;
   separatorColor?: string;
+  /** Passed to the list: while set, the wait box with this message covers it. */
+  waiting?: string;
 };
 
 /**
@@ -51,6 +53,7 @@ export default function PickerField<T extends { id: number | string; nome: strin
   size,
   rowSpacing,
   separatorColor,
+  waiting,
 }: Props<T>) {
   return (
     <FormRow label={label} first={first} icon={icon} color={color} size={size}>
@@ -63,12 +66,14 @@ export default function PickerField<T extends { id: number | string; nome: strin
         <Text style={styles.value}>{value}</Text>
       </Pressable>
       <ValueList
+        name={label.trim()}
         visible={visible}
         items={items}
         onSelect={onSelect}
         onClose={onClose}
         rowSpacing={rowSpacing}
         separatorColor={separatorColor}
+        waiting={waiting}
       />
     </FormRow>
   );

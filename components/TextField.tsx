@@ -1,7 +1,7 @@
 import { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, TextInputProps } from 'react-native';
 
-import { FIELD_PADDING } from './theme';
+import { colors, FIELD_PADDING } from './theme';
 
 type Props = Omit<TextInputProps, 'multiline' | 'numberOfLines'> & {
   /** Names the field for assistive technology (the label of its form row). */
@@ -29,6 +29,7 @@ export default function TextField({ label, multiline = false, style, ...input }:
       multiline={multiline}
       numberOfLines={multiline ? 5 : 1}
       textAlignVertical={multiline ? 'top' : 'center'}
+      placeholderTextColor={colors.placeholder}
       style={[styles.field, multiline && styles.multiline, style]}
       {...input}
     />

@@ -6,6 +6,7 @@ import ValueList from './ValueList';
 test('on Android the "Fechar " line stays 10 below the top', async () => {
   render(
     <ValueList
+      name="UF"
       visible
       items={[{ id: 1, nome: 'Acre' }]}
       onSelect={() => undefined}

@@ -13,7 +13,9 @@ const ESTADOS = [
 async function renderList(visible = true, items = ESTADOS) {
   const onSelect = jest.fn();
   const onClose = jest.fn();
-  render(<ValueList visible={visible} items={items} onSelect={onSelect} onClose={onClose} />);
+  render(
+    <ValueList name="UF" visible={visible} items={items} onSelect={onSelect} onClose={onClose} />,
+  );
   // The icon font finishes loading.
   await act(async () => undefined);
   return { onSelect, onClose, user: userEvent.setup() };

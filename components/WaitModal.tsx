@@ -14,32 +14,52 @@ type Props = {
 const ignoreBack = () => undefined;
 
 /**
+ * The dimmed layer with the box of the loading picture and `texto`: it covers the area it is
+ * drawn in and takes every touch.
+ */
+export function WaitBox({ texto }: { texto?: string }) {
+  return (
+    <View style={styles.dim} onStartShouldSetResponder={() => true}>
+      <View
+        accessible
+        style={styles.box}
+        role="progressbar"
+        aria-busy
+        accessibilityLabel={texto || 'Aguarde'}
+      >
+        <Image source={images.loader} style={styles.picture} />
+        {texto ? <Text style={styles.text}>{texto}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/**
  * Wait indicator while a screen waits for the server after a user action: slides in over the
  * whole screen, dims it and takes every touch, with a small box holding the loading picture and
  * `texto`.
  */
 export default function WaitModal({ modalVisible, texto }: Props) {
   return (
-    <Modal animationType="slide" transparent visible={modalVisible} onRequestClose={ignoreBack}>
-      <View style={styles.dim} onStartShouldSetResponder={() => true}>
-        <View
-          accessible
-          style={styles.box}
-          role="progressbar"
-          aria-busy
-          accessibilityLabel={texto || 'Aguarde'}
-        >
-          <Image source={images.loader} style={styles.picture} />
-          {texto ? <Text style={styles.text}>{texto}</Text> : null}
-        </View>
-      </View>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={modalVisible}
+      onRequestClose={ignoreBack}
+      aria-label={texto || 'Aguarde'}
+    >
+      <WaitBox texto={texto} />
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   dim: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.dim,

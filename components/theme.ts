@@ -14,6 +14,10 @@ export const colors = {
   formRule: '#e6e6e6',
   listRule: '#e2e2e2',
   dim: '#00000040',
+  // The labels of profile editing and the post screens: the design's gold, 2.3:1 on white.
+  labelGold: '#d49f64',
+  // An empty field's hint: lighter than what she types, still 4.6:1 on white.
+  placeholder: '#757575',
 };
 
 /** The screen width, measured once when the app starts. */

@@ -1,4 +1,5 @@
-// An accessibility audit of every screen, as a visitor or the demo professional reaches it: the
+// An accessibility audit of every screen, and of the layers drawn over them (the alert, the wait
+// box, the lists of values), as a visitor or the demo professional reaches them: the
 // axe-core engine runs in the page (its experimental rules too, among them the one that wants a
 // button's name to hold its visible text) and any violation of impact "serious" or "critical"
 // fails the screen.
@@ -13,35 +14,34 @@ type Violation = {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; html: string; any: { data?: { fgColor?: string } }[] }[];
+  nodes: { target: string[]; html: string }[];
 };
 
-// The golden labels of the profile forms ("#d49f64" on white, about 2.3:1) are the design's own
-// colour: their contrast findings are printed, not counted. Every other finding is.
-const DESIGN_GOLD = '#d49f64';
+// The gold labels of profile editing and the post screens ("#d49f64" on white, about 2.3:1,
+// below the 4.5:1 of WCAG AA for text) are the design's own colour, kept on purpose: colour
+// contrast is not audited on them, found by selector. Every other element is audited for colour
+// contrast like every other rule.
+const GOLD_LABELS = '[data-testid="gold-label"]';
 
 /** The serious and critical violations on the page as it is, one line each. */
 async function audit(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (goldLabels) => {
     const axe = (window as unknown as { axe: any }).axe;
     const experimental = axe
       .getRules(['experimental'])
       .map((rule: { ruleId: string }) => [rule.ruleId, { enabled: true }]);
-    const result = await axe.run(document, { rules: Object.fromEntries(experimental) });
-    return result.violations as Violation[];
-  });
-  const designGold = (node: Violation['nodes'][number]) =>
-    node.any.some((check) => check.data?.fgColor === DESIGN_GOLD);
+    const everyRule = await axe.run(document, {
+      rules: { ...Object.fromEntries(experimental), 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { include: [document], exclude: [[goldLabels]] },
+      { runOnly: ['color-contrast'] },
+    );
+    return [...everyRule.violations, ...contrast.violations] as Violation[];
+  }, GOLD_LABELS);
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => {
-      if (violation.id !== 'color-contrast') return violation;
-      const gold = violation.nodes.filter(designGold);
-      if (gold.length > 0) console.log(`${gold.length} golden label(s) below 4.5:1 contrast`);
-      return { ...violation, nodes: violation.nodes.filter((node) => !designGold(node)) };
-    })
-    .filter((violation) => violation.nodes.length > 0)
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help} at ` +
@@ -126,6 +126,84 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['EditDataProfileMake', fromPanel('Editar Dados', 'EditDataProfileMake')],
   ['EditContacts', fromPanel('Seus contatos', 'EditContacts')],
   ['MakesPortfolio', fromPanel('Maquiagens', 'MakesPortfolio')],
+  [
+    'AddMake',
+    async (page) => {
+      await fromPanel('Maquiagens', 'MakesPortfolio')(page);
+      await page.getByRole('button', { name: 'Adicionar sua maquiagem' }).click();
+    },
+  ],
+  [
+    'EditMake',
+    async (page) => {
+      await fromPanel('Maquiagens', 'MakesPortfolio')(page);
+      await page.getByRole('button', { name: 'Editar maquiagem 1', exact: true }).click();
+    },
+  ],
+];
+
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The layers drawn over a screen (the alert, the wait box, the lists of values), each open. */
+const LAYERS: [string, string, (page: Page) => Promise<void>][] = [
+  [
+    'the alert',
+    'Login',
+    async (page) => {
+      await fromMenu('Acessar minha conta', 'Login')(page);
+      await page.getByRole('button', { name: 'Logar' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Ops!' })).toBeVisible();
+    },
+  ],
+  [
+    'the wait box',
+    'Contato',
+    async (page) => {
+      await fromMenu('Contato', 'Contato')(page);
+      // The message is held by the test: the wait box stays while it is audited.
+      await page.route('**/api/contato/**', () => undefined);
+      for (const [label, value] of [
+        ['Nome', 'Ana Lima'],
+        ['E-mail', 'ana@example.com'],
+        ['Assunto', 'Agenda'],
+        ['Mensagem', 'Olá'],
+      ]) {
+        await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+      }
+      await page.getByRole('button', { name: /^Enviar/ }).click();
+      await expect(page.getByRole('progressbar', { name: 'Enviando...' })).toBeVisible();
+    },
+  ],
+  [
+    'the list of states',
+    'EditDataProfileMake',
+    async (page) => {
+      await fromPanel('Editar Dados', 'EditDataProfileMake')(page);
+      await page.getByRole('button', { name: /^UF: / }).click();
+      await expect(shown(page, 'Goiás')).toBeVisible();
+    },
+  ],
+  [
+    'the list of cities',
+    'EditDataProfileMake',
+    async (page) => {
+      await fromPanel('Editar Dados', 'EditDataProfileMake')(page);
+      await page.getByRole('button', { name: /^Cidade: / }).click();
+      await expect(shown(page, 'Fechar')).toBeVisible();
+    },
+  ],
+  [
+    'the list of categories',
+    'AddMake',
+    async (page) => {
+      await fromPanel('Maquiagens', 'MakesPortfolio')(page);
+      await page.getByRole('button', { name: 'Adicionar sua maquiagem' }).click();
+      await expect(page).toHaveTitle('AddMake');
+      await page.getByRole('button', { name: /^Categoria: / }).click();
+      await expect(shown(page, 'Fechar')).toBeVisible();
+    },
+  ],
 ];
 
 for (const [title, reach] of SCREENS) {
@@ -137,6 +215,17 @@ for (const [title, reach] of SCREENS) {
     // The screen's own requests answered, and its loading picture gone.
     await page.waitForLoadState('networkidle');
     await expect(page.getByTestId('loader').filter({ visible: true })).toHaveCount(0);
+    expect(await audit(page)).toEqual([]);
+  });
+}
+
+for (const [layer, title, open] of LAYERS) {
+  test(`${layer} over the ${title} screen has no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page).toHaveTitle(title);
+    await expect(page.getByRole('dialog').or(page.getByRole('alertdialog')).first()).toBeVisible();
     expect(await audit(page)).toEqual([]);
   });
 }

@@ -241,7 +241,8 @@ test.describe('the professional account', () => {
     await page.getByRole('button', { name: 'WhatsApp' }).click();
     const opened = new URL((await popup).url());
     expect([opened.host, opened.pathname]).toEqual([whatsappHost, '/send']);
-    expect(opened.searchParams.get('phone')).toBe('55(31) 9 8765-4321');
+    // The profile keeps the number as typed; WhatsApp gets its digits.
+    expect(opened.searchParams.get('phone')).toBe('5531987654321');
   });
 
   test('after she logs out the menu offers the login again and her old token is refused', async ({

@@ -50,6 +50,15 @@ export async function apiLogin(api: APIRequestContext, login = DEMO_LOGIN): Prom
   return answer.json();
 }
 
+/** The token the page's login store holds (read in a page of the app's origin). */
+export async function storedToken(page: Page): Promise<string | null> {
+  await page.goto('/api/eula');
+  await page.addScriptTag({ content: storeScript });
+  return page.evaluate(() =>
+    (window as unknown as StoreWindow).belvoraStore.loginStore.getItem('@token'),
+  );
+}
+
 /**
  * Logs the demo professional in through the login route and saves the answer into the page's
  * login store, then opens the app on the feed.

@@ -94,3 +94,16 @@ test('back from the menu shows the feed as it was, without asking the server aga
   await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
   expect(feedRequests).toBe(0);
 });
+
+test("the login's back arrow, under the logo's band, can be tapped and leads to the menu", async ({
+  page,
+}) => {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Acessar minha conta', exact: true }).click();
+  await expect(page).toHaveTitle('Login');
+  // A click lands on what is drawn on top at the arrow's middle: it fails when the band covers it.
+  await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click({
+    timeout: 5_000,
+  });
+  await expect(page).toHaveTitle('Menu');
+});

@@ -1,6 +1,7 @@
 // The demo professional's portfolio: she publishes a picture of her own through the file chooser,
 // finds it first on the feed, changes its category, and removes it again; a file that is not a
-// picture changes nothing. Each step is checked in what she sees and in what the server holds.
+// picture changes nothing, and an alert says so; the tiles are a third of the page's width. Each
+// step is checked in what she sees and in what the server holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,6 +75,8 @@ async function pressAlert(page: Page, title: string, message: string, answer = '
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+const NOT_A_PICTURE = 'Este arquivo não pode ser usado como foto. Escolha uma imagem.';
 
 let pictureFile: string;
 let textFile: string;
@@ -208,7 +211,10 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await expect(page.locator(`img[src="${published.image}"]`)).toHaveCount(0);
 });
 
-test('a file that is not a picture changes nothing', async ({ page, api }) => {
+test('a file that is not a picture changes nothing and is told in one alert', async ({
+  page,
+  api,
+}) => {
   const server = await serverSide(api);
   const before = await server.posts();
   const alerts: string[] = [];
@@ -226,11 +232,12 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
     await (await chooser).setFiles(file);
   };
 
-  // Without a photo: the placeholder stays, nothing to remove, no alert.
+  // Without a photo: the placeholder stays, nothing to remove, and one alert says why.
   await choose(textFile);
+  await pressAlert(page, 'Ops!', NOT_A_PICTURE);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Nenhuma foto escolhida' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remover foto' })).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // With a photo chosen, the text file leaves that photo in place.
   await choose(pictureFile);
@@ -238,7 +245,7 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
   await expect(chosen).toBeVisible();
   const shownPhoto = await chosen.getAttribute('src');
   await choose(textFile);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await pressAlert(page, 'Ops!', NOT_A_PICTURE);
   await expect(chosen).toHaveAttribute('src', shownPhoto!);
 
   // Removing it and publishing stops at the photo.
@@ -248,3 +255,37 @@ test('a file that is not a picture changes nothing', async ({ page, api }) => {
   expect(await server.posts()).toEqual(before);
   expect(alerts).toEqual([]);
 });
+
+// Each tile a third of the page's width, three to a row, whatever the photographs' own sizes
+// (the demo pictures are 800 × 1000 and 1000 × 750, among others).
+for (const width of [412, 1280]) {
+  test(`at a window ${width} pixels wide, the tiles are a third of it, three to a row`, async ({
+    page,
+    api,
+  }) => {
+    const before = await (await serverSide(api)).posts();
+    expect(before.length).toBeGreaterThanOrEqual(4);
+    await page.setViewportSize({ width, height: 900 });
+    await logInAsDemo(page, api);
+    await openPortfolio(page, before.length);
+    const tiles = page.getByRole('button', { name: /^Editar maquiagem \d+$/ });
+    const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    const boxes = await tiles.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+    const third = pageWidth / 3;
+    boxes.forEach((box, index) => {
+      expect(box.width).toBeCloseTo(third, 0);
+      expect(box.x).toBeCloseTo((index % 3) * third, 0);
+      // Under the first row, each row starts where the one above it ends.
+      if (index >= 3) expect(box.y).toBeGreaterThanOrEqual(boxes[index - 3].y + third - 1);
+      expect(box.height).toBeLessThanOrEqual(third * 1.5);
+    });
+    // The tiles of one row share their top.
+    expect(boxes[1].y).toBeCloseTo(boxes[0].y, 0);
+    expect(boxes[2].y).toBeCloseTo(boxes[0].y, 0);
+  });
+}

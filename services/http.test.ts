@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../testing/fakeFetch';
-import { get, postForm, REQUEST_TIMEOUT_MS } from './http';
+import { get, postForm, REQUEST_TIMEOUT_MS, tokenOf } from './http';
 
 it('a request with no answer for the time limit resolves to a failure', async () => {
   jest.useFakeTimers();
@@ -43,4 +43,14 @@ it('reports the status of an answer outside 2xx', async () => {
     status: 401,
     reason: 'status',
   });
+});
+
+it.each<[string, Record<string, string>, string | null]>([
+  ['https://api.example/api/posts/7?token=abc', {}, 'abc'],
+  ['https://api.example/api/x?a=1&token=a%2Bb', {}, 'a+b'],
+  ['https://api.example/api/x', { Authorization: 'Bearer t0k' }, 't0k'],
+  ['https://api.example/api/feed', {}, null],
+  ['https://api.example/api/feed?page=2', {}, null],
+])('the token carried by %s %j is %p', (url, headers, token) => {
+  expect(tokenOf(url, headers)).toBe(token);
 });

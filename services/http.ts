@@ -1,4 +1,8 @@
 // The one HTTP module of the app. Every call resolves to a value; nothing throws to a screen.
+// A 401 to a call made with her token ends her session here, once for every screen: the login
+// store is emptied (when that token is still the stored one) and its listeners bring her to the
+// login.
+import { loginStore } from './loginStore';
 
 export type HttpResult<T = unknown> =
   | { ok: true; status: number; body: T }
@@ -9,7 +13,26 @@ export type RequestHeaders = Record<string, string>;
 /** A request that has had no answer for this long is a failure. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
-async function request<T>(url: string, init: RequestInit): Promise<HttpResult<T>> {
+/**
+ * What a 401 to a call made with a token means: the end of the session ("ends-session"), or an
+ * answer for the caller alone ("answer", the logout's, where the session is over either way).
+ */
+export type Refusal = 'ends-session' | 'answer';
+
+/** The token a request carries: its `token` query key, or its bearer header. */
+export function tokenOf(url: string, headers: RequestHeaders): string | null {
+  const bearerToken = /^Bearer (.+)$/.exec(headers.Authorization ?? '')?.[1];
+  if (bearerToken !== undefined) return bearerToken;
+  const query = url.indexOf('?');
+  if (query === -1) return null;
+  return new URLSearchParams(url.slice(query + 1)).get('token');
+}
+
+async function request<T>(
+  url: string,
+  init: RequestInit & { headers: RequestHeaders },
+  refusal: Refusal = 'ends-session',
+): Promise<HttpResult<T>> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -19,6 +42,10 @@ async function request<T>(url: string, init: RequestInit): Promise<HttpResult<T>
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
+    if (response.status === 401 && refusal === 'ends-session') {
+      const token = tokenOf(url, init.headers);
+      if (token !== null) await loginStore.refused(token);
+    }
     if (response.status < 200 || response.status > 299) {
       return { ok: false, status: response.status, reason: 'status' };
     }
@@ -37,8 +64,9 @@ async function request<T>(url: string, init: RequestInit): Promise<HttpResult<T>
 export function get<T = unknown>(
   url: string,
   headers: RequestHeaders = {},
+  refusal: Refusal = 'ends-session',
 ): Promise<HttpResult<T>> {
-  return request<T>(url, { method: 'GET', headers });
+  return request<T>(url, { method: 'GET', headers }, refusal);
 }
 
 /** POST of a multipart form body; the runtime sets the multipart boundary itself. */

@@ -9,6 +9,9 @@ import { tokenVault } from './tokenVault';
 
 export const TOKEN_KEY = '@token';
 
+// Written at each login, removed at each logout.
+const PROFILE_ID_KEY = '@id';
+
 let tail: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(operation: () => Promise<T>, onFailure: T): Promise<T> {
@@ -22,6 +25,9 @@ async function clearAll(): Promise<void> {
   await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith('@')));
   await tokenVault.remove();
 }
+
+type Listener = () => void;
+const endListeners = new Set<Listener>();
 
 /**
  * Each operation returns a promise that settles when the store has applied it. A refused write
@@ -45,5 +51,41 @@ export const loginStore = {
   },
   clear(): Promise<void> {
     return enqueue(clearAll, undefined);
+  },
+  /**
+   * The server refused `token`: when it is still the stored one, the store is emptied and the
+   * listeners of `onSessionEnded` told. A token already replaced (renewed, or another login since)
+   * changes nothing.
+   */
+  async refused(token: string): Promise<void> {
+    const ended = await enqueue(async () => {
+      if ((await tokenVault.get()) !== token) return false;
+      await clearAll();
+      return true;
+    }, false);
+    if (ended) endListeners.forEach((listener) => listener());
+  },
+  /** Calls `listener` each time the server has ended the stored session. */
+  onSessionEnded(listener: Listener): () => void {
+    endListeners.add(listener);
+    return () => {
+      endListeners.delete(listener);
+    };
+  },
+  /**
+   * On the web, calls `listener` when another tab of the app logs in or out (her id is written
+   * or removed there); a renewal of the token alone is not such a change. Elsewhere never.
+   */
+  onChangedElsewhere(listener: Listener): () => void {
+    // Only a browser's window takes listeners (React Native has no such events).
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return () => undefined;
+    }
+    const onStorage = (event: StorageEvent) => {
+      // A key of null: the other tab cleared the whole storage.
+      if (event.key === null || event.key === PROFILE_ID_KEY) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   },
 };

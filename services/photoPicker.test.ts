@@ -1,7 +1,8 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { centredSquare, pickPhoto } from './photoPicker';
+import { showAlert } from './alert';
+import { centredSquare, MSG_NOT_A_PICTURE, pickPhoto } from './photoPicker';
 
 // The system picker and the manipulator are the platform's; these stand-ins record what the
 // picker asks of them and answer as the platform would.
@@ -11,7 +12,11 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
+jest.mock('./alert', () => ({ showAlert: jest.fn() }));
+
 const launch = launchImageLibraryAsync as jest.Mock;
+const alerts = () =>
+  (showAlert as jest.Mock).mock.calls.map(([title, message]) => [title, message]);
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
 function fakeManipulator(
@@ -30,6 +35,7 @@ function fakeManipulator(
 }
 
 beforeEach(() => {
+  (showAlert as jest.Mock).mockReset();
   launch.mockReset();
   manipulate.mockReset();
 });
@@ -76,6 +82,13 @@ describe('pickPhoto', () => {
       () =>
         launch.mockRejectedValue(new Error('E_NO_PERMISSIONS: missing photo library permission')),
     ],
+  ])('gives nothing and says nothing when %s', async (_, arrange) => {
+    arrange();
+    await expect(pickPhoto()).resolves.toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
     [
       'the file is not a picture the browser can read',
       () =>
@@ -94,9 +107,10 @@ describe('pickPhoto', () => {
         fakeManipulator(jest.fn(async () => Promise.reject(new Error('Unable to save image'))));
       },
     ],
-  ])('gives nothing, without throwing, when %s', async (_, arrange) => {
+  ])('gives nothing, without throwing, and says so in one alert when %s', async (_, arrange) => {
     arrange();
     await expect(pickPhoto()).resolves.toBeNull();
+    expect(alerts()).toEqual([['Ops!', MSG_NOT_A_PICTURE]]);
   });
 
   it.each<[string, string, () => void, boolean]>([

@@ -8,9 +8,14 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { showAlert } from './alert';
 import { PickedPhoto } from './photo';
 
 export const PHOTO_SIDE = 500;
+
+export const MSG_NOT_A_PICTURE = 'Este arquivo não pode ser usado como foto. Escolha uma imagem.';
+
+const notAPicture = () => showAlert('Ops!', MSG_NOT_A_PICTURE, [{ text: 'OK' }]);
 
 /** The largest square centred in a picture of the given size. */
 export function centredSquare(width: number, height: number) {
@@ -25,7 +30,8 @@ export function centredSquare(width: number, height: number) {
 
 /**
  * Resolves to the cropped photo, or to null when the user cancels, the library cannot be opened
- * (a refused permission) or the picture cannot be read. It never throws and shows nothing.
+ * (a refused permission) or the chosen file cannot be read as a picture. It never throws; only a
+ * chosen file that is no picture (a text file, one renamed ".jpg") is told, in one alert.
  */
 export async function pickPhoto(): Promise<PickedPhoto | null> {
   let chosen: string | undefined;
@@ -37,8 +43,12 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
       quality: 1,
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    chosen = asset?.uri;
-    if (!asset || !asset.width || !asset.height) return null;
+    if (!asset) return null;
+    chosen = asset.uri;
+    if (!asset.width || !asset.height) {
+      notAPicture();
+      return null;
+    }
 
     const context = ImageManipulator.manipulate(asset.uri)
       .crop(centredSquare(asset.width, asset.height))
@@ -49,6 +59,8 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
     image.release();
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } catch {
+    // Failing before a file was chosen is the library's (a refused permission), after it the file's.
+    if (chosen !== undefined) notAPicture();
     return null;
   } finally {
     // On the web the chosen file is held in memory under an object address until it is let go;

@@ -47,9 +47,13 @@ export function login(loginText: string, password: string): Promise<HttpResult<L
   );
 }
 
-/** Any 2xx answer means the server has ended the session; its body is not read. */
-export function logout(token: string): Promise<HttpResult<unknown>> {
-  return get(apiUrl`/api/auth/logout?token=${token}`);
+/**
+ * Any 2xx answer means the server has ended the session; its body is not read. So does a 401:
+ * the server no longer knows the token (revoked, expired), so there is no session left to end.
+ */
+export async function logout(token: string): Promise<HttpResult<unknown>> {
+  const result = await get(apiUrl`/api/auth/logout?token=${token}`, {}, 'answer');
+  return result.status === 401 ? { ok: true, status: 401, body: null } : result;
 }
 
 /** Trades a token for a new one, given in the answer's `token`. */

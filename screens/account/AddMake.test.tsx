@@ -160,18 +160,27 @@ describe('the photo', () => {
     expect(screen.queryByRole('button', { name: 'Remover foto' })).toBeNull();
   });
 
-  it.each(['cancel', 'unreadable'] as const)(
-    'a choice that gives no picture (%s) keeps the photo there was, and shows nothing',
-    async (choice) => {
+  it.each([
+    ['cancel', null],
+    ['unreadable', 'Este arquivo não pode ser usado como foto. Escolha uma imagem.'],
+  ] as const)(
+    'a choice that gives no picture (%s) keeps the photo there was; an unusable file is told',
+    async (choice, message) => {
       const { user } = await showForm();
       await choosePhoto(user, choice);
       expect(preview().props.source).toBe(images.noimage02);
+      if (message !== null) await answerAlert(user, { title: 'Ops!', message });
 
       const kept = await choosePhoto(user);
       await choosePhoto(user, choice);
       expect(preview().props.source).toEqual({ uri: kept });
       expect(screen.getByRole('button', { name: 'Remover foto' })).toBeTruthy();
-      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      if (message === null) {
+        expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      } else {
+        await answerAlert(user, { title: 'Ops!', message });
+        expect(preview().props.source).toEqual({ uri: kept });
+      }
     },
   );
 });

@@ -109,7 +109,8 @@ it.each<[string, FakeAnswer, string | null]>([
     { json: { status: 'error', message: 'Informe um e-mail válido.' } },
     'Informe um e-mail válido.',
   ],
-  ['a status outside 2xx', { status: 401, json: { status: 'error', message: 'x' } }, APP_ERROR],
+  // A 401 ends the session instead (the HTTP module's, tested with the app).
+  ['a status outside 2xx', { status: 500, json: { status: 'error', message: 'x' } }, APP_ERROR],
   ['no connection', 'network-error', APP_ERROR],
   ['another status', { json: { status: 'pending', message: 'Aguarde.' } }, null],
 ])('an answer with %s keeps the form and the store', async (_, answer, message) => {

@@ -194,6 +194,34 @@ describe('choosing the state', () => {
     expect(listRows()).toEqual(['Fechar', 'Rio de Janeiro', 'Niterói']);
   });
 
+  it('while the cities come, the wait box covers the state list, which takes no other choice', async () => {
+    const { server, user } = await showProfile();
+    const held = heldAnswer();
+    server.on('/api/get-cidades/19', held.answer);
+    server.on('/api/get-cidades/13', { json: [{ id: 3106, nome: 'Belo Horizonte' }] });
+    await choose(user, 'UF', 'Rio de Janeiro');
+    const box = await screen.findByRole('progressbar', { name: 'Buscando cidades...' });
+
+    // One wait box, drawn in the list's own layer, after (over) its rows.
+    const layer = screen.getByTestId('value-list-layer');
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(layer).toContainElement(box);
+    const list = within(screen.getByTestId('value-list'));
+    for (const row of ['Fechar', 'São Paulo', 'Minas Gerais']) {
+      expect(list.getByRole('button', { name: row })).toBeDisabled();
+    }
+    await user.press(list.getByRole('button', { name: 'Minas Gerais' }));
+    await user.press(list.getByRole('button', { name: 'Fechar' }));
+    expect(server.requestsTo('/api/get-cidades/13')).toEqual([]);
+
+    await held.release(CIDADES_RJ);
+    await waitFor(() => expect(screen.queryByTestId('value-list')).toBeNull());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([shownIn('UF'), shownIn('Cidade')]).toEqual(['Rio de Janeiro', '---Selecione---']);
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
+    expect(listRows()).toEqual(['Fechar', 'Rio de Janeiro', 'Niterói']);
+  });
+
   it('the same state again asks nothing and keeps the city', async () => {
     const { server, user } = await showProfile();
     await choose(user, 'Cidade', 'Campinas');

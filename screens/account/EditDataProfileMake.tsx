@@ -37,7 +37,7 @@ import {
 } from './profileEditing';
 import { saveUpdatedProfile } from './profileUpdate';
 
-const LABEL_GOLD = '#d49f64';
+const LABEL_GOLD = colors.labelGold;
 const TITLE = 'Editar Informações';
 
 const EMPTY_FORM: ProfileForm = {
@@ -193,7 +193,8 @@ export default function EditDataProfileMake() {
       : images.noimage02;
   return (
     <ScreenFrame tone="private" background={colors.pageGround}>
-      <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
+      {/* While the state list is open it shows the wait box over its own rows. */}
+      <WaitModal modalVisible={wait.modalVisible && !pickerDisplayedUF} texto={wait.message} />
       <PanelHeader voltar titulo={TITLE} color={colors.panelHeader} buscar={false} />
       <ScrollView>
         <PhotoChoice
@@ -237,6 +238,7 @@ export default function EditDataProfileMake() {
             onClose={togglePickerUf}
             onSelect={setPickerValueUf}
             color={LABEL_GOLD}
+            waiting={pickerDisplayedUF && wait.modalVisible ? wait.message : undefined}
           />
           <PickerField
             label="Cidade"

@@ -139,3 +139,12 @@ it.each<[string, FakeAnswer]>([
   expect(screen.getByLabelText('Senha').props.value).toBe('segredo');
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
+
+it("lets touches through the logo's band, drawn over the header's back arrow", () => {
+  showLogin();
+  // The band drawn after the header, over its lower edge: it must not take the arrow's touches.
+  const band = screen.getByTestId('logo-band');
+  expect(band).toContainElement(screen.getByLabelText('Belvora'));
+  expect(band).toHaveStyle({ pointerEvents: 'none' });
+  expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
+});

@@ -56,7 +56,7 @@ export default function Login() {
       <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
       <ScrollView>
         <BackHeader header={images.bgLoginProfile} voltar />
-        <View style={styles.logoBand}>
+        <View style={styles.logoBand} testID="logo-band">
           <Image source={images.logo} style={styles.logo} accessibilityLabel="Belvora" />
         </View>
         <View style={styles.form}>
@@ -121,8 +121,9 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  // The logo's band overlaps the lower edge of the header picture.
-  logoBand: { height: 110, alignItems: 'center', top: '-10%' },
+  // The logo's band overlaps the lower edge of the header picture; drawn over it, the band lets
+  // touches through, so that the header's back arrow beneath it can be tapped.
+  logoBand: { height: 110, alignItems: 'center', top: '-10%', pointerEvents: 'none' },
   logo: { width: 150, height: 150 },
   form: { paddingHorizontal: 40 },
   box: {

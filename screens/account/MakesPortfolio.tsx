@@ -20,7 +20,7 @@ import PanelHeader from '../../components/PanelHeader';
 import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
-import { colors } from '../../components/theme';
+import { colors, screenShare } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { Post } from '../../services/types';
@@ -39,6 +39,7 @@ function Tile({ post, index, token, picture }: TileProps) {
       role="button"
       accessibilityLabel={`Editar maquiagem ${index + 1}`}
       onPress={() => goTo('editmake', editMakeParams(post, token))}
+      style={styles.tile}
     >
       {picture ? (
         <ScaledImage
@@ -182,6 +183,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   grid: { marginTop: 20 },
-  waiting: { width: TILE_WIDTH, height: TILE_WIDTH },
+  // A third of the width on every platform; on the web a share of the page's width, since the
+  // picture inside takes the width of its tile.
+  tile: { width: screenShare(1 / 3) },
+  waiting: { width: '100%', aspectRatio: 1 },
   empty: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
 });

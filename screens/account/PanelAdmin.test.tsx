@@ -78,7 +78,22 @@ it('a confirmed logout empties the store and leaves the feed alone on the stack'
   expect(await storedEntries()).toEqual(everyKeyEmpty);
 });
 
+it('a 401 to the logout (a token the server no longer knows) is a completed logout', async () => {
+  const { server, user } = await showPanel();
+  server.on('/api/auth/logout', {
+    status: 401,
+    json: { status: 'error', message: 'Não autorizado.' },
+  });
+  await screen.findByText('Ana Lima');
+  await user.press(screen.getByRole('button', { name: 'Log out' }));
+
+  await waitFor(() => expect(stackScenes()).toEqual(['feed']));
+  expect(await storedEntries()).toEqual(everyKeyEmpty);
+  expect(server.requestsTo('/api/auth/logout')).toHaveLength(1);
+});
+
 it.each<[string, FakeAnswer]>([
+  ['a 403 answer', { status: 403, json: { status: 'error', message: 'Proibido.' } }],
   ['a status outside 2xx', { status: 500, json: { status: 'error', message: 'Falhou.' } }],
   ['no connection', 'network-error'],
 ])('after %s she is still logged in: the "Erro" alert, nothing removed', async (_, answer) => {

@@ -9,7 +9,7 @@ import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { NamedItem } from '../../services/types';
 
-const LABEL_GOLD = '#d49f64';
+const LABEL_GOLD = colors.labelGold;
 const LABEL_SIZE = 12;
 
 /**

@@ -105,8 +105,24 @@ describe('contact buttons', () => {
         ['Site', 'https://anasouza.com.br'],
         ['Instagram', 'https://instagram.com/anasouza'],
         ['YouTube', 'https://youtube.com/@anasouza'],
-        ['WhatsApp', 'https://api.whatsapp.com/send?phone=55(81)%209%208888-7777'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
         ['E-mail', 'mailto:ana@example.com'],
+      ],
+    ],
+    [
+      'a number as the contacts screen masks it',
+      { whatsapp: '(21) 9 8765-4321', site: '', youtube: '', email: '' },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5521987654321'],
+      ],
+    ],
+    [
+      'a number with dots, a plus sign and letters around it',
+      { whatsapp: ' tel. 21.98765.4321+ ', site: '', youtube: '', email: '' },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5521987654321'],
       ],
     ],
   ])('with %s, shows and opens these in order', async (_, fields, expected) => {

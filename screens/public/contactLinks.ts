@@ -27,9 +27,14 @@ export function webAddressOrNull(value: string | null | undefined): string | nul
   return present(value) && /^https?:\/\//i.test(value) ? value : null;
 }
 
-/** WhatsApp's click-to-chat address for a Brazilian number, given as the profile holds it. */
+/**
+ * WhatsApp's click-to-chat address for a Brazilian number. The profile keeps the number as the
+ * artist typed it (the contacts screen sends it masked, "(21) 9 8765-4321"), but WhatsApp takes
+ * only digits, so the address is built from the number's digits alone.
+ */
 export function whatsappAddress(host: string, whatsapp: string | null | undefined): string {
-  return `https://${host}/send?phone=${encodeURIComponent('55' + (whatsapp ?? ''))}`;
+  const digits = (whatsapp ?? '').replace(/\D/g, '');
+  return `https://${host}/send?phone=55${digits}`;
 }
 
 /**

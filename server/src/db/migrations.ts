@@ -10,6 +10,8 @@ import {
   sql,
 } from 'kysely';
 
+import { getCities } from '@brazilian-utils/brazilian-utils';
+
 import { engineOf } from './engine';
 
 import { foldLogin } from '../rules';
@@ -360,6 +362,36 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // Every municipality of the 27 units, from the official register as the package ships it. The
+  // cities there already keep their rows (and ids, which profiles point to); the others are added.
+  // The lists are ordered where they are read (Portuguese collation in the service).
+  '009_all_cities': {
+    async up(db: AnyDb) {
+      const estados = await db.selectFrom('estados').select(['id', 'uf']).execute();
+      for (const estado of estados) {
+        const known = new Set(
+          (
+            await db
+              .selectFrom('cidades')
+              .select('nome')
+              .where('estado_id', '=', estado.id)
+              .execute()
+          ).map((cidade) => cidade.nome as string),
+        );
+        const added = getCities(estado.uf)
+          .filter((nome) => !known.has(nome))
+          .map((nome) => ({ estado_id: estado.id, nome }));
+        // In parts, well within either engine's limit on the values of one statement.
+        for (let start = 0; start < added.length; start += 500) {
+          await db
+            .insertInto('cidades')
+            .values(added.slice(start, start + 500))
+            .execute();
+        }
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = {
@@ -367,6 +399,12 @@ const provider: MigrationProvider = {
     return migrations;
   },
 };
+
+/** Applies the migrations up to and including `name` (for tests of a later migration). */
+export async function migrateUpTo(db: AnyDb, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name);
+  if (error) throw error;
+}
 
 export async function migrateToLatest(db: AnyDb): Promise<void> {
   const { error } = await new Migrator({ db, provider }).migrateToLatest();

@@ -1,5 +1,7 @@
 // Places and makeup categories that every deployment needs: Brazil, its 27 federative units
 // with their capitals first and a few more cities each, and the kinds of makeup a post names.
+// The other municipalities come with a later migration (`009_all_cities`), from the package of
+// the official list.
 
 export const BRASIL = 'Brasil';
 

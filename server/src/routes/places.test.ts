@@ -41,7 +41,10 @@ describe('places and categories', () => {
     const { body } = await get(`${server.base}/api/get-cidades/${bahia.id}`);
     const nomes = body.map((c: { nome: string }) => c.nome);
     assert.ok(nomes.includes('Salvador'));
-    assert.ok(nomes.length >= 5);
+    // Every municipality of the state, in Portuguese order (accents among the plain letters).
+    assert.equal(nomes.length, 417);
+    assert.deepEqual(nomes, [...nomes].sort(new Intl.Collator('pt-BR').compare));
+    assert.ok(nomes.indexOf('Água Fria') < nomes.indexOf('Aiquara'));
     assert.deepEqual(Object.keys(body[0]).sort(), ['id', 'nome']);
   });
 
