@@ -10,6 +10,17 @@ import { HttpError } from './errors';
 import { createPhotoStore, createQueue, PHOTO_NAME, reencode } from './photos';
 import { picture } from './testing/server';
 
+/** A JPEG whose pixel data is large enough to be cut in the middle of its scan. */
+const noisyJpeg = async () => {
+  const width = 320;
+  const height = 240;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg()
+    .toBuffer();
+};
+
 describe('reencode', () => {
   for (const format of ['jpeg', 'png', 'webp'] as const) {
     it(`turns a ${format} into a JPEG of the same size`, async () => {
@@ -55,10 +66,36 @@ describe('reencode', () => {
     ['an empty file', async () => Buffer.alloc(0)],
     ['a truncated JPEG', async () => (await picture('jpeg', 200, 200)).subarray(0, 300)],
     [
+      'a JPEG cut short in its pixel data',
+      async () => {
+        const whole = await noisyJpeg();
+        return whole.subarray(0, Math.floor(whole.length * 0.6));
+      },
+    ],
+    [
       'an SVG',
       async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
     ],
   ];
+  it('takes a JPEG that lacks only its final end marker, its pixels whole', async () => {
+    const whole = await noisyJpeg();
+    assert.deepEqual([...whole.subarray(-2)], [0xff, 0xd9]);
+    const output = await reencode(whole.subarray(0, -2));
+    const meta = await sharp(output).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 320, 240]);
+  });
+
+  it('takes the same JPEG, its end marker missing, from a file', async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-eoi-'));
+    try {
+      const file = path.join(folder, 'photo.upload');
+      await fs.writeFile(file, (await noisyJpeg()).subarray(0, -2));
+      assert.equal((await sharp(await reencode(file)).metadata()).width, 320);
+    } finally {
+      await fs.rm(folder, { recursive: true, force: true });
+    }
+  });
+
   for (const [label, make] of refused) {
     it(`refuses ${label} with 415`, async () => {
       await assert.rejects(reencode(await make()), (error: unknown) => {

@@ -63,26 +63,46 @@ export function createQueue(concurrency: number, maxWaiting: number) {
   };
 }
 
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
 /** The picture (bytes or a file) as a clean JPEG, or a refusal when it is not a JPEG, PNG or WebP. */
 export async function reencode(input: Buffer | string): Promise<Buffer> {
   try {
-    const image = sharp(input, {
-      failOn: 'error',
-      limitInputPixels: MAX_INPUT_PIXELS,
-      sequentialRead: true,
-    });
-    const { format } = await image.metadata();
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw notAPicture();
-    return await image
-      .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+    return await convert(input, 'error');
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    // Some cameras and editors leave off the JPEG's final end marker. Given back its marker, such
+    // a file is taken when its pixels then decode with not even a warning; a file cut short in
+    // its pixel data still is not (its scan ends at a marker too early, which is a warning).
+    const bytes =
+      typeof input === 'string' ? await fs.readFile(input).catch(() => undefined) : input;
+    if (bytes && isJpeg(bytes) && !bytes.subarray(-2).equals(JPEG_END)) {
+      try {
+        return await convert(Buffer.concat([bytes, JPEG_END]), 'warning');
+      } catch (retryError) {
+        if (retryError instanceof HttpError) throw retryError;
+      }
+    }
     throw notAPicture();
   }
+}
+
+const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Promise<Buffer> {
+  const image = sharp(input, {
+    failOn,
+    limitInputPixels: MAX_INPUT_PIXELS,
+    sequentialRead: true,
+  });
+  const { format } = await image.metadata();
+  if (!format || !ACCEPTED_FORMATS.has(format)) throw notAPicture();
+  return image
+    .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer();
 }
 
 /** Where the photo files live. Names are given by the caller and are final once `save` ends. */
