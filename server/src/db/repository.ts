@@ -512,16 +512,21 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       return row.id;
     },
 
+    /** Changes the post; false when there is no such post (any more). */
     async updatePost(
       postId: number,
       update: { modelo: string; categoria_id: number },
-    ): Promise<void> {
-      await changing((trx) =>
-        trx.updateTable('posts').set(update).where('id', '=', postId).execute(),
+    ): Promise<boolean> {
+      const result = await changing((trx) =>
+        trx.updateTable('posts').set(update).where('id', '=', postId).executeTakeFirst(),
       );
+      return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Removes the post; gives the photo it named, for the caller to remove after. */
+    /**
+     * Removes the post; gives the photo it named, for the caller to remove after, or undefined
+     * when there is no such post (any more): of deletes racing on one post, one only gets it.
+     */
     async deletePost(postId: number): Promise<string | undefined> {
       const row = await changing((trx) =>
         trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
