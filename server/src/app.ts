@@ -106,7 +106,12 @@ export async function buildApp(
   // small.
   const pruning = setInterval(
     () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
-    Math.min(config.loginLimitWindowMs, config.formLimitWindowMs, 3_600_000),
+    Math.min(
+      config.loginLimitWindowMs,
+      config.formLimitWindowMs,
+      config.postLimitWindowMs,
+      3_600_000,
+    ),
   );
   pruning.unref();
   app.addHook('onClose', async () => {

@@ -37,6 +37,9 @@ export type Config = {
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
+  /** New posts of one account per window. */
+  postLimitPerAccount: number;
+  postLimitWindowMs: number;
   /** A request must have arrived whole within this. */
   requestTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
@@ -163,6 +166,11 @@ export function loadConfig(env: Env = process.env): Config {
       read('FORM_LIMIT_PER_ADDRESS', '20'),
     ),
     formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
+    postLimitPerAccount: positiveInteger(
+      'POST_LIMIT_PER_ACCOUNT',
+      read('POST_LIMIT_PER_ACCOUNT', '60'),
+    ),
+    postLimitWindowMs: parseDuration(read('POST_LIMIT_WINDOW', '1h')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),

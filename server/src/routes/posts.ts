@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
+import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
@@ -18,6 +19,8 @@ export default async function postRoutes(
   app: FastifyInstance,
   { config, repo, photos, pages }: Services,
 ) {
+  const postLimit = limitPostsByAccount(repo, config);
+
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
   };
@@ -71,7 +74,8 @@ export default async function postRoutes(
   app.post<{ Body: PostBody }>(
     '/api/posts/save-post',
     {
-      onRequest: requireUser(repo, 'header'),
+      onRequest: [requireUser(repo, 'header'), postLimit.onRequest],
+      onError: postLimit.onError,
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       schema: { body: body(postFields, ['categoria']), response: formAnswers },
