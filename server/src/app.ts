@@ -79,6 +79,9 @@ export async function buildApp(
   const errorHandler = makeErrorHandler();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // The client address (`request.ip`, which the login and form limits count by) is taken from
+    // X-Forwarded-For only as far as the named proxies vouch for it.
+    trustProxy: config.trustProxy,
     logController: new RequestLog(),
     // Bodies of the JSON and form routes; the upload routes set their own.
     bodyLimit: FORM_BODY_LIMIT,

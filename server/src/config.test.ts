@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadConfig, parseDuration, SERVER_ROOT } from './config';
+import { loadConfig, parseDuration, parseTrustProxy, SERVER_ROOT } from './config';
 
 describe('parseDuration', () => {
   const cases: [string, number][] = [
@@ -55,4 +55,21 @@ describe('loadConfig', () => {
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));
   }
+});
+
+describe('parseTrustProxy', () => {
+  const cases: [string, false | string[]][] = [
+    ['', false],
+    ['  ', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.2, 192.168.0.0/24 ,', ['10.0.0.2', '192.168.0.0/24']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [text, trusted] of cases) {
+    it(`reads "${text}"`, () => assert.deepEqual(parseTrustProxy(text), trusted));
+  }
+  for (const text of ['0', '1', 'true', 'loopback', '10.0.0.0/33', '10.0.0', '1.2.3.4/8/8', '*']) {
+    it(`refuses "${text}"`, () => assert.throws(() => parseTrustProxy(text), /TRUST_PROXY/));
+  }
+  it('is off by default', () => assert.equal(loadConfig({}).trustProxy, false));
 });

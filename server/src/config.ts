@@ -1,5 +1,6 @@
 // Settings of the service, read once from environment variables, each with a default that
 // suits a developer's machine.
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { isPostgresUrl } from './db/engine';
@@ -28,6 +29,11 @@ export type Config = {
   webDir: string;
   /** The one origin allowed by CORS (the Expo dev server); empty: no CORS headers. */
   corsOrigin: string;
+  /**
+   * The proxies in front of this service whose `X-Forwarded-For` is believed, by their
+   * addresses and networks. False: the client address is the connection's own.
+   */
+  trustProxy: false | string[];
   tokenTtlMs: number;
   /** Folder of the replaceable texts (invitation, privacy policy, licence agreement). */
   contentDir: string;
@@ -123,6 +129,33 @@ export function parseFingerprints(value: string): string[] {
   return fingerprints;
 }
 
+/**
+ * TRUST_PROXY: empty for none, or a comma-separated list of the proxies' addresses and networks
+ * ("10.0.0.2, 192.168.0.0/24"). A bare count of hops is not taken: it cannot tell a proxy from
+ * a client that connects directly and sends the header itself.
+ */
+export function parseTrustProxy(value: string): false | string[] {
+  const text = value.trim();
+  if (text === '') return false;
+  const hops = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const hop of hops) {
+    const [address, prefix, ...rest] = hop.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits && rest.length === 0);
+    if (family === 0 || !prefixOk) {
+      throw new Error(
+        `TRUST_PROXY: "${hop}" não é um endereço IP nem uma rede (use por exemplo 10.0.0.2 ou 10.0.0.0/8)`,
+      );
+    }
+  }
+  return hops;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const read = (name: string, fallback: string) => {
     const value = env[name];
@@ -150,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: read('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     webDir: path.resolve(read('WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     corsOrigin: read('CORS_ORIGIN', ''),
+    trustProxy: parseTrustProxy(read('TRUST_PROXY', '')),
     tokenTtlMs: parseDuration(read('TOKEN_TTL', '30d')),
     contentDir: path.resolve(read('CONTENT_DIR', path.join(SERVER_ROOT, 'content'))),
     loginLimitPerAddress: positiveInteger(
