@@ -38,7 +38,10 @@ export type Config = {
   /** Folder of the replaceable texts (invitation, privacy policy, licence agreement). */
   contentDir: string;
   loginLimitPerAddress: number;
+  /** Failed logins of one account from one address per window. */
   loginLimitPerAccount: number;
+  /** Failed logins of one account from all addresses together per window. */
+  loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
@@ -193,6 +196,10 @@ export function loadConfig(env: Env = process.env): Config {
     loginLimitPerAccount: positiveInteger(
       'LOGIN_LIMIT_PER_ACCOUNT',
       read('LOGIN_LIMIT_PER_ACCOUNT', '10'),
+    ),
+    loginLimitAccountCeiling: positiveInteger(
+      'LOGIN_LIMIT_ACCOUNT_CEILING',
+      read('LOGIN_LIMIT_ACCOUNT_CEILING', '100'),
     ),
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
     formLimitPerAddress: positiveInteger(

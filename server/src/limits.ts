@@ -20,6 +20,20 @@ function sendLimited(reply: FastifyReply, resetsAt: number, message: (minutes: n
     .send(refusal(message(minutes)));
 }
 
+/** The shortest and the longest wait between two login attempts on an account past its free ones. */
+export const LOGIN_DELAY_FIRST_MS = 1_000;
+export const LOGIN_DELAY_MAX_MS = 60_000;
+
+/**
+ * How long an account takes no other login attempt after one that brings its failures, from
+ * all addresses, to `failures`: nothing for the first `free` ones, then one second, doubling
+ * with each failure up to a minute.
+ */
+export function loginDelayMs(failures: number, free: number): number {
+  if (failures <= free) return 0;
+  return Math.min(LOGIN_DELAY_FIRST_MS * 2 ** (failures - free - 1), LOGIN_DELAY_MAX_MS);
+}
+
 /**
  * An onRequest hook of the public forms: past the limit of entries from one address, the form
  * is answered with a refusal that the app shows as it comes (a 2xx answer with status "error"),

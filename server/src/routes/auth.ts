@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
 import { HttpError, refusal, unauthorized } from '../errors';
-import { minutesUntil } from '../limits';
+import { loginDelayMs, minutesUntil } from '../limits';
 import { requireUser, requestToken } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { foldLogin } from '../rules';
@@ -17,6 +17,12 @@ const tooManyAttempts = (resetsAt: number) =>
   new HttpError(
     429,
     `Muitas tentativas de login. Aguarde ${minutesUntil(resetsAt)} minuto(s) e tente novamente.`,
+  );
+
+const tooSoon = (resetsAt: number) =>
+  new HttpError(
+    429,
+    `Muitas tentativas de login. Aguarde ${Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))} segundo(s) e tente novamente.`,
   );
 
 export default async function authRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
@@ -43,23 +49,43 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       if (login === '' || password === '') {
         return refusal('Informe seu login e sua senha para acesso.');
       }
-      // Every attempt from the address counts. On the account, the attempt is counted before
-      // the (slow) password check and given back when it succeeds, so that only failures stay
-      // counted and no number of parallel guesses gets past the limit.
+      // Every attempt from the address counts, over all accounts.
       const byAddress = await repo.takeAttempt(
         `login-address:${request.ip}`,
         config.loginLimitPerAddress,
         window,
       );
       if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
+      // On the account, failures are counted from each address apart, so that guesses from one
+      // place lock that place only, and from all addresses together up to a ceiling, with a
+      // growing wait between attempts once the account has had its free failures. Each attempt
+      // is counted before the (slow) password check and given back when it succeeds, or when it
+      // is refused before the check, so that only failures stay counted and no number of
+      // parallel guesses gets past a limit.
       const account = `login-account:${foldLogin(login.trim())}`;
-      const byAccount = await repo.takeAttempt(account, config.loginLimitPerAccount, window);
-      if (!byAccount.allowed) throw tooManyAttempts(byAccount.resetsAt);
+      const place = `login-account-address:${foldLogin(login.trim())}|${request.ip}`;
+      const fromPlace = await repo.takeAttempt(place, config.loginLimitPerAccount, window);
+      if (!fromPlace.allowed) throw tooManyAttempts(fromPlace.resetsAt);
+      const overall = await repo.takeAttempt(account, config.loginLimitAccountCeiling, window);
+      if (!overall.allowed) {
+        await repo.releaseAttempt(place);
+        throw tooManyAttempts(overall.resetsAt);
+      }
+      const delay = loginDelayMs(overall.used, config.loginLimitPerAccount);
+      if (delay > 0) {
+        const spaced = await repo.takeAttempt(`login-delay:${account}`, 1, delay);
+        if (!spaced.allowed) {
+          await repo.releaseAttempt(place);
+          await repo.releaseAttempt(account);
+          throw tooSoon(spaced.resetsAt);
+        }
+      }
 
       const user = await repo.findUserByLogin(login.trim());
       const accepted = await verifyPassword(password, user?.password_hash ?? null);
       const profile = user && accepted ? await repo.findProfile(user.id) : undefined;
       if (!profile) return refusal('Login ou senha incorretos.');
+      await repo.releaseAttempt(place);
       await repo.releaseAttempt(account);
       const token = newToken();
       await repo.insertToken(profile.id, hashToken(token), expiry());
