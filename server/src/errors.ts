@@ -14,6 +14,24 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A write of the server's own that failed (no space left, an I/O error): answered as the
+ * server's failure and logged with its cause, whatever request it served.
+ */
+export class StorageError extends Error {
+  constructor(readonly cause: Error & { code?: string }) {
+    super(`storage write failed: ${cause.message}`);
+  }
+
+  /** The disk (or the quota) is full, rather than failing. */
+  get noSpace(): boolean {
+    return this.cause.code === 'ENOSPC' || this.cause.code === 'EDQUOT';
+  }
+}
+
+const INTERNAL = 'Erro interno do servidor. Tente novamente mais tarde.';
+const NO_SPACE = 'O servidor está sem espaço para guardar a imagem. Tente novamente mais tarde.';
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () =>
   new HttpError(401, 'Sessão inválida ou expirada. Faça login novamente.');
@@ -137,8 +155,14 @@ export function makeErrorHandler() {
           : 'Requisição inválida.');
       return reply.code(status).send(refusal(message));
     }
+    if (error instanceof StorageError) {
+      request.log.error({ err: error.cause }, 'storage write failed');
+      return error.noSpace
+        ? reply.code(507).send(refusal(NO_SPACE))
+        : reply.code(500).send(refusal(INTERNAL));
+    }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
+    return reply.code(500).send(refusal(INTERNAL));
   };
 }
 

@@ -17,7 +17,7 @@ import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
-import { HttpError } from './errors';
+import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
 export const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
@@ -179,7 +179,11 @@ export function createPhotoStore(
     async save(upload: Buffer | string): Promise<string> {
       const jpeg = await decode(() => reencode(upload));
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await storage.save(name, jpeg);
+      try {
+        await storage.save(name, jpeg);
+      } catch (error) {
+        throw new StorageError(error as Error);
+      }
       return name;
     },
 
