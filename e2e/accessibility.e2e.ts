@@ -2,6 +2,8 @@
 // axe-core engine runs in the page (its experimental rules too, among them the one that wants a
 // button's name to hold its visible text) and any violation of impact "serious" or "critical"
 // fails the screen.
+import fs from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
@@ -22,7 +24,8 @@ const DESIGN_GOLD = '#d49f64';
 
 /** The serious and critical violations on the page as it is, one line each. */
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const experimental = axe

@@ -15,6 +15,7 @@ import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
+import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -135,6 +136,7 @@ export async function buildApp(
   });
 
   // Plugins
+  await registerSecurityHeaders(app, config);
   if (config.corsOrigin) {
     await app.register(cors, {
       origin: [config.corsOrigin],
