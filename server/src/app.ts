@@ -68,7 +68,7 @@ export async function buildApp(
     config,
     repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
-    pages: createPageCache(repo.contentVersion),
+    pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between

@@ -58,6 +58,8 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** While the database is unreachable, kept public answers are served for this long. */
+  outageGraceMs: number;
   production: boolean;
   logLevel: string;
   /** The apps that open the professionals' addresses (universal links, app links). */
@@ -215,6 +217,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    outageGraceMs: parseDuration(read('OUTAGE_GRACE', '5m')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {

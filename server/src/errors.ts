@@ -5,6 +5,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseOutage } from './db/engine';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -29,6 +31,10 @@ export class StorageError extends Error {
   }
 }
 
+/** Seconds a client is asked to wait before trying again while the database is unreachable. */
+export const OUTAGE_RETRY_AFTER_S = 30;
+export const UNAVAILABLE =
+  'O serviço está temporariamente indisponível. Tente novamente em instantes.';
 const INTERNAL = 'Erro interno do servidor. Tente novamente mais tarde.';
 const NO_SPACE = 'O servidor está sem espaço para guardar a imagem. Tente novamente mais tarde.';
 
@@ -160,6 +166,13 @@ export function makeErrorHandler() {
       return error.noSpace
         ? reply.code(507).send(refusal(NO_SPACE))
         : reply.code(500).send(refusal(INTERNAL));
+    }
+    if (isDatabaseOutage(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+        .send(refusal(UNAVAILABLE));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal(INTERNAL));
