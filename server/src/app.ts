@@ -11,6 +11,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
+import { limitConnectionsPerAddress, requireBodyRate } from './connections';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { createPageCache } from './pageCache';
@@ -106,6 +107,11 @@ export async function buildApp(
     clientErrorHandler,
   });
   app.decorate('services', services);
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
+  app.addHook(
+    'onRequest',
+    requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),
+  );
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(

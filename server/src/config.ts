@@ -51,6 +51,11 @@ export type Config = {
   postLimitWindowMs: number;
   /** A request must have arrived whole within this. */
   requestTimeoutMs: number;
+  /** A body must have come whole within this of its headers, plus a second per `bodyRateBytes`. */
+  bodyRateGraceMs: number;
+  bodyRateBytes: number;
+  /** Connections one address may hold open at once (trusted proxies are not counted). */
+  connectionsPerAddress: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /**
@@ -216,6 +221,12 @@ export function loadConfig(env: Env = process.env): Config {
     postLimitWindowMs: parseDuration(read('POST_LIMIT_WINDOW', '1h')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
+    bodyRateGraceMs: parseDuration(read('BODY_RATE_GRACE', '20s')),
+    bodyRateBytes: positiveInteger('BODY_RATE_BYTES', read('BODY_RATE_BYTES', '500')),
+    connectionsPerAddress: positiveInteger(
+      'CONNECTIONS_PER_ADDRESS',
+      read('CONNECTIONS_PER_ADDRESS', '64'),
+    ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     outageGraceMs: parseDuration(read('OUTAGE_GRACE', '5m')),
     production: env.NODE_ENV === 'production',

@@ -183,6 +183,10 @@ export function makeErrorHandler() {
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar. Tente novamente.'],
   HPE_HEADER_OVERFLOW: [431, 'Os cabeçalhos da requisição são grandes demais.'],
+  TOO_MANY_CONNECTIONS: [
+    503,
+    'Conexões demais abertas a partir deste endereço. Tente novamente em instantes.',
+  ],
 };
 
 /**
