@@ -31,6 +31,14 @@ describe('loadConfig', () => {
     assert.equal(config.uploadLimitBytes, 10 * 1024 * 1024);
     assert.equal(config.corsOrigin, '');
     assert.equal(config.production, false);
+    assert.deepEqual(
+      [config.postLimitPerAccount, config.loginLimitAccountCeiling, config.connectionsPerAddress],
+      [60, 100, 64],
+    );
+    assert.deepEqual(
+      [config.outageGraceMs, config.bodyRateGraceMs, config.bodyRateBytes],
+      [300_000, 20_000, 500],
+    );
     assert.equal(loadConfig({ PORT: '4100' }).publicUrl, 'http://127.0.0.1:4100');
   });
 
@@ -51,6 +59,14 @@ describe('loadConfig', () => {
     { TOKEN_TTL: 'forever' },
     { REQUEST_TIMEOUT: 'forever' },
     { IDLE_TIMEOUT: '0' },
+    { POST_LIMIT_PER_ACCOUNT: '0' },
+    { POST_LIMIT_WINDOW: 'soon' },
+    { LOGIN_LIMIT_ACCOUNT_CEILING: 'many' },
+    { OUTAGE_GRACE: '0' },
+    { BODY_RATE_GRACE: '-1s' },
+    { BODY_RATE_BYTES: '0' },
+    { CONNECTIONS_PER_ADDRESS: 'lots' },
+    { TRUST_PROXY: 'everyone' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));
