@@ -3,6 +3,8 @@
 // axe-core engine runs in the page (its experimental rules too, among them the one that wants a
 // button's name to hold its visible text) and any violation of impact "serious" or "critical"
 // fails the screen.
+import fs from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
@@ -25,7 +27,8 @@ const GOLD_LABELS = '[data-testid="gold-label"]';
 
 /** The serious and critical violations on the page as it is, one line each. */
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async (goldLabels) => {
     const axe = (window as unknown as { axe: any }).axe;
     const experimental = axe

@@ -2,6 +2,8 @@
 // app becomes an account, its password link is opened by the artist in a browser of her own,
 // and she then logs in to the app and is listed in her state. The console's forms also work
 // with JavaScript off, and every console page passes the accessibility audit.
+import fs from 'node:fs';
+
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { expect, shownText, test } from './fixtures';
@@ -239,7 +241,8 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { htm
 
 /** The serious and critical violations on the page, one line each. */
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const experimental = axe

@@ -21,22 +21,23 @@ type StoreWindow = Window & {
 
 // The login store as the web build has it: AsyncStorage's localStorage variant and the token
 // vault of the web.
-const storeScript = buildSync({
-  stdin: {
-    contents:
-      "export { setAsyncStorage } from './services/profileStorage';\n" +
-      "export { loginStore } from './services/loginStore';\n",
-    resolveDir: path.join(__dirname, '..'),
-    loader: 'ts',
-  },
-  bundle: true,
-  format: 'iife',
-  globalName: 'belvoraStore',
-  platform: 'browser',
-  resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.mjs'],
-  mainFields: ['browser', 'module', 'main'],
-  write: false,
-}).outputFiles[0].text;
+const storeScript =
+  buildSync({
+    stdin: {
+      contents:
+        "export { setAsyncStorage } from './services/profileStorage';\n" +
+        "export { loginStore } from './services/loginStore';\n",
+      resolveDir: path.join(__dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    globalName: 'belvoraStore',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.tsx', '.js', '.mjs'],
+    mainFields: ['browser', 'module', 'main'],
+    write: false,
+  }).outputFiles[0].text + '\nglobalThis.belvoraStore = belvoraStore;';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -53,7 +54,8 @@ export async function apiLogin(api: APIRequestContext, login = DEMO_LOGIN): Prom
 /** The token the page's login store holds (read in a page of the app's origin). */
 export async function storedToken(page: Page): Promise<string | null> {
   await page.goto('/api/eula');
-  await page.addScriptTag({ content: storeScript });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(storeScript);
   return page.evaluate(() =>
     (window as unknown as StoreWindow).belvoraStore.loginStore.getItem('@token'),
   );
@@ -67,7 +69,9 @@ export async function logInAsDemo(page: Page, api: APIRequestContext): Promise<L
   const answer = await apiLogin(api);
   // A page of the app's origin that does not start the app itself.
   await page.goto('/api/eula');
-  await page.addScriptTag({ content: storeScript });
+  // Run through the browser's debugging channel, which the page's content security policy
+  // leaves alone (a script tag of our own would be refused by it).
+  await page.evaluate(storeScript);
   const saved = await page.evaluate(async (answer) => {
     const { belvoraStore } = window as unknown as StoreWindow;
     const done = belvoraStore.setAsyncStorage(answer, answer.token);

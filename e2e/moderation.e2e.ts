@@ -82,7 +82,8 @@ async function logInToConsole(page: Page) {
 
 /** The serious and critical axe findings on the page as it is. */
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const result = await axe.run(document);

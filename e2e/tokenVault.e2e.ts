@@ -16,21 +16,23 @@ type VaultWindow = Window & {
   };
 };
 
-const vaultScript = buildSync({
-  entryPoints: [path.join(__dirname, '..', 'services', 'tokenVault.web.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'belvora',
-  platform: 'browser',
-  write: false,
-}).outputFiles[0].text;
+const vaultScript =
+  buildSync({
+    entryPoints: [path.join(__dirname, '..', 'services', 'tokenVault.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'belvora',
+    platform: 'browser',
+    write: false,
+  }).outputFiles[0].text + '\nglobalThis.belvora = belvora;';
 
 const TOKEN = 'f3a9c1d27e4b58a6c0d9e2f1b3a4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d6';
 
 async function openVault(page: import('@playwright/test').Page) {
   // A page of the app's origin that does not start the app itself.
   await page.goto('/api/eula');
-  await page.addScriptTag({ content: vaultScript });
+  // Through the debugging channel: the page's content security policy refuses script tags.
+  await page.evaluate(vaultScript);
 }
 
 test('the token never reaches storage in clear text and survives a reload', async ({ page }) => {
@@ -61,7 +63,7 @@ test('the token never reaches storage in clear text and survives a reload', asyn
   expect(exportable).toBe('refused');
 
   await page.reload();
-  await page.addScriptTag({ content: vaultScript });
+  await page.evaluate(vaultScript);
   expect(
     await page.evaluate(() => (window as unknown as VaultWindow).belvora.tokenVault.get()),
   ).toBe(TOKEN);

@@ -14,10 +14,12 @@ import { createOperatorStore } from './db/operators';
 import { createRepository } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
+import { limitConnectionsPerAddress, requireBodyRate } from './connections';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
+import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -72,7 +74,7 @@ export async function buildApp(
     moderation: createModerationQueries(db),
     operators: createOperatorStore(db, engine),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
-    pages: createPageCache(repo.contentVersion),
+    pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
@@ -84,6 +86,9 @@ export async function buildApp(
   const errorHandler = makeErrorHandler();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // The client address (`request.ip`, which the login and form limits count by) is taken from
+    // X-Forwarded-For only as far as the named proxies vouch for it.
+    trustProxy: config.trustProxy,
     logController: new RequestLog(),
     // Bodies of the JSON and form routes; the upload routes set their own.
     bodyLimit: FORM_BODY_LIMIT,
@@ -107,11 +112,21 @@ export async function buildApp(
     clientErrorHandler,
   });
   app.decorate('services', services);
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
+  app.addHook(
+    'onRequest',
+    requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),
+  );
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(
     () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
-    Math.min(config.loginLimitWindowMs, config.formLimitWindowMs, 3_600_000),
+    Math.min(
+      config.loginLimitWindowMs,
+      config.formLimitWindowMs,
+      config.postLimitWindowMs,
+      3_600_000,
+    ),
   );
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -132,6 +147,7 @@ export async function buildApp(
   });
 
   // Plugins
+  await registerSecurityHeaders(app, config);
   if (config.corsOrigin) {
     await app.register(cors, {
       origin: [config.corsOrigin],

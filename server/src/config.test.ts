@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadConfig, parseDuration, SERVER_ROOT } from './config';
+import { loadConfig, parseDuration, parseTrustProxy, SERVER_ROOT } from './config';
 
 describe('parseDuration', () => {
   const cases: [string, number][] = [
@@ -31,6 +31,14 @@ describe('loadConfig', () => {
     assert.equal(config.uploadLimitBytes, 10 * 1024 * 1024);
     assert.equal(config.corsOrigin, '');
     assert.equal(config.production, false);
+    assert.deepEqual(
+      [config.postLimitPerAccount, config.loginLimitAccountCeiling, config.connectionsPerAddress],
+      [60, 100, 64],
+    );
+    assert.deepEqual(
+      [config.outageGraceMs, config.bodyRateGraceMs, config.bodyRateBytes],
+      [300_000, 20_000, 500],
+    );
     assert.equal(loadConfig({ PORT: '4100' }).publicUrl, 'http://127.0.0.1:4100');
   });
 
@@ -61,8 +69,33 @@ describe('loadConfig', () => {
     { IDLE_TIMEOUT: '0' },
     { CONSOLE_IDLE_TIME: 'sempre' },
     { PASSWORD_LINK_TTL: '0' },
+    { POST_LIMIT_PER_ACCOUNT: '0' },
+    { POST_LIMIT_WINDOW: 'soon' },
+    { LOGIN_LIMIT_ACCOUNT_CEILING: 'many' },
+    { OUTAGE_GRACE: '0' },
+    { BODY_RATE_GRACE: '-1s' },
+    { BODY_RATE_BYTES: '0' },
+    { CONNECTIONS_PER_ADDRESS: 'lots' },
+    { TRUST_PROXY: 'everyone' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env)));
   }
+});
+
+describe('parseTrustProxy', () => {
+  const cases: [string, false | string[]][] = [
+    ['', false],
+    ['  ', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.2, 192.168.0.0/24 ,', ['10.0.0.2', '192.168.0.0/24']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [text, trusted] of cases) {
+    it(`reads "${text}"`, () => assert.deepEqual(parseTrustProxy(text), trusted));
+  }
+  for (const text of ['0', '1', 'true', 'loopback', '10.0.0.0/33', '10.0.0', '1.2.3.4/8/8', '*']) {
+    it(`refuses "${text}"`, () => assert.throws(() => parseTrustProxy(text), /TRUST_PROXY/));
+  }
+  it('is off by default', () => assert.equal(loadConfig({}).trustProxy, false));
 });

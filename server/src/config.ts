@@ -1,5 +1,6 @@
 // Settings of the service, read once from environment variables, each with a default that
 // suits a developer's machine.
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { isPostgresUrl } from './db/engine';
@@ -28,17 +29,33 @@ export type Config = {
   webDir: string;
   /** The one origin allowed by CORS (the Expo dev server); empty: no CORS headers. */
   corsOrigin: string;
+  /**
+   * The proxies in front of this service whose `X-Forwarded-For` is believed, by their
+   * addresses and networks. False: the client address is the connection's own.
+   */
+  trustProxy: false | string[];
   tokenTtlMs: number;
   /** Folder of the replaceable texts (invitation, privacy policy, licence agreement). */
   contentDir: string;
   loginLimitPerAddress: number;
+  /** Failed logins of one account from one address per window. */
   loginLimitPerAccount: number;
+  /** Failed logins of one account from all addresses together per window. */
+  loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
+  /** New posts of one account per window. */
+  postLimitPerAccount: number;
+  postLimitWindowMs: number;
   /** A request must have arrived whole within this. */
   requestTimeoutMs: number;
+  /** A body must have come whole within this of its headers, plus a second per `bodyRateBytes`. */
+  bodyRateGraceMs: number;
+  bodyRateBytes: number;
+  /** Connections one address may hold open at once (trusted proxies are not counted). */
+  connectionsPerAddress: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /**
@@ -53,6 +70,8 @@ export type Config = {
   /** The app's store pages, named on the page that sets a password. */
   appStoreUrl: string;
   playStoreUrl: string;
+  /** While the database is unreachable, kept public answers are served for this long. */
+  outageGraceMs: number;
   production: boolean;
   logLevel: string;
   /** The apps that open the professionals' addresses (universal links, app links). */
@@ -127,6 +146,33 @@ export function parseFingerprints(value: string): string[] {
   return fingerprints;
 }
 
+/**
+ * TRUST_PROXY: empty for none, or a comma-separated list of the proxies' addresses and networks
+ * ("10.0.0.2, 192.168.0.0/24"). A bare count of hops is not taken: it cannot tell a proxy from
+ * a client that connects directly and sends the header itself.
+ */
+export function parseTrustProxy(value: string): false | string[] {
+  const text = value.trim();
+  if (text === '') return false;
+  const hops = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const hop of hops) {
+    const [address, prefix, ...rest] = hop.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk =
+      prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits && rest.length === 0);
+    if (family === 0 || !prefixOk) {
+      throw new Error(
+        `TRUST_PROXY: "${hop}" não é um endereço IP nem uma rede (use por exemplo 10.0.0.2 ou 10.0.0.0/8)`,
+      );
+    }
+  }
+  return hops;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const read = (name: string, fallback: string) => {
     const value = env[name];
@@ -154,6 +200,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: read('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     webDir: path.resolve(read('WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     corsOrigin: read('CORS_ORIGIN', ''),
+    trustProxy: parseTrustProxy(read('TRUST_PROXY', '')),
     tokenTtlMs: parseDuration(read('TOKEN_TTL', '30d')),
     contentDir: path.resolve(read('CONTENT_DIR', path.join(SERVER_ROOT, 'content'))),
     loginLimitPerAddress: positiveInteger(
@@ -164,14 +211,29 @@ export function loadConfig(env: Env = process.env): Config {
       'LOGIN_LIMIT_PER_ACCOUNT',
       read('LOGIN_LIMIT_PER_ACCOUNT', '10'),
     ),
+    loginLimitAccountCeiling: positiveInteger(
+      'LOGIN_LIMIT_ACCOUNT_CEILING',
+      read('LOGIN_LIMIT_ACCOUNT_CEILING', '100'),
+    ),
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
     formLimitPerAddress: positiveInteger(
       'FORM_LIMIT_PER_ADDRESS',
       read('FORM_LIMIT_PER_ADDRESS', '20'),
     ),
     formLimitWindowMs: parseDuration(read('FORM_LIMIT_WINDOW', '1h')),
+    postLimitPerAccount: positiveInteger(
+      'POST_LIMIT_PER_ACCOUNT',
+      read('POST_LIMIT_PER_ACCOUNT', '60'),
+    ),
+    postLimitWindowMs: parseDuration(read('POST_LIMIT_WINDOW', '1h')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
+    bodyRateGraceMs: parseDuration(read('BODY_RATE_GRACE', '20s')),
+    bodyRateBytes: positiveInteger('BODY_RATE_BYTES', read('BODY_RATE_BYTES', '500')),
+    connectionsPerAddress: positiveInteger(
+      'CONNECTIONS_PER_ADDRESS',
+      read('CONNECTIONS_PER_ADDRESS', '64'),
+    ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
@@ -180,6 +242,7 @@ export function loadConfig(env: Env = process.env): Config {
       'PLAY_STORE_URL',
       'https://play.google.com/store/apps/details?id=br.com.belvora.app',
     ),
+    outageGraceMs: parseDuration(read('OUTAGE_GRACE', '5m')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {

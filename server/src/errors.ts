@@ -5,6 +5,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseOutage } from './db/engine';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -13,6 +15,28 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/**
+ * A write of the server's own that failed (no space left, an I/O error): answered as the
+ * server's failure and logged with its cause, whatever request it served.
+ */
+export class StorageError extends Error {
+  constructor(readonly cause: Error & { code?: string }) {
+    super(`storage write failed: ${cause.message}`);
+  }
+
+  /** The disk (or the quota) is full, rather than failing. */
+  get noSpace(): boolean {
+    return this.cause.code === 'ENOSPC' || this.cause.code === 'EDQUOT';
+  }
+}
+
+/** Seconds a client is asked to wait before trying again while the database is unreachable. */
+export const OUTAGE_RETRY_AFTER_S = 30;
+export const UNAVAILABLE =
+  'O serviço está temporariamente indisponível. Tente novamente em instantes.';
+const INTERNAL = 'Erro interno do servidor. Tente novamente mais tarde.';
+const NO_SPACE = 'O servidor está sem espaço para guardar a imagem. Tente novamente mais tarde.';
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = () =>
@@ -137,8 +161,21 @@ export function makeErrorHandler() {
           : 'Requisição inválida.');
       return reply.code(status).send(refusal(message));
     }
+    if (error instanceof StorageError) {
+      request.log.error({ err: error.cause }, 'storage write failed');
+      return error.noSpace
+        ? reply.code(507).send(refusal(NO_SPACE))
+        : reply.code(500).send(refusal(INTERNAL));
+    }
+    if (isDatabaseOutage(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+        .send(refusal(UNAVAILABLE));
+    }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
+    return reply.code(500).send(refusal(INTERNAL));
   };
 }
 
@@ -146,6 +183,10 @@ export function makeErrorHandler() {
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'A requisição demorou demais para chegar. Tente novamente.'],
   HPE_HEADER_OVERFLOW: [431, 'Os cabeçalhos da requisição são grandes demais.'],
+  TOO_MANY_CONNECTIONS: [
+    503,
+    'Conexões demais abertas a partir deste endereço. Tente novamente em instantes.',
+  ],
 };
 
 /**

@@ -11,6 +11,29 @@ export function minutesUntil(time: number, now = Date.now()): number {
   return Math.max(1, Math.ceil((time - now) / 60_000));
 }
 
+/** The refusal past a limit, with the wait before the next try; a form answer the app shows. */
+function sendLimited(reply: FastifyReply, resetsAt: number, message: (minutes: number) => string) {
+  const minutes = minutesUntil(resetsAt);
+  return reply
+    .header('Retry-After', String(minutes * 60))
+    .header('Connection', 'close')
+    .send(refusal(message(minutes)));
+}
+
+/** The shortest and the longest wait between two login attempts on an account past its free ones. */
+export const LOGIN_DELAY_FIRST_MS = 1_000;
+export const LOGIN_DELAY_MAX_MS = 60_000;
+
+/**
+ * How long an account takes no other login attempt after one that brings its failures, from
+ * all addresses, to `failures`: nothing for the first `free` ones, then one second, doubling
+ * with each failure up to a minute.
+ */
+export function loginDelayMs(failures: number, free: number): number {
+  if (failures <= free) return 0;
+  return Math.min(LOGIN_DELAY_FIRST_MS * 2 ** (failures - free - 1), LOGIN_DELAY_MAX_MS);
+}
+
 /**
  * An onRequest hook of the public forms: past the limit of entries from one address, the form
  * is answered with a refusal that the app shows as it comes (a 2xx answer with status "error"),
@@ -24,14 +47,39 @@ export function limitFormsByAddress(repo: Repository, config: Config) {
       config.formLimitWindowMs,
     );
     if (taken.allowed) return;
-    const minutes = minutesUntil(taken.resetsAt);
-    return reply
-      .header('Retry-After', String(minutes * 60))
-      .header('Connection', 'close')
-      .send(
-        refusal(
-          `Muitos envios a partir desta conexão. Aguarde ${minutes} minuto(s) e tente novamente.`,
-        ),
+    return sendLimited(
+      reply,
+      taken.resetsAt,
+      (minutes) =>
+        `Muitos envios a partir desta conexão. Aguarde ${minutes} minuto(s) e tente novamente.`,
+    );
+  };
+}
+
+/**
+ * Hooks of the publishing route, after the token check: past the limit of new posts of one
+ * account in a window, the post is answered with a refusal the app shows, before its photo is
+ * read. An attempt that publishes nothing (a refused photo, a failure) is given back.
+ */
+export function limitPostsByAccount(repo: Repository, config: Config) {
+  const subject = (request: FastifyRequest) => `post-account:${request.userId}`;
+  return {
+    async onRequest(request: FastifyRequest, reply: FastifyReply) {
+      const taken = await repo.takeAttempt(
+        subject(request),
+        config.postLimitPerAccount,
+        config.postLimitWindowMs,
       );
+      if (taken.allowed) return;
+      return sendLimited(
+        reply,
+        taken.resetsAt,
+        (minutes) =>
+          `Você publicou muitas maquiagens em pouco tempo. Aguarde ${minutes} minuto(s) e tente novamente.`,
+      );
+    },
+    async onError(request: FastifyRequest) {
+      if (request.userId !== undefined) await repo.releaseAttempt(subject(request));
+    },
   };
 }

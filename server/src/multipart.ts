@@ -14,7 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import Busboy from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest, HttpError } from './errors';
+import { badRequest, HttpError, StorageError } from './errors';
 
 /** A file part written to disk. */
 export type Upload = { path: string };
@@ -154,7 +154,15 @@ export function registerMultipart(
         sink = fs.createWriteStream(file, { flags: 'wx' });
         const closing = sink;
         sinkClosed = new Promise<void>((resolve) => closing.once('close', () => resolve()));
-        writing = pipeline(stream, sink).catch(() => fail(malformed()));
+        // A write that fails on the server's side (a full disk, an I/O error) is the server's
+        // failure, not a malformed form: told apart by which of the two streams failed first.
+        let sinkFailedFirst = false;
+        let partFailed = false;
+        stream.once('error', () => (partFailed = true));
+        sink.once('error', () => (sinkFailedFirst ||= !partFailed));
+        writing = pipeline(stream, sink).catch((error: Error) =>
+          fail(sinkFailedFirst ? new StorageError(error) : malformed()),
+        );
       });
       parser.on('filesLimit', () => fail(new HttpError(413, 'Envie apenas uma imagem por vez.')));
       parser.on('fieldsLimit', () => fail(new HttpError(413, 'O formulário tem campos demais.')));

@@ -31,6 +31,37 @@ describe('page cache', () => {
     assert.equal(await cache.get('b', make), 'answer 4');
   });
 
+  it('serves a kept answer while the version cannot be read, for the grace only', async () => {
+    let clock = 0;
+    let down = false;
+    const cache = createPageCache(
+      async () => {
+        if (down) throw new Error('database down');
+        return 1;
+      },
+      { outageGraceMs: 1000, now: () => clock },
+    );
+    assert.equal(await cache.get('a', async () => 'kept'), 'kept');
+    down = true;
+    clock = 1000;
+    assert.equal(await cache.get('a', async () => 'made'), 'kept');
+    await assert.rejects(
+      cache.get('b', async () => 'made'),
+      /database down/,
+    );
+    clock = 1001;
+    await assert.rejects(
+      cache.get('a', async () => 'made'),
+      /database down/,
+    );
+    // Back: the grace counts from the last read that succeeded.
+    down = false;
+    assert.equal(await cache.get('a', async () => 'made'), 'kept');
+    down = true;
+    clock = 1500;
+    assert.equal(await cache.get('a', async () => 'made'), 'kept');
+  });
+
   it('does not keep an answer made while the content changed', async () => {
     let version = 1;
     const cache = createPageCache(async () => version);
@@ -70,7 +101,7 @@ describe('page cache', () => {
   });
 
   it('holds at most the given number of answers, the oldest going first', async () => {
-    const cache = createPageCache(async () => 1, 2);
+    const cache = createPageCache(async () => 1, { maxEntries: 2 });
     let made = 0;
     const make = async () => ++made;
     await cache.get('a', make);

@@ -3,12 +3,27 @@
 // a professional or a post raises a number in the database (see the repository); each request
 // reads it, so an answer kept by one process is dropped as soon as any process, or an operator
 // command, changes the content.
+//
+// While the number cannot be read (the database is down), the answers kept are still served,
+// for at most `outageGraceMs` after the last read that succeeded; past that, or for an answer
+// not kept, the read's failure goes to the caller.
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 2000;
 
-export function createPageCache(contentVersion: () => Promise<number>, maxEntries = MAX_ENTRIES) {
+export type PageCacheOptions = {
+  maxEntries?: number;
+  /** How long kept answers outlive the last successful read of the number. */
+  outageGraceMs?: number;
+  now?: () => number;
+};
+
+export function createPageCache(
+  contentVersion: () => Promise<number>,
+  { maxEntries = MAX_ENTRIES, outageGraceMs = 0, now = Date.now }: PageCacheOptions = {},
+) {
   let version: number | undefined;
+  let readAt = -Infinity;
   const kept = new Map<string, unknown>();
   // The requests that arrive in one turn of the event loop share one read of the number, made
   // once they have all arrived: each sees every change that ended before it came.
@@ -22,7 +37,14 @@ export function createPageCache(contentVersion: () => Promise<number>, maxEntrie
   return {
     /** The value kept under `key` for the current content, or the one `make` gives now. */
     async get<T>(key: string, make: () => Promise<T>): Promise<T> {
-      const current = await currentVersion();
+      let current: number;
+      try {
+        current = await currentVersion();
+        readAt = now();
+      } catch (error) {
+        if (kept.has(key) && now() - readAt <= outageGraceMs) return kept.get(key) as T;
+        throw error;
+      }
       if (current !== version) {
         kept.clear();
         version = current;

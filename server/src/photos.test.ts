@@ -7,8 +7,26 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { HttpError } from './errors';
-import { createPhotoStore, createQueue, PHOTO_NAME, reencode } from './photos';
-import { picture } from './testing/server';
+import {
+  createPhotoStore,
+  createQueue,
+  decodeBytes,
+  MAX_DECODE_BYTES,
+  PHOTO_NAME,
+  reencode,
+} from './photos';
+import { picture, worstCasePng } from './testing/server';
+
+/** A JPEG whose pixel data is large enough to be cut in the middle of its scan. */
+const noisyJpeg = async () => {
+  const width = 320;
+  const height = 240;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg()
+    .toBuffer();
+};
 
 describe('reencode', () => {
   for (const format of ['jpeg', 'png', 'webp'] as const) {
@@ -55,10 +73,36 @@ describe('reencode', () => {
     ['an empty file', async () => Buffer.alloc(0)],
     ['a truncated JPEG', async () => (await picture('jpeg', 200, 200)).subarray(0, 300)],
     [
+      'a JPEG cut short in its pixel data',
+      async () => {
+        const whole = await noisyJpeg();
+        return whole.subarray(0, Math.floor(whole.length * 0.6));
+      },
+    ],
+    [
       'an SVG',
       async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
     ],
   ];
+  it('takes a JPEG that lacks only its final end marker, its pixels whole', async () => {
+    const whole = await noisyJpeg();
+    assert.deepEqual([...whole.subarray(-2)], [0xff, 0xd9]);
+    const output = await reencode(whole.subarray(0, -2));
+    const meta = await sharp(output).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 320, 240]);
+  });
+
+  it('takes the same JPEG, its end marker missing, from a file', async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-eoi-'));
+    try {
+      const file = path.join(folder, 'photo.upload');
+      await fs.writeFile(file, (await noisyJpeg()).subarray(0, -2));
+      assert.equal((await sharp(await reencode(file)).metadata()).width, 320);
+    } finally {
+      await fs.rm(folder, { recursive: true, force: true });
+    }
+  });
+
   for (const [label, make] of refused) {
     it(`refuses ${label} with 415`, async () => {
       await assert.rejects(reencode(await make()), (error: unknown) => {
@@ -68,6 +112,66 @@ describe('reencode', () => {
       });
     });
   }
+});
+
+describe('decode budget', () => {
+  const MB = 1024 * 1024;
+  const cases: [string, Parameters<typeof decodeBytes>[0], number][] = [
+    [
+      '7000 × 7000 RGBA PNG of 16 bits',
+      { format: 'png', width: 7000, height: 7000, channels: 4, depth: 'ushort' },
+      7000 * 7000 * 4 * 2,
+    ],
+    [
+      '4000 × 3000 RGB PNG',
+      { format: 'png', width: 4000, height: 3000, channels: 3, depth: 'uchar' },
+      36_000_000,
+    ],
+    // Shrunk by 2 as it loads, on its way to 1080 pixels.
+    [
+      '6000 × 4000 JPEG',
+      { format: 'jpeg', width: 6000, height: 4000, channels: 3, depth: 'uchar' },
+      3000 * 2000 * 3,
+    ],
+    [
+      '20000 × 15000 JPEG, shrunk by 8',
+      { format: 'jpeg', width: 20_000, height: 15_000, channels: 3, depth: 'uchar' },
+      2500 * 1875 * 3,
+    ],
+    [
+      '2000 × 2000 WebP, not shrunk',
+      { format: 'webp', width: 2000, height: 2000, channels: 4, depth: 'uchar' },
+      16_000_000,
+    ],
+  ];
+  for (const [label, header, bytes] of cases) {
+    it(`${label}: ${(bytes / MB).toFixed(1)} MB`, () => assert.equal(decodeBytes(header), bytes));
+  }
+
+  it('refuses, from its header, a small file that would decode to hundreds of megabytes', async () => {
+    const bomb = await worstCasePng(7000, 7000);
+    assert.ok(bomb.length < 2 * MB, `${bomb.length} bytes on the wire`);
+    assert.ok(7000 * 7000 < 50_000_000, 'under the pixel limit alone');
+    await assert.rejects(reencode(bomb), (error: unknown) => {
+      assert.ok(error instanceof HttpError);
+      assert.equal(error.statusCode, 413);
+      assert.equal(
+        error.message,
+        'A imagem é grande demais para ser processada (7000 × 7000 pixels). Envie uma foto menor.',
+      );
+      return true;
+    });
+  });
+
+  it('takes a 16-bit picture within the budget', async () => {
+    const deep = await worstCasePng(1000, 800);
+    assert.ok(
+      decodeBytes({ format: 'png', width: 1000, height: 800, channels: 4, depth: 'ushort' }) <
+        MAX_DECODE_BYTES,
+    );
+    const meta = await sharp(await reencode(deep)).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1000, 800]);
+  });
 });
 
 describe('photo store', () => {

@@ -17,7 +17,7 @@ import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
-import { HttpError } from './errors';
+import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
 export const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
@@ -27,6 +27,56 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 export const MAX_SIDE = 1080;
 /** Refuses decompression bombs before they are decoded. */
 const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * The most memory one decode may take: its decoded pixels, as the header tells them before
+ * anything is decoded (see `decodeBytes`). 64 MB: a 16-megapixel RGBA PNG, a 21-megapixel RGB
+ * one, or (shrunk on load) a JPEG of a phone's largest camera; the app itself sends 500 × 500.
+ */
+export const MAX_DECODE_BYTES = 64 * 1024 * 1024;
+
+/** Bytes of one sample by the image library's names of sample formats. */
+const SAMPLE_BYTES: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
+export type ImageHeader = {
+  format?: string;
+  width?: number;
+  height?: number;
+  channels?: number;
+  depth?: string;
+};
+
+/**
+ * How far the decoder itself shrinks an image as it loads it, for the formats that can (JPEG by
+ * 2, 4 or 8; WebP), when it is to be scaled down to MAX_SIDE. Taken low, so that the budget is
+ * never under what the decode takes.
+ */
+export function shrinkOnLoad({ format, width = 0, height = 0 }: ImageHeader): number {
+  if (format !== 'jpeg' && format !== 'webp') return 1;
+  const scale = Math.max(width, height) / MAX_SIDE;
+  if (scale >= 16) return 8;
+  if (scale >= 8) return 4;
+  if (scale >= 4) return 2;
+  return 1;
+}
+
+/** The bytes a decode of the image takes: width × height × channels × bytes per channel. */
+export function decodeBytes(header: ImageHeader): number {
+  const shrink = shrinkOnLoad(header);
+  const width = Math.ceil((header.width ?? 0) / shrink);
+  const height = Math.ceil((header.height ?? 0) / shrink);
+  return width * height * (header.channels ?? 4) * (SAMPLE_BYTES[header.depth ?? ''] ?? 8);
+}
 const DECODES_AT_ONCE = 2;
 const DECODES_WAITING = 100;
 
@@ -37,6 +87,12 @@ sharp.concurrency(1);
 
 export const notAPicture = () =>
   new HttpError(415, 'O arquivo enviado não é uma imagem JPEG, PNG ou WebP válida.');
+
+const overBudget = ({ width, height }: ImageHeader) =>
+  new HttpError(
+    413,
+    `A imagem é grande demais para ser processada (${width} × ${height} pixels). Envie uma foto menor.`,
+  );
 
 const busy = () =>
   new HttpError(503, 'O servidor está ocupado com outras imagens. Tente novamente em instantes.');
@@ -67,26 +123,47 @@ export function createQueue(concurrency: number, maxWaiting: number) {
   return Object.assign(run, { waiting: () => waiting.length });
 }
 
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
 /** The picture (bytes or a file) as a clean JPEG, or a refusal when it is not a JPEG, PNG or WebP. */
 export async function reencode(input: Buffer | string): Promise<Buffer> {
   try {
-    const image = sharp(input, {
-      failOn: 'error',
-      limitInputPixels: MAX_INPUT_PIXELS,
-      sequentialRead: true,
-    });
-    const { format } = await image.metadata();
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw notAPicture();
-    return await image
-      .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+    return await convert(input, 'error');
   } catch (error) {
     if (error instanceof HttpError) throw error;
+    // Some cameras and editors leave off the JPEG's final end marker. Given back its marker, such
+    // a file is taken when its pixels then decode with not even a warning; a file cut short in
+    // its pixel data still is not (its scan ends at a marker too early, which is a warning).
+    const bytes =
+      typeof input === 'string' ? await fs.readFile(input).catch(() => undefined) : input;
+    if (bytes && isJpeg(bytes) && !bytes.subarray(-2).equals(JPEG_END)) {
+      try {
+        return await convert(Buffer.concat([bytes, JPEG_END]), 'warning');
+      } catch (retryError) {
+        if (retryError instanceof HttpError) throw retryError;
+      }
+    }
     throw notAPicture();
   }
+}
+
+const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Promise<Buffer> {
+  const image = sharp(input, {
+    failOn,
+    limitInputPixels: MAX_INPUT_PIXELS,
+    sequentialRead: true,
+  });
+  const header = await image.metadata();
+  if (!header.format || !ACCEPTED_FORMATS.has(header.format)) throw notAPicture();
+  if (decodeBytes(header) > MAX_DECODE_BYTES) throw overBudget(header);
+  return image
+    .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer();
 }
 
 /** Where the photo files live. Names are given by the caller and are final once `save` ends. */
@@ -166,7 +243,11 @@ export function createPhotoStore(
     async save(upload: Buffer | string): Promise<string> {
       const jpeg = await decode(() => reencode(upload));
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await storage.save(name, jpeg);
+      try {
+        await storage.save(name, jpeg);
+      } catch (error) {
+        throw new StorageError(error as Error);
+      }
       return name;
     },
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   formatDate,
+  hasAreaCode,
   instagramLink,
   isEmail,
   mapaLink,
@@ -99,4 +100,17 @@ describe('mapaLink', () => {
   });
   it('is empty without a street', () =>
     assert.equal(mapaLink({ ...address, logradouro: ' ' }), ''));
+});
+
+describe('hasAreaCode', () => {
+  const cases: [string, boolean][] = [
+    ['(31) 9 9', false],
+    ['9 8888-7777', false],
+    ['(21) 3333-4444', true],
+    ['(21) 9 8888-7777', true],
+    ['11912345678', true],
+    ['', false],
+  ];
+  for (const [phone, taken] of cases)
+    it(`"${phone}" -> ${taken}`, () => assert.equal(hasAreaCode(phone), taken));
 });

@@ -87,6 +87,11 @@ export function parseNumero(text: string): { ok: true; value: number | null } | 
 }
 
 /** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
+/** A Brazilian phone number with its area code: at least ten digits, whatever the mask around them. */
+export function hasAreaCode(phone: string): boolean {
+  return phone.replace(/\D/g, '').length >= 10;
+}
+
 export function isEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 }

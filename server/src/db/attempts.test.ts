@@ -24,7 +24,11 @@ describe('attempt counters', () => {
     assert.equal(answers[3].resetsAt, start + 60_000);
     assert.equal((await take('bia', start + 5_000)).allowed, true, 'other subjects are apart');
     const next = await take('ana', start + 60_000);
-    assert.deepEqual(next, { allowed: true, resetsAt: start + 120_000 });
+    assert.deepEqual(next, { allowed: true, resetsAt: start + 120_000, used: 1 });
+    assert.deepEqual(
+      answers.map((answer) => answer.used),
+      [1, 2, 3, 3],
+    );
   });
 
   it('gives an attempt back on release, never below zero', async () => {

@@ -77,10 +77,14 @@ function sqliteDialect(dataDir: string, mustExist: boolean) {
 }
 
 function postgresDialect(url: string, poolSize: number) {
-  const pool = new Pool({ connectionString: url, max: poolSize });
+  // A database that does not answer is an outage after this long, not a request held forever.
+  const pool = new Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5_000 });
   // An idle connection that the server drops must not bring the process down; the next query
   // opens a new one.
   pool.on('error', () => {});
+  // Nor one that drops a connection while it is in use (a stopped server, a cut network): the
+  // query under way fails, and is answered as an outage; the event that follows is no crash.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return { dialect: new PostgresDialect({ pool }), readNow: undefined };
 }
 

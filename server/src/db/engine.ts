@@ -14,6 +14,8 @@
 // - Upserts: `insert ... on conflict (...) do update`, which both engines take as written.
 // - Counts: PostgreSQL gives `count(*)` as a bigint text, SQLite as a number: both go through
 //   `Number()`.
+// - An outage: each engine's own signs that the database cannot be reached or used right now
+//   (`isDatabaseOutage`), answered 503 rather than as a fault of the request.
 // - Row locks: `select ... for update` on PostgreSQL; SQLite writes one transaction at a time
 //   (and this service holds one connection to it), so it needs no lock and has no such syntax.
 import { Kysely, PostgresAdapter, SelectQueryBuilder } from 'kysely';
@@ -37,4 +39,42 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
   return engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/** Network failures of the PostgreSQL client, and the server's "not now" codes. */
+const POSTGRES_OUTAGE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+  '08000', // connection_exception
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+]);
+const POSTGRES_OUTAGE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/;
+
+/** SQLite: a busy or locked file, an I/O failure, a file that cannot be opened, a closed handle. */
+const SQLITE_OUTAGE_CODES = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY)/;
+
+/** Whether an error says that the database is unreachable or unusable for now, on either engine. */
+export function isDatabaseOutage(error: unknown): boolean {
+  const failure = error as { code?: unknown; message?: unknown } | null;
+  const code = typeof failure?.code === 'string' ? failure.code : '';
+  const message = typeof failure?.message === 'string' ? failure.message : '';
+  return (
+    POSTGRES_OUTAGE_CODES.has(code) ||
+    SQLITE_OUTAGE_CODES.test(code) ||
+    POSTGRES_OUTAGE_MESSAGES.test(message) ||
+    message === 'The database connection is not open'
+  );
 }

@@ -319,13 +319,26 @@ export function createModerationQueries(db: Db) {
             await trx.deleteFrom(table).where('id', 'in', entries[table]).execute();
           }
         }
-        await trx
-          .deleteFrom('attempt_counters')
-          .where('subject', 'in', [
-            `login-account:${foldLogin(user.email)}`,
-            `login-account:${foldLogin(user.username)}`,
-          ])
-          .execute();
+        // Her login counters: over all addresses, the wait between attempts, and each address's
+        // (named by her login, then the address: a range of keys, not a pattern of hers).
+        for (const login of [foldLogin(user.email), foldLogin(user.username)]) {
+          const perAddress = `login-account-address:${login}|`;
+          await trx
+            .deleteFrom('attempt_counters')
+            .where((eb) =>
+              eb.or([
+                eb('subject', 'in', [
+                  `login-account:${login}`,
+                  `login-delay:login-account:${login}`,
+                ]),
+                eb.and([
+                  eb('subject', '>=', perAddress),
+                  eb('subject', '<', `${perAddress}\uffff`),
+                ]),
+              ]),
+            )
+            .execute();
+        }
         await trx.deleteFrom('moderation_actions').where('target_user_id', '=', userId).execute();
         const consoleRecords = await consoleRecordsOf(trx, user);
         if (consoleRecords.length > 0) {

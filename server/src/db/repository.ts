@@ -46,8 +46,11 @@ export type FeedCursor = { createdAt: string; id: number };
 
 export const PROFESSIONAL = 'make';
 
-/** Whether an attempt was counted, and when the subject's window ends. */
-export type AttemptTaken = { allowed: boolean; resetsAt: number };
+/**
+ * Whether an attempt was counted, when the subject's window ends, and how many attempts its
+ * window holds now (this one included when it was counted).
+ */
+export type AttemptTaken = { allowed: boolean; resetsAt: number; used: number };
 
 const nowIso = () => new Date().toISOString();
 
@@ -535,16 +538,21 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       return row.id;
     },
 
+    /** Changes the post; false when there is no such post (any more). */
     async updatePost(
       postId: number,
       update: { modelo: string; categoria_id: number },
-    ): Promise<void> {
-      await changing((trx) =>
-        trx.updateTable('posts').set(update).where('id', '=', postId).execute(),
+    ): Promise<boolean> {
+      const result = await changing((trx) =>
+        trx.updateTable('posts').set(update).where('id', '=', postId).executeTakeFirst(),
       );
+      return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Removes the post; gives the photo it named, for the caller to remove after. */
+    /**
+     * Removes the post; gives the photo it named, for the caller to remove after, or undefined
+     * when there is no such post (any more): of deletes racing on one post, one only gets it.
+     */
     async deletePost(postId: number): Promise<string | undefined> {
       const row = await changing((trx) =>
         trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
@@ -590,15 +598,25 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             })
             .where((eb) => eb.or([expired, eb('attempt_counters.used', '<', max)])),
         )
-        .returning('resets_at')
+        .returning(['resets_at', 'used'])
         .executeTakeFirst();
-      if (counted) return { allowed: true, resetsAt: Date.parse(counted.resets_at) };
+      if (counted) {
+        return {
+          allowed: true,
+          resetsAt: Date.parse(counted.resets_at),
+          used: Number(counted.used),
+        };
+      }
       const full = await db
         .selectFrom('attempt_counters')
-        .select('resets_at')
+        .select(['resets_at', 'used'])
         .where('subject', '=', subject)
         .executeTakeFirst();
-      return { allowed: false, resetsAt: full ? Date.parse(full.resets_at) : now };
+      return {
+        allowed: false,
+        resetsAt: full ? Date.parse(full.resets_at) : now,
+        used: Number(full?.used ?? max),
+      };
     },
 
     /** Gives back one attempt counted against `subject` (a login that succeeded). */

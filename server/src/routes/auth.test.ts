@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { Writable } from 'node:stream';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
+import { loginDelayMs } from '../limits';
 import { loggerOptions } from '../logging';
 import {
   addProfessional,
@@ -142,6 +143,117 @@ describe('login rate limits', () => {
       assert.equal((await attempt(`conta${n}@example.com`)).status, 200);
     assert.equal((await attempt('mais-uma@example.com')).status, 429);
   });
+});
+
+describe('login limits by account and address', () => {
+  let server: TestServer;
+  // The test's clock: the limits' windows and waits pass only when the test moves it.
+  before(async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T12:00:00.000Z') });
+    server = await startTestServer({
+      // Requests come from this machine; the address each one claims is believed.
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_LIMIT_PER_ACCOUNT: '10',
+      LOGIN_LIMIT_ACCOUNT_CEILING: '14',
+    });
+    await addProfessional(server.services, 'Ana Souza');
+    await addProfessional(server.services, 'Bia Lima');
+  });
+  after(async () => {
+    await server.close();
+    mock.timers.reset();
+  });
+
+  const attempt = (who: string, from: string, password = 'errada') =>
+    post(`${server.base}/api/auth/login`, new URLSearchParams({ login: who, password }), {
+      'X-Forwarded-For': from,
+    });
+
+  it('locks only the address that guessed: the right password from another logs in', async () => {
+    for (let n = 0; n < 10; n += 1) {
+      const guess = await attempt('anasouza@example.com', '203.0.113.1');
+      assert.deepEqual([guess.status, guess.body.message], [200, 'Login ou senha incorretos.']);
+    }
+    const locked = await attempt('anasouza@example.com', '203.0.113.1', PASSWORD);
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message, /^Muitas tentativas de login\. Aguarde 15 minuto\(s\)/);
+    const elsewhere = await attempt('anasouza@example.com', '198.51.100.2', PASSWORD);
+    assert.equal(elsewhere.body.status, 'success');
+    assert.equal(typeof elsewhere.body.token, 'string');
+    mock.timers.tick(15 * 60_000);
+  });
+
+  it('bounds guesses spread over many addresses, with growing waits and a ceiling', async () => {
+    let checked = 0;
+    let address = 0;
+    const outcomes: string[] = [];
+    // Each guess from an address of its own; the clock moves as the test says.
+    const guess = async () => {
+      address += 1;
+      const answer = await attempt('bialima@example.com', `10.0.${address >> 8}.${address & 255}`);
+      if (answer.body.message === 'Login ou senha incorretos.') checked += 1;
+      const wait = /Aguarde (\d+) (segundo|minuto)/.exec(answer.body.message);
+      outcomes.push(answer.status === 200 ? 'checked' : `wait ${wait?.[1]} ${wait?.[2]}`);
+    };
+    for (let n = 0; n < 10; n += 1) await guess();
+    assert.equal(checked, 10, 'the free failures');
+    // Past them, each guess is checked only when the wait after the one before has passed.
+    await guess();
+    await guess();
+    mock.timers.tick(999);
+    await guess();
+    mock.timers.tick(1);
+    await guess();
+    await guess();
+    mock.timers.tick(2_000);
+    await guess();
+    mock.timers.tick(4_000);
+    await guess();
+    assert.deepEqual(outcomes.slice(10), [
+      'checked',
+      'wait 1 segundo',
+      'wait 1 segundo',
+      'checked',
+      'wait 2 segundo',
+      'checked',
+      'checked',
+    ]);
+    // The ceiling: fourteen failures in the window, however long the guesses are spaced.
+    for (let n = 0; n < 5; n += 1) {
+      mock.timers.tick(60_000);
+      await guess();
+    }
+    assert.equal(checked, 14);
+    assert.deepEqual(outcomes.slice(-4), [
+      'wait 13 minuto',
+      'wait 12 minuto',
+      'wait 11 minuto',
+      'wait 10 minuto',
+    ]);
+    // Right passwords are refused too until the window ends: then she logs in.
+    const refused = await attempt('bialima@example.com', '192.0.2.50', PASSWORD);
+    assert.equal(refused.status, 429);
+    mock.timers.tick(11 * 60_000);
+    const after = await attempt('bialima@example.com', '192.0.2.50', PASSWORD);
+    assert.equal(after.body.status, 'success');
+  });
+});
+
+describe('loginDelayMs', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [10, 0],
+    [11, 1_000],
+    [12, 2_000],
+    [13, 4_000],
+    [16, 32_000],
+    [17, 60_000],
+    [99, 60_000],
+  ];
+  for (const [failures, delay] of cases) {
+    it(`waits ${delay} ms after the failure ${failures} of 10 free`, () =>
+      assert.equal(loginDelayMs(failures, 10), delay));
+  }
 });
 
 describe('login limit under parallel guesses', () => {

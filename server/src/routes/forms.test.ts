@@ -133,6 +133,8 @@ describe('public forms', () => {
     ],
     ['/api/reserva/enviar', { ...reserva, instagram: ' ' }, 'Preencha o campo instagram.'],
     ['/api/reserva/enviar', { ...reserva, email: 'gi@' }, 'Informe um e-mail válido.'],
+    ['/api/reserva/enviar', { ...reserva, whatsapp: '(31) 9 9' }, 'Informe o WhatsApp com DDD.'],
+    ['/api/reserva/enviar', { ...reserva, whatsapp: '9 8888-7777' }, 'Informe o WhatsApp com DDD.'],
     ['/api/contato/enviar', { ...contato, nome: '' }, 'Preencha o campo nome.'],
     ['/api/contato/enviar', { ...contato, email: '' }, 'Preencha o campo e-mail.'],
     ['/api/contato/enviar', { ...contato, assunto: '' }, 'Preencha o campo assunto.'],
@@ -214,7 +216,7 @@ describe('public forms limit per address', () => {
       ...sharing(first),
     });
     try {
-      const reserva = { nome: 'Gi', whatsapp: '219', instagram: '@gi', email: '' };
+      const reserva = { nome: 'Gi', whatsapp: '(21) 3333-4444', instagram: '@gi', email: '' };
       const contato = { nome: 'Lia', email: 'lia@example.com', assunto: 'Oi', mensagem: 'Oi' };
       const accepted = [
         await post(`${first.base}/api/reserva/enviar`, form(reserva)),

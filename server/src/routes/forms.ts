@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
-import { isEmail } from '../rules';
+import { hasAreaCode, isEmail } from '../rules';
 import { body, firstBlank, id, text } from './schemas';
 import { formAnswers } from './answers';
 
@@ -56,6 +56,7 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
         ['instagram', 'Preencha o campo instagram.'],
       ]);
       if (blank) return refusal(blank);
+      if (!hasAreaCode(input.whatsapp)) return refusal('Informe o WhatsApp com DDD.');
       if (input.email.trim() !== '' && !isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
       await repo.insertReserva(input);
       return success('Recebemos seu cadastro de interesse! Em breve entraremos em contato.');

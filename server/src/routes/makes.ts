@@ -190,9 +190,12 @@ export default async function makesRoutes(
     },
     async (request) => {
       const { slug } = request.params;
-      const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
-      if (!row) throw notFound('Profissional não encontrado.');
-      return professionalRecord(row, photos.url);
+      // Kept with the other public answers; an unknown slug is not.
+      return pages.get(`make/${slug}`, async () => {
+        const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
+        if (!row) throw notFound('Profissional não encontrado.');
+        return professionalRecord(row, photos.url);
+      });
     },
   );
 

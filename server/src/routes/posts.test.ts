@@ -240,3 +240,153 @@ describe('posts', () => {
     assert.deepEqual(await ownPosts(), []);
   });
 });
+
+describe('writes racing on one post', () => {
+  let server: TestServer;
+  let anaId: number;
+  let anaToken: string;
+  let categoria: number;
+
+  before(async () => {
+    server = await startTestServer();
+    anaId = await addProfessional(server.services, 'Ana Souza');
+    anaToken = await tokenOf(server.base, 'anasouza@example.com');
+    categoria = (await server.services.repo.listCategorias())[0].id;
+  });
+  after(() => server.close());
+
+  /**
+   * Until `readers` requests have read the post, each waits: they all find it there, and then
+   * race to change it. Gives back the repository's own reader.
+   */
+  function holdReadsUntil(readers: number) {
+    const repo = server.services.repo;
+    const findPost = repo.findPost;
+    let read = 0;
+    let allRead!: () => void;
+    const gate = new Promise<void>((resolve) => (allRead = resolve));
+    repo.findPost = async (postId) => {
+      const found = await findPost(postId);
+      read += 1;
+      if (read === readers) allRead();
+      await gate;
+      return found;
+    };
+    return () => (repo.findPost = findPost);
+  }
+
+  const remove = (postId: number) =>
+    get(`${server.base}/api/posts/delete-post/${postId}?token=${anaToken}`);
+  const update = (postId: number, modelo: string) =>
+    post(
+      `${server.base}/api/posts/update-post/${postId}`,
+      form({ modelo, categoria: String(categoria) }),
+      bearer(anaToken),
+    );
+  const NOT_FOUND = [404, { status: 'error', message: 'Publicação não encontrada.' }];
+  const REMOVED = [200, { status: 'success', message: 'Maquiagem removida com sucesso!' }];
+
+  it('of ten deletes that all found the post, exactly one succeeds', async () => {
+    const postId = await addPost(server.services, anaId);
+    const release = holdReadsUntil(10);
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => remove(postId)));
+      const outcomes = answers.map((answer) => [answer.status, answer.body]);
+      assert.deepEqual(
+        outcomes.filter((outcome) => outcome[0] === 200),
+        [REMOVED],
+      );
+      assert.deepEqual(
+        outcomes.filter((outcome) => outcome[0] !== 200),
+        Array(9).fill(NOT_FOUND),
+      );
+    } finally {
+      release();
+    }
+    assert.equal(await server.services.repo.findPost(postId), undefined);
+  });
+
+  it('refuses the updates that come after a delete they raced, though they found the post', async () => {
+    const postId = await addPost(server.services, anaId);
+    const repo = server.services.repo;
+    // Every update writes only once the delete has ended.
+    const { deletePost, updatePost } = repo;
+    let deleted!: () => void;
+    const afterDelete = new Promise<void>((resolve) => (deleted = resolve));
+    repo.deletePost = async (id) => {
+      try {
+        return await deletePost(id);
+      } finally {
+        deleted();
+      }
+    };
+    repo.updatePost = async (id, change) => {
+      await afterDelete;
+      return updatePost(id, change);
+    };
+    const release = holdReadsUntil(6);
+    try {
+      const answers = await Promise.all([
+        remove(postId),
+        ...Array.from({ length: 5 }, (_, i) => update(postId, `@modelo${i}`)),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => [answer.status, answer.body]),
+        [REMOVED, ...Array(5).fill(NOT_FOUND)],
+      );
+    } finally {
+      release();
+      Object.assign(repo, { deletePost, updatePost });
+    }
+    assert.equal(await repo.findPost(postId), undefined);
+  });
+
+  it('tells whether a change or a removal found its post', async () => {
+    const repo = server.services.repo;
+    const postId = await addPost(server.services, anaId);
+    assert.equal(await repo.updatePost(postId, { modelo: 'a', categoria_id: categoria }), true);
+    assert.match((await repo.deletePost(postId)) ?? '', /\.jpg$/);
+    assert.equal(await repo.deletePost(postId), undefined);
+    assert.equal(await repo.updatePost(postId, { modelo: 'b', categoria_id: categoria }), false);
+  });
+});
+
+describe('publishing limit per account', () => {
+  it('refuses new posts past the limit with a message the app shows, for that account only', async () => {
+    const server = await startTestServer({ POST_LIMIT_PER_ACCOUNT: '3' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      await addProfessional(server.services, 'Bia Lima');
+      const [categoria] = await server.services.repo.listCategorias();
+      const fields = { modelo: '', categoria: String(categoria.id) };
+      const publish = async (token: string, image?: Buffer) =>
+        post(
+          `${server.base}/api/posts/save-post`,
+          form(fields, image ?? (await picture('jpeg'))),
+          bearer(token),
+        );
+      const ana = await tokenOf(server.base, 'anasouza@example.com');
+      const bia = await tokenOf(server.base, 'bialima@example.com');
+
+      // A photo refused publishes nothing and takes nothing from the limit.
+      assert.equal((await publish(ana, await picture('gif'))).status, 415);
+      for (let i = 0; i < 3; i += 1) assert.equal((await publish(ana)).body.status, 'success');
+      const response = await fetch(`${server.base}/api/posts/save-post`, {
+        method: 'POST',
+        body: form(fields, await picture('jpeg')),
+        headers: bearer(ana),
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('retry-after'), '3600');
+      assert.deepEqual(await response.json(), {
+        status: 'error',
+        message:
+          'Você publicou muitas maquiagens em pouco tempo. Aguarde 60 minuto(s) e tente novamente.',
+      });
+      assert.equal((await server.services.repo.listPostsOfUser(anaId)).length, 3);
+      assert.equal((await publish(bia)).body.status, 'success');
+    } finally {
+      await server.close();
+    }
+  });
+});

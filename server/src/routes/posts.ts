@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
+import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
@@ -18,14 +19,18 @@ export default async function postRoutes(
   app: FastifyInstance,
   { config, repo, photos, pages }: Services,
 ) {
+  const postLimit = limitPostsByAccount(repo, config);
+
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
   };
 
+  const postNotFound = () => notFound('Publicação não encontrada.');
+
   /** The post named by the path, when it belongs to the token's professional. */
   const ownedPost = async (request: FastifyRequest, postId: number) => {
     const post = await repo.findPost(postId);
-    if (!post) throw notFound('Publicação não encontrada.');
+    if (!post) throw postNotFound();
     ensureSelf(request, post.user_id);
     return post;
   };
@@ -69,7 +74,8 @@ export default async function postRoutes(
   app.post<{ Body: PostBody }>(
     '/api/posts/save-post',
     {
-      onRequest: requireUser(repo, 'header'),
+      onRequest: [requireUser(repo, 'header'), postLimit.onRequest],
+      onError: postLimit.onError,
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
       schema: { body: body(postFields, ['categoria']), response: formAnswers },
@@ -107,10 +113,12 @@ export default async function postRoutes(
     async (request) => {
       const post = await ownedPost(request, request.params.post);
       await checkCategoria(request.body.categoria);
-      await repo.updatePost(post.id, {
+      // The post may have been removed since it was read: the change then finds no row.
+      const updated = await repo.updatePost(post.id, {
         modelo: request.body.modelo.trim(),
         categoria_id: request.body.categoria,
       });
+      if (!updated) throw postNotFound();
       return success('Maquiagem atualizada com sucesso!');
     },
   );
@@ -124,7 +132,10 @@ export default async function postRoutes(
     async (request) => {
       const post = await ownedPost(request, request.params.post);
       // The row first: a crash in between leaves a photo that nobody names, swept at start-up.
-      await photos.remove(await repo.deletePost(post.id));
+      // Of requests racing to remove one post, only the one whose delete found the row succeeds.
+      const image = await repo.deletePost(post.id);
+      if (image === undefined) throw postNotFound();
+      await photos.remove(image);
       return success('Maquiagem removida com sucesso!');
     },
   );

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -197,6 +198,46 @@ describe('web pages drawn by the server', () => {
     const api = await get(`${server.base}/api/nada`);
     assert.equal(api.status, 404);
     assert.equal(api.body.status, 'error');
+  });
+
+  it('sends security headers on /, her address and the 404 page, allowing their inline scripts', async () => {
+    for (const [address, status] of [
+      ['/', 200],
+      ['/anasouza', 200],
+      ['/ninguem-aqui', 404],
+      ['/pasta/que/nao/existe', 404],
+    ] as const) {
+      const response = await fetch(`${server.base}${address}`);
+      assert.equal(response.status, status, address);
+      const headers = response.headers;
+      assert.equal(headers.get('x-frame-options'), 'DENY', address);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', address);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', address);
+      const policy = new Map(
+        (headers.get('content-security-policy') ?? '')
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values] as const),
+      );
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], address);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], address);
+      const scripts = policy.get('script-src') ?? [];
+      assert.ok(scripts.includes("'self'"), address);
+      assert.ok(!scripts.some((source) => /unsafe/.test(source)), `${address}: ${scripts}`);
+      // Every script of the page that runs inline is allowed by its hash; the data is JSON.
+      const html = await response.text();
+      const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([^<]*)<\/script>/g)];
+      assert.ok(inline.length >= 2, `${address}: the data and the hydration script`);
+      for (const [, attributes, code] of inline) {
+        if (/type="application\/json"/.test(attributes)) continue;
+        const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+        assert.ok(scripts.includes(hash), `${address}: the inline script ${code} is not allowed`);
+      }
+    }
+    // The API's answers carry them too.
+    const api = await fetch(`${server.base}/api/feed`);
+    assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(api.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   });
 
   it("gives her record in the list's shape at /api/make/<slug>, 404 otherwise", async () => {

@@ -12,9 +12,9 @@ import sharp from 'sharp';
 
 import type { Services } from '../services';
 import { REPO_ROOT } from '../config';
-import { refusal } from '../errors';
+import { OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
-import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { escapeHtml, pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
 import { SLUG } from './makes';
 
@@ -67,6 +67,9 @@ export function professionalPreview(make: Professional, url: string): Preview {
     url,
   };
 }
+
+/** A read of the service's own answered 503: the database cannot be reached. */
+class Unavailable extends Error {}
 
 async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
   const { appLinks } = config;
@@ -148,6 +151,7 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
   /** An answer of this service's own read, as a client would get it; undefined if not 200. */
   const read = async <T>(url: string): Promise<T | undefined> => {
     const answer = await app.inject({ method: 'GET', url });
+    if (answer.statusCode === 503) throw new Unavailable(`${url} unavailable`);
     return answer.statusCode === 200 ? (answer.json() as T) : undefined;
   };
 
@@ -173,6 +177,11 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     make?: Professional,
   ) => {
     let headTags = HEAD_LINKS;
+    if (status === 503) {
+      // Not "she does not exist": a preview made now says the site is down for a moment.
+      reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
+      headTags += `<meta name="description" content="${escapeHtml(UNAVAILABLE)}">`;
+    }
     if (make) {
       const url = `${config.publicUrl}${request.url.split('?')[0]}`;
       headTags += previewTags(professionalPreview(make, url));
@@ -196,9 +205,16 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     app.get('/', async (request, reply) => sendPage(request, reply, 200));
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
-      const make = SLUG.test(slug)
-        ? await read<Professional>(`/api/make/${encodeURIComponent(slug)}`)
-        : undefined;
+      let make: Professional | undefined;
+      try {
+        make = SLUG.test(slug)
+          ? await read<Professional>(`/api/make/${encodeURIComponent(slug)}`)
+          : undefined;
+      } catch (error) {
+        if (!(error instanceof Unavailable)) throw error;
+        request.log.error({ err: error }, 'database unavailable: page answered 503');
+        return sendPage(request, reply, 503);
+      }
       return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
     });
   }

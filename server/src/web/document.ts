@@ -8,6 +8,13 @@ export type RenderedPage = { html: string; head: string; title: string };
 /** The head tags of a shared address: what a link preview shows. */
 export type Preview = { title: string; description: string; image: string | null; url: string };
 
+/**
+ * The one script of the page's own: it tells the app to hydrate the drawn screen. Always this
+ * same text, so the content security policy allows it by its hash (securityHeaders.ts), and no
+ * other inline script runs.
+ */
+export const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true';
+
 /** Where the browser finds the inlined data (services/inlinedPage.web.ts reads it). */
 export const INLINED_ELEMENT_ID = 'belvora-data';
 
@@ -87,7 +94,7 @@ export function pageDocument(template: string, { rendered, data, headTags }: Pag
       .replace(/<div id="root"><\/div>/, () => `<div id="root">${body}</div>`);
     const inline =
       `<script id="${INLINED_ELEMENT_ID}" type="application/json">${scriptJson(data)}</script>` +
-      '<script>globalThis.__EXPO_ROUTER_HYDRATE__=true</script>';
+      `<script>${HYDRATE_SCRIPT}</script>`;
     page = page.replace(/<script /, () => `${inline}<script `);
   }
   return page.replace('</head>', () => `${head}</head>`);

@@ -1,0 +1,150 @@
+// The database unreachable: the answers the process keeps are served for a bounded time, and
+// everything else is answered 503 with Retry-After and a Portuguese message, never as "not
+// found". Once by failing every read of the repository (both engines), once by stopping a real
+// PostgreSQL cluster under the running server.
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+
+import { startCluster } from './testing/postgres';
+import { addPost, addProfessional, startTestServer, TestServer } from './testing/server';
+
+const UNAVAILABLE = {
+  status: 'error',
+  message: 'O serviço está temporariamente indisponível. Tente novamente em instantes.',
+};
+
+// The web build's page, without a server render: the pages are sent undrawn.
+const TEMPLATE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><title>Belvora</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '</body></html>';
+
+async function webFolder() {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
+  await fs.writeFile(path.join(dir, 'index.html'), TEMPLATE);
+  return dir;
+}
+
+type Seen = { status: number; retryAfter: string | null; body: string };
+async function fetchSeen(url: string, init?: RequestInit): Promise<Seen> {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    retryAfter: response.headers.get('retry-after'),
+    body: await response.text(),
+  };
+}
+
+const unavailable = (seen: Seen) => {
+  assert.equal(seen.status, 503, seen.body);
+  assert.equal(seen.retryAfter, '30');
+};
+
+describe('a database outage', () => {
+  let server: TestServer;
+  let webDir: string;
+  let anaId: number;
+  before(async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-05-04T10:00:00.000Z') });
+    webDir = await webFolder();
+    server = await startTestServer({ WEB_DIR: webDir, OUTAGE_GRACE: '1m' });
+    anaId = await addProfessional(server.services, 'Ana Souza');
+    await addPost(server.services, anaId);
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+    mock.timers.reset();
+  });
+
+  /** Every read and write of the repository fails as the engine's client does when down. */
+  function takeDatabaseDown() {
+    const repo = server.services.repo as unknown as Record<string, unknown>;
+    const saved = { ...repo };
+    for (const name of Object.keys(repo)) {
+      if (typeof repo[name] !== 'function') continue;
+      repo[name] = async () => {
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+          code: 'ECONNREFUSED',
+        });
+      };
+    }
+    return () => Object.assign(repo, saved);
+  }
+
+  it('serves the kept answers for the grace, then answers 503; never 404 for her address', async () => {
+    const kept = ['/api/feed', `/api/get-posts/${anaId}`, '/api/make/anasouza'];
+    const before = new Map<string, string>();
+    for (const address of kept) before.set(address, (await fetchSeen(server.base + address)).body);
+    assert.equal((await fetchSeen(`${server.base}/anasouza`)).status, 200);
+
+    const bringBack = takeDatabaseDown();
+    try {
+      // Within the grace: what the process holds is served as it was.
+      mock.timers.tick(30_000);
+      for (const address of kept) {
+        const seen = await fetchSeen(server.base + address);
+        assert.deepEqual([seen.status, seen.body], [200, before.get(address)], address);
+      }
+      assert.equal((await fetchSeen(`${server.base}/anasouza`)).status, 200);
+      // What it does not hold: 503, on the API and on the web pages alike.
+      for (const address of ['/api/list-makes', '/api/make/biasantos']) {
+        const seen = await fetchSeen(server.base + address);
+        unavailable(seen);
+        assert.deepEqual(JSON.parse(seen.body), UNAVAILABLE);
+      }
+      const unknown = await fetchSeen(`${server.base}/biasantos`);
+      unavailable(unknown);
+      assert.match(unknown.body, /temporariamente indisponível/);
+      const login = await fetchSeen(`${server.base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: 'anasouza', password: 'x' }),
+      });
+      unavailable(login);
+      assert.deepEqual(JSON.parse(login.body), UNAVAILABLE);
+
+      // Past the grace: kept answers are not served any more, and her address is 503, not 404.
+      mock.timers.tick(31_000);
+      for (const address of [...kept, '/anasouza'])
+        unavailable(await fetchSeen(server.base + address));
+    } finally {
+      bringBack();
+    }
+    for (const address of [...kept, '/anasouza']) {
+      assert.equal((await fetchSeen(server.base + address)).status, 200, address);
+    }
+  });
+});
+
+describe(
+  'a PostgreSQL cluster stopped under the running server',
+  { skip: !process.env.TEST_POSTGRES_URL && 'runs on the PostgreSQL pass' },
+  () => {
+    it('keeps serving what it holds and answers 503 for the rest', async () => {
+      const cluster = await startCluster();
+      let stopped = false;
+      const webDir = await webFolder();
+      const server = await startTestServer({ DATABASE_URL: cluster.url, WEB_DIR: webDir });
+      try {
+        const anaId = await addProfessional(server.services, 'Ana Souza');
+        await addPost(server.services, anaId);
+        const feed = await fetchSeen(`${server.base}/api/feed`);
+        assert.equal(feed.status, 200);
+        cluster.stop();
+        stopped = true;
+        const again = await fetchSeen(`${server.base}/api/feed`);
+        assert.deepEqual([again.status, again.body], [200, feed.body]);
+        unavailable(await fetchSeen(`${server.base}/api/list-makes`));
+        unavailable(await fetchSeen(`${server.base}/anasouza`));
+      } finally {
+        await server.close();
+        if (!stopped) cluster.stop();
+        await fs.rm(webDir, { recursive: true, force: true });
+      }
+    });
+  },
+);
