@@ -6,7 +6,14 @@ import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
 import { onBackPress } from './backRule';
-import { initialWebState, linking, navigationRef } from './navigation';
+import { loginStore, TOKEN_KEY } from '../services/loginStore';
+import {
+  documentTitleOptions,
+  initialWebState,
+  linking,
+  navigationRef,
+  withSession,
+} from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
 import { SceneParams } from './scenes';
 import { renewStoredToken } from './tokenRenewal';
@@ -27,7 +34,18 @@ const WEB_METRICS: Metrics | undefined =
 let renewalStarted = false;
 
 export default function App() {
-  const [initialState] = useState(initialWebState);
+  const [start, setStart] = useState(initialWebState);
+  // A private address opened in the browser (a reload on the panel): its scene with a session,
+  // the login without one. The stack is drawn once the login store has answered.
+  useEffect(() => {
+    if (!start.needsSession || !start.state) return;
+    const { state } = start;
+    void loginStore
+      .getItem(TOKEN_KEY)
+      .then((token) =>
+        setStart({ state: withSession(state, token !== null), needsSession: false }),
+      );
+  }, [start]);
   useEffect(() => {
     if (renewalStarted) return;
     renewalStarted = true;
@@ -41,18 +59,25 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
-      <NavigationContainer ref={navigationRef} linking={linking} initialState={initialState}>
-        <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
-          {SCENES.map(({ key, title, screen }) => (
-            <Stack.Screen
-              key={key}
-              name={key}
-              component={screen as ComponentType<object>}
-              options={{ title }}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {start.needsSession ? null : (
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          initialState={start.state}
+          documentTitle={documentTitleOptions}
+        >
+          <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
+            {SCENES.map(({ key, title, screen }) => (
+              <Stack.Screen
+                key={key}
+                name={key}
+                component={screen as ComponentType<object>}
+                options={{ title }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
       <AlertHost />
     </SafeAreaProvider>
   );

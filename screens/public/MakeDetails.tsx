@@ -2,9 +2,19 @@
 // the contact buttons, her photos (asked from the server once) three to a row, and sharing.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { back, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { back, refresh, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
 import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
@@ -55,8 +65,13 @@ export default function MakeDetails() {
   useCreation(async ({ ask }) => {
     if (known) return;
     const answer = await ask(new ApiService().getMake(params.link ?? ''));
-    if (answer === false) leaveForFeed();
-    else setKnown(fromProfessional(answer));
+    if (answer === false) {
+      leaveForFeed();
+      return;
+    }
+    setKnown(fromProfessional(answer));
+    // Her name, for the browser tab's title.
+    if (Platform.OS === 'web') refresh({ nome: answer.name });
   });
 
   if (!known) return <Loader />;

@@ -11,6 +11,38 @@ export function slugify(text: string): string {
 }
 
 /**
+ * Links no professional may have, as they are fixed addresses of the site: the first segments of
+ * the web app's scenes (app/addresses.ts), the console, the password reset, and the server's own
+ * folders. Her page is "/" + her link, so one of these would hide it or the other address.
+ */
+export const RESERVED_SLUGS: readonly string[] = [
+  // the web app's scenes
+  'profissionais',
+  'buscar',
+  'menu',
+  'entrar',
+  'painel',
+  'faca-parte',
+  'politica-de-privacidade',
+  'contato',
+  'contrato-de-licenca',
+  'denunciar',
+  'galeria',
+  // the server's own addresses
+  'admin',
+  'senha',
+  'api',
+  'images',
+  'icons',
+  'assets',
+];
+
+/** Whether a link is one of the site's fixed addresses. */
+export function isReservedSlug(slug: string): boolean {
+  return RESERVED_SLUGS.includes(slug);
+}
+
+/**
  * The one folding of e-mails and user names before they are compared or kept unique: Unicode
  * composed form, then lower case ("Élis@x.com" and "élis@x.com" are one address).
  */

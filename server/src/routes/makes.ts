@@ -6,7 +6,7 @@ import { badRequest, notFound, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
-import { isEmail, parseNumero, slugify, webAddress } from '../rules';
+import { isEmail, isReservedSlug, parseNumero, slugify, webAddress } from '../rules';
 import { hashPassword } from '../security';
 import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
@@ -218,6 +218,7 @@ export default async function makesRoutes(
       const slug = slugify(username);
       if (slug === '') return refusal('O usuário precisa ter letras ou algarismos.');
       if (
+        isReservedSlug(slug) ||
         (await repo.taken('username', username, userId)) ||
         (await repo.taken('slug', slug, userId))
       ) {
