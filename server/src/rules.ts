@@ -11,30 +11,43 @@ export function slugify(text: string): string {
 }
 
 /**
+ * The web app's fixed addresses (app/addresses.ts gives each scene its path): the server answers
+ * each with the app.
+ */
+export const APP_PATHS: readonly string[] = [
+  '/profissionais',
+  '/buscar',
+  '/menu',
+  '/entrar',
+  '/painel',
+  '/painel/perfil',
+  '/painel/contatos',
+  '/painel/portfolio',
+  '/painel/nova-foto',
+  '/painel/editar-foto',
+  '/faca-parte',
+  '/politica-de-privacidade',
+  '/contato',
+  '/contrato-de-licenca',
+  '/denunciar',
+];
+
+/**
  * Links no professional may have, as they are fixed addresses of the site: the first segments of
- * the web app's scenes (app/addresses.ts), the console, the password reset, and the server's own
- * folders. Her page is "/" + her link, so one of these would hide it or the other address.
+ * the web app's paths (and its development gallery), the console, the password reset, and the
+ * server's own folders. Her page is "/" + her link, so one of these would hide it or the other.
  */
 export const RESERVED_SLUGS: readonly string[] = [
-  // the web app's scenes
-  'profissionais',
-  'buscar',
-  'menu',
-  'entrar',
-  'painel',
-  'faca-parte',
-  'politica-de-privacidade',
-  'contato',
-  'contrato-de-licenca',
-  'denunciar',
-  'galeria',
-  // the server's own addresses
-  'admin',
-  'senha',
-  'api',
-  'images',
-  'icons',
-  'assets',
+  ...new Set([
+    ...APP_PATHS.map((appPath) => appPath.split('/')[1]),
+    'galeria',
+    'admin',
+    'senha',
+    'api',
+    'images',
+    'icons',
+    'assets',
+  ]),
 ];
 
 /** Whether a link is one of the site's fixed addresses. */

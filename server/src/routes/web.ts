@@ -1,6 +1,6 @@
-// The web's front door: the web build's files; "/" with the first page of the feed already drawn;
-// a professional's address ("/" + her slug) with her page drawn on top of the feed and the tags
-// of a link preview; the web manifest and its icons; the files that let the phone apps open
+// The web's front door: the web build's files; "/" with the first page of the feed already drawn
+// and the site's link preview; a professional's address ("/" + her slug) with her page drawn on
+// top of the feed and her link preview; the app's other addresses with the app alone; the web manifest and its icons; the files that let the phone apps open
 // these addresses; and the answer to every other address.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { refusal } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
+import { APP_PATHS } from '../rules';
 import { SLUG } from './makes';
 
 export const BRAND_PURPLE = '#723091';
@@ -65,6 +66,17 @@ export function professionalPreview(make: Professional, url: string): Preview {
     description: `Maquiagem · ${make.cidade_nome ?? ''} / ${make.uf ?? ''}`,
     image: make.image || null,
     url,
+  };
+}
+
+/** The preview of the site's own pages: its name, its description and its logo. */
+export function sitePreview(publicUrl: string, url: string): Preview {
+  return {
+    title: 'Belvora',
+    description: webManifest().description,
+    image: `${publicUrl}/icons/icon-${ICON_SIZES[ICON_SIZES.length - 1]}.png`,
+    url,
+    kind: 'website',
   };
 }
 
@@ -165,20 +177,24 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       return { rendered: renderer!(data), data };
     });
 
-  /** The page, drawn when it can be; otherwise the undrawn page, which the app fills itself. */
+  /**
+   * The page, drawn when it can be (the feed, with her page on top when `make` is given);
+   * otherwise, or for the app's other addresses (`plain`), the undrawn page, which the app fills
+   * itself.
+   */
   const sendPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     status: number,
     make?: Professional,
+    plain = false,
   ) => {
-    let headTags = HEAD_LINKS;
-    if (make) {
-      const url = `${config.publicUrl}${request.url.split('?')[0]}`;
-      headTags += previewTags(professionalPreview(make, url));
-    }
+    const url = `${config.publicUrl}${request.url.split('?')[0]}`;
+    const headTags =
+      HEAD_LINKS +
+      previewTags(make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url));
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
-    if (renderer) {
+    if (renderer && !plain) {
       try {
         drawn = await drawPage(make);
       } catch (error) {
@@ -194,6 +210,10 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
 
   if (template) {
     app.get('/', async (request, reply) => sendPage(request, reply, 200));
+    // The app's other scenes: the app alone, which opens the scene of the address.
+    for (const appPath of APP_PATHS) {
+      app.get(appPath, async (request, reply) => sendPage(request, reply, 200, undefined, true));
+    }
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
       const make = SLUG.test(slug)
