@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, useEffect, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { ComponentType, ReactNode, useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
+import { colors, WEB_COLUMN_WIDTH } from '../components/theme';
 import { onBackPress } from './backRule';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
 import {
@@ -60,28 +61,60 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
       {start.needsSession ? null : (
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          initialState={start.state}
-          documentTitle={documentTitleOptions}
-        >
-          <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
-            {SCENES.map(({ key, title, screen }) => (
-              <Stack.Screen
-                key={key}
-                name={key}
-                component={screen as ComponentType<object>}
-                options={{ title }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Column>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={start.state}
+            documentTitle={documentTitleOptions}
+          >
+            <Stack.Navigator
+              initialRouteName={INITIAL_SCENE}
+              screenOptions={{ headerShown: false }}
+            >
+              {SCENES.map(({ key, title, screen }) => (
+                <Stack.Screen
+                  key={key}
+                  name={key}
+                  component={screen as ComponentType<object>}
+                  options={{ title }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Column>
       )}
       <AlertHost />
     </SafeAreaProvider>
   );
 }
+
+/**
+ * On the web, the app stands in a centred column of a phone's width on a wide window; its own
+ * styles, so the server draws it as the browser does, with no jump once the page is taken over.
+ * The phones draw the app across the screen.
+ */
+function Column({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View style={styles.window}>
+      <View testID="app-column" style={styles.column}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.pageGround },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: WEB_COLUMN_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+});
 
 /** Lets tests start the app afresh, renewal included. */
 export function resetAppForTests() {

@@ -16,8 +16,14 @@ export const colors = {
   dim: '#00000040',
 };
 
-/** The screen width, measured once when the app starts. */
-export const SCREEN_WIDTH: number = Dimensions.get('window').width;
+/** On the web, the widest the app's column gets: a large phone's width. */
+export const WEB_COLUMN_WIDTH = 480;
+
+/** The screen width, measured once when the app starts (on the web, the column's width). */
+export const SCREEN_WIDTH: number =
+  Platform.OS === 'web'
+    ? Math.min(Dimensions.get('window').width, WEB_COLUMN_WIDTH)
+    : Dimensions.get('window').width;
 
 /**
  * A share of the screen's width, for the widths of bars, pictures and tiles: on iOS and Android
@@ -25,6 +31,7 @@ export const SCREEN_WIDTH: number = Dimensions.get('window').width;
  * page before any window is known and the browser must then draw it the same way.
  */
 export function screenShare(share: number): DimensionValue {
+  // On the web the page is the app's column (see App), at most WEB_COLUMN_WIDTH wide.
   return Platform.OS === 'web' ? `${share * 100}%` : SCREEN_WIDTH * share;
 }
 

@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  Share,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,8 @@ import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
+import { showAlert } from '../../services/alert';
+import { shareAddress } from '../../services/share';
 import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
@@ -111,7 +112,10 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
 
   const compartilhar = async () => {
     try {
-      await Share.share({ message: `Veja mais em: ${AppConfig.getUrlApi()}/${params.link ?? ''}` });
+      const address = `${AppConfig.getUrlApi()}/${params.link ?? ''}`;
+      if ((await shareAddress(address)) === 'copied') {
+        showAlert('Link copiado!', address, [{ text: 'OK' }]);
+      }
     } catch {
       ApiService.messageAlert(MSG_APP_ERROR);
     }
