@@ -32,25 +32,26 @@ const WEB_METRICS: Metrics | undefined =
     : undefined;
 
 // The renewal runs once per start of the app, even if the root is mounted again.
-let renewalStarted = false;
+let renewal: Promise<void> | null = null;
+const startRenewal = () => (renewal ??= renewStoredToken());
 
 export default function App() {
   const [start, setStart] = useState(initialWebState);
   // A private address opened in the browser (a reload on the panel): its scene with a session,
-  // the login without one. The stack is drawn once the login store has answered.
+  // the login without one. The stack is drawn once the renewal and the login store have answered.
   useEffect(() => {
     if (!start.needsSession || !start.state) return;
     const { state } = start;
-    void loginStore
-      .getItem(TOKEN_KEY)
+    // After the renewal, so that the scene reads the renewed token, not the one it revoked.
+    void startRenewal()
+      .catch(() => undefined)
+      .then(() => loginStore.getItem(TOKEN_KEY))
       .then((token) =>
         setStart({ state: withSession(state, token !== null), needsSession: false }),
       );
   }, [start]);
   useEffect(() => {
-    if (renewalStarted) return;
-    renewalStarted = true;
-    void renewStoredToken();
+    void startRenewal();
   }, []);
 
   useEffect(() => {
@@ -118,5 +119,5 @@ const styles = StyleSheet.create({
 
 /** Lets tests start the app afresh, renewal included. */
 export function resetAppForTests() {
-  renewalStarted = false;
+  renewal = null;
 }

@@ -84,7 +84,7 @@ const TITLES: Record<SceneKey, string> = {
   makesportfolio: 'Maquiagens',
   addmake: 'Nova maquiagem',
   editmake: 'Editar maquiagem',
-  reserva: 'Faça parte do Belvora',
+  reserva: 'Faça parte',
   privacypolicy: 'Política de Privacidade',
   contato: 'Contato',
   eula: 'Contrato de Licença',

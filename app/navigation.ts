@@ -44,10 +44,23 @@ export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Empties the stack and makes a new instance of the scene the only one. */
+let resets = 0;
+
+/**
+ * Empties the stack and makes a new instance of the scene the only one. The stack itself stays
+ * (its key): on the web the history then sees the stack shrink to one scene and goes back to the
+ * app's first entry, replacing it, so that back does not return to the scenes left behind.
+ */
 export function resetTo(scene: SceneKey): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: scene }] }));
+  const stack = navigationRef.getRootState();
+  resets += 1;
+  const routes = [{ name: scene, key: `${scene}-reset-${resets}` }];
+  navigationRef.dispatch(
+    CommonActions.reset({ ...stack, index: 0, routes } as Parameters<
+      typeof CommonActions.reset
+    >[0]),
+  );
 }
 
 /**
