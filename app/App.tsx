@@ -1,13 +1,21 @@
 import { InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, useEffect, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { ComponentType, ReactNode, useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
 import ErrorBoundary from '../components/ErrorBoundary';
+import { colors, WEB_COLUMN_WIDTH } from '../components/theme';
 import { onBackPress } from './backRule';
-import { initialWebState, linking, navigationRef } from './navigation';
+import { loginStore, TOKEN_KEY } from '../services/loginStore';
+import {
+  documentTitleOptions,
+  initialWebState,
+  linking,
+  navigationRef,
+  withSession,
+} from './navigation';
 import { INITIAL_SCENE, SCENES } from './sceneTable';
 import { SceneParams } from './scenes';
 import { followSession, navigationReady } from './session';
@@ -29,16 +37,28 @@ const WEB_METRICS: Metrics | undefined =
 const FEED_ALONE: InitialState = { index: 0, routes: [{ name: 'feed' }] };
 
 // The renewal runs once per start of the app, even if the root is mounted again.
-let renewalStarted = false;
+let renewal: Promise<void> | null = null;
+const startRenewal = () => (renewal ??= renewStoredToken());
 
 export default function App() {
-  const [initialState] = useState(initialWebState);
+  const [start, setStart] = useState(initialWebState);
   // Raised by "Tentar de novo": the navigation is mounted anew, on the feed.
   const [restarts, setRestarts] = useState(0);
+  // A private address opened in the browser (a reload on the panel): its scene with a session,
+  // the login without one. The stack is drawn once the renewal and the login store have answered.
   useEffect(() => {
-    if (renewalStarted) return;
-    renewalStarted = true;
-    void renewStoredToken();
+    if (!start.needsSession || !start.state) return;
+    const { state } = start;
+    // After the renewal, so that the scene reads the renewed token, not the one it revoked.
+    void startRenewal()
+      .catch(() => undefined)
+      .then(() => loginStore.getItem(TOKEN_KEY))
+      .then((token) =>
+        setStart({ state: withSession(state, token !== null), needsSession: false }),
+      );
+  }, [start]);
+  useEffect(() => {
+    void startRenewal();
   }, []);
 
   useEffect(followSession, []);
@@ -50,32 +70,67 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
-      <ErrorBoundary onRetry={() => setRestarts((count) => count + 1)}>
-        <NavigationContainer
-          key={restarts}
-          ref={navigationRef}
-          linking={linking}
-          initialState={restarts === 0 ? initialState : FEED_ALONE}
-          onReady={navigationReady}
-        >
-          <Stack.Navigator initialRouteName={INITIAL_SCENE} screenOptions={{ headerShown: false }}>
-            {SCENES.map(({ key, title, screen }) => (
-              <Stack.Screen
-                key={key}
-                name={key}
-                component={screen as ComponentType<object>}
-                options={{ title }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ErrorBoundary>
+      {start.needsSession ? null : (
+        <Column>
+          <ErrorBoundary onRetry={() => setRestarts((count) => count + 1)}>
+            <NavigationContainer
+              key={restarts}
+              ref={navigationRef}
+              linking={linking}
+              initialState={restarts === 0 ? start.state : FEED_ALONE}
+              onReady={navigationReady}
+              documentTitle={documentTitleOptions}
+            >
+              <Stack.Navigator
+                initialRouteName={INITIAL_SCENE}
+                screenOptions={{ headerShown: false }}
+              >
+                {SCENES.map(({ key, title, screen }) => (
+                  <Stack.Screen
+                    key={key}
+                    name={key}
+                    component={screen as ComponentType<object>}
+                    options={{ title }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+        </Column>
+      )}
       <AlertHost />
     </SafeAreaProvider>
   );
 }
 
+/**
+ * On the web, the app stands in a centred column of a phone's width on a wide window; its own
+ * styles, so the server draws it as the browser does, with no jump once the page is taken over.
+ * The phones draw the app across the screen.
+ */
+function Column({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View style={styles.window}>
+      <View testID="app-column" style={styles.column}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.pageGround },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: WEB_COLUMN_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+});
+
 /** Lets tests start the app afresh, renewal included. */
 export function resetAppForTests() {
-  renewalStarted = false;
+  renewal = null;
 }

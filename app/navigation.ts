@@ -1,9 +1,10 @@
 // The app's four navigation operations. Screens and shared components move only through these,
 // and read their input values with useSceneParams; nothing else touches React Navigation.
-// Also the addresses that open the app: the linking table.
+// Also the addresses that open the app and that the browser shows: the linking table.
 import {
   CommonActions,
   createNavigationContainerRef,
+  getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   InitialState,
   LinkingOptions,
@@ -16,6 +17,14 @@ import { expo } from '../app.json';
 import AppConfig from '../services/AppConfig';
 import { inlinedPage } from '../services/inlinedPage';
 import { fromProfessional } from '../screens/public/makeDetailsParams';
+import {
+  addressParams,
+  documentTitle,
+  LOGIN_SCENE,
+  PRIVATE_SCENES,
+  SCENE_PATHS,
+  STAND_INS,
+} from './addresses';
 import { SceneKey, SceneParams } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<SceneParams>();
@@ -35,10 +44,23 @@ export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Empties the stack and makes a new instance of the scene the only one. */
+let resets = 0;
+
+/**
+ * Empties the stack and makes a new instance of the scene the only one. The stack itself stays
+ * (its key): on the web the history then sees the stack shrink to one scene and goes back to the
+ * app's first entry, replacing it, so that back does not return to the scenes left behind.
+ */
 export function resetTo(scene: SceneKey): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: scene }] }));
+  const stack = navigationRef.getRootState();
+  resets += 1;
+  const routes = [{ name: scene, key: `${scene}-reset-${resets}` }];
+  navigationRef.dispatch(
+    CommonActions.reset({ ...stack, index: 0, routes } as Parameters<
+      typeof CommonActions.reset
+    >[0]),
+  );
 }
 
 /**
@@ -68,31 +90,82 @@ export function useSceneParams<K extends SceneKey>(): Partial<NonNullable<SceneP
   return (route.params ?? {}) as Partial<NonNullable<SceneParams[K]>>;
 }
 
-/** The linking table: which address opens which scene. Only the feed and her page have one. */
+/** The linking table: which address opens which scene (see addresses.ts). */
 const LINKING_CONFIG = {
-  // Her page opens on top of the feed, so that back leads to it.
+  // A scene opened from its address opens on top of the feed, so that back leads to it.
   initialRouteName: 'feed' as const,
-  screens: { feed: '', makedetails: ':link' },
+  screens: {
+    ...SCENE_PATHS,
+    makes: {
+      path: SCENE_PATHS.makes,
+      parse: {
+        estado: numberOrText,
+        cidade: numberOrText,
+        busca: (value: string) => value === 'true',
+      },
+    },
+  },
 };
+
+function numberOrText(value: string): number | string {
+  return /^\d+$/.test(value) ? Number(value) : value;
+}
+
+type Route = InitialState['routes'][number];
+
+/** A route with only the values its address carries. */
+function addressRoute(route: Route): Route {
+  const params = addressParams(route.name, route.params);
+  const { params: _dropped, ...rest } = route;
+  return params ? { ...rest, params } : rest;
+}
 
 /**
  * The scenes that an address's path opens, the first one at the bottom; undefined when it opens
- * none (the app then starts on the feed). A query or a fragment is no input of a scene: a shared
- * address with tracking keys still opens her page with her link alone.
+ * none (the app then starts on the feed). Only the values a scene's address carries are kept: a
+ * shared address with tracking keys still opens her page with her link alone. A scene whose
+ * values no address carries gives way to the scene it is reached from.
  */
 export function stackForPath(path: string): InitialState | undefined {
-  const bare = path.split(/[?#]/)[0];
-  return stateFromPath<SceneParams>(bare, LINKING_CONFIG) as InitialState | undefined;
+  const bare = path.split('#')[0];
+  const state = stateFromPath<SceneParams>(bare, LINKING_CONFIG) as InitialState | undefined;
+  if (!state) return undefined;
+  let routes = state.routes.map(addressRoute);
+  const top = routes[routes.length - 1];
+  const standIn = STAND_INS[top.name as SceneKey];
+  if (standIn) {
+    routes = [...routes.slice(0, -1), { name: standIn }];
+    if (routes.length > 1 && routes[0].name === standIn) routes = routes.slice(1);
+  }
+  return { index: routes.length - 1, routes };
+}
+
+/** Whether the top scene of `state` is one of the logged-in professional's. */
+export function opensPrivateScene(state: InitialState | undefined): boolean {
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  return top !== undefined && PRIVATE_SCENES.has(top.name as SceneKey);
+}
+
+/** The scenes of a private address: as they are with a session, the login without one. */
+export function withSession(state: InitialState, loggedIn: boolean): InitialState {
+  if (loggedIn || !opensPrivateScene(state)) return state;
+  return stackForPath(`/${SCENE_PATHS[LOGIN_SCENE]}`)!;
+}
+
+/** The address of the top scene, with the values its address carries alone. */
+function pathForState(state: Parameters<typeof pathFromState>[0]): string {
+  const routes = state.routes.map((route) => addressRoute(route as Route));
+  return pathFromState<SceneParams>({ ...state, routes } as typeof state, LINKING_CONFIG);
 }
 
 /**
  * The app's addresses: its own scheme (belvora://), the host of the professionals' public
  * addresses, and the server's base address, whose "/" + slug is the address her page shares.
- * The phone apps follow them (universal links, app links); on the web the address bar is left
- * alone, and the first address picks the first scenes (see initialWebState).
+ * The phone apps follow them (universal links, app links). On the web they are the address bar:
+ * each go-to adds a history entry, each back goes back one, a reset replaces the entry, and the
+ * browser's back and forward move through the stack.
  */
 export const linking: LinkingOptions<SceneParams> = {
-  enabled: Platform.OS !== 'web',
   prefixes: [
     ...new Set([
       `${expo.scheme}://`,
@@ -102,25 +175,37 @@ export const linking: LinkingOptions<SceneParams> = {
   ],
   config: LINKING_CONFIG,
   getStateFromPath: (path) => stackForPath(path),
+  getPathFromState: (state) => pathForState(state),
+};
+
+/** The browser tab's title: the top scene's (see addresses.ts). */
+export const documentTitleOptions = {
+  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+    documentTitle(route?.name ?? 'feed', route?.params),
 };
 
 /**
  * The web's first scenes: those the server has drawn (the feed, and her page on top of it when
- * her address was opened), or else those of the address in the browser.
+ * her address was opened), or else those of the address in the browser. `needsSession` when the
+ * address opens a private scene: the login store decides (see withSession).
  */
-export function initialWebState(): InitialState | undefined {
-  if (Platform.OS !== 'web') return undefined;
+export function initialWebState(): { state?: InitialState; needsSession: boolean } {
+  if (Platform.OS !== 'web') return { needsSession: false };
   const page = inlinedPage();
   if (page) {
-    if (!page.make) return undefined;
+    if (!page.make) return { needsSession: false };
     return {
-      index: 1,
-      routes: [
-        { name: 'feed' },
-        { name: 'makedetails', params: fromProfessional(page.make.record) },
-      ],
+      state: {
+        index: 1,
+        routes: [
+          { name: 'feed' },
+          { name: 'makedetails', params: fromProfessional(page.make.record) },
+        ],
+      },
+      needsSession: false,
     };
   }
-  if (typeof window === 'undefined') return undefined;
-  return stackForPath(window.location.pathname);
+  if (typeof window === 'undefined') return { needsSession: false };
+  const state = stackForPath(window.location.pathname + window.location.search);
+  return { state, needsSession: opensPrivateScene(state) };
 }

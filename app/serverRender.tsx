@@ -10,7 +10,7 @@ import { AppRegistry } from 'react-native';
 
 import { InlinedPage, provideInlinedPage } from '../services/inlinedPage.web';
 import App from './App';
-import { SCENES } from './sceneTable';
+import { documentTitle } from './addresses';
 
 export type { InlinedPage } from '../services/inlinedPage.web';
 
@@ -54,8 +54,9 @@ export function renderPage(data: InlinedPage): RenderedPage {
     // ask for the font as they are drawn.
     const fonts = getServerResources().filter((tag) => !/^<link rel="preload"/.test(tag));
     const head = renderToString(getStyleElement()) + fonts.join('');
-    const top = data.make ? 'makedetails' : 'feed';
-    const title = SCENES.find((scene) => scene.key === top)?.title ?? '';
+    const title = data.make
+      ? documentTitle('makedetails', { nome: data.make.record.name })
+      : documentTitle('feed');
     return { html, head, title };
   } finally {
     provideInlinedPage(null);

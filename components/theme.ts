@@ -20,8 +20,14 @@ export const colors = {
   placeholder: '#757575',
 };
 
-/** The screen width, measured once when the app starts. */
-export const SCREEN_WIDTH: number = Dimensions.get('window').width;
+/** On the web, the widest the app's column gets: a large phone's width. */
+export const WEB_COLUMN_WIDTH = 480;
+
+/** The screen width, measured once when the app starts (on the web, the column's width). */
+export const SCREEN_WIDTH: number =
+  Platform.OS === 'web'
+    ? Math.min(Dimensions.get('window').width, WEB_COLUMN_WIDTH)
+    : Dimensions.get('window').width;
 
 /**
  * A share of the screen's width, for the widths of bars, pictures and tiles: on iOS and Android
@@ -29,6 +35,7 @@ export const SCREEN_WIDTH: number = Dimensions.get('window').width;
  * page before any window is known and the browser must then draw it the same way.
  */
 export function screenShare(share: number): DimensionValue {
+  // On the web the page is the app's column (see App), at most WEB_COLUMN_WIDTH wide.
   return Platform.OS === 'web' ? `${share * 100}%` : SCREEN_WIDTH * share;
 }
 

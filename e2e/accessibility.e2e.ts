@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -55,13 +55,13 @@ async function audit(page: Page): Promise<string[]> {
 const openMenu = async (page: Page) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
 };
 
 const fromMenu = (row: string, title: string) => async (page: Page) => {
   await openMenu(page);
   await page.getByRole('button', { name: row, exact: true }).click();
-  await expect(page).toHaveTitle(title);
+  await expect(page).toHaveTitle(titleOf(title));
 };
 
 const logIn = async (page: Page) => {
@@ -69,13 +69,13 @@ const logIn = async (page: Page) => {
   await page.getByLabel('E-mail / Perfil Belvora').fill(DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Logar' }).click();
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 };
 
 const fromPanel = (button: string, title: string) => async (page: Page) => {
   await logIn(page);
   await page.getByRole('button', { name: new RegExp(`^${button}`) }).click();
-  await expect(page).toHaveTitle(title);
+  await expect(page).toHaveTitle(titleOf(title));
 };
 
 /** Each screen and the way to it; the screen is audited once its content is shown. */
@@ -98,7 +98,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Profissionais' }).click();
-      await expect(page).toHaveTitle('Makes');
+      await expect(page).toHaveTitle(titleOf('Makes'));
       await page.getByRole('button', { name: 'Buscar' }).click();
     },
   ],
@@ -202,7 +202,7 @@ const LAYERS: [string, string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await fromPanel('Maquiagens', 'MakesPortfolio')(page);
       await page.getByRole('button', { name: 'Adicionar sua maquiagem' }).click();
-      await expect(page).toHaveTitle('AddMake');
+      await expect(page).toHaveTitle(titleOf('AddMake'));
       await page.getByRole('button', { name: /^Categoria: / }).click();
       await expect(shown(page, 'Fechar')).toBeVisible();
     },
@@ -214,7 +214,7 @@ for (const [title, reach] of SCREENS) {
     page,
   }) => {
     await reach(page);
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     // The screen's own requests answered, and its loading picture gone.
     await page.waitForLoadState('networkidle');
     await expect(page.getByTestId('loader').filter({ visible: true })).toHaveCount(0);
@@ -227,7 +227,7 @@ for (const [layer, title, open] of LAYERS) {
     page,
   }) => {
     await open(page);
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     await expect(page.getByRole('dialog').or(page.getByRole('alertdialog')).first()).toBeVisible();
     expect(await audit(page)).toEqual([]);
   });

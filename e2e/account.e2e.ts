@@ -7,7 +7,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { picture } from '../server/src/testing/server';
 import AppConfig from '../services/AppConfig';
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 import { scrollListToEnd } from './harness';
 
 type Profile = {
@@ -33,7 +33,7 @@ async function logIn(page: Page, password = DEFAULT_DEMO_PASSWORD): Promise<Prof
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Acessar minha conta' }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
   await page.getByLabel('E-mail / Perfil Belvora').fill(DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(password);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
@@ -52,7 +52,7 @@ async function pressAlert(page: Page, title: string, message: string) {
 /** From the panel to the feed, down to her first card, and on to her public page. */
 async function openHerPageFromFeed(page: Page, name: string) {
   await page.getByRole('button', { name: 'Feed: Acompanhe os posts' }).click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   const author = page.getByRole('button', { name: `Ver perfil de ${name}` }).first();
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
   while (!(await author.isVisible())) {
@@ -60,7 +60,7 @@ async function openHerPageFromFeed(page: Page, name: string) {
     if (!(await author.isVisible())) await carregarMais.click();
   }
   await author.click();
-  await expect(page).toHaveTitle('MakeDetails');
+  await expect(page).toHaveTitle(titleOf('MakeDetails', { nome: name }));
 }
 
 test.describe('the professional account', () => {
@@ -108,7 +108,7 @@ test.describe('the professional account', () => {
   test('she logs in from the menu and her panel shows her name and city', async ({ page }) => {
     const answer = await logIn(page);
 
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     await expect(shownText(page, DEMO.name)).toBeVisible();
     await expect(shownText(page, `${DEMO.cidade} / ${answer.estado_nome}`)).toBeVisible();
     await expect(
@@ -129,9 +129,9 @@ test.describe('the professional account', () => {
     api,
   }) => {
     const before = await logIn(page);
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     await page.getByRole('button', { name: 'Editar Dados' }).click();
-    await expect(page).toHaveTitle('EditDataProfileMake');
+    await expect(page).toHaveTitle(titleOf('EditDataProfileMake'));
 
     const nome = page.getByLabel('Nome', { exact: true });
     await expect(nome).toHaveValue(before.user.name);
@@ -163,7 +163,7 @@ test.describe('the professional account', () => {
     await pressAlert(page, 'Sucesso!', 'Dados atualizados com sucesso!');
 
     // A fresh panel, alone on the stack, shows what the server now holds.
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     await expect(shownText(page, 'Marina Duarte Lins')).toBeVisible();
     await expect(shownText(page, 'Belo Horizonte / Minas Gerais')).toBeVisible();
     const photo = answer.user.image;
@@ -196,7 +196,7 @@ test.describe('the professional account', () => {
     page,
   }) => {
     await logIn(page);
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     await page.route('**/api/get-estados/**', (route) => route.abort());
     await page.getByRole('button', { name: 'Editar Dados' }).click();
 
@@ -208,7 +208,7 @@ test.describe('the professional account', () => {
     await expect(page.getByTestId('loader').filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Atualizar dados' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   });
 
@@ -218,7 +218,7 @@ test.describe('the professional account', () => {
   }) => {
     const before = await logIn(page);
     await page.getByRole('button', { name: 'Seus contatos' }).click();
-    await expect(page).toHaveTitle('EditContacts');
+    await expect(page).toHaveTitle(titleOf('EditContacts'));
 
     const whatsapp = page.getByLabel('WhatsApp', { exact: true });
     const stored = String(before.user.whatsapp);
@@ -230,7 +230,7 @@ test.describe('the professional account', () => {
     await expect(whatsapp).toHaveValue('(31) 9 8765-4321');
     await page.getByRole('button', { name: 'Atualizar Contatos' }).click();
     await pressAlert(page, 'Sucesso!', 'Contatos atualizados com sucesso!');
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 
     await openHerPageFromFeed(page, before.user.name);
     const { whatsappHost } = AppConfig.settings;
@@ -250,11 +250,11 @@ test.describe('the professional account', () => {
     api,
   }) => {
     const { token } = await logIn(page);
-    await expect(page).toHaveTitle('PanelAdmin');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
     expect((await api.get(`/api/categorias?token=${token}`)).status()).toBe(200);
 
     await page.getByRole('button', { name: 'Log out' }).click();
-    await expect(page).toHaveTitle('Feed');
+    await expect(page).toHaveTitle(titleOf('Feed'));
     await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await expect(page.getByRole('button', { name: 'Acessar minha conta' })).toBeVisible();
@@ -270,7 +270,7 @@ test.describe('the professional account', () => {
     expect(answer).toEqual({ status: 'error', message: 'Login ou senha incorretos.' });
 
     await pressAlert(page, 'Ops!', 'Login ou senha incorretos.');
-    await expect(page).toHaveTitle('Login');
+    await expect(page).toHaveTitle(titleOf('Login'));
     await expect(page.getByLabel('E-mail / Perfil Belvora')).toHaveValue(DEMO_EMAIL);
   });
 });

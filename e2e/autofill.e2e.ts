@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 import { operator } from './harness';
 
 /** A field of the scene on top (the scenes below stay in the page, hidden). */
@@ -15,7 +15,7 @@ async function openLogin(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Acessar minha conta' }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
 }
 
 test('the login tells the password manager its fields, and "enter" in the password logs in', async ({
@@ -38,7 +38,7 @@ test('the login tells the password manager its fields, and "enter" in the passwo
   const answer = (await (await answered).json()) as { status: string; token: string };
   expect(answer.status).toBe('success');
 
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
   await expect(shownText(page, DEMO_PROFESSIONALS[0].name)).toBeVisible();
 });
 
@@ -54,7 +54,7 @@ test('"enter" in the password field with a wrong password gives the refusal the 
   const dialog = page.getByRole('alertdialog', { name: 'Ops!' });
   await expect(dialog.getByText(message, { exact: true })).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
 });
 
 test('the interest form offers the phone and the e-mail to the browser, and "enter" in the e-mail sends it', async ({
@@ -63,7 +63,7 @@ test('the interest form offers the phone and the e-mail to the browser, and "ent
   const nome = `Carla Autofill ${Date.now().toString(36)}`;
   await openLogin(page);
   await page.getByRole('button', { name: 'Faça parte do Belvora' }).click();
-  await expect(page).toHaveTitle('Reserva');
+  await expect(page).toHaveTitle(titleOf('Reserva'));
   await expect(field(page, 'WhatsApp')).toHaveAttribute('autocomplete', 'tel-national');
   await expect(field(page, 'E-mail')).toHaveAttribute('autocomplete', 'email');
 

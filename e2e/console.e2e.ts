@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 import { operator, serverUrl } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -107,7 +107,7 @@ test('a registration sent from the app becomes an account; she sets her password
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Acessar minha conta' }).click();
   await page.getByRole('button', { name: 'Faça parte do Belvora' }).click();
-  await expect(page).toHaveTitle('Reserva');
+  await expect(page).toHaveTitle(titleOf('Reserva'));
   const field = (label: string) =>
     page.getByLabel(label, { exact: true }).filter({ visible: true });
   await field('Nome').fill(nome);
@@ -159,11 +159,11 @@ test('a registration sent from the app becomes an account; she sets her password
   await artist.goto('/');
   await artist.getByRole('button', { name: 'Abrir menu' }).click();
   await artist.getByRole('button', { name: 'Acessar minha conta' }).click();
-  await expect(artist).toHaveTitle('Login');
+  await expect(artist).toHaveTitle(titleOf('Login'));
   await artist.getByLabel('E-mail / Perfil Belvora').fill(username);
   await artist.getByLabel('Senha', { exact: true }).fill('pinceis-e-paletas');
   await artist.getByRole('button', { name: 'Logar' }).click();
-  await expect(artist).toHaveTitle('PanelAdmin');
+  await expect(artist).toHaveTitle(titleOf('PanelAdmin'));
   await expect(shownText(artist, nome)).toBeVisible();
   await expect(shownText(artist, 'Recife / Pernambuco')).toBeVisible();
 
@@ -176,7 +176,7 @@ test('a registration sent from the app becomes an account; she sets her password
     .getByRole('button', { name: 'Pernambuco', exact: true })
     .click();
   await page.getByRole('button', { name: 'Buscar maquiador(a)' }).click();
-  await expect(page).toHaveTitle('Makes');
+  await expect(page).toHaveTitle(titleOf('Makes'));
   await expect(
     page.getByRole('button', { name: `Ver perfil de ${nome}, Recife - PE`, exact: true }),
   ).toBeVisible();

@@ -1,6 +1,6 @@
 // The two legal documents, opened from the menu: the server's text, paragraph by paragraph, under
 // the header, with the support footer after it.
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 
 const DOCUMENTS = [
   { row: 'Política de Privacidade', scene: 'PrivacyPolicy', path: '/api/politicadeprivacidade' },
@@ -16,7 +16,7 @@ for (const { row, scene, path } of DOCUMENTS) {
     await page.goto('/');
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: row, exact: true }).click();
-    await expect(page).toHaveTitle(scene);
+    await expect(page).toHaveTitle(titleOf(scene));
     await expect(shownText(page, row)).toBeVisible();
 
     // The text as the server keeps it: the rendered text (innerText) keeps its line breaks only
@@ -34,6 +34,6 @@ for (const { row, scene, path } of DOCUMENTS) {
     ).not.toBeInViewport();
 
     await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-    await expect(page).toHaveTitle('Menu');
+    await expect(page).toHaveTitle(titleOf('Menu'));
   });
 }

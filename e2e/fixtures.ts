@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
+import { documentTitle } from '../app/addresses';
 import { OUT_DIR, serverUrl } from './harness';
 
 type Fixtures = { api: APIRequestContext };
@@ -22,6 +23,16 @@ export const test = base.extend<Fixtures>({
 
 export { expect } from '@playwright/test';
 
+/**
+ * The browser tab's title of a scene, by its name in the stack ("Feed", "PanelAdmin"...). A
+ * professional's page is titled with her name: without it, any such title.
+ */
+export function titleOf(scene: string, params?: { nome: string }): string | RegExp {
+  const key = scene.toLowerCase();
+  if (key === 'makedetails' && !params) return /^[^·]+ · Belvora$/;
+  return documentTitle(key, params);
+}
+
 /** A text of the scene on top; the scenes below it stay in the page, hidden. */
 export const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -38,7 +49,7 @@ export async function expectProfessionalPage(
   const posts = (await (await api.get(`/api/get-posts/${professional.id}`)).json()) as {
     image: string;
   }[];
-  await expect(page).toHaveTitle('MakeDetails');
+  await expect(page).toHaveTitle(titleOf('MakeDetails', professional));
   await expect(shownText(page, professional.nome)).toBeVisible();
   await expect(shownText(page, `${professional.cidade} / ${professional.uf}`)).toBeVisible();
   const tiles = page.getByRole('img', { name: /^Maquiagem \d+$/ });

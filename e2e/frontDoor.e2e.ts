@@ -3,7 +3,7 @@
 // top of the feed; an address that names nobody.
 import type { Page } from '@playwright/test';
 
-import { expect, expectProfessionalPage, gotoUndrawn, shownText, test } from './fixtures';
+import { expect, expectProfessionalPage, gotoUndrawn, shownText, test, titleOf } from './fixtures';
 
 type FeedPost = { name: string; image: string; user_id: number };
 type Professional = { id: number; name: string; cidade_nome: string; uf: string; slug: string };
@@ -54,7 +54,7 @@ test('a cold "/" shows the first cards and their photos before the bundle has ru
   expect(bundleAsked).toBe(true);
 
   const [first] = feed.data;
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(
     page.getByRole('button', { name: `Ver perfil de ${first.name}` }).first(),
   ).toBeVisible();
@@ -84,9 +84,9 @@ test('the app takes over the drawn feed without drawing it again, then works as 
   await page.goto('/');
   // The app is running once the menu opens.
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   expect(await watch.drawnRowKept()).toBe(true);
   expect(watch.errors).toEqual([]);
   // The inlined first page was used: the feed was not asked for.
@@ -98,7 +98,7 @@ test('the app takes over the drawn feed without drawing it again, then works as 
     .getByRole('button', { name: `Ver perfil de ${first.name}` })
     .first()
     .click();
-  await expect(page).toHaveTitle('MakeDetails');
+  await expect(page).toHaveTitle(titleOf('MakeDetails', { nome: first.name }));
   await expect(shownText(page, first.name)).toBeVisible();
 });
 
@@ -127,7 +127,7 @@ test('a cold "/<slug>" shows her page drawn, with its preview, and back leads to
   expect(asked).toEqual([]);
 
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
   expect(watch.errors).toEqual([]);
   expect(asked).toEqual([]);
@@ -136,10 +136,10 @@ test('a cold "/<slug>" shows her page drawn, with its preview, and back leads to
 test('an address that names nobody answers 404 with the feed', async ({ page }) => {
   const answer = await page.goto('/ninguem-com-este-nome');
   expect(answer?.status()).toBe(404);
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
 });
 
 test.describe('her address on a page the server did not draw', () => {
@@ -157,7 +157,7 @@ test.describe('her address on a page the server did not draw', () => {
       uf: her.uf,
     });
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await expect(page).toHaveTitle('Feed');
+    await expect(page).toHaveTitle(titleOf('Feed'));
   });
 
   for (const [name, answer] of [
@@ -170,7 +170,7 @@ test.describe('her address on a page the server did not draw', () => {
         answer === null ? route.abort('connectionrefused') : route.fulfill(answer),
       );
       await gotoUndrawn(page, '/alguem');
-      await expect(page).toHaveTitle('Feed');
+      await expect(page).toHaveTitle(titleOf('Feed'));
       await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);

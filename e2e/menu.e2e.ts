@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import AppConfig from '../services/AppConfig';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 const ROWS = [
   'Acessar minha conta',
@@ -39,7 +39,7 @@ const LINK_ROWS = [
 async function openMenu(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
   const labels = () =>
     page
       .getByRole('button')
@@ -51,7 +51,7 @@ for (const [row, title] of SCENE_ROWS) {
   test(`the menu row "${row}" opens its scene`, async ({ page }) => {
     await openMenu(page);
     await page.getByRole('button', { name: row, exact: true }).click();
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     await expect(page.getByRole('button', { name: 'Blog' })).toHaveCount(0);
   });
 }
@@ -74,7 +74,7 @@ test('the link rows hand their addresses to the browser and leave the menu as it
     await opened.waitForLoadState();
     expect(opened.url()).toBe(new URL(address).href);
     await opened.close();
-    await expect(page).toHaveTitle('Menu');
+    await expect(page).toHaveTitle(titleOf('Menu'));
     await expect(page.getByRole('button', { name: row, exact: true })).toBeVisible();
   }
 });
@@ -90,7 +90,7 @@ test('back from the menu shows the feed as it was, without asking the server aga
   await openMenu(page);
   expect(feedRequests).toBe(0);
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
   expect(feedRequests).toBe(0);
 });
@@ -100,10 +100,10 @@ test("the login's back arrow, under the logo's band, can be tapped and leads to 
 }) => {
   await openMenu(page);
   await page.getByRole('button', { name: 'Acessar minha conta', exact: true }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
   // A click lands on what is drawn on top at the arrow's middle: it fails when the band covers it.
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click({
     timeout: 5_000,
   });
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
 });

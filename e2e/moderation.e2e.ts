@@ -15,7 +15,7 @@ import { ACCOUNT_SUSPENDED } from '../server/src/login';
 import { createPhotoStore } from '../server/src/photos';
 import type { Services } from '../server/src/services';
 import { addPost, addProfessional, PASSWORD } from '../server/src/testing/server';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 import { serverUrl } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -118,7 +118,7 @@ test('a report from the app joins an earlier one in the queue; "Ocultar" takes t
   await page.goto('/');
   await expect(pictures.first()).toHaveAttribute('src', newest.image);
   await page.getByRole('button', { name: 'Denunciar publicação' }).first().click();
-  await expect(page).toHaveTitle('PostDenunciation');
+  await expect(page).toHaveTitle(titleOf('PostDenunciation'));
   await field(page, 'Nome').fill('Dani');
   await field(page, 'E-mail').fill('dani@exemplo.com.br');
   await field(page, 'Mensagem').fill('Não é dela.\nVeja o perfil original.');

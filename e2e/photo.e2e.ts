@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 const [WIDTH, HEIGHT, SIDE] = [1200, 800, 500];
 
@@ -111,13 +111,13 @@ async function logInToProfileEditing(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Acessar minha conta' }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
   await page.getByLabel('E-mail / Perfil Belvora').fill(DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Logar' }).click();
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
   await page.getByRole('button', { name: 'Editar Dados' }).click();
-  await expect(page).toHaveTitle('EditDataProfileMake');
+  await expect(page).toHaveTitle(titleOf('EditDataProfileMake'));
 }
 
 test('a 1200 × 800 PNG chosen in the file chooser is sent as a 500 × 500 JPEG part "image.jpg" cut from its centre', async ({
@@ -178,5 +178,5 @@ test('a 1200 × 800 PNG chosen in the file chooser is sent as a 500 × 500 JPEG 
   const dialog = page.getByRole('alertdialog', { name: 'Sucesso!' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 });

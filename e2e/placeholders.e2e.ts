@@ -2,7 +2,7 @@
 // into the field, on the form with text and phone fields and on the login.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 /** Each visible field with a placeholder: its placeholder's colour and its text's colour. */
 function fieldColours(page: Page) {
@@ -28,7 +28,7 @@ for (const [row, title] of [
     await page.goto('/');
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: row, exact: true }).click();
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     const fields = await fieldColours(page);
     expect(fields.length).toBeGreaterThanOrEqual(2);
     for (const field of fields) {

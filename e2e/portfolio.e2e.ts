@@ -11,7 +11,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { postPicture, seededRandom } from '../server/src/seed/pictures';
 import { apiLogin, logInAsDemo, openApp, openPanel } from './loggedIn';
-import { expect, expectProfessionalPage, shownText, test } from './fixtures';
+import { expect, expectProfessionalPage, shownText, test, titleOf } from './fixtures';
 
 type OwnPost = { id: number; image: string; modelo: string | null; categoria: number };
 type Categoria = { id: number; nome: string };
@@ -49,7 +49,7 @@ function tilePictures(page: Page): Promise<string[]> {
 async function openPortfolio(page: Page, expectedTiles: number) {
   await openPanel(page);
   await button(page, 'Maquiagens: Seu portfólio').click();
-  await expect(page).toHaveTitle('MakesPortfolio');
+  await expect(page).toHaveTitle(titleOf('MakesPortfolio'));
   await expect(page.getByRole('button', { name: /^Editar maquiagem \d+$/ })).toHaveCount(
     expectedTiles,
   );
@@ -99,12 +99,12 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await logInAsDemo(page, api);
   await openPanel(page);
   await button(page, 'Maquiagens: Seu portfólio').click();
-  await expect(page).toHaveTitle('MakesPortfolio');
+  await expect(page).toHaveTitle(titleOf('MakesPortfolio'));
   expect(await tilePictures(page)).toEqual(before.map((post) => post.image));
 
   // Publishing: the picture through the browser's file chooser, a model and a category.
   await button(page, 'Adicionar sua maquiagem').click();
-  await expect(page).toHaveTitle('AddMake');
+  await expect(page).toHaveTitle(titleOf('AddMake'));
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Selecionar Foto').click();
   await (await chooser).setFiles(pictureFile);
@@ -115,7 +115,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await pressAlert(page, 'Sucesso!', 'Maquiagem publicada com sucesso!');
 
   // The feed, created anew, shows her new post first.
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   const published = (await server.posts()).find((post) => !before.some((b) => b.id === post.id))!;
   expect(published).toMatchObject({ modelo, categoria: first.id });
   expect(await server.feedFirst()).toMatchObject({ image: published.image, modelo });
@@ -136,7 +136,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
       ]),
   ).toEqual([500, 500]);
   await tile.click();
-  await expect(page).toHaveTitle('EditMake');
+  await expect(page).toHaveTitle(titleOf('EditMake'));
   await expect(page.getByPlaceholder('@modelo').filter({ visible: true })).toHaveValue(modelo);
   await expect(categoryField(page)).toHaveText(first.nome);
 
@@ -144,7 +144,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await chooseCategory(page, second.nome);
   await button(page, 'Atualizar Maquiagem').click();
   await pressAlert(page, 'Sucesso!', 'Maquiagem atualizada com sucesso!');
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
   expect((await server.posts()).find((post) => post.id === published.id)).toMatchObject({
     modelo,
     categoria: second.id,
@@ -153,7 +153,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   // Her portfolio opens the post with its new category ...
   await button(page, 'Maquiagens: Seu portfólio').click();
   await tileOf(page, published.image).click();
-  await expect(page).toHaveTitle('EditMake');
+  await expect(page).toHaveTitle(titleOf('EditMake'));
   await expect(categoryField(page)).toHaveText(second.nome);
 
   // ... and her public page, reached from the feed, lists it under that category.
@@ -183,7 +183,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await button(page, 'Remover Maquiagem').click();
   await pressAlert(page, 'Aviso', 'Deseja mesmo excluir este post?', 'Sim');
   await pressAlert(page, 'Sucesso!', 'Maquiagem removida com sucesso!');
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 
   // Gone from what the server lists, from the feed, her portfolio and her public page.
   expect(await server.posts()).toEqual(before);
@@ -224,7 +224,7 @@ test('a file that is not a picture changes nothing and is told in one alert', as
   await openPanel(page);
   await button(page, 'Maquiagens: Seu portfólio').click();
   await button(page, 'Adicionar sua maquiagem').click();
-  await expect(page).toHaveTitle('AddMake');
+  await expect(page).toHaveTitle(titleOf('AddMake'));
 
   const choose = async (file: string) => {
     const chooser = page.waitForEvent('filechooser');

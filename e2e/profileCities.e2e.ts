@@ -2,7 +2,7 @@
 // drawn over the state list and the list takes no other choice, so the city list always belongs
 // to the state shown.
 import { logInAsDemo, openPanel } from './loggedIn';
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 
 test('while the cities come, the wait box covers the state list and takes its taps', async ({
   page,
@@ -11,7 +11,7 @@ test('while the cities come, the wait box covers the state list and takes its ta
   await logInAsDemo(page, api);
   await openPanel(page);
   await page.getByRole('button', { name: 'Editar Dados' }).click();
-  await expect(page).toHaveTitle('EditDataProfileMake');
+  await expect(page).toHaveTitle(titleOf('EditDataProfileMake'));
 
   // The cities of the next state asked for are held until the test lets them through.
   let release: () => void = () => undefined;

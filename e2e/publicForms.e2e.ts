@@ -2,7 +2,7 @@
 // then reads in `npm run inbox`, and a post hidden with `npm run hide-post` leaves the feed.
 import type { Page } from '@playwright/test';
 
-import { expect, shownText, test } from './fixtures';
+import { expect, shownText, test, titleOf } from './fixtures';
 import { operator } from './harness';
 
 type Inbox = {
@@ -46,9 +46,9 @@ test('interest registration from the login screen reaches the inbox; the form st
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Acessar minha conta' }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
   await page.getByRole('button', { name: 'Faça parte do Belvora' }).click();
-  await expect(page).toHaveTitle('Reserva');
+  await expect(page).toHaveTitle(titleOf('Reserva'));
   await expect(page.getByTestId('frase-reserva').filter({ visible: true })).toHaveText(frase);
 
   await field(page, 'Nome').fill(nome);
@@ -59,12 +59,12 @@ test('interest registration from the login screen reaches the inbox; the form st
   await sendAndConfirm(page, '/api/reserva/enviar');
 
   // The screen is made anew in its place: empty rows under the text asked again.
-  await expect(page).toHaveTitle('Reserva');
+  await expect(page).toHaveTitle(titleOf('Reserva'));
   for (const label of ['Nome', 'Instagram', 'WhatsApp', 'E-mail']) {
     await expect(field(page, label)).toHaveValue('');
   }
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
 
   const entry = inbox().reservas.rows.find((row) => row.nome === nome);
   expect(entry).toMatchObject({
@@ -86,7 +86,7 @@ test('a contact message keeps its line breaks, emoji and blanks on its way to th
   await page.goto('/');
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Contato', exact: true }).click();
-  await expect(page).toHaveTitle('Contato');
+  await expect(page).toHaveTitle(titleOf('Contato'));
   await expect(shownText(page, 'Entre em contato')).toBeVisible();
 
   await field(page, 'Nome').fill('Carla Souza');
@@ -95,7 +95,7 @@ test('a contact message keeps its line breaks, emoji and blanks on its way to th
   await field(page, 'Mensagem').fill(mensagem);
   await sendAndConfirm(page, '/api/contato/enviar');
 
-  await expect(page).toHaveTitle('Contato');
+  await expect(page).toHaveTitle(titleOf('Contato'));
   await expect(field(page, 'Mensagem')).toHaveValue('');
 
   const entry = inbox().contatos.rows.find((row) => row.assunto === assunto);
@@ -171,13 +171,13 @@ test('a report of the first post lands on the feed and in the inbox; hidden, the
   await page.goto('/');
   await expect(pictures.first()).toHaveAttribute('src', first.image);
   await page.getByRole('button', { name: 'Denunciar publicação' }).first().click();
-  await expect(page).toHaveTitle('PostDenunciation');
+  await expect(page).toHaveTitle(titleOf('PostDenunciation'));
   await expect(shownText(page, 'Denúnciar publicação')).toBeVisible();
   await field(page, 'Nome').fill('Dani');
   await field(page, 'E-mail').fill('dani@exemplo.com.br');
   await field(page, 'Mensagem').fill(motivo);
   await sendAndConfirm(page, '/api/post/denunciation');
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
 
   const report = inbox().denuncias.rows.find((row) => row.motivo === motivo);
   expect(report).toMatchObject({

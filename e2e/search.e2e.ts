@@ -2,7 +2,7 @@
 // way back; and the warning when no state was chosen.
 import type { Locator } from '@playwright/test';
 
-import { expect, expectProfessionalPage, shownText, test } from './fixtures';
+import { expect, expectProfessionalPage, shownText, test, titleOf } from './fixtures';
 
 type Estado = { id: number; nome: string };
 type Professional = { id: number; name: string; cidade_nome: string; uf: string };
@@ -35,7 +35,7 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await expect(page).toHaveTitle('Buscar');
+  await expect(page).toHaveTitle(titleOf('Buscar'));
   const estadoField = page.getByRole('button', { name: 'Estado' });
   await expect(estadoField).toHaveText('---Selecione---');
 
@@ -54,7 +54,7 @@ test('a state chosen in the search lists its professionals and opens one of them
   expect(new URL((await listRequest).url()).search).toBe(`?estado=${estado.id}&cidade=0`);
 
   // Exactly the professionals of the state, in the server's order, under a back arrow.
-  await expect(page).toHaveTitle('Makes');
+  await expect(page).toHaveTitle(titleOf('Makes'));
   const cards = page.getByRole('button', { name: /^Ver perfil de / });
   await expect
     .poll(() => labelsOf(cards))
@@ -82,7 +82,7 @@ test('a state chosen in the search lists its professionals and opens one of them
   });
 
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Makes');
+  await expect(page).toHaveTitle(titleOf('Makes'));
   await expect(
     page.getByRole('button', {
       name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
@@ -91,7 +91,7 @@ test('a state chosen in the search lists its professionals and opens one of them
   ).toBeVisible();
 
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Buscar');
+  await expect(page).toHaveTitle(titleOf('Buscar'));
   await expect(estadoField).toHaveText(estado.nome);
 });
 
@@ -110,7 +110,7 @@ test('searching without a state warns and stays on the search', async ({ page })
   await alert.getByRole('button', { name: 'OK' }).click();
 
   await expect(alert).toHaveCount(0);
-  await expect(page).toHaveTitle('Buscar');
+  await expect(page).toHaveTitle(titleOf('Buscar'));
   await expect(shownText(page, 'Procure um Profissional')).toBeVisible();
   expect(listRequests).toEqual([]);
 });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 /** Collects every violation of the policy the page sees, from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -33,7 +33,7 @@ const button = (page: Page, name: string | RegExp) =>
 const fromMenu = (row: string) => async (page: Page) => {
   await page.goto('/');
   await button(page, 'Abrir menu').click();
-  await expect(page).toHaveTitle('Menu');
+  await expect(page).toHaveTitle(titleOf('Menu'));
   await button(page, row).click();
 };
 
@@ -42,7 +42,7 @@ const logIn = async (page: Page) => {
   await page.getByLabel('E-mail / Perfil Belvora').fill(DEMO_EMAIL);
   await page.getByLabel('Senha', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await button(page, 'Logar').click();
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 };
 
 const fromPanel =
@@ -67,7 +67,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto('/');
       await button(page, 'Profissionais').click();
-      await expect(page).toHaveTitle('Makes');
+      await expect(page).toHaveTitle(titleOf('Makes'));
       await button(page, 'Buscar').click();
     },
   ],
@@ -113,7 +113,7 @@ for (const [title, reach] of SCREENS) {
   }) => {
     const violations = await watchPolicy(page);
     await reach(page);
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     await page.waitForLoadState('networkidle');
     await expect(page.getByTestId('loader').filter({ visible: true })).toHaveCount(0);
     expect(await violations()).toEqual([]);
@@ -136,9 +136,9 @@ test("a professional's shared address and an unknown one are drawn, hydrated, wi
     expect(response?.status()).toBe(status);
     const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle(titleOf(title));
     await button(page, next).click();
-    await expect(page).toHaveTitle(then);
+    await expect(page).toHaveTitle(titleOf(then));
   }
   expect(await violations()).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Her page opened from the feed while the server has gone down: nothing more comes from it (not
 // her photos, not the packaged pictures not yet shown), and the Loader and the band with its back
 // arrow must still be seen.
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 test('her page with the server down shows the Loader and a back arrow that can be seen', async ({
   page,
@@ -12,7 +12,7 @@ test('her page with the server down shows the Loader and a back arrow that can b
   // From here on the server answers nothing.
   await page.route('**/*', (route) => route.abort('connectionrefused'));
   await profile.click();
-  await expect(page).toHaveTitle('MakeDetails');
+  await expect(page).toHaveTitle(titleOf('MakeDetails'));
   const dialog = page.getByRole('alertdialog');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
 
@@ -27,5 +27,5 @@ test('her page with the server down shows the Loader and a back arrow that can b
   );
   expect(band).toBe('rgb(114, 48, 145)');
   await back.click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
 });

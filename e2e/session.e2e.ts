@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { logInAsDemo, openApp, openPanel, storedToken } from './loggedIn';
-import { expect, test } from './fixtures';
+import { expect, test, titleOf } from './fixtures';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -23,7 +23,7 @@ test('a token the server has revoked: the login, told why, and the store emptied
   await expect(
     dialog.getByText('Sua sessão expirou. Entre novamente.', { exact: true }),
   ).toBeVisible();
-  await expect(page).toHaveTitle('Login');
+  await expect(page).toHaveTitle(titleOf('Login'));
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   expect(await storedToken(page)).toBeNull();
 
@@ -41,19 +41,19 @@ test('a logout in one tab takes the other tab off its panel; a renewal elsewhere
 }) => {
   await logInAsDemo(page, api);
   await openPanel(page);
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 
   // A second tab opens the app: its start-up renewal changes the token, not the session.
   const other = await context.newPage();
   await other.goto('/api/eula');
   await openApp(other);
   await openPanel(other);
-  await expect(other).toHaveTitle('PanelAdmin');
-  await expect(page).toHaveTitle('PanelAdmin');
+  await expect(other).toHaveTitle(titleOf('PanelAdmin'));
+  await expect(page).toHaveTitle(titleOf('PanelAdmin'));
 
   // She logs out in the second tab; the first leaves her panel for the feed.
   await shown(other, 'Log out').click();
-  await expect(other).toHaveTitle('Feed');
-  await expect(page).toHaveTitle('Feed');
+  await expect(other).toHaveTitle(titleOf('Feed'));
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await other.close();
 });

@@ -2,7 +2,7 @@
 // feed as it was left.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, expectProfessionalPage, test } from './fixtures';
+import { expect, expectProfessionalPage, test, titleOf } from './fixtures';
 import { scrollListToEnd } from './harness';
 
 type FeedPost = {
@@ -188,7 +188,7 @@ test('the feed, page after page, an author page and back to the feed as it was l
   });
 
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveTitle('Feed');
+  await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(middleAuthor).toBeInViewport();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(leftAt);
   // Shown again, the list lays its rows out anew, and a row drawn again gets its picture a

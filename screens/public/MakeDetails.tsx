@@ -2,9 +2,18 @@
 // the contact buttons, her photos (asked from the server once) three to a row, and sharing.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { back, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { back, refresh, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
 import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
@@ -17,6 +26,8 @@ import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
+import { showAlert } from '../../services/alert';
+import { shareAddress } from '../../services/share';
 import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
@@ -55,8 +66,13 @@ export default function MakeDetails() {
   useCreation(async ({ ask }) => {
     if (known) return;
     const answer = await ask(new ApiService().getMake(params.link ?? ''));
-    if (answer === false) leaveForFeed();
-    else setKnown(fromProfessional(answer));
+    if (answer === false) {
+      leaveForFeed();
+      return;
+    }
+    setKnown(fromProfessional(answer));
+    // Her name, for the browser tab's title.
+    if (Platform.OS === 'web') refresh({ nome: answer.name });
   });
 
   if (!known) return <Loader />;
@@ -96,7 +112,10 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
 
   const compartilhar = async () => {
     try {
-      await Share.share({ message: `Veja mais em: ${AppConfig.getUrlApi()}/${params.link ?? ''}` });
+      const address = `${AppConfig.getUrlApi()}/${params.link ?? ''}`;
+      if ((await shareAddress(address)) === 'copied') {
+        showAlert('Link copiado!', address, [{ text: 'OK' }]);
+      }
     } catch {
       ApiService.messageAlert(MSG_APP_ERROR);
     }

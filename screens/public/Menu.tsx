@@ -8,12 +8,14 @@ import MainHeader from '../../components/MainHeader';
 import ScreenFrame from '../../components/ScreenFrame';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { useCreation } from '../useCreation';
-import { MenuEntry, menuEntries } from './menuEntries';
+import { MenuEntry, menuEntries, storePlatform } from './menuEntries';
 
 function open(entry: MenuEntry) {
   if ('scene' in entry) goTo(entry.scene);
   else Linking.openURL(entry.url).catch(() => undefined);
 }
+
+const userAgent = () => (typeof navigator === 'undefined' ? undefined : navigator.userAgent);
 
 export default function Menu() {
   // Read once per visit; a login or logout elsewhere shows the next time the menu is opened.
@@ -28,7 +30,7 @@ export default function Menu() {
     <ScreenFrame tone="public">
       <MainHeader voltar titulo="MENU" buscar={false} />
       <ScrollView>
-        {menuEntries(token !== null, Platform.OS).map((entry) => (
+        {menuEntries(token !== null, storePlatform(Platform.OS, userAgent())).map((entry) => (
           <Pressable
             key={entry.text}
             role="button"

@@ -30,3 +30,12 @@ export function menuEntries(loggedIn: boolean, os: string): MenuEntry[] {
     { text: 'Política de Privacidade', scene: 'privacypolicy' },
   ];
 }
+
+/**
+ * The platform whose store "Avalie o App" opens: the device's own; in a browser, iOS on an
+ * iPhone's, iPad's or iPod's (by its user agent), Android's on every other.
+ */
+export function storePlatform(os: string, userAgent: string | undefined): string {
+  if (os !== 'web') return os;
+  return /\b(iPhone|iPad|iPod)\b/.test(userAgent ?? '') ? 'ios' : 'android';
+}

@@ -127,6 +127,16 @@ describe('the loading and refreshing flags', () => {
   });
 });
 
+it('shows the button again after a further page failed, for the same page', () => {
+  let state = pagingReducer(resetStates<Rec>(true), first(page(1, 3)));
+  state = pagingReducer(pagingReducer(state, end), tap);
+  expect(footerOf(state)).toBe('animated');
+  const failed = pagingReducer(state, { type: 'nextPageFailed' });
+  expect(footerOf(failed)).toBe('button');
+  expect(failed).toEqual({ ...state, carregarMais: false });
+  expect(footerOf(pagingReducer(failed, tap))).toBe('animated');
+});
+
 describe('keys of the list', () => {
   it('stay unique and keep their value when later pages repeat ids', () => {
     const afterFirst = pagingReducer(resetStates<Rec>(true), first(page(1, 2, [5, 6])));

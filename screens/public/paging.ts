@@ -111,6 +111,14 @@ export function startCarregarMais<T>(state: PagingState<T>): PagingState<T> {
   return { ...state, carregarMais: true };
 }
 
+/**
+ * A further page failed (on the web, where no pull-to-refresh can start the list over): the
+ * footer shows the button again, to be tapped once more for the same page.
+ */
+export function nextPageFailed<T>(state: PagingState<T>): PagingState<T> {
+  return { ...state, carregarMais: false };
+}
+
 export type Footer = 'none' | 'button' | 'animated';
 
 /** What the list footer shows. */
@@ -124,6 +132,7 @@ export type PagingAction<T> =
   | { type: 'nextPage'; answer: Page<T> }
   | { type: 'showButton' }
   | { type: 'carregarMais' }
+  | { type: 'nextPageFailed' }
   | { type: 'resetStates' };
 
 export function pagingReducer<T extends Keyed>(
@@ -139,6 +148,8 @@ export function pagingReducer<T extends Keyed>(
       return showButton(state);
     case 'carregarMais':
       return startCarregarMais(state);
+    case 'nextPageFailed':
+      return nextPageFailed(state);
     case 'resetStates':
       return resetStates(false);
   }

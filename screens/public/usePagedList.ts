@@ -1,6 +1,7 @@
 // Wires the paging transitions to a screen's two queries: the first page (on creation and on
 // each pull-to-refresh) and a further page at the address that came with the previous one.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import ApiService, { MSG_QUERY_FAILED, QueryResult } from '../../services/ApiService';
 import { Page } from '../../services/types';
@@ -45,12 +46,18 @@ export function usePagedList<T extends { id: number | string }>(
   const generation = useRef(0);
 
   const ask = useCallback(
-    async (request: Promise<QueryResult<Page<T>>>, take: (answer: Page<T>) => void) => {
+    async (
+      request: Promise<QueryResult<Page<T>>>,
+      take: (answer: Page<T>) => void,
+      onFailure?: () => void,
+    ) => {
       const askedIn = generation.current;
       const answer = await request;
       if (generation.current !== askedIn) return;
-      if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
-      else take(answer);
+      if (answer === false) {
+        ApiService.messageAlert(MSG_QUERY_FAILED);
+        onFailure?.();
+      } else take(answer);
     },
     [],
   );
@@ -72,7 +79,12 @@ export function usePagedList<T extends { id: number | string }>(
   const { next_page_url } = state;
   const carregarMais = useCallback(() => {
     dispatch({ type: 'carregarMais' });
-    ask(nextPage(next_page_url), (answer) => dispatch({ type: 'nextPage', answer }));
+    ask(
+      nextPage(next_page_url),
+      (answer) => dispatch({ type: 'nextPage', answer }),
+      // The phones start the list over by pulling it; the web has only the button.
+      Platform.OS === 'web' ? () => dispatch({ type: 'nextPageFailed' }) : undefined,
+    );
   }, [ask, nextPage, next_page_url]);
 
   const onRefresh = useCallback(() => {

@@ -6,11 +6,13 @@ import {
   hasAreaCode,
   instagramLink,
   isEmail,
+  isReservedSlug,
   mapaLink,
   parseNumero,
   slugify,
   webAddress,
 } from './rules';
+import { DEMO_PROFESSIONALS } from './seed/demoData';
 
 describe('slugify', () => {
   const cases: [string, string][] = [
@@ -113,4 +115,22 @@ describe('hasAreaCode', () => {
   ];
   for (const [phone, taken] of cases)
     it(`"${phone}" -> ${taken}`, () => assert.equal(hasAreaCode(phone), taken));
+});
+
+describe('reserved links', () => {
+  it('refuses the fixed addresses and takes the rest', () => {
+    for (const slug of ['painel', 'entrar', 'admin', 'senha', 'api', 'politica-de-privacidade']) {
+      assert.equal(isReservedSlug(slug), true, slug);
+    }
+    for (const slug of ['camilarocha', 'painel-da-ana', 'menus', 'ana-admin']) {
+      assert.equal(isReservedSlug(slug), false, slug);
+    }
+  });
+
+  it('leaves every demo professional her link', () => {
+    for (const { name } of DEMO_PROFESSIONALS) {
+      const slug = slugify(slugify(name).replace(/-/g, ''));
+      assert.equal(isReservedSlug(slug), false, name);
+    }
+  });
 });

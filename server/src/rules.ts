@@ -11,6 +11,60 @@ export function slugify(text: string): string {
 }
 
 /**
+ * The web app's fixed addresses (app/addresses.ts gives each scene its path): the server answers
+ * each with the app.
+ */
+export const APP_PATHS: readonly string[] = [
+  '/profissionais',
+  '/buscar',
+  '/menu',
+  '/entrar',
+  '/painel',
+  '/painel/perfil',
+  '/painel/contatos',
+  '/painel/portfolio',
+  '/painel/nova-foto',
+  '/painel/editar-foto',
+  '/faca-parte',
+  '/politica-de-privacidade',
+  '/contato',
+  '/contrato-de-licenca',
+  '/denunciar',
+];
+
+/**
+ * Links no professional may have, as they are fixed addresses of the site: the first segments of
+ * the web app's paths (and its development gallery), the console, the password links, the
+ * account removal page, the server's own folders and files, and names that would pass for the
+ * service's own. Her page is "/" + her link, so one of these would hide it or the other.
+ */
+export const RESERVED_SLUGS: readonly string[] = [
+  ...new Set([
+    ...APP_PATHS.map((appPath) => appPath.split('/')[1]),
+    'galeria',
+    'admin',
+    'senha',
+    'excluir-conta',
+    'api',
+    'images',
+    'icons',
+    'assets',
+    'static',
+    'manifest-webmanifest',
+    'well-known',
+    'belvora',
+    'suporte',
+    'login',
+    'sair',
+  ]),
+];
+
+/** Whether a link is one of the site's fixed addresses. */
+export function isReservedSlug(slug: string): boolean {
+  return RESERVED_SLUGS.includes(slug);
+}
+
+/**
  * The one folding of e-mails and user names before they are compared or kept unique: Unicode
  * composed form, then lower case ("Élis@x.com" and "élis@x.com" are one address).
  */
@@ -18,31 +72,9 @@ export function foldLogin(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
-/**
- * User names refused because their public address ("/" and the name) is one of the service's
- * own: the console, the password links, the API, the photos and the web build's files.
- */
-export const RESERVED_USERNAMES = new Set([
-  'admin',
-  'api',
-  'senha',
-  'images',
-  'icons',
-  'assets',
-  'static',
-  'manifest-webmanifest',
-  'well-known',
-  'belvora',
-  'suporte',
-  'contato',
-  'login',
-  'entrar',
-  'sair',
-]);
-
-/** Whether the user name's address is one of the service's own. */
+/** Whether the user name's address ("/" and the name made a link) is one of the site's own. */
 export function isReservedUsername(username: string): boolean {
-  return RESERVED_USERNAMES.has(slugify(username));
+  return isReservedSlug(slugify(username));
 }
 
 export const RESERVED_USERNAME = 'Este usuário é reservado pelo Belvora. Escolha outro.';

@@ -220,6 +220,14 @@ describe('profile and contacts updates', () => {
       { username: 'BiaLima' },
       'Este usuário já está em uso. Escolha outro.',
     ],
+    // The site's fixed addresses, as typed: "/painel" would hide her page, "/admin" the console.
+    ...['Painel', 'profissionais', 'Entrar', 'admin', 'Senha', 'Política de Privacidade'].map(
+      (username): [string, Record<string, string>, string] => [
+        `the fixed address "${username}" as a user name`,
+        { username },
+        'Este usuário já está em uso. Escolha outro.',
+      ],
+    ),
     [
       "a user name whose address is one of the service's own",
       { username: 'Admin' },

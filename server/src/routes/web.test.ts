@@ -9,13 +9,15 @@ import sharp from 'sharp';
 
 import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { loadConfig } from '../config';
+import { APP_PATHS } from '../rules';
 import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
 import { INLINED_ELEMENT_ID } from '../web/document';
 import { SERVER_RENDER_FILE } from '../web/renderer';
 
 // The web build's page as the export writes it, reduced to what the server fills in.
 const TEMPLATE =
-  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title>' +
+  '<meta name="description" content="Maquiadoras e suas maquiagens, perto de você." /></head>' +
   '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
   '</body></html>';
 
@@ -71,12 +73,29 @@ function metas(html: string): Record<string, string> {
       .replace(/&amp;/g, '&');
   const found: Record<string, string> = {};
   for (const [, key, value] of html.matchAll(
-    /<meta (?:property|name)="([^"]+)" content="([^"]*)">/g,
+    /<meta (?:property|name)="([^"]+)" content="([^"]*)" ?\/?>/g,
   )) {
+    assert.equal(found[key], undefined, `the tag ${key} twice`);
     found[key] = unescape(value);
   }
   return found;
 }
+
+/** The tags of the site's own preview, on the page at `url`. */
+const siteTags = (base: string, url: string) => ({
+  'og:type': 'website',
+  'og:site_name': 'Belvora',
+  'og:locale': 'pt_BR',
+  'og:title': 'Belvora',
+  'og:description': 'Maquiadoras e suas maquiagens, perto de você.',
+  'og:url': url,
+  'og:image': `${base}/icons/icon-512.png`,
+  'twitter:card': 'summary',
+  'twitter:title': 'Belvora',
+  'twitter:description': 'Maquiadoras e suas maquiagens, perto de você.',
+  'twitter:image': `${base}/icons/icon-512.png`,
+  description: 'Maquiadoras e suas maquiagens, perto de você.',
+});
 
 describe('web pages drawn by the server', () => {
   let server: TestServer;
@@ -123,12 +142,12 @@ describe('web pages drawn by the server', () => {
       );
       assert.ok(drawn.includes(`<img src="${post.image}"`), `no picture ${post.image}`);
     }
-    assert.match(html, /<title>Feed<\/title>/);
+    assert.match(html, /<title>Belvora<\/title>/);
     assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest">/);
     // The browser's first render is a hydration of this markup.
     assert.match(html, /globalThis.__EXPO_ROUTER_HYDRATE__=true/);
-    // No preview tags on the feed.
-    assert.deepEqual(metas(html), {});
+    // The site's preview, each tag once (the build's own description is replaced).
+    assert.deepEqual(metas(html), siteTags(server.base, `${server.base}/`));
     // The icons' font face, but no preload of it: that would hold the first paint.
     assert.match(html, /@font-face\{font-family:"FontAwesome"/);
     assert.doesNotMatch(html, /<link rel="preload"[^>]*as="font"/);
@@ -149,7 +168,7 @@ describe('web pages drawn by the server', () => {
     const posts = (await get(`${server.base}/api/get-posts/${ana}`)).body;
     const { status, html } = await page(`${server.base}/anasouza?utm_source=whatsapp`);
     assert.equal(status, 200);
-    assert.match(html, /<title>MakeDetails<\/title>/);
+    assert.match(html, /<title>Ana Souza · Belvora<\/title>/);
     const data = inlined(html);
     assert.deepEqual(data.make, { record, posts });
     assert.deepEqual(data.feed, (await get(`${server.base}/api/feed`)).body);
@@ -190,9 +209,9 @@ describe('web pages drawn by the server', () => {
       const { status, type, html } = await page(`${server.base}${address}`);
       assert.equal(status, 404, address);
       assert.match(type, /^text\/html/, address);
-      assert.match(html, /<title>Feed<\/title>/, address);
+      assert.match(html, /<title>Belvora<\/title>/, address);
       assert.equal(inlined(html).make, undefined, address);
-      assert.deepEqual(metas(html), {}, address);
+      assert.deepEqual(metas(html), siteTags(server.base, `${server.base}${address}`), address);
     }
     // The API keeps its own JSON answer.
     const api = await get(`${server.base}/api/nada`);
@@ -238,6 +257,19 @@ describe('web pages drawn by the server', () => {
     const api = await fetch(`${server.base}/api/feed`);
     assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
     assert.match(api.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
+
+  it("answers each of the app's other addresses with the app alone, which opens its scene", async () => {
+    for (const address of APP_PATHS) {
+      const { status, type, html } = await page(`${server.base}${address}?utm_source=x`);
+      assert.equal(status, 200, address);
+      assert.match(type, /^text\/html/, address);
+      assert.ok(html.includes('<div id="root"></div>'), address);
+      assert.ok(!html.includes(INLINED_ELEMENT_ID), address);
+      assert.ok(!html.includes('__EXPO_ROUTER_HYDRATE__'), address);
+      assert.ok(html.includes('<link rel="manifest"'), address);
+      assert.deepEqual(metas(html), siteTags(server.base, `${server.base}${address}`), address);
+    }
   });
 
   it("gives her record in the list's shape at /api/make/<slug>, 404 otherwise", async () => {

@@ -1,6 +1,6 @@
-// The web's front door: the web build's files; "/" with the first page of the feed already drawn;
-// a professional's address ("/" + her slug) with her page drawn on top of the feed and the tags
-// of a link preview; the web manifest and its icons; the files that let the phone apps open
+// The web's front door: the web build's files; "/" with the first page of the feed already drawn
+// and the site's link preview; a professional's address ("/" + her slug) with her page drawn on
+// top of the feed and her link preview; the app's other addresses with the app alone; the web manifest and its icons; the files that let the phone apps open
 // these addresses; and the answer to every other address.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,8 +14,9 @@ import type { Services } from '../services';
 import { REPO_ROOT } from '../config';
 import { OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
-import { escapeHtml, pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
+import { APP_PATHS } from '../rules';
 import { SLUG } from './makes';
 
 export const BRAND_PURPLE = '#723091';
@@ -70,6 +71,17 @@ export function professionalPreview(make: Professional, url: string): Preview {
 
 /** A read of the service's own answered 503: the database cannot be reached. */
 class Unavailable extends Error {}
+
+/** The preview of the site's own pages: its name, its description and its logo. */
+export function sitePreview(publicUrl: string, url: string): Preview {
+  return {
+    title: 'Belvora',
+    description: webManifest().description,
+    image: `${publicUrl}/icons/icon-${ICON_SIZES[ICON_SIZES.length - 1]}.png`,
+    url,
+    kind: 'website',
+  };
+}
 
 async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
   const { appLinks } = config;
@@ -169,25 +181,28 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       return { rendered: renderer!(data), data };
     });
 
-  /** The page, drawn when it can be; otherwise the undrawn page, which the app fills itself. */
+  /**
+   * The page, drawn when it can be (the feed, with her page on top when `make` is given);
+   * otherwise, or for the app's other addresses (`plain`), the undrawn page, which the app fills
+   * itself.
+   */
   const sendPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     status: number,
     make?: Professional,
+    plain = false,
   ) => {
-    let headTags = HEAD_LINKS;
+    const url = `${config.publicUrl}${request.url.split('?')[0]}`;
+    const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
     if (status === 503) {
       // Not "she does not exist": a preview made now says the site is down for a moment.
       reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
-      headTags += `<meta name="description" content="${escapeHtml(UNAVAILABLE)}">`;
+      preview.description = UNAVAILABLE;
     }
-    if (make) {
-      const url = `${config.publicUrl}${request.url.split('?')[0]}`;
-      headTags += previewTags(professionalPreview(make, url));
-    }
+    const headTags = HEAD_LINKS + previewTags(preview);
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
-    if (renderer) {
+    if (renderer && !plain) {
       try {
         drawn = await drawPage(make);
       } catch (error) {
@@ -203,6 +218,10 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
 
   if (template) {
     app.get('/', async (request, reply) => sendPage(request, reply, 200));
+    // The app's other scenes: the app alone, which opens the scene of the address.
+    for (const appPath of APP_PATHS) {
+      app.get(appPath, async (request, reply) => sendPage(request, reply, 200, undefined, true));
+    }
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
       let make: Professional | undefined;

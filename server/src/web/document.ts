@@ -5,8 +5,17 @@
 /** What the app's server render gives back (see app/serverRender.tsx). */
 export type RenderedPage = { html: string; head: string; title: string };
 
-/** The head tags of a shared address: what a link preview shows. */
-export type Preview = { title: string; description: string; image: string | null; url: string };
+/**
+ * The head tags of a shared address: what a link preview shows. A professional's page is a
+ * profile (her photo large), the site's other pages the website (its logo small).
+ */
+export type Preview = {
+  title: string;
+  description: string;
+  image: string | null;
+  url: string;
+  kind?: 'profile' | 'website';
+};
 
 /**
  * The one script of the page's own: it tells the app to hydrate the drawn screen. Always this
@@ -42,17 +51,18 @@ export function scriptJson(value: unknown): string {
   );
 }
 
-/** The Open Graph and Twitter card tags of a professional's page. */
-export function previewTags({ title, description, image, url }: Preview): string {
+/** The Open Graph and Twitter card tags of a page. */
+export function previewTags({ title, description, image, url, kind = 'profile' }: Preview): string {
+  const large = kind === 'profile' && image !== null;
   const tags: [string, string, string][] = [
-    ['property', 'og:type', 'profile'],
+    ['property', 'og:type', kind],
     ['property', 'og:site_name', 'Belvora'],
     ['property', 'og:locale', 'pt_BR'],
     ['property', 'og:title', title],
     ['property', 'og:description', description],
     ['property', 'og:url', url],
     ...(image ? ([['property', 'og:image', image]] as [string, string, string][]) : []),
-    ['name', 'twitter:card', image ? 'summary_large_image' : 'summary'],
+    ['name', 'twitter:card', large ? 'summary_large_image' : 'summary'],
     ['name', 'twitter:title', title],
     ['name', 'twitter:description', description],
     ...(image ? ([['name', 'twitter:image', image]] as [string, string, string][]) : []),
@@ -72,6 +82,19 @@ export type PageParts = {
   headTags: string;
 };
 
+/** The keys (name or property) of the meta tags in `tags`. */
+function metaKeys(tags: string): Set<string> {
+  return new Set([...tags.matchAll(/<meta (?:name|property)="([^"]+)"/g)].map((match) => match[1]));
+}
+
+/** The page without its own meta tags of the keys that `tags` sets: each tag once per page. */
+function withoutOverridden(page: string, tags: string): string {
+  const keys = metaKeys(tags);
+  return page.replace(/<meta (?:name|property)="([^"]+)"[^>]*>/g, (tag, key: string) =>
+    keys.has(key) ? '' : tag,
+  );
+}
+
 /** Splits the resource hints React puts first in its markup (photo preloads) from the rest. */
 function leadingHints(html: string): { hints: string; body: string } {
   const match = /^(?:<link [^>]*\/>)+/.exec(html);
@@ -85,7 +108,7 @@ function leadingHints(html: string): { hints: string; body: string } {
  */
 export function pageDocument(template: string, { rendered, data, headTags }: PageParts): string {
   let head = headTags;
-  let page = template;
+  let page = withoutOverridden(template, headTags);
   if (rendered) {
     const { hints, body } = leadingHints(rendered.html);
     head += hints + rendered.head;
