@@ -228,7 +228,7 @@ test('a fixed address refused as a user name, and the name she had kept', async 
   );
   await shown(page, 'Atualizar dados').click();
   expect((await saved).ok()).toBe(true);
-  await pressAlert(page, 'Ops!', 'Este usuário já está em uso. Escolha outro.');
+  await pressAlert(page, 'Ops!', 'Este usuário é reservado pelo Belvora. Escolha outro.');
   const record = await (await api.get(`/api/make/${String(user.slug)}`)).json();
   expect(record.username).toBe(user.username);
   expect((await api.get('/api/make/painel')).status()).toBe(404);

@@ -225,7 +225,7 @@ describe('profile and contacts updates', () => {
       (username): [string, Record<string, string>, string] => [
         `the fixed address "${username}" as a user name`,
         { username },
-        'Este usuário já está em uso. Escolha outro.',
+        'Este usuário é reservado pelo Belvora. Escolha outro.',
       ],
     ),
     [
