@@ -11,6 +11,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
+import { registerHealth } from './health';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { createPageCache } from './pageCache';
@@ -100,6 +101,8 @@ export async function buildApp(
     // Content-Length, oversized headers) get the same JSON refusals as every other.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
     clientErrorHandler,
+    // A stop drains the service (health.ts): requests on open connections are still served.
+    return503OnClosing: false,
   });
   app.decorate('services', services);
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
@@ -149,6 +152,8 @@ export async function buildApp(
       .header('X-Content-Type-Options', 'nosniff')
       .send(photo);
   });
+
+  registerHealth(app, db, services.photos.folder);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
   // 405 to the methods it does not take.

@@ -46,6 +46,8 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** A stopping process finishes the requests it holds within this, then exits. */
+  drainTimeoutMs: number;
   production: boolean;
   logLevel: string;
   /** The apps that open the professionals' addresses (universal links, app links). */
@@ -166,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    drainTimeoutMs: parseDuration(read('DRAIN_TIMEOUT', '30s')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {

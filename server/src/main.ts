@@ -4,6 +4,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import { drain } from './health';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
 import { seedDemo } from './seed/seed';
 import { verifyPassword } from './security';
@@ -45,9 +46,12 @@ export async function banner(app: FastifyInstance, config: Config): Promise<stri
 export async function start(config: Config = loadConfig(), options: StartOptions = {}) {
   const app = await buildApp(config);
 
-  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+  // On SIGTERM or SIGINT the requests under way finish (see health.ts); past the drain time and
+  // a few seconds to close, the process exits anyway.
+  closeWithGrace({ delay: config.drainTimeoutMs + 5_000 }, async ({ err, signal }) => {
     if (err) app.log.error({ err }, 'stopping after an error');
-    await app.close();
+    else app.log.info({ signal }, 'draining for a stop');
+    await drain(app, config.drainTimeoutMs);
   });
 
   await prepareContent(app, config, options);

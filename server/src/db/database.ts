@@ -68,6 +68,9 @@ function postgresDialect(url: string, poolSize: number) {
   // An idle connection that the server drops must not bring the process down; the next query
   // opens a new one.
   pool.on('error', () => {});
+  // Nor one that drops while lent out: its query fails (and is answered as a failure), and the
+  // connection's own error event would otherwise go unheard and stop the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return { dialect: new PostgresDialect({ pool }), readNow: undefined };
 }
 
