@@ -14,6 +14,7 @@ import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { registerHealth } from './health';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
+import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import authRoutes from './routes/auth';
@@ -23,7 +24,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
-import { formAnswers, requireAnswerSchemas } from './routes/answers';
+import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
 import type { Services } from './services';
@@ -138,20 +139,27 @@ export async function buildApp(
     });
   }
   await app.register(formbody);
+  // The description of the routes registered from here on (openapi.ts).
+  await registerOpenApi(app, config);
   registerMultipart(app, {
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
-  app.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
-    const photo = await services.photos.open(request.params.name);
-    if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-    // A name is never reused for other bytes.
-    return reply
-      .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(photo);
-  });
+  const photoRoute = { schema: { response: photoAnswers } };
+  app.get<{ Params: { name: string } }>(
+    `${PHOTO_ROUTE}/:name`,
+    photoRoute,
+    async (request, reply) => {
+      const photo = await services.photos.open(request.params.name);
+      if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
+      // A name is never reused for other bytes.
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(photo);
+    },
+  );
 
   registerHealth(app, db, services.photos.folder);
 
@@ -178,7 +186,8 @@ export async function buildApp(
     app.route({
       method: others,
       url,
-      schema: { response: formAnswers },
+      // Left out of the description: these answer only 405.
+      schema: { response: formAnswers, hide: true },
       handler: async (_request, reply) =>
         reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
     });
