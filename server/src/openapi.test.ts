@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Ajv2020 from 'ajv/dist/2020';
 
-import { isDescribed, OPENAPI_ROUTE } from './openapi';
+import { OPENAPI_ROUTE } from './openapi';
 import {
   addPost,
   addProfessional,
@@ -23,6 +23,10 @@ type Document = { openapi: string; paths: Record<string, Record<string, Operatio
 
 /** Fastify's address of a route in the description's form: `/a/:b` as `/a/{b}`. */
 const described = (url: string) => url.replace(/:(\w+)/g, '{$1}');
+
+/** The addresses described: the API, the photos and the health checks, not the web pages. */
+const apiAddress = (url: string) =>
+  url.startsWith('/api/') || url.startsWith('/images/') || url === '/healthz' || url === '/readyz';
 
 /** The documented answer for a status: its own code, else its range (`4XX`), else none. */
 function documentedAnswer(operation: Operation, status: number) {
@@ -60,7 +64,7 @@ describe('the OpenAPI description', () => {
     assert.equal(document.openapi, '3.1.0');
     const expected = new Set<string>();
     for (const route of server.app.openapi.routes) {
-      if (route.method === 'HEAD' || !isDescribed(route.url)) continue;
+      if (route.method === 'HEAD' || !apiAddress(route.url)) continue;
       if (route.url === OPENAPI_ROUTE || route.url.startsWith('/api/docs')) continue;
       // Asked without a token, so that nothing changes: the methods an address does not take
       // answer 405 and are left out; every other answers something else.

@@ -54,7 +54,7 @@ function bodyTypes(url: string, content: Record<string, { schema: Record<string,
 }
 
 /** Addresses described: the API, the photos and the health checks (not the web pages). */
-export const isDescribed = (url: string) =>
+const isDescribed = (url: string) =>
   url.startsWith('/api/') ||
   url.startsWith(`${PHOTO_ROUTE}/`) ||
   ['/healthz', '/readyz'].includes(url);
