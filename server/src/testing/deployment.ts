@@ -13,6 +13,8 @@ import { freePort } from './freePort';
 import { ServerProcess, startServerProcess } from './processes';
 
 export const NGINX_CONF = path.join(REPO_ROOT, 'deploy', 'nginx.conf');
+/** Debian's nginx (in /usr/sbin, which a user's PATH may lack), unless NGINX names another. */
+const NGINX = process.env.NGINX ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx');
 
 export type Deployment = {
   /** The address of nginx: `https://127.0.0.1:PORT`. */
@@ -20,6 +22,8 @@ export type Deployment = {
   /** The self-signed certificate nginx presents, to trust in the clients. */
   certificate: Buffer;
   dataDir: string;
+  /** The folder of the deployment: the processes' logs, nginx's configuration and logs. */
+  folder: string;
   /** The settings every process runs on. */
   env: Record<string, string>;
   processes: ServerProcess[];
@@ -68,7 +72,7 @@ function accepts(port: number): Promise<boolean> {
 }
 
 async function startNginx(prefix: string, port: number, confFile: string, log: string) {
-  const child: ChildProcess = spawn('nginx', ['-p', prefix, '-c', confFile, '-e', log], {
+  const child: ChildProcess = spawn(NGINX, ['-p', prefix, '-c', confFile, '-e', log], {
     stdio: 'ignore',
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -115,6 +119,8 @@ export type DeploymentOptions = {
   /** The database's address (a fresh one: the processes create the tables). */
   databaseUrl: string;
   processes?: number;
+  /** nginx's port; by default a free one. */
+  port?: number;
   /** A folder for the processes' logs and nginx's files; by default a new temporary one. */
   folder?: string;
   /** Settings of the processes beside the deployment's own. */
@@ -124,6 +130,7 @@ export type DeploymentOptions = {
 export async function startDeployment({
   databaseUrl,
   processes: count = 3,
+  port: givenPort,
   folder,
   env: extra = {},
 }: DeploymentOptions): Promise<Deployment> {
@@ -137,7 +144,7 @@ export async function startDeployment({
   fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true, mode: 0o755 });
   fs.mkdirSync(prefix, { recursive: true, mode: 0o755 });
 
-  const nginxPort = await freePort();
+  const nginxPort = givenPort ?? (await freePort());
   const url = `https://127.0.0.1:${nginxPort}`;
   const ports: number[] = [];
   while (ports.length < count) {
@@ -189,6 +196,7 @@ export async function startDeployment({
       url,
       certificate: fs.readFileSync(certificate),
       dataDir,
+      folder,
       env,
       processes: started,
       async restart(index) {
