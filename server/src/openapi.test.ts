@@ -84,6 +84,14 @@ describe('the OpenAPI description', () => {
     }
   });
 
+  it('has a browsable page that reads the description as served', async () => {
+    const page = await fetch(`${server.base}/api/docs`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const start = await fetch(`${server.base}/api/docs/static/swagger-initializer.js`);
+    assert.match(await start.text(), /"\/api\/openapi\.json"/);
+  });
+
   it('marks the validator keywords and the own operations as extensions', () => {
     const text = JSON.stringify(document);
     assert.doesNotMatch(text, /"plainText"|"digits"/);
