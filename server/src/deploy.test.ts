@@ -99,122 +99,126 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
     assert.equal((await request('/readyz')).status, 200);
   });
 
-  it('restarts each process in turn under load with no failed request and no lost write', async () => {
-    const jpeg = await picture('jpeg', 200, 150);
-    const counts = { read: 0, login: 0, upload: 0 };
-    const failures: string[] = [];
-    const stored: { slug: string; modelo: string }[] = [];
-    let answered = 0;
-    let running = true;
-    const tokens = new Map<string, string>();
+  it(
+    'restarts each process in turn under load with no failed request and no lost write',
+    { timeout: 240_000 },
+    async () => {
+      const jpeg = await picture('jpeg', 200, 150);
+      const counts = { read: 0, login: 0, upload: 0 };
+      const failures: string[] = [];
+      const stored: { slug: string; modelo: string }[] = [];
+      let answered = 0;
+      let running = true;
+      const tokens = new Map<string, string>();
 
-    const login = async (slug: string) => {
-      const answer = await request('/api/auth/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: Buffer.from(JSON.stringify({ login: `${slug}@example.com`, password: PASSWORD })),
-      });
-      counts.login += 1;
-      const body = json(answer);
-      if (answer.status !== 200 || body.status !== 'success') {
-        throw new Error(`login ${answer.status} ${answer.body}`);
-      }
-      tokens.set(slug, body.token);
-    };
-    const upload = async (slug: string, modelo: string) => {
-      if (!tokens.has(slug)) await login(slug);
-      const multipart = new Response(form({ modelo, categoria: '1' }, jpeg));
-      const answer = await request('/api/posts/save-post', {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${tokens.get(slug)}`,
-          'Content-Type': multipart.headers.get('content-type')!,
-        },
-        body: Buffer.from(await multipart.arrayBuffer()),
-      });
-      counts.upload += 1;
-      const body = json(answer);
-      if (answer.status !== 200 || body.status !== 'success') {
-        throw new Error(`upload ${answer.status} ${answer.body}`);
-      }
-      stored.push({ slug, modelo });
-    };
-    const read = async (step: number) => {
-      const pathname = [
-        '/api/feed',
-        '/api/list-makes',
-        `/api/make/${slugs[step % slugs.length]}`,
-        '/api/get-estados/1',
-      ][step % 4];
-      const answer = await request(pathname);
-      counts.read += 1;
-      if (answer.status !== 200) throw new Error(`read ${pathname} ${answer.status}`);
-      json(answer);
-    };
-
-    const client = async (number: number) => {
-      for (let step = 0; running; step += 1) {
-        const slug = slugs[(number + step) % slugs.length];
-        try {
-          // Of every ten requests: seven reads, two logins, one upload.
-          const kind = step % 10;
-          if (kind < 7) await read(step);
-          else if (kind < 9) await login(slug);
-          else await upload(slug, `c${number}-s${step}`);
-        } catch (error) {
-          failures.push(String(error));
+      const login = async (slug: string) => {
+        const answer = await request('/api/auth/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: Buffer.from(JSON.stringify({ login: `${slug}@example.com`, password: PASSWORD })),
+        });
+        counts.login += 1;
+        const body = json(answer);
+        if (answer.status !== 200 || body.status !== 'success') {
+          throw new Error(`login ${answer.status} ${answer.body}`);
         }
-        answered += 1;
-      }
-    };
+        tokens.set(slug, body.token);
+      };
+      const upload = async (slug: string, modelo: string) => {
+        if (!tokens.has(slug)) await login(slug);
+        const multipart = new Response(form({ modelo, categoria: '1' }, jpeg));
+        const answer = await request('/api/posts/save-post', {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${tokens.get(slug)}`,
+            'Content-Type': multipart.headers.get('content-type')!,
+          },
+          body: Buffer.from(await multipart.arrayBuffer()),
+        });
+        counts.upload += 1;
+        const body = json(answer);
+        if (answer.status !== 200 || body.status !== 'success') {
+          throw new Error(`upload ${answer.status} ${answer.body}`);
+        }
+        stored.push({ slug, modelo });
+      };
+      const read = async (step: number) => {
+        const pathname = [
+          '/api/feed',
+          '/api/list-makes',
+          `/api/make/${slugs[step % slugs.length]}`,
+          '/api/get-estados/1',
+        ][step % 4];
+        const answer = await request(pathname);
+        counts.read += 1;
+        if (answer.status !== 200) throw new Error(`read ${pathname} ${answer.status}`);
+        json(answer);
+      };
 
-    /** Resolves once `count` more requests have been answered. */
-    const progress = async (count: number) => {
-      const target = answered + count;
-      while (answered < target) await new Promise((resolve) => setTimeout(resolve, 20));
-    };
+      const client = async (number: number) => {
+        for (let step = 0; running; step += 1) {
+          const slug = slugs[(number + step) % slugs.length];
+          try {
+            // Of every ten requests: seven reads, two logins, one upload.
+            const kind = step % 10;
+            if (kind < 7) await read(step);
+            else if (kind < 9) await login(slug);
+            else await upload(slug, `c${number}-s${step}`);
+          } catch (error) {
+            failures.push(String(error));
+          }
+          answered += 1;
+        }
+      };
 
-    const started = Date.now();
-    const clients = Array.from({ length: CLIENTS }, (_, number) => client(number));
-    const exits: (string | number | null)[] = [];
-    try {
-      await progress(REQUESTS_BETWEEN);
-      for (let index = 0; index < deployment.processes.length; index += 1) {
-        exits.push((await deployment.restart(index)).exit);
+      /** Resolves once `count` more requests have been answered. */
+      const progress = async (count: number) => {
+        const target = answered + count;
+        while (answered < target) await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+
+      const started = Date.now();
+      const clients = Array.from({ length: CLIENTS }, (_, number) => client(number));
+      const exits: (string | number | null)[] = [];
+      try {
         await progress(REQUESTS_BETWEEN);
-      }
-    } finally {
-      running = false;
-      await Promise.all(clients);
-    }
-    const seconds = (Date.now() - started) / 1000;
-    console.log(
-      `deployment under restarts: ${answered} requests in ${seconds.toFixed(1)} s ` +
-        `(${counts.read} reads, ${counts.login} logins, ${counts.upload} uploads), ` +
-        `${failures.length} failed, ${deployment.processes.length} restarts`,
-    );
-
-    assert.deepEqual(failures.slice(0, 20), []);
-    assert.deepEqual(exits, [0, 0, 0]);
-    assert.ok(stored.length > 0);
-    // Every post answered as stored is in the database once, with its photo.
-    const check = await buildApp(loadConfig(deployment.env), { logger: false });
-    try {
-      const expected = stored.map((post) => post.modelo).sort();
-      const found: string[] = [];
-      for (const slug of slugs) {
-        const user = await check.services.repo.findUserByLogin(`${slug}@example.com`);
-        const rows = await check.services.repo.listPostsOfUser(user!.id);
-        for (const row of rows) {
-          if (row.modelo === '') continue;
-          found.push(row.modelo);
-          assert.ok(await check.services.photos.open(row.image!), `photo of ${row.modelo}`);
+        for (let index = 0; index < deployment.processes.length; index += 1) {
+          exits.push((await deployment.restart(index)).exit);
+          await progress(REQUESTS_BETWEEN);
         }
+      } finally {
+        running = false;
+        await Promise.all(clients);
       }
-      assert.deepEqual(found.sort(), expected);
-      console.log(`lost writes: ${expected.length - found.length} of ${expected.length}`);
-    } finally {
-      await check.close();
-    }
-  });
+      const seconds = (Date.now() - started) / 1000;
+      console.log(
+        `deployment under restarts: ${answered} requests in ${seconds.toFixed(1)} s ` +
+          `(${counts.read} reads, ${counts.login} logins, ${counts.upload} uploads), ` +
+          `${failures.length} failed, ${deployment.processes.length} restarts`,
+      );
+
+      assert.deepEqual(failures.slice(0, 20), []);
+      assert.deepEqual(exits, [0, 0, 0]);
+      assert.ok(stored.length > 0);
+      // Every post answered as stored is in the database once, with its photo.
+      const check = await buildApp(loadConfig(deployment.env), { logger: false });
+      try {
+        const expected = stored.map((post) => post.modelo).sort();
+        const found: string[] = [];
+        for (const slug of slugs) {
+          const user = await check.services.repo.findUserByLogin(`${slug}@example.com`);
+          const rows = await check.services.repo.listPostsOfUser(user!.id);
+          for (const row of rows) {
+            if (row.modelo === '') continue;
+            found.push(row.modelo);
+            assert.ok(await check.services.photos.open(row.image!), `photo of ${row.modelo}`);
+          }
+        }
+        assert.deepEqual(found.sort(), expected);
+        console.log(`lost writes: ${expected.length - found.length} of ${expected.length}`);
+      } finally {
+        await check.close();
+      }
+    },
+  );
 });

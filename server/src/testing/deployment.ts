@@ -101,7 +101,9 @@ async function servedBy(accessLog: string, since: number, port: number) {
     `upstream=(?:[^ ]+, )*127\\.0\\.0\\.1:${port} (?:[\\d-]+, )*2\\d\\d$`,
     'm',
   );
+  const deadline = Date.now() + 60_000;
   for (;;) {
+    if (Date.now() > deadline) throw new Error(`nginx sent nothing to port ${port} in 60 s`);
     const file = await fs.promises.open(accessLog, 'r');
     try {
       const { size } = await file.stat();
