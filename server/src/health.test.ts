@@ -314,4 +314,60 @@ describe('a stop of the process', () => {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
+
+  /** A process on a SQLite file of its own, and a kept-alive connection to it, left idle. */
+  async function processWithIdleConnection(env: Record<string, string>) {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-drain-'));
+    const started = await startServerProcess({
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DATABASE_URL: '',
+      ...env,
+    });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    assert.equal((await send(started.base, agent, '/healthz').answer).status, 200);
+    return {
+      started,
+      agent,
+      cleanUp: async () => {
+        agent.destroy();
+        await started.stop();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('on SIGTERM keeps an idle kept-alive connection, answers on it as not ready and closes it', async () => {
+    const { started, agent, cleanUp } = await processWithIdleConnection({ DRAIN_TIMEOUT: '10m' });
+    try {
+      started.signal('SIGTERM');
+      const port = Number(new URL(started.base).port);
+      for (let tries = 0; !(await connectionRefused(port)); tries += 1) {
+        assert.ok(tries < 200, 'still listening after SIGTERM');
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const during = await send(started.base, agent, '/readyz').answer;
+      assert.equal(during.status, 503);
+      assert.equal(during.headers.connection, 'close');
+      // That was its last connection: the process ends well before its drain time.
+      assert.equal(await started.exited, 0);
+    } finally {
+      await cleanUp();
+    }
+  });
+
+  it(
+    'on SIGINT (Ctrl-C) closes the idle connections at once and exits',
+    { timeout: 60_000 },
+    async () => {
+      // With a drain, the idle connection would hold the process for ten minutes.
+      const { started, cleanUp } = await processWithIdleConnection({ DRAIN_TIMEOUT: '10m' });
+      try {
+        started.signal('SIGINT');
+        assert.equal(await started.exited, 0);
+      } finally {
+        await cleanUp();
+      }
+    },
+  );
 });

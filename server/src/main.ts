@@ -46,11 +46,13 @@ export async function banner(app: FastifyInstance, config: Config): Promise<stri
 export async function start(config: Config = loadConfig(), options: StartOptions = {}) {
   const app = await buildApp(config);
 
-  // On SIGTERM or SIGINT the requests under way finish (see health.ts); past the drain time and
-  // a few seconds to close, the process exits anyway.
+  // SIGTERM, a service manager's stop, drains the service (health.ts): past the drain time and a
+  // few seconds to close, the process exits anyway. SIGINT, Ctrl-C at a terminal, closes at once
+  // the idle connections a browser keeps, and a second Ctrl-C exits without waiting.
   closeWithGrace({ delay: config.drainTimeoutMs + 5_000 }, async ({ err, signal }) => {
     if (err) app.log.error({ err }, 'stopping after an error');
-    else app.log.info({ signal }, 'draining for a stop');
+    if (signal !== 'SIGTERM') return app.close();
+    app.log.info('draining for a stop');
     await drain(app, config.drainTimeoutMs);
   });
 
