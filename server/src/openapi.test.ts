@@ -16,6 +16,7 @@ import {
 type Operation = {
   parameters?: { in: string; name: string }[];
   requestBody?: { content: Record<string, { schema: object }> };
+  security?: object[];
   responses: Record<string, { content?: Record<string, { schema: object }> }>;
   'x-belvora-extension'?: boolean;
 };
@@ -104,6 +105,29 @@ describe('the OpenAPI description', () => {
       'application/json',
       'application/x-www-form-urlencoded',
       'multipart/form-data',
+    ]);
+  });
+
+  it('names the token of exactly the operations that refuse a request without one', async () => {
+    for (const [url, operations] of Object.entries(document.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        const address = url.replace(/\{(\w+)\}/g, (_match, name: string) => values[name]);
+        const answer = await server.app.inject({
+          method: method.toUpperCase() as 'GET',
+          url: address,
+          ...(method === 'post' ? { payload: {} } : {}),
+        });
+        const security = operation.security;
+        assert.equal(
+          security !== undefined,
+          answer.statusCode === 401,
+          `${method} ${url}: ${answer.statusCode}, security ${JSON.stringify(security)}`,
+        );
+      }
+    }
+    assert.deepEqual(document.paths['/api/posts/{user}'].get.security, [
+      { token: [] },
+      { tokenQuery: [] },
     ]);
   });
 

@@ -11,6 +11,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import type { Config } from './config';
+import { tokenCheckPlace, tokenSecurity } from './plugins/auth';
 import { PHOTO_ROUTE } from './photos';
 
 export const OPENAPI_ROUTE = '/api/openapi.json';
@@ -106,15 +107,27 @@ export async function registerOpenApi(app: FastifyInstance, config: Config) {
       },
       servers: [{ url: config.publicUrl }],
       components: {
-        securitySchemes: { token: { type: 'http', scheme: 'bearer' } },
+        securitySchemes: {
+          token: { type: 'http', scheme: 'bearer' },
+          tokenQuery: { type: 'apiKey', in: 'query', name: 'token' },
+        },
       },
     },
     // HEAD routes (made by Fastify for every GET) answer as their GET, with no body.
     exposeHeadRoutes: false,
-    transform: ({ schema, url }) => ({
-      schema: { ...schema, hide: schema?.hide || !isDescribed(url) },
-      url,
-    }),
+    transform: ({ schema, url, route }) => {
+      const places = [route.onRequest ?? []].flat().map(tokenCheckPlace);
+      const place = places.find((found) => found !== undefined);
+      const security = place && tokenSecurity(place);
+      return {
+        schema: {
+          ...schema,
+          ...(security ? { security } : {}),
+          hide: schema?.hide || !isDescribed(url),
+        },
+        url,
+      };
+    },
   });
 
   let cached: Document | undefined;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { HttpError, refusal, unauthorized } from '../errors';
 import { minutesUntil } from '../limits';
-import { requireUser, requestToken } from '../plugins/auth';
+import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { foldLogin } from '../rules';
 import { hashToken, newToken, verifyPassword } from '../security';
@@ -88,7 +88,13 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
 
   // Idempotent: a token that has already expired or been revoked ends up just as logged out,
   // so the app can always clear its login.
-  const logout = { schema: { querystring: tokenQuery, response: formAnswers } };
+  const logout = {
+    schema: {
+      querystring: tokenQuery,
+      response: formAnswers,
+      security: tokenSecurity('header-or-query'),
+    },
+  };
   app.get('/api/auth/logout', logout, async (request) => {
     const token = requestToken(request, 'header-or-query');
     if (!token) throw unauthorized();
