@@ -75,9 +75,12 @@ async function startNginx(prefix: string, port: number, confFile: string, log: s
   const child: ChildProcess = spawn(NGINX, ['-p', prefix, '-c', confFile, '-e', log], {
     stdio: 'ignore',
   });
+  let failed: Error | undefined;
+  child.once('error', (error) => (failed = error));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 15_000;
   while (!(await accepts(port))) {
+    if (failed) throw new Error(`nginx could not start (apt-get install nginx): ${failed.message}`);
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       const errors = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
