@@ -15,8 +15,10 @@ import { createRepository } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { limitConnectionsPerAddress, requireBodyRate } from './connections';
+import { registerHealth } from './health';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
+import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -27,7 +29,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
-import { formAnswers, requireAnswerSchemas } from './routes/answers';
+import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
 import type { Services } from './services';
@@ -110,6 +112,8 @@ export async function buildApp(
     // Content-Length, oversized headers) get the same JSON refusals as every other.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
     clientErrorHandler,
+    // A stop drains the service (health.ts): requests on open connections are still served.
+    return503OnClosing: false,
   });
   app.decorate('services', services);
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
@@ -156,20 +160,29 @@ export async function buildApp(
     });
   }
   await app.register(formbody);
+  // The description of the routes registered from here on (openapi.ts).
+  await registerOpenApi(app, config);
   registerMultipart(app, {
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
-  app.get<{ Params: { name: string } }>(`${PHOTO_ROUTE}/:name`, async (request, reply) => {
-    const photo = await services.photos.open(request.params.name);
-    if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-    // A name is never reused for other bytes.
-    return reply
-      .type('image/jpeg')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(photo);
-  });
+  const photoRoute = { schema: { response: photoAnswers } };
+  app.get<{ Params: { name: string } }>(
+    `${PHOTO_ROUTE}/:name`,
+    photoRoute,
+    async (request, reply) => {
+      const photo = await services.photos.open(request.params.name);
+      if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
+      // A name is never reused for other bytes.
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(photo);
+    },
+  );
+
+  registerHealth(app, db, services.photos.folder);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
   // 405 to the methods it does not take.
@@ -194,7 +207,8 @@ export async function buildApp(
     app.route({
       method: others,
       url,
-      schema: { response: formAnswers },
+      // Left out of the description: these answer only 405.
+      schema: { response: formAnswers, hide: true },
       handler: async (_request, reply) =>
         reply.code(405).header('Allow', allow).send(refusal('Método não aceito neste endereço.')),
     });

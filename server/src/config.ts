@@ -72,6 +72,8 @@ export type Config = {
   playStoreUrl: string;
   /** While the database is unreachable, kept public answers are served for this long. */
   outageGraceMs: number;
+  /** A stopping process finishes the requests it holds within this, then exits. */
+  drainTimeoutMs: number;
   production: boolean;
   logLevel: string;
   /** The apps that open the professionals' addresses (universal links, app links). */
@@ -243,6 +245,7 @@ export function loadConfig(env: Env = process.env): Config {
       'https://play.google.com/store/apps/details?id=br.com.belvora.app',
     ),
     outageGraceMs: parseDuration(read('OUTAGE_GRACE', '5m')),
+    drainTimeoutMs: parseDuration(read('DRAIN_TIMEOUT', '30s')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {

@@ -4,6 +4,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import { drain } from './health';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
 import { seedDemo } from './seed/seed';
 import { verifyPassword } from './security';
@@ -45,9 +46,14 @@ export async function banner(app: FastifyInstance, config: Config): Promise<stri
 export async function start(config: Config = loadConfig(), options: StartOptions = {}) {
   const app = await buildApp(config);
 
-  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+  // SIGTERM, a service manager's stop, drains the service (health.ts): past the drain time and a
+  // few seconds to close, the process exits anyway. SIGINT, Ctrl-C at a terminal, closes at once
+  // the idle connections a browser keeps, and a second Ctrl-C exits without waiting.
+  closeWithGrace({ delay: config.drainTimeoutMs + 5_000 }, async ({ err, signal }) => {
     if (err) app.log.error({ err }, 'stopping after an error');
-    await app.close();
+    if (signal !== 'SIGTERM') return app.close();
+    app.log.info('draining for a stop');
+    await drain(app, config.drainTimeoutMs);
   });
 
   await prepareContent(app, config, options);

@@ -483,3 +483,10 @@ export async function migrateToLatest(db: AnyDb): Promise<void> {
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error;
 }
+
+/** Names of the migrations this program knows that the database has not run. */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
+}

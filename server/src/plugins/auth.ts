@@ -30,9 +30,19 @@ export function requestToken(request: FastifyRequest, place: TokenPlace): string
   return typeof query.token === 'string' && query.token !== '' ? query.token : undefined;
 }
 
+/** The API description's security of a route taking the token there. */
+export const tokenSecurity = (place: TokenPlace): { [scheme: string]: string[] }[] =>
+  place === 'header' ? [{ token: [] }] : [{ token: [] }, { tokenQuery: [] }];
+
+const tokenChecks = new WeakMap<object, TokenPlace>();
+
+/** Where the hook takes the token, if it is one of `requireUser` (the API description's). */
+export const tokenCheckPlace = (hook: unknown): TokenPlace | undefined =>
+  typeof hook === 'function' ? tokenChecks.get(hook) : undefined;
+
 /** An onRequest hook: refuses with 401 unless the request carries a live token. */
 export function requireUser(repo: Repository, place: TokenPlace) {
-  return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
+  const check = async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
     const token = requestToken(request, place);
     if (!token) throw unauthorized();
     const tokenHash = hashToken(token);
@@ -41,6 +51,8 @@ export function requireUser(repo: Repository, place: TokenPlace) {
     request.userId = userId;
     request.tokenHash = tokenHash;
   };
+  tokenChecks.set(check, place);
+  return check;
 }
 
 /** Refuses with 403 unless the professional named by the request is the token's own. */

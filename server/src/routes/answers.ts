@@ -31,6 +31,17 @@ const failures = { '4xx': formAnswer, '5xx': formAnswer } as const;
 /** A route whose every answer is `{status, message}`. */
 export const formAnswers = { 200: formAnswer, ...failures } as const;
 
+/** A photo: its JPEG bytes, or a refusal. */
+export const photoAnswers = {
+  200: {
+    description: 'A foto, em JPEG.',
+    content: {
+      'image/jpeg': { schema: { type: 'string', contentMediaType: 'image/jpeg' } },
+    },
+  },
+  ...failures,
+} as const;
+
 /** A route answering `answer` when it succeeds, a refusal or an error otherwise. */
 export function answers(answer: object) {
   return { 200: answer, ...failures } as const;

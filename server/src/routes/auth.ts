@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { refusal, unauthorized } from '../errors';
 import { checkLogin, WRONG_LOGIN } from '../login';
-import { requireUser, requestToken } from '../plugins/auth';
+import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { hashToken, newToken } from '../security';
 import { body, plainText, tokenQuery } from './schemas';
@@ -65,7 +65,13 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
 
   // Idempotent: a token that has already expired or been revoked ends up just as logged out,
   // so the app can always clear its login.
-  const logout = { schema: { querystring: tokenQuery, response: formAnswers } };
+  const logout = {
+    schema: {
+      querystring: tokenQuery,
+      response: formAnswers,
+      security: tokenSecurity('header-or-query'),
+    },
+  };
   app.get('/api/auth/logout', logout, async (request) => {
     const token = requestToken(request, 'header-or-query');
     if (!token) throw unauthorized();

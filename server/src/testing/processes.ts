@@ -9,6 +9,8 @@ import { freePort } from './freePort';
 export type ServerProcess = {
   base: string;
   stop: () => Promise<void>;
+  /** Sends the process a signal, without waiting for it to end. */
+  signal: (signal: NodeJS.Signals) => void;
   /** Kills the process at once (SIGKILL), as a power cut would. */
   kill: () => Promise<void>;
   /** Resolves with the signal or exit code once the process has ended, however it ended. */
@@ -23,13 +25,15 @@ export type ProcessOptions = {
    * is read by this process, which a load test cannot afford.
    */
   logFile?: string;
+  /** The port to listen on (a restart on the same address); by default a free one. */
+  port?: number;
 };
 
 export async function startServerProcess(
   env: Record<string, string>,
-  { logFile }: ProcessOptions = {},
+  { logFile, port: givenPort }: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
+  const port = givenPort ?? (await freePort());
   const base = `http://127.0.0.1:${port}`;
   let output = '';
   const logFd = logFile === undefined ? undefined : fs.openSync(logFile, 'w');
@@ -65,6 +69,10 @@ export async function startServerProcess(
     await exited;
   };
 
+  const signal = (name: NodeJS.Signals) => {
+    child.kill(name);
+  };
+
   const kill = async () => {
     child.kill('SIGKILL');
     await exited;
@@ -79,7 +87,7 @@ export async function startServerProcess(
       keep(fs.readFileSync(logFile, 'utf8'));
     }
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
-    if (started) return { base, stop, kill, exited };
+    if (started) return { base, stop, signal, kill, exited };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await stop();

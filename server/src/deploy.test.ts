@@ -1,0 +1,224 @@
+// The deployment of deploy/ on loopback: nginx with TLS in front of three processes on one
+// PostgreSQL database, each process restarted in turn under a steady mix of reads, logins and
+// uploads. Not one request may fail and not one stored post may be missing.
+import assert from 'node:assert/strict';
+import https from 'node:https';
+import { after, before, describe, it } from 'node:test';
+
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { Deployment, startDeployment } from './testing/deployment';
+import { freshDatabase, testCluster } from './testing/postgres';
+import { addPost, addProfessional, form, PASSWORD, picture } from './testing/server';
+
+// On the SQLite pass there is no shared database to deploy on.
+const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
+
+/** Clients sending at once, each one request after the other. */
+const CLIENTS = 6;
+/** Requests that must be answered between two restarts (and after the last one). */
+const REQUESTS_BETWEEN = 150;
+
+type Answer = { status: number; headers: Record<string, unknown>; body: Buffer };
+
+describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
+  let deployment: Deployment;
+  let database: { url: string; drop: () => Promise<void> };
+  let agent: https.Agent;
+  let slugs: string[] = [];
+
+  /** A request to nginx over TLS, trusting the deployment's own certificate only. */
+  const request = (
+    pathname: string,
+    {
+      method = 'GET',
+      headers = {},
+      body,
+    }: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+  ) =>
+    new Promise<Answer>((resolve, reject) => {
+      const outgoing = https.request(`${deployment.url}${pathname}`, {
+        agent,
+        method,
+        headers: body ? { ...headers, 'Content-Length': String(body.length) } : headers,
+        ca: deployment.certificate,
+      });
+      outgoing.once('error', reject);
+      outgoing.once('response', (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.once('error', reject);
+        response.once('end', () =>
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            body: Buffer.concat(parts),
+          }),
+        );
+      });
+      outgoing.end(body);
+    });
+  const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
+
+  before(async () => {
+    database = await freshDatabase(await testCluster());
+    deployment = await startDeployment({ databaseUrl: database.url });
+    agent = new https.Agent({ keepAlive: true, maxSockets: CLIENTS });
+    const setup = await buildApp(loadConfig(deployment.env), { logger: false });
+    try {
+      const names = ['Ana Souza', 'Bia Lima', 'Carla Dias'];
+      for (const name of names) {
+        const id = await addProfessional(setup.services, name);
+        await addPost(setup.services, id);
+      }
+      slugs = names.map((name) => name.toLowerCase().replace(/\s/g, ''));
+    } finally {
+      await setup.close();
+    }
+  });
+  after(async () => {
+    agent?.destroy();
+    await deployment?.stop();
+    await database?.drop();
+  });
+
+  it('serves over TLS with the forwarding, cache and compression settings', async () => {
+    const feed = await request('/api/feed', { headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(feed.status, 200);
+    const photoUrl = new URL((await request('/api/feed').then(json)).data[0].image);
+    assert.equal(photoUrl.origin, deployment.url);
+    const photo = await request(photoUrl.pathname);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
+    assert.equal(photo.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const missing = await request('/images/0123456789abcdef0123456789abcdef.jpg');
+    assert.equal(missing.status, 404);
+    assert.deepEqual(json(missing), { status: 'error', message: 'Imagem não encontrada.' });
+    const gzipped = await request('/api/list-makes', { headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(gzipped.headers['content-encoding'], 'gzip');
+    assert.equal((await request('/readyz')).status, 200);
+  });
+
+  it(
+    'restarts each process in turn under load with no failed request and no lost write',
+    { timeout: 240_000 },
+    async () => {
+      const jpeg = await picture('jpeg', 200, 150);
+      const counts = { read: 0, login: 0, upload: 0 };
+      const failures: string[] = [];
+      const stored: { slug: string; modelo: string }[] = [];
+      let answered = 0;
+      let running = true;
+      const tokens = new Map<string, string>();
+
+      const login = async (slug: string) => {
+        const answer = await request('/api/auth/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: Buffer.from(JSON.stringify({ login: `${slug}@example.com`, password: PASSWORD })),
+        });
+        counts.login += 1;
+        const body = json(answer);
+        if (answer.status !== 200 || body.status !== 'success') {
+          throw new Error(`login ${answer.status} ${answer.body}`);
+        }
+        tokens.set(slug, body.token);
+      };
+      const upload = async (slug: string, modelo: string) => {
+        if (!tokens.has(slug)) await login(slug);
+        const multipart = new Response(form({ modelo, categoria: '1' }, jpeg));
+        const answer = await request('/api/posts/save-post', {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${tokens.get(slug)}`,
+            'Content-Type': multipart.headers.get('content-type')!,
+          },
+          body: Buffer.from(await multipart.arrayBuffer()),
+        });
+        counts.upload += 1;
+        const body = json(answer);
+        if (answer.status !== 200 || body.status !== 'success') {
+          throw new Error(`upload ${answer.status} ${answer.body}`);
+        }
+        stored.push({ slug, modelo });
+      };
+      const read = async (step: number) => {
+        const pathname = [
+          '/api/feed',
+          '/api/list-makes',
+          `/api/make/${slugs[step % slugs.length]}`,
+          '/api/get-estados/1',
+        ][step % 4];
+        const answer = await request(pathname);
+        counts.read += 1;
+        if (answer.status !== 200) throw new Error(`read ${pathname} ${answer.status}`);
+        json(answer);
+      };
+
+      const client = async (number: number) => {
+        for (let step = 0; running; step += 1) {
+          const slug = slugs[(number + step) % slugs.length];
+          try {
+            // Of every ten requests: seven reads, two logins, one upload.
+            const kind = step % 10;
+            if (kind < 7) await read(step);
+            else if (kind < 9) await login(slug);
+            else await upload(slug, `c${number}-s${step}`);
+          } catch (error) {
+            failures.push(String(error));
+          }
+          answered += 1;
+        }
+      };
+
+      /** Resolves once `count` more requests have been answered. */
+      const progress = async (count: number) => {
+        const target = answered + count;
+        while (answered < target) await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+
+      const started = Date.now();
+      const clients = Array.from({ length: CLIENTS }, (_, number) => client(number));
+      const exits: (string | number | null)[] = [];
+      try {
+        await progress(REQUESTS_BETWEEN);
+        for (let index = 0; index < deployment.processes.length; index += 1) {
+          exits.push((await deployment.restart(index)).exit);
+          await progress(REQUESTS_BETWEEN);
+        }
+      } finally {
+        running = false;
+        await Promise.all(clients);
+      }
+      const seconds = (Date.now() - started) / 1000;
+      console.log(
+        `deployment under restarts: ${answered} requests in ${seconds.toFixed(1)} s ` +
+          `(${counts.read} reads, ${counts.login} logins, ${counts.upload} uploads), ` +
+          `${failures.length} failed, ${deployment.processes.length} restarts`,
+      );
+
+      assert.deepEqual(failures.slice(0, 20), []);
+      assert.deepEqual(exits, [0, 0, 0]);
+      assert.ok(stored.length > 0);
+      // Every post answered as stored is in the database once, with its photo.
+      const check = await buildApp(loadConfig(deployment.env), { logger: false });
+      try {
+        const expected = stored.map((post) => post.modelo).sort();
+        const found: string[] = [];
+        for (const slug of slugs) {
+          const user = await check.services.repo.findUserByLogin(`${slug}@example.com`);
+          const rows = await check.services.repo.listPostsOfUser(user!.id);
+          for (const row of rows) {
+            if (row.modelo === '') continue;
+            found.push(row.modelo);
+            assert.ok(await check.services.photos.open(row.image!), `photo of ${row.modelo}`);
+          }
+        }
+        assert.deepEqual(found.sort(), expected);
+        console.log(`lost writes: ${expected.length - found.length} of ${expected.length}`);
+      } finally {
+        await check.close();
+      }
+    },
+  );
+});

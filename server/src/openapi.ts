@@ -1,0 +1,157 @@
+// The OpenAPI 3.1 description of the service, drawn from the routes' own schemas (those the
+// validator checks and the serialiser writes by), so it is the contract as served: at
+// /api/openapi.json, and browsable at /api/docs.
+//
+// What is this service's own beyond plain JSON Schema is marked with the `x-` prefix of
+// extensions: the validator's keywords (`x-plainText`: no NUL or broken UTF-16; `x-digits`: a
+// whole number may come as its decimal digits), and the operations added by this service to
+// the app's original contract (`x-belvora-extension`).
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+
+import type { Config } from './config';
+import { tokenCheckPlace, tokenSecurity } from './plugins/auth';
+import { PHOTO_ROUTE } from './photos';
+
+export const OPENAPI_ROUTE = '/api/openapi.json';
+const DOCS_ROUTE = '/api/docs';
+
+/** The validator's own keywords (routes/schemas.ts), as extensions. */
+const OWN_KEYWORDS: Record<string, string> = { plainText: 'x-plainText', digits: 'x-digits' };
+
+/** Operations of this service beyond the app's original contract. */
+const OWN_OPERATIONS = new Set([
+  'get /api/make/{slug}',
+  'get /healthz',
+  'get /readyz',
+  `get ${PHOTO_ROUTE}/{name}`,
+]);
+
+/** The routes that take a photo, in the multipart field `image`. */
+const UPLOAD_ROUTES = new Set(['/api/posts/save-post', '/api/user/update-profile-make/{user}']);
+
+/**
+ * The body types a route takes: the same fields as JSON, as a form, or as multipart (with the
+ * photo of an upload route).
+ */
+function bodyTypes(url: string, content: Record<string, { schema: Record<string, any> }>) {
+  const json = content['application/json'];
+  if (!json) return content;
+  const multipart = UPLOAD_ROUTES.has(url)
+    ? {
+        ...json.schema,
+        properties: {
+          ...json.schema.properties,
+          image: { type: 'string', contentMediaType: 'image/jpeg', contentEncoding: 'binary' },
+        },
+      }
+    : json.schema;
+  return {
+    'application/json': json,
+    'application/x-www-form-urlencoded': json,
+    'multipart/form-data': { schema: multipart },
+  };
+}
+
+/** Addresses described: the API, the photos and the health checks (not the web pages). */
+const isDescribed = (url: string) =>
+  url.startsWith('/api/') ||
+  url.startsWith(`${PHOTO_ROUTE}/`) ||
+  ['/healthz', '/readyz'].includes(url);
+
+/** A copy of a part of the description with the validator's keywords marked. */
+function markKeywords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(markKeywords);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      typeof inner === 'boolean' && OWN_KEYWORDS[key] ? OWN_KEYWORDS[key] : key,
+      markKeywords(inner),
+    ]),
+  );
+}
+
+type Document = {
+  paths: Record<string, Record<string, Record<string, unknown>>>;
+  [key: string]: unknown;
+};
+
+export type OpenApi = {
+  /** The description as served. */
+  document: () => Document;
+  /** Every route of the service (method and address), as registered. */
+  routes: { method: string; url: string }[];
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    openapi: OpenApi;
+  }
+}
+
+/** Registers the description; before the routes, which it reads as they are added. */
+export async function registerOpenApi(app: FastifyInstance, config: Config) {
+  const routes: OpenApi['routes'] = [];
+  app.addHook('onRoute', (route: RouteOptions) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Belvora',
+        version: '1.0.0',
+        description:
+          'O serviço do aplicativo Belvora. Extensões próprias: x-plainText (texto sem NUL nem UTF-16 partido), x-digits (número inteiro também aceito como seus algarismos), x-belvora-extension (operação além do contrato original do aplicativo).',
+      },
+      servers: [{ url: config.publicUrl }],
+      components: {
+        securitySchemes: {
+          token: { type: 'http', scheme: 'bearer' },
+          tokenQuery: { type: 'apiKey', in: 'query', name: 'token' },
+        },
+      },
+    },
+    // HEAD routes (made by Fastify for every GET) answer as their GET, with no body.
+    exposeHeadRoutes: false,
+    transform: ({ schema, url, route }) => {
+      const places = [route.onRequest ?? []].flat().map(tokenCheckPlace);
+      const place = places.find((found) => found !== undefined);
+      const security = place && tokenSecurity(place);
+      return {
+        schema: {
+          ...schema,
+          ...(security ? { security } : {}),
+          hide: schema?.hide || !isDescribed(url),
+        },
+        url,
+      };
+    },
+  });
+
+  let cached: Document | undefined;
+  const document = (): Document => {
+    if (cached) return cached;
+    const drawn = markKeywords(app.swagger()) as Document;
+    for (const [url, operations] of Object.entries(drawn.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        if (OWN_OPERATIONS.has(`${method} ${url}`)) operation['x-belvora-extension'] = true;
+        const body = operation.requestBody as { content?: any } | undefined;
+        if (body?.content) body.content = bodyTypes(url, body.content);
+      }
+    }
+    cached = drawn;
+    return drawn;
+  };
+  app.decorate('openapi', { document, routes });
+
+  app.get(OPENAPI_ROUTE, { schema: { hide: true } }, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').send(document()),
+  );
+  await app.register(swaggerUi, {
+    routePrefix: DOCS_ROUTE,
+    // The page reads the description as served.
+    uiConfig: { url: OPENAPI_ROUTE },
+  });
+}
