@@ -45,7 +45,9 @@ export async function startServerProcess(
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',
+      // Test clients log in and publish often from one address and one account.
       LOGIN_LIMIT_PER_ADDRESS: '10000',
+      POST_LIMIT_PER_ACCOUNT: '100000',
       ...env,
     },
     stdio: logFd === undefined ? ['ignore', 'pipe', 'pipe'] : ['ignore', logFd, logFd],
