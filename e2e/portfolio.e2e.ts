@@ -256,10 +256,11 @@ test('a file that is not a picture changes nothing and is told in one alert', as
   expect(alerts).toEqual([]);
 });
 
-// Each tile a third of the page's width, three to a row, whatever the photographs' own sizes
-// (the demo pictures are 800 × 1000 and 1000 × 750, among others).
+// Each tile a third of the app's width (the whole window on a phone, the app's column on a wide
+// window), three to a row, whatever the photographs' own sizes (the demo pictures are
+// 800 × 1000 and 1000 × 750, among others).
 for (const width of [412, 1280]) {
-  test(`at a window ${width} pixels wide, the tiles are a third of it, three to a row`, async ({
+  test(`at a window ${width} pixels wide, the tiles are a third of the app's width, three to a row`, async ({
     page,
     api,
   }) => {
@@ -269,17 +270,19 @@ for (const width of [412, 1280]) {
     await logInAsDemo(page, api);
     await openPortfolio(page, before.length);
     const tiles = page.getByRole('button', { name: /^Editar maquiagem \d+$/ });
-    const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+    const column = (await page.getByTestId('app-column').boundingBox())!;
+    if (width <= 480) expect(column.width).toBe(width);
+    else expect(column.width).toBeLessThan(width / 2);
     const boxes = await tiles.evaluateAll((nodes) =>
       nodes.map((node) => {
         const box = node.getBoundingClientRect();
         return { x: box.x, y: box.y, width: box.width, height: box.height };
       }),
     );
-    const third = pageWidth / 3;
+    const third = column.width / 3;
     boxes.forEach((box, index) => {
       expect(box.width).toBeCloseTo(third, 0);
-      expect(box.x).toBeCloseTo((index % 3) * third, 0);
+      expect(box.x).toBeCloseTo(column.x + (index % 3) * third, 0);
       // Under the first row, each row starts where the one above it ends.
       if (index >= 3) expect(box.y).toBeGreaterThanOrEqual(boxes[index - 3].y + third - 1);
       expect(box.height).toBeLessThanOrEqual(third * 1.5);
