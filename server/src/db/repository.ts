@@ -1,11 +1,11 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
-import { sql } from 'kysely';
-import type { Transaction } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import type { Compilable, Transaction } from 'kysely';
 
 import type { Db, ReadNow } from './database';
 import { foldLogin } from '../rules';
-import { collator, Engine, forUpdate } from './engine';
+import { collator, Engine, forUpdate, jsonArrayFrom, parseJsonRows } from './engine';
 import type { Database, NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -33,6 +33,9 @@ export type FeedRow = Post & {
   site: string;
   slug: string;
 };
+
+/** A post in its owner's portfolio. */
+export type OwnPostRow = Omit<Post, 'hidden_at'>;
 
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
@@ -82,6 +85,16 @@ const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
 export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
+  /**
+   * A query of a busy route, built and compiled once: each run gives its values, in the order
+   * of the placeholders of its text (the order in which the query names them).
+   */
+  const compiledOnce = <R>(query: Compilable<R>) => {
+    const text = query.compile().sql;
+    return async (...values: unknown[]) =>
+      (await db.executeQuery(CompiledQuery.raw(text, values) as CompiledQuery<R>)).rows;
+  };
+
   const profiles = () =>
     db
       .selectFrom('users')
@@ -151,6 +164,32 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     .select('version')
     .where('id', '=', 1)
     .compile();
+
+  // Asked on every request that carries a token: the token's hash, then the time.
+  const tokenUserQuery = compiledOnce(
+    db
+      .selectFrom('tokens')
+      .select('user_id')
+      .where('token_hash', '=', '')
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', ''),
+  );
+  // Her own posts, the hidden ones among them, by the professional's id: the posts' columns
+  // alone, as her portfolio needs nothing of her row, in one JSON value (a portfolio may hold
+  // thousands).
+  const ownPostsQuery = compiledOnce(
+    db.selectNoFrom(
+      jsonArrayFrom(
+        engine,
+        db
+          .selectFrom('posts')
+          .select(['id', 'user_id', 'image', 'modelo', 'categoria_id', 'created_at'])
+          .where('user_id', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+      ).as('posts'),
+    ),
+  );
 
   return {
     /** The number that every change of a professional or a post raises. */
@@ -386,13 +425,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
 
     /** The user of a token that is neither revoked nor expired at `now`. */
     async findTokenUser(tokenHash: string, now: string): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', tokenHash)
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
+      const [row] = await tokenUserQuery(tokenHash, now);
       return row?.user_id;
     },
 
@@ -489,6 +522,12 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       let query = feedRows().where('posts.user_id', '=', userId);
       if (!withHidden) query = query.where('posts.hidden_at', 'is', null);
       return query.execute();
+    },
+
+    /** Her own portfolio: every post of the professional, hidden ones too, newest first. */
+    async listOwnPosts(userId: number): Promise<OwnPostRow[]> {
+      const [row] = await ownPostsQuery(userId);
+      return parseJsonRows(row.posts);
     },
 
     findPost(postId: number): Promise<Post | undefined> {

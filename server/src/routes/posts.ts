@@ -60,7 +60,7 @@ export default async function postRoutes(
     async (request) => {
       ensureSelf(request, request.params.user);
       // Her own list keeps the posts an operator hid, so that she can still change or remove them.
-      const rows = await repo.listPostsOfUser(request.params.user, { withHidden: true });
+      const rows = await repo.listOwnPosts(request.params.user);
       return rows.map((row) => ownPost(row, photos.url));
     },
   );

@@ -8,6 +8,8 @@ import { freePort } from './freePort';
 
 export type ServerProcess = {
   base: string;
+  /** The process's id (a benchmark pins it to given CPUs). */
+  pid: number;
   stop: () => Promise<void>;
   /** Kills the process at once (SIGKILL), as a power cut would. */
   kill: () => Promise<void>;
@@ -79,7 +81,7 @@ export async function startServerProcess(
       keep(fs.readFileSync(logFile, 'utf8'));
     }
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
-    if (started) return { base, stop, kill, exited };
+    if (started) return { base, pid: child.pid!, stop, kill, exited };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await stop();
