@@ -490,7 +490,18 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
           eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(createdAt, id)),
         );
       } else {
-        query = query.offset(position.offset);
+        // The page's posts first, then their joins: the engine skips the rows before the page
+        // in the index alone, instead of joining every one of them.
+        query = query.where('posts.id', 'in', (eb) =>
+          eb
+            .selectFrom('posts')
+            .select('posts.id')
+            .where('posts.hidden_at', 'is', null)
+            .orderBy('posts.created_at', 'desc')
+            .orderBy('posts.id', 'desc')
+            .limit(limit)
+            .offset(position.offset),
+        );
       }
       return query.execute();
     },
