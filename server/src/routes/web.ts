@@ -15,6 +15,7 @@ import { REPO_ROOT } from '../config';
 import { refusal } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
 import { SLUG } from './makes';
 
@@ -134,14 +135,21 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       app.log.error({ err: error }, 'server render unavailable: pages are sent undrawn');
     }
     if (!renderer) app.log.warn('no server render in the web build: pages are sent undrawn');
-    // The build's files by their own addresses; the page itself is drawn per address below.
+    // The build's files by their own addresses, compressed ahead where a browser takes it (see
+    // web/precompressed.ts); the page itself is drawn per address below.
+    await precompressFolder(config.webDir, [SERVER_RENDER_DIR]).catch((error) =>
+      app.log.warn({ err: error }, 'web files not compressed ahead: sent as they are'),
+    );
     await app.register(fastifyStatic, {
       root: config.webDir,
       prefix: '/',
       wildcard: false,
       index: false,
       decorateReply: false,
-      globIgnore: ['index.html', `${SERVER_RENDER_DIR}/**`, '*.json'],
+      globIgnore: ['index.html', `${SERVER_RENDER_DIR}/**`, '*.json', '**/*.br', '**/*.gz'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticFileHeaders,
     });
   }
 
