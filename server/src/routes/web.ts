@@ -53,6 +53,7 @@ const HEAD_LINKS =
 
 type Professional = {
   id: number;
+  slug?: string;
   name?: string;
   cidade_nome?: string;
   uf?: string;
@@ -173,18 +174,10 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       return { rendered: renderer!(data), data };
     });
 
-  /** The page, drawn when it can be; otherwise the undrawn page, which the app fills itself. */
-  const sendPage = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    status: number,
-    make?: Professional,
-  ) => {
+  /** The page's document, drawn when it can be; otherwise undrawn, and the app fills it. */
+  const pageBytes = async (request: FastifyRequest, route: string, make?: Professional) => {
     let headTags = HEAD_LINKS;
-    if (make) {
-      const url = `${config.publicUrl}${request.url.split('?')[0]}`;
-      headTags += previewTags(professionalPreview(make, url));
-    }
+    if (make) headTags += previewTags(professionalPreview(make, `${config.publicUrl}${route}`));
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer) {
       try {
@@ -193,19 +186,47 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
         request.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
     }
+    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags }));
+    return { bytes, whole: drawn !== undefined || !renderer };
+  };
+
+  /**
+   * The page, as finished bytes kept with the public answers while the content stays the same:
+   * the feed's once for every address that is not a professional's, hers once per address of
+   * hers (only found professionals get one, so unknown addresses cannot push real pages out).
+   * A page that failed to draw is not kept.
+   */
+  const sendPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    make?: Professional,
+  ) => {
+    const route = request.url.split('?')[0];
+    const { bytes } = await pages.get(
+      make ? `web:document:${route}` : 'web:document',
+      () => pageBytes(request, route, make),
+      // Her address as the app writes it only: no other spelling of it takes room.
+      (page) => page.whole && (!make || route === `/${make.slug}`),
+    );
     return reply
       .code(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(pageDocument(template!, { ...drawn, headTags }));
+      .send(bytes);
   };
 
   if (template) {
     app.get('/', async (request, reply) => sendPage(request, reply, 200));
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
+      // Kept only when found, as her page is.
       const make = SLUG.test(slug)
-        ? await read<Professional>(`/api/make/${encodeURIComponent(slug)}`)
+        ? await pages.get(
+            `web:make-by-slug:${slug}`,
+            () => read<Professional>(`/api/make/${encodeURIComponent(slug)}`),
+            (found) => found !== undefined,
+          )
         : undefined;
       return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
     });
