@@ -21,6 +21,7 @@
 // BENCH_CONNECTIONS (default 1,10,100).
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,6 +52,10 @@ const SHARE_AIM = 0.5;
 const DEPTH_AIM = 1.5;
 const NUMBER_DEPTH_AIM = 2;
 const OWN_MS_AIM = 8;
+/** The loader's threads: one alone cannot keep up with the bare server. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
+/** A web build (with its server render) for the drawn pages and the files on the wire. */
+const WEB_DIR = process.env.BENCH_WEB_DIR;
 /** Her token, stored for the bench (its hash only, as the service stores tokens). */
 const OWN_TOKEN = 'bench-own-list-token';
 
@@ -124,7 +129,7 @@ function copyPosts(store: Store, count: number, from: number, to: number, before
   );
 }
 
-type Prepared = { author: number; own: number };
+type Prepared = { author: number; authorSlug: string; own: number };
 
 /**
  * Older copies of the demo posts until the database holds POSTS posts, and a professional with
@@ -166,11 +171,12 @@ async function prepareData(store: Store): Promise<Prepared> {
   );
   if (store.engine === 'postgres') await store.run('analyze');
   await store.run('update content_version set version = version + 1');
-  return { author: Number(author), own: Number(own) };
+  const { slug } = await store.one<{ slug: string }>('select slug from users where id = ?', author);
+  return { author: Number(author), authorSlug: slug, own: Number(own) };
 }
 
 /** A server that sends the given bodies from memory, in a process of its own. */
-async function startBareServer(bodies: Record<string, string>, folder: string) {
+async function startBareServer(bodies: Record<string, Body>, folder: string) {
   const port = await freePort();
   const bodiesFile = path.join(folder, 'bare-bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
@@ -178,15 +184,12 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
     const http = require('node:http');
     const read = require('node:fs').readFileSync(process.env.BODIES, 'utf8');
     const bodies = new Map(Object.entries(JSON.parse(read)).map(
-      ([url, text]) => [url, Buffer.from(text)]));
+      ([url, { type, text }]) => [url, { type, bytes: Buffer.from(text) }]));
     http.createServer((request, response) => {
       const body = bodies.get(request.url);
       if (!body) { response.statusCode = 404; response.end(); return; }
-      response.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': body.length,
-      });
-      response.end(body);
+      response.writeHead(200, { 'content-type': body.type, 'content-length': body.bytes.length });
+      response.end(body.bytes);
     }).listen(${port}, '127.0.0.1', () => console.log('ready'));
   `;
   const child: ChildProcess = spawn(process.execPath, ['-e', script], {
@@ -208,6 +211,7 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
 }
 
 type Route = { label: string; url: string; headers?: Record<string, string> };
+type Body = { type: string; text: string };
 
 async function requestsPerSecond(
   base: string,
@@ -216,7 +220,14 @@ async function requestsPerSecond(
   seconds = SECONDS,
 ): Promise<number> {
   const url = base + route.url;
-  const result = await autocannon({ url, connections, duration: seconds, headers: route.headers });
+  const workers = Math.min(WORKERS, connections);
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers: route.headers,
+    ...(workers > 1 ? { workers } : {}),
+  });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
@@ -252,16 +263,57 @@ const load = () =>
     .map((n) => n.toFixed(1))
     .join(' ')}`;
 
+/** The bytes of one GET as sent, with the given Accept-Encoding, and its caching. */
+function rawGet(base: string, route: string, acceptEncoding: string) {
+  const { hostname, port } = new URL(base);
+  const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+  return new Promise<{ bytes: number; encoding: string; cache: string }>((resolve, reject) => {
+    http
+      .get({ hostname, port, path: route, headers }, (answer) => {
+        let bytes = 0;
+        answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        answer.on('end', () =>
+          resolve({
+            bytes,
+            encoding: String(answer.headers['content-encoding'] ?? 'none'),
+            cache: String(answer.headers['cache-control'] ?? ''),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** The app's script as it goes on the wire, to each kind of browser. */
+async function wire(base: string) {
+  const folder = path.join(WEB_DIR!, '_expo', 'static', 'js', 'web');
+  const scripts = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  console.log(`\nThe app's script on the wire (${WEB_DIR})`);
+  for (const name of scripts) {
+    for (const accepted of ['br, gzip', 'gzip', '']) {
+      const { bytes, encoding, cache } = await rawGet(
+        base,
+        `/_expo/static/js/web/${name}`,
+        accepted,
+      );
+      const asked = accepted || 'nothing';
+      console.log(
+        `${name}, asking ${asked}: ${(bytes / 1024).toFixed(1)} KB ${encoding}; ${cache}`,
+      );
+    }
+  }
+}
+
 /** Every table, on the database that `store` opens and `env` names to the server. */
 async function benchEngine(dataDir: string, env: Record<string, string>, store: Store) {
   const stops: (() => Promise<void>)[] = [];
   try {
     console.log(`\n== ${store.engine} ==`);
-    const { author, own } = await prepareData(store);
+    const { author, authorSlug, own } = await prepareData(store);
     const server = await startServerProcess(
       {
         DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web'),
+        WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
         PAGE_SIZE: String(PAGE_SIZE),
         LOG_LEVEL,
         ...env,
@@ -280,12 +332,18 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
       { label: '/api/list-makes', url: '/api/list-makes' },
       { label: '/api/get-posts/ID', url: `/api/get-posts/${author}` },
       ownList,
+      ...(WEB_DIR
+        ? [
+            { label: 'GET / (drawn)', url: '/' },
+            { label: 'GET /<slug> (drawn)', url: `/${authorSlug}` },
+          ]
+        : []),
     ];
-    const bodies: Record<string, string> = {};
+    const bodies: Record<string, Body> = {};
     for (const route of routes) {
       const answer = await fetch(server.base + route.url, { headers: route.headers });
       if (!answer.ok) throw new Error(`${route.url}: ${answer.status}`);
-      bodies[route.url] = await answer.text();
+      bodies[route.url] = { type: answer.headers.get('content-type')!, text: await answer.text() };
     }
     const bare = await startBareServer(bodies, dataDir);
     stops.push(bare.stop);
@@ -338,11 +396,13 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
     const ownFloor = median(floorMs);
     console.log(
       `\nHer own list of ${OWN_POSTS.toLocaleString('en')} posts ` +
-        `(${(bodies[ownList.url].length / 1024).toFixed(0)} KB), one request, median of ` +
+        `(${(bodies[ownList.url].text.length / 1024).toFixed(0)} KB), one request, median of ` +
         `${SAMPLES}: ${ownMs.toFixed(2)} ms, bare ${ownFloor.toFixed(2)} ms ` +
         `(${(ownMs / ownFloor).toFixed(2)} x); aim <= ${OWN_MS_AIM} ms: ` +
         `${verdict(ownMs <= OWN_MS_AIM)}; ${load()}`,
     );
+
+    if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
 
     // Page 10,000 as the app reaches it: after the last post of page 9,999.
     const dropKept = () => store.run('update content_version set version = version + 1');
