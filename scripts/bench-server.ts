@@ -245,11 +245,15 @@ async function requestMs(url: string, headers?: Record<string, string>): Promise
 }
 
 /** The median time of one request of `url`, the server's kept answers dropped before each. */
-async function freshPageMs(url: string, dropKept: () => Promise<void>): Promise<number> {
+async function freshPageMs(
+  url: string,
+  dropKept: () => Promise<void>,
+  headers?: Record<string, string>,
+): Promise<number> {
   const times: number[] = [];
   for (let n = 0; n < SAMPLES + 3; n += 1) {
     await dropKept();
-    const ms = await requestMs(url);
+    const ms = await requestMs(url, headers);
     // The first few warm the statements up.
     if (n >= 3) times.push(ms);
   }
@@ -384,6 +388,7 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `; ${load()}`,
     );
 
+    const dropKept = () => store.run('update content_version set version = version + 1');
     // Her own list, one request at a time, in turns with the bare server's.
     const oursMs: number[] = [];
     const floorMs: number[] = [];
@@ -401,11 +406,16 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `(${(ownMs / ownFloor).toFixed(2)} x); aim <= ${OWN_MS_AIM} ms: ` +
         `${verdict(ownMs <= OWN_MS_AIM)}; ${load()}`,
     );
+    const ownFresh = await freshPageMs(server.base + ownList.url, dropKept, ownList.headers);
+    console.log(
+      `Her own list made afresh (the kept answers dropped before each), median of ${SAMPLES}: ` +
+        `${ownFresh.toFixed(2)} ms (${(ownFresh / ownFloor).toFixed(2)} x bare); ` +
+        `aim <= ${OWN_MS_AIM} ms: ${verdict(ownFresh <= OWN_MS_AIM)}`,
+    );
 
     if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
 
     // Page 10,000 as the app reaches it: after the last post of page 9,999.
-    const dropKept = () => store.run('update content_version set version = version + 1');
     const last = await store.one<{ created_at: string; id: number }>(
       `select created_at, id from posts where hidden_at is null
        order by created_at desc, id desc limit 1 offset ?`,
