@@ -1,27 +1,38 @@
-// How fast the server answers its public read routes, on loopback, against a bare `node:http`
-// server sending the same bytes from memory:
+// How fast the server answers its busy routes, on loopback, against its floor: a bare
+// `node:http` server sending the same bytes from memory.
 //   npm run bench:server
-// It fills a fresh SQLite database with the demo content and older posts up to 100,000, starts
-// the server as `npm run serve` would (one process of its own, the usual request log written to a
-// file, as a deployment keeps it) and the bare server (another process), then prints two tables:
-// 1. requests per second of /api/feed, /api/list-makes and /api/get-posts/ID on each, at 1, 10
-//    and 100 connections, with the server's share of the bare one (aim: at least 50 % at 10);
-// 2. the time of one feed page made afresh (the kept answers dropped before each request), page
+// It fills a fresh database with the demo content and older posts up to 100,000 (one
+// professional also gets 5,000 posts of her own, for her own list), starts the server as
+// `npm run serve` would (one process of its own, the usual request log written to a file, as a
+// deployment keeps it) and the bare server (another process), both pinned to the same CPUs
+// (BENCH_CPUS, default 1,2) while the load comes from others (BENCH_LOADER_CPUS, default 3-6).
+// It does so on SQLite, then on a throw-away PostgreSQL cluster (BENCH_POSTGRES=0 leaves it
+// out), and prints for each:
+// 1. requests per second of /api/feed, /api/list-makes, /api/get-posts/ID and her own list
+//    (/api/posts/ID with her token) on each, with the server's share of the bare one (aim: at
+//    least 50 % at 10 connections);
+// 2. the time of one request of her own list, against the bare server's time for its bytes;
+// 3. the time of one feed page made afresh (the kept answers dropped before each request), page
 //    1 against page 10,000 reached by the address the previous page gives and by its number alone
-//    (aim: page 10,000 within 1.5 times page 1).
+//    (aim: page 10,000 within 1.5 times page 1 by the address, 2 times by the number).
 // Each figure of the first table is the median of BENCH_ROUNDS loads (default 3) of BENCH_SECONDS
 // (default 3), the server's and the bare one's taken in turns. Other settings: BENCH_SAMPLES
-// (fresh pages timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info).
-import { ChildProcess, spawn } from 'node:child_process';
+// (single requests timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info),
+// BENCH_CONNECTIONS (default 1,10,100).
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { Client } from 'pg';
 
 import { DATABASE_FILE } from '../server/src/db/database';
+import { hashToken } from '../server/src/security';
 import { freePort } from '../server/src/testing/freePort';
+import { freshDatabase, startCluster } from '../server/src/testing/postgres';
 import { startServerProcess } from '../server/src/testing/processes';
 import { median, pad, seedDemoContent } from './benchKit';
 
@@ -29,51 +40,143 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 40);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
+const SERVER_CPUS = process.env.BENCH_CPUS ?? '1,2';
+const LOADER_CPUS = process.env.BENCH_LOADER_CPUS ?? '3-6';
+const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
 const POSTS = 100_000;
+const OWN_POSTS = 5_000;
 const PAGE_SIZE = 10;
 const DEEP_PAGE = 10_000;
-const CONNECTIONS = [1, 10, 100];
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,10,100').split(',').map(Number);
 const SHARE_AIM = 0.5;
 const DEPTH_AIM = 1.5;
+const NUMBER_DEPTH_AIM = 2;
+const OWN_MS_AIM = 8;
+/** The loader's threads: one alone cannot keep up with the bare server. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
+/** A web build (with its server render) for the drawn pages and the files on the wire. */
+const WEB_DIR = process.env.BENCH_WEB_DIR;
+/** Her token, stored for the bench (its hash only, as the service stores tokens). */
+const OWN_TOKEN = 'bench-own-list-token';
 
-/** The demo content, then older copies of its posts until the database holds POSTS posts. */
-async function prepareData(dataDir: string): Promise<number> {
-  await seedDemoContent(dataDir);
-  // Straight into the file: the repository would take minutes for so many. The copies are of
-  // one professional's posts, so that the others keep pages of the usual size.
+/** Pins a process, every thread of it, to the given CPUs. */
+const pin = (pid: number, cpus: string) =>
+  execFileSync('taskset', ['-a', '-cp', cpus, String(pid)], { stdio: 'ignore' });
+
+/** The database the bench fills, spoken to in either engine's own SQL ("?" for each value). */
+type Store = {
+  engine: 'sqlite' | 'postgres';
+  one<T>(text: string, ...values: unknown[]): Promise<T>;
+  run(text: string, ...values: unknown[]): Promise<void>;
+  close(): Promise<void>;
+};
+
+function sqliteStore(dataDir: string): Store {
   const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
-  try {
-    const one = <T>(text: string, ...values: unknown[]) => sqlite.prepare(text).get(...values) as T;
-    const have = one<{ n: number }>('select count(*) as n from posts').n;
-    const filler = one<{ id: number }>('select min(user_id) as id from posts').id;
-    const copied = one<{ n: number }>(
-      'select count(*) as n from posts where user_id = ?',
-      filler,
-    ).n;
-    sqlite
-      .prepare(
-        `insert into posts (user_id, image, modelo, categoria_id, created_at)
-         with recursive n(i) as (select 1 union all select i + 1 from n where i < ?),
-           own as (select row_number() over (order by id) - 1 as k, * from posts where user_id = ?)
-         select own.user_id, own.image, own.modelo, own.categoria_id,
-                strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '-' || n.i || ' minutes')
-         from n join own on own.k = n.i % ?`,
-      )
-      .run(POSTS - have, filler, copied);
-    sqlite.prepare('update content_version set version = version + 1').run();
-    // The professional with the most posts of her own, for /api/get-posts.
-    return one<{ user_id: number }>(
-      `select user_id from posts where user_id <> ? group by user_id
-       order by count(*) desc, user_id limit 1`,
-      filler,
-    ).user_id;
-  } finally {
-    sqlite.close();
+  return {
+    engine: 'sqlite',
+    one: async <T>(text: string, ...values: unknown[]) => sqlite.prepare(text).get(...values) as T,
+    run: async (text, ...values) => void sqlite.prepare(text).run(...values),
+    close: async () => void sqlite.close(),
+  };
+}
+
+async function postgresStore(url: string): Promise<Store> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  const numbered = (text: string) => {
+    let n = 0;
+    return text.replace(/\?/g, () => `$${(n += 1)}`);
+  };
+  return {
+    engine: 'postgres',
+    one: async <T>(text: string, ...values: unknown[]) =>
+      (await client.query(numbered(text), values)).rows[0] as T,
+    run: async (text, ...values) => void (await client.query(numbered(text), values)),
+    close: () => client.end(),
+  };
+}
+
+/** `count` copies of `from`'s posts for `to`, a minute apart before `before`. */
+function copyPosts(store: Store, count: number, from: number, to: number, before: string) {
+  const own = `(select row_number() over (order by id) - 1 as k, * from posts where user_id = ?)`;
+  const columns = 'insert into posts (user_id, image, modelo, categoria_id, created_at)';
+  if (store.engine === 'sqlite') {
+    return store.run(
+      `${columns}
+       with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
+       select ?, own.image, own.modelo, own.categoria_id,
+              strftime('%Y-%m-%dT%H:%M:%fZ', ?, '-' || n.i || ' minutes')
+       from n join ${own} own on own.k = n.i % (select count(*) from posts where user_id = ?)`,
+      count,
+      to,
+      before,
+      from,
+      from,
+    );
   }
+  return store.run(
+    `${columns}
+     select ?::int, own.image, own.modelo, own.categoria_id,
+            to_char(?::timestamp - n.i * interval '1 minute', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+     from generate_series(1, ?::int) n(i)
+     join ${own} own on own.k = n.i % (select count(*) from posts where user_id = ?)`,
+    to,
+    before,
+    count,
+    from,
+    from,
+  );
+}
+
+type Prepared = { author: number; authorSlug: string; own: number };
+
+/**
+ * Older copies of the demo posts until the database holds POSTS posts, and a professional with
+ * OWN_POSTS posts and a token. Straight into the database: the repository would take minutes
+ * for so many. The copies are of one professional's posts, so that the others keep pages of the
+ * usual size.
+ */
+async function prepareData(store: Store): Promise<Prepared> {
+  const count = async (where = '', ...values: unknown[]) =>
+    Number(
+      (await store.one<{ n: number }>(`select count(*) as n from posts ${where}`, ...values)).n,
+    );
+  const filler = (await store.one<{ id: number }>('select min(user_id) as id from posts')).id;
+  // The professional with the most posts of her own, for /api/get-posts.
+  const { user_id: author } = await store.one<{ user_id: number }>(
+    `select user_id from posts where user_id <> ? group by user_id
+     order by count(*) desc, user_id limit 1`,
+    filler,
+  );
+  const { id: own } = await store.one<{ id: number }>(
+    `select id from users where type = 'make' and id not in (?, ?) order by id limit 1`,
+    filler,
+    author,
+  );
+  await copyPosts(
+    store,
+    OWN_POSTS - (await count('where user_id = ?', own)),
+    filler,
+    own,
+    '2019-06-01',
+  );
+  await copyPosts(store, POSTS - (await count()), filler, filler, '2020-01-01');
+  await store.run(
+    'insert into tokens (user_id, token_hash, expires_at, created_at) values (?, ?, ?, ?)',
+    own,
+    hashToken(OWN_TOKEN),
+    '2100-01-01T00:00:00.000Z',
+    new Date().toISOString(),
+  );
+  if (store.engine === 'postgres') await store.run('analyze');
+  await store.run('update content_version set version = version + 1');
+  const { slug } = await store.one<{ slug: string }>('select slug from users where id = ?', author);
+  return { author: Number(author), authorSlug: slug, own: Number(own) };
 }
 
 /** A server that sends the given bodies from memory, in a process of its own. */
-async function startBareServer(bodies: Record<string, string>, folder: string) {
+async function startBareServer(bodies: Record<string, Body>, folder: string) {
   const port = await freePort();
   const bodiesFile = path.join(folder, 'bare-bodies.json');
   fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
@@ -81,15 +184,12 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
     const http = require('node:http');
     const read = require('node:fs').readFileSync(process.env.BODIES, 'utf8');
     const bodies = new Map(Object.entries(JSON.parse(read)).map(
-      ([url, text]) => [url, Buffer.from(text)]));
+      ([url, { type, text }]) => [url, { type, bytes: Buffer.from(text) }]));
     http.createServer((request, response) => {
       const body = bodies.get(request.url);
       if (!body) { response.statusCode = 404; response.end(); return; }
-      response.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': body.length,
-      });
-      response.end(body);
+      response.writeHead(200, { 'content-type': body.type, 'content-length': body.bytes.length });
+      response.end(body.bytes);
     }).listen(${port}, '127.0.0.1', () => console.log('ready'));
   `;
   const child: ChildProcess = spawn(process.execPath, ['-e', script], {
@@ -100,6 +200,7 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
     child.stdout!.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare server exited (${code})`)));
   });
+  pin(child.pid!, SERVER_CPUS);
   const stop = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -109,28 +210,50 @@ async function startBareServer(bodies: Record<string, string>, folder: string) {
   return { base: `http://127.0.0.1:${port}`, stop };
 }
 
+type Route = { label: string; url: string; headers?: Record<string, string> };
+type Body = { type: string; text: string };
+
 async function requestsPerSecond(
-  url: string,
+  base: string,
+  route: Route,
   connections: number,
   seconds = SECONDS,
 ): Promise<number> {
-  const result = await autocannon({ url, connections, duration: seconds });
+  const url = base + route.url;
+  const workers = Math.min(WORKERS, connections);
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers: route.headers,
+    ...(workers > 1 ? { workers } : {}),
+  });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
   return result.requests.average;
 }
 
+/** The time of one request, in ms. */
+async function requestMs(url: string, headers?: Record<string, string>): Promise<number> {
+  const start = process.hrtime.bigint();
+  const answer = await fetch(url, { headers });
+  await answer.arrayBuffer();
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  return ms;
+}
+
 /** The median time of one request of `url`, the server's kept answers dropped before each. */
-async function freshPageMs(url: string, dropKept: () => void): Promise<number> {
+async function freshPageMs(
+  url: string,
+  dropKept: () => Promise<void>,
+  headers?: Record<string, string>,
+): Promise<number> {
   const times: number[] = [];
   for (let n = 0; n < SAMPLES + 3; n += 1) {
-    dropKept();
-    const start = process.hrtime.bigint();
-    const answer = await fetch(url);
-    await answer.arrayBuffer();
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+    await dropKept();
+    const ms = await requestMs(url, headers);
     // The first few warm the statements up.
     if (n >= 3) times.push(ms);
   }
@@ -138,39 +261,107 @@ async function freshPageMs(url: string, dropKept: () => void): Promise<number> {
 }
 
 const verdict = (ok: boolean) => (ok ? 'ok' : 'UNDER AIM');
+const load = () =>
+  `load ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')}`;
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-bench-server-'));
+/** The bytes of one GET as sent, with the given Accept-Encoding, and its caching. */
+function rawGet(base: string, route: string, acceptEncoding: string) {
+  const { hostname, port } = new URL(base);
+  const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+  return new Promise<{ bytes: number; encoding: string; cache: string }>((resolve, reject) => {
+    http
+      .get({ hostname, port, path: route, headers }, (answer) => {
+        let bytes = 0;
+        answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        answer.on('end', () =>
+          resolve({
+            bytes,
+            encoding: String(answer.headers['content-encoding'] ?? 'none'),
+            cache: String(answer.headers['cache-control'] ?? ''),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** The app's script as it goes on the wire, to each kind of browser. */
+async function wire(base: string) {
+  const folder = path.join(WEB_DIR!, '_expo', 'static', 'js', 'web');
+  const scripts = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  console.log(`\nThe app's script on the wire (${WEB_DIR})`);
+  for (const name of scripts) {
+    for (const accepted of ['br, gzip', 'gzip', '']) {
+      const { bytes, encoding, cache } = await rawGet(
+        base,
+        `/_expo/static/js/web/${name}`,
+        accepted,
+      );
+      const asked = accepted || 'nothing';
+      console.log(
+        `${name}, asking ${asked}: ${(bytes / 1024).toFixed(1)} KB ${encoding}; ${cache}`,
+      );
+    }
+  }
+}
+
+/** Every table, on the database that `store` opens and `env` names to the server. */
+async function benchEngine(dataDir: string, env: Record<string, string>, store: Store) {
   const stops: (() => Promise<void>)[] = [];
   try {
-    console.log(`Preparing ${POSTS.toLocaleString('en')} posts in ${dataDir}...`);
-    const author = await prepareData(dataDir);
+    console.log(`\n== ${store.engine} ==`);
+    const { author, authorSlug, own } = await prepareData(store);
     const server = await startServerProcess(
       {
         DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web'),
+        WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
         PAGE_SIZE: String(PAGE_SIZE),
         LOG_LEVEL,
+        ...env,
       },
-      { logFile: path.join(dataDir, 'server.log') },
+      { logFile: path.join(dataDir, `server-${store.engine}.log`) },
     );
     stops.push(server.stop);
-    const routes = ['/api/feed', '/api/list-makes', `/api/get-posts/${author}`];
-    const bodies: Record<string, string> = {};
-    for (const route of routes) bodies[route] = await (await fetch(server.base + route)).text();
+    pin(server.pid, SERVER_CPUS);
+    const ownList: Route = {
+      label: `/api/posts/ID (her ${OWN_POSTS.toLocaleString('en')})`,
+      url: `/api/posts/${own}`,
+      headers: { authorization: `Bearer ${OWN_TOKEN}` },
+    };
+    const routes: Route[] = [
+      { label: '/api/feed', url: '/api/feed' },
+      { label: '/api/list-makes', url: '/api/list-makes' },
+      { label: '/api/get-posts/ID', url: `/api/get-posts/${author}` },
+      ownList,
+      ...(WEB_DIR
+        ? [
+            { label: 'GET / (drawn)', url: '/' },
+            { label: 'GET /<slug> (drawn)', url: `/${authorSlug}` },
+          ]
+        : []),
+    ];
+    const bodies: Record<string, Body> = {};
+    for (const route of routes) {
+      const answer = await fetch(server.base + route.url, { headers: route.headers });
+      if (!answer.ok) throw new Error(`${route.url}: ${answer.status}`);
+      bodies[route.url] = { type: answer.headers.get('content-type')!, text: await answer.text() };
+    }
     const bare = await startBareServer(bodies, dataDir);
     stops.push(bare.stop);
     // Both warmed up first: the first seconds of a process are spent compiling its code.
     for (const route of routes) {
-      for (const base of [server.base, bare.base]) await requestsPerSecond(base + route, 10, 2);
+      for (const base of [server.base, bare.base]) await requestsPerSecond(base, route, 10, 2);
     }
 
     console.log(
-      `\nRequests per second, median of ${ROUNDS} loads of ${SECONDS} s, ${os.cpus().length} CPUs, ` +
-        `Node ${process.version}, ` +
-        `server log level ${LOG_LEVEL}`,
+      `\nRequests per second, median of ${ROUNDS} loads of ${SECONDS} s, server and bare on ` +
+        `CPUs ${SERVER_CPUS}, load from CPUs ${LOADER_CPUS}; ${os.cpus().length} CPUs, ` +
+        `Node ${process.version}, server log level ${LOG_LEVEL}; ${load()}`,
     );
-    const widths = [24, 12, 10, 10, 8];
+    const widths = [30, 12, 10, 10, 8];
     console.log(pad(['route', 'connections', 'server', 'bare', 'share'], widths));
     const shortfalls: string[] = [];
     for (const route of routes) {
@@ -179,34 +370,57 @@ async function main() {
         const oursRuns: number[] = [];
         const floorRuns: number[] = [];
         for (let round = 0; round < ROUNDS; round += 1) {
-          oursRuns.push(await requestsPerSecond(server.base + route, connections));
-          floorRuns.push(await requestsPerSecond(bare.base + route, connections));
+          oursRuns.push(await requestsPerSecond(server.base, route, connections));
+          floorRuns.push(await requestsPerSecond(bare.base, route, connections));
         }
         const ours = median(oursRuns);
         const floor = median(floorRuns);
         const share = ours / floor;
-        if (connections === 10 && share < SHARE_AIM) shortfalls.push(route);
-        const cells = [route, String(connections), ours.toFixed(0), floor.toFixed(0)];
+        if (connections === 10 && share < SHARE_AIM) shortfalls.push(route.label);
+        const cells = [route.label, String(connections), ours.toFixed(0), floor.toFixed(0)];
         console.log(pad([...cells, `${(share * 100).toFixed(0)} %`], widths));
       }
     }
     console.log(
       `share at 10 connections, aim >= ${SHARE_AIM * 100} %: ` +
         verdict(shortfalls.length === 0) +
-        (shortfalls.length ? ` (${shortfalls.join(', ')})` : ''),
+        (shortfalls.length ? ` (${shortfalls.join(', ')})` : '') +
+        `; ${load()}`,
     );
 
+    const dropKept = () => store.run('update content_version set version = version + 1');
+    // Her own list, one request at a time, in turns with the bare server's.
+    const oursMs: number[] = [];
+    const floorMs: number[] = [];
+    for (let n = 0; n < SAMPLES + 3; n += 1) {
+      const ours = await requestMs(server.base + ownList.url, ownList.headers);
+      const floor = await requestMs(bare.base + ownList.url);
+      if (n >= 3) oursMs.push(ours) && floorMs.push(floor);
+    }
+    const ownMs = median(oursMs);
+    const ownFloor = median(floorMs);
+    console.log(
+      `\nHer own list of ${OWN_POSTS.toLocaleString('en')} posts ` +
+        `(${(bodies[ownList.url].text.length / 1024).toFixed(0)} KB), one request, median of ` +
+        `${SAMPLES}: ${ownMs.toFixed(2)} ms, bare ${ownFloor.toFixed(2)} ms ` +
+        `(${(ownMs / ownFloor).toFixed(2)} x); aim <= ${OWN_MS_AIM} ms: ` +
+        `${verdict(ownMs <= OWN_MS_AIM)}; ${load()}`,
+    );
+    const ownFresh = await freshPageMs(server.base + ownList.url, dropKept, ownList.headers);
+    console.log(
+      `Her own list made afresh (the kept answers dropped before each), median of ${SAMPLES}: ` +
+        `${ownFresh.toFixed(2)} ms (${(ownFresh / ownFloor).toFixed(2)} x bare); ` +
+        `aim <= ${OWN_MS_AIM} ms: ${verdict(ownFresh <= OWN_MS_AIM)}`,
+    );
+
+    if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
+
     // Page 10,000 as the app reaches it: after the last post of page 9,999.
-    const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
-    stops.push(async () => void sqlite.close());
-    const bump = sqlite.prepare('update content_version set version = version + 1');
-    const dropKept = () => void bump.run();
-    const last = sqlite
-      .prepare(
-        `select created_at, id from posts where hidden_at is null
-         order by created_at desc, id desc limit 1 offset ?`,
-      )
-      .get((DEEP_PAGE - 1) * PAGE_SIZE - 1) as { created_at: string; id: number };
+    const last = await store.one<{ created_at: string; id: number }>(
+      `select created_at, id from posts where hidden_at is null
+       order by created_at desc, id desc limit 1 offset ?`,
+      (DEEP_PAGE - 1) * PAGE_SIZE - 1,
+    );
     const previous = (await (await fetch(`${server.base}/api/feed?page=${DEEP_PAGE - 1}`)).json())
       .next_page_url as string;
     if (!previous.includes(`after=${last.created_at}_${last.id}&`)) {
@@ -217,7 +431,7 @@ async function main() {
     const byNumber = await freshPageMs(`${server.base}/api/feed?page=${DEEP_PAGE}`, dropKept);
     console.log(
       `\nOne feed page made afresh, median of ${SAMPLES} (${POSTS.toLocaleString('en')} posts, ` +
-        `${PAGE_SIZE} a page)`,
+        `${PAGE_SIZE} a page); ${load()}`,
     );
     const depthWidths = [44, 10, 10];
     console.log(pad(['page', 'ms', 'x page 1'], depthWidths));
@@ -231,10 +445,43 @@ async function main() {
     }
     console.log(
       `page ${DEEP_PAGE.toLocaleString('en')} by next_page_url, aim <= ${DEPTH_AIM} x page 1: ` +
-        verdict(deep / first <= DEPTH_AIM),
+        verdict(deep / first <= DEPTH_AIM) +
+        `; by its number, aim <= ${NUMBER_DEPTH_AIM} x: ` +
+        verdict(byNumber / first <= NUMBER_DEPTH_AIM),
     );
   } finally {
     for (const stop of stops.reverse()) await stop();
+  }
+}
+
+async function main() {
+  pin(process.pid, LOADER_CPUS);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-bench-server-'));
+  try {
+    console.log(`Preparing ${POSTS.toLocaleString('en')} posts in ${dataDir}...; ${load()}`);
+    await seedDemoContent(dataDir);
+    const sqlite = sqliteStore(dataDir);
+    try {
+      await benchEngine(dataDir, {}, sqlite);
+    } finally {
+      await sqlite.close();
+    }
+    if (!WITH_POSTGRES) return;
+    const cluster = await startCluster();
+    try {
+      const database = await freshDatabase(cluster.url);
+      const env = { DATABASE_URL: database.url };
+      await seedDemoContent(dataDir, env);
+      const postgres = await postgresStore(database.url);
+      try {
+        await benchEngine(dataDir, env, postgres);
+      } finally {
+        await postgres.close();
+      }
+    } finally {
+      cluster.stop();
+    }
+  } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

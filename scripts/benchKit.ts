@@ -19,11 +19,13 @@ export const MB = 1024 * 1024;
 export async function withServices<T>(
   dataDir: string,
   work: (services: Services) => Promise<T>,
+  env: Record<string, string> = {},
 ): Promise<T> {
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'warn',
+    ...env,
   });
   const app = await buildApp(config, { logger: false });
   try {
@@ -33,10 +35,12 @@ export async function withServices<T>(
   }
 }
 
-/** Fills the data folder with the demo content. */
-export const seedDemoContent = (dataDir: string) =>
-  withServices(dataDir, (services) =>
-    seedDemo(services, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false }),
+/** Fills the data folder (or the database that `env` names) with the demo content. */
+export const seedDemoContent = (dataDir: string, env: Record<string, string> = {}) =>
+  withServices(
+    dataDir,
+    (services) => seedDemo(services, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false }),
+    env,
   );
 
 /** Headless Chromium, after a line that says which, on which screen, against which server. */

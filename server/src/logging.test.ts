@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
@@ -51,6 +52,32 @@ describe('request log', () => {
         ['request completed', '/api/feed', 200],
         ['request completed', '/api/nao-existe', 404],
       ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("writes the logger's own line: level, time, process, host, request id, then the fields", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...chunk.toString().split(/(?<=\n)/));
+        done();
+      },
+    });
+    const server = await startTestServer({}, loggerOptions('info', stream));
+    try {
+      await get(`${server.base}/api/categorias?token=abc&x="1"`);
+      const line = lines.find((text) => text.includes('"msg":"request completed"'))!;
+      const { time, reqId, responseTime } = JSON.parse(line);
+      assert.equal(
+        line,
+        `{"level":30,"time":${time},"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},` +
+          `"reqId":${JSON.stringify(reqId)},"req":{"method":"GET",` +
+          `"url":"/api/categorias?token=[redacted]&x=%221%22","remoteAddress":"127.0.0.1"},` +
+          `"res":{"statusCode":401},"responseTime":${responseTime},"msg":"request completed"}\n`,
+      );
+      assert.ok(typeof time === 'number' && typeof responseTime === 'number' && reqId);
     } finally {
       await server.close();
     }

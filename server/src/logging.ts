@@ -51,6 +51,37 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${query}`;
 }
 
+/** What a request line says of the request: method, address (masked) and peer only. */
+function requestFields(request: FastifyRequest) {
+  return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+}
+
+const { chindingsSym, endSym, lsCacheSym, needsMetadataGsym, streamSym, timeSym } = pino.symbols;
+
+/** A pino logger as its own parts: see `answeredLine`. */
+type PinoParts = Record<symbol, unknown>;
+
+/**
+ * The line of an answered request, as the logger itself would write `{ req, res, responseTime }`
+ * with its message: its level, time and bindings (process, host, request id) as the logger keeps
+ * them, then the three fields. Joined here as text, since the logger's general path (a
+ * serializer per field, then a safe stringify of each object) costs several times as much, once
+ * per request.
+ */
+function answeredLine(logger: PinoParts, request: FastifyRequest, reply: FastifyReply): string {
+  const levels = logger[lsCacheSym] as Record<number, string>;
+  return (
+    levels[pino.levels.values.info] +
+    (logger[timeSym] as () => string)() +
+    (logger[chindingsSym] as string) +
+    `,"req":${JSON.stringify(requestFields(request))}` +
+    `,"res":{"statusCode":${reply.statusCode}}` +
+    `,"responseTime":${reply.elapsedTime}` +
+    `,"msg":"request completed"` +
+    (logger[endSym] as string)
+  );
+}
+
 /** Fastify's request lines, the two of each request (arrived, answered) made one. */
 export class RequestLog extends LogController {
   incomingRequest() {}
@@ -58,8 +89,18 @@ export class RequestLog extends LogController {
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (this.isLogDisabled(request)) return;
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error) return reply.log.error({ ...line, err: error }, 'request errored');
+    const logger = reply.log as unknown as PinoParts & Partial<pino.Logger>;
+    const stream = logger[streamSym] as (pino.DestinationStream & PinoParts) | undefined;
+    // A pino logger writing straight to its stream gets the line joined here; any other, the
+    // usual way.
+    const joinable =
+      typeof logger.isLevelEnabled === 'function' &&
+      typeof logger[chindingsSym] === 'string' &&
+      stream !== undefined &&
+      !stream[needsMetadataGsym];
+    if (!joinable) reply.log.info(line, 'request completed');
+    else if (logger.isLevelEnabled!('info')) stream.write(answeredLine(logger, request, reply));
   }
 }
 
@@ -73,13 +114,7 @@ export function loggerOptions(
     stream,
     serializers: {
       // Method, address and peer only: headers (Authorization among them) are never logged.
-      req(request: FastifyRequest) {
-        return {
-          method: request.method,
-          url: redactUrl(request.url),
-          remoteAddress: request.ip,
-        };
-      },
+      req: requestFields,
     },
   };
 }

@@ -62,6 +62,16 @@ describe('page cache', () => {
     assert.equal(await cache.get('a', async () => 'made'), 'kept');
   });
 
+  it('does not keep an answer that the caller refuses to keep', async () => {
+    let made = 0;
+    const cache = createPageCache(async () => 1);
+    const make = async () => ++made;
+    const even = (value: number) => value % 2 === 0;
+    assert.equal(await cache.get('a', make, even), 1);
+    assert.equal(await cache.get('a', make, even), 2);
+    assert.equal(await cache.get('a', make, even), 2);
+  });
+
   it('does not keep an answer made while the content changed', async () => {
     let version = 1;
     const cache = createPageCache(async () => version);

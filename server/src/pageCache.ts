@@ -35,8 +35,16 @@ export function createPageCache(
     }));
 
   return {
-    /** The value kept under `key` for the current content, or the one `make` gives now. */
-    async get<T>(key: string, make: () => Promise<T>): Promise<T> {
+    /** How many answers are kept now. */
+    get size() {
+      return kept.size;
+    },
+
+    /**
+     * The value kept under `key` for the current content, or the one `make` gives now, kept
+     * unless `keep` refuses it.
+     */
+    async get<T>(key: string, make: () => Promise<T>, keep?: (value: T) => boolean): Promise<T> {
       let current: number;
       try {
         current = await currentVersion();
@@ -53,7 +61,7 @@ export function createPageCache(
       const value = await make();
       // Made from content that may have changed meanwhile: kept under the number read before
       // reading it, so a later change still drops it.
-      if (version === current) {
+      if (version === current && (keep?.(value) ?? true)) {
         if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
         kept.set(key, value);
       }

@@ -1,5 +1,5 @@
 // The shapes of the answers, built from database rows.
-import type { FeedRow, ProfileRow } from './db/repository';
+import type { FeedRow, OwnPostRow, ProfileRow } from './db/repository';
 import { formatDate, instagramLink, mapaLink } from './rules';
 
 /** Turns a stored photo name into its absolute address. */
@@ -94,8 +94,15 @@ export function feedPost(row: FeedRow, photoUrl: PhotoUrl) {
 }
 
 /** A post in its owner's portfolio: its category by id, as the editing screen needs it. */
-export function ownPost(row: FeedRow, photoUrl: PhotoUrl) {
-  return { ...publicPost(row, photoUrl), categoria: row.categoria_id };
+export function ownPost(row: OwnPostRow, photoUrl: PhotoUrl) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    image: photoUrl(row.image),
+    modelo: row.modelo,
+    categoria: row.categoria_id,
+    data: formatDate(row.created_at),
+  };
 }
 
 /** A page of a list: the records, the counters and the absolute address of the next page. */

@@ -82,6 +82,30 @@ describe('formatDate', () => {
     // 01:30 UTC on 25 December is still 24 December in Brasília.
     assert.equal(formatDate('2024-12-25T01:30:00.000Z'), '24/12/2024');
   });
+
+  it('gives the day of every instant, across the changes of offset of the summer time', () => {
+    const exact = new Intl.DateTimeFormat('pt-BR', {
+      timeZone: 'America/Sao_Paulo',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    });
+    // Summer time began on 4 November 2018 and ended on 17 February 2019, both at midnight;
+    // before 1914 the offset was the local mean time, -3:06:28, so that a day began within an
+    // hour of UTC.
+    for (const [from, to] of [
+      ['2018-11-02T00:00:00.000Z', '2018-11-06T00:00:00.000Z'],
+      ['2019-02-15T00:00:00.000Z', '2019-02-19T00:00:00.000Z'],
+      ['1913-06-01T00:00:00.000Z', '1913-06-02T00:00:00.000Z'],
+    ]) {
+      for (let t = Date.parse(from); t < Date.parse(to); t += 7 * 60_000) {
+        // Twice: the second reads what the first kept.
+        for (const iso of [new Date(t).toISOString(), new Date(t).toISOString()]) {
+          assert.equal(formatDate(iso), exact.format(new Date(iso)), iso);
+        }
+      }
+    }
+  });
 });
 
 describe('mapaLink', () => {

@@ -159,9 +159,31 @@ const dateFormat = new Intl.DateTimeFormat('pt-BR', {
   year: 'numeric',
 });
 
-/** A stored time as the day it was in Brasília: dd/mm/yyyy. */
+/** Days of the hours already formatted, by the hour's text ("2024-05-01T13"). */
+const dayOfHour = new Map<string, string>();
+const MAX_HOURS = 100_000;
+const HOUR_PATTERN = /^\d{4}-\d\d-\d\dT\d\d$/;
+
+/**
+ * A stored time as the day it was in Brasília: dd/mm/yyyy. Formatting is slow and a list holds
+ * many posts of one hour: the day of an hour is kept once its first and last instants fall on
+ * the same day there (any hour but one where a change of offset crosses midnight).
+ */
 export function formatDate(iso: string): string {
-  return dateFormat.format(new Date(iso));
+  // Stored times are in UTC ("Z"); any other form is formatted as it is.
+  const hour = iso.endsWith('Z') ? iso.slice(0, 13) : undefined;
+  const known = hour === undefined ? undefined : dayOfHour.get(hour);
+  if (known !== undefined) return known;
+  const day = dateFormat.format(new Date(iso));
+  if (hour !== undefined && HOUR_PATTERN.test(hour) && iso[13] === ':') {
+    const start = dateFormat.format(new Date(`${hour}:00:00.000Z`));
+    const end = dateFormat.format(new Date(`${hour}:59:59.999Z`));
+    if (start === day && end === day) {
+      if (dayOfHour.size >= MAX_HOURS) dayOfHour.clear();
+      dayOfHour.set(hour, day);
+    }
+  }
+  return day;
 }
 
 /** A feed position as it travels in `next_page_url`: the last post's time and id. */

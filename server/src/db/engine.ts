@@ -18,7 +18,12 @@
 //   (`isDatabaseOutage`), answered 503 rather than as a fault of the request.
 // - Row locks: `select ... for update` on PostgreSQL; SQLite writes one transaction at a time
 //   (and this service holds one connection to it), so it needs no lock and has no such syntax.
-import { Kysely, PostgresAdapter, SelectQueryBuilder } from 'kysely';
+// - Long lists as one JSON value: `json_agg` on PostgreSQL, which the driver parses;
+//   `json_group_array` on SQLite, a text parsed here. Either costs a fraction of the rows one
+//   by one, each a row object made by the driver.
+import { Kysely, PostgresAdapter, RawBuilder, SelectQueryBuilder } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -77,4 +82,18 @@ export function isDatabaseOutage(error: unknown): boolean {
     POSTGRES_OUTAGE_MESSAGES.test(message) ||
     message === 'The database connection is not open'
   );
+}
+
+/** The rows of `query` as one JSON array, in the query's order (see `parseJsonRows`). */
+export function jsonArrayFrom<O>(
+  engine: Engine,
+  query: SelectQueryBuilder<any, any, O>,
+): RawBuilder<O[]> {
+  const json = engine === 'postgres' ? postgresJsonArray(query) : sqliteJsonArray(query);
+  return json as RawBuilder<O[]>;
+}
+
+/** The rows of a `jsonArrayFrom` value as the engine's driver gives it. */
+export function parseJsonRows<O>(value: O[] | string): O[] {
+  return typeof value === 'string' ? (JSON.parse(value) as O[]) : value;
 }

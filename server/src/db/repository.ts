@@ -1,11 +1,11 @@
 // Every query of the service. Handlers speak to the data only through these functions, so the
 // storage engine can change without touching them.
-import { sql } from 'kysely';
-import type { Transaction } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import type { Compilable, Transaction } from 'kysely';
 
 import type { Db, ReadNow } from './database';
 import { foldLogin } from '../rules';
-import { collator, Engine, forUpdate } from './engine';
+import { collator, Engine, forUpdate, jsonArrayFrom, parseJsonRows } from './engine';
 import type { Database, NewUser, Post, User, UserUpdate } from './schema';
 
 export type NamedItem = { id: number; nome: string };
@@ -33,6 +33,9 @@ export type FeedRow = Post & {
   site: string;
   slug: string;
 };
+
+/** A post in its owner's portfolio. */
+export type OwnPostRow = Omit<Post, 'hidden_at'>;
 
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
@@ -97,6 +100,16 @@ export function markContentChanged(executor: Transaction<Database>) {
 }
 
 export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
+  /**
+   * A query of a busy route, built and compiled once: each run gives its values, in the order
+   * of the placeholders of its text (the order in which the query names them).
+   */
+  const compiledOnce = <R>(query: Compilable<R>) => {
+    const text = query.compile().sql;
+    return async (...values: unknown[]) =>
+      (await db.executeQuery(CompiledQuery.raw(text, values) as CompiledQuery<R>)).rows;
+  };
+
   const profiles = () =>
     db
       .selectFrom('users')
@@ -162,6 +175,34 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     .select('version')
     .where('id', '=', 1)
     .compile();
+
+  // Asked on every request that carries a token: the token's hash, then the time.
+  const tokenUserQuery = compiledOnce(
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select('tokens.user_id')
+      .where('tokens.token_hash', '=', '')
+      .where('tokens.revoked_at', 'is', null)
+      .where('tokens.expires_at', '>', '')
+      .where('users.suspended_at', 'is', null),
+  );
+  // Her own posts, the hidden ones among them, by the professional's id: the posts' columns
+  // alone, as her portfolio needs nothing of her row, in one JSON value (a portfolio may hold
+  // thousands).
+  const ownPostsQuery = compiledOnce(
+    db.selectNoFrom(
+      jsonArrayFrom(
+        engine,
+        db
+          .selectFrom('posts')
+          .select(['id', 'user_id', 'image', 'modelo', 'categoria_id', 'created_at'])
+          .where('user_id', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+      ).as('posts'),
+    ),
+  );
 
   return {
     /** The number that every change of a professional or a post raises. */
@@ -402,15 +443,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
      * suspended.
      */
     async findTokenUser(tokenHash: string, now: string): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select('tokens.user_id')
-        .where('tokens.token_hash', '=', tokenHash)
-        .where('tokens.revoked_at', 'is', null)
-        .where('tokens.expires_at', '>', now)
-        .where('users.suspended_at', 'is', null)
-        .executeTakeFirst();
+      const [row] = await tokenUserQuery(tokenHash, now);
       return row?.user_id;
     },
 
@@ -475,7 +508,25 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
           eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(createdAt, id)),
         );
       } else {
-        query = query.offset(position.offset);
+        // The page's posts first, then their joins: the engine skips the rows before the page
+        // in the index alone, instead of joining every one of them. The posts of a suspended
+        // professional are left out here already, so that the pages follow the feed's count.
+        query = query.where('posts.id', 'in', (eb) =>
+          eb
+            .selectFrom('posts')
+            .select('posts.id')
+            .where('posts.hidden_at', 'is', null)
+            .where('posts.user_id', 'not in', (inner) =>
+              inner
+                .selectFrom('users')
+                .select('users.id')
+                .where('users.suspended_at', 'is not', null),
+            )
+            .orderBy('posts.created_at', 'desc')
+            .orderBy('posts.id', 'desc')
+            .limit(limit)
+            .offset(position.offset),
+        );
       }
       return query.execute();
     },
@@ -515,6 +566,12 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       let query = feedRows().where('posts.user_id', '=', userId);
       if (!withHidden) query = query.where('posts.hidden_at', 'is', null);
       return query.execute();
+    },
+
+    /** Her own portfolio: every post of the professional, hidden ones too, newest first. */
+    async listOwnPosts(userId: number): Promise<OwnPostRow[]> {
+      const [row] = await ownPostsQuery(userId);
+      return parseJsonRows(row.posts);
     },
 
     findPost(postId: number): Promise<Post | undefined> {

@@ -235,6 +235,41 @@ describe('posts', () => {
     assert.equal((await get(`${server.base}/api/get-posts/${biaId}`)).body.length, 1);
   });
 
+  it('lists her own posts newest first, hidden ones too, each field as stored', async () => {
+    const { repo, photos } = server.services;
+    const image = await photos.save(await picture('jpeg'));
+    const add = (modelo: string, created_at: string, categoria = categorias[1]) =>
+      repo.insertPost({ user_id: anaId, image, modelo, categoria_id: categoria.id, created_at });
+    const older = await add('"aspas" \\ barra', '2023-02-01T02:30:00.000Z');
+    const first = await add('Noiva 🌸 <b>', '2024-06-01T12:00:00.000Z', categorias[3]);
+    const second = await add('\u0001\ttab', '2024-06-01T12:00:00.000Z');
+    await repo.setPostHidden(second, true);
+    const own = await ownPosts();
+    assert.deepEqual(
+      own.map((row: Record<string, unknown>) => ({ ...row, image: undefined })),
+      [
+        [second, '\u0001\ttab', categorias[1].id, '01/06/2024'],
+        [first, 'Noiva 🌸 <b>', categorias[3].id, '01/06/2024'],
+        [older, '"aspas" \\ barra', categorias[1].id, '31/01/2023'],
+      ].map(([id, modelo, categoria, data]) => ({
+        id,
+        user_id: anaId,
+        image: undefined,
+        modelo,
+        categoria,
+        data,
+      })),
+    );
+    assert.equal(own[0].image, photos.url(image));
+    // The public list leaves the hidden one out, in the same order.
+    assert.deepEqual(
+      (await get(`${server.base}/api/get-posts/${anaId}`)).body.map(
+        (row: { id: number }) => row.id,
+      ),
+      [first, older],
+    );
+  });
+
   it('gives an empty list for a professional without posts', async () => {
     assert.deepEqual((await get(`${server.base}/api/get-posts/${anaId}`)).body, []);
     assert.deepEqual(await ownPosts(), []);

@@ -62,11 +62,20 @@ export default async function postRoutes(
         response: answers(list(ownPostAnswer)),
       },
     },
-    async (request) => {
-      ensureSelf(request, request.params.user);
+    async (request, reply) => {
+      const userId = request.params.user;
+      ensureSelf(request, userId);
       // Her own list keeps the posts an operator hid, so that she can still change or remove them.
-      const rows = await repo.listPostsOfUser(request.params.user, { withHidden: true });
-      return rows.map((row) => ownPost(row, photos.url));
+      // Kept as the public answers are (only she gets it, past the check above): a portfolio of
+      // thousands of posts costs many times a kept answer to make.
+      const answer = await pages.get(`posts/${userId}`, async () => {
+        const rows = await repo.listOwnPosts(userId);
+        return serialised(
+          reply,
+          rows.map((row) => ownPost(row, photos.url)),
+        );
+      });
+      return sendJson(reply, answer);
     },
   );
 

@@ -15,8 +15,10 @@ import { REPO_ROOT } from '../config';
 import { OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
 import { APP_PATHS } from '../rules';
+import { isDatabaseOutage } from '../db/engine';
 import { SLUG } from './makes';
 
 export const BRAND_PURPLE = '#723091';
@@ -53,6 +55,7 @@ const HEAD_LINKS =
 
 type Professional = {
   id: number;
+  slug?: string;
   name?: string;
   cidade_nome?: string;
   uf?: string;
@@ -149,14 +152,21 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       app.log.error({ err: error }, 'server render unavailable: pages are sent undrawn');
     }
     if (!renderer) app.log.warn('no server render in the web build: pages are sent undrawn');
-    // The build's files by their own addresses; the page itself is drawn per address below.
+    // The build's files by their own addresses, compressed ahead where a browser takes it (see
+    // web/precompressed.ts); the page itself is drawn per address below.
+    await precompressFolder(config.webDir, [SERVER_RENDER_DIR]).catch((error) =>
+      app.log.warn({ err: error }, 'web files not compressed ahead: sent as they are'),
+    );
     await app.register(fastifyStatic, {
       root: config.webDir,
       prefix: '/',
       wildcard: false,
       index: false,
       decorateReply: false,
-      globIgnore: ['index.html', `${SERVER_RENDER_DIR}/**`, '*.json'],
+      globIgnore: ['index.html', `${SERVER_RENDER_DIR}/**`, '*.json', '**/*.br', '**/*.gz'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticFileHeaders,
     });
   }
 
@@ -182,24 +192,20 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     });
 
   /**
-   * The page, drawn when it can be (the feed, with her page on top when `make` is given);
-   * otherwise, or for the app's other addresses (`plain`), the undrawn page, which the app fills
-   * itself.
+   * The page's document: drawn when it can be (the feed, with her page on top when `make` is
+   * given); for the app's other addresses (`plain`), or when drawing fails, undrawn, and the app
+   * fills it itself. During an outage (503) its preview says the site is down for a moment, not
+   * that she does not exist.
    */
-  const sendPage = async (
+  const pageBytes = async (
     request: FastifyRequest,
-    reply: FastifyReply,
+    url: string,
     status: number,
-    make?: Professional,
-    plain = false,
+    make: Professional | undefined,
+    plain: boolean,
   ) => {
-    const url = `${config.publicUrl}${request.url.split('?')[0]}`;
     const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
-    if (status === 503) {
-      // Not "she does not exist": a preview made now says the site is down for a moment.
-      reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
-      preview.description = UNAVAILABLE;
-    }
+    if (status === 503) preview.description = UNAVAILABLE;
     const headTags = HEAD_LINKS + previewTags(preview);
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer && !plain) {
@@ -209,11 +215,38 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
         request.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
     }
+    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags }));
+    return { bytes, whole: drawn !== undefined || !renderer || plain };
+  };
+
+  /**
+   * The page, as finished bytes kept with the public answers while the content stays the same,
+   * for the site's own addresses as the app writes them: the feed, the app's fixed addresses, and
+   * each professional's at her own link. Unknown addresses and outage pages are made each time,
+   * so they take no room from real pages; a page that failed to draw is not kept.
+   */
+  const sendPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    make?: Professional,
+    plain = false,
+  ) => {
+    const route = request.url.split('?')[0];
+    const build = () => pageBytes(request, `${config.publicUrl}${route}`, status, make, plain);
+    const keepable =
+      status === 200 &&
+      (make ? route === `/${make.slug}` : route === '/' || APP_PATHS.includes(route));
+    const { bytes } = keepable
+      ? // When the content's version cannot be read, the page is made as an outage allows.
+        await pages.get(`web:document:${route}`, build, (page) => page.whole).catch(build)
+      : await build();
+    if (status === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
     return reply
       .code(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(pageDocument(template!, { ...drawn, headTags }));
+      .send(bytes);
   };
 
   if (template) {
@@ -226,11 +259,16 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
       const { slug } = request.params;
       let make: Professional | undefined;
       try {
+        // Kept only when found, as her page is.
         make = SLUG.test(slug)
-          ? await read<Professional>(`/api/make/${encodeURIComponent(slug)}`)
+          ? await pages.get(
+              `web:make-by-slug:${slug}`,
+              () => read<Professional>(`/api/make/${encodeURIComponent(slug)}`),
+              (found) => found !== undefined,
+            )
           : undefined;
       } catch (error) {
-        if (!(error instanceof Unavailable)) throw error;
+        if (!(error instanceof Unavailable) && !isDatabaseOutage(error)) throw error;
         request.log.error({ err: error }, 'database unavailable: page answered 503');
         return sendPage(request, reply, 503);
       }

@@ -8,6 +8,8 @@ import { freePort } from './freePort';
 
 export type ServerProcess = {
   base: string;
+  /** The process's id (a benchmark pins it to given CPUs). */
+  pid: number;
   stop: () => Promise<void>;
   /** Sends the process a signal, without waiting for it to end. */
   signal: (signal: NodeJS.Signals) => void;
@@ -89,7 +91,7 @@ export async function startServerProcess(
       keep(fs.readFileSync(logFile, 'utf8'));
     }
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
-    if (started) return { base, stop, signal, kill, exited };
+    if (started) return { base, pid: child.pid!, stop, signal, kill, exited };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await stop();

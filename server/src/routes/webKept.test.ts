@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildServerRender } from '../../scripts/serverRenderBuild';
+import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
+
+const TEMPLATE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '</body></html>';
+
+async function page(url: string) {
+  const answer = await fetch(url);
+  return { status: answer.status, html: await answer.text() };
+}
+
+describe('drawn pages kept as finished bytes', () => {
+  let server: TestServer;
+  let webDir: string;
+  let ana: number;
+
+  before(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
+    await buildServerRender(
+      webDir,
+      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:1' },
+      { exported: false },
+    );
+    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    ana = await addProfessional(server.services, 'Ana Souza');
+    await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  it('draws her page again once she changes, under her new address only', async () => {
+    const before = await page(`${server.base}/anasouza`);
+    assert.equal(before.status, 200);
+    assert.match(before.html, /Ana Souza/);
+    assert.deepEqual(await page(`${server.base}/anasouza`), before);
+    await server.services.repo.updateUser(ana, { name: 'Ana Lima', slug: 'analima' });
+    const renamed = await page(`${server.base}/analima`);
+    assert.equal(renamed.status, 200);
+    assert.match(renamed.html, /Ana Lima/);
+    assert.doesNotMatch(renamed.html, /Ana Souza/);
+    assert.equal((await page(`${server.base}/anasouza`)).status, 404);
+    await server.services.repo.updateUser(ana, { name: 'Ana Souza', slug: 'anasouza' });
+  });
+
+  it('keeps nothing for unknown addresses, nor for other spellings of hers', async () => {
+    const { pages } = server.services;
+    const home = await page(`${server.base}/`);
+    const hers = await page(`${server.base}/anasouza`);
+    const kept = pages.size;
+    for (let n = 0; n < 30; n += 1) {
+      const unknown = await page(`${server.base}/ninguem-${n}`);
+      assert.equal(unknown.status, 404);
+      assert.equal(unknown.html, home.html);
+      // Her page by an escaped spelling: drawn, not kept.
+      const spelled = await page(`${server.base}/ana%73ouza?n=${n}`);
+      assert.equal(spelled.status, 200);
+    }
+    assert.equal(pages.size, kept);
+    assert.deepEqual(await page(`${server.base}/anasouza`), hers);
+  });
+});
