@@ -61,7 +61,10 @@ describe('drawn pages kept as finished bytes', () => {
     for (let n = 0; n < 30; n += 1) {
       const unknown = await page(`${server.base}/ninguem-${n}`);
       assert.equal(unknown.status, 404);
-      assert.equal(unknown.html, home.html);
+      // The feed, whose preview names the address asked for.
+      const ownUrl = (address: string) =>
+        `<meta property="og:url" content="${server.base}${address}">`;
+      assert.equal(unknown.html, home.html.replace(ownUrl('/'), ownUrl(`/ninguem-${n}`)));
       // Her page by an escaped spelling: drawn, not kept.
       const spelled = await page(`${server.base}/ana%73ouza?n=${n}`);
       assert.equal(spelled.status, 200);
