@@ -133,13 +133,19 @@ function closeAfterAnswer(socket: Socket & { destroySoon?: () => void }) {
   };
 }
 
+/**
+ * For an answer given before the request's body was read to its end (a refusal): the rest is not
+ * read, and the connection ends once the answer is out (see closeAfterAnswer).
+ */
+export function endUnreadBody(request: FastifyRequest, reply: FastifyReply) {
+  if (request.raw.complete) return;
+  reply.header('Connection', 'close');
+  closeAfterAnswer(request.raw.socket);
+}
+
 export function makeErrorHandler() {
   return function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-    // A refusal before the body was read to its end: the rest is not read, the connection ends.
-    if (!request.raw.complete) {
-      reply.header('Connection', 'close');
-      closeAfterAnswer(request.raw.socket);
-    }
+    endUnreadBody(request, reply);
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(refusal(error.message));
     }

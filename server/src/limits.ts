@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Repository } from './db/repository';
-import { refusal } from './errors';
+import { endUnreadBody, refusal } from './errors';
 
 /** Whole minutes, at least one, until the given time. */
 export function minutesUntil(time: number, now = Date.now()): number {
@@ -14,6 +14,9 @@ export function minutesUntil(time: number, now = Date.now()): number {
 /** The refusal past a limit, with the wait before the next try; a form answer the app shows. */
 function sendLimited(reply: FastifyReply, resetsAt: number, message: (minutes: number) => string) {
   const minutes = minutesUntil(resetsAt);
+  // Answered before the body is read (a photo may still be on its way): the connection ends
+  // once the sender has the answer, not on her unread bytes, which would reset it.
+  endUnreadBody(reply.request, reply);
   return reply
     .header('Retry-After', String(minutes * 60))
     .header('Connection', 'close')
