@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { setSuspended } from '../moderation';
 import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
 
 describe('feed', () => {
@@ -155,6 +156,33 @@ describe('feed of posts published at the same moment', () => {
         url = page.body.next_page_url;
       }
       assert.deepEqual(seen, [...sameMoment.reverse(), older]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('feed pages by number with a suspended professional', () => {
+  it("fill each page with the shown posts, in order, leaving hers out before the page's offset", async () => {
+    const server = await startTestServer({ PAGE_SIZE: '2' });
+    try {
+      const ana = await addProfessional(server.services, 'Ana Souza');
+      const bia = await addProfessional(server.services, 'Bia Lima');
+      const biaPosts: number[] = [];
+      for (let day = 1; day <= 3; day += 1) {
+        biaPosts.push(await addPost(server.services, bia, `2024-01-0${day}T12:00:00.000Z`));
+      }
+      // Ana's posts are the newest, the first ones a page by number would skip to.
+      for (let day = 4; day <= 6; day += 1) {
+        await addPost(server.services, ana, `2024-01-0${day}T12:00:00.000Z`);
+      }
+      assert.equal(await setSuspended(server.services, ana, true, 'op@belvora.com.br'), true);
+      const byNumber = async (page: number) =>
+        (await get(`${server.base}/api/feed?page=${page}`)).body;
+      const ids = (body: { data: { id: number }[] }) => body.data.map((post) => post.id);
+      const [first, second] = [await byNumber(1), await byNumber(2)];
+      assert.deepEqual([ids(first), ids(second)], [[biaPosts[2], biaPosts[1]], [biaPosts[0]]]);
+      assert.deepEqual([first.total, first.last_page], [3, 2]);
     } finally {
       await server.close();
     }
