@@ -42,32 +42,43 @@ export async function startTestServer(
   // `sharing`); they are then that server's to remove.
   const ownDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-')));
-  const port = await freePort();
   const database = env.DATABASE_URL === undefined ? await testDatabase() : undefined;
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    DATABASE_URL: database?.url ?? '',
-    PORT: String(port),
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    NODE_ENV: 'test',
-    // Tests log in and send forms often from one address; the limit tests set their own.
-    LOGIN_LIMIT_PER_ADDRESS: '10000',
-    FORM_LIMIT_PER_ADDRESS: '10000',
-    ...env,
-  });
-  const app = await buildApp(config, { logger });
-  await app.listen({ host: config.host, port: config.port });
-  return {
-    app,
-    services: app.services,
-    config,
-    base: config.publicUrl,
-    close: async () => {
+  // Another test file running beside this one may take the free port between the asking and
+  // the listening: then the server is made again on another one.
+  for (let attempt = 1; ; attempt += 1) {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database?.url ?? '',
+      PORT: String(await freePort()),
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      NODE_ENV: 'test',
+      // Tests log in and send forms often from one address; the limit tests set their own.
+      LOGIN_LIMIT_PER_ADDRESS: '10000',
+      FORM_LIMIT_PER_ADDRESS: '10000',
+      ...env,
+    });
+    const app = await buildApp(config, { logger });
+    try {
+      await app.listen({ host: config.host, port: config.port });
+    } catch (error) {
       await app.close();
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (taken && env.PORT === undefined && attempt < 5) continue;
       await database?.drop();
-      if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
-    },
-  };
+      throw error;
+    }
+    return {
+      app,
+      services: app.services,
+      config,
+      base: config.publicUrl,
+      close: async () => {
+        await app.close();
+        await database?.drop();
+        if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
 }
 
 /** The settings that make a second test server share the first one's database and photos. */
