@@ -32,7 +32,7 @@ export const fields = <P extends TProperties>(properties: P) =>
 export const plainText = (maxLength: number) =>
   Type.Unsafe<string>({ type: 'string', maxLength, plainText: true });
 
-/** A field that the validator fills with `value` when it is absent. */
+/** A field that the validator fills in with its default when it is absent. */
 type Defaulted<T extends TSchema> = T & { default: Static<T> };
 
 /** A text field; absent means empty. */
