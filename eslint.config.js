@@ -12,6 +12,29 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
+    // A record is a schema and, under the same name, the type of its values.
+    files: ['contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
+    files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract', '**/contract/*'],
+              allowTypeImports: true,
+              message: 'The app imports the contract with `import type` only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);

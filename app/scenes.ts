@@ -1,29 +1,15 @@
 // Every scene of the app with the input values its screen takes. A scene whose value is
 // `undefined` takes none.
+import type { Professional } from '../contract';
 
-export type MakeDetailsParams = {
-  id: number;
-  image?: string | null;
-  nome?: string;
-  email?: string;
-  username?: string;
-  whatsapp?: string;
-  instagram_link?: string;
-  youtube?: string;
-  site?: string;
-  cidade_nome?: string;
-  uf?: string;
-  link?: string;
-  // Passed on by the professionals list; the page itself does not read them.
-  instagram_name?: string;
-  instagram_descricao?: string;
-  cep?: string;
-  logradouro?: string;
-  numero?: string | number;
-  complemento?: string;
-  bairro?: string;
-  mapa_link?: string;
-};
+/**
+ * A professional's page as the feed or the list opens it: her record of the list, with her name
+ * as `nome` and the last segment of her address as `link`. A post of the feed gives only some of
+ * her fields; the page itself does not read some that the list passes on (her address, her
+ * Instagram name and description).
+ */
+export type MakeDetailsParams = Pick<Professional, 'id'> &
+  Partial<Omit<Professional, 'id' | 'name' | 'slug'>> & { nome?: string; link?: string };
 
 export type SceneParams = {
   feed: undefined;

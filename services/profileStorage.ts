@@ -1,11 +1,12 @@
 // Saves a login or profile-update answer into the login store.
 import { loginStore, TOKEN_KEY } from './loginStore';
-import { ProfileAnswer } from './types';
+import type { OwnProfile } from '../contract';
+import type { ProfileAnswer } from './types';
 
 type Row =
-  | { key: string; required: number; field: keyof ProfileAnswer['user'] }
+  | { key: string; required: number; field: keyof OwnProfile }
   | { key: string; optionalNumber: true; field: 'numero' }
-  | { key: string; text: keyof ProfileAnswer['user'] }
+  | { key: string; text: keyof OwnProfile }
   | { key: string; top: 'cidade_nome' | 'estado_nome' | 'pais_nome' };
 
 // The keys in the order they are written.

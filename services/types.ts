@@ -1,92 +1,41 @@
-// Shapes of the server's answers, as the app reads them. Fields the server may leave out or send
-// as null are optional.
+// The server's answers as the app reads them, from the contract's records (types only). The
+// app draws an answer without validating it, so beside the ids it reads every field as one that
+// may be missing (and, for texts an older answer sent as null, null).
+import type {
+  FeedPost,
+  FormAnswer,
+  NamedItem,
+  OwnPost,
+  OwnProfile,
+  Page as ListPage,
+  Professional as ListedProfessional,
+  Profile,
+  PublicPost,
+} from '../contract';
 
-export type NamedItem = { id: number; nome: string };
+export type { FormAnswer, NamedItem };
 
-export type Page<T> = {
-  data: T[];
-  last_page: number;
-  next_page_url?: string | null;
-};
+/** Each field may be missing or null. */
+export type Loose<T> = { [K in keyof T]?: T[K] | null };
 
-export type Post = {
-  id: number;
-  user_id: number;
+/** A page of a list: the fields the app reads. */
+export type Page<T> = Pick<ListPage<T>, 'data' | 'last_page'> &
+  Partial<Pick<ListPage<T>, 'next_page_url'>>;
+
+/**
+ * A post of the feed, of a professional's page or of her own portfolio: only the feed's carry
+ * their author's fields, and her portfolio gives the category by its id. A post is always
+ * published with its photo.
+ */
+export type Post = Pick<PublicPost, 'id' | 'user_id' | 'data'> & {
   image: string;
-  modelo?: string | null;
-  categoria: string | number;
-  data: string;
-  /** null for an author without a photo. */
-  avatar?: string | null;
-  name?: string;
-  cidade?: string;
-  uf?: string;
-  email?: string;
-  username?: string;
-  whatsapp?: string;
-  instagram_link?: string;
-  youtube?: string;
-  site?: string;
-  slug?: string;
-};
+  modelo?: PublicPost['modelo'] | null;
+  categoria: PublicPost['categoria'] | OwnPost['categoria'];
+} & Partial<Omit<FeedPost, keyof PublicPost>>;
 
-export type Professional = {
-  id: number;
-  /** null for an artist without a photo. */
-  image?: string | null;
-  name?: string;
-  username?: string;
-  email?: string;
-  whatsapp?: string;
-  instagram_name?: string;
-  instagram_link?: string;
-  instagram_descricao?: string;
-  youtube?: string;
-  site?: string;
-  cep?: string;
-  logradouro?: string;
-  numero?: string | number;
-  complemento?: string;
-  bairro?: string;
-  mapa_link?: string;
-  cidade_nome?: string;
-  uf?: string;
-  slug?: string;
-};
-
-export type ProfileUser = {
-  id?: number;
-  image?: string | null;
-  name?: string | null;
-  username?: string | null;
-  email?: string | null;
-  type?: string | null;
-  whatsapp?: string | null;
-  instagram_name?: string | null;
-  instagram_link?: string | null;
-  instagram_descricao?: string | null;
-  youtube?: string | null;
-  site?: string | null;
-  cep?: string | null;
-  logradouro?: string | null;
-  numero?: number | null;
-  complemento?: string | null;
-  bairro?: string | null;
-  cidade_id?: number;
-  estado_id?: number;
-  pais_id?: number;
-  slug?: string | null;
-};
+/** A professional of the list. */
+export type Professional = Pick<ListedProfessional, 'id'> & Partial<Omit<ListedProfessional, 'id'>>;
 
 /** The answer to a login and to a profile or contacts update. */
-export type ProfileAnswer = {
-  user: ProfileUser;
-  cidade_nome?: string | null;
-  estado_nome?: string | null;
-  pais_nome?: string | null;
-  token?: string;
-  status?: string;
-  message?: string;
-};
-
-export type FormAnswer = { status: 'success' | 'error' | string; message: string };
+export type ProfileAnswer = { user: Loose<OwnProfile> } & Loose<Omit<Profile, 'user'>> &
+  Partial<FormAnswer> & { token?: string };

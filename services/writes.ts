@@ -5,6 +5,7 @@ import { apiUrl } from './ApiService';
 import { bearer, get, HttpResult, postForm, postJson } from './http';
 import { PhotoPart, PickedPhoto } from './photo';
 import { photoPart } from './photoPart';
+import type { ContactsBody, ProfileBody, Sent } from '../contract';
 import { FormAnswer, ProfileAnswer } from './types';
 
 /** A form field: a text, or the photo of an upload. */
@@ -34,7 +35,7 @@ async function withPhoto<T>(
   return send(part);
 }
 
-export type LoginAnswer = ProfileAnswer & Partial<FormAnswer>;
+export type LoginAnswer = ProfileAnswer;
 export type UpdateAnswer = ProfileAnswer & FormAnswer;
 
 export function login(loginText: string, password: string): Promise<HttpResult<LoginAnswer>> {
@@ -61,17 +62,11 @@ export function refreshToken(token: string): Promise<HttpResult<{ token?: unknow
   return get(apiUrl`/api/auth/refresh-token?token=${token}`);
 }
 
-export type ProfileChanges = {
-  name: string;
-  username: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro: string;
-  cidade_id: number | string;
-  estado_id: number | string;
-  pais_id: number | string;
+/** Her profile's body, the ids as the form holds them. */
+export type ProfileChanges = Sent<
+  Omit<ProfileBody, 'password'>,
+  'cidade_id' | 'estado_id' | 'pais_id'
+> & {
   /** Empty leaves the password as it is: the field is then not sent. */
   password: string;
   /** A newly picked photo; without one the profile keeps its photo. */
@@ -104,13 +99,7 @@ export function updateProfileMake(
   );
 }
 
-export type Contacts = {
-  site: string;
-  instagram_name: string;
-  youtube: string;
-  whatsapp: string;
-  email: string;
-};
+export type Contacts = ContactsBody;
 
 /** The five contacts as a JSON object, under the content type the contract names. */
 export function updateContactsMake(

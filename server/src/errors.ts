@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { FormAnswer } from '../../contract';
 import { isDatabaseOutage } from './db/engine';
 
 export class HttpError extends Error {
@@ -46,7 +47,7 @@ export const forbidden = () =>
 export const notFound = (message: string) => new HttpError(404, message);
 
 /** The one shape of every refusal and of every form answer. */
-export type FormAnswer = { status: 'success' | 'error'; message: string };
+export type { FormAnswer };
 
 export const success = (message: string): FormAnswer => ({ status: 'success', message });
 /** A refusal the user can correct in the form: a 2xx answer the app shows as it comes. */

@@ -1,4 +1,5 @@
 // The shapes of the answers, built from database rows.
+import type { FeedPost, OwnPost, Page, Professional, Profile, PublicPost } from '../../contract';
 import type { FeedRow, OwnPostRow, ProfileRow } from './db/repository';
 import { formatDate, instagramLink, mapaLink } from './rules';
 
@@ -6,7 +7,7 @@ import { formatDate, instagramLink, mapaLink } from './rules';
 export type PhotoUrl = (name: string | null) => string | null;
 
 /** The profile answer of a login and of both updates, without status and message. */
-export function profileAnswer(row: ProfileRow, photoUrl: PhotoUrl) {
+export function profileAnswer(row: ProfileRow, photoUrl: PhotoUrl): Profile {
   return {
     user: {
       id: row.id,
@@ -38,7 +39,7 @@ export function profileAnswer(row: ProfileRow, photoUrl: PhotoUrl) {
 }
 
 /** A professional as the public list gives her. */
-export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl) {
+export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl): Professional {
   return {
     id: row.id,
     image: photoUrl(row.image),
@@ -64,7 +65,7 @@ export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl) {
 }
 
 /** A post as the public sees it: its category by name. */
-export function publicPost(row: FeedRow, photoUrl: PhotoUrl) {
+export function publicPost(row: FeedRow, photoUrl: PhotoUrl): PublicPost {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -76,7 +77,7 @@ export function publicPost(row: FeedRow, photoUrl: PhotoUrl) {
 }
 
 /** A post in the feed, with the author's fields that her page needs. */
-export function feedPost(row: FeedRow, photoUrl: PhotoUrl) {
+export function feedPost(row: FeedRow, photoUrl: PhotoUrl): FeedPost {
   return {
     ...publicPost(row, photoUrl),
     avatar: photoUrl(row.avatar),
@@ -94,7 +95,7 @@ export function feedPost(row: FeedRow, photoUrl: PhotoUrl) {
 }
 
 /** A post in its owner's portfolio: its category by id, as the editing screen needs it. */
-export function ownPost(row: OwnPostRow, photoUrl: PhotoUrl) {
+export function ownPost(row: OwnPostRow, photoUrl: PhotoUrl): OwnPost {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -110,7 +111,7 @@ export function pageAnswer<T>(
   data: T[],
   { page, perPage, total }: { page: number; perPage: number; total: number },
   pageUrl: (page: number) => string,
-) {
+): Page<T> {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   return {
     data,

@@ -2,28 +2,27 @@
 // named here, so an answer never carries a column it was not meant to (a password hash, a login
 // key) even if a row with more fields reaches it. Every API route names its answers (the
 // server refuses to start otherwise); refusals and errors share one shape.
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { RouteOptions } from 'fastify';
 
-const text = { type: 'string' } as const;
-const whole = { type: 'integer' } as const;
-/** An absolute photo address, or null where there is no photo. */
-const photo = { type: ['string', 'null'] } as const;
+import {
+  DocumentAnswer,
+  FeedPost,
+  FormAnswer,
+  LoginAnswer,
+  NamedItems,
+  OwnPost,
+  OwnProfileAnswer,
+  Page,
+  Professional,
+  PublicPost,
+  RenewalAnswer,
+} from '../../../contract';
 
-/** An object of exactly these fields, all of them present unless `required` says otherwise. */
-function fields<P extends Record<string, object>>(
-  properties: P,
-  required: (keyof P & string)[] = Object.keys(properties),
-) {
-  return { type: 'object', properties, required, additionalProperties: false } as const;
-}
-
-export const list = (items: object) => ({ type: 'array', items }) as const;
+export const list = <T extends TSchema>(items: T) => Type.Array(items);
 
 /** `{status, message}`: every form answer, refusal and error. */
-export const formAnswer = fields({
-  status: { type: 'string', enum: ['success', 'error'] },
-  message: text,
-});
+export const formAnswer = FormAnswer;
 
 /** Refusals and errors of every route. */
 const failures = { '4xx': formAnswer, '5xx': formAnswer } as const;
@@ -43,123 +42,38 @@ export const photoAnswers = {
 } as const;
 
 /** A route answering `answer` when it succeeds, a refusal or an error otherwise. */
-export function answers(answer: object) {
+export function answers<T extends TSchema>(answer: T) {
   return { 200: answer, ...failures } as const;
 }
 
-/** The professional in the answers of a login and of her own updates. */
-const ownProfile = fields({
-  id: whole,
-  image: photo,
-  name: text,
-  username: text,
-  email: text,
-  type: text,
-  whatsapp: text,
-  instagram_name: text,
-  instagram_link: text,
-  instagram_descricao: text,
-  youtube: text,
-  site: text,
-  cep: text,
-  logradouro: text,
-  numero: { type: ['integer', 'null'] },
-  complemento: text,
-  bairro: text,
-  cidade_id: whole,
-  estado_id: whole,
-  pais_id: whole,
-  slug: text,
-});
-
-const profileFields = {
-  ...formAnswer.properties,
-  user: ownProfile,
-  cidade_nome: text,
-  estado_nome: text,
-  pais_nome: text,
-};
-
 /** A login: the token and the profile, or a refusal (`status` "error" and `message` alone). */
-export const loginAnswer = fields({ ...profileFields, token: text }, ['status', 'message']);
+export const loginAnswer = LoginAnswer;
 
 /** An update of her own data: the profile as it now is, or a refusal. */
-export const ownProfileAnswer = fields(profileFields, ['status', 'message']);
+export const ownProfileAnswer = OwnProfileAnswer;
 
-export const renewalAnswer = fields({ ...formAnswer.properties, token: text });
+export const renewalAnswer = RenewalAnswer;
 
 /** A page of a list, with the absolute address of the next one. */
-export function page(item: object) {
-  return fields({
-    data: list(item),
-    current_page: whole,
-    per_page: whole,
-    total: whole,
-    last_page: whole,
-    next_page_url: { type: ['string', 'null'] },
-  });
-}
-
-const publicPostFields = {
-  id: whole,
-  user_id: whole,
-  image: photo,
-  modelo: text,
-  categoria: text,
-  data: text,
-};
+export const page = Page;
 
 /** A post on a professional's public page. */
-export const publicPostAnswer = fields(publicPostFields);
+export const publicPostAnswer = PublicPost;
 
 /** A post in her own portfolio: its category by id. */
-export const ownPostAnswer = fields({ ...publicPostFields, categoria: whole });
+export const ownPostAnswer = OwnPost;
 
 /** A post of the feed, with its author's public fields. */
-export const feedPostAnswer = fields({
-  ...publicPostFields,
-  avatar: photo,
-  name: text,
-  cidade: text,
-  uf: text,
-  email: text,
-  username: text,
-  whatsapp: text,
-  instagram_link: text,
-  youtube: text,
-  site: text,
-  slug: text,
-});
+export const feedPostAnswer = FeedPost;
 
 /** A professional in the public list. */
-export const professionalAnswer = fields({
-  id: whole,
-  image: photo,
-  name: text,
-  username: text,
-  email: text,
-  whatsapp: text,
-  instagram_name: text,
-  instagram_link: text,
-  instagram_descricao: text,
-  youtube: text,
-  site: text,
-  cep: text,
-  logradouro: text,
-  numero: text,
-  complemento: text,
-  bairro: text,
-  mapa_link: text,
-  cidade_nome: text,
-  uf: text,
-  slug: text,
-});
+export const professionalAnswer = Professional;
 
 /** States, cities, categories. */
-export const namedItems = list(fields({ id: whole, nome: text }));
+export const namedItems = NamedItems;
 
 /** A document of the app: one text field of the given name. */
-export const documentAnswer = (name: string) => fields({ [name]: text });
+export const documentAnswer = DocumentAnswer;
 
 /** An `onRoute` hook: an API route that does not name its answers is a fault of the program. */
 export function requireAnswerSchemas(route: RouteOptions) {

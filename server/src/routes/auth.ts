@@ -1,31 +1,29 @@
 // Login, token renewal and logout.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
-import { refusal, unauthorized } from '../errors';
+import { refusal, success, unauthorized } from '../errors';
 import { checkLogin, WRONG_LOGIN } from '../login';
 import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { hashToken, newToken } from '../security';
-import { body, plainText, tokenQuery } from './schemas';
+import { LoginBody } from '../../../contract';
+import { tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
-type LoginBody = { login: string; password: string };
-
-export default async function authRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
+export default async function authRoutes(
+  fastify: FastifyInstance,
+  { config, repo, photos }: Services,
+) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/auth/login',
     {
       schema: {
-        body: body(
-          {
-            login: plainText(255),
-            password: plainText(1024),
-          },
-          ['login', 'password'],
-        ),
+        body: LoginBody,
         response: answers(loginAnswer),
       },
     },
@@ -41,8 +39,7 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       const token = newToken();
       await repo.insertToken(profile.id, hashToken(token), expiry());
       return {
-        status: 'success',
-        message: 'Login realizado com sucesso.',
+        ...success('Login realizado com sucesso.'),
         token,
         ...profileAnswer(profile, photos.url),
       };
@@ -59,7 +56,7 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
       const token = newToken();
       if (!(await repo.replaceToken(request.tokenHash, request.userId, hashToken(token), expiry())))
         throw unauthorized();
-      return { status: 'success', message: 'Sessão renovada.', token };
+      return { ...success('Sessão renovada.'), token };
     },
   );
 
@@ -76,6 +73,6 @@ export default async function authRoutes(app: FastifyInstance, { config, repo, p
     const token = requestToken(request, 'header-or-query');
     if (!token) throw unauthorized();
     await repo.revokeToken(hashToken(token));
-    return { status: 'success', message: 'Você saiu da sua conta.' };
+    return success('Você saiu da sua conta.');
   });
 }

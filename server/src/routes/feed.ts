@@ -1,29 +1,26 @@
 // The public feed of posts, newest first, a page at a time. Each page's `next_page_url` carries
 // the position of its last post beside the page number, so that a page deep in the feed costs
 // what the first one does; an address with the page number alone still works.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from '../errors';
 import { feedPost, pageAnswer } from '../presenters';
 import { cursorText, parseCursor } from '../rules';
 import type { Services } from '../services';
-import { pageQuery, sendJson, serialised } from './schemas';
+import { boundedText, pageQuery, query, sendJson, serialised } from './schemas';
 import { answers, feedPostAnswer, page } from './answers';
 
-type FeedQuery = { page: number; after?: string };
-
 export default async function feedRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { config, repo, photos, pages }: Services,
 ) {
-  app.get<{ Querystring: FeedQuery }>(
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/feed',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQuery, after: { type: 'string', maxLength: 60 } },
-        },
+        querystring: query({ ...pageQuery, after: boundedText(60) }),
         response: answers(page(feedPostAnswer)),
       },
     },

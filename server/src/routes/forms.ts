@@ -1,22 +1,14 @@
 // The public forms: interest registration, contact and post report.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
 import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { hasAreaCode, isEmail } from '../rules';
-import { body, firstBlank, id, text } from './schemas';
+import { firstBlank } from './schemas';
 import { formAnswers } from './answers';
-
-type ReservaBody = { nome: string; whatsapp: string; instagram: string; email: string };
-type ContatoBody = {
-  nome: string;
-  email: string;
-  telefone: string;
-  assunto: string;
-  mensagem: string;
-};
-type DenunciaBody = { post_id: number; nome: string; email: string; motivo: string };
 
 const INVALID_EMAIL = 'Informe um e-mail válido.';
 
@@ -35,17 +27,18 @@ async function normaliseLineBreaks(request: FastifyRequest) {
   }
 }
 
-export default async function formRoutes(app: FastifyInstance, { config, repo }: Services) {
+export default async function formRoutes(fastify: FastifyInstance, { config, repo }: Services) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = limitFormsByAddress(repo, config);
 
-  app.post<{ Body: ReservaBody }>(
+  app.post(
     '/api/reserva/enviar',
     {
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
         response: formAnswers,
-        body: body({ nome: text(120), whatsapp: text(30), instagram: text(100), email: text(255) }),
+        body: ReservaBody,
       },
     },
     async (request) => {
@@ -63,20 +56,14 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
     },
   );
 
-  app.post<{ Body: ContatoBody }>(
+  app.post(
     '/api/contato/enviar',
     {
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
         response: formAnswers,
-        body: body({
-          nome: text(120),
-          email: text(255),
-          telefone: text(30),
-          assunto: text(200),
-          mensagem: text(5000),
-        }),
+        body: ContatoBody,
       },
     },
     async (request) => {
@@ -94,16 +81,14 @@ export default async function formRoutes(app: FastifyInstance, { config, repo }:
     },
   );
 
-  app.post<{ Body: DenunciaBody }>(
+  app.post(
     '/api/post/denunciation',
     {
       onRequest,
       preValidation: normaliseLineBreaks,
       schema: {
         response: formAnswers,
-        body: body({ post_id: id, nome: text(120), email: text(255), motivo: text(5000) }, [
-          'post_id',
-        ]),
+        body: DenunciaBody,
       },
     },
     async (request) => {

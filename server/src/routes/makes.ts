@@ -1,146 +1,53 @@
 // The professionals: the public list, and each one's own profile and contacts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+
+import { ContactsBody, ProfileBody } from '../../../contract';
 
 import { TakenError } from '../db/repository';
 import { badRequest, notFound, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
-import {
-  isEmail,
-  isReservedUsername,
-  parseNumero,
-  RESERVED_USERNAME,
-  slugify,
-  webAddress,
-} from '../rules';
-import { hashPassword } from '../security';
+import { updateProfile } from '../profileUpdate';
+import { isEmail, webAddress } from '../rules';
 import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 import {
-  body,
-  firstBlank,
+  boundedText,
   id,
   idOrZero,
   pageQuery,
   params,
-  plainText,
+  query,
   sendJson,
   serialised,
-  text,
 } from './schemas';
 
-type MakesQuery = { page: number; estado?: number; cidade?: number };
-
-type ProfileBody = {
-  name: string;
-  username: string;
-  cep: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-  bairro: string;
-  cidade_id: number;
-  estado_id: number;
-  pais_id: number;
-  password?: string;
-};
-
-type ContactsBody = {
-  site: string;
-  instagram_name: string;
-  youtube: string;
-  whatsapp: string;
-  email: string;
-};
-
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH, USERNAME_TAKEN } from '../profileUpdate';
 
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-const nullableText = { type: ['string', 'null'] } as const;
-
-/** A professional as the public list gives her (see professionalRecord). */
-export const professionalSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    image: nullableText,
-    ...Object.fromEntries(
-      [
-        'name',
-        'username',
-        'email',
-        'whatsapp',
-        'instagram_name',
-        'instagram_link',
-        'instagram_descricao',
-        'youtube',
-        'site',
-        'cep',
-        'logradouro',
-        'numero',
-        'complemento',
-        'bairro',
-        'mapa_link',
-        'cidade_nome',
-        'uf',
-        'slug',
-      ].map((name) => [name, nullableText]),
-    ),
-  },
-} as const;
-
-export const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
 export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
-const profileBody = body(
-  {
-    name: text(120),
-    username: text(60),
-    cep: text(20),
-    logradouro: text(200),
-    numero: text(20),
-    complemento: text(120),
-    bairro: text(120),
-    cidade_id: id,
-    estado_id: id,
-    pais_id: id,
-    password: plainText(1024),
-  },
-  ['cidade_id', 'estado_id', 'pais_id'],
-);
-
-const contactsBody = body(
-  {
-    site: plainText(300),
-    instagram_name: plainText(100),
-    youtube: plainText(300),
-    whatsapp: plainText(30),
-    email: plainText(255),
-  },
-  ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
-);
-
 export default async function makesRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { config, repo, photos, pages }: Services,
 ) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const answerProfile = async (userId: number, message: string) => {
     const profile = await repo.findProfile(userId);
     if (!profile) throw badRequest('Profissional não encontrado.');
     return { ...success(message), ...profileAnswer(profile, photos.url) };
   };
 
-  app.get<{ Querystring: MakesQuery }>(
+  app.get(
     '/api/list-makes',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...pageQuery, estado: id, cidade: idOrZero },
-        },
+        querystring: query({ ...pageQuery, estado: id, cidade: idOrZero }),
         response: answers(page(professionalAnswer)),
       },
     },
@@ -170,22 +77,12 @@ export default async function makesRoutes(
   );
 
   // An extension of this service: her page opened from her address knows only her slug.
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/api/make/:slug',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['slug'],
-          properties: { slug: { type: 'string', maxLength: 200 } },
-        },
-        response: {
-          200: professionalSchema,
-          404: {
-            type: 'object',
-            properties: { status: { type: 'string' }, message: { type: 'string' } },
-          },
-        },
+        params: Type.Object({ slug: boundedText(200) }),
+        response: answers(professionalAnswer),
       },
     },
     async (request) => {
@@ -199,85 +96,33 @@ export default async function makesRoutes(
     },
   );
 
-  app.post<{ Params: { user: number }; Body: ProfileBody }>(
+  app.post(
     '/api/user/update-profile-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
-      schema: { params: params('user'), body: profileBody, response: answers(ownProfileAnswer) },
+      schema: { params: params('user'), body: ProfileBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
-      const input = request.body;
       const image = request.upload?.path;
-      const name = input.name.trim();
-      const username = input.username.trim();
-      const blank = firstBlank({ name, username }, [
-        ['name', 'Preencha o campo nome.'],
-        ['username', 'Preencha o campo usuário.'],
-      ]);
-      if (blank) return refusal(blank);
-      const numero = parseNumero(input.numero);
-      if (!numero.ok) return refusal('O campo número deve ter apenas algarismos.');
-      const password = input.password ?? '';
-      if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
-        return refusal(`A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
-      }
-      const slug = slugify(username);
-      if (slug === '') return refusal('O usuário precisa ter letras ou algarismos.');
-      // Her page's address must not be one of the service's own (the console, the links...).
-      if (isReservedUsername(username)) return refusal(RESERVED_USERNAME);
-      if (
-        (await repo.taken('username', username, userId)) ||
-        (await repo.taken('slug', slug, userId))
-      ) {
-        return refusal(USERNAME_TAKEN);
-      }
-      if (!(await repo.placeMatches(input.cidade_id, input.estado_id, input.pais_id))) {
-        throw badRequest('A cidade, o estado e o país informados não combinam.');
-      }
-
-      const passwordHash = password ? await hashPassword(password) : undefined;
-      const newImage = image ? await photos.save(image) : undefined;
-      let replaced: string | null;
-      try {
-        ({ previousImage: replaced } = await repo.updateUser(userId, {
-          name,
-          username,
-          slug,
-          cep: input.cep.trim(),
-          logradouro: input.logradouro.trim(),
-          numero: numero.value,
-          complemento: input.complemento.trim(),
-          bairro: input.bairro.trim(),
-          cidade_id: input.cidade_id,
-          estado_id: input.estado_id,
-          pais_id: input.pais_id,
-          ...(newImage ? { image: newImage } : {}),
-          ...(passwordHash ? { password_hash: passwordHash } : {}),
-        }));
-      } catch (error) {
-        // The row is unchanged: the new photo is nobody's.
-        await photos.remove(newImage);
-        // Another account took the name between the check above and this change.
-        if (error instanceof TakenError) return refusal(USERNAME_TAKEN);
-        throw error;
-      }
-      // The old photo goes only once the row no longer names it.
-      if (newImage) await photos.remove(replaced);
-      // A new password ends the other sessions; this one goes on.
-      if (password) await repo.revokeOtherTokens(userId, request.tokenHash);
+      const refused = await updateProfile(
+        { repo, photos },
+        { userId, tokenHash: request.tokenHash, image },
+        request.body,
+      );
+      if (refused) return refused;
       return answerProfile(userId, 'Dados atualizados com sucesso!');
     },
   );
 
-  app.post<{ Params: { user: number }; Body: ContactsBody }>(
+  app.post(
     '/api/user/update-contacts-make/:user',
     {
       onRequest: requireUser(repo, 'header'),
-      schema: { params: params('user'), body: contactsBody, response: answers(ownProfileAnswer) },
+      schema: { params: params('user'), body: ContactsBody, response: answers(ownProfileAnswer) },
     },
     async (request) => {
       const userId = request.params.user;

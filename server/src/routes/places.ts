@@ -1,4 +1,5 @@
 // Countries' states, states' cities, and the makeup categories.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../services';
@@ -7,7 +8,8 @@ import { requireUser } from '../plugins/auth';
 import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';
 
-export default async function placeRoutes(app: FastifyInstance, { repo }: Services) {
+export default async function placeRoutes(fastify: FastifyInstance, { repo }: Services) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const checkPais = async (paisId: number) => {
     if (!(await repo.paisExists(paisId))) throw notFound('País não encontrado.');
   };

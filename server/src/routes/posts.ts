@@ -1,7 +1,9 @@
 // Posts: a professional's public photos, her own portfolio, and publishing, changing and
 // removing her posts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { PostBody } from '../../../contract';
 import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { limitPostsByAccount } from '../limits';
@@ -9,16 +11,13 @@ import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
 import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
-import { body, id, params, sendJson, serialised, text, tokenQuery } from './schemas';
-
-type PostBody = { modelo: string; categoria: number };
-
-const postFields = { modelo: text(100), categoria: id };
+import { params, sendJson, serialised, tokenQuery } from './schemas';
 
 export default async function postRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { config, repo, photos, pages }: Services,
 ) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const postLimit = limitPostsByAccount(repo, config);
 
   const checkCategoria = async (categoriaId: number) => {
@@ -80,14 +79,14 @@ export default async function postRoutes(
   );
 
   // `user_id` of the form is not read: a post is always published for the token's owner.
-  app.post<{ Body: PostBody }>(
+  app.post(
     '/api/posts/save-post',
     {
       onRequest: [requireUser(repo, 'header'), postLimit.onRequest],
       onError: postLimit.onError,
       config: { upload: true },
       bodyLimit: uploadBodyLimit(config.uploadLimitBytes),
-      schema: { body: body(postFields, ['categoria']), response: formAnswers },
+      schema: { body: PostBody, response: formAnswers },
     },
     async (request) => {
       const image = request.upload?.path;
@@ -115,7 +114,7 @@ export default async function postRoutes(
       onRequest: requireUser(repo, 'header'),
       schema: {
         params: params('post'),
-        body: body(postFields, ['categoria']),
+        body: PostBody,
         response: formAnswers,
       },
     },

@@ -4,7 +4,10 @@
 // Values are never coerced from one type to another (a number or a list sent for a text is
 // refused), with one exception: a whole number may travel as its digits, since forms and
 // addresses carry only text. `digits` turns such a text into the number after its check.
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
+
+import { id, page, plainText, query } from '../../../contract';
 
 /** A NUL character or half of a surrogate pair (invalid UTF-16). */
 const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
@@ -47,46 +50,17 @@ type DataPlace = {
   parentDataProperty: string | number;
 };
 
-/** Text, plain, of at most `maxLength` characters. */
-export const plainText = (maxLength: number) =>
-  ({ type: 'string', maxLength, plainText: true }) as const;
+export { body, boundedText, id, idOrZero, page, plainText, query, text } from '../../../contract';
 
-/** A text field; absent means empty. */
-export const text = (maxLength: number) => ({ ...plainText(maxLength), default: '' }) as const;
-
-/** A whole number from `minimum` to `maximum`, as a JSON number or as its decimal digits. */
-function wholeNumber(minimum: 0 | 1, maximum: number) {
-  return { type: ['integer', 'string'], digits: true, minimum, maximum } as const;
-}
-
-/** Ids of rows: digits only, below 10^15 (well inside the exact integers of JavaScript). */
-export const id = wholeNumber(1, 999_999_999_999_999);
-/** An id where 0 means none. */
-export const idOrZero = wholeNumber(0, 999_999_999_999_999);
-/** Page numbers of the paged lists: up to a billion, far past the end of any list. */
-export const page = { ...wholeNumber(1, 999_999_999), default: 1 } as const;
-
-export function params(name: string) {
-  return {
-    type: 'object',
-    required: [name],
-    properties: { [name]: id },
-    additionalProperties: false,
-  } as const;
-}
-
-/** A request body of the named fields only: any other field is dropped before the handler. */
-export function body(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: false } as const;
+/** The path parameter `name`: the id of a row. */
+export function params<N extends string>(name: N) {
+  return Type.Object({ [name]: id } as Record<N, typeof id>, { additionalProperties: false });
 }
 
 /** The page number of a paged list. */
 export const pageQuery = { page } as const;
 
-export const tokenQuery = {
-  type: 'object',
-  properties: { token: plainText(200) },
-} as const;
+export const tokenQuery = query({ token: plainText(200) });
 
 /**
  * The message of the first field, in the given order, that holds only blanks (or nothing);

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { ProfileBody } from '../../contract';
+import { readProfileForm } from './profileUpdate';
+
+const form = (changes: Partial<ProfileBody> = {}): ProfileBody => ({
+  name: 'Ana Souza',
+  username: 'anasouza',
+  cep: '',
+  logradouro: '',
+  numero: '',
+  complemento: '',
+  bairro: '',
+  cidade_id: 1,
+  estado_id: 2,
+  pais_id: 3,
+  ...changes,
+});
+
+describe('readProfileForm', () => {
+  // The refusals the route's own tests do not reach, and their order when two apply.
+  const refusals: [string, Partial<ProfileBody>, string][] = [
+    [
+      'a user name without letters or digits',
+      { username: '!!!' },
+      'O usuário precisa ter letras ou algarismos.',
+    ],
+    [
+      'a blank name before a blank user name',
+      { name: ' ', username: ' ' },
+      'Preencha o campo nome.',
+    ],
+    [
+      'a blank user name before a bad number',
+      { username: '', numero: 'x' },
+      'Preencha o campo usuário.',
+    ],
+    [
+      'a bad number before a short password',
+      { numero: '1.5', password: 'curta' },
+      'O campo número deve ter apenas algarismos.',
+    ],
+    [
+      'a short password before a user name without letters',
+      { password: 'curta', username: '--' },
+      'A senha precisa ter pelo menos 8 caracteres.',
+    ],
+  ];
+  for (const [label, changes, refused] of refusals) {
+    it(`refuses ${label}`, () => assert.deepEqual(readProfileForm(form(changes)), { refused }));
+  }
+
+  it('gives her row trimmed, the number as a number, the slug of her user name', () => {
+    const read = readProfileForm(
+      form({
+        name: ' Ana Souza ',
+        username: ' Ana Souza ',
+        cep: ' 01001-000 ',
+        logradouro: ' Rua A ',
+        numero: ' 42 ',
+        complemento: ' Sala 3 ',
+        bairro: ' Centro ',
+        password: 'segredo-longo',
+      }),
+    );
+    assert.deepEqual(read, {
+      password: 'segredo-longo',
+      fields: {
+        name: 'Ana Souza',
+        username: 'Ana Souza',
+        slug: 'ana-souza',
+        cep: '01001-000',
+        logradouro: 'Rua A',
+        numero: 42,
+        complemento: 'Sala 3',
+        bairro: 'Centro',
+        cidade_id: 1,
+        estado_id: 2,
+        pais_id: 3,
+      },
+    });
+  });
+
+  it('keeps the password without one, and no number as null', () => {
+    const read = readProfileForm(form());
+    assert.ok('fields' in read);
+    assert.equal(read.password, '');
+    assert.equal(read.fields.numero, null);
+  });
+});

@@ -1,0 +1,106 @@
+// The steps of a professional's update of her own profile: the form's checks, those against
+// the other accounts and the places, then the change of her row, her photo and her sessions.
+import type { ProfileBody } from '../../contract';
+import type { UserUpdate } from './db/schema';
+import { TakenError } from './db/repository';
+import { badRequest, type FormAnswer, refusal } from './errors';
+import { isReservedUsername, parseNumero, RESERVED_USERNAME, slugify } from './rules';
+import { firstBlank } from './routes/schemas';
+import { hashPassword } from './security';
+import type { Services } from './services';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
+
+/** Her row's new fields as the form gives them, before the password and the photo. */
+type ProfileFields = UserUpdate & { username: string; slug: string };
+
+/**
+ * The checks of the form alone, in the order their refusals are given: the changes of her row
+ * and the new password ('' for none), or the message of the refusal.
+ */
+export function readProfileForm(
+  input: ProfileBody,
+): { refused: string } | { fields: ProfileFields; password: string } {
+  const name = input.name.trim();
+  const username = input.username.trim();
+  const blank = firstBlank({ name, username }, [
+    ['name', 'Preencha o campo nome.'],
+    ['username', 'Preencha o campo usuário.'],
+  ]);
+  if (blank) return { refused: blank };
+  const numero = parseNumero(input.numero);
+  if (!numero.ok) return { refused: 'O campo número deve ter apenas algarismos.' };
+  const password = input.password ?? '';
+  if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
+    return { refused: `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.` };
+  }
+  const slug = slugify(username);
+  if (slug === '') return { refused: 'O usuário precisa ter letras ou algarismos.' };
+  // Her page's address must not be one of the service's own (the console, the links...).
+  if (isReservedUsername(username)) return { refused: RESERVED_USERNAME };
+  return {
+    password,
+    fields: {
+      name,
+      username,
+      slug,
+      cep: input.cep.trim(),
+      logradouro: input.logradouro.trim(),
+      numero: numero.value,
+      complemento: input.complemento.trim(),
+      bairro: input.bairro.trim(),
+      cidade_id: input.cidade_id,
+      estado_id: input.estado_id,
+      pais_id: input.pais_id,
+    },
+  };
+}
+
+/** Who asks for the update: her id, the token of this session and the uploaded photo if any. */
+export type ProfileUpdater = { userId: number; tokenHash: string; image?: string };
+
+/**
+ * Updates her profile from the form: undefined once done, else the refusal to answer. A city
+ * outside the state or the country is a bad request (thrown).
+ */
+export async function updateProfile(
+  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+  { userId, tokenHash, image }: ProfileUpdater,
+  input: ProfileBody,
+): Promise<FormAnswer | undefined> {
+  const form = readProfileForm(input);
+  if ('refused' in form) return refusal(form.refused);
+  const { fields, password } = form;
+  if (
+    (await repo.taken('username', fields.username, userId)) ||
+    (await repo.taken('slug', fields.slug, userId))
+  ) {
+    return refusal(USERNAME_TAKEN);
+  }
+  if (!(await repo.placeMatches(input.cidade_id, input.estado_id, input.pais_id))) {
+    throw badRequest('A cidade, o estado e o país informados não combinam.');
+  }
+
+  const passwordHash = password ? await hashPassword(password) : undefined;
+  const newImage = image ? await photos.save(image) : undefined;
+  let replaced: string | null;
+  try {
+    ({ previousImage: replaced } = await repo.updateUser(userId, {
+      ...fields,
+      ...(newImage ? { image: newImage } : {}),
+      ...(passwordHash ? { password_hash: passwordHash } : {}),
+    }));
+  } catch (error) {
+    // The row is unchanged: the new photo is nobody's.
+    await photos.remove(newImage);
+    // Another account took the name between the check above and this change.
+    if (error instanceof TakenError) return refusal(USERNAME_TAKEN);
+    throw error;
+  }
+  // The old photo goes only once the row no longer names it.
+  if (newImage) await photos.remove(replaced);
+  // A new password ends the other sessions; this one goes on.
+  if (password) await repo.revokeOtherTokens(userId, tokenHash);
+  return undefined;
+}
