@@ -115,6 +115,7 @@ export async function buildApp(
     // A stop drains the service (health.ts): requests on open connections are still served.
     return503OnClosing: false,
   });
+  // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
   app.addHook(
@@ -194,13 +195,13 @@ export async function buildApp(
     for (const method of [route.method].flat()) methods.add(method);
     methodsByUrl.set(route.url, methods);
   });
-  await app.register(authRoutes, services);
-  await app.register(feedRoutes, services);
-  await app.register(makesRoutes, services);
-  await app.register(postRoutes, services);
-  await app.register(placeRoutes, services);
-  await app.register(formRoutes, services);
-  await app.register(documentRoutes, services);
+  await app.register(authRoutes);
+  await app.register(feedRoutes);
+  await app.register(makesRoutes);
+  await app.register(postRoutes);
+  await app.register(placeRoutes);
+  await app.register(formRoutes);
+  await app.register(documentRoutes);
   for (const [url, taken] of [...methodsByUrl]) {
     const allow = [...taken].join(', ');
     const others = HTTP_METHODS.filter((method) => !taken.has(method));
@@ -216,10 +217,10 @@ export async function buildApp(
 
   // The operators' console and the password links, in a context of their own (cookies, CSRF,
   // security headers).
-  await app.register(consoleRoutes, services);
+  await app.register(consoleRoutes);
 
   // The web pages, and the answer to every other address.
-  await app.register(webRoutes, services);
+  await app.register(webRoutes);
 
   return app;
 }

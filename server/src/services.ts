@@ -1,6 +1,7 @@
-// What the route modules are given. Each route module is a Fastify plugin whose options are
-// these services (`app.register(routes, services)`); code outside the routes (the start-up, the
-// seed, the tests) reaches the same object as `app.services`.
+// What the route modules are given. `buildApp` decorates the instance with these services once,
+// before any route is registered; every route and page module, registered without options,
+// reads them as `app.services`, as the code outside the routes (the start-up, the seed, the
+// tests) does.
 import type { Config } from './config';
 import type { ModerationQueries } from './db/moderation';
 import type { OperatorStore } from './db/operators';

@@ -2,7 +2,6 @@
 // command line and the professionals' own removals also record).
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { consolePage } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
@@ -10,7 +9,8 @@ import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;
 
-export default async function homePages(app: FastifyInstance, { operators, moderation }: Services) {
+export default async function homePages(app: FastifyInstance) {
+  const { operators, moderation } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
     const [waiting, consoleActions, moderationActions] = await Promise.all([
       operators.waiting(),

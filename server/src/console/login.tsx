@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { minutesUntil } from '../limits';
 import { foldLogin } from '../rules';
 import { verifyPassword } from '../security';
-import type { Services } from '../services';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -19,10 +18,8 @@ import {
 
 const PASSWORD_SET = 'Senha definida. Entre com seu e-mail e a nova senha.';
 
-export default async function loginPages(
-  app: FastifyInstance,
-  { config, operators, repo }: Services,
-) {
+export default async function loginPages(app: FastifyInstance) {
+  const { config, operators, repo } = app.services;
   app.get<{ Querystring: { senha?: string } }>(LOGIN_PATH, async (request, reply) =>
     sendPage(
       reply,

@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
-import type { Services } from '../services';
 import { consolePage, recordId, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';
@@ -27,7 +26,8 @@ const DONE: Record<string, string> = {
 type IdParams = { Params: { id: string } };
 type DoneQuery = { Querystring: { feito?: string; antes?: string } };
 
-export default async function moderationPages(app: FastifyInstance, services: Services) {
+export default async function moderationPages(app: FastifyInstance) {
+  const { services } = app;
   const { moderation, photos } = services;
   const notice = (done: string | undefined) => (done ? DONE[done] : undefined);
 

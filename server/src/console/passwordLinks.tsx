@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { PASSWORD_LINK_PREFIX } from '../logging';
 import { hashPassword, hashToken } from '../security';
-import type { Services } from '../services';
 import { isLinkCode } from './links';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
@@ -16,10 +15,8 @@ const DONE_PATH = `${PASSWORD_LINK_PREFIX}pronto`;
 
 type CodeParams = { Params: { code: string } };
 
-export default async function passwordLinkPages(
-  app: FastifyInstance,
-  { config, operators }: Services,
-) {
+export default async function passwordLinkPages(app: FastifyInstance) {
+  const { config, operators } = app.services;
   const holderOf = (code: string) =>
     isLinkCode(code) ? operators.findPasswordLink(hashToken(code)) : Promise.resolve(undefined);
 

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
-import type { Services } from '../services';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
@@ -17,7 +16,8 @@ const PROFESSIONALS_PATH = `${CONSOLE_PATH}/profissionais`;
 
 type IdParams = { Params: { id: string } };
 
-export default async function professionalPages(app: FastifyInstance, services: Services) {
+export default async function professionalPages(app: FastifyInstance) {
+  const { services } = app;
   const { config, operators, moderation } = services;
   const recordOf = (text: string) => {
     const id = recordId(text);

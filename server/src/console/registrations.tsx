@@ -38,7 +38,8 @@ const MAX_LENGTHS: Record<keyof AccountFields, number> = {
   cidade: 15,
 };
 
-export default async function registrationPages(app: FastifyInstance, services: Services) {
+export default async function registrationPages(app: FastifyInstance) {
+  const { services } = app;
   const { operators, repo } = services;
 
   app.get<{ Querystring: { depois?: string; dispensado?: string } }>(

@@ -1,7 +1,6 @@
 // Login, token renewal and logout.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { refusal, unauthorized } from '../errors';
 import { checkLogin, WRONG_LOGIN } from '../login';
 import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
@@ -12,7 +11,8 @@ import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
 type LoginBody = { login: string; password: string };
 
-export default async function authRoutes(app: FastifyInstance, { config, repo, photos }: Services) {
+export default async function authRoutes(app: FastifyInstance) {
+  const { config, repo, photos } = app.services;
   const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
 
   app.post<{ Body: LoginBody }>(

@@ -6,16 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../errors';
 import { feedPost, pageAnswer } from '../presenters';
 import { cursorText, parseCursor } from '../rules';
-import type { Services } from '../services';
 import { pageQuery, sendJson, serialised } from './schemas';
 import { answers, feedPostAnswer, page } from './answers';
 
 type FeedQuery = { page: number; after?: string };
 
-export default async function feedRoutes(
-  app: FastifyInstance,
-  { config, repo, photos, pages }: Services,
-) {
+export default async function feedRoutes(app: FastifyInstance) {
+  const { config, repo, photos, pages } = app.services;
   app.get<{ Querystring: FeedQuery }>(
     '/api/feed',
     {

@@ -1,7 +1,6 @@
 // The public forms: interest registration, contact and post report.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { hasAreaCode, isEmail } from '../rules';
@@ -35,7 +34,8 @@ async function normaliseLineBreaks(request: FastifyRequest) {
   }
 }
 
-export default async function formRoutes(app: FastifyInstance, { config, repo }: Services) {
+export default async function formRoutes(app: FastifyInstance) {
+  const { config, repo } = app.services;
   const onRequest = limitFormsByAddress(repo, config);
 
   app.post<{ Body: ReservaBody }>(

@@ -15,7 +15,6 @@ import {
   webAddress,
 } from '../rules';
 import { hashPassword } from '../security';
-import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 import {
   body,
@@ -123,10 +122,8 @@ const contactsBody = body(
   ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
 );
 
-export default async function makesRoutes(
-  app: FastifyInstance,
-  { config, repo, photos, pages }: Services,
-) {
+export default async function makesRoutes(app: FastifyInstance) {
+  const { config, repo, photos, pages } = app.services;
   const answerProfile = async (userId: number, message: string) => {
     const profile = await repo.findProfile(userId);
     if (!profile) throw badRequest('Profissional não encontrado.');

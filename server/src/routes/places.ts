@@ -1,13 +1,13 @@
 // Countries' states, states' cities, and the makeup categories.
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { notFound } from '../errors';
 import { requireUser } from '../plugins/auth';
 import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';
 
-export default async function placeRoutes(app: FastifyInstance, { repo }: Services) {
+export default async function placeRoutes(app: FastifyInstance) {
+  const { repo } = app.services;
   const checkPais = async (paisId: number) => {
     if (!(await repo.paisExists(paisId))) throw notFound('País não encontrado.');
   };

@@ -2,7 +2,6 @@
 // removing her posts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
@@ -15,10 +14,8 @@ type PostBody = { modelo: string; categoria: number };
 
 const postFields = { modelo: text(100), categoria: id };
 
-export default async function postRoutes(
-  app: FastifyInstance,
-  { config, repo, photos, pages }: Services,
-) {
+export default async function postRoutes(app: FastifyInstance) {
+  const { config, repo, photos, pages } = app.services;
   const postLimit = limitPostsByAccount(repo, config);
 
   const checkCategoria = async (categoriaId: number) => {

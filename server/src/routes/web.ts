@@ -10,7 +10,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 
-import type { Services } from '../services';
 import { REPO_ROOT } from '../config';
 import { OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
@@ -86,7 +85,8 @@ export function sitePreview(publicUrl: string, url: string): Preview {
   };
 }
 
-async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
+async function webRoutes(app: FastifyInstance) {
+  const { config, pages } = app.services;
   const { appLinks } = config;
 
   // Installable: the manifest and the icons drawn from the packaged logo (made once).
