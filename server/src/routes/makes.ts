@@ -11,6 +11,7 @@ import {
   isReservedUsername,
   parseNumero,
   RESERVED_USERNAME,
+  SLUG,
   slugify,
   webAddress,
 } from '../rules';
@@ -54,9 +55,6 @@ type ContactsBody = {
 };
 
 export const MIN_PASSWORD_LENGTH = 8;
-
-/** The last segment of a professional's public address. */
-export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 const nullableText = { type: ['string', 'null'] } as const;
 

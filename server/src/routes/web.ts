@@ -16,9 +16,8 @@ import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
 import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
-import { APP_PATHS } from '../rules';
+import { APP_PATHS, SLUG } from '../rules';
 import { isDatabaseOutage } from '../db/engine';
-import { SLUG } from './makes';
 
 export const BRAND_PURPLE = '#723091';
 export const ICON_SIZES = [192, 512] as const;
