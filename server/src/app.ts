@@ -143,8 +143,8 @@ export async function buildApp(
   // silent, and the server's own work is not hers (a photo may wait its turn in the decode line
   // longer than that). Node arms the keep-alive timeout once the answer has gone, and the idle
   // timeout again for the next request of the connection.
-  // A request the service makes of itself (app.inject, as the web pages read the API) has no
-  // real socket, and no timeout to lift.
+  // A request made through app.inject (as the tests make them) has no real socket, and no
+  // timeout to lift.
   app.addHook('preHandler', (request, _reply, done) => {
     const socket = request.raw.socket as Partial<Socket> | undefined;
     if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);

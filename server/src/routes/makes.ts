@@ -16,6 +16,7 @@ import {
   webAddress,
 } from '../rules';
 import { hashPassword } from '../security';
+import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 import {
   body,
@@ -120,6 +121,19 @@ const contactsBody = body(
   ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
 );
 
+/**
+ * A professional as the public list gives her, found by the last segment of her address; kept
+ * with the public answers, an unknown slug not. Not found when no professional shown to the
+ * public has it.
+ */
+export function professionalBySlug({ repo, photos, pages }: Services, slug: string) {
+  return pages.get(`make/${slug}`, async () => {
+    const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
+    if (!row) throw notFound('Profissional não encontrado.');
+    return professionalRecord(row, photos.url);
+  });
+}
+
 export default async function makesRoutes(app: FastifyInstance) {
   const { config, repo, photos, pages } = app.services;
   const answerProfile = async (userId: number, message: string) => {
@@ -183,15 +197,7 @@ export default async function makesRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
-      const { slug } = request.params;
-      // Kept with the other public answers; an unknown slug is not.
-      return pages.get(`make/${slug}`, async () => {
-        const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
-        if (!row) throw notFound('Profissional não encontrado.');
-        return professionalRecord(row, photos.url);
-      });
-    },
+    async (request) => professionalBySlug(app.services, request.params.slug),
   );
 
   app.post<{ Params: { user: number }; Body: ProfileBody }>(
