@@ -9,8 +9,6 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
-import { createModerationQueries } from './db/moderation';
-import { createOperatorStore } from './db/operators';
 import { createRepository } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
@@ -73,8 +71,6 @@ export async function buildApp(
   const services: Services = {
     config,
     repo,
-    moderation: createModerationQueries(db),
-    operators: createOperatorStore(db, engine),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
     pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };

@@ -3,8 +3,6 @@
 // reads them as `app.services`, as the code outside the routes (the start-up, the seed, the
 // tests) does.
 import type { Config } from './config';
-import type { ModerationQueries } from './db/moderation';
-import type { OperatorStore } from './db/operators';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
@@ -12,10 +10,6 @@ import type { PhotoStore } from './photos';
 export type Services = {
   config: Config;
   repo: Repository;
-  /** The queries of moderation and of the professionals' rights over their data. */
-  moderation: ModerationQueries;
-  /** The console's operators, sessions, password links and action record. */
-  operators: OperatorStore;
   photos: PhotoStore;
   /** Serialised answers of the public read routes, dropped on any change of the content. */
   pages: PageCache;

@@ -10,12 +10,12 @@ import { CONSOLE_PATH } from './session';
 const LATEST_ACTIONS = 20;
 
 export default async function homePages(app: FastifyInstance) {
-  const { operators, moderation } = app.services;
+  const { repo } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
     const [waiting, consoleActions, moderationActions] = await Promise.all([
-      operators.waiting(),
-      operators.latestActions(LATEST_ACTIONS),
-      moderation.latestActions(LATEST_ACTIONS),
+      repo.waiting(),
+      repo.latestOperatorActions(LATEST_ACTIONS),
+      repo.latestModerationActions(LATEST_ACTIONS),
     ]);
     const actions = [
       ...consoleActions.map((row) => ({ ...row, key: `console-${row.id}` })),

@@ -36,7 +36,7 @@ export const PAGE_MODULES: ConsolePageModule[] = [
 ];
 
 export default async function consoleRoutes(app: FastifyInstance) {
-  const { config, operators } = app.services;
+  const { config, repo } = app.services;
   const https = config.publicUrl.startsWith('https:');
 
   await app.register(cookie);
@@ -94,7 +94,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await passwordLinkPages(app);
   await accountDeletionPages(app);
   await app.register(async (pages) => {
-    pages.addHook('onRequest', requireOperator(operators, config));
+    pages.addHook('onRequest', requireOperator(repo, config));
     for (const module of PAGE_MODULES) await module(pages);
   });
 }

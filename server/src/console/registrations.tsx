@@ -40,13 +40,13 @@ const MAX_LENGTHS: Record<keyof AccountFields, number> = {
 
 export default async function registrationPages(app: FastifyInstance) {
   const { services } = app;
-  const { operators, repo } = services;
+  const { repo } = services;
 
   app.get<{ Querystring: { depois?: string; dispensado?: string } }>(
     REGISTRATIONS_PATH,
     async (request, reply) => {
       const after = request.query.depois ? parseCursor(request.query.depois) : undefined;
-      const rows = await operators.pageReservas(PAGE_SIZE + 1, after);
+      const rows = await repo.pageReservas(PAGE_SIZE + 1, after);
       const shown = rows.slice(0, PAGE_SIZE);
       const last = shown[shown.length - 1];
       const next =
@@ -67,11 +67,11 @@ export default async function registrationPages(app: FastifyInstance) {
 
   app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/dispensar`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'nova') {
-      await operators.setReservaSituacao(reserva.id, 'dispensada');
-      await operators.recordAction(request.operator, 'dismiss', reserva.nome);
+      await repo.setReservaSituacao(reserva.id, 'dispensada');
+      await repo.recordOperatorAction(request.operator, 'dismiss', reserva.nome);
     }
     return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
   });
@@ -83,7 +83,7 @@ export default async function registrationPages(app: FastifyInstance) {
     fields: AccountFields,
     error?: string,
   ) => {
-    const estados = await operators.listAllEstados();
+    const estados = await repo.listAllEstados();
     const estadoId = recordId(fields.estado);
     const cidades =
       estadoId !== undefined && estados.some((estado) => estado.id === estadoId)
@@ -105,7 +105,7 @@ export default async function registrationPages(app: FastifyInstance) {
 
   app.get<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
@@ -129,7 +129,7 @@ export default async function registrationPages(app: FastifyInstance) {
 
   app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
@@ -164,7 +164,7 @@ export default async function registrationPages(app: FastifyInstance) {
       return refuse(EMAIL_TAKEN);
     }
     const cidadeId = recordId(fields.cidade);
-    const place = cidadeId === undefined ? undefined : await operators.placeOfCidade(cidadeId);
+    const place = cidadeId === undefined ? undefined : await repo.placeOfCidade(cidadeId);
     if (!place || String(place.estado_id) !== fields.estado) {
       return refuse('Escolha o estado e a cidade dela.');
     }
@@ -199,8 +199,8 @@ export default async function registrationPages(app: FastifyInstance) {
       }
       throw error;
     }
-    await operators.setReservaSituacao(reserva.id, 'conta_criada', userId);
-    await operators.recordAction(
+    await repo.setReservaSituacao(reserva.id, 'conta_criada', userId);
+    await repo.recordOperatorAction(
       request.operator,
       'createAccount',
       `${fields.name} (@${fields.username})`,
@@ -218,7 +218,7 @@ export default async function registrationPages(app: FastifyInstance) {
 
 /** Issues a password link for the professional, records it, and shows it. */
 export async function sendLink(
-  { config, operators }: Services,
+  { config, repo }: Services,
   request: FastifyRequest,
   reply: FastifyReply,
   who: {
@@ -230,8 +230,8 @@ export async function sendLink(
     current: 'cadastros' | 'profissionais';
   },
 ) {
-  const { link, expiresAt } = await issuePasswordLink(operators, config, { userId: who.userId });
-  await operators.recordAction(request.operator, 'passwordLink', who.name);
+  const { link, expiresAt } = await issuePasswordLink(repo, config, { userId: who.userId });
+  await repo.recordOperatorAction(request.operator, 'passwordLink', who.name);
   const message = linkMessage(who.name, link, linkHours(config));
   return sendPage(
     reply,

@@ -9,7 +9,7 @@ import { answers, namedItems } from './answers';
 export default async function placeRoutes(app: FastifyInstance) {
   const { repo } = app.services;
   const checkPais = async (paisId: number) => {
-    if (!(await repo.paisExists(paisId))) throw notFound('País não encontrado.');
+    if (!(await repo.exists('paises', paisId))) throw notFound('País não encontrado.');
   };
 
   app.get<{ Params: { pais: number } }>(
@@ -34,7 +34,7 @@ export default async function placeRoutes(app: FastifyInstance) {
     '/api/get-cidades/:estado',
     { schema: { params: params('estado'), response: answers(namedItems) } },
     async (request) => {
-      if (!(await repo.estadoExists(request.params.estado)))
+      if (!(await repo.exists('estados', request.params.estado)))
         throw notFound('Estado não encontrado.');
       return repo.listCidades(request.params.estado);
     },

@@ -28,7 +28,8 @@ export async function publicPostsAnswer(
   userId: number,
 ): Promise<Buffer> {
   return pages.get(`get-posts/${userId}`, async () => {
-    if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
+    if (!(await repo.exists('professionals', userId)))
+      throw notFound('Profissional não encontrado.');
     const rows = await repo.listPostsOfUser(userId);
     return serialisedAs(
       reply,
@@ -43,7 +44,7 @@ export default async function postRoutes(app: FastifyInstance) {
   const postLimit = limitPostsByAccount(repo, config);
 
   const checkCategoria = async (categoriaId: number) => {
-    if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
+    if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
   };
 
   const postNotFound = () => notFound('Publicação não encontrada.');
