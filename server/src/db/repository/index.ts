@@ -35,54 +35,71 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     .where('id', '=', 1)
     .compile();
 
+  const parts = {
+    content: {
+      /** The number that every change of a professional or a post raises. */
+      async contentVersion(): Promise<number> {
+        const rows = readNow?.(versionQuery) ?? (await db.executeQuery(versionQuery)).rows;
+        return Number(rows[0]?.version ?? 0);
+      },
+
+      /** Whether the row `id` of the kind exists (a professional: shown to the public). */
+      async exists(kind: Existing, id: number): Promise<boolean> {
+        const row =
+          kind === 'professionals'
+            ? await db
+                .selectFrom('users')
+                .select('id')
+                .where('id', '=', id)
+                .where('type', '=', PROFESSIONAL)
+                .where('suspended_at', 'is', null)
+                .executeTakeFirst()
+            : await db.selectFrom(kind).select('id').where('id', '=', id).executeTakeFirst();
+        return !!row;
+      },
+
+      /** Empties the demo content (professionals, their posts and sessions, form entries). */
+      async clearContent(): Promise<void> {
+        await db.transaction().execute(async (trx) => {
+          for (const table of [
+            'moderation_actions',
+            'denuncias',
+            'reservas',
+            'contatos',
+            'posts',
+            'tokens',
+            'users',
+          ] as const) {
+            await trx.deleteFrom(table).execute();
+          }
+          await markContentChanged(trx);
+        });
+      },
+    },
+    places: createPlaceQueries(context),
+    professionals: createProfessionalQueries(context),
+    sessions: createSessionQueries(context),
+    posts: createPostQueries(context),
+    limits: createLimitQueries(context),
+    forms: createFormQueries(context),
+    moderation: createModerationQueries(context),
+    operators: createOperatorStore(context),
+  };
+  // One flat repository: a name given by two parts would hide one of them.
+  const names = Object.values(parts).flatMap((part) => Object.keys(part));
+  const twice = names.find((name, index) => names.indexOf(name) !== index);
+  if (twice) throw new Error(`two parts of the repository name ${twice}`);
+
   return {
-    ...createPlaceQueries(context),
-    ...createProfessionalQueries(context),
-    ...createSessionQueries(context),
-    ...createPostQueries(context),
-    ...createLimitQueries(context),
-    ...createFormQueries(context),
-    ...createModerationQueries(context),
-    ...createOperatorStore(context),
-
-    /** The number that every change of a professional or a post raises. */
-    async contentVersion(): Promise<number> {
-      const rows = readNow?.(versionQuery) ?? (await db.executeQuery(versionQuery)).rows;
-      return Number(rows[0]?.version ?? 0);
-    },
-
-    /** Whether the row `id` of the kind exists (a professional: shown to the public). */
-    async exists(kind: Existing, id: number): Promise<boolean> {
-      const row =
-        kind === 'professionals'
-          ? await db
-              .selectFrom('users')
-              .select('id')
-              .where('id', '=', id)
-              .where('type', '=', PROFESSIONAL)
-              .where('suspended_at', 'is', null)
-              .executeTakeFirst()
-          : await db.selectFrom(kind).select('id').where('id', '=', id).executeTakeFirst();
-      return !!row;
-    },
-
-    /** Empties the demo content (professionals, their posts and sessions, form entries). */
-    async clearContent(): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        for (const table of [
-          'moderation_actions',
-          'denuncias',
-          'reservas',
-          'contatos',
-          'posts',
-          'tokens',
-          'users',
-        ] as const) {
-          await trx.deleteFrom(table).execute();
-        }
-        await markContentChanged(trx);
-      });
-    },
+    ...parts.places,
+    ...parts.professionals,
+    ...parts.sessions,
+    ...parts.posts,
+    ...parts.limits,
+    ...parts.forms,
+    ...parts.moderation,
+    ...parts.operators,
+    ...parts.content,
   };
 }
 

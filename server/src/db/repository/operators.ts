@@ -1,8 +1,8 @@
 // The console's data: operators, their sessions, the one-time links that set a password, the
 // record of operator actions, and what waits for them.
 import { foldLogin } from '../../rules';
-import { forUpdate } from '../engine';
-import { Context, isUniqueViolation, nowIso } from './shared';
+import { forUpdate, isUniqueViolation } from '../engine';
+import { Context, nowIso } from './shared';
 
 /** Whom a password link is for. */
 export type LinkSubject = { userId: number } | { operatorId: number };

@@ -5,7 +5,7 @@ import type { Compilable, Transaction } from 'kysely';
 
 import { foldLogin } from '../../rules';
 import type { Db, ReadNow } from '../database';
-import { collator, Engine } from '../engine';
+import { collator, Engine, isUniqueViolation } from '../engine';
 import type { Database } from '../schema';
 
 /** The database, its engine, and the read of a query at once where the engine gives one. */
@@ -25,12 +25,6 @@ export class TakenError extends Error {
   constructor(readonly column: 'username' | 'email' | 'slug') {
     super(`${column} taken`);
   }
-}
-
-/** Whether the engine refused a row for a unique column's value another row holds. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** Rethrows the engine's unique-constraint failure on users as a `TakenError`. */
