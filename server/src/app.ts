@@ -9,8 +9,6 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
-import { createModerationQueries } from './db/moderation';
-import { createOperatorStore } from './db/operators';
 import { createRepository } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
@@ -73,8 +71,6 @@ export async function buildApp(
   const services: Services = {
     config,
     repo,
-    moderation: createModerationQueries(db),
-    operators: createOperatorStore(db, engine),
     photos: createPhotoStore(config.dataDir, config.publicUrl),
     pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };
@@ -115,6 +111,7 @@ export async function buildApp(
     // A stop drains the service (health.ts): requests on open connections are still served.
     return503OnClosing: false,
   });
+  // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
   app.addHook(
@@ -142,8 +139,8 @@ export async function buildApp(
   // silent, and the server's own work is not hers (a photo may wait its turn in the decode line
   // longer than that). Node arms the keep-alive timeout once the answer has gone, and the idle
   // timeout again for the next request of the connection.
-  // A request the service makes of itself (app.inject, as the web pages read the API) has no
-  // real socket, and no timeout to lift.
+  // A request made through app.inject (as the tests make them) has no real socket, and no
+  // timeout to lift.
   app.addHook('preHandler', (request, _reply, done) => {
     const socket = request.raw.socket as Partial<Socket> | undefined;
     if (typeof socket?.setTimeout === 'function') socket.setTimeout(0);
@@ -194,13 +191,13 @@ export async function buildApp(
     for (const method of [route.method].flat()) methods.add(method);
     methodsByUrl.set(route.url, methods);
   });
-  await app.register(authRoutes, services);
-  await app.register(feedRoutes, services);
-  await app.register(makesRoutes, services);
-  await app.register(postRoutes, services);
-  await app.register(placeRoutes, services);
-  await app.register(formRoutes, services);
-  await app.register(documentRoutes, services);
+  await app.register(authRoutes);
+  await app.register(feedRoutes);
+  await app.register(makesRoutes);
+  await app.register(postRoutes);
+  await app.register(placeRoutes);
+  await app.register(formRoutes);
+  await app.register(documentRoutes);
   for (const [url, taken] of [...methodsByUrl]) {
     const allow = [...taken].join(', ');
     const others = HTTP_METHODS.filter((method) => !taken.has(method));
@@ -216,10 +213,10 @@ export async function buildApp(
 
   // The operators' console and the password links, in a context of their own (cookies, CSRF,
   // security headers).
-  await app.register(consoleRoutes, services);
+  await app.register(consoleRoutes);
 
   // The web pages, and the answer to every other address.
-  await app.register(webRoutes, services);
+  await app.register(webRoutes);
 
   return app;
 }

@@ -1,5 +1,8 @@
 // Small rules about the values professionals and visitors send.
 
+/** The last segment of a professional's public address. */
+export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
 /** The part of an address after the host: lower-case letters, digits and hyphens. */
 export function slugify(text: string): string {
   return text

@@ -1,9 +1,8 @@
-// What the route modules are given. Each route module is a Fastify plugin whose options are
-// these services (`app.register(routes, services)`); code outside the routes (the start-up, the
-// seed, the tests) reaches the same object as `app.services`.
+// What the route modules are given. `buildApp` decorates the instance with these services once,
+// before any route is registered; every route and page module, registered without options,
+// reads them as `app.services`, as the code outside the routes (the start-up, the seed, the
+// tests) does.
 import type { Config } from './config';
-import type { ModerationQueries } from './db/moderation';
-import type { OperatorStore } from './db/operators';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
@@ -11,10 +10,6 @@ import type { PhotoStore } from './photos';
 export type Services = {
   config: Config;
   repo: Repository;
-  /** The queries of moderation and of the professionals' rights over their data. */
-  moderation: ModerationQueries;
-  /** The console's operators, sessions, password links and action record. */
-  operators: OperatorStore;
   photos: PhotoStore;
   /** Serialised answers of the public read routes, dropped on any change of the content. */
   pages: PageCache;

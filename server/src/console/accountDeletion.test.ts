@@ -63,15 +63,15 @@ describe('the account removal page', () => {
       /Sua conta e os seus dados foram removidos/,
     );
 
-    assert.equal(await server.services.moderation.findProfessional(ana), undefined);
+    assert.equal(await server.services.repo.findProfessional(ana), undefined);
     assert.equal((await login(server.base, 'anabsouzab')).message, 'Login ou senha incorretos.');
     assert.equal((await storedPhotos(server.services)).length, before.length - 3);
-    const [record] = await server.services.moderation.latestActions(1);
+    const [record] = await server.services.repo.latestModerationActions(1);
     assert.deepEqual(
       [record.actor, record.action, record.target],
       [THE_PROFESSIONAL, ACTIONS.remove, `conta ${ana}`],
     );
-    assert.ok(await server.services.moderation.findProfessional(bia));
+    assert.ok(await server.services.repo.findProfessional(bia));
 
     const again = await browser.post('/excluir-conta/confirmar', {
       _csrf: field(confirm.html, '_csrf'),
@@ -89,7 +89,7 @@ describe('the account removal page', () => {
       password: 'senha-de-teste',
     });
     assert.equal(forged.status, 403);
-    assert.ok(await server.services.moderation.findProfessional(ana));
+    assert.ok(await server.services.repo.findProfessional(ana));
     const forgedConfirm = await browser.post('/excluir-conta/confirmar', { ticket: 'x' });
     assert.equal(forgedConfirm.status, 403);
 

@@ -9,7 +9,6 @@ import { HttpError } from '../errors';
 import { checkLogin } from '../login';
 import { deleteAccount, THE_PROFESSIONAL } from '../moderation';
 import { hashToken, newToken } from '../security';
-import type { Services } from '../services';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -24,7 +23,8 @@ import { ACCOUNT_DELETION_PATH } from './session';
 const TICKET_TTL_MS = 15 * 60_000;
 const DONE_PATH = `${ACCOUNT_DELETION_PATH}/concluida`;
 
-export default async function accountDeletionPages(app: FastifyInstance, services: Services) {
+export default async function accountDeletionPages(app: FastifyInstance) {
+  const { services } = app;
   const { config, repo } = services;
 
   app.get(ACCOUNT_DELETION_PATH, async (_request, reply) =>

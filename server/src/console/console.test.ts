@@ -161,7 +161,7 @@ describe('console', () => {
       const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
       const answer = await client.post(`/admin/cadastros/${id}/dispensar`, { _csrf: '' });
       assert.equal(answer.status, 403);
-      assert.equal((await server.services.operators.findReserva(id))?.situacao, 'nova');
+      assert.equal((await server.services.repo.findReserva(id))?.situacao, 'nova');
     });
 
     it('ends a session left idle for the idle time, and not before', async () => {
@@ -287,8 +287,8 @@ describe('console', () => {
       assert.equal(page.status, 200);
       const answer = await client.post(`/admin/cadastros/${id}/dispensar`);
       assert.equal(answer.status, 303);
-      assert.equal((await server.services.operators.findReserva(id))?.situacao, 'dispensada');
-      const [latest] = await server.services.operators.latestActions(1);
+      assert.equal((await server.services.repo.findReserva(id))?.situacao, 'dispensada');
+      const [latest] = await server.services.repo.latestOperatorActions(1);
       assert.equal(latest.action, 'dismiss');
       assert.equal(latest.target, 'Elis Prado');
       assert.equal(latest.operator_email, OPERATOR);
@@ -348,7 +348,7 @@ describe('console', () => {
       assert.equal(user.password_hash, null);
       assert.equal(user.email, 'iara@exemplo.com.br');
       assert.equal(user.slug, 'iarasouza');
-      const reserva = await server.services.operators.findReserva(id);
+      const reserva = await server.services.repo.findReserva(id);
       assert.equal(reserva?.situacao, 'conta_criada');
       assert.equal(reserva?.user_id, user.id);
 
@@ -369,7 +369,7 @@ describe('console', () => {
       const list = await get(`${server.base}/api/list-makes?estado=${estado}`);
       assert.ok(list.body.data.some((make: { username: string }) => make.username === 'iarasouza'));
 
-      const actions = await server.services.operators.latestActions(2);
+      const actions = await server.services.repo.latestOperatorActions(2);
       assert.deepEqual(
         actions.map((action) => [action.action, action.target]),
         [
@@ -407,7 +407,7 @@ describe('console', () => {
         assert.match(pageText(answer.html), message);
       }
       assert.equal(await server.services.repo.findUserByLogin('jadenova'), undefined);
-      assert.equal((await server.services.operators.findReserva(id))?.situacao, 'nova');
+      assert.equal((await server.services.repo.findReserva(id))?.situacao, 'nova');
     });
 
     it('finds professionals by name, e-mail or user name', async () => {
@@ -532,7 +532,7 @@ describe('console', () => {
       const { code } = await newLink();
       const hash = await hashPassword('senha-de-corrida');
       const spent = await Promise.all(
-        [1, 2, 3].map(() => server.services.operators.spendPasswordLink(hashToken(code), hash)),
+        [1, 2, 3].map(() => server.services.repo.spendPasswordLink(hashToken(code), hash)),
       );
       assert.deepEqual(spent.filter(Boolean), ['user']);
     });

@@ -2,7 +2,6 @@
 // command line and the professionals' own removals also record).
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { consolePage } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
@@ -10,12 +9,13 @@ import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;
 
-export default async function homePages(app: FastifyInstance, { operators, moderation }: Services) {
+export default async function homePages(app: FastifyInstance) {
+  const { repo } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
     const [waiting, consoleActions, moderationActions] = await Promise.all([
-      operators.waiting(),
-      operators.latestActions(LATEST_ACTIONS),
-      moderation.latestActions(LATEST_ACTIONS),
+      repo.waiting(),
+      repo.latestOperatorActions(LATEST_ACTIONS),
+      repo.latestModerationActions(LATEST_ACTIONS),
     ]);
     const actions = [
       ...consoleActions.map((row) => ({ ...row, key: `console-${row.id}` })),

@@ -11,7 +11,6 @@ import csrf from '@fastify/csrf-protection';
 import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import accountDeletionPages from './accountDeletion';
 import { STYLES, SCRIPT } from './assets';
 import homePages from './home';
@@ -25,7 +24,8 @@ import { formText } from './page';
 import { sendPage } from './render';
 import { cookieOptions, CSRF_FIELD, requireOperator } from './session';
 
-export type ConsolePageModule = (app: FastifyInstance, services: Services) => Promise<void>;
+/** A module of console pages; it reads the services as `app.services`. */
+export type ConsolePageModule = (app: FastifyInstance) => Promise<void>;
 
 /** The console's pages behind the session check, each module a resource. */
 export const PAGE_MODULES: ConsolePageModule[] = [
@@ -35,8 +35,8 @@ export const PAGE_MODULES: ConsolePageModule[] = [
   moderationPages,
 ];
 
-export default async function consoleRoutes(app: FastifyInstance, services: Services) {
-  const { config, operators } = services;
+export default async function consoleRoutes(app: FastifyInstance) {
+  const { config, repo } = app.services;
   const https = config.publicUrl.startsWith('https:');
 
   await app.register(cookie);
@@ -90,11 +90,11 @@ export default async function consoleRoutes(app: FastifyInstance, services: Serv
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
 
-  await loginPages(app, services);
-  await passwordLinkPages(app, services);
-  await accountDeletionPages(app, services);
+  await loginPages(app);
+  await passwordLinkPages(app);
+  await accountDeletionPages(app);
   await app.register(async (pages) => {
-    pages.addHook('onRequest', requireOperator(operators, config));
-    for (const module of PAGE_MODULES) await module(pages, services);
+    pages.addHook('onRequest', requireOperator(repo, config));
+    for (const module of PAGE_MODULES) await module(pages);
   });
 }

@@ -1,6 +1,6 @@
 // Issuing a one-time password link: 256 random bits, of which the database keeps only the hash.
 import type { Config } from '../config';
-import type { LinkSubject, OperatorStore } from '../db/operators';
+import type { LinkSubject, OperatorStore } from '../db/repository';
 import { PASSWORD_LINK_PREFIX } from '../logging';
 import { hashToken, newToken } from '../security';
 

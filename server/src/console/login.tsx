@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { minutesUntil } from '../limits';
 import { foldLogin } from '../rules';
 import { verifyPassword } from '../security';
-import type { Services } from '../services';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -19,10 +18,8 @@ import {
 
 const PASSWORD_SET = 'Senha definida. Entre com seu e-mail e a nova senha.';
 
-export default async function loginPages(
-  app: FastifyInstance,
-  { config, operators, repo }: Services,
-) {
+export default async function loginPages(app: FastifyInstance) {
+  const { config, repo } = app.services;
   app.get<{ Querystring: { senha?: string } }>(LOGIN_PATH, async (request, reply) =>
     sendPage(
       reply,
@@ -60,21 +57,25 @@ export default async function loginPages(
     const byAccount = await repo.takeAttempt(account, config.loginLimitPerAccount, window);
     if (!byAccount.allowed) return tooMany(byAccount.resetsAt);
 
-    const operator = await operators.findOperator(email);
+    const operator = await repo.findOperator(email);
     const accepted = await verifyPassword(password, operator?.password_hash ?? null);
     if (!operator || !accepted) return refuse('E-mail ou senha incorretos.', 401);
     await repo.releaseAttempt(account);
-    await startOperatorSession(reply, operators, config, operator.id);
-    await operators.recordAction({ operatorId: operator.id, email: operator.email }, 'login', '');
+    await startOperatorSession(reply, repo, config, operator.id);
+    await repo.recordOperatorAction(
+      { operatorId: operator.id, email: operator.email },
+      'login',
+      '',
+    );
     return reply.redirect(CONSOLE_PATH, 303);
   });
 
   app.post(
     `${CONSOLE_PATH}/sair`,
-    { onRequest: requireOperator(operators, config) },
+    { onRequest: requireOperator(repo, config) },
     async (request, reply) => {
-      await endOperatorSession(request, reply, operators, config);
-      await operators.recordAction(request.operator, 'logout', '');
+      await endOperatorSession(request, reply, repo, config);
+      await repo.recordOperatorAction(request.operator, 'logout', '');
       return reply.redirect(LOGIN_PATH, 303);
     },
   );

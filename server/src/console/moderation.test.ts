@@ -102,7 +102,7 @@ describe('the console: reports, messages and artists', () => {
       /href="https:\/\/api\.whatsapp\.com\/send\?phone=5511912345678&amp;text=/,
     );
     assert.match(page.html, /sem resposta/);
-    const [message] = await server.services.moderation.contactMessages(1);
+    const [message] = await server.services.repo.contactMessages(1);
     const answered = await press('/admin/mensagens', `/admin/mensagens/${message.id}/respondida`);
     assert.equal(answered.location, '/admin/mensagens?feito=respondida');
     const after = await browser.get(answered.location!);
@@ -136,10 +136,10 @@ describe('the console: reports, messages and artists', () => {
     const wrong = await press(`${record}/excluir`, `${record}/excluir`, { username: 'bialima' });
     assert.equal(wrong.status, 400);
     assert.match(wrong.html, /Nada foi excluído/);
-    assert.ok(await server.services.moderation.findProfessional(ana));
+    assert.ok(await server.services.repo.findProfessional(ana));
     const removed = await press(`${record}/excluir`, `${record}/excluir`, { username: 'anasouza' });
     assert.equal(removed.location, '/admin/profissionais?feito=excluida');
-    assert.equal(await server.services.moderation.findProfessional(ana), undefined);
+    assert.equal(await server.services.repo.findProfessional(ana), undefined);
     assert.equal((await login(server.base, 'anasouza')).message, 'Login ou senha incorretos.');
     assert.equal((await browser.get(record)).status, 404);
   });

@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
-import type { Services } from '../services';
 import { consolePage, recordId, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';
@@ -27,14 +26,15 @@ const DONE: Record<string, string> = {
 type IdParams = { Params: { id: string } };
 type DoneQuery = { Querystring: { feito?: string; antes?: string } };
 
-export default async function moderationPages(app: FastifyInstance, services: Services) {
-  const { moderation, photos } = services;
+export default async function moderationPages(app: FastifyInstance) {
+  const { services } = app;
+  const { repo, photos } = services;
   const notice = (done: string | undefined) => (done ? DONE[done] : undefined);
 
   app.get<DoneQuery>(REPORTS_PATH, async (request, reply) => {
     const [queue, hidden] = await Promise.all([
-      moderation.reportQueue(QUEUE_LIMIT),
-      moderation.hiddenPosts(QUEUE_LIMIT),
+      repo.reportQueue(QUEUE_LIMIT),
+      repo.hiddenPosts(QUEUE_LIMIT),
     ]);
     return sendPage(
       reply,
@@ -74,7 +74,7 @@ export default async function moderationPages(app: FastifyInstance, services: Se
 
   app.get<DoneQuery>(MESSAGES_PATH, async (request, reply) => {
     const before = request.query.antes ? recordId(request.query.antes) : undefined;
-    const rows = await moderation.contactMessages(PAGE_SIZE + 1, before);
+    const rows = await repo.contactMessages(PAGE_SIZE + 1, before);
     const shown = rows.slice(0, PAGE_SIZE);
     const last = shown[shown.length - 1];
     return sendPage(

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { PASSWORD_LINK_PREFIX } from '../logging';
 import { hashPassword, hashToken } from '../security';
-import type { Services } from '../services';
 import { isLinkCode } from './links';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
@@ -16,12 +15,10 @@ const DONE_PATH = `${PASSWORD_LINK_PREFIX}pronto`;
 
 type CodeParams = { Params: { code: string } };
 
-export default async function passwordLinkPages(
-  app: FastifyInstance,
-  { config, operators }: Services,
-) {
+export default async function passwordLinkPages(app: FastifyInstance) {
+  const { config, repo } = app.services;
   const holderOf = (code: string) =>
-    isLinkCode(code) ? operators.findPasswordLink(hashToken(code)) : Promise.resolve(undefined);
+    isLinkCode(code) ? repo.findPasswordLink(hashToken(code)) : Promise.resolve(undefined);
 
   const greeting = (holder: NonNullable<Awaited<ReturnType<typeof holderOf>>>) =>
     holder.kind === 'user'
@@ -65,7 +62,7 @@ export default async function passwordLinkPages(
         400,
       );
     }
-    const spent = await operators.spendPasswordLink(hashToken(code), await hashPassword(password));
+    const spent = await repo.spendPasswordLink(hashToken(code), await hashPassword(password));
     if (!spent) return sendPage(reply, <LinkRefused />, 404);
     return reply.redirect(spent === 'user' ? DONE_PATH : `${LOGIN_PATH}?senha=definida`, 303);
   });

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
-import type { Services } from '../services';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
@@ -17,11 +16,12 @@ const PROFESSIONALS_PATH = `${CONSOLE_PATH}/profissionais`;
 
 type IdParams = { Params: { id: string } };
 
-export default async function professionalPages(app: FastifyInstance, services: Services) {
-  const { config, operators, moderation } = services;
+export default async function professionalPages(app: FastifyInstance) {
+  const { services } = app;
+  const { config, repo } = services;
   const recordOf = (text: string) => {
     const id = recordId(text);
-    return id === undefined ? Promise.resolve(undefined) : moderation.professionalRecord(id);
+    return id === undefined ? Promise.resolve(undefined) : repo.professionalRecord(id);
   };
   const DONE: Record<string, string> = {
     suspensa: 'Conta suspensa: a página, as publicações e o lugar nas listas saíram do ar.',
@@ -33,7 +33,7 @@ export default async function professionalPages(app: FastifyInstance, services: 
     PROFESSIONALS_PATH,
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
-      const rows = await operators.searchProfessionals(query, SEARCH_LIMIT);
+      const rows = await repo.searchProfessionals(query, SEARCH_LIMIT);
       return sendPage(
         reply,
         <ProfessionalsPage

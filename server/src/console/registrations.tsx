@@ -38,14 +38,15 @@ const MAX_LENGTHS: Record<keyof AccountFields, number> = {
   cidade: 15,
 };
 
-export default async function registrationPages(app: FastifyInstance, services: Services) {
-  const { operators, repo } = services;
+export default async function registrationPages(app: FastifyInstance) {
+  const { services } = app;
+  const { repo } = services;
 
   app.get<{ Querystring: { depois?: string; dispensado?: string } }>(
     REGISTRATIONS_PATH,
     async (request, reply) => {
       const after = request.query.depois ? parseCursor(request.query.depois) : undefined;
-      const rows = await operators.pageReservas(PAGE_SIZE + 1, after);
+      const rows = await repo.pageReservas(PAGE_SIZE + 1, after);
       const shown = rows.slice(0, PAGE_SIZE);
       const last = shown[shown.length - 1];
       const next =
@@ -66,11 +67,11 @@ export default async function registrationPages(app: FastifyInstance, services: 
 
   app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/dispensar`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'nova') {
-      await operators.setReservaSituacao(reserva.id, 'dispensada');
-      await operators.recordAction(request.operator, 'dismiss', reserva.nome);
+      await repo.setReservaSituacao(reserva.id, 'dispensada');
+      await repo.recordOperatorAction(request.operator, 'dismiss', reserva.nome);
     }
     return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
   });
@@ -82,7 +83,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
     fields: AccountFields,
     error?: string,
   ) => {
-    const estados = await operators.listAllEstados();
+    const estados = await repo.listAllEstados();
     const estadoId = recordId(fields.estado);
     const cidades =
       estadoId !== undefined && estados.some((estado) => estado.id === estadoId)
@@ -104,7 +105,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
 
   app.get<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
@@ -128,7 +129,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
 
   app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
     const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await operators.findReserva(id);
+    const reserva = id === undefined ? undefined : await repo.findReserva(id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
@@ -163,7 +164,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
       return refuse(EMAIL_TAKEN);
     }
     const cidadeId = recordId(fields.cidade);
-    const place = cidadeId === undefined ? undefined : await operators.placeOfCidade(cidadeId);
+    const place = cidadeId === undefined ? undefined : await repo.placeOfCidade(cidadeId);
     if (!place || String(place.estado_id) !== fields.estado) {
       return refuse('Escolha o estado e a cidade dela.');
     }
@@ -198,8 +199,8 @@ export default async function registrationPages(app: FastifyInstance, services: 
       }
       throw error;
     }
-    await operators.setReservaSituacao(reserva.id, 'conta_criada', userId);
-    await operators.recordAction(
+    await repo.setReservaSituacao(reserva.id, 'conta_criada', userId);
+    await repo.recordOperatorAction(
       request.operator,
       'createAccount',
       `${fields.name} (@${fields.username})`,
@@ -217,7 +218,7 @@ export default async function registrationPages(app: FastifyInstance, services: 
 
 /** Issues a password link for the professional, records it, and shows it. */
 export async function sendLink(
-  { config, operators }: Services,
+  { config, repo }: Services,
   request: FastifyRequest,
   reply: FastifyReply,
   who: {
@@ -229,8 +230,8 @@ export async function sendLink(
     current: 'cadastros' | 'profissionais';
   },
 ) {
-  const { link, expiresAt } = await issuePasswordLink(operators, config, { userId: who.userId });
-  await operators.recordAction(request.operator, 'passwordLink', who.name);
+  const { link, expiresAt } = await issuePasswordLink(repo, config, { userId: who.userId });
+  await repo.recordOperatorAction(request.operator, 'passwordLink', who.name);
   const message = linkMessage(who.name, link, linkHours(config));
   return sendPage(
     reply,

@@ -6,7 +6,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config';
-import type { OperatorStore, SessionOperator } from '../db/operators';
+import type { OperatorStore, SessionOperator } from '../db/repository';
 import { hashToken, newToken } from '../security';
 
 declare module 'fastify' {

@@ -12,6 +12,8 @@
 //   `username_key` columns, compared and kept unique there; neither engine's `lower()` is used,
 //   as SQLite's folds only ASCII letters.
 // - Upserts: `insert ... on conflict (...) do update`, which both engines take as written.
+// - A value a unique column holds already: each engine's own code for the refusal
+//   (`isUniqueViolation`).
 // - Counts: PostgreSQL gives `count(*)` as a bigint text, SQLite as a number: both go through
 //   `Number()`.
 // - An outage: each engine's own signs that the database cannot be reached or used right now
@@ -44,6 +46,12 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
   return engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/** Whether the engine refused a row for a unique column's value another row holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** Network failures of the PostgreSQL client, and the server's "not now" codes. */

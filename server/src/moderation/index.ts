@@ -2,13 +2,11 @@
 // her own data. The operator commands, the console and the account removal page all call these
 // functions: there is one way of doing each thing, and each leaves its record.
 import { actionLabel } from '../console/actions';
-import type { ModerationQueries } from '../db/moderation';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos';
 
 export type ModerationServices = {
   repo: Repository;
-  moderation: ModerationQueries;
   photos: PhotoStore;
 };
 
@@ -33,15 +31,15 @@ const postTarget = (postId: number) => `publicação ${postId}`;
  * back. Hiding closes the post's open reports. False when there is no such post.
  */
 export async function setPostHidden(
-  { repo, moderation }: ModerationServices,
+  { repo }: ModerationServices,
   postId: number,
   hidden: boolean,
   actor: string,
 ): Promise<boolean> {
   const post = await repo.findPost(postId);
   if (!post || !(await repo.setPostHidden(postId, hidden))) return false;
-  if (hidden) await moderation.resolveReports(postId);
-  await moderation.recordAction({
+  if (hidden) await repo.resolveReports(postId);
+  await repo.recordModerationAction({
     actor,
     action: hidden ? ACTIONS.hidePost : ACTIONS.showPost,
     target_user_id: post.user_id,
@@ -52,14 +50,14 @@ export async function setPostHidden(
 
 /** Closes the open reports of a post without hiding it; false when there is no such post. */
 export async function resolveReports(
-  { repo, moderation }: ModerationServices,
+  { repo }: ModerationServices,
   postId: number,
   actor: string,
 ): Promise<boolean> {
   const post = await repo.findPost(postId);
   if (!post) return false;
-  await moderation.resolveReports(postId);
-  await moderation.recordAction({
+  await repo.resolveReports(postId);
+  await repo.recordModerationAction({
     actor,
     action: ACTIONS.resolveReports,
     target_user_id: post.user_id,
@@ -70,12 +68,12 @@ export async function resolveReports(
 
 /** Marks a contact message answered; false when there is no such message. */
 export async function markMessageAnswered(
-  { moderation }: ModerationServices,
+  { repo }: ModerationServices,
   messageId: number,
   actor: string,
 ): Promise<boolean> {
-  if (!(await moderation.markAnswered(messageId))) return false;
-  await moderation.recordAction({
+  if (!(await repo.markAnswered(messageId))) return false;
+  await repo.recordModerationAction({
     actor,
     action: ACTIONS.answerMessage,
     target_user_id: null,
@@ -90,14 +88,14 @@ export async function markMessageAnswered(
  * such professional.
  */
 export async function setSuspended(
-  { moderation }: ModerationServices,
+  { repo }: ModerationServices,
   userId: number,
   suspended: boolean,
   actor: string,
 ): Promise<boolean> {
-  const user = await moderation.findProfessional(userId);
+  const user = await repo.findProfessional(userId);
   if (!user) return false;
-  return moderation.setSuspended(userId, suspended, {
+  return repo.setSuspended(userId, suspended, {
     actor,
     action: suspended ? ACTIONS.suspend : ACTIONS.reactivate,
     target_user_id: userId,
@@ -111,11 +109,11 @@ export async function setSuspended(
  * is no such professional.
  */
 export async function deleteAccount(
-  { moderation, photos }: ModerationServices,
+  { repo, photos }: ModerationServices,
   userId: number,
   actor: string,
 ): Promise<boolean> {
-  const names = await moderation.deleteProfessional(userId, { actor, action: ACTIONS.remove });
+  const names = await repo.deleteProfessional(userId, { actor, action: ACTIONS.remove });
   if (!names) return false;
   // Once the rows are gone; a crash before the end leaves files that the start-up sweep removes.
   for (const name of names) await photos.remove(name);
@@ -130,11 +128,11 @@ export async function deleteAccount(
  * professional.
  */
 export async function exportProfessionalData(
-  { moderation, photos }: ModerationServices,
+  { repo, photos }: ModerationServices,
   userId: number,
   now = new Date(),
 ) {
-  const data = await moderation.professionalData(userId);
+  const data = await repo.professionalData(userId);
   if (!data) return undefined;
   const {
     password_hash: passwordHash,

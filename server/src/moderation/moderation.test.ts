@@ -65,7 +65,7 @@ describe('moderation', () => {
       assert.equal((await report(postId, nome, motivo)).body.status, 'success');
     }
 
-    const queue = await services().moderation.reportQueue(50);
+    const queue = await services().repo.reportQueue(50);
     assert.deepEqual(
       queue.map((entry) => [entry.post_id, entry.author, entry.count]),
       [
@@ -86,35 +86,35 @@ describe('moderation', () => {
 
     assert.equal(await resolveReports(services(), biaPost, OPERATOR), true);
     assert.deepEqual(
-      (await services().moderation.reportQueue(50)).map((entry) => entry.post_id),
+      (await services().repo.reportQueue(50)).map((entry) => entry.post_id),
       [anaPost],
     );
     assert.ok((await feedIds()).includes(biaPost), 'a resolved report leaves the post shown');
 
     assert.ok((await feedIds()).includes(anaPost));
     assert.equal(await setPostHidden(services(), anaPost, true, OPERATOR), true);
-    assert.deepEqual(await services().moderation.reportQueue(50), []);
+    assert.deepEqual(await services().repo.reportQueue(50), []);
     assert.deepEqual(await feedIds(), [biaPost]);
     assert.deepEqual(
-      (await services().moderation.hiddenPosts(50)).map((entry) => [entry.post_id, entry.author]),
+      (await services().repo.hiddenPosts(50)).map((entry) => [entry.post_id, entry.author]),
       [[anaPost, 'Ana Souza']],
     );
 
     // A later report of the hidden post opens it again in the queue.
     await report(anaPost, 'eva', 'Ainda aqui');
     assert.deepEqual(
-      (await services().moderation.reportQueue(50)).map((entry) => [entry.post_id, entry.count]),
+      (await services().repo.reportQueue(50)).map((entry) => [entry.post_id, entry.count]),
       [[anaPost, 1]],
     );
 
     assert.equal(await setPostHidden(services(), anaPost, false, OPERATOR), true);
-    assert.deepEqual(await services().moderation.hiddenPosts(50), []);
+    assert.deepEqual(await services().repo.hiddenPosts(50), []);
     assert.ok((await feedIds()).includes(anaPost));
 
     assert.equal(await setPostHidden(services(), anaPost + biaPost, true, OPERATOR), false);
     assert.equal(await resolveReports(services(), anaPost + biaPost, OPERATOR), false);
     assert.deepEqual(
-      (await services().moderation.latestActions(10)).map((entry) => [
+      (await services().repo.latestModerationActions(10)).map((entry) => [
         entry.actor,
         entry.action,
         entry.target,
@@ -138,18 +138,18 @@ describe('moderation', () => {
         mensagem: 'Olá',
       });
     }
-    const [second, first] = await services().moderation.contactMessages(10);
+    const [second, first] = await services().repo.contactMessages(10);
     assert.deepEqual([second.assunto, first.assunto], ['Segunda', 'Primeira']);
     assert.deepEqual(
-      (await services().moderation.contactMessages(10, second.id)).map((row) => row.id),
+      (await services().repo.contactMessages(10, second.id)).map((row) => row.id),
       [first.id],
     );
     assert.equal(second.answered_at, null);
     assert.equal(await markMessageAnswered(services(), second.id, OPERATOR), true);
-    const answeredAt = (await services().moderation.contactMessages(1))[0].answered_at;
+    const answeredAt = (await services().repo.contactMessages(1))[0].answered_at;
     assert.ok(answeredAt);
     await markMessageAnswered(services(), second.id, OPERATOR);
-    assert.equal((await services().moderation.contactMessages(1))[0].answered_at, answeredAt);
+    assert.equal((await services().repo.contactMessages(1))[0].answered_at, answeredAt);
     assert.equal(await markMessageAnswered(services(), second.id + 10, OPERATOR), false);
   });
 
@@ -214,7 +214,10 @@ describe('moderation', () => {
     assert.equal((await login(server.base, 'anasouza')).status, 'success');
     assert.equal(await setSuspended(services(), ana + bia, true, OPERATOR), false);
     assert.deepEqual(
-      (await services().moderation.latestActions(5)).map((entry) => [entry.action, entry.target]),
+      (await services().repo.latestModerationActions(5)).map((entry) => [
+        entry.action,
+        entry.target,
+      ]),
       [
         [ACTIONS.reactivate, 'anasouza'],
         [ACTIONS.suspend, 'anasouza'],
@@ -256,9 +259,9 @@ describe('moderation', () => {
     await setPostHidden(services(), biaPost, true, COMMAND_LINE);
     // The console's own record names the accounts it made.
     const email = `op-${ana}@belvora.com.br`;
-    const operator = { operatorId: await services().operators.addOperator(email), email };
-    await services().operators.recordAction(operator, 'createAccount', 'Ana Souza (@anasouza)');
-    await services().operators.recordAction(operator, 'createAccount', 'Bia Lima (@bialima)');
+    const operator = { operatorId: await services().repo.addOperator(email), email };
+    await services().repo.recordOperatorAction(operator, 'createAccount', 'Ana Souza (@anasouza)');
+    await services().repo.recordOperatorAction(operator, 'createAccount', 'Bia Lima (@bialima)');
     return { ana, bia, anaPosts, biaPost };
   }
 
@@ -286,7 +289,7 @@ describe('moderation', () => {
 
   it('removes an account: no row or photo of hers is left, and another process no longer serves her', async () => {
     const { ana, bia, anaPosts, biaPost } = await twoArtistsWithEverything();
-    const anaRow = await services().moderation.findProfessional(ana);
+    const anaRow = await services().repo.findProfessional(ana);
     const anaPhotos = [anaRow!.image!];
     for (const postId of anaPosts) anaPhotos.push((await services().repo.findPost(postId))!.image);
     const photosBefore = await storedPhotos(services());
@@ -402,7 +405,7 @@ describe('moderation', () => {
     for (const other of ['Bia', 'bialima', 'Rui', 'rui@example.com', 'Assunto de Bia']) {
       assert.ok(!text.includes(other), `the export holds "${other}"`);
     }
-    const stored = await services().moderation.findProfessional(ana);
+    const stored = await services().repo.findProfessional(ana);
     assert.ok(stored?.password_hash && !text.includes(stored.password_hash), 'no password hash');
     assert.equal(await exportProfessionalData(services(), ana + 100), undefined);
   });

@@ -6,7 +6,6 @@
 // no server has set up: a wrong DATA_DIR must not pass for an empty inbox.
 import { loadConfig } from '../config';
 import { NoDatabaseError, openDatabase } from '../db/database';
-import { createModerationQueries } from '../db/moderation';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
 import { createPhotoStore } from '../photos';
@@ -90,7 +89,6 @@ async function main() {
   try {
     const services = {
       repo: createRepository(db, engine),
-      moderation: createModerationQueries(db),
       photos: createPhotoStore(config.dataDir, config.publicUrl),
     };
     console.log(await run(services, process.argv.slice(2)));

@@ -4,8 +4,8 @@ import type { Repository } from '../db/repository';
 
 export async function readInbox(repo: Repository, limit: number) {
   const [reservas, contatos, denuncias] = await Promise.all([
-    repo.latestReservas(limit),
-    repo.latestContatos(limit),
+    repo.latestEntries('reservas', limit),
+    repo.latestEntries('contatos', limit),
     repo.latestReports(limit),
   ]);
   return { reservas, contatos, denuncias };

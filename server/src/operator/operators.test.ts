@@ -13,8 +13,7 @@ describe('npm run operator', () => {
   });
   after(() => server.close());
 
-  const run = (...args: string[]) =>
-    runOperatorCommand(server.services.operators, server.config, args);
+  const run = (...args: string[]) => runOperatorCommand(server.services.repo, server.config, args);
 
   it('adds an operator whose printed link sets her password, and she then logs in', async () => {
     const printed = await run('add', 'Rita@Belvora.com.br');

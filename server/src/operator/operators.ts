@@ -7,7 +7,7 @@
 import { Config, loadConfig } from '../config';
 import { brasiliaTime, issuePasswordLink } from '../console/links';
 import { openDatabase } from '../db/database';
-import { createOperatorStore, OperatorStore, OperatorTakenError } from '../db/operators';
+import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
 import { isEmail } from '../rules';
 import { formatWhen, printable } from './inbox';
 import { NotFound, UsageError } from './cli';
@@ -83,7 +83,7 @@ async function main() {
   });
   try {
     console.log(
-      await runOperatorCommand(createOperatorStore(db, engine), config, process.argv.slice(2)),
+      await runOperatorCommand(createRepository(db, engine), config, process.argv.slice(2)),
     );
   } finally {
     await db.destroy();

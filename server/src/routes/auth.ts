@@ -2,7 +2,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { refusal, success, unauthorized } from '../errors';
 import { checkLogin, WRONG_LOGIN } from '../login';
 import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
@@ -12,11 +11,9 @@ import { LoginBody } from '../../../contract';
 import { tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
-export default async function authRoutes(
-  fastify: FastifyInstance,
-  { config, repo, photos }: Services,
-) {
+export default async function authRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, repo, photos } = fastify.services;
   const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
 
   app.post(

@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { answers, documentAnswer } from './answers';
 
 export const DOCUMENTS = {
@@ -15,7 +14,8 @@ export const DOCUMENTS = {
   eula: 'contrato-de-licenca.txt',
 } as const;
 
-export default async function documentRoutes(app: FastifyInstance, { config }: Services) {
+export default async function documentRoutes(app: FastifyInstance) {
+  const { config } = app.services;
   const read = async (file: string) =>
     (await fs.readFile(path.join(config.contentDir, file), 'utf8')).trimEnd();
 

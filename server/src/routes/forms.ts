@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
-import type { Services } from '../services';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { hasAreaCode, isEmail } from '../rules';
@@ -27,8 +26,9 @@ async function normaliseLineBreaks(request: FastifyRequest) {
   }
 }
 
-export default async function formRoutes(fastify: FastifyInstance, { config, repo }: Services) {
+export default async function formRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, repo } = fastify.services;
   const onRequest = limitFormsByAddress(repo, config);
 
   app.post(

@@ -11,7 +11,7 @@ import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { updateProfile } from '../profileUpdate';
-import { isEmail, webAddress } from '../rules';
+import { isEmail, SLUG, webAddress } from '../rules';
 import type { Services } from '../services';
 import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
 import {
@@ -27,16 +27,24 @@ import {
 
 export { MIN_PASSWORD_LENGTH, USERNAME_TAKEN } from '../profileUpdate';
 
-/** The last segment of a professional's public address. */
-export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
 export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
-export default async function makesRoutes(
-  fastify: FastifyInstance,
-  { config, repo, photos, pages }: Services,
-) {
+/**
+ * A professional as the public list gives her, found by the last segment of her address; kept
+ * with the public answers, an unknown slug not. Not found when no professional shown to the
+ * public has it.
+ */
+export function professionalBySlug({ repo, photos, pages }: Services, slug: string) {
+  return pages.get(`make/${slug}`, async () => {
+    const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
+    if (!row) throw notFound('Profissional não encontrado.');
+    return professionalRecord(row, photos.url);
+  });
+}
+
+export default async function makesRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, repo, photos, pages } = fastify.services;
   const answerProfile = async (userId: number, message: string) => {
     const profile = await repo.findProfile(userId);
     if (!profile) throw badRequest('Profissional não encontrado.');
@@ -85,15 +93,7 @@ export default async function makesRoutes(
         response: answers(professionalAnswer),
       },
     },
-    async (request) => {
-      const { slug } = request.params;
-      // Kept with the other public answers; an unknown slug is not.
-      return pages.get(`make/${slug}`, async () => {
-        const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
-        if (!row) throw notFound('Profissional não encontrado.');
-        return professionalRecord(row, photos.url);
-      });
-    },
+    async (request) => professionalBySlug(app.services, request.params.slug),
   );
 
   app.post(

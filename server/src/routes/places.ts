@@ -2,16 +2,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Services } from '../services';
 import { notFound } from '../errors';
 import { requireUser } from '../plugins/auth';
 import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';
 
-export default async function placeRoutes(fastify: FastifyInstance, { repo }: Services) {
+export default async function placeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { repo } = fastify.services;
   const checkPais = async (paisId: number) => {
-    if (!(await repo.paisExists(paisId))) throw notFound('País não encontrado.');
+    if (!(await repo.exists('paises', paisId))) throw notFound('País não encontrado.');
   };
 
   app.get<{ Params: { pais: number } }>(
@@ -36,7 +36,7 @@ export default async function placeRoutes(fastify: FastifyInstance, { repo }: Se
     '/api/get-cidades/:estado',
     { schema: { params: params('estado'), response: answers(namedItems) } },
     async (request) => {
-      if (!(await repo.estadoExists(request.params.estado)))
+      if (!(await repo.exists('estados', request.params.estado)))
         throw notFound('Estado não encontrado.');
       return repo.listCidades(request.params.estado);
     },

@@ -1,27 +1,49 @@
 // Posts: a professional's public photos, her own portfolio, and publishing, changing and
 // removing her posts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PostBody } from '../../../contract';
-import type { Services } from '../services';
 import { badRequest, notFound, success } from '../errors';
 import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { ownPost, publicPost } from '../presenters';
 import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
-import { params, sendJson, serialised, tokenQuery } from './schemas';
+import type { Services } from '../services';
+import { params, sendJson, serialised, serialisedAs, tokenQuery } from './schemas';
 
-export default async function postRoutes(
-  fastify: FastifyInstance,
-  { config, repo, photos, pages }: Services,
-) {
+/** The answers of a professional's public photos. */
+const publicPostsAnswers = answers(list(publicPostAnswer));
+
+/**
+ * A professional's public photos as their route answers them, in bytes, kept with the public
+ * answers; not found when she is not a professional shown to the public.
+ */
+export async function publicPostsAnswer(
+  { repo, photos, pages }: Services,
+  reply: FastifyReply,
+  userId: number,
+): Promise<Buffer> {
+  return pages.get(`get-posts/${userId}`, async () => {
+    if (!(await repo.exists('professionals', userId)))
+      throw notFound('Profissional não encontrado.');
+    const rows = await repo.listPostsOfUser(userId);
+    return serialisedAs(
+      reply,
+      publicPostsAnswers[200],
+      rows.map((row) => publicPost(row, photos.url)),
+    );
+  });
+}
+
+export default async function postRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, repo, photos, pages } = fastify.services;
   const postLimit = limitPostsByAccount(repo, config);
 
   const checkCategoria = async (categoriaId: number) => {
-    if (!(await repo.categoriaExists(categoriaId))) throw badRequest('Categoria inexistente.');
+    if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
   };
 
   const postNotFound = () => notFound('Publicação não encontrada.');
@@ -36,19 +58,9 @@ export default async function postRoutes(
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
-    { schema: { params: params('user'), response: answers(list(publicPostAnswer)) } },
-    async (request, reply) => {
-      const userId = request.params.user;
-      const answer = await pages.get(`get-posts/${userId}`, async () => {
-        if (!(await repo.userExists(userId))) throw notFound('Profissional não encontrado.');
-        const rows = await repo.listPostsOfUser(userId);
-        return serialised(
-          reply,
-          rows.map((row) => publicPost(row, photos.url)),
-        );
-      });
-      return sendJson(reply, answer);
-    },
+    { schema: { params: params('user'), response: publicPostsAnswers } },
+    async (request, reply) =>
+      sendJson(reply, await publicPostsAnswer(app.services, reply, request.params.user)),
   );
 
   app.get<{ Params: { user: number } }>(

@@ -81,6 +81,15 @@ export function serialised(reply: FastifyReply, answer: unknown): Buffer {
   return Buffer.from(reply.serialize(answer) as string);
 }
 
+/**
+ * The answer as a route answering with `schema` writes it, in bytes, whichever route's reply
+ * writes it: what a reader shared by an API route and the drawn pages keeps.
+ */
+export function serialisedAs(reply: FastifyReply, schema: object, answer: object): Buffer {
+  type Shape = Record<string, unknown>;
+  return Buffer.from(reply.serializeInput(answer as Shape, schema as Shape));
+}
+
 /** Sends an answer made by `serialised`. */
 export function sendJson(reply: FastifyReply, json: Buffer) {
   return reply.type('application/json; charset=utf-8').send(json);

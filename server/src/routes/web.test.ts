@@ -191,6 +191,19 @@ describe('web pages drawn by the server', () => {
     assert.match(record.image, new RegExp(`^${server.base}/`));
   });
 
+  it('inlines her record, her photos and the feed as their API routes write them, key for key', async () => {
+    const text = async (address: string) => (await fetch(`${server.base}${address}`)).text();
+    const fromRoutes = async () =>
+      `{"feed":${await text('/api/feed')},"make":{"record":${await text('/api/make/anasouza')},` +
+      `"posts":${await text(`/api/get-posts/${ana}`)}}}`;
+    // Each change drops every kept answer: the routes write theirs first, then the page its own.
+    await server.services.repo.updateUser(ana, { name: 'Ana Souza' });
+    const written = await fromRoutes();
+    await server.services.repo.updateUser(ana, { name: 'Ana Souza' });
+    const { html } = await page(`${server.base}/anasouza`);
+    assert.equal(JSON.stringify(inlined(html)), written);
+  });
+
   it('escapes every value of her preview', async () => {
     const record = (await get(`${server.base}/api/list-makes`)).body.data.find(
       (make: { id: number }) => make.id === zoe,

@@ -10,16 +10,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 
-import type { Services } from '../services';
 import { REPO_ROOT } from '../config';
-import { OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
+import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
 import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
-import { APP_PATHS } from '../rules';
+import { APP_PATHS, SLUG } from '../rules';
 import { isDatabaseOutage } from '../db/engine';
-import { SLUG } from './makes';
+import { feedPageAnswer } from './feed';
+import { professionalBySlug } from './makes';
+import { publicPostsAnswer } from './posts';
+import { professionalAnswer } from './answers';
+import { serialisedAs } from './schemas';
+
+/** An answer written by a route's serialiser, as a client reads it. */
+const parsed = <T = unknown>(json: Buffer) => JSON.parse(json.toString('utf8')) as T;
 
 export const BRAND_PURPLE = '#723091';
 export const ICON_SIZES = [192, 512] as const;
@@ -72,9 +78,6 @@ export function professionalPreview(make: Professional, url: string): Preview {
   };
 }
 
-/** A read of the service's own answered 503: the database cannot be reached. */
-class Unavailable extends Error {}
-
 /** The preview of the site's own pages: its name, its description and its logo. */
 export function sitePreview(publicUrl: string, url: string): Preview {
   return {
@@ -86,7 +89,9 @@ export function sitePreview(publicUrl: string, url: string): Preview {
   };
 }
 
-async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
+async function webRoutes(app: FastifyInstance) {
+  const { services } = app;
+  const { config, pages } = services;
   const { appLinks } = config;
 
   // Installable: the manifest and the icons drawn from the packaged logo (made once).
@@ -170,23 +175,33 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     });
   }
 
-  /** An answer of this service's own read, as a client would get it; undefined if not 200. */
-  const read = async <T>(url: string): Promise<T | undefined> => {
-    const answer = await app.inject({ method: 'GET', url });
-    if (answer.statusCode === 503) throw new Unavailable(`${url} unavailable`);
-    return answer.statusCode === 200 ? (answer.json() as T) : undefined;
+  /**
+   * Her record as her route answers it, by her slug; undefined when no professional shown to
+   * the public has it, or when reading it failed otherwise than by an outage (logged).
+   */
+  const professionalOf = async (reply: FastifyReply, slug: string) => {
+    try {
+      const record = await professionalBySlug(services, slug);
+      return parsed<Professional>(serialisedAs(reply, professionalAnswer, record));
+    } catch (error) {
+      if (isDatabaseOutage(error)) throw error;
+      if (!(error instanceof HttpError && error.statusCode === 404)) {
+        reply.log.error({ err: error }, 'professional not read: page answered 404');
+      }
+      return undefined;
+    }
   };
 
   /**
-   * The feed drawn, with her page on top when `make` is given, and the data it was drawn from;
-   * kept with the other public answers while the content stays the same. Throws when a read or
-   * the render fails: nothing is kept then.
+   * The feed drawn, with her page on top when `make` is given, and the data it was drawn from:
+   * the answers of the feed's first page and of her photos, as their routes give them, read
+   * through the same kept answers. Kept with the other public answers while the content stays
+   * the same. Throws when a read or the render fails: nothing is kept then.
    */
-  const drawPage = (make?: Professional) =>
+  const drawPage = (reply: FastifyReply, make?: Professional) =>
     pages.get(make ? `web:make:${make.id}` : 'web:feed', async () => {
-      const feed = await read('/api/feed');
-      const posts = make ? await read(`/api/get-posts/${make.id}`) : undefined;
-      if (feed === undefined || (make && posts === undefined)) throw new Error('a read failed');
+      const feed = parsed(await feedPageAnswer(services, reply, { page: 1 }));
+      const posts = make ? parsed(await publicPostsAnswer(services, reply, make.id)) : undefined;
       const data: PageData = { feed, ...(make ? { make: { record: make, posts } } : {}) };
       return { rendered: renderer!(data), data };
     });
@@ -198,7 +213,7 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
    * that she does not exist.
    */
   const pageBytes = async (
-    request: FastifyRequest,
+    reply: FastifyReply,
     url: string,
     status: number,
     make: Professional | undefined,
@@ -210,9 +225,9 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer && !plain) {
       try {
-        drawn = await drawPage(make);
+        drawn = await drawPage(reply, make);
       } catch (error) {
-        request.log.error({ err: error }, 'server render failed: page sent undrawn');
+        reply.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
     }
     const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags }));
@@ -233,7 +248,7 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
     plain = false,
   ) => {
     const route = request.url.split('?')[0];
-    const build = () => pageBytes(request, `${config.publicUrl}${route}`, status, make, plain);
+    const build = () => pageBytes(reply, `${config.publicUrl}${route}`, status, make, plain);
     const keepable =
       status === 200 &&
       (make ? route === `/${make.slug}` : route === '/' || APP_PATHS.includes(route));
@@ -263,12 +278,12 @@ async function webRoutes(app: FastifyInstance, { config, pages }: Services) {
         make = SLUG.test(slug)
           ? await pages.get(
               `web:make-by-slug:${slug}`,
-              () => read<Professional>(`/api/make/${encodeURIComponent(slug)}`),
+              () => professionalOf(reply, slug),
               (found) => found !== undefined,
             )
           : undefined;
       } catch (error) {
-        if (!(error instanceof Unavailable) && !isDatabaseOutage(error)) throw error;
+        if (!isDatabaseOutage(error)) throw error;
         request.log.error({ err: error }, 'database unavailable: page answered 503');
         return sendPage(request, reply, 503);
       }

@@ -61,18 +61,18 @@ export class ConsoleClient {
 
 /** An operator with a password, made as `npm run operator -- add` and her link would. */
 export async function addOperator(
-  { operators }: Services,
+  { repo }: Services,
   email: string,
   passwordHash: string,
 ): Promise<number> {
-  const id = await operators.addOperator(email);
+  const id = await repo.addOperator(email);
   const code = `operator-code-${id}`;
-  await operators.createPasswordLink(
+  await repo.createPasswordLink(
     { operatorId: id },
     hashToken(code),
     new Date(Date.now() + 60_000).toISOString(),
   );
-  await operators.spendPasswordLink(hashToken(code), passwordHash);
+  await repo.spendPasswordLink(hashToken(code), passwordHash);
   return id;
 }
 

@@ -47,15 +47,15 @@ export const OPERATOR_EMAIL = 'op@belvora.com.br';
 export const OPERATOR_PASSWORD = 'senha-do-console';
 
 /** An operator with a password, logged in to the console by a new visitor. */
-export async function operatorVisitor(base: string, { operators }: Services) {
-  const operatorId = await operators.addOperator(OPERATOR_EMAIL);
+export async function operatorVisitor(base: string, { repo }: Services) {
+  const operatorId = await repo.addOperator(OPERATOR_EMAIL);
   const code = `code-${operatorId}`;
-  await operators.createPasswordLink(
+  await repo.createPasswordLink(
     { operatorId },
     hashToken(code),
     new Date(Date.now() + 3_600_000).toISOString(),
   );
-  await operators.spendPasswordLink(hashToken(code), await hashPassword(OPERATOR_PASSWORD));
+  await repo.spendPasswordLink(hashToken(code), await hashPassword(OPERATOR_PASSWORD));
   const browser = visitor(base);
   const page = await browser.get('/admin/entrar');
   const entered = await browser.post('/admin/entrar', {

@@ -1,6 +1,6 @@
 // Denúncias: the posts with open reports, each with its photo, author and reports; the hidden
 // posts below, each with "Mostrar".
-import type { ReportedPost } from '../../db/moderation';
+import type { ReportedPost } from '../../db/repository';
 import { formatWhen } from '../../operator/inbox';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestServer, TestServer } from '../testing/server';
+import { startTestServer, TestServer } from '../../testing/server';
 
 describe('attempt counters', () => {
   let server: TestServer;

@@ -1,18 +1,8 @@
 // The console's data: operators, their sessions, the one-time links that set a password, the
-// record of operator actions, and the console's reading of the interest registrations and of
-// the professionals.
-import { sql } from 'kysely';
-
-import type { Db } from './database';
-import type { Engine } from './engine';
-import { collator, forUpdate } from './engine';
-import { PROFESSIONAL } from './repository';
-import { foldLogin } from '../rules';
-
-const nowIso = () => new Date().toISOString();
-
-/** Where an interest registration stands. */
-export type Situacao = 'nova' | 'conta_criada' | 'dispensada';
+// record of operator actions, and what waits for them.
+import { foldLogin } from '../../rules';
+import { forUpdate, isUniqueViolation } from '../engine';
+import { Context, nowIso } from './shared';
 
 /** Whom a password link is for. */
 export type LinkSubject = { userId: number } | { operatorId: number };
@@ -27,12 +17,7 @@ export type LinkHolder =
   | { kind: 'user'; userId: number; name: string; username: string; email: string }
   | { kind: 'operator'; operatorId: number; email: string };
 
-/** The text of a LIKE pattern that finds `text` anywhere, its wildcards taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-export function createOperatorStore(db: Db, engine: Engine) {
+export function createOperatorStore({ db, engine }: Context) {
   const countOf = async (query: Promise<{ n: number | string | bigint }>) =>
     Number((await query).n);
 
@@ -48,10 +33,7 @@ export function createOperatorStore(db: Db, engine: Engine) {
           .executeTakeFirstOrThrow();
         return row.id;
       } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') {
-          throw new OperatorTakenError(email);
-        }
+        if (isUniqueViolation(error)) throw new OperatorTakenError(email);
         throw error;
       }
     },
@@ -257,7 +239,7 @@ export function createOperatorStore(db: Db, engine: Engine) {
 
     // The record of operator actions
 
-    async recordAction(
+    async recordOperatorAction(
       operator: { operatorId: number; email: string },
       action: string,
       target: string,
@@ -274,7 +256,7 @@ export function createOperatorStore(db: Db, engine: Engine) {
         .execute();
     },
 
-    latestActions(limit: number) {
+    latestOperatorActions(limit: number) {
       return db
         .selectFrom('operator_actions')
         .selectAll()
@@ -311,93 +293,6 @@ export function createOperatorStore(db: Db, engine: Engine) {
         ),
       ]);
       return { reservas, denuncias, contatos };
-    },
-
-    // Interest registrations
-
-    /** A page of registrations, newest first, after the given one when `after` is set. */
-    pageReservas(limit: number, after?: { createdAt: string; id: number }) {
-      let query = db
-        .selectFrom('reservas')
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit);
-      if (after) {
-        query = query.where((eb) =>
-          eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.createdAt, after.id)),
-        );
-      }
-      return query.execute();
-    },
-
-    findReserva(id: number) {
-      return db.selectFrom('reservas').selectAll().where('id', '=', id).executeTakeFirst();
-    },
-
-    async setReservaSituacao(id: number, situacao: Situacao, userId?: number): Promise<boolean> {
-      const result = await db
-        .updateTable('reservas')
-        .set({ situacao, ...(userId === undefined ? {} : { user_id: userId }) })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
-    },
-
-    // Professionals as the console sees them
-
-    /** Professionals whose name, e-mail or user name holds `text`, letter case aside. */
-    searchProfessionals(text: string, limit: number) {
-      let query = db
-        .selectFrom('users')
-        .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
-        .innerJoin('estados', 'estados.id', 'users.estado_id')
-        .select([
-          'users.id',
-          'users.name',
-          'users.username',
-          'users.email',
-          'users.whatsapp',
-          'users.created_at',
-          'cidades.nome as cidade_nome',
-          'estados.uf',
-        ])
-        .where('users.type', '=', PROFESSIONAL)
-        .orderBy('users.created_at', 'desc')
-        .orderBy('users.id', 'desc')
-        .limit(limit);
-      const wanted = text.trim();
-      if (wanted !== '') {
-        const folded = containsPattern(foldLogin(wanted));
-        query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${sql.ref('users.name')}) like ${folded} escape '\\'`,
-            sql<boolean>`${sql.ref('users.email_key')} like ${folded} escape '\\'`,
-            sql<boolean>`${sql.ref('users.username_key')} like ${folded} escape '\\'`,
-          ]),
-        );
-      }
-      return query.execute();
-    },
-
-    /** Every state, in Portuguese alphabetical order. */
-    async listAllEstados(): Promise<{ id: number; nome: string }[]> {
-      const rows = await db.selectFrom('estados').select(['id', 'nome']).execute();
-      return rows.sort((a, b) => collator.compare(a.nome, b.nome));
-    },
-
-    /** The ids of a city's state and country; undefined when there is no such city. */
-    placeOfCidade(cidadeId: number) {
-      return db
-        .selectFrom('cidades')
-        .innerJoin('estados', 'estados.id', 'cidades.estado_id')
-        .select([
-          'cidades.id as cidade_id',
-          'estados.id as estado_id',
-          'estados.pais_id as pais_id',
-        ])
-        .where('cidades.id', '=', cidadeId)
-        .executeTakeFirst();
     },
   };
 }

@@ -1,17 +1,17 @@
 // The queries of moderation and of a professional's rights over her data: the report queue, the
 // hidden posts, the contact messages, suspension, removal and export of an account, and the
-// record of what was done. The rules above them are in ../moderation.
-import type { Transaction } from 'kysely';
+// record of what was done. The rules above them are in ../../moderation.
+import type { Selectable, Transaction } from 'kysely';
 
-import { foldLogin } from '../rules';
-import type { Db } from './database';
-import { markContentChanged, PROFESSIONAL } from './repository';
-import type { Database } from './schema';
+import { foldLogin } from '../../rules';
+import type { Db } from '../database';
+import type { Database } from '../schema';
+import type { FormTable } from './forms';
+import { professionalsWithPlace } from './professionals';
+import { Context, markContentChanged, nowIso, PROFESSIONAL } from './shared';
 
-const nowIso = () => new Date().toISOString();
-
-/** The form tables whose entries carry the e-mail of whoever sent them. */
-const FORM_TABLES = ['reservas', 'contatos', 'denuncias'] as const;
+/** The form tables, whose entries carry the e-mail of whoever sent them. */
+const FORM_TABLES = ['reservas', 'contatos', 'denuncias'] as const satisfies FormTable[];
 
 export type ActionRecord = {
   actor: string;
@@ -32,6 +32,19 @@ export type ReportedPost = {
   reports: { id: number; nome: string; email: string; motivo: string; created_at: string }[];
 };
 
+/** A post as the moderation pages list it: its photo, whether it is hidden, and its author. */
+const POST_AND_AUTHOR = [
+  'posts.id as post_id',
+  'posts.image',
+  'posts.hidden_at',
+  'users.id as user_id',
+  'users.name as author',
+  'users.slug as author_slug',
+] as const;
+
+/** Ids for an "in": an empty list is no valid one, and no row has the id -1. */
+const byIds = (ids: number[]) => (ids.length === 0 ? [-1] : ids);
+
 /**
  * Ids of her form entries: those whose e-mail is hers, letter case aside (folded as logins
  * are), and the interest registration her account was made from.
@@ -41,7 +54,7 @@ async function formEntriesOf(
   user: { id: number; email: string },
 ) {
   const wanted = foldLogin(user.email);
-  const found: Record<(typeof FORM_TABLES)[number], number[]> = {
+  const found: Record<FormTable, number[]> = {
     reservas: [],
     contatos: [],
     denuncias: [],
@@ -90,38 +103,29 @@ async function consoleRecordsOf(
   return rows.map((row) => row.id);
 }
 
-export function createModerationQueries(db: Db) {
+export function createModerationQueries({ db }: Context) {
   const insertAction = (executor: Db | Transaction<Database>, record: ActionRecord) =>
     executor
       .insertInto('moderation_actions')
       .values({ ...record, created_at: nowIso() })
       .execute();
 
-  /** A professional with the names of her place, suspended or not. */
-  const professionalRecord = (userId: number) =>
+  /** Her entries of a form table, by their ids, oldest first. */
+  const entriesIn = <T extends FormTable>(table: T, ids: number[]) =>
     db
-      .selectFrom('users')
-      .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
-      .innerJoin('estados', 'estados.id', 'users.estado_id')
-      .innerJoin('paises', 'paises.id', 'users.pais_id')
-      .selectAll('users')
-      .select([
-        'cidades.nome as cidade_nome',
-        'estados.nome as estado_nome',
-        'estados.uf as uf',
-        'paises.nome as pais_nome',
-      ])
-      .where('users.id', '=', userId)
-      .where('users.type', '=', PROFESSIONAL)
-      .executeTakeFirst();
+      .selectFrom(table as FormTable)
+      .selectAll()
+      .where('id', 'in', byIds(ids))
+      .orderBy('id')
+      .execute() as Promise<Selectable<Database[T]>[]>;
 
   return {
-    recordAction(record: ActionRecord): Promise<unknown> {
+    recordModerationAction(record: ActionRecord): Promise<unknown> {
       return insertAction(db, record);
     },
 
     /** The newest records, newest first. */
-    latestActions(limit: number) {
+    latestModerationActions(limit: number) {
       return db
         .selectFrom('moderation_actions')
         .selectAll()
@@ -143,12 +147,7 @@ export function createModerationQueries(db: Db) {
         .innerJoin('posts', 'posts.id', 'denuncias.post_id')
         .innerJoin('users', 'users.id', 'posts.user_id')
         .select((eb) => [
-          'posts.id as post_id',
-          'posts.image',
-          'posts.hidden_at',
-          'users.id as user_id',
-          'users.name as author',
-          'users.slug as author_slug',
+          ...POST_AND_AUTHOR,
           eb.fn.countAll<number>().as('count'),
           eb.fn.max('denuncias.created_at').as('last_at'),
         ])
@@ -198,14 +197,7 @@ export function createModerationQueries(db: Db) {
       return db
         .selectFrom('posts')
         .innerJoin('users', 'users.id', 'posts.user_id')
-        .select([
-          'posts.id as post_id',
-          'posts.image',
-          'posts.hidden_at',
-          'users.id as user_id',
-          'users.name as author',
-          'users.slug as author_slug',
-        ])
+        .select(POST_AND_AUTHOR)
         .where('posts.hidden_at', 'is not', null)
         .orderBy('posts.hidden_at', 'desc')
         .orderBy('posts.id', 'desc')
@@ -241,16 +233,6 @@ export function createModerationQueries(db: Db) {
     },
 
     // Professionals
-
-    /** A professional's row, suspended or not. */
-    findProfessional(userId: number) {
-      return db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', userId)
-        .where('type', '=', PROFESSIONAL)
-        .executeTakeFirst();
-    },
 
     /**
      * Suspends the account (`suspended` true) or brings it back, with the record of it, in one
@@ -357,12 +339,11 @@ export function createModerationQueries(db: Db) {
       });
     },
 
-    /** A professional with the names of her place, suspended or not. */
-    professionalRecord,
-
     /** Everything held about a professional, as stored; undefined when there is none. */
     async professionalData(userId: number) {
-      const user = await professionalRecord(userId);
+      const user = await professionalsWithPlace(db)
+        .where('users.id', '=', userId)
+        .executeTakeFirst();
       if (!user) return undefined;
       const posts = await db
         .selectFrom('posts')
@@ -380,26 +361,9 @@ export function createModerationQueries(db: Db) {
         .orderBy('id')
         .execute();
       const entries = await formEntriesOf(db, user);
-      // An empty list is no valid "in": no entry has the id -1.
-      const byIds = (ids: number[]) => (ids.length === 0 ? [-1] : ids);
-      const reservas = await db
-        .selectFrom('reservas')
-        .selectAll()
-        .where('id', 'in', byIds(entries.reservas))
-        .orderBy('id')
-        .execute();
-      const contatos = await db
-        .selectFrom('contatos')
-        .selectAll()
-        .where('id', 'in', byIds(entries.contatos))
-        .orderBy('id')
-        .execute();
-      const denuncias = await db
-        .selectFrom('denuncias')
-        .selectAll()
-        .where('id', 'in', byIds(entries.denuncias))
-        .orderBy('id')
-        .execute();
+      const reservas = await entriesIn('reservas', entries.reservas);
+      const contatos = await entriesIn('contatos', entries.contatos);
+      const denuncias = await entriesIn('denuncias', entries.denuncias);
       const actions = await db
         .selectFrom('moderation_actions')
         .select(['actor', 'action', 'target', 'created_at'])

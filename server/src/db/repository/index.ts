@@ -1,0 +1,106 @@
+// Every query of the service, one module per resource, composed into one repository. Handlers
+// speak to the data only through it, so the storage engine can change without touching them.
+import type { Db, ReadNow } from '../database';
+import type { Engine } from '../engine';
+import { createFormQueries } from './forms';
+import { createLimitQueries } from './limits';
+import { createModerationQueries } from './moderation';
+import { createOperatorStore } from './operators';
+import { createPlaceQueries } from './places';
+import { createPostQueries } from './posts';
+import { createProfessionalQueries } from './professionals';
+import { createSessionQueries } from './sessions';
+import { Context, markContentChanged, PROFESSIONAL } from './shared';
+
+export type { AttemptTaken } from './limits';
+export type { FormTable, Situacao } from './forms';
+export type { ActionRecord, ReportedPost } from './moderation';
+export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './operators';
+export { OperatorTakenError } from './operators';
+export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
+export type { MakesFilter, ProfileRow } from './professionals';
+export type { NamedItem, Page } from './shared';
+export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
+
+/** The rows whose existence a request may ask about: a closed list, never a table's name. */
+export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';
+
+export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
+  const context: Context = { db, engine, readNow };
+  // Read on every request of the kept pages: built once, and on SQLite read at once unless a
+  // transaction is open.
+  const versionQuery = db
+    .selectFrom('content_version')
+    .select('version')
+    .where('id', '=', 1)
+    .compile();
+
+  const parts = {
+    content: {
+      /** The number that every change of a professional or a post raises. */
+      async contentVersion(): Promise<number> {
+        const rows = readNow?.(versionQuery) ?? (await db.executeQuery(versionQuery)).rows;
+        return Number(rows[0]?.version ?? 0);
+      },
+
+      /** Whether the row `id` of the kind exists (a professional: shown to the public). */
+      async exists(kind: Existing, id: number): Promise<boolean> {
+        const row =
+          kind === 'professionals'
+            ? await db
+                .selectFrom('users')
+                .select('id')
+                .where('id', '=', id)
+                .where('type', '=', PROFESSIONAL)
+                .where('suspended_at', 'is', null)
+                .executeTakeFirst()
+            : await db.selectFrom(kind).select('id').where('id', '=', id).executeTakeFirst();
+        return !!row;
+      },
+
+      /** Empties the demo content (professionals, their posts and sessions, form entries). */
+      async clearContent(): Promise<void> {
+        await db.transaction().execute(async (trx) => {
+          for (const table of [
+            'moderation_actions',
+            'denuncias',
+            'reservas',
+            'contatos',
+            'posts',
+            'tokens',
+            'users',
+          ] as const) {
+            await trx.deleteFrom(table).execute();
+          }
+          await markContentChanged(trx);
+        });
+      },
+    },
+    places: createPlaceQueries(context),
+    professionals: createProfessionalQueries(context),
+    sessions: createSessionQueries(context),
+    posts: createPostQueries(context),
+    limits: createLimitQueries(context),
+    forms: createFormQueries(context),
+    moderation: createModerationQueries(context),
+    operators: createOperatorStore(context),
+  };
+  // One flat repository: a name given by two parts would hide one of them.
+  const names = Object.values(parts).flatMap((part) => Object.keys(part));
+  const twice = names.find((name, index) => names.indexOf(name) !== index);
+  if (twice) throw new Error(`two parts of the repository name ${twice}`);
+
+  return {
+    ...parts.places,
+    ...parts.professionals,
+    ...parts.sessions,
+    ...parts.posts,
+    ...parts.limits,
+    ...parts.forms,
+    ...parts.moderation,
+    ...parts.operators,
+    ...parts.content,
+  };
+}
+
+export type Repository = ReturnType<typeof createRepository>;

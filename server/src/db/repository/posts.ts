@@ -1,0 +1,231 @@
+// The posts: the public feed, a professional's photos and her own portfolio, and publishing,
+// changing, hiding and removing them.
+import type { Post } from '../schema';
+import { jsonArrayFrom, parseJsonRows } from '../engine';
+import { changing, compiledOnce, Context, nowIso } from './shared';
+
+/** A post with its category's name and its author's public fields. */
+export type FeedRow = Post & {
+  categoria_nome: string;
+  avatar: string | null;
+  name: string;
+  cidade: string;
+  uf: string;
+  email: string;
+  username: string;
+  whatsapp: string;
+  instagram_name: string;
+  youtube: string;
+  site: string;
+  slug: string;
+};
+
+/** A post in its owner's portfolio. */
+export type OwnPostRow = Omit<Post, 'hidden_at'>;
+
+/** Where a page of the feed starts: after so many posts, or after a given post (keyset). */
+export type FeedPosition = { offset: number } | { after: FeedCursor };
+
+/** The last post of a page, by the feed's order. */
+export type FeedCursor = { createdAt: string; id: number };
+
+export function createPostQueries({ db, engine }: Context) {
+  const feedRows = () =>
+    db
+      .selectFrom('posts')
+      .innerJoin('users', 'users.id', 'posts.user_id')
+      .innerJoin('categorias', 'categorias.id', 'posts.categoria_id')
+      .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+      .innerJoin('estados', 'estados.id', 'users.estado_id')
+      .selectAll('posts')
+      .select([
+        'categorias.nome as categoria_nome',
+        'users.image as avatar',
+        'users.name',
+        'cidades.nome as cidade',
+        'estados.uf',
+        'users.email',
+        'users.username',
+        'users.whatsapp',
+        'users.instagram_name',
+        'users.youtube',
+        'users.site',
+        'users.slug',
+      ])
+      .where('users.suspended_at', 'is', null)
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc');
+
+  // Her own posts, the hidden ones among them, by the professional's id: the posts' columns
+  // alone, as her portfolio needs nothing of her row, in one JSON value (a portfolio may hold
+  // thousands).
+  const ownPostsQuery = compiledOnce(
+    db,
+    db.selectNoFrom(
+      jsonArrayFrom(
+        engine,
+        db
+          .selectFrom('posts')
+          .select(['id', 'user_id', 'image', 'modelo', 'categoria_id', 'created_at'])
+          .where('user_id', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+      ).as('posts'),
+    ),
+  );
+
+  return {
+    /** A page of the public feed, newest first: hidden posts are left out. */
+    feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.hidden_at', 'is', null).limit(limit);
+      if ('after' in position) {
+        const { createdAt, id } = position.after;
+        // Keyset: as cheap deep in the feed as at its start.
+        query = query.where((eb) =>
+          eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(createdAt, id)),
+        );
+      } else {
+        // The page's posts first, then their joins: the engine skips the rows before the page
+        // in the index alone, instead of joining every one of them. The posts of a suspended
+        // professional are left out here already, so that the pages follow the feed's count.
+        query = query.where('posts.id', 'in', (eb) =>
+          eb
+            .selectFrom('posts')
+            .select('posts.id')
+            .where('posts.hidden_at', 'is', null)
+            .where('posts.user_id', 'not in', (inner) =>
+              inner
+                .selectFrom('users')
+                .select('users.id')
+                .where('users.suspended_at', 'is not', null),
+            )
+            .orderBy('posts.created_at', 'desc')
+            .orderBy('posts.id', 'desc')
+            .limit(limit)
+            .offset(position.offset),
+        );
+      }
+      return query.execute();
+    },
+
+    /**
+     * Posts in the public feed: all posts less the hidden ones and less the shown posts of
+     * suspended professionals. SQLite counts a whole table from its pages without reading a row,
+     * and the hidden posts and the suspended accounts are few and indexed; counting the shown
+     * posts themselves would read every one.
+     */
+    async countFeed(): Promise<number> {
+      const count = await db
+        .selectNoFrom((eb) => [
+          eb.selectFrom('posts').select(eb.fn.countAll<number>().as('n')).as('all_posts'),
+          eb
+            .selectFrom('posts')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('hidden_at', 'is not', null)
+            .as('hidden_posts'),
+          eb
+            .selectFrom('users')
+            .innerJoin('posts', 'posts.user_id', 'users.id')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('users.suspended_at', 'is not', null)
+            .where('posts.hidden_at', 'is', null)
+            .as('suspended_posts'),
+        ])
+        .executeTakeFirstOrThrow();
+      return Number(count.all_posts) - Number(count.hidden_posts) - Number(count.suspended_posts);
+    },
+
+    /**
+     * A professional's posts, newest first. Hidden posts are left out unless `withHidden` asks
+     * for them (her own portfolio, where she can still change or remove them).
+     */
+    listPostsOfUser(userId: number, { withHidden = false } = {}): Promise<FeedRow[]> {
+      let query = feedRows().where('posts.user_id', '=', userId);
+      if (!withHidden) query = query.where('posts.hidden_at', 'is', null);
+      return query.execute();
+    },
+
+    /** Her own portfolio: every post of the professional, hidden ones too, newest first. */
+    async listOwnPosts(userId: number): Promise<OwnPostRow[]> {
+      const [row] = await ownPostsQuery(userId);
+      return parseJsonRows(row.posts);
+    },
+
+    findPost(postId: number): Promise<Post | undefined> {
+      return db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst();
+    },
+
+    async insertPost(post: {
+      user_id: number;
+      image: string;
+      modelo: string;
+      categoria_id: number;
+      created_at?: string;
+    }) {
+      const row = await changing(db, (trx) =>
+        trx
+          .insertInto('posts')
+          .values({ created_at: nowIso(), ...post })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+      return row.id;
+    },
+
+    /** Changes the post; false when there is no such post (any more). */
+    async updatePost(
+      postId: number,
+      update: { modelo: string; categoria_id: number },
+    ): Promise<boolean> {
+      const result = await changing(db, (trx) =>
+        trx.updateTable('posts').set(update).where('id', '=', postId).executeTakeFirst(),
+      );
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /**
+     * Removes the post; gives the photo it named, for the caller to remove after, or undefined
+     * when there is no such post (any more): of deletes racing on one post, one only gets it.
+     */
+    async deletePost(postId: number): Promise<string | undefined> {
+      const row = await changing(db, (trx) =>
+        trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
+      );
+      return row?.image;
+    },
+
+    /** Every photo name that a row holds: profile photos and post photos. */
+    async photoNames(): Promise<Set<string>> {
+      const rows = await db
+        .selectFrom('users')
+        .select('image as name')
+        .where('image', 'is not', null)
+        .unionAll(db.selectFrom('posts').select('image as name'))
+        .execute();
+      return new Set(rows.map((row) => row.name as string));
+    },
+
+    /**
+     * Takes a post out of public view (`hidden` true) or brings it back. Gives false when there
+     * is no such post. Hiding a hidden post keeps the time it was first hidden.
+     */
+    async setPostHidden(postId: number, hidden: boolean): Promise<boolean> {
+      const post = await db
+        .selectFrom('posts')
+        .select(['id', 'hidden_at'])
+        .where('id', '=', postId)
+        .executeTakeFirst();
+      if (!post) return false;
+      if (hidden !== (post.hidden_at !== null)) {
+        await changing(db, (trx) =>
+          trx
+            .updateTable('posts')
+            .set({ hidden_at: hidden ? nowIso() : null })
+            .where('id', '=', postId)
+            .execute(),
+        );
+      }
+      return true;
+    },
+  };
+}

@@ -1,0 +1,217 @@
+// The professionals: their accounts, their public records with the names of their place, and
+// the console's search among them.
+import { sql } from 'kysely';
+
+import { foldLogin } from '../../rules';
+import type { Db } from '../database';
+import { forUpdate } from '../engine';
+import type { NewUser, User, UserUpdate } from '../schema';
+import {
+  changing,
+  Context,
+  loginKeys,
+  markContentChanged,
+  nowIso,
+  Page,
+  PROFESSIONAL,
+  refuseTaken,
+} from './shared';
+
+/** A professional with the names of her place. */
+export type ProfileRow = User & {
+  cidade_nome: string;
+  estado_nome: string;
+  uf: string;
+  pais_nome: string;
+};
+
+export type MakesFilter = { estadoId?: number; cidadeId?: number };
+
+/** The text of a LIKE pattern that finds `text` anywhere, its wildcards taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The professionals with the names of their place, the suspended ones among them. */
+export function professionalsWithPlace(db: Db) {
+  return db
+    .selectFrom('users')
+    .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+    .innerJoin('estados', 'estados.id', 'users.estado_id')
+    .innerJoin('paises', 'paises.id', 'users.pais_id')
+    .selectAll('users')
+    .select([
+      'cidades.nome as cidade_nome',
+      'estados.nome as estado_nome',
+      'estados.uf as uf',
+      'paises.nome as pais_nome',
+    ])
+    .where('users.type', '=', PROFESSIONAL);
+}
+
+export function createProfessionalQueries({ db, engine }: Context) {
+  /** The professionals shown to the public: none suspended. */
+  const profiles = () => professionalsWithPlace(db).where('users.suspended_at', 'is', null);
+
+  return {
+    async countUsers(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    async insertUser(
+      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
+    ): Promise<number> {
+      const row = await changing(db, (trx) =>
+        trx
+          .insertInto('users')
+          .values({
+            created_at: nowIso(),
+            ...user,
+            email_key: foldLogin(user.email),
+            username_key: foldLogin(user.username),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ).catch(refuseTaken);
+      return row.id;
+    },
+
+    /** The professional whose e-mail or user name is `login`, letter case aside. */
+    findUserByLogin(login: string): Promise<User | undefined> {
+      const wanted = foldLogin(login);
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('type', '=', PROFESSIONAL)
+        .where((eb) => eb.or([eb('email_key', '=', wanted), eb('username_key', '=', wanted)]))
+        .orderBy('id')
+        .executeTakeFirst();
+    },
+
+    findProfile(userId: number): Promise<ProfileRow | undefined> {
+      return profiles().where('users.id', '=', userId).executeTakeFirst();
+    },
+
+    /** A professional by the last segment of her public address. */
+    findProfessionalBySlug(slug: string): Promise<ProfileRow | undefined> {
+      return profiles().where('users.slug', '=', slug).executeTakeFirst();
+    },
+
+    /** Whether another account already uses this value, letter case aside. */
+    async taken(
+      column: 'username' | 'email' | 'slug',
+      value: string,
+      exceptUserId: number,
+    ): Promise<boolean> {
+      const compared = column === 'slug' ? 'slug' : (`${column}_key` as const);
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where(compared, '=', column === 'slug' ? value : foldLogin(value))
+        .where('id', '<>', exceptUserId)
+        .executeTakeFirst();
+      return !!row;
+    },
+
+    /**
+     * Changes the professional's row; gives the photo it held before, for the caller to remove
+     * once the new one is in. Concurrent changes of one account take turns: each sees the photo
+     * the previous one left, so no photo is left behind unreferenced. Throws `TakenError` when
+     * the new user name, address or e-mail belongs to another account, however close together
+     * the two changes came.
+     */
+    async updateUser(
+      userId: number,
+      update: UserUpdate,
+    ): Promise<{ previousImage: string | null }> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const before = await forUpdate(
+            engine,
+            trx.selectFrom('users').select('image').where('id', '=', userId),
+          ).executeTakeFirst();
+          await trx
+            .updateTable('users')
+            .set({ ...update, ...loginKeys(update) })
+            .where('id', '=', userId)
+            .execute();
+          await markContentChanged(trx);
+          return { previousImage: before?.image ?? null };
+        })
+        .catch(refuseTaken);
+    },
+
+    async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
+      let query = profiles();
+      if (filter.estadoId !== undefined)
+        query = query.where('users.estado_id', '=', filter.estadoId);
+      if (filter.cidadeId !== undefined)
+        query = query.where('users.cidade_id', '=', filter.cidadeId);
+      const rows = await query
+        .orderBy('users.created_at', 'desc')
+        .orderBy('users.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const count = await query
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { rows, total: Number(count.n) };
+    },
+
+    /** A professional's row, suspended or not. */
+    findProfessional(userId: number) {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', userId)
+        .where('type', '=', PROFESSIONAL)
+        .executeTakeFirst();
+    },
+
+    /** A professional with the names of her place, suspended or not. */
+    professionalRecord(userId: number): Promise<ProfileRow | undefined> {
+      return professionalsWithPlace(db).where('users.id', '=', userId).executeTakeFirst();
+    },
+
+    /** Professionals whose name, e-mail or user name holds `text`, letter case aside. */
+    searchProfessionals(text: string, limit: number) {
+      let query = db
+        .selectFrom('users')
+        .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+        .innerJoin('estados', 'estados.id', 'users.estado_id')
+        .select([
+          'users.id',
+          'users.name',
+          'users.username',
+          'users.email',
+          'users.whatsapp',
+          'users.created_at',
+          'cidades.nome as cidade_nome',
+          'estados.uf',
+        ])
+        .where('users.type', '=', PROFESSIONAL)
+        .orderBy('users.created_at', 'desc')
+        .orderBy('users.id', 'desc')
+        .limit(limit);
+      const wanted = text.trim();
+      if (wanted !== '') {
+        const folded = containsPattern(foldLogin(wanted));
+        query = query.where((eb) =>
+          eb.or([
+            sql<boolean>`lower(${sql.ref('users.name')}) like ${folded} escape '\\'`,
+            sql<boolean>`${sql.ref('users.email_key')} like ${folded} escape '\\'`,
+            sql<boolean>`${sql.ref('users.username_key')} like ${folded} escape '\\'`,
+          ]),
+        );
+      }
+      return query.execute();
+    },
+  };
+}
