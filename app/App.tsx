@@ -1,6 +1,5 @@
 import { InitialState, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, ReactNode, useEffect, useState } from 'react';
+import { ReactNode, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,12 +15,9 @@ import {
   navigationRef,
   withSession,
 } from './navigation';
-import { INITIAL_SCENE, SCENES } from './sceneTable';
-import { SceneParams } from './scenes';
+import SceneStack from './SceneStack';
 import { followSession, navigationReady } from './session';
 import { renewStoredToken } from './tokenRenewal';
-
-const Stack = createNativeStackNavigator<SceneParams>();
 
 // The web page is drawn at once, on the server as in the browser, with no inset; the browser's
 // own insets follow once it has measured them.
@@ -81,19 +77,7 @@ export default function App() {
               onReady={navigationReady}
               documentTitle={documentTitleOptions}
             >
-              <Stack.Navigator
-                initialRouteName={INITIAL_SCENE}
-                screenOptions={{ headerShown: false }}
-              >
-                {SCENES.map(({ key, title, screen }) => (
-                  <Stack.Screen
-                    key={key}
-                    name={key}
-                    component={screen as ComponentType<object>}
-                    options={{ title }}
-                  />
-                ))}
-              </Stack.Navigator>
+              <SceneStack />
             </NavigationContainer>
           </ErrorBoundary>
         </Column>

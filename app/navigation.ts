@@ -16,7 +16,7 @@ import { Platform } from 'react-native';
 import { expo } from '../app.json';
 import AppConfig from '../services/AppConfig';
 import { inlinedPage } from '../services/inlinedPage';
-import { fromProfessional } from '../screens/public/makeDetailsParams';
+import { fromProfessional } from './makeDetailsParams';
 import {
   addressParams,
   documentTitle,

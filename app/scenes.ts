@@ -29,7 +29,6 @@ export type SceneParams = {
     image: string;
     modelo?: string | null;
     categoria: number | string;
-    token: string;
   };
   reserva: { key?: string } | undefined;
   privacypolicy: undefined;

@@ -1,13 +1,13 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { goTo } from '../app/navigation';
-import { TOKEN_KEY } from '../services/loginStore';
-import { useCreation } from '../screens/useCreation';
+import { loginStore, TOKEN_KEY } from '../services/loginStore';
 import HeaderTitle, { BarBackButton, barButton, BarSearchButton } from './HeaderTitle';
 import IconButton from './IconButton';
 import { images } from './images';
 import { colors, screenShare } from './theme';
+import { useLatest } from './useLatest';
 
 type Props = {
   /** true: a back arrow at the left; false: the menu button. */
@@ -24,10 +24,13 @@ type Props = {
  */
 export default function MainHeader({ voltar, titulo, buscar }: Props) {
   const token = useRef<string | null>(null);
+  const { latest } = useLatest();
 
-  useCreation(async ({ read }) => {
-    [token.current] = await read(TOKEN_KEY);
-  });
+  useEffect(() => {
+    void latest(loginStore.getItem(TOKEN_KEY)).then((stored) => {
+      token.current = stored;
+    });
+  }, [latest]);
 
   const openMenu = () => (token.current === null ? goTo('menu') : goTo('paneladmin'));
 

@@ -229,6 +229,8 @@ for (const [layer, title, open] of LAYERS) {
     await open(page);
     await expect(page).toHaveTitle(titleOf(title));
     await expect(page.getByRole('dialog').or(page.getByRole('alertdialog')).first()).toBeVisible();
+    // A layer that fades in takes its dialog role only once the fade has ended.
+    await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
     expect(await audit(page)).toEqual([]);
   });
 }

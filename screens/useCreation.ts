@@ -1,7 +1,8 @@
 // The creation step of a screen: read login-store keys in their order, then ask the server,
 // once, when the screen is created. Answers that arrive after the screen has gone are dropped.
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
+import { useLatest } from '../components/useLatest';
 import { loginStore } from '../services/loginStore';
 
 type Values<K extends readonly string[]> = { [I in keyof K]: string | null };
@@ -16,31 +17,21 @@ export type Creation = {
   ask: <T>(request: Promise<T>) => Promise<T>;
 };
 
-const never = new Promise<never>(() => undefined);
-
 /**
  * Runs `step` once when the screen is created. The returned `ask` guards the screen's later
  * requests the same way.
  */
 export function useCreation(step: (creation: Creation) => unknown): Pick<Creation, 'ask'> {
-  // Moves on when the screen goes: an answer is taken only in the generation it was asked in.
-  const generation = useRef(0);
+  // Answers are dropped once the screen has gone.
+  const { latest } = useLatest();
   // The step of the first drawing: the screen is created once.
   const firstStep = useRef(step);
 
-  const guard = useCallback(<T>(request: Promise<T>): Promise<T> => {
-    const askedIn = generation.current;
-    return request.then((answer) => (generation.current === askedIn ? answer : never));
-  }, []);
-
   useEffect(() => {
     const read = <K extends readonly string[]>(...keys: K) =>
-      guard(Promise.all(keys.map((key) => loginStore.getItem(key)))) as Promise<Values<K>>;
-    void firstStep.current({ read, ask: guard });
-    return () => {
-      generation.current += 1;
-    };
-  }, [guard]);
+      latest(Promise.all(keys.map((key) => loginStore.getItem(key)))) as Promise<Values<K>>;
+    void firstStep.current({ read, ask: latest });
+  }, [latest]);
 
-  return { ask: guard };
+  return { ask: latest };
 }

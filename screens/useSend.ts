@@ -1,7 +1,8 @@
 // The send sequence of the forms, uploads and updates: the wait box with the screen's text, the
 // required fields in their order, the request, and what its outcome shows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useLatest } from '../components/useLatest';
 import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
 import { showAlert } from '../services/alert';
 import { HttpResult } from '../services/http';
@@ -46,14 +47,7 @@ export function useSend(): Send {
   const [modalVisible, setModalVisible] = useState(false);
   const [message, setMessage] = useState('');
   const sending = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { latest } = useLatest();
 
   const showWait = useCallback((text: string) => {
     setMessage(text);
@@ -79,16 +73,8 @@ export function useSend(): Send {
         return;
       }
 
-      let result: HttpResult<T>;
-      try {
-        result = await steps.request();
-      } catch {
-        // The writes never throw; a screen's own step that does fails like the request, so
-        // the form does not stay locked.
-        result = { ok: false, reason: 'network' };
-      }
+      const result = await latest(requestOf(steps));
       const outcome = outcomeOf(result, steps.accepts ?? 'success');
-      if (!mounted.current) return;
       hideWait();
       sending.current = false;
       switch (outcome.kind) {
@@ -113,8 +99,20 @@ export function useSend(): Send {
           break;
       }
     },
-    [showWait, hideWait],
+    [showWait, hideWait, latest],
   );
 
   return { modalVisible, message, send, showWait, hideWait };
+}
+
+/**
+ * The writes never throw; a screen's own step that does fails like the request, so the form does
+ * not stay locked.
+ */
+async function requestOf<T>(steps: SendSteps<T>): Promise<HttpResult<T>> {
+  try {
+    return await steps.request();
+  } catch {
+    return { ok: false, reason: 'network' };
+  }
 }

@@ -9,8 +9,8 @@ import { tokenVault } from './tokenVault';
 
 export const TOKEN_KEY = '@token';
 
-// Written at each login, removed at each logout.
-const PROFILE_ID_KEY = '@id';
+/** Her id: written at each login, removed at each logout. */
+export const PROFILE_ID_KEY = '@id';
 
 let tail: Promise<unknown> = Promise.resolve();
 

@@ -2,18 +2,16 @@
 // in the app's stack, with every other scene standing in as a placeholder page, and read the
 // colours that the drawings paint with.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, userEvent } from '@testing-library/react-native';
 import { ReactElement } from 'react';
 import { processColor } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
+import SceneStack from '../app/SceneStack';
 import { SCENES } from '../app/sceneTable';
-import { SceneKey, SceneParams } from '../app/scenes';
-import ScenePlaceholder from '../components/ScenePlaceholder';
+import { SceneKey } from '../app/scenes';
 import { Providers } from './render';
-
-const Stack = createNativeStackNavigator<SceneParams>();
+import ScenePlaceholder from './ScenePlaceholder';
 
 const placeholders = new Map(
   SCENES.map(({ key, title }) => [key, () => <ScenePlaceholder title={title} />]),
@@ -37,19 +35,11 @@ export function renderInStack(
         ref={navigationRef}
         initialState={below ? { index: 1, routes: [{ name: below }, { name: scene }] } : undefined}
       >
-        <Stack.Navigator
-          initialRouteName={scene}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          {SCENES.map(({ key, title }) => (
-            <Stack.Screen
-              key={key}
-              name={key}
-              component={key === scene ? Host : placeholders.get(key)!}
-              options={{ title }}
-            />
-          ))}
-        </Stack.Navigator>
+        <SceneStack
+          first={scene}
+          screenOf={({ key }) => (key === scene ? Host : placeholders.get(key)!)}
+          still
+        />
       </NavigationContainer>
     </Providers>,
   );

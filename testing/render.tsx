@@ -2,20 +2,17 @@
 // host drawing every alert, and a login store emptied before each test.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { ComponentType, ReactElement } from 'react';
+import { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../app/navigation';
-import { SCENES } from '../app/sceneTable';
+import SceneStack from '../app/SceneStack';
 import { SceneKey, SceneParams } from '../app/scenes';
 import AlertHost from '../components/AlertHost';
 import { setAlertHostEnabled } from '../services/alert';
 import { loginStore } from '../services/loginStore';
-
-const Stack = createNativeStackNavigator<SceneParams>();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -49,20 +46,7 @@ export function renderScene<K extends SceneKey>(scene: K, params?: SceneParams[K
   const view = render(
     <Providers>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator
-          initialRouteName={scene}
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          {SCENES.map(({ key, title, screen: Screen }) => (
-            <Stack.Screen
-              key={key}
-              name={key}
-              component={Screen as ComponentType<object>}
-              options={{ title }}
-              initialParams={key === scene ? (params as object) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
+        <SceneStack first={scene} firstParams={params as object | undefined} still />
       </NavigationContainer>
     </Providers>,
   );

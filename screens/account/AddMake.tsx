@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
+import { useSession } from '../../app/useSession';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
@@ -14,7 +15,6 @@ import SendButton from '../../components/SendButton';
 import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { TOKEN_KEY } from '../../services/loginStore';
 import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
 import { savePost as savePostCall } from '../../services/writes';
@@ -42,12 +42,13 @@ export default function AddMake() {
   } = useCategoryChoice('' as const, CATEGORIA_PROMPT);
   const [loading, setLoading] = useState(true);
   const wait = useSend();
+  const session = useSession();
 
-  useCreation(async ({ read, ask }) => {
-    const [storedId, storedToken] = await read('@id', TOKEN_KEY);
-    setId(wholeNumber(storedId));
-    setToken(storedToken ?? '');
-    const answer = await ask(new ApiService().getCategorias(storedToken ?? ''));
+  useCreation(async ({ ask }) => {
+    const stored = await session();
+    setId(wholeNumber(stored.id));
+    setToken(stored.token);
+    const answer = await ask(new ApiService().getCategorias(stored.token));
     setLoading(false);
     if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
     else setCategorias(answer);

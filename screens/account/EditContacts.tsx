@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
+import { Session, useSession } from '../../app/useSession';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
@@ -24,14 +25,14 @@ import { saveUpdatedProfile } from './profileUpdate';
 const EMPTY: Contacts = { site: '', instagram_name: '', youtube: '', whatsapp: '', email: '' };
 
 export default function EditContacts() {
-  const [session, setSession] = useState({ id: '', token: '' });
+  const [stored, setStored] = useState<Session>({ id: '', token: '' });
   const [contacts, setContacts] = useState(EMPTY);
   const [loading, setLoading] = useState(true);
   const wait = useSend();
+  const session = useSession();
 
   useCreation(async ({ read }) => {
-    const [id, token] = await read('@id', '@token');
-    setSession({ id: id ?? '', token: token ?? '' });
+    setStored(await session());
     const [site, instagram_name, youtube, whatsapp, email] = await read(
       '@site',
       '@instagram_name',
@@ -55,8 +56,8 @@ export default function EditContacts() {
   const updateProfileMake = () =>
     wait.send({
       message: 'Atualizando...',
-      request: () => updateContactsMake(session.id, session.token, contacts),
-      onAccepted: (answer) => saveUpdatedProfile(answer, session.token),
+      request: () => updateContactsMake(stored.id, stored.token, contacts),
+      onAccepted: (answer) => saveUpdatedProfile(answer, stored.token),
       next: () => resetTo('paneladmin'),
     });
 

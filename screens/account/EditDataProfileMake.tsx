@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetTo } from '../../app/navigation';
+import { Session, useSession } from '../../app/useSession';
 import FormRow from '../../components/FormRow';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
@@ -67,7 +68,7 @@ const ADDRESS_ROWS: [string, AddressField, KeyboardTypeOptions?][] = [
 type Names = { cidade_nome: string; estado_nome: string; pais_nome: string };
 
 export default function EditDataProfileMake() {
-  const [session, setSession] = useState({ id: '', token: '' });
+  const [stored, setStored] = useState<Session>({ id: '', token: '' });
   const [form, setForm] = useState(EMPTY_FORM);
   const [names, setNames] = useState<Names>({
     cidade_nome: SELECIONE,
@@ -84,6 +85,7 @@ export default function EditDataProfileMake() {
   const [pickerDisplayedUF, setPickerDisplayedUF] = useState(false);
   const [pickerDisplayedCidade, setPickerDisplayedCidade] = useState(false);
   const wait = useSend();
+  const session = useSession();
 
   // `ask` keeps an answer that comes after the screen has gone from changing anything.
   const getCidades = async (estadoId: number | '', ask: Creation['ask']) => {
@@ -96,22 +98,12 @@ export default function EditDataProfileMake() {
   };
 
   const { ask } = useCreation(async ({ read, ask }) => {
-    const [
-      id,
-      image,
-      name,
-      username,
-      cidadeId,
-      cidadeNome,
-      estadoId,
-      estadoNome,
-      paisId,
-      paisNome,
-      token,
-    ] = await read(...PROFILE_KEYS);
+    const { id, token } = await session();
+    const [image, name, username, cidadeId, cidadeNome, estadoId, estadoNome, paisId, paisNome] =
+      await read(...PROFILE_KEYS);
     const [cep, logradouro, numero, complemento, bairro] = await read(...ADDRESS_KEYS);
     const place = { cidade_id: toId(cidadeId), estado_id: toId(estadoId), pais_id: toId(paisId) };
-    setSession({ id: id ?? '', token: token ?? '' });
+    setStored({ id, token });
     setStoredImage(image ?? '');
     setForm({
       ...EMPTY_FORM,
@@ -173,8 +165,8 @@ export default function EditDataProfileMake() {
     wait.send({
       message: 'Atualizando...',
       checks: profileChecks(form),
-      request: () => updateCall(session.id, session.token, profileChanges(form, picked)),
-      onAccepted: (answer) => saveUpdatedProfile(answer, session.token),
+      request: () => updateCall(stored.id, stored.token, profileChanges(form, picked)),
+      onAccepted: (answer) => saveUpdatedProfile(answer, stored.token),
       next: () => resetTo('paneladmin'),
     });
 

@@ -17,9 +17,9 @@ const CATEGORIAS = [
 ];
 
 type Params = SceneParams['editmake'];
-const POST: Params = { id: 9, image: PHOTO, modelo: 'Ana', categoria: 3, token: TOKEN };
+const POST: Params = { id: 9, image: PHOTO, modelo: 'Ana', categoria: 3 };
 
-beforeEach(() => freshLoginStore());
+beforeEach(() => freshLoginStore({ '@id': '42', '@token': TOKEN }));
 
 function serverWith(categorias: FakeAnswer = { json: CATEGORIAS }) {
   return installFakeFetch().on('/api/categorias', categorias);
@@ -51,8 +51,7 @@ const removals = (server: ReturnType<typeof serverWith>) =>
   server.requestsTo('/api/posts/delete-post/');
 
 describe('opening', () => {
-  it('shows the Loader until the categories come, asked with the token it was given', async () => {
-    await freshLoginStore({ '@token': 'stored-token' });
+  it('shows the Loader until the categories come, asked with her stored token', async () => {
     const held = heldAnswer();
     const server = serverWith(held.answer);
     renderScene('editmake', POST);

@@ -1,10 +1,11 @@
 // One of her posts: its model and category changed, or the post removed. The photograph stays as
-// it is. The portfolio hands over the post and the token; after a change the app goes back to
-// the panel, so that the portfolio is loaded afresh on her next visit.
+// it is. The portfolio hands over the post, her session gives her token; after a change the app
+// goes back to the panel, so that the portfolio is loaded afresh on her next visit.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { resetTo, useSceneParams } from '../../app/navigation';
+import { useSession } from '../../app/useSession';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -25,7 +26,7 @@ export default function EditMake() {
   const params = useSceneParams<'editmake'>();
   const [postId] = useState(params.id);
   const [image] = useState(params.image);
-  const [token] = useState(params.token ?? '');
+  const [token, setToken] = useState('');
   const [modelo, setModelo] = useState(params.modelo ?? '');
   // The post's category until another is chosen; null when the parameter held no number.
   const {
@@ -40,9 +41,12 @@ export default function EditMake() {
   } = useCategoryChoice(wholeNumber(params.categoria), '');
   const [loading, setLoading] = useState(true);
   const wait = useSend();
+  const session = useSession();
 
   useCreation(async ({ ask }) => {
-    const answer = await ask(new ApiService().getCategorias(token));
+    const stored = await session();
+    setToken(stored.token);
+    const answer = await ask(new ApiService().getCategorias(stored.token));
     setLoading(false);
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);

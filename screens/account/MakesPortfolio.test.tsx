@@ -77,7 +77,7 @@ it('without posts shows the header, the add button and the empty text', async ()
 });
 
 describe('a tile', () => {
-  const shown = { id: 2, image: 'https://img.test/post-2.jpg', token: TOKEN };
+  const shown = { id: 2, image: 'https://img.test/post-2.jpg' };
   it.each<[string, Partial<Post>, object]>([
     ['with a model', { modelo: 'Ana' }, { ...shown, modelo: 'Ana', categoria: 3 }],
     ['without a model', { modelo: null }, { ...shown, categoria: 3 }],
@@ -87,7 +87,7 @@ describe('a tile', () => {
       { categoria: '3' },
       { ...shown, modelo: 'Modelo 2', categoria: '3' },
     ],
-  ])('%s opens the editing screen with its fields and the token', async (_, fields, expected) => {
+  ])('%s opens the editing screen with its fields, and no token', async (_, fields, expected) => {
     const { user } = await showPortfolio([post(1), post(2, fields)]);
     await user.press(screen.getByRole('button', { name: 'Editar maquiagem 2' }));
 

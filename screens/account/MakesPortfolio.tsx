@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { goTo } from '../../app/navigation';
+import { useSession } from '../../app/useSession';
 import Icon from '../../components/Icon';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
@@ -22,7 +23,6 @@ import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors, screenShare } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { TOKEN_KEY } from '../../services/loginStore';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { REACH_SCREENS, rowsInReach } from './pictureReach';
@@ -30,15 +30,15 @@ import { editMakeParams } from './postRules';
 
 const EDIT_BADGE = '#723092';
 
-type TileProps = { post: Post; index: number; token: string; picture: boolean };
+type TileProps = { post: Post; index: number; picture: boolean };
 
 /** A tile whose photograph is not asked for yet holds its place as a square. */
-function Tile({ post, index, token, picture }: TileProps) {
+function Tile({ post, index, picture }: TileProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={`Editar maquiagem ${index + 1}`}
-      onPress={() => goTo('editmake', editMakeParams(post, token))}
+      onPress={() => goTo('editmake', editMakeParams(post))}
       style={styles.tile}
     >
       {picture ? (
@@ -59,7 +59,6 @@ function Tile({ post, index, token, picture }: TileProps) {
 
 export default function MakesPortfolio() {
   const [posts, setPosts] = useState<Post[]>([]);
-  const [token, setToken] = useState('');
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   // Rows, from the first, whose photographs are fetched; where the rows lie in the grid, where
@@ -87,10 +86,10 @@ export default function MakesPortfolio() {
     widenReach();
   };
 
-  useCreation(async ({ read, ask }) => {
-    const [id, stored] = await read('@id', TOKEN_KEY);
-    setToken(stored ?? '');
-    const answer = await ask(new ApiService().getPostsUser(id ?? '', stored ?? ''));
+  const session = useSession();
+  useCreation(async ({ ask }) => {
+    const { id, token } = await session();
+    const answer = await ask(new ApiService().getPostsUser(id, token));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
       setLoadFailed(true);
@@ -138,12 +137,7 @@ export default function MakesPortfolio() {
                 widenReach();
               }}
               renderTile={(post, index) => (
-                <Tile
-                  post={post}
-                  index={index}
-                  token={token}
-                  picture={Math.floor(index / 3) < rowsShown}
-                />
+                <Tile post={post} index={index} picture={Math.floor(index / 3) < rowsShown} />
               )}
             />
           </View>

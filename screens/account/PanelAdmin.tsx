@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { goTo, resetTo } from '../../app/navigation';
 import { SceneKey } from '../../app/scenes';
+import { useSession } from '../../app/useSession';
 import Icon from '../../components/Icon';
 import PanelHeader from '../../components/PanelHeader';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -13,7 +14,7 @@ import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import AppConfig from '../../services/AppConfig';
 import { showAlert } from '../../services/alert';
-import { loginStore, TOKEN_KEY } from '../../services/loginStore';
+import { loginStore } from '../../services/loginStore';
 import { logout as logoutCall } from '../../services/writes';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
@@ -47,6 +48,7 @@ const showLogoutFailure = () =>
 export default function PanelAdmin() {
   const [card, setCard] = useState<Card>(EMPTY_CARD);
   const wait = useSend();
+  const session = useSession();
 
   useCreation(async ({ read }) => {
     const [image, nome, cidade_nome, estado_nome, slug] = await read(
@@ -69,7 +71,7 @@ export default function PanelAdmin() {
   const logout = () =>
     wait.send({
       message: 'Saindo...',
-      request: async () => logoutCall((await loginStore.getItem(TOKEN_KEY)) ?? ''),
+      request: async () => logoutCall((await session()).token),
       accepts: 'any',
       successAlert: false,
       onAccepted: () => void loginStore.clear(),

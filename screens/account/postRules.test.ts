@@ -56,9 +56,9 @@ describe('editMakeParams', () => {
     ['an empty model', '', { modelo: '' }],
     ['no model (null)', null, {}],
     ['no model (absent)', undefined, {}],
-  ])('with %s hands the post, the token and %p', (_, modelo, extra) => {
-    const params = editMakeParams({ ...post, modelo }, 'tok');
-    expect(params).toEqual({ ...post, token: 'tok', ...extra });
+  ])('with %s hands the post and %p, and no token', (_, modelo, extra) => {
+    const params = editMakeParams({ ...post, modelo });
+    expect(params).toStrictEqual({ ...post, ...extra });
     expect('modelo' in params).toBe('modelo' in extra);
   });
 });

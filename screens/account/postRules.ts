@@ -7,18 +7,13 @@ export type EditMakeParams = SceneParams['editmake'];
 
 /**
  * The input values of the editing screen for one of her posts: its id, photograph, model and
- * category, and the portfolio's token. A post without a model hands no `modelo` at all.
+ * category (her token is the editing screen's own to read). A post without a model hands no
+ * `modelo` at all.
  */
 export function editMakeParams(
   post: Pick<Post, 'id' | 'image' | 'modelo' | 'categoria'>,
-  token: string,
 ): EditMakeParams {
-  const params: EditMakeParams = {
-    id: post.id,
-    image: post.image,
-    categoria: post.categoria,
-    token,
-  };
+  const params: EditMakeParams = { id: post.id, image: post.image, categoria: post.categoria };
   if (post.modelo !== undefined && post.modelo !== null) params.modelo = post.modelo;
   return params;
 }

@@ -7,9 +7,8 @@ import { RequiredCheck } from '../sendRules';
 
 export const SELECIONE = '---Selecione---';
 
-/** Read first, in this order: who she is, where she is, and the token. */
+/** Read after her session (her id and token), in this order: who she is and where she is. */
 export const PROFILE_KEYS = [
-  '@id',
   '@image',
   '@name',
   '@username',
@@ -19,7 +18,6 @@ export const PROFILE_KEYS = [
   '@estado_nome',
   '@pais_id',
   '@pais_nome',
-  '@token',
 ] as const;
 
 /** Read next: the postal address, each key that holds nothing leaving its field empty. */

@@ -32,7 +32,7 @@ import { claimInlinedMake } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
-import { fromProfessional } from './makeDetailsParams';
+import { fromProfessional } from '../../app/makeDetailsParams';
 
 const TILE_WIDTH = SCREEN_WIDTH / 3;
 const HEADER_HEIGHT = 120;

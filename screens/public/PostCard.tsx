@@ -10,7 +10,7 @@ import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
 import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import { Post } from '../../services/types';
-import { fromPost } from './makeDetailsParams';
+import { fromPost } from '../../app/makeDetailsParams';
 
 type Detail = { icon: string; label: string; text: string };
 

@@ -8,7 +8,7 @@ import Icon from '../../components/Icon';
 import { pictureOf } from '../../components/images';
 import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
-import { fromProfessional } from './makeDetailsParams';
+import { fromProfessional } from '../../app/makeDetailsParams';
 
 const filled = (value: string | undefined | null) => value != null && value !== '';
 

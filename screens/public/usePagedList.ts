@@ -1,8 +1,9 @@
 // Wires the paging transitions to a screen's two queries: the first page (on creation and on
 // each pull-to-refresh) and a further page at the address that came with the previous one.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { useLatest } from '../../components/useLatest';
 import ApiService, { MSG_QUERY_FAILED, QueryResult } from '../../services/ApiService';
 import { Page } from '../../services/types';
 import { PagingAction, pagingReducer, PagingState, resetStates } from './paging';
@@ -43,7 +44,7 @@ export function usePagedList<T extends { id: number | string }>(
   );
   // Moves on at each refresh and when the screen goes: an answer is taken only in the generation
   // in which it was asked for.
-  const generation = useRef(0);
+  const { latest, moveOn } = useLatest();
 
   const ask = useCallback(
     async (
@@ -51,15 +52,13 @@ export function usePagedList<T extends { id: number | string }>(
       take: (answer: Page<T>) => void,
       onFailure?: () => void,
     ) => {
-      const askedIn = generation.current;
-      const answer = await request;
-      if (generation.current !== askedIn) return;
+      const answer = await latest(request);
       if (answer === false) {
         ApiService.messageAlert(MSG_QUERY_FAILED);
         onFailure?.();
       } else take(answer);
     },
-    [],
+    [latest],
   );
 
   const loadFirstPage = useCallback(
@@ -69,9 +68,6 @@ export function usePagedList<T extends { id: number | string }>(
 
   useEffect(() => {
     if (!initialPage) loadFirstPage();
-    return () => {
-      generation.current += 1;
-    };
   }, [loadFirstPage, initialPage]);
 
   const showButton = useCallback(() => dispatch({ type: 'showButton' }), []);
@@ -88,10 +84,10 @@ export function usePagedList<T extends { id: number | string }>(
   }, [ask, nextPage, next_page_url]);
 
   const onRefresh = useCallback(() => {
-    generation.current += 1;
+    moveOn();
     loadFirstPage();
     dispatch({ type: 'resetStates' });
-  }, [loadFirstPage]);
+  }, [loadFirstPage, moveOn]);
 
   return { state, showButton, carregarMais, onRefresh };
 }
