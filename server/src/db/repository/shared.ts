@@ -7,11 +7,13 @@ import { foldLogin } from '../../rules';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';
 import type { Database } from '../schema';
+import type { NamedItem } from '../../../../contract';
 
 /** The database, its engine, and the read of a query at once where the engine gives one. */
 export type Context = { db: Db; engine: Engine; readNow?: ReadNow };
 
-export type NamedItem = { id: number; nome: string };
+/** A state, a city or a category, as the contract names it. */
+export type { NamedItem } from '../../../../contract';
 
 export type Page<T> = { rows: T[]; total: number };
 
