@@ -2,20 +2,10 @@
 // (a 401 to a call made with her token), or, on the web, she logged in or out in another tab.
 import ApiService from '../services/ApiService';
 import { loginStore } from '../services/loginStore';
+import { PRIVATE_SCENES } from './addresses';
 import { navigationRef, resetTo } from './navigation';
-import { SceneKey } from './scenes';
 
 export const MSG_SESSION_EXPIRED = 'Sua sessão expirou. Entre novamente.';
-
-/** The scenes of her private area, shown only with a session. */
-export const PRIVATE_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>([
-  'paneladmin',
-  'editdataprofilemake',
-  'editcontacts',
-  'makesportfolio',
-  'addmake',
-  'editmake',
-]);
 
 // What waits for the navigation to be ready: the renewal's answer may come before it is.
 let whenReady: (() => void)[] = [];
