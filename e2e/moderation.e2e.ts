@@ -13,7 +13,6 @@ import { ACCOUNT_SUSPENDED } from '../server/src/login';
 import { addPost, addProfessional, PASSWORD } from '../server/src/testing/server';
 import { dataDir, mark, onDatabase } from './database';
 import { expect, test, titleOf } from './fixtures';
-import { serverUrl } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
