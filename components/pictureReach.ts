@@ -42,8 +42,8 @@ export type PictureReach = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** For the view holding the grid, placed directly in the scroll view's content. */
   onGridLayout: (event: LayoutChangeEvent) => void;
-  /** For each row of the grid: where it lies from the grid's top. */
-  onRowLayout: (row: number, top: number) => void;
+  /** For each row of the grid: its layout, within the grid. */
+  onRowLayout: (row: number, event: LayoutChangeEvent) => void;
 };
 
 /**
@@ -53,17 +53,26 @@ export type PictureReach = {
  */
 export function usePictureReach(rowCount: number, tileSide: number, firstRows = 0): PictureReach {
   const [rowsShown, setRowsShown] = useState(firstRows);
-  // Where the rows lie in the grid, where the grid lies in the page, and the lowest point of the
-  // page seen so far.
+  // How high the rows are, where the grid lies in the page, and the lowest point of the page seen
+  // so far. A row's place is the sum of the heights above it: a row is told again when its own
+  // size changes, not when rows above it change theirs (as on the web), so its own told place
+  // would go stale as the photographs above it arrive.
   const rows = useRef(rowCount);
-  const rowTops = useRef<number[]>([]);
+  const rowHeights = useRef<number[]>([]);
   const gridTop = useRef(0);
   const seenBottom = useRef(Dimensions.get('window').height);
   const viewHeight = useRef(Dimensions.get('window').height);
 
   const widenReach = useCallback(() => {
     const reach = seenBottom.current + REACH_SCREENS * viewHeight.current - gridTop.current;
-    setRowsShown((shown) => rowsInReach(rows.current, rowTops.current, tileSide, reach, shown));
+    const tops: number[] = [];
+    // Down to the first row out of reach.
+    for (let row = 0, top = 0; row < rows.current; row += 1) {
+      tops.push(top);
+      if (top >= reach) break;
+      top += rowHeights.current[row] ?? tileSide;
+    }
+    setRowsShown((shown) => rowsInReach(rows.current, tops, tileSide, reach, shown));
   }, [tileSide]);
 
   // Rows that arrive (the grid's posts, all of hers after the first drawn ones) within reach.
@@ -91,8 +100,8 @@ export function usePictureReach(rowCount: number, tileSide: number, firstRows = 
     [widenReach],
   );
   const onRowLayout = useCallback(
-    (row: number, top: number) => {
-      rowTops.current[row] = top;
+    (row: number, event: LayoutChangeEvent) => {
+      rowHeights.current[row] = event.nativeEvent.layout.height;
       widenReach();
     },
     [widenReach],
