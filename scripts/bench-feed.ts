@@ -321,7 +321,9 @@ function bundleSizes(webDir: string) {
   const files = fs
     .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
     // What the browser loads: not the server's own render bundle.
-    .filter((file) => file.endsWith('.js') && !file.startsWith('_server') && !file.startsWith('bench-'))
+    .filter(
+      (file) => file.endsWith('.js') && !file.startsWith('_server') && !file.startsWith('bench-'),
+    )
     .map((file) => {
       const content = fs.readFileSync(path.join(webDir, file));
       return { file, raw: content.length, gzip: zlib.gzipSync(content).length };
