@@ -17,6 +17,8 @@ export type { InlinedPage } from '../services/inlinedPage.web';
 export type RenderedPage = {
   /** The markup of the root element's content. */
   html: string;
+  /** The data the page was drawn from, to inline beside it: the browser's first render reads it. */
+  data: InlinedPage;
   /** The style sheet and the font faces, for the head. */
   head: string;
   /** The title the navigation gives the page: the top scene's. */
@@ -35,7 +37,22 @@ type WebRegistry = {
 
 AppRegistry.registerComponent(ROOT, () => App as ComponentType);
 
-export function renderPage(data: InlinedPage): RenderedPage {
+/**
+ * Her posts drawn with her page, at most: rows of three that fill a tall phone's screen below her
+ * picture and contacts twice over, so that her page is bounded however many she has. The page
+ * asks for all of hers once its script runs; without scripts, these are what is seen.
+ */
+export const DRAWN_POSTS = 30;
+
+/** The page's data with her posts cut to the first DRAWN_POSTS, marked when some were cut. */
+export function boundedPage(data: InlinedPage): InlinedPage {
+  if (!data.make || data.make.posts.length <= DRAWN_POSTS) return data;
+  const posts = data.make.posts.slice(0, DRAWN_POSTS);
+  return { ...data, make: { ...data.make, posts, partial: true } };
+}
+
+export function renderPage(whole: InlinedPage): RenderedPage {
+  const data = boundedPage(whole);
   // The font module gathers the fonts that a render asks for in one set for the whole process:
   // emptied before and after each page. A page is drawn at once (no await), so two pages never
   // share it.
@@ -57,7 +74,7 @@ export function renderPage(data: InlinedPage): RenderedPage {
     const title = data.make
       ? documentTitle('makedetails', { nome: data.make.record.name })
       : documentTitle('feed');
-    return { html, head, title };
+    return { html, data, head, title };
   } finally {
     provideInlinedPage(null);
     resetServerContext();

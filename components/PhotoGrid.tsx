@@ -1,5 +1,5 @@
 import { Fragment, ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { SCREEN_WIDTH } from './theme';
 
@@ -18,8 +18,8 @@ type Props<T> = {
   /** A key for the item at `index` of the list, unique in it. */
   keyOf: (item: T, index: number) => string;
   renderTile: (item: T, index: number) => ReactElement;
-  /** Told where each row lies, from the top of the grid, once it is laid out. */
-  onRowLayout?: (row: number, top: number) => void;
+  /** Told each row's layout within the grid, once it is laid out and again as it changes. */
+  onRowLayout?: (row: number, event: LayoutChangeEvent) => void;
 };
 
 /** Photographs three to a row, each row filled from the left, in the list's order. */
@@ -31,7 +31,7 @@ export default function PhotoGrid<T>({ items, keyOf, renderTile, onRowLayout }: 
           key={keyOf(row[0], r * 3)}
           style={styles.row}
           testID="photo-row"
-          onLayout={onRowLayout ? (event) => onRowLayout(r, event.nativeEvent.layout.y) : undefined}
+          onLayout={onRowLayout ? (event) => onRowLayout(r, event) : undefined}
         >
           {row.map((item, i) => (
             <Fragment key={keyOf(item, r * 3 + i)}>{renderTile(item, r * 3 + i)}</Fragment>

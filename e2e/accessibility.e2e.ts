@@ -107,7 +107,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.goto('/');
       await page
-        .getByRole('button', { name: /^Ver perfil de / })
+        .getByRole('link', { name: /^Ver perfil de / })
         .first()
         .click();
     },

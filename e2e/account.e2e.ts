@@ -53,7 +53,7 @@ async function pressAlert(page: Page, title: string, message: string) {
 async function openHerPageFromFeed(page: Page, name: string) {
   await page.getByRole('button', { name: 'Feed: Acompanhe os posts' }).click();
   await expect(page).toHaveTitle(titleOf('Feed'));
-  const author = page.getByRole('button', { name: `Ver perfil de ${name}` }).first();
+  const author = page.getByRole('link', { name: `Ver perfil de ${name}` }).first();
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
   while (!(await author.isVisible())) {
     await scrollListToEnd(page);

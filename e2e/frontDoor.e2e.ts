@@ -56,7 +56,7 @@ test('a cold "/" shows the first cards and their photos before the bundle has ru
   const [first] = feed.data;
   await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(
-    page.getByRole('button', { name: `Ver perfil de ${first.name}` }).first(),
+    page.getByRole('link', { name: `Ver perfil de ${first.name}` }).first(),
   ).toBeVisible();
   const picture = page.getByRole('img', { name: `Maquiagem publicada por ${first.name}` }).first();
   await expect(picture).toBeInViewport();
@@ -95,7 +95,7 @@ test('the app takes over the drawn feed without drawing it again, then works as 
   // Her card opens her page.
   const [first] = feed.data;
   await page
-    .getByRole('button', { name: `Ver perfil de ${first.name}` })
+    .getByRole('link', { name: `Ver perfil de ${first.name}` })
     .first()
     .click();
   await expect(page).toHaveTitle(titleOf('MakeDetails', { nome: first.name }));
@@ -128,7 +128,7 @@ test('a cold "/<slug>" shows her page drawn, with its preview, and back leads to
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Feed'));
-  await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
   expect(watch.errors).toEqual([]);
   expect(asked).toEqual([]);
 });
@@ -137,7 +137,7 @@ test('an address that names nobody answers 404 with the feed', async ({ page }) 
   const answer = await page.goto('/ninguem-com-este-nome');
   expect(answer?.status()).toBe(404);
   await expect(page).toHaveTitle(titleOf('Feed'));
-  await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page).toHaveTitle(titleOf('Menu'));
 });
@@ -171,7 +171,7 @@ test.describe('her address on a page the server did not draw', () => {
       );
       await gotoUndrawn(page, '/alguem');
       await expect(page).toHaveTitle(titleOf('Feed'));
-      await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+      await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);

@@ -91,7 +91,7 @@ test('back from the menu shows the feed as it was, without asking the server aga
   expect(feedRequests).toBe(0);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Feed'));
-  await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
   expect(feedRequests).toBe(0);
 });
 

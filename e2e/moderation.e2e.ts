@@ -9,47 +9,12 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { sql } from 'kysely';
 
-import { openDatabase } from '../server/src/db/database';
-import { createRepository } from '../server/src/db/repository';
 import { ACCOUNT_SUSPENDED } from '../server/src/login';
-import { createPhotoStore } from '../server/src/photos';
-import type { Services } from '../server/src/services';
 import { addPost, addProfessional, PASSWORD } from '../server/src/testing/server';
+import { dataDir, mark, onDatabase } from './database';
 import { expect, test, titleOf } from './fixtures';
-import { serverUrl } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
-
-const dataDir = () => {
-  const folder = process.env.BELVORA_E2E_DATA;
-  if (!folder) throw new Error('O servidor dos testes não foi iniciado (global setup).');
-  return folder;
-};
-
-/** Letters that tell this run's artists from those of earlier runs. */
-const mark = () =>
-  Math.random()
-    .toString(36)
-    .replace(/[^a-z]/g, '')
-    .slice(0, 8);
-
-/** Works on the test server's database beside it, as the seed and the operator commands do. */
-async function onDatabase<T>(work: (services: Services, db: any) => Promise<T>): Promise<T> {
-  const { db, engine } = await openDatabase({
-    dataDir: dataDir(),
-    databaseUrl: '',
-    mustExist: true,
-  });
-  try {
-    const services = {
-      repo: createRepository(db, engine),
-      photos: createPhotoStore(dataDir(), serverUrl()),
-    } as Services;
-    return await work(services, db);
-  } finally {
-    await db.destroy();
-  }
-}
 
 /** A new artist with two posts; her user name and id. */
 const newArtist = (name: string) =>

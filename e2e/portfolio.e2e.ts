@@ -162,7 +162,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await expect(shownText(page, second.nome).first()).toBeVisible();
   const author = (await server.feedFirst()).name;
   await page
-    .getByRole('button', { name: `Ver perfil de ${author}` })
+    .getByRole('link', { name: `Ver perfil de ${author}` })
     .first()
     .click();
   const profile = await (await api.get(`/api/get-posts/${server.id}`)).json();
@@ -198,7 +198,7 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   ).not.toHaveAttribute('src', published.image);
   await expect(page.locator(`img[src="${published.image}"]`)).toHaveCount(0);
   await page
-    .getByRole('button', { name: `Ver perfil de ${author}` })
+    .getByRole('link', { name: `Ver perfil de ${author}` })
     .first()
     .click();
   const demo = DEMO_PROFESSIONALS[0];

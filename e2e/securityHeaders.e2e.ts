@@ -75,7 +75,9 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'MakeDetails',
     async (page) => {
       await page.goto('/');
-      await button(page, /^Ver perfil de /)
+      await page
+        .getByRole('link', { name: /^Ver perfil de / })
+        .filter({ visible: true })
         .first()
         .click();
     },

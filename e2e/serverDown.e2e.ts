@@ -7,7 +7,7 @@ test('her page with the server down shows the Loader and a back arrow that can b
   page,
 }) => {
   await page.goto('/');
-  const profile = page.getByRole('button', { name: /^Ver perfil de / }).first();
+  const profile = page.getByRole('link', { name: /^Ver perfil de / }).first();
   await expect(profile).toBeVisible();
   // From here on the server answers nothing.
   await page.route('**/*', (route) => route.abort('connectionrefused'));

@@ -28,7 +28,7 @@ async function serverFeed(api: APIRequestContext): Promise<FeedPage[]> {
  * not arrived yet.
  */
 function drawnPictures(page: Page): Promise<(string | null)[]> {
-  return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
+  return page.getByRole('link', { name: /^Ver perfil de / }).evaluateAll((rows) =>
     rows.map((row) => {
       const picture = row.parentElement!.querySelector<HTMLImageElement>(
         'img[alt^="Maquiagem publicada por "]',
@@ -56,7 +56,7 @@ function drawnAroundView(page: Page): Promise<boolean> {
 
 /** The pictures of the cards whose author row lies wholly in the list's view, top down. */
 function picturesInView(page: Page): Promise<(string | null)[]> {
-  return page.getByRole('button', { name: /^Ver perfil de / }).evaluateAll((rows) =>
+  return page.getByRole('link', { name: /^Ver perfil de / }).evaluateAll((rows) =>
     rows
       .filter((row) => {
         // A row being taken out of the list as the view scrolls is in no view.
@@ -111,7 +111,7 @@ async function readWholeFeed(page: Page): Promise<string[]> {
     if (next.length === 0) return seen;
     seen.push(...next);
     await page
-      .getByRole('button', { name: /^Ver perfil de / })
+      .getByRole('link', { name: /^Ver perfil de / })
       .last()
       .evaluate((row) => row.scrollIntoView({ block: 'start' }));
   }
@@ -132,7 +132,7 @@ test('the feed, page after page, an author page and back to the feed as it was l
 
   await page.goto('/');
   await expect(
-    page.getByRole('button', { name: `Ver perfil de ${records[0].name}` }).first(),
+    page.getByRole('link', { name: `Ver perfil de ${records[0].name}` }).first(),
   ).toBeVisible();
 
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
@@ -147,7 +147,7 @@ test('the feed, page after page, an author page and back to the feed as it was l
   // The end of the last page: the last record is the last card, and nothing more is offered.
   await scrollListToEnd(page);
   const last = records[records.length - 1];
-  const lastAuthor = page.getByRole('button', { name: `Ver perfil de ${last.name}` }).last();
+  const lastAuthor = page.getByRole('link', { name: `Ver perfil de ${last.name}` }).last();
   await expect(lastAuthor).toBeInViewport();
   await expect.poll(async () => (await drawnPictures(page)).at(-1)).toBe(last.image);
   await expect(carregarMais).toHaveCount(0);
@@ -174,8 +174,8 @@ test('the feed, page after page, an author page and back to the feed as it was l
   expect(records.indexOf(middle)).toBeGreaterThan(records.length / 4);
   const middleAuthor = page
     .locator(`img[src="${middle.image}"]`)
-    .locator('xpath=ancestor::*[.//button[starts-with(@aria-label, "Ver perfil de ")]][1]')
-    .getByRole('button', { name: `Ver perfil de ${middle.name}` });
+    .locator('xpath=ancestor::*[.//a[starts-with(@aria-label, "Ver perfil de ")]][1]')
+    .getByRole('link', { name: `Ver perfil de ${middle.name}` });
   const leftAt = await list.evaluate((element) => element.scrollTop);
   const requestsBefore = feedRequests.length;
 

@@ -16,6 +16,9 @@ type Professional = { id: number; name: string; slug: string; cidade_nome: strin
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+/** A card of the feed shown: on the web, a link to its author's page. */
+const feedCard = (page: Page, name: RegExp) =>
+  page.getByRole('link', { name }).filter({ visible: true });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -68,7 +71,7 @@ test('feed, professionals, her page: back, back and forward move through the sta
   await expect(shown(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
   await page.goBack();
   await expectScene(page, '/', 'Belvora');
-  await expect(shown(page, /^Ver perfil de /).first()).toBeVisible();
+  await expect(feedCard(page, /^Ver perfil de /).first()).toBeVisible();
   await page.goForward();
   await expectScene(page, '/profissionais', 'Profissionais · Belvora');
   await expect(shown(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
@@ -136,7 +139,7 @@ test('a post report reloads as the feed, which holds the post', async ({ page })
   await expectScene(page, '/denunciar', 'Denunciar · Belvora');
   await page.reload();
   await expectScene(page, '/', 'Belvora');
-  await expect(shown(page, /^Ver perfil de /).first()).toBeVisible();
+  await expect(feedCard(page, /^Ver perfil de /).first()).toBeVisible();
 });
 
 test.describe('the panel, reloaded', () => {
@@ -210,7 +213,7 @@ test('her shared address opened cold: back goes to the feed, then leaves the sit
   const length = await historyLength(page);
   await shown(page, 'Voltar').click();
   await expectScene(page, '/', 'Belvora');
-  await expect(shown(page, /^Ver perfil de /).first()).toBeVisible();
+  await expect(feedCard(page, /^Ver perfil de /).first()).toBeVisible();
   // The feed took her page's entry.
   expect(await historyLength(page)).toBe(length);
   await page.goBack();
@@ -310,7 +313,7 @@ test('a "Carregar mais" that failed can be tapped again', async ({ page, api }) 
   // The second page's posts come after the first's.
   await scrollListToEnd(page);
   const last = second.data[second.data.length - 1];
-  await expect(shown(page, new RegExp(`^Ver perfil de ${last.name}, `)).last()).toBeVisible();
+  await expect(feedCard(page, new RegExp(`^Ver perfil de ${last.name}, `)).last()).toBeVisible();
 });
 
 test.describe('in an iPhone browser', () => {

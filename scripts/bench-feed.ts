@@ -96,8 +96,13 @@ const FLOOR_HTML = `<!doctype html>
 <body>
 <header>BELVORA</header>
 <main id="feed"></main>
-<script>
-  const element = (tag, props, children = []) => {
+<script src="/bench-floor.js"></script>
+</body>
+</html>
+`;
+
+/** The floor's script: a file of its own, as the content security policy runs no inline script. */
+const FLOOR_JS = `  const element = (tag, props, children = []) => {
     const node = Object.assign(document.createElement(tag), props);
     node.append(...children);
     return node;
@@ -129,9 +134,6 @@ const FLOOR_HTML = `<!doctype html>
         );
       }
     });
-</script>
-</body>
-</html>
 `;
 
 type Marks = { card: number; picture: number; ready: number };
@@ -291,7 +293,7 @@ async function measureLongFeed(browser: Browser, app: string) {
   };
   await page.goto(app);
   await page
-    .getByRole('button', { name: /^Ver perfil de / })
+    .getByRole('link', { name: /^Ver perfil de / })
     .first()
     .waitFor();
   const carregarMais = page.getByRole('button', { name: 'Carregar mais' });
@@ -319,7 +321,9 @@ function bundleSizes(webDir: string) {
   const files = fs
     .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
     // What the browser loads: not the server's own render bundle.
-    .filter((file) => file.endsWith('.js') && !file.startsWith('_server'))
+    .filter(
+      (file) => file.endsWith('.js') && !file.startsWith('_server') && !file.startsWith('bench-'),
+    )
     .map((file) => {
       const content = fs.readFileSync(path.join(webDir, file));
       return { file, raw: content.length, gzip: zlib.gzipSync(content).length };
@@ -414,6 +418,7 @@ async function main() {
       // The server serves the files it finds at its start: the two pages are written before.
       beforeStart: (webDir) => {
         fs.writeFileSync(path.join(webDir, FLOOR_PAGE), FLOOR_HTML);
+        fs.writeFileSync(path.join(webDir, 'bench-floor.js'), FLOOR_JS);
         fs.mkdirSync(path.dirname(path.join(webDir, UNDRAWN_PAGE)), { recursive: true });
         fs.copyFileSync(path.join(webDir, 'index.html'), path.join(webDir, UNDRAWN_PAGE));
       },

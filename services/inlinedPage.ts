@@ -5,8 +5,12 @@ import { Page, Post, Professional } from './types';
 export type InlinedPage = {
   /** The feed's first page, as /api/feed answers it. */
   feed: Page<Post>;
-  /** The professional whose address was opened, with her posts as /api/get-posts/ answers them. */
-  make?: { record: Professional; posts: Post[] };
+  /**
+   * The professional whose address was opened, with her posts as /api/get-posts/ answers them;
+   * `partial` when only her first posts were drawn and inlined, the page asking for all of them
+   * once it runs.
+   */
+  make?: { record: Professional; posts: Post[]; partial?: true };
 };
 
 /** The data inlined into the page, or null. */

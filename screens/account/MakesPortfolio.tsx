@@ -1,17 +1,8 @@
 // The professional's own photos, three to a row: the way into publishing a new one and into
 // changing or removing each of them.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useRef, useState } from 'react';
-import {
-  Dimensions,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
@@ -19,13 +10,13 @@ import Icon from '../../components/Icon';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
 import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
+import { usePictureReach } from '../../components/pictureReach';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors, screenShare } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
-import { REACH_SCREENS, rowsInReach } from './pictureReach';
 import { editMakeParams } from './postRules';
 
 const EDIT_BADGE = '#723092';
@@ -61,30 +52,10 @@ export default function MakesPortfolio() {
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  // Rows, from the first, whose photographs are fetched; where the rows lie in the grid, where
-  // the grid lies in the page, and the lowest point of the page seen so far.
-  const [rowsShown, setRowsShown] = useState(0);
-  const rowCount = useRef(0);
-  const rowTops = useRef<number[]>([]);
-  const gridTop = useRef(0);
-  const seenBottom = useRef(Dimensions.get('window').height);
-  const viewHeight = useRef(Dimensions.get('window').height);
-
-  const widenReach = useCallback(() => {
-    const reach = seenBottom.current + REACH_SCREENS * viewHeight.current - gridTop.current;
-    setRowsShown((shown) =>
-      rowsInReach(rowCount.current, rowTops.current, TILE_WIDTH, reach, shown),
-    );
-  }, []);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    viewHeight.current = layoutMeasurement.height;
-    const bottom = contentOffset.y + layoutMeasurement.height;
-    if (bottom <= seenBottom.current) return;
-    seenBottom.current = bottom;
-    widenReach();
-  };
+  const { rowsShown, onScroll, onGridLayout, onRowLayout } = usePictureReach(
+    inRows(posts).length,
+    TILE_WIDTH,
+  );
 
   const session = useSession();
   useCreation(async ({ ask }) => {
@@ -96,8 +67,6 @@ export default function MakesPortfolio() {
       return;
     }
     setPosts(answer);
-    rowCount.current = inRows(answer).length;
-    widenReach();
     setLoading(false);
   });
 
@@ -122,20 +91,11 @@ export default function MakesPortfolio() {
           <Text style={styles.addText}>Adicionar sua maquiagem</Text>
         </Pressable>
         {posts.length > 0 ? (
-          <View
-            style={styles.grid}
-            onLayout={(event) => {
-              gridTop.current = event.nativeEvent.layout.y;
-              widenReach();
-            }}
-          >
+          <View style={styles.grid} onLayout={onGridLayout}>
             <PhotoGrid
               items={posts}
               keyOf={(post) => String(post.id)}
-              onRowLayout={(row, top) => {
-                rowTops.current[row] = top;
-                widenReach();
-              }}
+              onRowLayout={onRowLayout}
               renderTile={(post, index) => (
                 <Tile post={post} index={index} picture={Math.floor(index / 3) < rowsShown} />
               )}

@@ -1,5 +1,6 @@
 // A professional's public page: picture, name and place from the parameters the caller passes,
-// the contact buttons, her photos (asked from the server once) three to a row, and sharing.
+// the contact buttons, her photos (asked from the server once) three to a row, each photograph
+// fetched as it comes within reach of the view, and sharing.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import {
@@ -20,30 +21,24 @@ import Icon from '../../components/Icon';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import Photo from '../../components/Photo';
+import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
+import { usePictureReach } from '../../components/pictureReach';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
-import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
+import { colors, screenShare } from '../../components/theme';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
 import { showAlert } from '../../services/alert';
 import { shareAddress } from '../../services/share';
-import { claimInlinedMake } from '../../services/inlinedPage';
+import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
 
-const TILE_WIDTH = SCREEN_WIDTH / 3;
 const HEADER_HEIGHT = 120;
 const PICTURE_TOP = 25;
-
-/** The posts in reading order, cut into rows of three (the last row may be shorter). */
-function inRows<T>(items: T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 3) rows.push(items.slice(i, i + 3));
-  return rows;
-}
 
 /** Contact addresses go to the system; one it cannot open is dropped without a message. */
 function openAddress(address: string | null) {
@@ -86,20 +81,45 @@ function leaveForFeed() {
 }
 
 /** The posts the server inlined with her page, when it is this page. */
-function inlinedPosts(userId: number): Post[] | undefined {
+function inlinedPosts(userId: number): InlinedPage['make'] {
   const make = claimInlinedMake();
-  return make && make.record.id === userId ? make.posts : undefined;
+  return make && make.record.id === userId ? make : undefined;
+}
+
+/** A tile whose photograph is not asked for yet holds its place as a square. */
+function Tile({ post, index, picture }: { post: Post; index: number; picture: boolean }) {
+  return (
+    <View style={styles.tile}>
+      {picture ? (
+        <ScaledImage
+          uri={post.image}
+          width={TILE_WIDTH}
+          accessibilityLabel={`Maquiagem ${index + 1}`}
+        />
+      ) : (
+        <View style={styles.waiting} testID="tile-waiting" />
+      )}
+    </View>
+  );
 }
 
 function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   const [user_id] = useState(params.id);
   const [inlined] = useState(() => inlinedPosts(params.id));
-  const [posts, setPosts] = useState<Post[]>(inlined ?? []);
+  const [posts, setPosts] = useState<Post[]>(inlined?.posts ?? []);
   const [loading, setLoading] = useState(inlined === undefined);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The rows the server drew have their photographs from the start, as in the drawn page.
+  const { rowsShown, onScroll, onGridLayout, onRowLayout } = usePictureReach(
+    inRows(posts).length,
+    TILE_WIDTH,
+    inlined ? inRows(inlined.posts).length : 0,
+  );
 
   useCreation(async ({ ask }) => {
-    if (inlined) return;
+    // A drawn page that holds her first posts only asks for all of them; the drawn ones stay on
+    // screen meanwhile, and stay alone if the read fails.
+    if (inlined && !inlined.partial) return;
     const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
@@ -130,7 +150,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   const buttons = contactButtons(params, AppConfig.settings.whatsappHost);
   return (
     <ScreenFrame tone="public" background={colors.pageGround}>
-      <ScrollView>
+      <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="professional-page">
         <BackHeader header={images.bgLoginProfile} voltar />
         <Photo
           uri={params.image}
@@ -159,19 +179,16 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
         </View>
 
         {posts.length > 0 ? (
-          inRows(posts).map((row, r) => (
-            <View key={`row-${r}`} style={styles.row} testID="photo-row">
-              {row.map((post, i) => (
-                <View key={`${post.id}-${r * 3 + i}`} style={styles.tile}>
-                  <ScaledImage
-                    uri={post.image}
-                    width={TILE_WIDTH}
-                    accessibilityLabel={`Maquiagem ${r * 3 + i + 1}`}
-                  />
-                </View>
-              ))}
-            </View>
-          ))
+          <View onLayout={onGridLayout}>
+            <PhotoGrid
+              items={posts}
+              keyOf={(post, index) => `${post.id}-${index}`}
+              onRowLayout={onRowLayout}
+              renderTile={(post, index) => (
+                <Tile post={post} index={index} picture={Math.floor(index / 3) < rowsShown} />
+              )}
+            />
+          </View>
         ) : (
           <View style={styles.empty}>
             <Image source={images.noimageBg} />
@@ -229,8 +246,8 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: 5,
   },
-  row: { flexDirection: 'row' },
   tile: { width: screenShare(1 / 3) },
+  waiting: { width: '100%', aspectRatio: 1 },
   empty: { alignItems: 'center', paddingVertical: 20 },
   emptyText: { fontSize: 16, fontWeight: 'bold', marginTop: 10 },
   share: { alignSelf: 'center', padding: 15 },

@@ -1,5 +1,5 @@
-// A post of the feed: its author (a tap opens her page), the report mark, the picture and the
-// details row.
+// A post of the feed: its author (a tap opens her page; on the web a link to her address), the
+// report mark, the picture and the details row.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +11,7 @@ import ScaledImage from '../../components/ScaledImage';
 import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
 import { Post } from '../../services/types';
 import { fromPost } from '../../app/makeDetailsParams';
+import { profileLink } from './profileLink';
 
 type Detail = { icon: string; label: string; text: string };
 
@@ -31,10 +32,11 @@ function PostCard({ post }: { post: Post }) {
   return (
     <View style={styles.card}>
       <Pressable
+        // A button on the phones; on the web a link to her address (profileLink).
         role="button"
         // Her name and place, as the row shows them.
         accessibilityLabel={`Ver perfil de ${post.name ?? ''}, ${post.cidade ?? ''} / ${post.uf ?? ''}`}
-        onPress={() => goTo('makedetails', fromPost(post))}
+        {...profileLink(post.slug, () => goTo('makedetails', fromPost(post)))}
         style={styles.author}
       >
         <Photo uri={post.avatar} style={styles.avatar} />

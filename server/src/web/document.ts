@@ -2,8 +2,11 @@
 // root, the data of that screen inlined, and the head tags of the address (title, link preview).
 // Plain functions over text; every value that comes from the database is escaped here.
 
-/** What the app's server render gives back (see app/serverRender.tsx). */
-export type RenderedPage = { html: string; head: string; title: string };
+/**
+ * What the app's server render gives back (see app/serverRender.tsx), with the data it drew the
+ * page from (it may draw from part of what it was given: her first posts only).
+ */
+export type RenderedPage = { html: string; head: string; title: string; data?: unknown };
 
 /**
  * The head tags of a shared address: what a link preview shows. A professional's page is a
@@ -76,7 +79,7 @@ export function previewTags({ title, description, image, url, kind = 'profile' }
 export type PageParts = {
   /** The drawn screen; absent when the render failed or was not possible (the empty page). */
   rendered?: RenderedPage;
-  /** The data the drawn screen was drawn from, inlined with it. */
+  /** The data the drawn screen was drawn from, inlined with it (unless the render gives its own). */
   data?: unknown;
   /** Tags for the head that the address calls for (manifest, link preview...). */
   headTags: string;
@@ -116,7 +119,7 @@ export function pageDocument(template: string, { rendered, data, headTags }: Pag
       .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(rendered.title)}</title>`)
       .replace(/<div id="root"><\/div>/, () => `<div id="root">${body}</div>`);
     const inline =
-      `<script id="${INLINED_ELEMENT_ID}" type="application/json">${scriptJson(data)}</script>` +
+      `<script id="${INLINED_ELEMENT_ID}" type="application/json">${scriptJson(rendered.data ?? data)}</script>` +
       `<script>${HYDRATE_SCRIPT}</script>`;
     page = page.replace(/<script /, () => `${inline}<script `);
   }

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildServerRender } from '../../scripts/serverRenderBuild';
+import { addProfessional, get, picture, startTestServer, TestServer } from '../testing/server';
+import { INLINED_ELEMENT_ID } from '../web/document';
+
+// The web build's page as the export writes it, reduced to what the server fills in.
+const TEMPLATE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '</body></html>';
+
+const POSTS = 1000;
+// Her posts drawn with her page (app/serverRender.tsx).
+const DRAWN = 30;
+// Her page with a first screenful of posts and the feed below it, with room to spare; her page
+// with all of a thousand posts drawn is over half a megabyte.
+const PAGE_BOUND = 120 * 1024;
+
+/** The JSON inlined into a page, parsed. */
+function inlined(html: string): any {
+  const match = new RegExp(
+    `<script id="${INLINED_ELEMENT_ID}" type="application/json">([^<]*)</script>`,
+  ).exec(html);
+  assert.ok(match, 'no inlined data');
+  return JSON.parse(match[1]);
+}
+
+const root = (html: string) => /<div id="root">([\s\S]*)<\/div><script/.exec(html)?.[1] ?? '';
+
+describe('her page when she has a thousand posts', () => {
+  let server: TestServer;
+  let webDir: string;
+  let ana: number;
+
+  before(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
+    await buildServerRender(
+      webDir,
+      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:1' },
+      { exported: false },
+    );
+    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    const { repo, photos } = server.services;
+    ana = await addProfessional(server.services, 'Ana Souza', { uf: 'BA', cidade: 'Salvador' });
+    const [categoria] = await repo.listCategorias();
+    const image = await photos.save(await picture('jpeg'));
+    for (let n = 0; n < POSTS; n += 1) {
+      const created_at = new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString();
+      await repo.insertPost({
+        user_id: ana,
+        image,
+        modelo: `m${n}`,
+        categoria_id: categoria.id,
+        created_at,
+      });
+    }
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  it('draws and inlines her first posts only, in a bounded page, marked as a part', async () => {
+    const all = (await get(`${server.base}/api/get-posts/${ana}`)).body;
+    assert.equal(all.length, POSTS);
+    const response = await fetch(`${server.base}/anasouza`);
+    assert.equal(response.status, 200);
+    const html = await response.text();
+    const bytes = Buffer.byteLength(html);
+    assert.ok(bytes < PAGE_BOUND, `her page is ${bytes} bytes`);
+
+    const data = inlined(html);
+    assert.deepEqual(data.make.posts, all.slice(0, DRAWN));
+    assert.equal(data.make.partial, true);
+    assert.deepEqual(data.make.record, (await get(`${server.base}/api/make/anasouza`)).body);
+    // Her first posts are drawn, in her order; none after them.
+    const drawn = root(html);
+    for (let n = 1; n <= DRAWN; n += 1) {
+      assert.ok(drawn.includes(`alt="Maquiagem ${n}"`), `no tile ${n}`);
+    }
+    assert.ok(!drawn.includes(`alt="Maquiagem ${DRAWN + 1}"`), 'a tile past the first ones');
+    assert.ok(drawn.includes(`<img src="${all[0].image}"`));
+  });
+});
