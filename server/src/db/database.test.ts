@@ -86,6 +86,36 @@ describe('the read at once on PostgreSQL', { skip: onSqlitePass }, () => {
     assert.equal(await repo.contentVersion(), before + 2);
   });
 
+  // Were the read to wait for its answer for ever, so would the test: the bound only turns
+  // that into a failure.
+  it(
+    'fails as an outage when a read goes unanswered past its bound, and the next opens a connection',
+    { timeout: 30_000 },
+    async () => {
+      const opened = await openDatabase({
+        dataDir,
+        databaseUrl: database.url,
+        readNowTimeoutMs: 1000,
+      });
+      const bounded = createRepository(opened.db, opened.engine, opened.readNow);
+      try {
+        const before = await bounded.contentVersion();
+        await gate.query('begin');
+        // The read waits for the lock as for a server gone silent.
+        await gate.query('lock table content_version in access exclusive mode');
+        await assert.rejects(bounded.contentVersion(), (error: unknown) => {
+          assert.ok(isDatabaseOutage(error), String(error));
+          return true;
+        });
+        await gate.query('rollback');
+        assert.equal(await bounded.contentVersion(), before);
+      } finally {
+        await gate.query('rollback');
+        await opened.db.destroy();
+      }
+    },
+  );
+
   it('fails as an outage when its connection is cut, and the next read opens another', async () => {
     const before = await repo.contentVersion();
     await gate.query(

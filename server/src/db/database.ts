@@ -44,6 +44,8 @@ export type DatabaseSettings = {
    * for the operator commands, which must act on the server's own data.
    */
   mustExist?: boolean;
+  /** How long a read at once on PostgreSQL may go unanswered before it fails as an outage. */
+  readNowTimeoutMs?: number;
 };
 
 /** The database of the settings was never set up by a server (see `mustExist`). */
@@ -83,16 +85,22 @@ function sqliteDialect(dataDir: string, mustExist: boolean) {
   return { dialect: new SqliteDialect({ database }), readNow };
 }
 
-function postgresDialect(url: string, poolSize: number) {
-  // A database that does not answer is an outage after this long, not a request held forever.
-  const pool = new Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5_000 });
+/** A database that does not answer is an outage after this long, not a request held forever. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+function postgresDialect(url: string, poolSize: number, readNowTimeoutMs: number) {
+  const pool = new Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops must not bring the process down; the next query
   // opens a new one.
   pool.on('error', () => {});
   // Nor one that drops a connection while it is in use (a stopped server, a cut network): the
   // query under way fails, and is answered as an outage; the event that follows is no crash.
   pool.on('connect', (client) => client.on('error', () => {}));
-  const aside = pipelinedReads(url);
+  const aside = pipelinedReads(url, readNowTimeoutMs);
   // The query builder ends the pool when it is destroyed; the connection of the reads goes too.
   const endPool = pool.end.bind(pool);
   pool.end = (async () => {
@@ -104,10 +112,12 @@ function postgresDialect(url: string, poolSize: number) {
 
 /**
  * The reads made at once on PostgreSQL (see `ReadNow`): one connection in pipeline mode, opened
- * on the first read and anew after it fails (an outage: the read's error goes to the caller),
- * each query prepared once under a name of its own.
+ * on the first read and anew after one fails (an outage: the read's error goes to the caller),
+ * each query prepared once under a name of its own. A read unanswered for `timeoutMs` fails and
+ * takes the connection with it: a connection gone silent (a cut network) must not hold every
+ * request that waits for the version.
  */
-function pipelinedReads(url: string) {
+function pipelinedReads(url: string, timeoutMs: number) {
   let connection: Promise<Client> | undefined;
   let closed = false;
   const names = new Map<string, string>();
@@ -115,7 +125,8 @@ function pipelinedReads(url: string) {
     const client = new Client({
       connectionString: url,
       pipeline: true,
-      connectionTimeoutMillis: 5_000,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: timeoutMs,
     });
     const opening = client.connect().then(() => client);
     const forget = () => {
@@ -163,9 +174,10 @@ export async function openDatabase({
   databaseUrl,
   poolSize = 10,
   mustExist = false,
+  readNowTimeoutMs = CONNECT_TIMEOUT_MS,
 }: DatabaseSettings): Promise<{ db: Db; engine: Engine; readNow?: ReadNow }> {
   const { dialect, readNow } = isPostgresUrl(databaseUrl)
-    ? postgresDialect(databaseUrl, poolSize)
+    ? postgresDialect(databaseUrl, poolSize, readNowTimeoutMs)
     : sqliteDialect(dataDir, mustExist);
   const db = new Kysely<Database>({ dialect });
   try {
