@@ -6,8 +6,8 @@
 // `npm run serve` would (one process of its own, the usual request log written to a file, as a
 // deployment keeps it) and the bare server (another process), both pinned to the same CPUs
 // (BENCH_CPUS, default 1,2) while the load comes from others (BENCH_LOADER_CPUS, default 3-6).
-// It does so on SQLite, then on a throw-away PostgreSQL cluster (BENCH_POSTGRES=0 leaves it
-// out), and prints for each:
+// It does so on SQLite, then on a throw-away PostgreSQL cluster (BENCH_ENGINES names the engines
+// to run, default sqlite,postgres; BENCH_POSTGRES=0 leaves PostgreSQL out), and prints for each:
 // 1. requests per second of /api/feed, /api/list-makes, /api/get-posts/ID and her own list
 //    (/api/posts/ID with her token) on each, with the server's share of the bare one (aim: at
 //    least 50 % at 10 connections);
@@ -42,7 +42,9 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 40);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const SERVER_CPUS = process.env.BENCH_CPUS ?? '1,2';
 const LOADER_CPUS = process.env.BENCH_LOADER_CPUS ?? '3-6';
-const WITH_POSTGRES = process.env.BENCH_POSTGRES !== '0';
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const WITH_SQLITE = ENGINES.includes('sqlite');
+const WITH_POSTGRES = ENGINES.includes('postgres') && process.env.BENCH_POSTGRES !== '0';
 const POSTS = 100_000;
 const OWN_POSTS = 5_000;
 const PAGE_SIZE = 10;
@@ -459,12 +461,14 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-bench-server-'));
   try {
     console.log(`Preparing ${POSTS.toLocaleString('en')} posts in ${dataDir}...; ${load()}`);
-    await seedDemoContent(dataDir);
-    const sqlite = sqliteStore(dataDir);
-    try {
-      await benchEngine(dataDir, {}, sqlite);
-    } finally {
-      await sqlite.close();
+    if (WITH_SQLITE) {
+      await seedDemoContent(dataDir);
+      const sqlite = sqliteStore(dataDir);
+      try {
+        await benchEngine(dataDir, {}, sqlite);
+      } finally {
+        await sqlite.close();
+      }
     }
     if (!WITH_POSTGRES) return;
     const cluster = await startCluster();

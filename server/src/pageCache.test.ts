@@ -17,6 +17,26 @@ import {
   TestServer,
 } from './testing/server';
 
+/** Reads of the version that the test answers when it chooses, in the order they were asked. */
+function gatedReads() {
+  const asked: { resolve: (version: number) => void; reject: (error: Error) => void }[] = [];
+  const read = () => new Promise<number>((resolve, reject) => asked.push({ resolve, reject }));
+  return { read, asked };
+}
+
+/** Until the event loop has gone round once. */
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Whether the promise has settled by now. */
+function settled(promise: Promise<unknown>) {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  return () => done;
+}
+
 describe('page cache', () => {
   it('keeps an answer while the version stays, and drops every one when it moves', async () => {
     let version = 1;
@@ -108,6 +128,109 @@ describe('page cache', () => {
     const afterwards = cache.get('a', make);
     // 'a' was kept at 1: only a read of its own shows it out of date.
     assert.deepEqual([await during, await afterwards, reads], ['made at 2', 'made at 2', 3]);
+  });
+
+  it('answers a request that came while a read was under way from a read written after it', async () => {
+    const gate = gatedReads();
+    const cache = createPageCache(gate.read);
+    let made = 0;
+    const make = async () => `answer ${++made}`;
+    const first = cache.get('a', make);
+    await turn();
+    assert.equal(gate.asked.length, 1);
+    const second = cache.get('a', make);
+    const secondDone = settled(second);
+    gate.asked[0].resolve(1);
+    assert.equal(await first, 'answer 1');
+    await turn();
+    // The first read may have been taken before a change that ended before the second came.
+    assert.equal(secondDone(), false);
+    assert.equal(gate.asked.length, 2);
+    gate.asked[1].resolve(2);
+    assert.equal(await second, 'answer 2');
+    assert.equal(gate.asked.length, 2);
+  });
+
+  it('makes one read, once the one under way has ended, for the requests that came during it', async () => {
+    const gate = gatedReads();
+    const cache = createPageCache(gate.read);
+    const make = async () => 'made';
+    const first = cache.get('a', make);
+    await turn();
+    const during = ['b', 'c', 'd'].map((key) => cache.get(key, make));
+    await turn();
+    assert.equal(gate.asked.length, 1);
+    gate.asked[0].resolve(1);
+    await first;
+    assert.equal(gate.asked.length, 2);
+    gate.asked[1].resolve(1);
+    assert.deepEqual(await Promise.all(during), ['made', 'made', 'made']);
+    assert.equal(gate.asked.length, 2);
+  });
+
+  it('fails the requests of a read that throws at once, and reads again for the next', async () => {
+    let fail = true;
+    const cache = createPageCache(() => {
+      if (fail) throw new Error('database down');
+      return Promise.resolve(1);
+    });
+    await assert.rejects(
+      cache.get('a', async () => 'made'),
+      /database down/,
+    );
+    fail = false;
+    assert.equal(await cache.get('a', async () => 'made'), 'made');
+  });
+
+  it('sees every change that ended before a request came', async () => {
+    const gate = gatedReads();
+    const cache = createPageCache(gate.read);
+    const make = async () => 'made';
+    let version = 1;
+    const answers: string[] = [];
+    for (const key of ['a', 'a', 'b', 'a']) {
+      const answer = cache.get(key, async () => `${key} at ${version}`);
+      await turn();
+      gate.asked.at(-1)!.resolve(version);
+      answers.push(await answer);
+      version += 1;
+    }
+    assert.deepEqual(answers, ['a at 1', 'a at 2', 'b at 3', 'a at 4']);
+    // Nothing changed since: kept.
+    const kept = cache.get('a', make);
+    await turn();
+    gate.asked.at(-1)!.resolve(version - 1);
+    assert.equal(await kept, 'a at 4');
+  });
+
+  it('keeps the outage grace for requests that came while a failing read was under way', async () => {
+    let clock = 0;
+    const gate = gatedReads();
+    const cache = createPageCache(gate.read, { outageGraceMs: 1000, now: () => clock });
+    const make = async () => `made at ${clock}`;
+    const first = cache.get('a', make);
+    await turn();
+    gate.asked[0].resolve(1);
+    assert.equal(await first, 'made at 0');
+
+    clock = 500;
+    const during = cache.get('a', make);
+    await turn();
+    const later = cache.get('a', make);
+    const laterDone = settled(later);
+    gate.asked[1].reject(new Error('database down'));
+    assert.equal(await during, 'made at 0');
+    await turn();
+    assert.equal(laterDone(), false);
+    // Its own read fails too, past the grace of the last read that succeeded.
+    clock = 1001;
+    gate.asked[2].reject(new Error('database down'));
+    await assert.rejects(later, /database down/);
+
+    const back = cache.get('a', make);
+    await turn();
+    gate.asked[3].resolve(1);
+    assert.equal(await back, 'made at 0');
   });
 
   it('holds at most the given number of answers, the oldest going first', async () => {

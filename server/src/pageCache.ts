@@ -1,8 +1,8 @@
 // The answers of the public read routes (feed pages, the professionals' list, a professional's
 // photos), serialised once and kept in memory while the content stays the same. Every change of
 // a professional or a post raises a number in the database (see the repository); each request
-// reads it, so an answer kept by one process is dropped as soon as any process, or an operator
-// command, changes the content.
+// waits for a read of it written after the request came, so an answer kept by one process is
+// dropped as soon as any process, or an operator command, changes the content.
 //
 // While the number cannot be read (the database is down), the answers kept are still served,
 // for at most `outageGraceMs` after the last read that succeeded; past that, or for an answer
@@ -10,6 +10,23 @@
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 2000;
+
+/** The requests waiting for one read of the number. */
+type Batch = {
+  promise: Promise<number>;
+  resolve: (version: number) => void;
+  reject: (error: unknown) => void;
+};
+
+function batch(): Batch {
+  let resolve!: Batch['resolve'];
+  let reject!: Batch['reject'];
+  const promise = new Promise<number>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
 
 export type PageCacheOptions = {
   maxEntries?: number;
@@ -25,14 +42,40 @@ export function createPageCache(
   let version: number | undefined;
   let readAt = -Infinity;
   const kept = new Map<string, unknown>();
-  // The requests that arrive in one turn of the event loop share one read of the number, made
-  // once they have all arrived: each sees every change that ended before it came.
-  let nextRead: Promise<number> | undefined;
-  const currentVersion = () =>
-    (nextRead ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-      nextRead = undefined;
-      return contentVersion();
-    }));
+  // One read of the number at a time. The requests that arrive while none is under way share
+  // the next, written once the requests of that turn of the event loop have all arrived; those
+  // that arrive while one is under way share the one that follows it, written as soon as it
+  // ends, before its own requests go on. So each request is answered by a read written after
+  // it came, and under load one read serves every request that came during the one before.
+  let next: Batch | undefined;
+  let reading = false;
+  const read = () => {
+    const waiting = next!;
+    next = undefined;
+    reading = true;
+    // A read that throws at once fails like one that fails later.
+    new Promise<number>((resolve) => resolve(contentVersion())).then(
+      (current) => {
+        readDone();
+        waiting.resolve(current);
+      },
+      (error: unknown) => {
+        readDone();
+        waiting.reject(error);
+      },
+    );
+  };
+  const readDone = () => {
+    reading = false;
+    if (next) read();
+  };
+  const currentVersion = () => {
+    if (!next) {
+      next = batch();
+      if (!reading) setImmediate(read);
+    }
+    return next.promise;
+  };
 
   return {
     /** How many answers are kept now. */

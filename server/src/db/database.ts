@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { Pool } from 'pg';
+import { Client, Pool } from 'pg';
 
 import { Engine, engineOf, isPostgresUrl } from './engine';
 import { migrateToLatest } from './migrations';
@@ -13,13 +13,20 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+type Rows = Record<string, unknown>[];
+
 /**
- * Runs a read at once on the SQLite connection, ahead of the query builder's queue: for the one
- * small read made on every request, which the queue would cost several times over. Undefined
- * while a transaction holds the connection: the read would see its changes before they commit
- * (or roll back), so it must wait its turn.
+ * Runs a read at once, ahead of the query builder's queue: for the one small read made on every
+ * request, which the queue would cost several times over.
+ * - SQLite: on its connection, the rows at hand. Undefined while a transaction holds the
+ *   connection: the read would see its changes before they commit (or roll back), so it must
+ *   wait its turn.
+ * - PostgreSQL: on a connection of its own beside the pool, so it never waits for a connection
+ *   that slower queries hold. The reads are pipelined: each is written to the server as soon as
+ *   it is asked for, even while earlier ones are still under way, and each sees what was
+ *   committed before the server took it.
  */
-export type ReadNow = (query: CompiledQuery) => Record<string, unknown>[] | undefined;
+export type ReadNow = (query: CompiledQuery) => Rows | Promise<Rows> | undefined;
 
 export const DATABASE_FILE = 'belvora.sqlite';
 
@@ -37,6 +44,8 @@ export type DatabaseSettings = {
    * for the operator commands, which must act on the server's own data.
    */
   mustExist?: boolean;
+  /** How long a read at once on PostgreSQL may go unanswered before it fails as an outage. */
+  readNowTimeoutMs?: number;
 };
 
 /** The database of the settings was never set up by a server (see `mustExist`). */
@@ -76,16 +85,88 @@ function sqliteDialect(dataDir: string, mustExist: boolean) {
   return { dialect: new SqliteDialect({ database }), readNow };
 }
 
-function postgresDialect(url: string, poolSize: number) {
-  // A database that does not answer is an outage after this long, not a request held forever.
-  const pool = new Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5_000 });
+/** A database that does not answer is an outage after this long, not a request held forever. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+function postgresDialect(url: string, poolSize: number, readNowTimeoutMs: number) {
+  const pool = new Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops must not bring the process down; the next query
   // opens a new one.
   pool.on('error', () => {});
   // Nor one that drops a connection while it is in use (a stopped server, a cut network): the
   // query under way fails, and is answered as an outage; the event that follows is no crash.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return { dialect: new PostgresDialect({ pool }), readNow: undefined };
+  const aside = pipelinedReads(url, readNowTimeoutMs);
+  // The query builder ends the pool when it is destroyed; the connection of the reads goes too.
+  const endPool = pool.end.bind(pool);
+  pool.end = (async () => {
+    await aside.close();
+    await endPool();
+  }) as Pool['end'];
+  return { dialect: new PostgresDialect({ pool }), readNow: aside.read };
+}
+
+/**
+ * The reads made at once on PostgreSQL (see `ReadNow`): one connection in pipeline mode, opened
+ * on the first read and anew after one fails (an outage: the read's error goes to the caller),
+ * each query prepared once under a name of its own. A read unanswered for `timeoutMs` fails and
+ * takes the connection with it: a connection gone silent (a cut network) must not hold every
+ * request that waits for the version.
+ */
+function pipelinedReads(url: string, timeoutMs: number) {
+  let connection: Promise<Client> | undefined;
+  let closed = false;
+  const names = new Map<string, string>();
+  const open = () => {
+    const client = new Client({
+      connectionString: url,
+      pipeline: true,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: timeoutMs,
+    });
+    const opening = client.connect().then(() => client);
+    const forget = () => {
+      if (connection === opening) connection = undefined;
+    };
+    // A connection that fails is no crash: the reads under way fail, the next opens another.
+    client.on('error', forget);
+    client.on('end', forget);
+    opening.catch(forget);
+    return opening;
+  };
+  return {
+    read: async (query: CompiledQuery): Promise<Rows> => {
+      if (closed) throw new Error('The database connection is not open');
+      const opened = (connection ??= open());
+      const client = await opened;
+      let name = names.get(query.sql);
+      if (!name) names.set(query.sql, (name = `read_now_${names.size + 1}`));
+      try {
+        const result = await client.query({
+          name,
+          text: query.sql,
+          values: query.parameters as unknown[],
+        });
+        return result.rows as Rows;
+      } catch (error) {
+        // A failed read leaves the connection in doubt (it may be dying, its events still to
+        // come): the next read opens another rather than write to this one.
+        if (connection === opened) connection = undefined;
+        client.end().catch(() => {});
+        throw error;
+      }
+    },
+    async close() {
+      closed = true;
+      const client = await connection?.catch(() => undefined);
+      connection = undefined;
+      await client?.end().catch(() => {});
+    },
+  };
 }
 
 export async function openDatabase({
@@ -93,9 +174,10 @@ export async function openDatabase({
   databaseUrl,
   poolSize = 10,
   mustExist = false,
+  readNowTimeoutMs = CONNECT_TIMEOUT_MS,
 }: DatabaseSettings): Promise<{ db: Db; engine: Engine; readNow?: ReadNow }> {
   const { dialect, readNow } = isPostgresUrl(databaseUrl)
-    ? postgresDialect(databaseUrl, poolSize)
+    ? postgresDialect(databaseUrl, poolSize, readNowTimeoutMs)
     : sqliteDialect(dataDir, mustExist);
   const db = new Kysely<Database>({ dialect });
   try {

@@ -74,7 +74,7 @@ const POSTGRES_OUTAGE_CODES = new Set([
   '08006',
 ]);
 const POSTGRES_OUTAGE_MESSAGES =
-  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/;
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly|Query read timeout/;
 
 /** SQLite: a busy or locked file, an I/O failure, a file that cannot be opened, a closed handle. */
 const SQLITE_OUTAGE_CODES = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY)/;

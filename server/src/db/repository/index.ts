@@ -27,8 +27,8 @@ export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';
 
 export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
   const context: Context = { db, engine, readNow };
-  // Read on every request of the kept pages: built once, and on SQLite read at once unless a
-  // transaction is open.
+  // Read on every request of the kept pages: built once, and read at once (on SQLite unless a
+  // transaction is open; on PostgreSQL on a connection of its own).
   const versionQuery = db
     .selectFrom('content_version')
     .select('version')
@@ -39,7 +39,13 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     content: {
       /** The number that every change of a professional or a post raises. */
       async contentVersion(): Promise<number> {
-        const rows = readNow?.(versionQuery) ?? (await db.executeQuery(versionQuery)).rows;
+        const now = readNow?.(versionQuery);
+        const rows =
+          now === undefined
+            ? (await db.executeQuery(versionQuery)).rows
+            : Array.isArray(now)
+              ? now
+              : await now;
         return Number(rows[0]?.version ?? 0);
       },
 
