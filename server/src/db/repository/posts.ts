@@ -1,5 +1,7 @@
 // The posts: the public feed, a professional's photos and her own portfolio, and publishing,
 // changing, hiding and removing them.
+import { sql } from 'kysely';
+
 import type { Post } from '../schema';
 import { jsonArrayFrom, parseJsonRows } from '../engine';
 import { changing, compiledOnce, Context, nowIso } from './shared';
@@ -72,6 +74,34 @@ export function createPostQueries({ db, engine }: Context) {
           .orderBy('id', 'desc'),
       ).as('posts'),
     ),
+  );
+
+  // The same list on SQLite as the answer's own JSON text, which the engine writes in one pass
+  // (its strings escaped as JSON.stringify escapes them), in the order of the rows it is given:
+  // the photo's address is the given base and its name, the time is the stored one, for the
+  // caller to write as a day.
+  const ownAnswerQuery = compiledOnce(
+    db,
+    db
+      .selectFrom(
+        db
+          .selectFrom('posts')
+          .select(['id', 'user_id', 'image', 'modelo', 'categoria_id', 'created_at'])
+          .where('user_id', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .as('own'),
+      )
+      .select(
+        sql<string>`json_group_array(json_object(
+          'id', own.id,
+          'user_id', own.user_id,
+          'image', case when own.image <> '' then ${sql.val('')} || own.image end,
+          'modelo', own.modelo,
+          'categoria', own.categoria_id,
+          'data', own.created_at
+        ))`.as('posts'),
+      ),
   );
 
   return {
@@ -149,6 +179,16 @@ export function createPostQueries({ db, engine }: Context) {
     async listOwnPosts(userId: number): Promise<OwnPostRow[]> {
       const [row] = await ownPostsQuery(userId);
       return parseJsonRows(row.posts);
+    },
+
+    /**
+     * Her own portfolio as the JSON text of its answer, `data` still the stored time (see
+     * `ownPostsAnswer`), where the engine writes it (SQLite); undefined on another engine.
+     */
+    async ownPostsJson(userId: number, photoBase: string): Promise<string | undefined> {
+      if (engine !== 'sqlite') return undefined;
+      const [row] = await ownAnswerQuery(photoBase, userId);
+      return row.posts;
     },
 
     findPost(postId: number): Promise<Post | undefined> {
