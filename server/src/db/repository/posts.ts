@@ -104,9 +104,26 @@ export function createPostQueries({ db, engine }: Context) {
       ),
   );
 
+  // Whether a suspended professional has posts that would be shown but for her suspension.
+  const suspendedShownQuery = compiledOnce(
+    db,
+    db.selectNoFrom((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('users')
+            .innerJoin('posts', 'posts.user_id', 'users.id')
+            .select('posts.id')
+            .where('users.suspended_at', 'is not', null)
+            .where('posts.hidden_at', 'is', null),
+        )
+        .as('found'),
+    ),
+  );
+
   return {
     /** A page of the public feed, newest first: hidden posts are left out. */
-    feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
+    async feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
       let query = feedRows().where('posts.hidden_at', 'is', null).limit(limit);
       if ('after' in position) {
         const { createdAt, id } = position.after;
@@ -117,25 +134,28 @@ export function createPostQueries({ db, engine }: Context) {
       } else {
         // The page's posts first, then their joins: the engine skips the rows before the page
         // in the index alone, instead of joining every one of them. The posts of a suspended
-        // professional are left out here already, so that the pages follow the feed's count.
-        query = query.where('posts.id', 'in', (eb) =>
-          eb
-            .selectFrom('posts')
-            .select('posts.id')
-            .where('posts.hidden_at', 'is', null)
-            .where('posts.user_id', 'not in', (inner) =>
-              inner
-                .selectFrom('users')
-                .select('users.id')
-                .where('users.suspended_at', 'is not', null),
-            )
+        // professional are left out here already, so that the pages follow the feed's count;
+        // when she has none to leave out (the usual case), the skipped rows are not read at all,
+        // as their author would have to be.
+        const [{ found }] = position.offset > 0 ? await suspendedShownQuery() : [{ found: true }];
+        let ids = db.selectFrom('posts').select('posts.id').where('posts.hidden_at', 'is', null);
+        if (found) {
+          ids = ids.where('posts.user_id', 'not in', (inner) =>
+            inner
+              .selectFrom('users')
+              .select('users.id')
+              .where('users.suspended_at', 'is not', null),
+          );
+        }
+        query = query.where('posts.id', 'in', () =>
+          ids
             .orderBy('posts.created_at', 'desc')
             .orderBy('posts.id', 'desc')
             .limit(limit)
             .offset(position.offset),
         );
       }
-      return query.execute();
+      return await query.execute();
     },
 
     /**
