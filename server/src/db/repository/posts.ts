@@ -104,21 +104,21 @@ export function createPostQueries({ db, engine }: Context) {
       ),
   );
 
+  // The posts that would be shown but for their author's suspension, found from the suspended
+  // accounts (few, indexed) and their posts: a join lets the engine walk every shown post instead
+  // and look up its author.
+  const suspendedShownPosts = () =>
+    db
+      .selectFrom('posts')
+      .where('posts.user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('users.id').where('users.suspended_at', 'is not', null),
+      )
+      .where('posts.hidden_at', 'is', null);
+
   // Whether a suspended professional has posts that would be shown but for her suspension.
   const suspendedShownQuery = compiledOnce(
     db,
-    db.selectNoFrom((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('users')
-            .innerJoin('posts', 'posts.user_id', 'users.id')
-            .select('posts.id')
-            .where('users.suspended_at', 'is not', null)
-            .where('posts.hidden_at', 'is', null),
-        )
-        .as('found'),
-    ),
+    db.selectNoFrom((eb) => eb.exists(suspendedShownPosts().select('posts.id')).as('found')),
   );
 
   return {
@@ -173,13 +173,7 @@ export function createPostQueries({ db, engine }: Context) {
             .select(eb.fn.countAll<number>().as('n'))
             .where('hidden_at', 'is not', null)
             .as('hidden_posts'),
-          eb
-            .selectFrom('users')
-            .innerJoin('posts', 'posts.user_id', 'users.id')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('users.suspended_at', 'is not', null)
-            .where('posts.hidden_at', 'is', null)
-            .as('suspended_posts'),
+          suspendedShownPosts().select(eb.fn.countAll<number>().as('n')).as('suspended_posts'),
         ])
         .executeTakeFirstOrThrow();
       return Number(count.all_posts) - Number(count.hidden_posts) - Number(count.suspended_posts);
