@@ -322,6 +322,8 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
         PAGE_SIZE: String(PAGE_SIZE),
         LOG_LEVEL,
+        // The load comes from one address, with more connections than a visitor holds.
+        CONNECTIONS_PER_ADDRESS: String(Math.max(...CONNECTIONS) * 2),
         ...env,
       },
       { logFile: path.join(dataDir, `server-${store.engine}.log`) },

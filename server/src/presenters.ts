@@ -106,6 +106,27 @@ export function ownPost(row: OwnPostRow, photoUrl: PhotoUrl): OwnPost {
   };
 }
 
+/** Where each post's stored time begins in a list's JSON text (see `ownPostsAnswer`). */
+const TIME_FIELD = '"data":"';
+
+/**
+ * Her portfolio's answer from its JSON text as the database writes it (the fields of `ownPost`,
+ * `data` holding the stored time): each time written as its day, byte for byte what `ownPost`
+ * and the route's serialiser write. No string's own text holds the field's key as it is written
+ * there, its quotes being escaped.
+ */
+export function ownPostsAnswer(json: string): Buffer {
+  const parts = json.split(TIME_FIELD);
+  let answer = parts[0];
+  for (let n = 1; n < parts.length; n += 1) {
+    // A stored time holds nothing that JSON escapes: its text ends at the first quote.
+    const rest = parts[n];
+    const end = rest.indexOf('"');
+    answer += `"data":${JSON.stringify(formatDate(rest.slice(0, end)))}${rest.slice(end + 1)}`;
+  }
+  return Buffer.from(answer);
+}
+
 /** A page of a list: the records, the counters and the absolute address of the next page. */
 export function pageAnswer<T>(
   data: T[],

@@ -1,15 +1,15 @@
-// Security headers of every answer, with the kept Fastify plugin: a content security policy
-// under which the web app runs (its scripts from this origin only, the one inline script of the
-// drawn page by its hash; the page's data is inlined as JSON, which is not run), framing refused,
-// no type sniffing, and no address sent as referrer to other sites.
+// Security headers of every answer, as the kept Fastify plugin writes them: a content security
+// policy under which the web app runs (its scripts from this origin only, the one inline script
+// of the drawn page by its hash; the page's data is inlined as JSON, which is not run), framing
+// refused, no type sniffing, and no address sent as referrer to other sites.
 //
 // Registered at the root, so that it covers the web pages, the 404 page, the API and the photos.
 // A plugin that needs another policy (a console of its own) registers the plugin again inside
 // its own encapsulated context: the headers set there replace these for its routes.
 import { createHash } from 'node:crypto';
 
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { HYDRATE_SCRIPT } from './web/document';
@@ -36,10 +36,41 @@ export function contentSecurityPolicy(publicUrl: string) {
   };
 }
 
+/**
+ * The headers that the plugin sets with `options`, as it names them: they are the same for every
+ * answer (the policy has no nonce), and the plugin works them out anew on every request.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, string][]> {
+  const probe = Fastify();
+  const headers: [string, string][] = [];
+  // The headers set from the first hook to the handler: the plugin's alone, as Fastify sets its
+  // own when it sends the answer.
+  let setting = true;
+  probe.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    const setHeader = raw.setHeader.bind(raw);
+    raw.setHeader = (name, value) => {
+      if (setting) headers.push([name, String(value)]);
+      return setHeader(name, value);
+    };
+    done();
+  });
+  await probe.register(helmet, options);
+  probe.get('/', async () => {
+    setting = false;
+    return '';
+  });
+  try {
+    await probe.inject('/');
+  } finally {
+    await probe.close();
+  }
+  return headers;
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config) {
   const https = config.publicUrl.startsWith('https:');
-  await app.register(helmet, {
-    global: true,
+  const headers = await helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(config.publicUrl),
@@ -50,5 +81,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Over plain HTTP (a developer's machine) the browser ignores it; behind HTTPS it holds.
     strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -270,6 +270,46 @@ describe('posts', () => {
     );
   });
 
+  it('writes her own list byte for byte in the fields’ order, whatever her texts hold', async () => {
+    const { repo, photos } = server.services;
+    const image = await photos.save(await picture('jpeg'));
+    const categoria = categorias[2].id;
+    // Texts that JSON escapes, or that look like the list's own fields, and times on either
+    // side of midnight in Brasília, in summer time and out of it.
+    const posts: [string, string, string][] = [
+      ['","data":"2020-01-01T00:00:00.000Z"}', '2025-01-01T02:59:59.999Z', '31/12/2024'],
+      ['"data":"x" \\" \\\\', '2025-01-01T03:00:00.000Z', '01/01/2025'],
+      ['\u0001\u001f\b\f\n\r\t', '2018-12-01T01:59:59.999Z', '30/11/2018'],
+      ['\u007f \u2028 \u2029 é 🌸 </script>', '2018-12-01T02:00:00.000Z', '01/12/2018'],
+      ['', '2018-06-01T02:59:59.999Z', '31/05/2018'],
+    ];
+    const ids: number[] = [];
+    for (const [modelo, created_at] of posts) {
+      ids.push(
+        await repo.insertPost({
+          user_id: anaId,
+          image,
+          modelo,
+          categoria_id: categoria,
+          created_at,
+        }),
+      );
+    }
+    const expected = posts
+      .map(([modelo, , data], n) => ({
+        id: ids[n],
+        user_id: anaId,
+        image: photos.url(image),
+        modelo,
+        categoria,
+        data,
+      }))
+      .sort((a, b) => posts[ids.indexOf(b.id)][1].localeCompare(posts[ids.indexOf(a.id)][1]));
+    const answer = await fetch(`${server.base}/api/posts/${anaId}?token=${anaToken}`);
+    assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(await answer.text(), JSON.stringify(expected));
+  });
+
   it('gives an empty list for a professional without posts', async () => {
     assert.deepEqual((await get(`${server.base}/api/get-posts/${anaId}`)).body, []);
     assert.deepEqual(await ownPosts(), []);

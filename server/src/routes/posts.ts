@@ -8,7 +8,7 @@ import { badRequest, notFound, success } from '../errors';
 import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
-import { ownPost, publicPost } from '../presenters';
+import { ownPost, ownPostsAnswer, publicPost } from '../presenters';
 import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
 import type { Services } from '../services';
 import { params, sendJson, serialised, serialisedAs, tokenQuery } from './schemas';
@@ -41,6 +41,8 @@ export default async function postRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, repo, photos, pages } = fastify.services;
   const postLimit = limitPostsByAccount(repo, config);
+  // The address of a photo less its name: every photo's address is this and its name.
+  const photoBase = photos.url('-')!.slice(0, -1);
 
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
@@ -80,6 +82,8 @@ export default async function postRoutes(fastify: FastifyInstance) {
       // Kept as the public answers are (only she gets it, past the check above): a portfolio of
       // thousands of posts costs many times a kept answer to make.
       const answer = await pages.get(`posts/${userId}`, async () => {
+        const json = await repo.ownPostsJson(userId, photoBase);
+        if (json !== undefined) return ownPostsAnswer(json);
         const rows = await repo.listOwnPosts(userId);
         return serialised(
           reply,

@@ -1,5 +1,7 @@
 // The posts: the public feed, a professional's photos and her own portfolio, and publishing,
 // changing, hiding and removing them.
+import { sql } from 'kysely';
+
 import type { Post } from '../schema';
 import { jsonArrayFrom, parseJsonRows } from '../engine';
 import { changing, compiledOnce, Context, nowIso } from './shared';
@@ -74,9 +76,54 @@ export function createPostQueries({ db, engine }: Context) {
     ),
   );
 
+  // The same list on SQLite as the answer's own JSON text, which the engine writes in one pass
+  // (its strings escaped as JSON.stringify escapes them), in the order of the rows it is given:
+  // the photo's address is the given base and its name, the time is the stored one, for the
+  // caller to write as a day.
+  const ownAnswerQuery = compiledOnce(
+    db,
+    db
+      .selectFrom(
+        db
+          .selectFrom('posts')
+          .select(['id', 'user_id', 'image', 'modelo', 'categoria_id', 'created_at'])
+          .where('user_id', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .as('own'),
+      )
+      .select(
+        sql<string>`json_group_array(json_object(
+          'id', own.id,
+          'user_id', own.user_id,
+          'image', case when own.image <> '' then ${sql.val('')} || own.image end,
+          'modelo', own.modelo,
+          'categoria', own.categoria_id,
+          'data', own.created_at
+        ))`.as('posts'),
+      ),
+  );
+
+  // The posts that would be shown but for their author's suspension, found from the suspended
+  // accounts (few, indexed) and their posts: a join lets the engine walk every shown post instead
+  // and look up its author.
+  const suspendedShownPosts = () =>
+    db
+      .selectFrom('posts')
+      .where('posts.user_id', 'in', (eb) =>
+        eb.selectFrom('users').select('users.id').where('users.suspended_at', 'is not', null),
+      )
+      .where('posts.hidden_at', 'is', null);
+
+  // Whether a suspended professional has posts that would be shown but for her suspension.
+  const suspendedShownQuery = compiledOnce(
+    db,
+    db.selectNoFrom((eb) => eb.exists(suspendedShownPosts().select('posts.id')).as('found')),
+  );
+
   return {
     /** A page of the public feed, newest first: hidden posts are left out. */
-    feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
+    async feedPage(limit: number, position: FeedPosition): Promise<FeedRow[]> {
       let query = feedRows().where('posts.hidden_at', 'is', null).limit(limit);
       if ('after' in position) {
         const { createdAt, id } = position.after;
@@ -87,25 +134,28 @@ export function createPostQueries({ db, engine }: Context) {
       } else {
         // The page's posts first, then their joins: the engine skips the rows before the page
         // in the index alone, instead of joining every one of them. The posts of a suspended
-        // professional are left out here already, so that the pages follow the feed's count.
-        query = query.where('posts.id', 'in', (eb) =>
-          eb
-            .selectFrom('posts')
-            .select('posts.id')
-            .where('posts.hidden_at', 'is', null)
-            .where('posts.user_id', 'not in', (inner) =>
-              inner
-                .selectFrom('users')
-                .select('users.id')
-                .where('users.suspended_at', 'is not', null),
-            )
+        // professional are left out here already, so that the pages follow the feed's count;
+        // when she has none to leave out (the usual case), the skipped rows are not read at all,
+        // as their author would have to be.
+        const [{ found }] = position.offset > 0 ? await suspendedShownQuery() : [{ found: true }];
+        let ids = db.selectFrom('posts').select('posts.id').where('posts.hidden_at', 'is', null);
+        if (found) {
+          ids = ids.where('posts.user_id', 'not in', (inner) =>
+            inner
+              .selectFrom('users')
+              .select('users.id')
+              .where('users.suspended_at', 'is not', null),
+          );
+        }
+        query = query.where('posts.id', 'in', () =>
+          ids
             .orderBy('posts.created_at', 'desc')
             .orderBy('posts.id', 'desc')
             .limit(limit)
             .offset(position.offset),
         );
       }
-      return query.execute();
+      return await query.execute();
     },
 
     /**
@@ -123,13 +173,7 @@ export function createPostQueries({ db, engine }: Context) {
             .select(eb.fn.countAll<number>().as('n'))
             .where('hidden_at', 'is not', null)
             .as('hidden_posts'),
-          eb
-            .selectFrom('users')
-            .innerJoin('posts', 'posts.user_id', 'users.id')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('users.suspended_at', 'is not', null)
-            .where('posts.hidden_at', 'is', null)
-            .as('suspended_posts'),
+          suspendedShownPosts().select(eb.fn.countAll<number>().as('n')).as('suspended_posts'),
         ])
         .executeTakeFirstOrThrow();
       return Number(count.all_posts) - Number(count.hidden_posts) - Number(count.suspended_posts);
@@ -149,6 +193,16 @@ export function createPostQueries({ db, engine }: Context) {
     async listOwnPosts(userId: number): Promise<OwnPostRow[]> {
       const [row] = await ownPostsQuery(userId);
       return parseJsonRows(row.posts);
+    },
+
+    /**
+     * Her own portfolio as the JSON text of its answer, `data` still the stored time (see
+     * `ownPostsAnswer`), where the engine writes it (SQLite); undefined on another engine.
+     */
+    async ownPostsJson(userId: number, photoBase: string): Promise<string | undefined> {
+      if (engine !== 'sqlite') return undefined;
+      const [row] = await ownAnswerQuery(photoBase, userId);
+      return row.posts;
     },
 
     findPost(postId: number): Promise<Post | undefined> {
