@@ -31,11 +31,40 @@ export type ProcessOptions = {
   port?: number;
 };
 
+/** A server process that could not listen: its port was taken. */
+export class PortTaken extends Error {}
+
+/**
+ * Starts with `start` on a free port from `choose`, again on another one when the port was
+ * taken: another test file running beside this one may take it between the asking and the
+ * listening.
+ */
+export async function onFreePort<T>(
+  start: (port: number) => Promise<T>,
+  choose: () => Promise<number> = freePort,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await start(await choose());
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt >= 5) throw error;
+    }
+  }
+}
+
 export async function startServerProcess(
   env: Record<string, string>,
-  { logFile, port: givenPort }: ProcessOptions = {},
+  options: ProcessOptions = {},
 ): Promise<ServerProcess> {
-  const port = givenPort ?? (await freePort());
+  if (options.port !== undefined) return startOn(options.port, env, options);
+  return onFreePort((port) => startOn(port, env, options));
+}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+  { logFile }: ProcessOptions,
+): Promise<ServerProcess> {
   const base = `http://127.0.0.1:${port}`;
   let output = '';
   const logFd = logFile === undefined ? undefined : fs.openSync(logFile, 'w');
@@ -90,7 +119,10 @@ export async function startServerProcess(
       output = '';
       keep(fs.readFileSync(logFile, 'utf8'));
     }
-    if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
+    if (child.exitCode !== null) {
+      const Failure = /EADDRINUSE/.test(output) ? PortTaken : Error;
+      throw new Failure(`server exited at start:\n${output}`);
+    }
     if (started) return { base, pid: child.pid!, stop, signal, kill, exited };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
