@@ -36,6 +36,8 @@ async function showPortfolio(posts: Post[]) {
     .on('/api/categorias', { json: [{ id: 3, nome: 'Noiva' }] });
   const view = renderScene('makesportfolio');
   await screen.findByRole('button', { name: 'Adicionar sua maquiagem' });
+  // The first rows' photographs are asked for once the grid has its posts, a render later.
+  if (posts.length > 0) await screen.findAllByLabelText(/^Maquiagem \d+$/);
   return { ...view, server };
 }
 
