@@ -184,6 +184,8 @@ describe('sharing', () => {
 describe('the photos', () => {
   it('lays four posts out as a row of three and a row with the fourth, a third of the screen each', async () => {
     await showPage(ana, [post(11), post(12), post(13), post(14)]);
+    // The first rows' photographs are asked for once the grid has its posts, a render later.
+    await screen.findAllByLabelText(/^Maquiagem \d+$/);
     const rows = screen.getAllByTestId('photo-row').map((row) =>
       within(row)
         .getAllByLabelText(/^Maquiagem \d+$/)

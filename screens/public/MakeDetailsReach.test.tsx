@@ -48,6 +48,8 @@ it('draws every tile of her page at once, and fetches the photographs further do
   installFakeFetch().on('/api/get-posts/', { json: posts });
   renderScene('makedetails', ana);
   await screen.findByRole('button', { name: 'Compartilhar' });
+  // The first rows' photographs are asked for once the grid has its posts, a render later.
+  await screen.findByLabelText('Maquiagem 1');
 
   expect(tiles()).toBe(posts.length);
   const first = fetched();
