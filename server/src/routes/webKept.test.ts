@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
-
-const TEMPLATE =
-  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
-  '</body></html>';
+import { drawingWebFolder } from '../testing/webFolder';
 
 async function page(url: string) {
   const answer = await fetch(url);
@@ -23,13 +16,7 @@ describe('drawn pages kept as finished bytes', () => {
   let ana: number;
 
   before(async () => {
-    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
-    await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
-    await buildServerRender(
-      webDir,
-      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:1' },
-      { exported: false },
-    );
+    webDir = await drawingWebFolder();
     server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
     ana = await addProfessional(server.services, 'Ana Souza');
     await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { addProfessional, get, picture, startTestServer, TestServer } from '../testing/server';
+import { drawingWebFolder } from '../testing/webFolder';
 import { INLINED_ELEMENT_ID } from '../web/document';
-
-// The web build's page as the export writes it, reduced to what the server fills in.
-const TEMPLATE =
-  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
-  '</body></html>';
 
 const POSTS = 1000;
 // Her posts drawn with her page (app/serverRender.tsx).
@@ -38,13 +30,7 @@ describe('her page when she has a thousand posts', () => {
   let ana: number;
 
   before(async () => {
-    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
-    await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
-    await buildServerRender(
-      webDir,
-      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:1' },
-      { exported: false },
-    );
+    webDir = await drawingWebFolder();
     server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
     const { repo, photos } = server.services;
     ana = await addProfessional(server.services, 'Ana Souza', { uf: 'BA', cidade: 'Salvador' });
