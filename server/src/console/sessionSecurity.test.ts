@@ -6,21 +6,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { Db, openDatabase } from '../db/database';
 import { hashPassword, hashToken } from '../security';
-import { addOperator, ConsoleClient, signedIn } from '../testing/console';
-import { addProfessional, post, startTestServer, TestServer } from '../testing/server';
+import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
+import { addProfessional, startTestServer, TestServer } from '../testing/server';
 
 const OPERATOR = 'guarda@belvora.com.br';
 const PASSWORD = 'console-de-teste';
-
-async function registration(server: TestServer, nome: string): Promise<number> {
-  const answer = await post(
-    `${server.base}/api/reserva/enviar`,
-    new URLSearchParams({ nome, whatsapp: '(81) 98765-4321', instagram: '@x', email: '' }),
-  );
-  assert.equal(answer.body.status, 'success');
-  const rows = await server.services.repo.listForm('reservas');
-  return rows[rows.length - 1].id;
-}
 
 describe('console sessions under attack', () => {
   let server: TestServer;
@@ -45,7 +35,7 @@ describe('console sessions under attack', () => {
   });
 
   it("refuses an attacker's own token and secret sent with the operator's session", async () => {
-    const id = await registration(server, 'Alvo Um');
+    const id = await sendRegistration(server, 'Alvo Um');
     const operator = await signedIn(server.base, OPERATOR, PASSWORD);
     await operator.get('/admin/cadastros');
     // The attacker's own pair (a cookie she could plant from a sibling host), with the
@@ -67,7 +57,7 @@ describe('console sessions under attack', () => {
   });
 
   it('takes no token of the login page once signed in, nor of the session after "Sair"', async () => {
-    const id = await registration(server, 'Alvo Dois');
+    const id = await sendRegistration(server, 'Alvo Dois');
     const client = new ConsoleClient(server.base);
     await client.get('/admin/entrar');
     const beforeLogin = client.csrf;

@@ -80,6 +80,54 @@ export function createProfessionalQueries({ db, engine }: Context) {
       return row.id;
     },
 
+    /**
+     * Makes the account of an interest registration: the registration is claimed (its state
+     * set to `conta_criada` unless it already is) in the same transaction as the insert, so
+     * however many requests race for one registration, one account is made. Gives the new
+     * account's id, or the account made before (null when none is named).
+     */
+    async insertUserFromReserva(
+      reservaId: number,
+      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'>,
+    ): Promise<{ created: number } | { madeBefore: number | null }> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const claimed = await trx
+            .updateTable('reservas')
+            .set({ situacao: 'conta_criada' })
+            .where('id', '=', reservaId)
+            .where('situacao', '<>', 'conta_criada')
+            .executeTakeFirst();
+          if (Number(claimed.numUpdatedRows) !== 1) {
+            const reserva = await trx
+              .selectFrom('reservas')
+              .select('user_id')
+              .where('id', '=', reservaId)
+              .executeTakeFirst();
+            return { madeBefore: reserva?.user_id ?? null };
+          }
+          const { id } = await trx
+            .insertInto('users')
+            .values({
+              created_at: nowIso(),
+              ...user,
+              email_key: foldLogin(user.email),
+              username_key: foldLogin(user.username),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('reservas')
+            .set({ user_id: id })
+            .where('id', '=', reservaId)
+            .execute();
+          await markContentChanged(trx);
+          return { created: id };
+        })
+        .catch(refuseTaken);
+    },
+
     /** The professional whose e-mail or user name is `login`, letter case aside. */
     findUserByLogin(login: string): Promise<User | undefined> {
       const wanted = foldLogin(login);
