@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Db, openDatabase } from '../db/database';
-import { hashPassword, hashToken } from '../security';
+import { hashPassword, hashToken, newToken } from '../security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import { addProfessional, startTestServer, TestServer } from '../testing/server';
 
@@ -114,6 +114,31 @@ describe('console sessions under attack', () => {
     const ended = await client.get('/admin');
     assert.equal(ended.status, 303);
     assert.equal(ended.location, '/admin/entrar');
+  });
+
+  it('ends every session of hers when she sets a new password', async () => {
+    const email = 'troca@belvora.com.br';
+    const id = await addOperator(server.services, email, await hashPassword(PASSWORD));
+    const desk = await signedIn(server.base, email, PASSWORD);
+    const phone = await signedIn(server.base, email, PASSWORD);
+    const code = newToken();
+    await server.services.repo.createPasswordLink(
+      { operatorId: id },
+      hashToken(code),
+      new Date(Date.now() + 60_000).toISOString(),
+    );
+    const page = new ConsoleClient(server.base);
+    await page.get(`/senha/${code}`);
+    const set = await page.post(`/senha/${code}`, {
+      password: 'outra-senha-forte',
+      repeat: 'outra-senha-forte',
+    });
+    assert.equal(set.status, 303);
+    for (const client of [desk, phone]) {
+      const answer = await client.get('/admin');
+      assert.equal(answer.location, '/admin/entrar');
+    }
+    assert.ok(await signedIn(server.base, email, 'outra-senha-forte'));
   });
 
   it('draws no notice for a query key that is not one of its own', async () => {
