@@ -17,6 +17,18 @@ import {
   refuseTaken,
 } from './shared';
 
+/** A new account's fields; the keys that logins compare are made from them. */
+type UserFields = Omit<NewUser, 'created_at' | 'email_key' | 'username_key'>;
+
+function newUserRow(user: UserFields & { created_at?: string }): NewUser {
+  return {
+    created_at: nowIso(),
+    ...user,
+    email_key: foldLogin(user.email),
+    username_key: foldLogin(user.username),
+  };
+}
+
 /** A professional with the names of her place. */
 export type ProfileRow = User & {
   cidade_nome: string;
@@ -62,20 +74,9 @@ export function createProfessionalQueries({ db, engine }: Context) {
       return Number(row.n);
     },
 
-    async insertUser(
-      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
-    ): Promise<number> {
+    async insertUser(user: UserFields & { created_at?: string }): Promise<number> {
       const row = await changing(db, (trx) =>
-        trx
-          .insertInto('users')
-          .values({
-            created_at: nowIso(),
-            ...user,
-            email_key: foldLogin(user.email),
-            username_key: foldLogin(user.username),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
+        trx.insertInto('users').values(newUserRow(user)).returning('id').executeTakeFirstOrThrow(),
       ).catch(refuseTaken);
       return row.id;
     },
@@ -88,7 +89,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
      */
     async insertUserFromReserva(
       reservaId: number,
-      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'>,
+      user: UserFields,
     ): Promise<{ created: number } | { madeBefore: number | null }> {
       return db
         .transaction()
@@ -109,12 +110,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
           }
           const { id } = await trx
             .insertInto('users')
-            .values({
-              created_at: nowIso(),
-              ...user,
-              email_key: foldLogin(user.email),
-              username_key: foldLogin(user.username),
-            })
+            .values(newUserRow(user))
             .returning('id')
             .executeTakeFirstOrThrow();
           await trx
