@@ -69,6 +69,8 @@ export type Config = {
   consoleSessionLifetimeMs: number;
   /** HSTS covers the subdomains of the public address's host too. */
   hstsIncludeSubdomains: boolean;
+  /** The key that binds the console's form tokens to their session (see console/index.tsx). */
+  consoleFormKey: string;
   /** Life of a one-time link to set a password (`/senha/<code>`). */
   passwordLinkTtlMs: number;
   /** The app's store pages, named on the page that sets a password. */
@@ -252,6 +254,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     consoleSessionLifetimeMs: parseDuration(read('CONSOLE_SESSION_LIFETIME', '7d')),
+    consoleFormKey: read('CONSOLE_FORM_KEY', 'belvora-console-form-binding'),
     hstsIncludeSubdomains: yesOrNo(
       'HSTS_INCLUDE_SUBDOMAINS',
       read('HSTS_INCLUDE_SUBDOMAINS', 'false'),

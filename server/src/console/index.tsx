@@ -66,11 +66,11 @@ export default async function consoleRoutes(app: FastifyInstance) {
     cookieKey: cookieName(config, CSRF_COOKIE),
     cookieOpts: cookieOptions(config),
     getToken: (request) => formText(request.body, CSRF_FIELD),
-    // A token passes only with the session it was drawn for (see `csrfBinding`). The key only
-    // shortens the session's value inside the token: what an attacker lacks is that value, so
-    // the key need not be secret, and every process shares it.
+    // A token passes only with the session it was drawn for (see `csrfBinding`). The key
+    // shortens the session's value inside the token; what an attacker lacks is that value.
+    // Every process must share the key (a setting, like the others).
     getUserInfo: (request) => csrfBinding(request, config),
-    csrfOpts: { hmacKey: 'belvora-console-form-binding' },
+    csrfOpts: { hmacKey: config.consoleFormKey },
   });
 
   // Every form sent here carries its token.
