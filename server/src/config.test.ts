@@ -50,6 +50,14 @@ describe('loadConfig', () => {
     assert.equal(set.passwordLinkTtlMs, 2 * 86_400_000);
   });
 
+  it('ends console sessions 7 days after their login and keeps HSTS to the host, unless told', () => {
+    assert.equal(loadConfig({}).consoleSessionLifetimeMs, 7 * 86_400_000);
+    assert.equal(loadConfig({}).hstsIncludeSubdomains, false);
+    const set = loadConfig({ CONSOLE_SESSION_LIFETIME: '1d', HSTS_INCLUDE_SUBDOMAINS: 'TRUE' });
+    assert.equal(set.consoleSessionLifetimeMs, 86_400_000);
+    assert.equal(set.hstsIncludeSubdomains, true);
+  });
+
   it('takes PUBLIC_URL without its trailing slash', () => {
     assert.equal(
       loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl,
@@ -68,6 +76,8 @@ describe('loadConfig', () => {
     { REQUEST_TIMEOUT: 'forever' },
     { IDLE_TIMEOUT: '0' },
     { CONSOLE_IDLE_TIME: 'sempre' },
+    { CONSOLE_SESSION_LIFETIME: 'sempre' },
+    { HSTS_INCLUDE_SUBDOMAINS: 'sim' },
     { PASSWORD_LINK_TTL: '0' },
     { POST_LIMIT_PER_ACCOUNT: '0' },
     { POST_LIMIT_WINDOW: 'soon' },

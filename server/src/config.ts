@@ -65,6 +65,12 @@ export type Config = {
   photoSweepGraceMs: number;
   /** A console session with no request for this long is over. */
   consoleIdleMs: number;
+  /** A console session this old is over, however often it is used. */
+  consoleSessionLifetimeMs: number;
+  /** HSTS covers the subdomains of the public address's host too. */
+  hstsIncludeSubdomains: boolean;
+  /** The key that binds the console's form tokens to their session (see console/index.tsx). */
+  consoleFormKey: string;
   /** Life of a one-time link to set a password (`/senha/<code>`). */
   passwordLinkTtlMs: number;
   /** The app's store pages, named on the page that sets a password. */
@@ -121,6 +127,15 @@ function databaseUrl(value: string): string {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** "true" or "false" (any letter case); anything else is refused. */
+function yesOrNo(name: string, value: string): boolean {
+  const word = value.trim().toLowerCase();
+  if (word !== 'true' && word !== 'false') {
+    throw new Error(`${name} precisa ser true ou false; recebido "${value}"`);
+  }
+  return word === 'true';
+}
 
 /** An Apple developer team id: ten capital letters or digits (or empty: none). */
 function teamId(value: string): string {
@@ -238,6 +253,12 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
+    consoleSessionLifetimeMs: parseDuration(read('CONSOLE_SESSION_LIFETIME', '7d')),
+    consoleFormKey: read('CONSOLE_FORM_KEY', 'belvora-console-form-binding'),
+    hstsIncludeSubdomains: yesOrNo(
+      'HSTS_INCLUDE_SUBDOMAINS',
+      read('HSTS_INCLUDE_SUBDOMAINS', 'false'),
+    ),
     passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
     appStoreUrl: read('APP_STORE_URL', 'https://apps.apple.com/br/app/belvora/id0000000000'),
     playStoreUrl: read(

@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, before, describe, it } from 'node:test';
 
+import autocannon from 'autocannon';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { Deployment, startDeployment } from './testing/deployment';
@@ -97,6 +99,21 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
     const gzipped = await request('/api/list-makes', { headers: { 'Accept-Encoding': 'gzip' } });
     assert.equal(gzipped.headers['content-encoding'], 'gzip');
     assert.equal((await request('/readyz')).status, 200);
+  });
+
+  it('answers 300 connections at once through nginx without one refusal', async () => {
+    // Every connection reaches the processes from nginx's address: without TRUST_PROXY naming
+    // it, they would count against one address's cap of connections and be refused past it.
+    const result = await autocannon({
+      url: `${deployment.url}/api/feed`,
+      connections: 300,
+      amount: 6000,
+    });
+    assert.deepEqual(
+      { non2xx: result.non2xx, errors: result.errors, timeouts: result.timeouts },
+      { non2xx: 0, errors: 0, timeouts: 0 },
+    );
+    assert.ok(result['2xx'] >= 6000, `${result['2xx']} answers`);
   });
 
   it(

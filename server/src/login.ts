@@ -27,14 +27,57 @@ const tooSoon = (resetsAt: number) =>
 export type LoginCheck = { user: User } | { refused: string };
 
 /**
- * The professional whose login and password these are, or the message that refuses them.
- * Throws a 429 `HttpError` past a limit. Every attempt from the address counts, over all
- * accounts. On the account, failures are counted from each address apart, so that guesses from
- * one place lock that place only, and from all addresses together up to a ceiling, with a
- * growing wait between attempts once the account has had its free failures. Each attempt is
- * counted before the (slow) password check and given back when it succeeds, or when it is
- * refused before the check, so that only failures stay counted and no number of parallel
- * guesses gets past a limit. A suspended account is told so only once the password is right.
+ * Counts one login attempt on `login` from `address` against the limits, before its (slow)
+ * password check; throws a 429 `HttpError` past a limit. Every attempt from the address counts,
+ * over all accounts. On the account, failures are counted from each address apart, so that
+ * guesses from one place lock that place only (a stranger cannot lock the owner out), and from
+ * all addresses together up to a ceiling, with a growing wait between attempts once the account
+ * has had its free failures. Gives the function that hands the account's counts back once the
+ * password proves right, so that only failures stay counted and no number of parallel guesses
+ * gets past a limit. `scope` keeps the app's counters and the console's apart.
+ */
+export async function countLoginAttempt(
+  repo: Repository,
+  config: Config,
+  scope: 'login' | 'console-login',
+  address: string,
+  login: string,
+): Promise<() => Promise<void>> {
+  const window = config.loginLimitWindowMs;
+  const byAddress = await repo.takeAttempt(
+    `${scope}-address:${address}`,
+    config.loginLimitPerAddress,
+    window,
+  );
+  if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
+  const account = `${scope}-account:${foldLogin(login.trim())}`;
+  const place = `${scope}-account-address:${foldLogin(login.trim())}|${address}`;
+  const fromPlace = await repo.takeAttempt(place, config.loginLimitPerAccount, window);
+  if (!fromPlace.allowed) throw tooManyAttempts(fromPlace.resetsAt);
+  const overall = await repo.takeAttempt(account, config.loginLimitAccountCeiling, window);
+  if (!overall.allowed) {
+    await repo.releaseAttempt(place);
+    throw tooManyAttempts(overall.resetsAt);
+  }
+  const release = async () => {
+    await repo.releaseAttempt(place);
+    await repo.releaseAttempt(account);
+  };
+  const delay = loginDelayMs(overall.used, config.loginLimitPerAccount);
+  if (delay > 0) {
+    const spaced = await repo.takeAttempt(`${scope}-delay:${account}`, 1, delay);
+    if (!spaced.allowed) {
+      await release();
+      throw tooSoon(spaced.resetsAt);
+    }
+  }
+  return release;
+}
+
+/**
+ * The professional whose login and password these are, or the message that refuses them,
+ * counted by `countLoginAttempt` (a 429 `HttpError` past a limit). A suspended account is told
+ * so only once the password is right.
  */
 export async function checkLogin(
   repo: Repository,
@@ -43,37 +86,11 @@ export async function checkLogin(
   login: string,
   password: string,
 ): Promise<LoginCheck> {
-  const window = config.loginLimitWindowMs;
-  const byAddress = await repo.takeAttempt(
-    `login-address:${address}`,
-    config.loginLimitPerAddress,
-    window,
-  );
-  if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
-  const account = `login-account:${foldLogin(login.trim())}`;
-  const place = `login-account-address:${foldLogin(login.trim())}|${address}`;
-  const fromPlace = await repo.takeAttempt(place, config.loginLimitPerAccount, window);
-  if (!fromPlace.allowed) throw tooManyAttempts(fromPlace.resetsAt);
-  const overall = await repo.takeAttempt(account, config.loginLimitAccountCeiling, window);
-  if (!overall.allowed) {
-    await repo.releaseAttempt(place);
-    throw tooManyAttempts(overall.resetsAt);
-  }
-  const delay = loginDelayMs(overall.used, config.loginLimitPerAccount);
-  if (delay > 0) {
-    const spaced = await repo.takeAttempt(`login-delay:${account}`, 1, delay);
-    if (!spaced.allowed) {
-      await repo.releaseAttempt(place);
-      await repo.releaseAttempt(account);
-      throw tooSoon(spaced.resetsAt);
-    }
-  }
-
+  const succeeded = await countLoginAttempt(repo, config, 'login', address, login);
   const user = await repo.findUserByLogin(login.trim());
   const accepted = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !accepted) return { refused: WRONG_LOGIN };
-  await repo.releaseAttempt(place);
-  await repo.releaseAttempt(account);
+  await succeeded();
   if (user.suspended_at !== null) return { refused: ACCOUNT_SUSPENDED };
   return { user };
 }

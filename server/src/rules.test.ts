@@ -57,6 +57,14 @@ describe('isEmail', () => {
   for (const text of ['', 'ana', 'ana@example', 'ana @example.com', '@example.com', 'a@b@c.com']) {
     it(`refuses "${text}"`, () => assert.equal(isEmail(text), false));
   }
+  // A direction override, an isolate, a zero-width space or joiner, a BOM, a control character.
+  for (const mark of ['\u202e', '\u2066', '\u200b', '\u200d', '\ufeff', '\u0000', '\u00ad']) {
+    const code = `U+${mark.charCodeAt(0).toString(16)}`;
+    it(`refuses an address holding ${code}`, () => {
+      assert.equal(isEmail(`oc.live${mark}@rb.moc.arovleb`), false);
+      assert.equal(isEmail(`ana@exa${mark}mple.com`), false);
+    });
+  }
 });
 
 describe('webAddress', () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { hashPassword, hashToken, newToken, verifyPassword } from './security';
@@ -15,6 +16,28 @@ describe('passwords', () => {
 
   it('salts every hash', async () => {
     assert.notEqual(await hashPassword('mesma'), await hashPassword('mesma'));
+  });
+
+  it('takes a password typed composed or decomposed as one', async () => {
+    const composed = '\u00E9\u00E9\u00E9\u00E9xxxx';
+    const decomposed = composed.normalize('NFD');
+    assert.notEqual(composed, decomposed);
+    for (const [set, typed] of [
+      [composed, decomposed],
+      [decomposed, composed],
+    ]) {
+      assert.equal(await verifyPassword(typed, await hashPassword(set)), true);
+    }
+    assert.equal(await verifyPassword('eeeexxxx', await hashPassword(composed)), false);
+  });
+
+  it('still takes the password of a hash made from the text as typed, not normalized', async () => {
+    const typed = 'cafe\u0301-da-manha\u0303';
+    const salt = randomBytes(16);
+    const key = scryptSync(typed, salt, 64, { N: 16384, r: 8, p: 1 });
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    assert.equal(await verifyPassword(typed, old), true);
+    assert.equal(await verifyPassword('cafe-da-manha', old), false);
   });
 
   it('refuses an account without a password and a damaged hash', async () => {

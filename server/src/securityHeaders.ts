@@ -68,19 +68,32 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<[string, st
   return headers;
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config) {
+/**
+ * The part of the policy that is the same on every page of the site, the console's included:
+ * no framing, no referrer, and HSTS behind https. HSTS covers the subdomains only when a setting
+ * says so: the public address may be a bare domain whose other hosts are not all on https.
+ */
+export function sitePolicy(config: Config) {
   const https = config.publicUrl.startsWith('https:');
+  return {
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Over plain HTTP (a developer's machine) the browser ignores it; behind HTTPS it holds.
+    strictTransportSecurity: https
+      ? { maxAge: 15_552_000, includeSubDomains: config.hstsIncludeSubdomains }
+      : false,
+  } satisfies FastifyHelmetOptions;
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config) {
   const headers = await helmetHeaders({
+    ...sitePolicy(config),
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(config.publicUrl),
     },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
     // Photos are shown by other origins too (the Expo dev server, link previews).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Over plain HTTP (a developer's machine) the browser ignores it; behind HTTPS it holds.
-    strictTransportSecurity: https ? { maxAge: 15_552_000, includeSubDomains: false } : false,
   });
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);

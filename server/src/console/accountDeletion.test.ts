@@ -3,13 +3,17 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ACCOUNT_SUSPENDED } from '../login';
 import { ACTIONS, setSuspended, THE_PROFESSIONAL } from '../moderation';
+import { hashToken } from '../security';
 import {
   addPost,
   addProfessional,
+  bearer,
+  get,
   login,
   startTestServer,
   storedPhotos,
   TestServer,
+  tokenOf,
 } from '../testing/server';
 import { field, visitor } from '../testing/forms';
 
@@ -125,5 +129,83 @@ describe('the account removal page', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  /** Logs her in on the page in a browser of her own: the browser and the ticket it was shown. */
+  async function ticketOf(login: string) {
+    const browser = visitor(server.base);
+    const page = await browser.get('/excluir-conta');
+    const confirm = await browser.post('/excluir-conta', {
+      _csrf: field(page.html, '_csrf'),
+      login,
+      password: 'senha-de-teste',
+    });
+    assert.equal(confirm.status, 200);
+    return { browser, ticket: field(confirm.html, 'ticket'), csrf: field(confirm.html, '_csrf') };
+  }
+
+  it('takes no app token as its ticket, and its ticket opens nothing of the app', async () => {
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const token = await tokenOf(server.base, 'anasouza@example.com');
+    const { browser, ticket, csrf } = await ticketOf('anasouza');
+
+    for (const [path, headers] of [
+      [`/api/posts/${ana}`, bearer(ticket)],
+      [`/api/posts/${ana}?token=${ticket}`, {}],
+      [`/api/auth/refresh-token?token=${ticket}`, {}],
+    ] as const) {
+      assert.equal((await get(`${server.base}${path}`, headers)).status, 401, path);
+    }
+    const withToken = await browser.post('/excluir-conta/confirmar', {
+      _csrf: csrf,
+      ticket: token,
+    });
+    assert.equal(withToken.status, 410);
+    assert.ok(await server.services.repo.findProfessional(ana), 'her account stays');
+    assert.equal((await get(`${server.base}/api/posts/${ana}`, bearer(token))).status, 200);
+  });
+
+  it('takes its ticket only from the browser that logged in, once, within its minutes', async () => {
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const { browser, ticket } = await ticketOf('anasouza');
+    // Another browser that has the ticket (read over her shoulder, a link) and a token of its own.
+    const stranger = visitor(server.base);
+    const page = await stranger.get('/excluir-conta');
+    const elsewhere = await stranger.post('/excluir-conta/confirmar', {
+      _csrf: field(page.html, '_csrf'),
+      ticket,
+    });
+    assert.equal(elsewhere.status, 410);
+    assert.ok(await server.services.repo.findProfessional(ana));
+
+    const browserValue = /belvora_exclusao=([^;]+)/.exec(browser.cookie())![1];
+    const { repo } = server.services;
+    const late = new Date(Date.now() + 11 * 60_000).toISOString();
+    assert.equal(
+      await repo.spendDeletionTicket(hashToken(ticket), hashToken(browserValue), late),
+      undefined,
+      'expired after ten minutes',
+    );
+    const spends = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        repo.spendDeletionTicket(hashToken(ticket), hashToken(browserValue)),
+      ),
+    );
+    assert.deepEqual(
+      spends.filter((spent) => spent !== undefined),
+      [ana],
+      'spent once',
+    );
+  });
+
+  it('loses its ticket when her password is set anew', async () => {
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const { browser, ticket, csrf } = await ticketOf('anasouza');
+    const { repo } = server.services;
+    await repo.createPasswordLink({ userId: ana }, hashToken('codigo'), '2999-01-01T00:00:00.000Z');
+    await repo.spendPasswordLink(hashToken('codigo'), 'scrypt$nova');
+    const done = await browser.post('/excluir-conta/confirmar', { _csrf: csrf, ticket });
+    assert.equal(done.status, 410);
+    assert.ok(await repo.findProfessional(ana));
   });
 });

@@ -1,8 +1,9 @@
 // The public address where a professional removes her own account (the one the app stores ask
 // for). She logs in with her e-mail or user name and password, under the app's login checks and
 // limits; the page says what will be removed; her confirmation removes it at once. Between the
-// two steps a ticket travels in the form: a session of hers that lives a few minutes, stored
-// hashed like every other, and removed with the account.
+// two steps a ticket travels in the form, and a cookie goes to the browser that logged in: the
+// confirmation needs both, within a few minutes, once. The ticket is no session (the API does
+// not know it) and a session is no ticket; only their hashes are stored.
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../errors';
@@ -17,10 +18,12 @@ import {
   DeletionLogin,
 } from './pages/AccountDeletionPage';
 import { sendPage } from './render';
-import { ACCOUNT_DELETION_PATH } from './session';
+import { ACCOUNT_DELETION_PATH, cookieName, cookieOptions, formToken } from './session';
 
 /** Time to read the page and confirm. */
-const TICKET_TTL_MS = 15 * 60_000;
+const TICKET_TTL_MS = 10 * 60_000;
+/** The cookie of the browser that logged in on the page. */
+const BROWSER_COOKIE = 'belvora_exclusao';
 const DONE_PATH = `${ACCOUNT_DELETION_PATH}/concluida`;
 
 export default async function accountDeletionPages(app: FastifyInstance) {
@@ -28,7 +31,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
   const { config, repo } = services;
 
   app.get(ACCOUNT_DELETION_PATH, async (_request, reply) =>
-    sendPage(reply, <DeletionLogin csrf={reply.generateCsrf()} />),
+    sendPage(reply, <DeletionLogin csrf={formToken(reply)} />),
   );
 
   app.post(ACCOUNT_DELETION_PATH, async (request, reply) => {
@@ -37,7 +40,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     const refuse = (error: string, status: number) =>
       sendPage(
         reply,
-        <DeletionLogin csrf={reply.generateCsrf()} login={login} error={error} />,
+        <DeletionLogin csrf={formToken(reply)} login={login} error={error} />,
         status,
       );
     if (login === '' || password === '') {
@@ -53,16 +56,22 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     if ('refused' in checked) return refuse(checked.refused, 401);
     const { user } = checked;
     const ticket = newToken();
-    await repo.insertToken(
+    const browser = newToken();
+    await repo.insertDeletionTicket(
       user.id,
       hashToken(ticket),
+      hashToken(browser),
       new Date(Date.now() + TICKET_TTL_MS).toISOString(),
     );
+    reply.setCookie(cookieName(config, BROWSER_COOKIE), browser, {
+      ...cookieOptions(config),
+      maxAge: TICKET_TTL_MS / 1000,
+    });
     const posts = await repo.listPostsOfUser(user.id, { withHidden: true });
     return sendPage(
       reply,
       <DeletionConfirm
-        csrf={reply.generateCsrf()}
+        csrf={formToken(reply)}
         ticket={ticket}
         summary={{
           name: user.name,
@@ -76,9 +85,12 @@ export default async function accountDeletionPages(app: FastifyInstance) {
 
   app.post(`${ACCOUNT_DELETION_PATH}/confirmar`, async (request, reply) => {
     const ticket = formText(request.body, 'ticket');
-    const userId = ticket
-      ? await repo.findTokenUser(hashToken(ticket), new Date().toISOString())
-      : undefined;
+    const browser = request.cookies[cookieName(config, BROWSER_COOKIE)];
+    const userId =
+      ticket && browser
+        ? await repo.spendDeletionTicket(hashToken(ticket), hashToken(browser))
+        : undefined;
+    reply.clearCookie(cookieName(config, BROWSER_COOKIE), cookieOptions(config));
     if (userId === undefined || !(await deleteAccount(services, userId, THE_PROFESSIONAL))) {
       return sendPage(reply, <DeletionExpired />, 410);
     }

@@ -14,7 +14,8 @@ nav ul{list-style:none;margin:8px 0 0;padding:0;display:flex;flex-wrap:wrap;gap:
 nav a[aria-current=page]{font-weight:700}
 nav form{display:inline}
 nav button{background:none;border:1px solid #fff;color:#fff;border-radius:4px;padding:2px 10px;font:inherit;cursor:pointer}
-main{max-width:760px;margin:0 auto;padding:16px}
+/* Texts typed outside wrap anywhere, so a long word never widens a phone's page. */
+main{max-width:760px;margin:0 auto;padding:16px;overflow-wrap:anywhere}
 h1{font-size:1.5rem;margin:8px 0 16px}
 h2{font-size:1.2rem;margin:24px 0 8px}
 label{display:block;font-weight:600;margin:12px 0 4px}

@@ -97,7 +97,7 @@ describe('console', () => {
       assert.ok(cookie);
       assert.match(cookie, /; HttpOnly/);
       assert.match(cookie, /; SameSite=Strict/);
-      assert.match(cookie, /; Path=\/admin/);
+      assert.match(cookie, /; Path=\/;/);
       assert.doesNotMatch(cookie, /Secure/);
       const home = await client.get('/admin');
       assert.equal(home.status, 200);
@@ -111,12 +111,15 @@ describe('console', () => {
         // The service itself listens on plain http behind the https front door.
         const secure = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
         const page = await secure.get('/admin/entrar');
-        assert.match(page.setCookies.find((line) => line.startsWith('_csrf=')) ?? '', /; Secure/);
+        assert.match(
+          page.setCookies.find((line) => line.startsWith('__Host-_csrf=')) ?? '',
+          /; Secure/,
+        );
         const answer = await secure.post('/admin/entrar', {
           email: OPERATOR,
           password: OPERATOR_PASSWORD,
         });
-        const cookie = answer.setCookies.find((line) => line.startsWith('belvora_console='));
+        const cookie = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
         assert.match(cookie ?? '', /; Secure/);
       } finally {
         await https.close();

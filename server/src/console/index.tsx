@@ -22,7 +22,15 @@ import professionalPages from './professionals';
 import registrationPages from './registrations';
 import { formText } from './page';
 import { sendPage } from './render';
-import { cookieOptions, CSRF_FIELD, requireOperator } from './session';
+import { sitePolicy } from '../securityHeaders';
+import {
+  cookieName,
+  cookieOptions,
+  CSRF_COOKIE,
+  CSRF_FIELD,
+  csrfBinding,
+  requireOperator,
+} from './session';
 
 /** A module of console pages; it reads the services as `app.services`. */
 export type ConsolePageModule = (app: FastifyInstance) => Promise<void>;
@@ -41,6 +49,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
 
   await app.register(cookie);
   await app.register(helmet, {
+    ...sitePolicy(config),
     contentSecurityPolicy: {
       directives: {
         'script-src': ["'self'"],
@@ -51,14 +60,17 @@ export default async function consoleRoutes(app: FastifyInstance) {
         'upgrade-insecure-requests': https ? [] : null,
       },
     },
-    strictTransportSecurity: https,
-    referrerPolicy: { policy: 'no-referrer' },
   });
   await app.register(csrf, {
     sessionPlugin: '@fastify/cookie',
-    cookieKey: CSRF_FIELD,
-    cookieOpts: cookieOptions(config, '/'),
+    cookieKey: cookieName(config, CSRF_COOKIE),
+    cookieOpts: cookieOptions(config),
     getToken: (request) => formText(request.body, CSRF_FIELD),
+    // A token passes only with the session it was drawn for (see `csrfBinding`). The key
+    // shortens the session's value inside the token; what an attacker lacks is that value.
+    // Every process must share the key (a setting, like the others).
+    getUserInfo: (request) => csrfBinding(request, config),
+    csrfOpts: { hmacKey: config.consoleFormKey },
   });
 
   // Every form sent here carries its token.

@@ -1,9 +1,9 @@
-// Entering and leaving the console. Login limits as the app's: every attempt from an address
-// counts; on an account, failures only.
+// Entering and leaving the console, under the limits of the app's login (its own counters):
+// failures from one address lock that address out of the account, not its owner.
 import type { FastifyInstance } from 'fastify';
 
-import { minutesUntil } from '../limits';
-import { foldLogin } from '../rules';
+import { HttpError } from '../errors';
+import { countLoginAttempt } from '../login';
 import { verifyPassword } from '../security';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
@@ -11,6 +11,7 @@ import { sendPage } from './render';
 import {
   CONSOLE_PATH,
   endOperatorSession,
+  formToken,
   LOGIN_PATH,
   requireOperator,
   startOperatorSession,
@@ -24,7 +25,7 @@ export default async function loginPages(app: FastifyInstance) {
     sendPage(
       reply,
       <LoginPage
-        csrf={reply.generateCsrf()}
+        csrf={formToken(reply)}
         notice={request.query.senha === 'definida' ? PASSWORD_SET : undefined}
       />,
     ),
@@ -34,33 +35,21 @@ export default async function loginPages(app: FastifyInstance) {
     const email = formText(request.body, 'email').trim().slice(0, 255);
     const password = formText(request.body, 'password').slice(0, 1024);
     const refuse = (error: string, status: number) =>
-      sendPage(
-        reply,
-        <LoginPage csrf={reply.generateCsrf()} email={email} error={error} />,
-        status,
-      );
+      sendPage(reply, <LoginPage csrf={formToken(reply)} email={email} error={error} />, status);
     if (email === '' || password === '') return refuse('Informe seu e-mail e sua senha.', 400);
 
-    const window = config.loginLimitWindowMs;
-    const tooMany = (resetsAt: number) =>
-      refuse(
-        `Muitas tentativas de login. Aguarde ${minutesUntil(resetsAt)} minuto(s) e tente novamente.`,
-        429,
-      );
-    const byAddress = await repo.takeAttempt(
-      `console-login-address:${request.ip}`,
-      config.loginLimitPerAddress,
-      window,
-    );
-    if (!byAddress.allowed) return tooMany(byAddress.resetsAt);
-    const account = `console-login-account:${foldLogin(email)}`;
-    const byAccount = await repo.takeAttempt(account, config.loginLimitPerAccount, window);
-    if (!byAccount.allowed) return tooMany(byAccount.resetsAt);
+    let succeeded;
+    try {
+      succeeded = await countLoginAttempt(repo, config, 'console-login', request.ip, email);
+    } catch (error) {
+      if (error instanceof HttpError) return refuse(error.message, error.statusCode);
+      throw error;
+    }
 
     const operator = await repo.findOperator(email);
     const accepted = await verifyPassword(password, operator?.password_hash ?? null);
     if (!operator || !accepted) return refuse('E-mail ou senha incorretos.', 401);
-    await repo.releaseAttempt(account);
+    await succeeded();
     await startOperatorSession(reply, repo, config, operator.id);
     await repo.recordOperatorAction(
       { operatorId: operator.id, email: operator.email },

@@ -15,13 +15,13 @@ const MESSAGES_PATH = `${CONSOLE_PATH}/mensagens`;
 const QUEUE_LIMIT = 50;
 const PAGE_SIZE = 20;
 
-/** What the list says after a form, by the `feito` key of its address. */
-const DONE: Record<string, string> = {
-  ocultada: 'Publicação oculta: fora do feed e da página pública da profissional.',
-  mostrada: 'Publicação visível de novo.',
-  resolvida: 'Denúncias da publicação resolvidas.',
-  respondida: 'Mensagem marcada como respondida.',
-};
+/** What the list says after a form, by the `feito` key of its address (an unknown key: nothing). */
+const DONE = new Map([
+  ['ocultada', 'Publicação oculta: fora do feed e da página pública da profissional.'],
+  ['mostrada', 'Publicação visível de novo.'],
+  ['resolvida', 'Denúncias da publicação resolvidas.'],
+  ['respondida', 'Mensagem marcada como respondida.'],
+]);
 
 type IdParams = { Params: { id: string } };
 type DoneQuery = { Querystring: { feito?: string; antes?: string } };
@@ -29,7 +29,7 @@ type DoneQuery = { Querystring: { feito?: string; antes?: string } };
 export default async function moderationPages(app: FastifyInstance) {
   const { services } = app;
   const { repo, photos } = services;
-  const notice = (done: string | undefined) => (done ? DONE[done] : undefined);
+  const notice = (done: unknown) => (typeof done === 'string' ? DONE.get(done) : undefined);
 
   app.get<DoneQuery>(REPORTS_PATH, async (request, reply) => {
     const [queue, hidden] = await Promise.all([

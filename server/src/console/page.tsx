@@ -3,10 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ConsoleLayout } from './pages/Layout';
 import { sendPage } from './render';
+import { formToken } from './session';
 
 /** What every console page needs: who is signed in, and the token of its forms. */
 export function consolePage(request: FastifyRequest, reply: FastifyReply) {
-  return { operatorEmail: request.operator.email, csrf: reply.generateCsrf() };
+  return { operatorEmail: request.operator.email, csrf: formToken(reply) };
 }
 
 /** A text field of a form body; empty when absent or not a text. */

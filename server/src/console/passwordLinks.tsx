@@ -9,7 +9,7 @@ import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
 import { passwordProblem } from './passwords';
 import { sendPage } from './render';
-import { LOGIN_PATH } from './session';
+import { formToken, LOGIN_PATH } from './session';
 
 const DONE_PATH = `${PASSWORD_LINK_PREFIX}pronto`;
 
@@ -37,7 +37,7 @@ export default async function passwordLinkPages(app: FastifyInstance) {
     if (!holder) return sendPage(reply, <LinkRefused />, 404);
     return sendPage(
       reply,
-      <PasswordForm greeting={greeting(holder)} action={request.url} csrf={reply.generateCsrf()} />,
+      <PasswordForm greeting={greeting(holder)} action={request.url} csrf={formToken(reply)} />,
     );
   });
 
@@ -56,7 +56,7 @@ export default async function passwordLinkPages(app: FastifyInstance) {
         <PasswordForm
           greeting={greeting(holder)}
           action={request.url}
-          csrf={reply.generateCsrf()}
+          csrf={formToken(reply)}
           error={problem}
         />,
         400,

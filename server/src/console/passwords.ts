@@ -1,5 +1,9 @@
-// The rule of a new password set through a link: at least 8 characters, and not one of the
-// passwords people choose most often (here and abroad), compared without letter case.
+// The rule of a new password set through a link: at least 8 characters, not only blanks or
+// invisible characters, and not one of the passwords people choose most often (here and
+// abroad), compared without letter case or character width (full-width "ＰＡＳＳＷＯＲＤ" is
+// "password"). Passwords are compared in their normalized form (see `normalizePassword`).
+import { normalizePassword } from '../security';
+
 export const MIN_PASSWORD_LENGTH = 8;
 
 // The passwords of eight or more characters that lead the published lists of leaked passwords,
@@ -71,14 +75,22 @@ const COMMON = [
 
 export const COMMON_PASSWORDS = new Set(COMMON);
 
+// Blanks, control characters and the characters that draw nothing (zero-width spaces and
+// joiners, direction marks, soft hyphens...).
+const UNSEEN = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
+
 /** What is wrong with the new password and its repetition, or null when it may be set. */
-export function passwordProblem(password: string, repeated: string): string | null {
+export function passwordProblem(typed: string, repeated: string): string | null {
+  const password = normalizePassword(typed);
   if (password.length < MIN_PASSWORD_LENGTH) {
     return `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;
   }
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) {
+  if (password.replace(UNSEEN, '') === '') {
+    return 'A senha não pode ter só espaços ou caracteres invisíveis.';
+  }
+  if (COMMON_PASSWORDS.has(password.normalize('NFKC').toLowerCase())) {
     return 'Esta senha é muito comum. Escolha outra.';
   }
-  if (password !== repeated) return 'As duas senhas não são iguais.';
+  if (password !== normalizePassword(repeated)) return 'As duas senhas não são iguais.';
   return null;
 }

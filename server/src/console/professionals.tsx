@@ -23,11 +23,13 @@ export default async function professionalPages(app: FastifyInstance) {
     const id = recordId(text);
     return id === undefined ? Promise.resolve(undefined) : repo.professionalRecord(id);
   };
-  const DONE: Record<string, string> = {
-    suspensa: 'Conta suspensa: a página, as publicações e o lugar nas listas saíram do ar.',
-    reativada: 'Conta reativada.',
-    excluida: 'Conta excluída, com as fotos e os dados dela.',
-  };
+  // What a page says after a form, by the `feito` key of its address (an unknown key: nothing).
+  const DONE = new Map([
+    ['suspensa', 'Conta suspensa: a página, as publicações e o lugar nas listas saíram do ar.'],
+    ['reativada', 'Conta reativada.'],
+    ['excluida', 'Conta excluída, com as fotos e os dados dela.'],
+  ]);
+  const notice = (done: unknown) => (typeof done === 'string' ? DONE.get(done) : undefined);
 
   app.get<{ Querystring: { q?: string; feito?: string } }>(
     PROFESSIONALS_PATH,
@@ -41,7 +43,7 @@ export default async function professionalPages(app: FastifyInstance) {
           query={query}
           rows={rows}
           limit={SEARCH_LIMIT}
-          notice={request.query.feito ? DONE[request.query.feito] : undefined}
+          notice={notice(request.query.feito)}
         />,
       );
     },
@@ -58,7 +60,7 @@ export default async function professionalPages(app: FastifyInstance) {
           {...consolePage(request, reply)}
           record={record}
           publicUrl={config.publicUrl}
-          notice={request.query.feito ? DONE[request.query.feito] : undefined}
+          notice={notice(request.query.feito)}
         />,
       );
     },

@@ -169,9 +169,9 @@ export default async function registrationPages(app: FastifyInstance) {
       return refuse('Escolha o estado e a cidade dela.');
     }
 
-    let userId: number;
+    let made;
     try {
-      userId = await repo.insertUser({
+      made = await repo.insertUserFromReserva(reserva.id, {
         type: PROFESSIONAL,
         name: fields.name,
         username: fields.username,
@@ -199,7 +199,15 @@ export default async function registrationPages(app: FastifyInstance) {
       }
       throw error;
     }
-    await repo.setReservaSituacao(reserva.id, 'conta_criada', userId);
+    // Another request made her account first (a second click, another operator): it is shown.
+    if ('madeBefore' in made) {
+      const shown =
+        made.madeBefore === null
+          ? REGISTRATIONS_PATH
+          : `${CONSOLE_PATH}/profissionais/${made.madeBefore}`;
+      return reply.redirect(shown, 303);
+    }
+    const userId = made.created;
     await repo.recordOperatorAction(
       request.operator,
       'createAccount',

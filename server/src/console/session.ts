@@ -1,7 +1,8 @@
 // The console's sessions and form tokens. A session is a random value in an HttpOnly,
 // SameSite=Strict cookie whose hash the database keeps (so every process shares it); it ends
-// after the idle time or by "Sair". An artist's access token is never read here, and the
-// session cookie is never read by the API.
+// after the idle time, at the end of its lifetime however busy, or by "Sair". An artist's
+// access token is never read here, and the session cookie is never read by the API. A form
+// token is bound to the session it was drawn for.
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -20,18 +21,49 @@ export const CONSOLE_PATH = '/admin';
 export const LOGIN_PATH = `${CONSOLE_PATH}/entrar`;
 /** The public page where a professional removes her own account. */
 export const ACCOUNT_DELETION_PATH = '/excluir-conta';
+/** The console session's cookie, and the CSRF secret's (named by `cookieName`). */
 export const SESSION_COOKIE = 'belvora_console';
-/** The form field (and cookie) of the CSRF token. */
+export const CSRF_COOKIE = '_csrf';
+/** The form field of the CSRF token. */
 export const CSRF_FIELD = '_csrf';
 
-/** Flags of the console's cookies: Secure when the service is reached over https. */
-export function cookieOptions(config: Config, path: string): CookieSerializeOptions {
+/**
+ * A cookie's name as this service sets it: over https with the `__Host-` prefix, which the
+ * browser keeps only when the cookie is Secure, has Path=/ and names no domain, so that no
+ * other host of the site (a sibling subdomain) can set or replace it.
+ */
+export function cookieName(config: Config, name: string): string {
+  return config.publicUrl.startsWith('https:') ? `__Host-${name}` : name;
+}
+
+/**
+ * Flags of the pages' cookies: HttpOnly, SameSite=Strict, Path=/ (as the prefix asks), Secure
+ * when the service is reached over https. Their scope is their name and the server's check:
+ * only the console's routes read the session cookie.
+ */
+export function cookieOptions(config: Config): CookieSerializeOptions {
   return {
-    path,
+    path: '/',
     httpOnly: true,
     sameSite: 'strict',
     secure: config.publicUrl.startsWith('https:'),
   };
+}
+
+/**
+ * What a form token is bound to: the console session the request carries (its cookie's
+ * value, unknown to anyone else), or a fixed word on a request without one. A token made
+ * before the login, or with another session's cookie, does not pass with this one.
+ */
+export function csrfBinding(request: FastifyRequest, config: Config): string {
+  return request.cookies[cookieName(config, SESSION_COOKIE)] || 'no-session';
+}
+
+/** A CSRF token for the forms of the page answering this request, bound as above. */
+export function formToken(reply: FastifyReply): string {
+  return reply.generateCsrf({
+    userInfo: csrfBinding(reply.request, reply.server.services.config),
+  });
 }
 
 /** Starts a session for the operator and sets its cookie. */
@@ -43,7 +75,9 @@ export async function startOperatorSession(
 ): Promise<void> {
   const value = newToken();
   await operators.startSession(operatorId, hashToken(value));
-  reply.setCookie(SESSION_COOKIE, value, cookieOptions(config, CONSOLE_PATH));
+  reply.setCookie(cookieName(config, SESSION_COOKIE), value, cookieOptions(config));
+  // The form tokens of before the login do not carry over: a new secret comes with the next page.
+  reply.clearCookie(cookieName(config, CSRF_COOKIE), cookieOptions(config));
 }
 
 /** Ends the request's session, if any, and clears its cookie. */
@@ -53,9 +87,10 @@ export async function endOperatorSession(
   operators: OperatorStore,
   config: Config,
 ): Promise<void> {
-  const value = request.cookies[SESSION_COOKIE];
+  const value = request.cookies[cookieName(config, SESSION_COOKIE)];
   if (value) await operators.endSession(hashToken(value));
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(config, CONSOLE_PATH));
+  reply.clearCookie(cookieName(config, SESSION_COOKIE), cookieOptions(config));
+  reply.clearCookie(cookieName(config, CSRF_COOKIE), cookieOptions(config));
 }
 
 /**
@@ -65,17 +100,18 @@ export async function endOperatorSession(
  */
 export function requireOperator(operators: OperatorStore, config: Config) {
   return async function operatorSession(request: FastifyRequest, reply: FastifyReply) {
-    const value = request.cookies[SESSION_COOKIE];
+    const value = request.cookies[cookieName(config, SESSION_COOKIE)];
     const now = Date.now();
     const operator = value
       ? await operators.useSession(
           hashToken(value),
           new Date(now - config.consoleIdleMs).toISOString(),
+          new Date(now - config.consoleSessionLifetimeMs).toISOString(),
           new Date(now).toISOString(),
         )
       : undefined;
     if (!operator) {
-      if (value) reply.clearCookie(SESSION_COOKIE, cookieOptions(config, CONSOLE_PATH));
+      if (value) reply.clearCookie(cookieName(config, SESSION_COOKIE), cookieOptions(config));
       return reply.redirect(LOGIN_PATH, 303);
     }
     request.operator = operator;

@@ -465,6 +465,26 @@ const migrations: Record<string, Migration> = {
       await renameReservedSlugs(db);
     },
   },
+
+  // The account removal page's tickets, apart from the app's tokens (see DeletionTicketTable).
+  '013_deletion_tickets': {
+    async up(db: AnyDb) {
+      await createTable(db, 'deletion_tickets')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('ticket_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('browser_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('deletion_tickets_user')
+        .on('deletion_tickets')
+        .column('user_id')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

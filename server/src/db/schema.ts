@@ -52,6 +52,22 @@ export type TokenTable = {
   created_at: string;
 };
 
+/**
+ * The step between the account removal page's login and her confirmation: bound to her account
+ * and to the browser that logged in (the hash of a cookie set then), spent once, short-lived.
+ * Not a session: the API never reads this table.
+ */
+export type DeletionTicketTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the ticket the form carries, hex. */
+  ticket_hash: string;
+  /** SHA-256 of the cookie given to the browser that logged in, hex. */
+  browser_hash: string;
+  expires_at: string;
+  created_at: string;
+};
+
 export type PostTable = {
   id: Generated<number>;
   user_id: number;
@@ -182,6 +198,7 @@ export type Database = {
   operator_sessions: OperatorSessionTable;
   password_links: PasswordLinkTable;
   operator_actions: OperatorActionTable;
+  deletion_tickets: DeletionTicketTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -1,6 +1,7 @@
 // What the public forms have brought in, as an operator reads it: the newest entries of each
 // kind, and for each report the post, its author and how many reports the post has.
 import type { Repository } from '../db/repository';
+import { UNSEEN_CHARACTERS } from '../rules';
 
 export async function readInbox(repo: Repository, limit: number) {
   const [reservas, contatos, denuncias] = await Promise.all([
@@ -19,14 +20,14 @@ export function formatWhen(iso: string): string {
 }
 
 /**
- * A visitor's text made safe for a terminal: control characters (escape sequences above all)
- * and the direction overrides and isolates, which would turn the text shown around them, are
- * shown as codes instead of acting on the operator's terminal. Line breaks and tabs stay.
+ * A visitor's text made safe for a terminal: control characters (escape sequences above all),
+ * the direction overrides and isolates, which would turn the text shown around them, and the
+ * characters that draw nothing (UNSEEN_CHARACTERS) are shown as codes instead of acting on the
+ * operator's terminal. Line breaks and tabs stay.
  */
 export function printable(text: string): string {
-  return text.replace(
-    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
-    (char) => (char === '\r' ? '\\r' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`),
+  return text.replace(UNSEEN_CHARACTERS, (char) =>
+    char === '\r' ? '\\r' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
 

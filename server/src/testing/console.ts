@@ -2,6 +2,7 @@
 // token read from the last page, forms sent as a browser sends them.
 import type { Services } from '../services';
 import { hashToken } from '../security';
+import { post, type TestServer } from './server';
 
 export type Reply = {
   status: number;
@@ -96,4 +97,26 @@ export function pageText(html: string): string {
     .replace(/&amp;/g, '&')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** An interest registration sent through the app's form; its id. */
+export async function sendRegistration(
+  server: TestServer,
+  nome: string,
+  extra: Record<string, string> = {},
+): Promise<number> {
+  const answer = await post(
+    `${server.base}/api/reserva/enviar`,
+    new URLSearchParams({
+      nome,
+      whatsapp: '(81) 98765-4321',
+      instagram: '@x',
+      email: '',
+      ...extra,
+    }),
+  );
+  if (answer.body.status !== 'success')
+    throw new Error(`registration refused: ${answer.body.message}`);
+  const rows = await server.services.repo.listForm('reservas');
+  return rows[rows.length - 1].id;
 }

@@ -162,6 +162,9 @@ export async function startDeployment({
     PUBLIC_URL: url,
     WEB_DIR: path.join(folder, 'no-web'),
     DRAIN_TIMEOUT: '30s',
+    // nginx, as deploy/belvora.env names it: its connections carry many visitors, and the
+    // client's address comes from its X-Forwarded-For.
+    TRUST_PROXY: '127.0.0.1',
     ...extra,
   };
   const logOf = (index: number) => path.join(folder, `process-${index + 1}.log`);

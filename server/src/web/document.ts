@@ -1,6 +1,7 @@
 // The web page the server sends: the web build's own page, with the first screen drawn into its
 // root, the data of that screen inlined, and the head tags of the address (title, link preview).
 // Plain functions over text; every value that comes from the database is escaped here.
+import { withoutUnseen } from '../rules';
 
 /**
  * What the app's server render gives back (see app/serverRender.tsx), with the data it drew the
@@ -71,9 +72,15 @@ export function previewTags({ title, description, image, url, kind = 'profile' }
     ...(image ? ([['name', 'twitter:image', image]] as [string, string, string][]) : []),
     ['name', 'description', description],
   ];
-  return tags
-    .map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}">`)
-    .join('');
+  return (
+    tags
+      // A name's direction override or zero-width character would turn the preview's text around.
+      .map(
+        ([kind, key, value]) =>
+          `<meta ${kind}="${key}" content="${escapeHtml(withoutUnseen(value))}">`,
+      )
+      .join('')
+  );
 }
 
 export type PageParts = {

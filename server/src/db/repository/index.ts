@@ -73,6 +73,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             'reservas',
             'contatos',
             'posts',
+            'deletion_tickets',
             'tokens',
             'users',
           ] as const) {

@@ -331,6 +331,7 @@ export function createModerationQueries({ db }: Context) {
             .execute();
         }
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });

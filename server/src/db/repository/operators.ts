@@ -75,12 +75,13 @@ export function createOperatorStore({ db, engine }: Context) {
     },
 
     /**
-     * The operator of a session that has not ended and was last used after `idleSince`; the
-     * session's last use becomes `now`.
+     * The operator of a session that has not ended, was last used after `idleSince` and began
+     * after `bornSince`; the session's last use becomes `now`.
      */
     async useSession(
       sessionHash: string,
       idleSince: string,
+      bornSince: string,
       now = nowIso(),
     ): Promise<SessionOperator | undefined> {
       const row = await db
@@ -94,6 +95,7 @@ export function createOperatorStore({ db, engine }: Context) {
         .where('operator_sessions.session_hash', '=', sessionHash)
         .where('operator_sessions.ended_at', 'is', null)
         .where('operator_sessions.last_seen_at', '>', idleSince)
+        .where('operator_sessions.created_at', '>', bornSince)
         .executeTakeFirst();
       if (!row) return undefined;
       await db
@@ -217,6 +219,7 @@ export function createOperatorStore({ db, engine }: Context) {
             .where('user_id', '=', link.user_id)
             .where('revoked_at', 'is', null)
             .execute();
+          await trx.deleteFrom('deletion_tickets').where('user_id', '=', link.user_id).execute();
           return 'user';
         }
         if (link.operator_id !== null) {

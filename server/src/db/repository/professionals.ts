@@ -17,6 +17,18 @@ import {
   refuseTaken,
 } from './shared';
 
+/** A new account's fields; the keys that logins compare are made from them. */
+type UserFields = Omit<NewUser, 'created_at' | 'email_key' | 'username_key'>;
+
+function newUserRow(user: UserFields & { created_at?: string }): NewUser {
+  return {
+    created_at: nowIso(),
+    ...user,
+    email_key: foldLogin(user.email),
+    username_key: foldLogin(user.username),
+  };
+}
+
 /** A professional with the names of her place. */
 export type ProfileRow = User & {
   cidade_nome: string;
@@ -62,22 +74,54 @@ export function createProfessionalQueries({ db, engine }: Context) {
       return Number(row.n);
     },
 
-    async insertUser(
-      user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
-    ): Promise<number> {
+    async insertUser(user: UserFields & { created_at?: string }): Promise<number> {
       const row = await changing(db, (trx) =>
-        trx
-          .insertInto('users')
-          .values({
-            created_at: nowIso(),
-            ...user,
-            email_key: foldLogin(user.email),
-            username_key: foldLogin(user.username),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
+        trx.insertInto('users').values(newUserRow(user)).returning('id').executeTakeFirstOrThrow(),
       ).catch(refuseTaken);
       return row.id;
+    },
+
+    /**
+     * Makes the account of an interest registration: the registration is claimed (its state
+     * set to `conta_criada` unless it already is) in the same transaction as the insert, so
+     * however many requests race for one registration, one account is made. Gives the new
+     * account's id, or the account made before (null when none is named).
+     */
+    async insertUserFromReserva(
+      reservaId: number,
+      user: UserFields,
+    ): Promise<{ created: number } | { madeBefore: number | null }> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const claimed = await trx
+            .updateTable('reservas')
+            .set({ situacao: 'conta_criada' })
+            .where('id', '=', reservaId)
+            .where('situacao', '<>', 'conta_criada')
+            .executeTakeFirst();
+          if (Number(claimed.numUpdatedRows) !== 1) {
+            const reserva = await trx
+              .selectFrom('reservas')
+              .select('user_id')
+              .where('id', '=', reservaId)
+              .executeTakeFirst();
+            return { madeBefore: reserva?.user_id ?? null };
+          }
+          const { id } = await trx
+            .insertInto('users')
+            .values(newUserRow(user))
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .updateTable('reservas')
+            .set({ user_id: id })
+            .where('id', '=', reservaId)
+            .execute();
+          await markContentChanged(trx);
+          return { created: id };
+        })
+        .catch(refuseTaken);
     },
 
     /** The professional whose e-mail or user name is `login`, letter case aside. */

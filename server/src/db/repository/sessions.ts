@@ -77,13 +77,59 @@ export function createSessionQueries({ db }: Context) {
 
     /** Ends every other session of the user (after a password change). */
     async revokeOtherTokens(userId: number, keepHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('tokens')
+          .set({ revoked_at: nowIso() })
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', keepHash)
+          .where('revoked_at', 'is', null)
+          .execute();
+        await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
+      });
+    },
+
+    // The account removal page's tickets
+
+    async insertDeletionTicket(
+      userId: number,
+      ticketHash: string,
+      browserHash: string,
+      expiresAt: string,
+    ): Promise<void> {
       await db
-        .updateTable('tokens')
-        .set({ revoked_at: nowIso() })
-        .where('user_id', '=', userId)
-        .where('token_hash', '<>', keepHash)
-        .where('revoked_at', 'is', null)
+        .insertInto('deletion_tickets')
+        .values({
+          user_id: userId,
+          ticket_hash: ticketHash,
+          browser_hash: browserHash,
+          expires_at: expiresAt,
+          created_at: nowIso(),
+        })
         .execute();
+    },
+
+    /**
+     * Spends a ticket given by the browser it was issued to, before `now`: the user it was
+     * for, unless her account is suspended meanwhile; undefined otherwise. A ticket spends once,
+     * however close two uses come (one statement removes it and names its user).
+     */
+    async spendDeletionTicket(
+      ticketHash: string,
+      browserHash: string,
+      now = nowIso(),
+    ): Promise<number | undefined> {
+      const row = await db
+        .deleteFrom('deletion_tickets')
+        .where('ticket_hash', '=', ticketHash)
+        .where('browser_hash', '=', browserHash)
+        .where('expires_at', '>', now)
+        .where('user_id', 'in', (eb) =>
+          eb.selectFrom('users').select('id').where('suspended_at', 'is', null),
+        )
+        .returning('user_id')
+        .executeTakeFirst();
+      return row?.user_id;
     },
   };
 }
