@@ -1,11 +1,12 @@
 // Builds the service: plugins first, then the routes by resource.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
@@ -68,11 +69,20 @@ export async function buildApp(
     poolSize: config.databasePoolSize,
   });
   const repo = createRepository(db, engine, readNow);
+  // The reply of the request under way, for the page cache to mark an answer it serves stale.
+  const replies = new AsyncLocalStorage<FastifyReply>();
   const services: Services = {
     config,
     repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
-    pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
+    pages: createPageCache(() => repo.contentVersion(), {
+      outageGraceMs: config.outageGraceMs,
+      onStale: (ageSeconds) =>
+        replies
+          .getStore()
+          ?.header('Age', String(ageSeconds))
+          .header('Warning', '110 - "Response is Stale"'),
+    }),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
@@ -113,6 +123,7 @@ export async function buildApp(
   });
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
+  app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
   app.addHook(
     'onRequest',
