@@ -15,6 +15,7 @@ import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { limitConnectionsPerAddress, requireBodyRate } from './connections';
 import { registerHealth } from './health';
+import { createMetrics, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
@@ -71,6 +72,7 @@ export async function buildApp(
   const repo = createRepository(db, engine, readNow);
   // The reply of the request under way, for the page cache to mark an answer it serves stale.
   const replies = new AsyncLocalStorage<FastifyReply>();
+  const metrics = createMetrics();
   const services: Services = {
     config,
     repo,
@@ -82,6 +84,7 @@ export async function buildApp(
           .getStore()
           ?.header('Age', String(ageSeconds))
           .header('Warning', '110 - "Response is Stale"'),
+      onLookup: (outcome) => metrics.pageCache.inc({ outcome }),
     }),
   };
 
@@ -91,7 +94,14 @@ export async function buildApp(
   await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
   await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
 
-  const errorHandler = makeErrorHandler();
+  metrics.watchDecodes(() => services.photos.decodeLine.waiting());
+
+  const errorHandler = makeErrorHandler({
+    loginLimited: () => metrics.limitRefusals.inc({ limit: 'login' }),
+    databaseUnavailable: () => metrics.databaseUnavailable.inc(),
+    photoStoreFailed: (noSpace) =>
+      metrics.photoStoreErrors.inc({ kind: noSpace ? 'no_space' : 'failed' }),
+  });
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     // The client address (`request.ip`, which the login and form limits count by) is taken from
@@ -124,7 +134,10 @@ export async function buildApp(
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
-  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
+  registerMetrics(app, metrics, config.metricsAllow);
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy, () =>
+    metrics.connectionsRefused.inc(),
+  );
   app.addHook(
     'onRequest',
     requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),

@@ -144,10 +144,26 @@ export function endUnreadBody(request: FastifyRequest, reply: FastifyReply) {
   closeAfterAnswer(request.raw.socket);
 }
 
-export function makeErrorHandler() {
+/** The counts the error handler keeps (see metrics.ts). */
+export type ErrorCounts = {
+  /** A login refused past its limits. */
+  loginLimited(): void;
+  databaseUnavailable(): void;
+  photoStoreFailed(noSpace: boolean): void;
+};
+
+const NO_COUNTS: ErrorCounts = {
+  loginLimited() {},
+  databaseUnavailable() {},
+  photoStoreFailed() {},
+};
+
+export function makeErrorHandler(counts: ErrorCounts = NO_COUNTS) {
   return function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     endUnreadBody(request, reply);
     if (error instanceof HttpError) {
+      // The one refusal of this kind: the login limits (login.ts).
+      if (error.statusCode === 429) counts.loginLimited();
       return reply.code(error.statusCode).send(refusal(error.message));
     }
     if (error.validation) {
@@ -170,12 +186,14 @@ export function makeErrorHandler() {
     }
     if (error instanceof StorageError) {
       request.log.error({ err: error.cause }, 'storage write failed');
+      counts.photoStoreFailed(error.noSpace);
       return error.noSpace
         ? reply.code(507).send(refusal(NO_SPACE))
         : reply.code(500).send(refusal(INTERNAL));
     }
     if (isDatabaseOutage(error)) {
       request.log.error({ err: error }, 'database unavailable');
+      counts.databaseUnavailable();
       return reply
         .code(503)
         .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))

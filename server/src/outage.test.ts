@@ -141,6 +141,11 @@ describe('a database outage', () => {
         assert.equal(response.headers.get('age'), '20', address);
         assert.match(response.headers.get('warning') ?? '', /^110 /);
       }
+      const metrics = (await server.app.inject({ url: '/metrics' })).body;
+      assert.match(metrics, /^belvora_page_cache_total\{outcome="stale"\} [1-9]/m);
+      unavailable(await fetchSeen(`${server.base}/api/make/biasantos`));
+      const after = (await server.app.inject({ url: '/metrics' })).body;
+      assert.match(after, /^belvora_database_unavailable_total [1-9]/m);
     } finally {
       bringBack();
     }

@@ -37,6 +37,8 @@ export type PageCacheOptions = {
   outageGraceMs?: number;
   /** Told of each answer served while the number cannot be read: its age in seconds. */
   onStale?: (ageSeconds: number) => void;
+  /** Told of each answer served: kept, made anew, or served stale. */
+  onLookup?: (outcome: 'hit' | 'rebuild' | 'stale') => void;
   now?: () => number;
 };
 
@@ -52,7 +54,13 @@ function keep(map: Map<string, Entry>, key: string, entry: Entry, maxEntries: nu
 
 export function createPageCache(
   contentVersion: () => Promise<number>,
-  { maxEntries = MAX_ENTRIES, outageGraceMs = 0, onStale, now = Date.now }: PageCacheOptions = {},
+  {
+    maxEntries = MAX_ENTRIES,
+    outageGraceMs = 0,
+    onStale,
+    onLookup,
+    now = Date.now,
+  }: PageCacheOptions = {},
 ) {
   let version: number | undefined;
   let readAt = -Infinity;
@@ -117,6 +125,7 @@ export function createPageCache(
         const stale = kept.get(key) ?? previous.get(key);
         if (!stale || now() - readAt > outageGraceMs) throw error;
         onStale?.(Math.max(0, Math.floor((now() - stale.madeAt) / 1000)));
+        onLookup?.('stale');
         return stale.value as T;
       }
       if (current !== version) {
@@ -125,7 +134,11 @@ export function createPageCache(
         version = current;
       }
       const entry = kept.get(key);
-      if (entry) return entry.value as T;
+      if (entry) {
+        onLookup?.('hit');
+        return entry.value as T;
+      }
+      onLookup?.('rebuild');
       const value = await make();
       // Made from content that may have changed meanwhile: kept under the number read before
       // reading it, so a later change still drops it.
