@@ -263,6 +263,40 @@ function rawRequest(port: number, request: string): Promise<string> {
   });
 }
 
+describe('a method an address does not take', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  // One rule on every address of the service's own: 405, with the methods it takes.
+  const cases: [string, string, string][] = [
+    ['DELETE', '/api/feed', 'GET, HEAD'],
+    ['GET', '/api/contato/enviar', 'POST'],
+    ['POST', `/images/${'a'.repeat(32)}.jpg`, 'GET, HEAD'],
+    ['DELETE', '/images/nada.jpg', 'GET, HEAD'],
+    ['POST', '/healthz', 'GET, HEAD'],
+    ['PUT', '/readyz', 'GET, HEAD'],
+    ['POST', '/metrics', 'GET, HEAD'],
+  ];
+  for (const [method, url, allow] of cases) {
+    it(`${method} ${url}: 405 with Allow ${allow}`, async () => {
+      const response = await fetch(server.base + url, { method });
+      assert.equal(response.status, 405);
+      assert.equal(response.headers.get('allow'), allow);
+      assert.deepEqual(await response.json(), {
+        status: 'error',
+        message: 'Método não aceito neste endereço.',
+      });
+    });
+  }
+
+  it('leaves the web pages to their own answer', async () => {
+    assert.equal((await fetch(`${server.base}/anasouza`, { method: 'DELETE' })).status, 404);
+  });
+});
+
 describe('CORS', () => {
   it('answers only the configured origin, and none without the setting', async () => {
     const preflight = (base: string, origin: string) =>

@@ -15,7 +15,7 @@ import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { limitConnectionsPerAddress, requireBodyRate } from './connections';
 import { registerHealth } from './health';
-import { createMetrics, registerMetrics } from './metrics';
+import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
@@ -52,8 +52,14 @@ async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
   }
 }
 
-/** The methods that get a 405 on an API address that does not take them. */
+/** The methods that get a 405 on an address of the service that does not take them. */
 const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+/** The addresses answered 405 for the methods they do not take. */
+const takesOnlyItsMethods = (url: string) =>
+  url.startsWith('/api/') ||
+  url.startsWith(`${PHOTO_ROUTE}/`) ||
+  ['/healthz', '/readyz', METRICS_ROUTE].includes(url);
 
 export type BuildOptions = {
   /** Fastify's logger setting; by default the service logs at the configured level. */
@@ -134,7 +140,7 @@ export async function buildApp(
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
-  registerMetrics(app, metrics, config.metricsAllow);
+  countAnswers(app, metrics);
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy, () =>
     metrics.connectionsRefused.inc(),
   );
@@ -187,6 +193,16 @@ export async function buildApp(
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
+  // Every address of the service's own (the API, the photos, the health checks, the metrics)
+  // answers 405 with Allow to the methods it does not take; the web pages' addresses, drawn for
+  // any path, answer 404 to them instead.
+  const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (!takesOnlyItsMethods(route.url)) return;
+    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByUrl.set(route.url, methods);
+  });
   const photoRoute = { schema: { response: photoAnswers } };
   app.get<{ Params: { name: string } }>(
     `${PHOTO_ROUTE}/:name`,
@@ -204,17 +220,10 @@ export async function buildApp(
   );
 
   registerHealth(app, db, services.photos.folder);
+  registerMetrics(app, config.metricsAllow);
 
-  // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
-  // 405 to the methods it does not take.
-  const methodsByUrl = new Map<string, Set<string>>();
+  // Routes. Every API address names the shapes of its answers (routes/answers.ts).
   app.addHook('onRoute', requireAnswerSchemas);
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/')) return;
-    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
-    for (const method of [route.method].flat()) methods.add(method);
-    methodsByUrl.set(route.url, methods);
-  });
   await app.register(authRoutes);
   await app.register(feedRoutes);
   await app.register(makesRoutes);

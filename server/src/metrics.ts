@@ -87,11 +87,9 @@ declare module 'fastify' {
   }
 }
 
-/** Counts every answer, and serves the registry at `/metrics` to the allowed addresses. */
-export function registerMetrics(app: FastifyInstance, metrics: Metrics, allowed: string[]) {
+/** Counts every answer of the routes registered from here on. */
+export function countAnswers(app: FastifyInstance, metrics: Metrics) {
   app.decorate('metrics', metrics);
-  const isAllowed = allowed.length > 0 ? proxyAddr.compile(allowed) : () => false;
-
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, not the address: one series per route, whatever the ids.
     const route = request.routeOptions.url ?? 'unmatched';
@@ -99,6 +97,11 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, allowed:
     metrics.requests.inc({ method, route, status: String(reply.statusCode) });
     metrics.duration.observe({ method, route }, reply.elapsedTime / 1000);
   });
+}
+
+/** Serves the registry at `/metrics` to the allowed addresses. */
+export function registerMetrics(app: FastifyInstance, allowed: string[]) {
+  const isAllowed = allowed.length > 0 ? proxyAddr.compile(allowed) : () => false;
 
   app.get(METRICS_ROUTE, { logLevel: 'silent', schema: { hide: true } }, async (request, reply) => {
     const peer = request.raw.socket?.remoteAddress ?? '';
@@ -108,7 +111,7 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, allowed:
     }
     return reply
       .header('Cache-Control', 'no-store')
-      .type(metrics.registry.contentType)
-      .send(await metrics.registry.metrics());
+      .type(app.metrics.registry.contentType)
+      .send(await app.metrics.registry.metrics());
   });
 }
