@@ -219,7 +219,7 @@ export async function buildApp(
     },
   );
 
-  registerHealth(app, db, services.photos.folder);
+  registerHealth(app, db, services.photos.folder, config.photoFreeSpaceBytes);
   registerMetrics(app, config.metricsAllow);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts).

@@ -65,6 +65,8 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** Free space the photo folder's disk must keep for the process to report ready. */
+  photoFreeSpaceBytes: number;
   /** A console session with no request for this long is over. */
   consoleIdleMs: number;
   /** Life of a one-time link to set a password (`/senha/<code>`). */
@@ -245,6 +247,8 @@ export function loadConfig(env: Env = process.env): Config {
       read('CONNECTIONS_PER_ADDRESS', '64'),
     ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    photoFreeSpaceBytes:
+      positiveInteger('PHOTO_FREE_SPACE_MB', read('PHOTO_FREE_SPACE_MB', '100')) * 1024 * 1024,
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
     appStoreUrl: read('APP_STORE_URL', 'https://apps.apple.com/br/app/belvora/id0000000000'),
