@@ -95,10 +95,14 @@ export async function buildApp(
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
-  // a row's change and the removal of the photo it named) and uploads cut off by a crash.
-  // Files still being written by another process on the same folders are young: spared.
-  await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
-  await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
+  // a row's change and the removal of the photo it named) and uploads cut off by a crash, at
+  // start-up and then while running (a crash of another process on the same folders leaves
+  // them too). Files still being written by a process are young: spared.
+  const sweepLeftovers = async () => {
+    await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
+    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
+  };
+  await sweepLeftovers();
 
   metrics.watchDecodes(() => services.photos.decodeLine.waiting());
 
@@ -160,8 +164,21 @@ export async function buildApp(
     ),
   );
   pruning.unref();
+  let sweeping = false;
+  const sweeps = setInterval(
+    () => {
+      if (sweeping) return;
+      sweeping = true;
+      sweepLeftovers()
+        .catch((err) => app.log.error({ err }, 'sweep of leftover files failed'))
+        .finally(() => (sweeping = false));
+    },
+    Math.max(1_000, Math.min(config.photoSweepGraceMs, 3_600_000)),
+  );
+  sweeps.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(sweeps);
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
