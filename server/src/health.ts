@@ -19,6 +19,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './db/database';
 import { pendingMigrations } from './db/migrations';
+import { formAnswer } from './routes/answers';
 
 /** A check taking longer than this counts as failed. */
 const CHECK_TIMEOUT_MS = 3_000;
@@ -101,12 +102,12 @@ export function registerHealth(
   const quiet = { logLevel: 'silent' } as const;
   app.get(
     '/healthz',
-    { ...quiet, schema: { response: { 200: healthAnswer } } },
+    { ...quiet, schema: { response: { 200: healthAnswer, '4xx': formAnswer } } },
     async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
   );
   app.get(
     '/readyz',
-    { ...quiet, schema: { response: { 200: healthAnswer, 503: healthAnswer } } },
+    { ...quiet, schema: { response: { 200: healthAnswer, 503: healthAnswer, '4xx': formAnswer } } },
     async (_request, reply) => {
       const [database, migrations, photos] = await Promise.all([
         passes(() => sql`select 1`.execute(db)),
