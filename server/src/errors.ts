@@ -214,22 +214,38 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ],
 };
 
+/** The connections already answered by `clientErrorHandler`. */
+const refused = new WeakSet<Socket>();
+
 /**
  * The answer to a connection whose request could not even be read: the same JSON refusal,
- * written straight to the socket, which is then closed. Nothing of the request is echoed.
+ * written straight to the socket. Nothing of the request is echoed. The sender may still be
+ * sending (an address of hundreds of kilobytes is refused at its first 16): as for a refusal in
+ * the middle of a body, the connection is half-closed once the answer is out, what still
+ * arrives is read and dropped, and it is closed when the sender stops or LINGER_MS later.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ECONNRESET' || socket.destroyed || refused.has(socket)) return;
+  refused.add(socket);
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requisição inválida.'];
-  if (socket.writable) {
-    const body = JSON.stringify(refusal(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const body = JSON.stringify(refusal(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+  // Read to the end and dropped: the HTTP parser has let go of the connection.
+  socket.removeAllListeners('data');
+  socket.on('data', () => {});
+  socket.on('error', () => {});
+  socket.resume();
+  socket.once('end', () => socket.destroy());
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once('close', () => clearTimeout(timer));
 }
