@@ -98,11 +98,14 @@ export async function buildApp(
   // a row's change and the removal of the photo it named) and uploads cut off by a crash, at
   // start-up and then while running (a crash of another process on the same folders leaves
   // them too). Files still being written by a process are young: spared.
-  const sweepLeftovers = async () => {
-    await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
-    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
+  const sweepLeftovers = async (graceMs: number) => {
+    await services.photos.sweep(await services.repo.photoNames(), graceMs);
+    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), graceMs);
   };
-  await sweepLeftovers();
+  await sweepLeftovers(config.photoSweepGraceMs);
+  // While running, this process's own requests store photos too: a photo is stored before its
+  // row is written, so a file is spared at least as long as a request may take.
+  const runningGraceMs = Math.max(config.photoSweepGraceMs, config.requestTimeoutMs);
 
   metrics.watchDecodes(() => services.photos.decodeLine.waiting());
 
@@ -169,11 +172,11 @@ export async function buildApp(
     () => {
       if (sweeping) return;
       sweeping = true;
-      sweepLeftovers()
+      sweepLeftovers(runningGraceMs)
         .catch((err) => app.log.error({ err }, 'sweep of leftover files failed'))
         .finally(() => (sweeping = false));
     },
-    Math.max(1_000, Math.min(config.photoSweepGraceMs, 3_600_000)),
+    Math.max(1_000, Math.min(runningGraceMs, 3_600_000)),
   );
   sweeps.unref();
   app.addHook('onClose', async () => {

@@ -58,4 +58,27 @@ describe('the sweep of leftover files', () => {
       mock.timers.reset();
     }
   });
+
+  it('spares a photo stored for a request under way, however short the grace', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    // A grace for start-ups only: while running, a file is spared as long as a request may take.
+    const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1ms', REQUEST_TIMEOUT: '15m' });
+    try {
+      const photos = server.services.photos.folder;
+      const stored = path.join(photos, `${'c'.repeat(32)}.jpg`);
+      const leftover = path.join(photos, `${'d'.repeat(32)}.jpg`);
+      // Stored a minute ago, its row not yet written.
+      await writeAged(stored, 60_000);
+      await writeAged(leftover, 2 * HOUR);
+      mock.timers.tick(15 * 60_000);
+      for (let turn = 0; turn < 1000 && (await exists(leftover)); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.equal(await exists(leftover), false);
+      assert.equal(await exists(stored), true);
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
+  });
 });
