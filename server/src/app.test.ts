@@ -241,6 +241,35 @@ describe('bad requests', () => {
     ],
     ['a request line that is not HTTP', 'OLA MUNDO\r\n\r\n', 400, 'Requisição inválida.'],
   ];
+  it('answers a URL of 420 KB with 431 while its sender is still sending, without a reset', async () => {
+    const socket = net.connect(server.config.port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    let failure: Error | undefined;
+    socket.on('error', (error) => (failure = error));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    const answered = new Promise<void>((resolve) =>
+      socket.on('data', (chunk) => {
+        chunks.push(chunk);
+        resolve();
+      }),
+    );
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // The first part of the address: the server answers once its headers are over the limit.
+    socket.write(`GET /api/feed?q=${'a'.repeat(64 * 1024)}`);
+    await answered;
+    // The rest of it arrives after the answer, as from a client on a slower link.
+    for (let i = 0; i < 6; i += 1) socket.write('a'.repeat(64 * 1024));
+    socket.end(' HTTP/1.1\r\nHost: x\r\n\r\n');
+    await closed;
+    assert.equal(failure, undefined);
+    const [head, body] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1.1 431 /);
+    assert.deepEqual(JSON.parse(body), {
+      status: 'error',
+      message: 'Os cabeçalhos da requisição são grandes demais.',
+    });
+  });
+
   for (const [label, request, status, message] of rawCases) {
     it(`answers ${label} with ${status} and a JSON message`, async () => {
       const answer = await rawRequest(server.config.port, request);
@@ -262,6 +291,40 @@ function rawRequest(port: number, request: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+describe('a method an address does not take', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  // One rule on every address of the service's own: 405, with the methods it takes.
+  const cases: [string, string, string][] = [
+    ['DELETE', '/api/feed', 'GET, HEAD'],
+    ['GET', '/api/contato/enviar', 'POST'],
+    ['POST', `/images/${'a'.repeat(32)}.jpg`, 'GET, HEAD'],
+    ['DELETE', '/images/nada.jpg', 'GET, HEAD'],
+    ['POST', '/healthz', 'GET, HEAD'],
+    ['PUT', '/readyz', 'GET, HEAD'],
+    ['POST', '/metrics', 'GET, HEAD'],
+  ];
+  for (const [method, url, allow] of cases) {
+    it(`${method} ${url}: 405 with Allow ${allow}`, async () => {
+      const response = await fetch(server.base + url, { method });
+      assert.equal(response.status, 405);
+      assert.equal(response.headers.get('allow'), allow);
+      assert.deepEqual(await response.json(), {
+        status: 'error',
+        message: 'Método não aceito neste endereço.',
+      });
+    });
+  }
+
+  it('leaves the web pages to their own answer', async () => {
+    assert.equal((await fetch(`${server.base}/anasouza`, { method: 'DELETE' })).status, 404);
+  });
+});
 
 describe('CORS', () => {
   it('answers only the configured origin, and none without the setting', async () => {

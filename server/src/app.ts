@@ -1,11 +1,12 @@
 // Builds the service: plugins first, then the routes by resource.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
@@ -14,6 +15,7 @@ import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { limitConnectionsPerAddress, requireBodyRate } from './connections';
 import { registerHealth } from './health';
+import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
@@ -50,8 +52,14 @@ async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
   }
 }
 
-/** The methods that get a 405 on an API address that does not take them. */
+/** The methods that get a 405 on an address of the service that does not take them. */
 const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+/** The addresses answered 405 for the methods they do not take. */
+const takesOnlyItsMethods = (url: string) =>
+  url.startsWith('/api/') ||
+  url.startsWith(`${PHOTO_ROUTE}/`) ||
+  ['/healthz', '/readyz', METRICS_ROUTE].includes(url);
 
 export type BuildOptions = {
   /** Fastify's logger setting; by default the service logs at the configured level. */
@@ -68,20 +76,45 @@ export async function buildApp(
     poolSize: config.databasePoolSize,
   });
   const repo = createRepository(db, engine, readNow);
+  // The reply of the request under way, for the page cache to mark an answer it serves stale.
+  const replies = new AsyncLocalStorage<FastifyReply>();
+  const metrics = createMetrics();
   const services: Services = {
     config,
     repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
-    pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
+    pages: createPageCache(() => repo.contentVersion(), {
+      outageGraceMs: config.outageGraceMs,
+      onStale: (ageSeconds) =>
+        replies
+          .getStore()
+          ?.header('Age', String(ageSeconds))
+          .header('Warning', '110 - "Response is Stale"'),
+      onLookup: (outcome) => metrics.pageCache.inc({ outcome }),
+    }),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
-  // a row's change and the removal of the photo it named) and uploads cut off by a crash.
-  // Files still being written by another process on the same folders are young: spared.
-  await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
-  await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
+  // a row's change and the removal of the photo it named) and uploads cut off by a crash, at
+  // start-up and then while running (a crash of another process on the same folders leaves
+  // them too). Files still being written by a process are young: spared.
+  const sweepLeftovers = async (graceMs: number) => {
+    await services.photos.sweep(await services.repo.photoNames(), graceMs);
+    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), graceMs);
+  };
+  await sweepLeftovers(config.photoSweepGraceMs);
+  // While running, this process's own requests store photos too: a photo is stored before its
+  // row is written, so a file is spared at least as long as a request may take.
+  const runningGraceMs = Math.max(config.photoSweepGraceMs, config.requestTimeoutMs);
 
-  const errorHandler = makeErrorHandler();
+  metrics.watchDecodes(() => services.photos.decodeLine.waiting());
+
+  const errorHandler = makeErrorHandler({
+    loginLimited: () => metrics.limitRefusals.inc({ limit: 'login' }),
+    databaseUnavailable: () => metrics.databaseUnavailable.inc(),
+    photoStoreFailed: (noSpace) =>
+      metrics.photoStoreErrors.inc({ kind: noSpace ? 'no_space' : 'failed' }),
+  });
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     // The client address (`request.ip`, which the login and form limits count by) is taken from
@@ -113,7 +146,11 @@ export async function buildApp(
   });
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
-  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
+  app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
+  countAnswers(app, metrics);
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy, () =>
+    metrics.connectionsRefused.inc(),
+  );
   app.addHook(
     'onRequest',
     requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),
@@ -130,8 +167,21 @@ export async function buildApp(
     ),
   );
   pruning.unref();
+  let sweeping = false;
+  const sweeps = setInterval(
+    () => {
+      if (sweeping) return;
+      sweeping = true;
+      sweepLeftovers(runningGraceMs)
+        .catch((err) => app.log.error({ err }, 'sweep of leftover files failed'))
+        .finally(() => (sweeping = false));
+    },
+    Math.max(1_000, Math.min(runningGraceMs, 3_600_000)),
+  );
+  sweeps.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(sweeps);
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
@@ -163,6 +213,16 @@ export async function buildApp(
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
+  // Every address of the service's own (the API, the photos, the health checks, the metrics)
+  // answers 405 with Allow to the methods it does not take; the web pages' addresses, drawn for
+  // any path, answer 404 to them instead.
+  const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (!takesOnlyItsMethods(route.url)) return;
+    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByUrl.set(route.url, methods);
+  });
   const photoRoute = { schema: { response: photoAnswers } };
   app.get<{ Params: { name: string } }>(
     `${PHOTO_ROUTE}/:name`,
@@ -179,18 +239,11 @@ export async function buildApp(
     },
   );
 
-  registerHealth(app, db, services.photos.folder);
+  registerHealth(app, db, services.photos.folder, config.photoFreeSpaceBytes);
+  registerMetrics(app, config.metricsAllow);
 
-  // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
-  // 405 to the methods it does not take.
-  const methodsByUrl = new Map<string, Set<string>>();
+  // Routes. Every API address names the shapes of its answers (routes/answers.ts).
   app.addHook('onRoute', requireAnswerSchemas);
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/')) return;
-    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
-    for (const method of [route.method].flat()) methods.add(method);
-    methodsByUrl.set(route.url, methods);
-  });
   await app.register(authRoutes);
   await app.register(feedRoutes);
   await app.register(makesRoutes);

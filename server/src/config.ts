@@ -34,6 +34,8 @@ export type Config = {
    * addresses and networks. False: the client address is the connection's own.
    */
   trustProxy: false | string[];
+  /** The addresses and networks `/metrics` answers (by the connection's peer). */
+  metricsAllow: string[];
   tokenTtlMs: number;
   /** Folder of the replaceable texts (invitation, privacy policy, licence agreement). */
   contentDir: string;
@@ -63,6 +65,8 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** Free space the photo folder's disk must keep for the process to report ready. */
+  photoFreeSpaceBytes: number;
   /** A console session with no request for this long is over. */
   consoleIdleMs: number;
   /** A console session this old is over, however often it is used. */
@@ -169,9 +173,14 @@ export function parseFingerprints(value: string): string[] {
  * a client that connects directly and sends the header itself.
  */
 export function parseTrustProxy(value: string): false | string[] {
-  const text = value.trim();
-  if (text === '') return false;
-  const hops = text
+  const hops = parseNetworks('TRUST_PROXY', value);
+  return hops.length > 0 ? hops : false;
+}
+
+/** A comma-separated list of IP addresses and networks, as the setting `name` holds it. */
+export function parseNetworks(name: string, value: string): string[] {
+  const hops = value
+    .trim()
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
@@ -183,7 +192,7 @@ export function parseTrustProxy(value: string): false | string[] {
       prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits && rest.length === 0);
     if (family === 0 || !prefixOk) {
       throw new Error(
-        `TRUST_PROXY: "${hop}" não é um endereço IP nem uma rede (use por exemplo 10.0.0.2 ou 10.0.0.0/8)`,
+        `${name}: "${hop}" não é um endereço IP nem uma rede (use por exemplo 10.0.0.2 ou 10.0.0.0/8)`,
       );
     }
   }
@@ -218,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(read('WEB_DIR', path.join(REPO_ROOT, 'dist'))),
     corsOrigin: read('CORS_ORIGIN', ''),
     trustProxy: parseTrustProxy(read('TRUST_PROXY', '')),
+    metricsAllow: parseNetworks('METRICS_ALLOW', read('METRICS_ALLOW', '127.0.0.1, ::1')),
     tokenTtlMs: parseDuration(read('TOKEN_TTL', '30d')),
     contentDir: path.resolve(read('CONTENT_DIR', path.join(SERVER_ROOT, 'content'))),
     loginLimitPerAddress: positiveInteger(
@@ -252,6 +262,8 @@ export function loadConfig(env: Env = process.env): Config {
       read('CONNECTIONS_PER_ADDRESS', '64'),
     ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    photoFreeSpaceBytes:
+      positiveInteger('PHOTO_FREE_SPACE_MB', read('PHOTO_FREE_SPACE_MB', '100')) * 1024 * 1024,
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     consoleSessionLifetimeMs: parseDuration(read('CONSOLE_SESSION_LIFETIME', '7d')),
     consoleFormKey: read('CONSOLE_FORM_KEY', 'belvora-console-form-binding'),

@@ -64,6 +64,7 @@ export function limitConnectionsPerAddress(
   server: Server,
   perAddress: number,
   trusted: false | string[],
+  onRefused: () => void = () => {},
 ) {
   const isProxy = trusted ? proxyAddr.compile(trusted) : () => false;
   const open = new Map<string, number>();
@@ -72,6 +73,7 @@ export function limitConnectionsPerAddress(
     if (isProxy(address, 0)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
+      onRefused();
       clientErrorHandler(
         Object.assign(new Error('too many connections'), { code: 'TOO_MANY_CONNECTIONS' }),
         socket,

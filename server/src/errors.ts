@@ -144,10 +144,26 @@ export function endUnreadBody(request: FastifyRequest, reply: FastifyReply) {
   closeAfterAnswer(request.raw.socket);
 }
 
-export function makeErrorHandler() {
+/** The counts the error handler keeps (see metrics.ts). */
+export type ErrorCounts = {
+  /** A login refused past its limits. */
+  loginLimited(): void;
+  databaseUnavailable(): void;
+  photoStoreFailed(noSpace: boolean): void;
+};
+
+const NO_COUNTS: ErrorCounts = {
+  loginLimited() {},
+  databaseUnavailable() {},
+  photoStoreFailed() {},
+};
+
+export function makeErrorHandler(counts: ErrorCounts = NO_COUNTS) {
   return function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     endUnreadBody(request, reply);
     if (error instanceof HttpError) {
+      // The one refusal of this kind: the login limits (login.ts).
+      if (error.statusCode === 429) counts.loginLimited();
       return reply.code(error.statusCode).send(refusal(error.message));
     }
     if (error.validation) {
@@ -170,12 +186,14 @@ export function makeErrorHandler() {
     }
     if (error instanceof StorageError) {
       request.log.error({ err: error.cause }, 'storage write failed');
+      counts.photoStoreFailed(error.noSpace);
       return error.noSpace
         ? reply.code(507).send(refusal(NO_SPACE))
         : reply.code(500).send(refusal(INTERNAL));
     }
     if (isDatabaseOutage(error)) {
       request.log.error({ err: error }, 'database unavailable');
+      counts.databaseUnavailable();
       return reply
         .code(503)
         .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
@@ -196,22 +214,38 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ],
 };
 
+/** The connections already answered by `clientErrorHandler`. */
+const refused = new WeakSet<Socket>();
+
 /**
  * The answer to a connection whose request could not even be read: the same JSON refusal,
- * written straight to the socket, which is then closed. Nothing of the request is echoed.
+ * written straight to the socket. Nothing of the request is echoed. The sender may still be
+ * sending (an address of hundreds of kilobytes is refused at its first 16): as for a refusal in
+ * the middle of a body, the connection is half-closed once the answer is out, what still
+ * arrives is read and dropped, and it is closed when the sender stops or LINGER_MS later.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ECONNRESET' || socket.destroyed || refused.has(socket)) return;
+  refused.add(socket);
   const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Requisição inválida.'];
-  if (socket.writable) {
-    const body = JSON.stringify(refusal(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const body = JSON.stringify(refusal(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+  // Read to the end and dropped: the HTTP parser has let go of the connection.
+  socket.removeAllListeners('data');
+  socket.on('data', () => {});
+  socket.on('error', () => {});
+  socket.resume();
+  socket.once('end', () => socket.destroy());
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once('close', () => clearTimeout(timer));
 }

@@ -3,7 +3,6 @@
 // where the test may mount one, and with the write error injected into every place that writes
 // an upload.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -12,6 +11,7 @@ import { Writable } from 'node:stream';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 
 import { loggerOptions } from './logging';
+import { mountSmall, unmount } from './testing/mounts';
 import {
   addProfessional,
   bearer,
@@ -56,18 +56,6 @@ async function noisePng(width: number, height: number) {
     .png({ compressionLevel: 0 })
     .toBuffer();
 }
-
-/** Mounts a tmpfs of the given size on the folder; false where the platform refuses. */
-function mountSmall(folder: string, size: string): boolean {
-  fs.mkdirSync(folder, { recursive: true });
-  if (process.getuid?.() !== 0) return false;
-  return spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', folder]).status === 0;
-}
-
-/** Unmounts the folder; lazily if a file of it is still being closed. */
-const unmount = (folder: string) => {
-  if (spawnSync('umount', [folder]).status !== 0) spawnSync('umount', ['-l', folder]);
-};
 
 async function publish(server: TestServer, token: string, image: Buffer) {
   const [categoria] = await server.services.repo.listCategorias();

@@ -1,8 +1,8 @@
 // Health checks for a load balancer, and the drain of a process that is asked to stop.
 //
 // `/healthz` says the process is up. `/readyz` says it can take work: the database answers, its
-// migrations are all applied and the photo folder takes a file; it says 503 while the process
-// drains. Neither is logged on every call.
+// migrations are all applied and the photo folder takes a file with room to spare (a full
+// disk takes an empty file but no photo); it says 503 while the process drains. Neither is logged on every call.
 //
 // A drain (SIGTERM) stops listening, so that a proxy reaches the other processes, and lets the
 // requests under way finish. Connections kept alive by a proxy are not cut while idle, as the
@@ -19,6 +19,7 @@ import { sql } from 'kysely';
 
 import type { Db } from './db/database';
 import { pendingMigrations } from './db/migrations';
+import { formAnswer } from './routes/answers';
 
 /** A check taking longer than this counts as failed. */
 const CHECK_TIMEOUT_MS = 3_000;
@@ -68,15 +69,29 @@ const passes = (check: () => Promise<unknown>) =>
     () => false,
   );
 
-/** A file written and removed in the folder: the folder exists and takes files. */
-async function takesFiles(folder: string) {
+/**
+ * A file written and removed in the folder, and at least `freeBytes` left on its disk: the
+ * folder exists and takes photos.
+ */
+async function takesFiles(folder: string, freeBytes: number) {
   await fs.mkdir(folder, { recursive: true });
   const probe = path.join(folder, `.ready-${randomBytes(6).toString('hex')}`);
-  await fs.writeFile(probe, '');
-  await fs.rm(probe);
+  try {
+    // Some bytes: an empty file takes no space, and is written even on a full disk.
+    await fs.writeFile(probe, randomBytes(4096));
+  } finally {
+    await fs.rm(probe, { force: true });
+  }
+  const disk = await fs.statfs(folder);
+  if (disk.bavail * disk.bsize < freeBytes) throw new Error('photo disk nearly full');
 }
 
-export function registerHealth(app: FastifyInstance, db: Db, photoFolder: string) {
+export function registerHealth(
+  app: FastifyInstance,
+  db: Db,
+  photoFolder: string,
+  photoFreeSpaceBytes: number,
+) {
   const health: Health = { draining: false };
   app.decorate('health', health);
 
@@ -87,19 +102,19 @@ export function registerHealth(app: FastifyInstance, db: Db, photoFolder: string
   const quiet = { logLevel: 'silent' } as const;
   app.get(
     '/healthz',
-    { ...quiet, schema: { response: { 200: healthAnswer } } },
+    { ...quiet, schema: { response: { 200: healthAnswer, '4xx': formAnswer } } },
     async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }),
   );
   app.get(
     '/readyz',
-    { ...quiet, schema: { response: { 200: healthAnswer, 503: healthAnswer } } },
+    { ...quiet, schema: { response: { 200: healthAnswer, 503: healthAnswer, '4xx': formAnswer } } },
     async (_request, reply) => {
       const [database, migrations, photos] = await Promise.all([
         passes(() => sql`select 1`.execute(db)),
         passes(async () => {
           if ((await pendingMigrations(db)).length > 0) throw new Error('pending migrations');
         }),
-        passes(() => takesFiles(photoFolder)),
+        passes(() => takesFiles(photoFolder, photoFreeSpaceBytes)),
       ]);
       const checks = { database, migrations, photos, draining: health.draining };
       const ready = database && migrations && photos && !health.draining;

@@ -12,7 +12,13 @@ export function minutesUntil(time: number, now = Date.now()): number {
 }
 
 /** The refusal past a limit, with the wait before the next try; a form answer the app shows. */
-function sendLimited(reply: FastifyReply, resetsAt: number, message: (minutes: number) => string) {
+function sendLimited(
+  reply: FastifyReply,
+  limit: 'form' | 'post',
+  resetsAt: number,
+  message: (minutes: number) => string,
+) {
+  reply.server.metrics?.limitRefusals.inc({ limit });
   const minutes = minutesUntil(resetsAt);
   // Answered before the body is read (a photo may still be on its way): the connection ends
   // once the sender has the answer, not on her unread bytes, which would reset it.
@@ -52,6 +58,7 @@ export function limitFormsByAddress(repo: Repository, config: Config) {
     if (taken.allowed) return;
     return sendLimited(
       reply,
+      'form',
       taken.resetsAt,
       (minutes) =>
         `Muitos envios a partir desta conexão. Aguarde ${minutes} minuto(s) e tente novamente.`,
@@ -76,6 +83,7 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
       if (taken.allowed) return;
       return sendLimited(
         reply,
+        'post',
         taken.resetsAt,
         (minutes) =>
           `Você publicou muitas maquiagens em pouco tempo. Aguarde ${minutes} minuto(s) e tente novamente.`,

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { drain } from './health';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
-import { seedDemo } from './seed/seed';
+import { seedDemo, seedFailure } from './seed/seed';
 import { verifyPassword } from './security';
 
 export type StartOptions = {
@@ -63,7 +63,8 @@ export async function start(config: Config = loadConfig(), options: StartOptions
 
 if (require.main === module) {
   start(loadConfig(), { demo: process.argv.includes('--demo') }).catch((error) => {
-    console.error(error);
-    process.exit(1);
+    const failure = seedFailure(error);
+    console.error(failure?.message ?? error);
+    process.exit(failure?.exitCode ?? 1);
   });
 }

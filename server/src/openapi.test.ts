@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Ajv2020 from 'ajv/dist/2020';
 
+import appRequests from '../../contract/appRequests.json';
 import { OPENAPI_ROUTE } from './openapi';
 import {
   addPost,
@@ -14,13 +19,23 @@ import {
 } from './testing/server';
 
 type Operation = {
-  parameters?: { in: string; name: string }[];
+  parameters?: { in: string; name: string; schema: object }[];
   requestBody?: { content: Record<string, { schema: object }> };
   security?: object[];
   responses: Record<string, { content?: Record<string, { schema: object }> }>;
   'x-belvora-extension'?: boolean;
 };
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+/** A request of the app, as contract/appRequests.json keeps it. */
+type AppRequest = {
+  call: string;
+  method: string;
+  path: string;
+  authorization?: string;
+  contentType?: string;
+  fields?: [string, string | { file: string }][];
+};
 
 /** Fastify's address of a route in the description's form: `/a/:b` as `/a/{b}`. */
 const described = (url: string) => url.replace(/:(\w+)/g, '{$1}');
@@ -117,9 +132,9 @@ describe('the OpenAPI description', () => {
           url: address,
           ...(method === 'post' ? { payload: {} } : {}),
         });
-        const security = operation.security;
+        const security = operation.security ?? [];
         assert.equal(
-          security !== undefined,
+          security.length > 0,
           answer.statusCode === 401,
           `${method} ${url}: ${answer.statusCode}, security ${JSON.stringify(security)}`,
         );
@@ -185,5 +200,89 @@ describe('the OpenAPI description', () => {
       reads.filter((read) => !successes.includes(read)),
       [],
     );
+  });
+
+  it("takes the app's real requests: their addresses, query keys, token and body fields", () => {
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    const valid = (schema: object, value: unknown, label: string) => {
+      const validate = ajv.compile(schema);
+      assert.ok(validate(value), `${label}: ${JSON.stringify(validate.errors)}`);
+    };
+    for (const request of appRequests as AppRequest[]) {
+      const label = `${request.call}: ${request.method} ${request.path}`;
+      const address = new URL(request.path, 'http://app');
+      const found = Object.entries(document.paths).flatMap(([template, operations]) => {
+        const names = [...template.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
+        const pattern = new RegExp(`^${template.replace(/\{\w+\}/g, '([^/]+)')}$`);
+        const match = pattern.exec(address.pathname);
+        const operation = operations[request.method.toLowerCase()];
+        return match && operation ? [{ operation, names, values: match.slice(1) }] : [];
+      });
+      assert.equal(found.length, 1, `${label} is not described once`);
+      const [{ operation, names, values: pathValues }] = found;
+      const parameters = operation.parameters ?? [];
+      names.forEach((name, i) => {
+        const parameter = parameters.find((p) => p.in === 'path' && p.name === name);
+        assert.ok(parameter, `${label}: {${name}} is not described`);
+        valid(parameter.schema, decodeURIComponent(pathValues[i]), `${label} {${name}}`);
+      });
+      const schemes = (operation.security ?? []).flatMap((scheme) => Object.keys(scheme));
+      for (const [key, value] of address.searchParams) {
+        if (key === 'token') {
+          assert.ok(
+            schemes.includes('tokenQuery'),
+            `${label}: the token is not taken in the query`,
+          );
+          continue;
+        }
+        const parameter = parameters.find((p) => p.in === 'query' && p.name === key);
+        assert.ok(parameter, `${label}: the query key ${key} is not described`);
+        valid(parameter.schema, value, `${label} ?${key}`);
+      }
+      if (request.authorization) {
+        assert.ok(schemes.includes('token'), `${label}: the bearer token is not described`);
+      }
+      if (request.fields) {
+        const schema = operation.requestBody?.content[request.contentType!]?.schema;
+        assert.ok(schema, `${label}: ${request.contentType} is not described`);
+        const body = Object.fromEntries(
+          request.fields.map(([name, value]) => [name, typeof value === 'string' ? value : 'JPEG']),
+        );
+        valid(schema, body, label);
+      }
+    }
+  });
+
+  it('is clean under redocly lint with the recommended rules', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-openapi-')), 'api.json');
+    fs.writeFileSync(file, JSON.stringify(document));
+    try {
+      const lint = spawnSync(
+        process.execPath,
+        [
+          path.join(path.dirname(require.resolve('@redocly/cli/package.json')), 'bin', 'cli.js'),
+          'lint',
+          file,
+          '--extends=recommended',
+          '--format=json',
+        ],
+        {
+          encoding: 'utf8',
+          env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+        },
+      );
+      const report = JSON.parse(lint.stdout) as {
+        totals: { errors: number; warnings: number };
+        problems: { ruleId: string; message: string }[];
+      };
+      assert.deepEqual(
+        report.problems.map(({ ruleId, message }) => `${ruleId}: ${message}`),
+        [],
+      );
+      assert.deepEqual(report.totals, { ...report.totals, errors: 0, warnings: 0 });
+      assert.equal(lint.status, 0, lint.stderr);
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
   });
 });

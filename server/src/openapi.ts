@@ -28,6 +28,53 @@ const OWN_OPERATIONS = new Set([
   `get ${PHOTO_ROUTE}/{name}`,
 ]);
 
+/** Each operation's id and summary, by method and address. */
+const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
+  [`get ${PHOTO_ROUTE}/{name}`]: ['getPhoto', 'Uma foto guardada, em JPEG'],
+  'get /healthz': ['getHealth', 'O processo está no ar'],
+  'get /readyz': ['getReadiness', 'O processo pode receber trabalho'],
+  'post /api/auth/login': ['login', 'Entrar com e-mail ou usuário e senha'],
+  'get /api/auth/refresh-token': ['refreshToken', 'Trocar o token por um novo'],
+  'get /api/auth/logout': ['logout', 'Encerrar a sessão do token'],
+  'get /api/feed': ['getFeed', 'Uma página do feed de publicações'],
+  'get /api/list-makes': ['listMakes', 'Uma página das profissionais, por estado e cidade'],
+  'get /api/make/{slug}': ['getMakeBySlug', 'Uma profissional pelo seu endereço'],
+  'post /api/user/update-profile-make/{user}': ['updateProfile', 'Alterar o perfil da conta'],
+  'post /api/user/update-contacts-make/{user}': ['updateContacts', 'Alterar os contatos da conta'],
+  'get /api/get-posts/{user}': ['getPublicPosts', 'As publicações públicas de uma profissional'],
+  'get /api/posts/{user}': ['getOwnPosts', 'As publicações da própria conta'],
+  'post /api/posts/save-post': ['savePost', 'Publicar uma maquiagem com sua foto'],
+  'post /api/posts/update-post/{post}': ['updatePost', 'Alterar uma publicação da conta'],
+  'get /api/posts/delete-post/{post}': ['deletePost', 'Remover uma publicação da conta'],
+  'get /api/get-estados/{pais}': ['listEstados', 'Os estados de um país'],
+  'get /api/get-estados-makes/{pais}': ['listEstadosWithMakes', 'Os estados com profissionais'],
+  'get /api/get-cidades/{estado}': ['listCidades', 'As cidades de um estado'],
+  'get /api/categorias': ['listCategorias', 'As categorias de maquiagem'],
+  'post /api/reserva/enviar': ['sendReserva', 'Registrar interesse em participar'],
+  'post /api/contato/enviar': ['sendContato', 'Enviar uma mensagem de contato'],
+  'post /api/post/denunciation': ['reportPost', 'Denunciar uma publicação'],
+  'get /api/reserva': ['getReservaText', 'O texto do convite acima do registro de interesse'],
+  'get /api/politicadeprivacidade': ['getPrivacyPolicy', 'A política de privacidade'],
+  'get /api/eula': ['getLicenseAgreement', 'O contrato de licença do aplicativo'],
+};
+
+/** What a request body's description says of the fields it does not name. */
+const OTHER_FIELDS = 'Campos além destes são aceitos e ignorados.';
+
+/**
+ * A request body's schema as the server takes it: fields it does not name are dropped by the
+ * validator, not refused, so a client or proxy built from the description must let them pass.
+ */
+function takingOtherFields(schema: Record<string, any>) {
+  if (schema.type !== 'object' || schema.additionalProperties !== false) return schema;
+  const { additionalProperties: _dropped, ...rest } = schema;
+  return {
+    ...rest,
+    description: rest.description ? `${rest.description} ${OTHER_FIELDS}` : OTHER_FIELDS,
+    additionalProperties: true,
+  };
+}
+
 /** The routes that take a photo, in the multipart field `image`. */
 const UPLOAD_ROUTES = new Set(['/api/posts/save-post', '/api/user/update-profile-make/{user}']);
 
@@ -36,8 +83,9 @@ const UPLOAD_ROUTES = new Set(['/api/posts/save-post', '/api/user/update-profile
  * photo of an upload route).
  */
 function bodyTypes(url: string, content: Record<string, { schema: Record<string, any> }>) {
-  const json = content['application/json'];
-  if (!json) return content;
+  const given = content['application/json'];
+  if (!given) return content;
+  const json = { ...given, schema: takingOtherFields(given.schema) };
   const multipart = UPLOAD_ROUTES.has(url)
     ? {
         ...json.schema,
@@ -102,6 +150,7 @@ export async function registerOpenApi(app: FastifyInstance, config: Config) {
       info: {
         title: 'Belvora',
         version: '1.0.0',
+        license: { name: 'Proprietária', url: `${config.publicUrl}/api/eula` },
         description:
           'O serviço do aplicativo Belvora. Extensões próprias: x-plainText (texto sem NUL nem UTF-16 partido), x-digits (número inteiro também aceito como seus algarismos), x-belvora-extension (operação além do contrato original do aplicativo).',
       },
@@ -136,7 +185,12 @@ export async function registerOpenApi(app: FastifyInstance, config: Config) {
     const drawn = markKeywords(app.swagger()) as Document;
     for (const [url, operations] of Object.entries(drawn.paths)) {
       for (const [method, operation] of Object.entries(operations)) {
-        if (OWN_OPERATIONS.has(`${method} ${url}`)) operation['x-belvora-extension'] = true;
+        const key = `${method} ${url}`;
+        if (OWN_OPERATIONS.has(key)) operation['x-belvora-extension'] = true;
+        const [operationId, summary] = OPERATIONS[key] ?? [];
+        if (operationId) Object.assign(operation, { operationId, summary });
+        // An operation that asks for no token says so.
+        operation.security ??= [];
         const body = operation.requestBody as { content?: any } | undefined;
         if (body?.content) body.content = bodyTypes(url, body.content);
       }

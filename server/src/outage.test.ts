@@ -118,6 +118,41 @@ describe('a database outage', () => {
       assert.equal((await fetchSeen(server.base + address)).status, 200, address);
     }
   });
+
+  it('keeps the feed answering through a change made just before the outage, marked stale', async () => {
+    // Answers made now, for content of its own.
+    await addPost(server.services, anaId);
+    const pages = ['/api/feed', '/api/feed?page=2'];
+    const before = new Map<string, string>();
+    for (const address of pages) {
+      const response = await fetch(server.base + address);
+      assert.equal(response.headers.get('age'), null, 'a current answer is not marked');
+      before.set(address, await response.text());
+    }
+    // A change, read by the process, then the database goes.
+    await addPost(server.services, anaId);
+    assert.equal((await fetchSeen(`${server.base}/api/list-makes`)).status, 200);
+    const bringBack = takeDatabaseDown();
+    try {
+      mock.timers.tick(20_000);
+      for (const address of pages) {
+        const response = await fetch(server.base + address);
+        assert.deepEqual([response.status, await response.text()], [200, before.get(address)]);
+        assert.equal(response.headers.get('age'), '20', address);
+        assert.match(response.headers.get('warning') ?? '', /^110 /);
+      }
+      const metrics = (await server.app.inject({ url: '/metrics' })).body;
+      assert.match(metrics, /^belvora_page_cache_total\{outcome="stale"\} [1-9]/m);
+      unavailable(await fetchSeen(`${server.base}/api/make/biasantos`));
+      const after = (await server.app.inject({ url: '/metrics' })).body;
+      assert.match(after, /^belvora_database_unavailable_total [1-9]/m);
+    } finally {
+      bringBack();
+    }
+    const after = await fetch(`${server.base}/api/feed`);
+    assert.notEqual(await after.text(), before.get('/api/feed'));
+    assert.equal(after.headers.get('age'), null);
+  });
 });
 
 describe(

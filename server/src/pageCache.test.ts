@@ -233,6 +233,46 @@ describe('page cache', () => {
     assert.equal(await back, 'made at 0');
   });
 
+  it("serves the previous version's answer through an outage that follows a change, marked stale", async () => {
+    let clock = 0;
+    let version = 1;
+    let down = false;
+    const ages: number[] = [];
+    const cache = createPageCache(
+      async () => {
+        if (down) throw new Error('database down');
+        return version;
+      },
+      { outageGraceMs: 10_000, now: () => clock, onStale: (age) => ages.push(age) },
+    );
+    const make = async () => `a at ${version}`;
+    assert.equal(await cache.get('a', make), 'a at 1');
+    // Two changes, the second with no request between: the last answer made is what is kept.
+    version = 2;
+    clock = 1_000;
+    assert.equal(await cache.get('b', make), 'a at 2');
+    version = 3;
+    // Outside an outage the older answer is never served.
+    assert.equal(await cache.get('a', make), 'a at 3');
+    version = 4;
+    assert.equal(await cache.get('b', async () => 'b at 4'), 'b at 4');
+    assert.deepEqual(ages, []);
+
+    down = true;
+    clock = 4_500;
+    assert.equal(await cache.get('a', make), 'a at 3');
+    assert.equal(await cache.get('b', make), 'b at 4');
+    assert.deepEqual(ages, [3, 3]);
+    await assert.rejects(cache.get('c', make), /database down/);
+    clock = 11_001;
+    await assert.rejects(cache.get('a', make), /database down/);
+
+    down = false;
+    version = 5;
+    assert.equal(await cache.get('a', make), 'a at 5');
+    assert.equal(ages.length, 2);
+  });
+
   it('holds at most the given number of answers, the oldest going first', async () => {
     const cache = createPageCache(async () => 1, { maxEntries: 2 });
     let made = 0;

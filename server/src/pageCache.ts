@@ -6,7 +6,10 @@
 //
 // While the number cannot be read (the database is down), the answers kept are still served,
 // for at most `outageGraceMs` after the last read that succeeded; past that, or for an answer
-// not kept, the read's failure goes to the caller.
+// not kept, the read's failure goes to the caller. So that a change made just before an outage
+// does not leave nothing to serve, the last answer of each key from an older version is kept
+// beside the current ones and served then too (stale-if-error); `onStale` is told of every
+// answer served so, with its age, to mark it. Outside an outage only current answers are served.
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 2000;
@@ -32,16 +35,38 @@ export type PageCacheOptions = {
   maxEntries?: number;
   /** How long kept answers outlive the last successful read of the number. */
   outageGraceMs?: number;
+  /** Told of each answer served while the number cannot be read: its age in seconds. */
+  onStale?: (ageSeconds: number) => void;
+  /** Told of each answer served: kept, made anew, or served stale. */
+  onLookup?: (outcome: 'hit' | 'rebuild' | 'stale') => void;
   now?: () => number;
 };
 
+/** A kept answer and when it was made. */
+type Entry = { value: unknown; madeAt: number };
+
+/** Sets the entry as the newest of the map, dropping the oldest past `maxEntries`. */
+function keep(map: Map<string, Entry>, key: string, entry: Entry, maxEntries: number) {
+  map.delete(key);
+  if (map.size >= maxEntries) map.delete(map.keys().next().value as string);
+  map.set(key, entry);
+}
+
 export function createPageCache(
   contentVersion: () => Promise<number>,
-  { maxEntries = MAX_ENTRIES, outageGraceMs = 0, now = Date.now }: PageCacheOptions = {},
+  {
+    maxEntries = MAX_ENTRIES,
+    outageGraceMs = 0,
+    onStale,
+    onLookup,
+    now = Date.now,
+  }: PageCacheOptions = {},
 ) {
   let version: number | undefined;
   let readAt = -Infinity;
-  const kept = new Map<string, unknown>();
+  const kept = new Map<string, Entry>();
+  // The last answer of each key made for an older version than the current one.
+  const previous = new Map<string, Entry>();
   // One read of the number at a time. The requests that arrive while none is under way share
   // the next, written once the requests of that turn of the event loop have all arrived; those
   // that arrive while one is under way share the one that follows it, written as soon as it
@@ -85,28 +110,41 @@ export function createPageCache(
 
     /**
      * The value kept under `key` for the current content, or the one `make` gives now, kept
-     * unless `keep` refuses it.
+     * unless `shouldKeep` refuses it.
      */
-    async get<T>(key: string, make: () => Promise<T>, keep?: (value: T) => boolean): Promise<T> {
+    async get<T>(
+      key: string,
+      make: () => Promise<T>,
+      shouldKeep?: (value: T) => boolean,
+    ): Promise<T> {
       let current: number;
       try {
         current = await currentVersion();
         readAt = now();
       } catch (error) {
-        if (kept.has(key) && now() - readAt <= outageGraceMs) return kept.get(key) as T;
-        throw error;
+        const stale = kept.get(key) ?? previous.get(key);
+        if (!stale || now() - readAt > outageGraceMs) throw error;
+        onStale?.(Math.max(0, Math.floor((now() - stale.madeAt) / 1000)));
+        onLookup?.('stale');
+        return stale.value as T;
       }
       if (current !== version) {
+        for (const [older, entry] of kept) keep(previous, older, entry, maxEntries);
         kept.clear();
         version = current;
       }
-      if (kept.has(key)) return kept.get(key) as T;
+      const entry = kept.get(key);
+      if (entry) {
+        onLookup?.('hit');
+        return entry.value as T;
+      }
+      onLookup?.('rebuild');
       const value = await make();
       // Made from content that may have changed meanwhile: kept under the number read before
       // reading it, so a later change still drops it.
-      if (version === current && (keep?.(value) ?? true)) {
-        if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
-        kept.set(key, value);
+      if (version === current && (shouldKeep?.(value) ?? true)) {
+        keep(kept, key, { value, madeAt: now() }, maxEntries);
+        previous.delete(key);
       }
       return value;
     },

@@ -2,7 +2,7 @@
 // `npm run seed -w server -- --reset` first removes all content (never in production).
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { clearDemo, SeedRefused, seedDemo } from './seed';
+import { clearDemo, seedDemo, seedFailure } from './seed';
 
 async function main() {
   const config = loadConfig();
@@ -19,10 +19,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  if (error instanceof SeedRefused) {
-    console.error(`Seed recusado: ${error.message} ${error.hint}`.trim());
-  } else {
-    console.error(error);
-  }
-  process.exitCode = 1;
+  const failure = seedFailure(error);
+  console.error(failure?.message ?? error);
+  process.exitCode = failure?.exitCode ?? 1;
 });

@@ -4,10 +4,39 @@ import fs from 'node:fs/promises';
 
 import type { Services } from '../services';
 import { DEMO_EMAIL } from '../config';
+import { StorageError } from '../errors';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
 import { DEMO_PROFESSIONALS, DISTRICTS, MODELS, STREETS } from './demoData';
 import { avatarPicture, pick, postPicture, seededRandom } from './pictures';
+
+/** Exit code of a seed that found no room on the disk for its photos or rows. */
+export const NO_SPACE_EXIT_CODE = 4;
+
+/**
+ * What the operator is told when a seed stops on an error she can act on, and its exit code;
+ * undefined for any other error (a fault, shown whole).
+ */
+export function seedFailure(error: unknown): { message: string; exitCode: number } | undefined {
+  if (error instanceof SeedRefused) {
+    return { message: `Seed recusado: ${error.message} ${error.hint}`.trim(), exitCode: 1 };
+  }
+  const code = (error as { code?: string } | undefined)?.code;
+  const noSpace =
+    (error instanceof StorageError && error.noSpace) ||
+    code === 'SQLITE_FULL' ||
+    code === 'ENOSPC' ||
+    code === '53100'; // PostgreSQL's disk_full
+  if (noSpace) {
+    return {
+      message:
+        'Seed interrompido: não há espaço em disco para as fotos ou os dados da demonstração. ' +
+        'Libere espaço e rode de novo com --reset (npm run seed -- --reset) para recomeçar.',
+      exitCode: NO_SPACE_EXIT_CODE,
+    };
+  }
+  return undefined;
+}
 
 export class SeedRefused extends Error {
   constructor(

@@ -1,0 +1,327 @@
+// Backups of the service's data and their restore.
+//
+// A backup is a dated folder holding the database and the photos its rows name, with a manifest
+// (`manifest.json`): the engine, the counts of the main tables, and each file's size and SHA-256.
+// - SQLite: SQLite's online backup of the live database (better-sqlite3's `backup()`), which is
+//   consistent while the server writes; a file copy of a WAL database is not.
+// - PostgreSQL: `pg_dump` in its custom format, taken from a snapshot exported by a transaction
+//   that reads the counts and the photo names from the same snapshot.
+// The photos are copied through the photo storage's own operations, after the database: a photo
+// named by the backup's rows is stored before its row is written and removed only after its row
+// has gone, so every one is still there unless removed after the backup began (those are listed
+// in the manifest as missing).
+//
+// A restore goes only into an empty place (no database file or tables, no photos), and only
+// from a backup whose files all match the manifest; the restored database is counted again.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import SQLite from 'better-sqlite3';
+import { Client } from 'pg';
+
+import type { Config } from '../config';
+import { DATABASE_FILE } from '../db/database';
+import { isPostgresUrl } from '../db/engine';
+import { diskStorage, PHOTO_NAME, type PhotoStorage } from '../photos';
+
+export const MANIFEST = 'manifest.json';
+const PHOTOS = 'photos';
+const SQLITE_COPY = 'belvora.sqlite';
+const POSTGRES_DUMP = 'belvora.pgdump';
+
+/** The tables counted in a manifest, checked again after a restore. */
+const COUNTED = ['users', 'posts', 'tokens', 'reservas', 'contatos', 'denuncias', 'operators'];
+
+const PHOTO_NAMES_SQL =
+  'select image as name from users where image is not null union all select image from posts';
+
+export type FileEntry = { name: string; bytes: number; sha256: string };
+
+export type Manifest = {
+  format: 1;
+  engine: 'sqlite' | 'postgres';
+  createdAt: string;
+  database: FileEntry;
+  counts: Record<string, number>;
+  photos: FileEntry[];
+  /** Photos the rows named that were removed before they could be copied. */
+  missingPhotos: string[];
+};
+
+/** A backup or a restore that cannot be made; its message is for the operator. */
+export class BackupError extends Error {}
+
+/** The photo storage of the settings. */
+export const photoStorage = (config: Config): PhotoStorage =>
+  diskStorage(path.join(config.dataDir, PHOTOS));
+
+async function sha256Of(stream: Readable): Promise<{ bytes: number; sha256: string }> {
+  const hash = createHash('sha256');
+  let bytes = 0;
+  for await (const chunk of stream) {
+    hash.update(chunk as Buffer);
+    bytes += (chunk as Buffer).length;
+  }
+  return { bytes, sha256: hash.digest('hex') };
+}
+
+const fileEntry = async (folder: string, name: string): Promise<FileEntry> => ({
+  name,
+  ...(await sha256Of(createReadStream(path.join(folder, name)))),
+});
+
+/** `pg_dump` and `pg_restore`: from `POSTGRES_BIN` when set, otherwise from the PATH. */
+const postgresTool = (name: string) =>
+  process.env.POSTGRES_BIN ? path.join(process.env.POSTGRES_BIN, name) : name;
+
+/**
+ * Runs a PostgreSQL tool on the database of `url`. The password goes in the environment, never
+ * on the command line, where every user of the machine could read it.
+ */
+function runPostgresTool(name: string, args: string[], url: string): Promise<void> {
+  const address = new URL(url);
+  const password = decodeURIComponent(address.password);
+  address.password = '';
+  return new Promise((resolve, reject) => {
+    const child = spawn(postgresTool(name), [...args, `--dbname=${address.href}`], {
+      env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', (error) => reject(new BackupError(`${name}: ${error.message}`)));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new BackupError(`${name} failed: ${errors.trim()}`)),
+    );
+  });
+}
+
+const stamp = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
+
+function countSqlite(sqlite: SQLite.Database): Record<string, number> {
+  return Object.fromEntries(
+    COUNTED.map((table) => [
+      table,
+      (sqlite.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n,
+    ]),
+  );
+}
+
+async function countPostgres(client: Client): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of COUNTED) {
+    const { rows } = await client.query(`select count(*)::int as n from ${table}`);
+    counts[table] = rows[0].n as number;
+  }
+  return counts;
+}
+
+/** Copies the database into `folder`: its file entry, counts and the photo names of its rows. */
+async function backupDatabase(config: Config, folder: string) {
+  if (isPostgresUrl(config.databaseUrl)) {
+    const client = new Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('begin isolation level repeatable read read only');
+      const { rows } = await client.query('select pg_export_snapshot() as snapshot');
+      const counts = await countPostgres(client);
+      const names = (await client.query(PHOTO_NAMES_SQL)).rows.map((row) => row.name as string);
+      await runPostgresTool(
+        'pg_dump',
+        [
+          '--format=custom',
+          `--snapshot=${rows[0].snapshot}`,
+          `--file=${path.join(folder, POSTGRES_DUMP)}`,
+        ],
+        config.databaseUrl,
+      );
+      await client.query('commit');
+      return { engine: 'postgres' as const, file: POSTGRES_DUMP, counts, names };
+    } finally {
+      await client.end();
+    }
+  }
+  const source = path.join(config.dataDir, DATABASE_FILE);
+  let live: SQLite.Database;
+  try {
+    live = new SQLite(source, { fileMustExist: true, readonly: true });
+  } catch {
+    throw new BackupError(`Nenhum banco de dados em ${source}.`);
+  }
+  try {
+    await live.backup(path.join(folder, SQLITE_COPY));
+  } finally {
+    live.close();
+  }
+  const copy = new SQLite(path.join(folder, SQLITE_COPY), { readonly: true });
+  try {
+    const names = (copy.prepare(PHOTO_NAMES_SQL).all() as { name: string }[]).map((r) => r.name);
+    return { engine: 'sqlite' as const, file: SQLITE_COPY, counts: countSqlite(copy), names };
+  } finally {
+    copy.close();
+  }
+}
+
+/** Takes a backup of the service's data into a new dated folder under `destination`. */
+export async function backup(
+  config: Config,
+  destination: string,
+  now = new Date(),
+): Promise<{ folder: string; manifest: Manifest }> {
+  const folder = path.resolve(destination, `belvora-${stamp(now)}`);
+  // Written under another name, so that a backup cut short is never taken for a whole one.
+  const partial = `${folder}.partial`;
+  await fs.mkdir(path.join(partial, PHOTOS), { recursive: true });
+  try {
+    const database = await backupDatabase(config, partial);
+    const storage = photoStorage(config);
+    const photos: FileEntry[] = [];
+    const missingPhotos: string[] = [];
+    for (const name of [...new Set(database.names)].filter((n) => PHOTO_NAME.test(n)).sort()) {
+      const stored = await storage.open(name);
+      if (!stored) {
+        missingPhotos.push(name);
+        continue;
+      }
+      const target = path.join(partial, PHOTOS, name);
+      const hash = createHash('sha256');
+      let bytes = 0;
+      const file = await fs.open(target, 'wx');
+      try {
+        for await (const chunk of stored) {
+          hash.update(chunk as Buffer);
+          bytes += (chunk as Buffer).length;
+          await file.write(chunk as Buffer);
+        }
+      } finally {
+        await file.close();
+      }
+      photos.push({ name, bytes, sha256: hash.digest('hex') });
+    }
+    const manifest: Manifest = {
+      format: 1,
+      engine: database.engine,
+      createdAt: now.toISOString(),
+      database: await fileEntry(partial, database.file),
+      counts: database.counts,
+      photos,
+      missingPhotos,
+    };
+    await fs.writeFile(path.join(partial, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+    await fs.rename(partial, folder);
+    return { folder, manifest };
+  } catch (error) {
+    await fs.rm(partial, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The manifest of a backup folder, once every file it lists is there with its size and sum. */
+export async function verifyBackup(folder: string): Promise<Manifest> {
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(await fs.readFile(path.join(folder, MANIFEST), 'utf8')) as Manifest;
+  } catch {
+    throw new BackupError(`Nenhum manifesto legível em ${folder}.`);
+  }
+  if (manifest.format !== 1) throw new BackupError('Formato de cópia desconhecido.');
+  const expected = [
+    { ...manifest.database, at: folder },
+    ...manifest.photos.map((photo) => ({ ...photo, at: path.join(folder, PHOTOS) })),
+  ];
+  for (const entry of expected) {
+    if (!/^[\w.-]+$/.test(entry.name)) throw new BackupError(`Nome inválido: ${entry.name}.`);
+    const found = await fileEntry(entry.at, entry.name).catch(() => undefined);
+    if (!found) throw new BackupError(`Arquivo ausente na cópia: ${entry.name}.`);
+    if (found.bytes !== entry.bytes || found.sha256 !== entry.sha256) {
+      throw new BackupError(`Arquivo alterado desde a cópia: ${entry.name}.`);
+    }
+  }
+  return manifest;
+}
+
+async function restoreDatabase(config: Config, folder: string, manifest: Manifest) {
+  const file = path.join(folder, manifest.database.name);
+  if (manifest.engine === 'postgres') {
+    const client = new Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        "select count(*)::int as n from pg_tables where schemaname = 'public'",
+      );
+      if (rows[0].n > 0) {
+        throw new BackupError('O banco de dados de destino não está vazio; nada foi restaurado.');
+      }
+      await runPostgresTool(
+        'pg_restore',
+        ['--no-owner', '--exit-on-error', '--single-transaction', file],
+        config.databaseUrl,
+      );
+      return await countPostgres(client);
+    } finally {
+      await client.end();
+    }
+  }
+  const target = path.join(config.dataDir, DATABASE_FILE);
+  await fs.mkdir(config.dataDir, { recursive: true });
+  const partial = `${target}.restoring`;
+  await fs.copyFile(file, partial);
+  const copy = new SQLite(partial, { readonly: true });
+  let counts: Record<string, number>;
+  try {
+    counts = countSqlite(copy);
+  } finally {
+    copy.close();
+  }
+  // A hard link, not a rename: it fails when a database appeared there meanwhile.
+  try {
+    await fs.link(partial, target);
+  } catch {
+    throw new BackupError(`Já existe um banco de dados em ${target}; nada foi restaurado.`);
+  } finally {
+    await fs.rm(partial, { force: true });
+  }
+  return counts;
+}
+
+/** Restores a backup folder into the empty data folder or database of the settings. */
+export async function restore(config: Config, folder: string): Promise<Manifest> {
+  const manifest = await verifyBackup(folder);
+  const engine = isPostgresUrl(config.databaseUrl) ? 'postgres' : 'sqlite';
+  if (manifest.engine !== engine) {
+    throw new BackupError(
+      `A cópia é de ${manifest.engine}, e as configurações apontam para ${engine}.`,
+    );
+  }
+  if (engine === 'sqlite') {
+    const target = path.join(config.dataDir, DATABASE_FILE);
+    if (await fs.stat(target).catch(() => undefined)) {
+      throw new BackupError(`Já existe um banco de dados em ${target}; nada foi restaurado.`);
+    }
+  }
+  const storage = photoStorage(config);
+  if ((await storage.list()).length > 0) {
+    throw new BackupError('A pasta de fotos de destino não está vazia; nada foi restaurado.');
+  }
+  // Photos first: a restored row never names a photo that is not there yet.
+  for (const photo of manifest.photos) {
+    await storage.save(photo.name, await fs.readFile(path.join(folder, PHOTOS, photo.name)));
+  }
+  const counts = await restoreDatabase(config, folder, manifest);
+  for (const [table, count] of Object.entries(manifest.counts)) {
+    if (counts[table] !== count) {
+      throw new BackupError(
+        `A tabela ${table} restaurada tem ${counts[table]} linhas, e o manifesto ${count}.`,
+      );
+    }
+  }
+  return manifest;
+}

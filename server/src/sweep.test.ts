@@ -1,0 +1,84 @@
+// Leftover files (a photo that no row names, a temporary file of a save cut off, an upload
+// cut off) are swept while the server runs too, once past their grace; young files and named
+// photos stay.
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it, mock } from 'node:test';
+
+import { addProfessional, startTestServer, storedPhotos } from './testing/server';
+
+const HOUR = 3_600_000;
+
+async function writeAged(file: string, ageMs: number) {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await fs.writeFile(file, 'x');
+  const at = new Date(Date.now() - ageMs);
+  await fs.utimes(file, at, at);
+}
+
+const exists = (file: string) =>
+  fs.stat(file).then(
+    () => true,
+    () => false,
+  );
+
+describe('the sweep of leftover files', () => {
+  it('removes them past their grace while the server runs', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1h' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      assert.ok(anaId);
+      const [named] = await storedPhotos(server.services);
+      const photos = server.services.photos.folder;
+      const uploads = path.join(server.config.dataDir, 'uploads');
+      // Named by her row, and older than the grace: kept.
+      await fs.utimes(path.join(photos, named), new Date(0), new Date(0));
+      const old = [
+        path.join(photos, '.tmp-0123456789abcdef'),
+        path.join(photos, `${'b'.repeat(32)}.jpg`),
+        path.join(uploads, 'upload-cut-off'),
+      ];
+      const young = [path.join(photos, '.tmp-fedcba9876543210'), path.join(uploads, 'arriving')];
+      for (const file of old) await writeAged(file, 2 * HOUR);
+      for (const file of young) await writeAged(file, 0);
+
+      mock.timers.tick(HOUR);
+      // The sweep runs on its own; a bounded number of turns of the event loop for it to end.
+      for (let turn = 0; turn < 1000 && (await exists(old[2])); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      for (const file of old) assert.equal(await exists(file), false, file);
+      for (const file of [...young, path.join(photos, named)]) {
+        assert.equal(await exists(file), true, file);
+      }
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
+  });
+
+  it('spares a photo stored for a request under way, however short the grace', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    // A grace for start-ups only: while running, a file is spared as long as a request may take.
+    const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1ms', REQUEST_TIMEOUT: '15m' });
+    try {
+      const photos = server.services.photos.folder;
+      const stored = path.join(photos, `${'c'.repeat(32)}.jpg`);
+      const leftover = path.join(photos, `${'d'.repeat(32)}.jpg`);
+      // Stored a minute ago, its row not yet written.
+      await writeAged(stored, 60_000);
+      await writeAged(leftover, 2 * HOUR);
+      mock.timers.tick(15 * 60_000);
+      for (let turn = 0; turn < 1000 && (await exists(leftover)); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.equal(await exists(leftover), false);
+      assert.equal(await exists(stored), true);
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
+  });
+});
