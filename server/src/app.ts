@@ -18,7 +18,7 @@ import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
-import { createPhotoStore, PHOTO_ROUTE } from './photos';
+import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
@@ -71,14 +71,27 @@ export async function buildApp(
   const services: Services = {
     config,
     repo,
-    photos: createPhotoStore(config.dataDir, config.publicUrl),
+    photos: createPhotoStore(
+      config.dataDir,
+      config.publicUrl,
+      photoStorage(config.dataDir, config.photoStore),
+    ),
     pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };
 
-  // Photos that no row names (a crash between storing a photo and writing its row, or between
-  // a row's change and the removal of the photo it named) and uploads cut off by a crash.
-  // Files still being written by another process on the same folders are young: spared.
-  await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
+  if (config.photoStore.kind === 'bucket') {
+    // A bucket that cannot be written to stops the start, as a bad setting does.
+    const { bucket } = config.photoStore;
+    await services.photos.storage.probe().catch((error: Error) => {
+      throw new Error(`Não foi possível gravar no bucket de fotos "${bucket}": ${error.message}`);
+    });
+  } else {
+    // Photos that no row names (a crash between storing a photo and writing its row, or
+    // between a row's change and the removal of the photo it named). Files still being written
+    // by another process on the same folder are young: spared.
+    await services.photos.sweep(await services.repo.photoNames(), config.photoSweepGraceMs);
+  }
+  // Uploads cut off by a crash.
   await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), config.photoSweepGraceMs);
 
   const errorHandler = makeErrorHandler();
@@ -179,7 +192,7 @@ export async function buildApp(
     },
   );
 
-  registerHealth(app, db, services.photos.folder);
+  registerHealth(app, db, () => services.photos.ready());
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts), and answers
   // 405 to the methods it does not take.

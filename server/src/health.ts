@@ -1,7 +1,7 @@
 // Health checks for a load balancer, and the drain of a process that is asked to stop.
 //
 // `/healthz` says the process is up. `/readyz` says it can take work: the database answers, its
-// migrations are all applied and the photo folder takes a file; it says 503 while the process
+// migrations are all applied and the photo storage takes a file; it says 503 while the process
 // drains. Neither is logged on every call.
 //
 // A drain (SIGTERM) stops listening, so that a proxy reaches the other processes, and lets the
@@ -9,10 +9,7 @@
 // proxy may be sending on one at that moment and could not tell whether a POST had arrived;
 // every answer given during the drain closes its connection instead, and the proxy ends its
 // idle ones after its own keep-alive time (deploy/nginx.conf keeps it shorter than the drain).
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
 import net from 'node:net';
-import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -68,15 +65,11 @@ const passes = (check: () => Promise<unknown>) =>
     () => false,
   );
 
-/** A file written and removed in the folder: the folder exists and takes files. */
-async function takesFiles(folder: string) {
-  await fs.mkdir(folder, { recursive: true });
-  const probe = path.join(folder, `.ready-${randomBytes(6).toString('hex')}`);
-  await fs.writeFile(probe, '');
-  await fs.rm(probe);
-}
-
-export function registerHealth(app: FastifyInstance, db: Db, photoFolder: string) {
+/**
+ * `photosReady` fails unless the photo storage takes files now (the storage's own probe: a
+ * small write and its removal).
+ */
+export function registerHealth(app: FastifyInstance, db: Db, photosReady: () => Promise<unknown>) {
   const health: Health = { draining: false };
   app.decorate('health', health);
 
@@ -99,7 +92,7 @@ export function registerHealth(app: FastifyInstance, db: Db, photoFolder: string
         passes(async () => {
           if ((await pendingMigrations(db)).length > 0) throw new Error('pending migrations');
         }),
-        passes(() => takesFiles(photoFolder)),
+        passes(photosReady),
       ]);
       const checks = { database, migrations, photos, draining: health.draining };
       const ready = database && migrations && photos && !health.draining;

@@ -21,7 +21,9 @@ import {
   form,
   picture,
   startTestServer,
+  storedPhoto,
   storedPhotos,
+  testPhotoStore,
   testDatabase,
   tokenOf,
 } from './testing/server';
@@ -155,9 +157,9 @@ async function checkPhotos(services: Services, dataDir: string) {
   const named = [...(await services.repo.photoNames())].sort();
   assert.deepEqual(await storedPhotos(services), named);
   for (const name of named) {
-    const meta = await sharp(path.join(services.photos.folder, name)).metadata();
-    assert.equal(meta.format, 'jpeg');
-    await sharp(path.join(services.photos.folder, name)).raw().toBuffer();
+    const bytes = await storedPhoto(services, name);
+    assert.equal((await sharp(bytes).metadata()).format, 'jpeg');
+    await sharp(bytes).raw().toBuffer();
   }
   assert.deepEqual(await fs.readdir(path.join(dataDir, 'uploads')), []);
 }
@@ -172,6 +174,7 @@ describe('photos after a crash', { concurrency: true }, () => {
         DATABASE_URL: database?.url ?? '',
         WEB_DIR: path.join(dataDir, 'no-web'),
         PHOTO_SWEEP_GRACE: GRACE,
+        ...(await testPhotoStore()),
       };
       try {
         const setup = await buildApp(loadConfig(env), { logger: false });

@@ -15,8 +15,16 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 
+import type { BucketSettings, PhotoStoreSetting } from './config';
 import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
@@ -166,7 +174,10 @@ async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Pro
     .toBuffer();
 }
 
-/** Where the photo files live. Names are given by the caller and are final once `save` ends. */
+/**
+ * Where the photo files live. Names are given by the caller and are final once `save` ends;
+ * the storage is generic over names (a photo may be kept under several).
+ */
 export interface PhotoStorage {
   /** Stores the bytes under the name, all or nothing: never a partial file under the name. */
   save(name: string, data: Buffer): Promise<void>;
@@ -176,6 +187,8 @@ export interface PhotoStorage {
   remove(name: string): Promise<void>;
   /** Every file held, photo or leftover, with the time it was last written. */
   list(): Promise<{ name: string; modifiedAt: number }[]>;
+  /** Fails unless the storage takes a file now (a small write and its removal). */
+  probe(): Promise<void>;
 }
 
 /** A folder on disk: written under a temporary name, flushed, then renamed into place. */
@@ -222,8 +235,156 @@ export function diskStorage(folder: string): PhotoStorage {
       }
       return files;
     },
+
+    async probe() {
+      await fs.mkdir(folder, { recursive: true });
+      const probe = place(`.ready-${randomBytes(6).toString('hex')}`);
+      await fs.writeFile(probe, '');
+      await fs.rm(probe);
+    },
   };
 }
+
+// The SDK's releases from 2027 on need Node 22, and say so on every start under Node 20; the
+// version in package.json is pinned to one that runs on every Node of `engines`.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
+/** How long one request to the bucket may take before it is given up (and retried). */
+const BUCKET_REQUEST_TIMEOUT_MS = 10_000;
+const BUCKET_ATTEMPTS = 3;
+
+/** A failure of the bucket, with `code` EDQUOT when its quota is reached. */
+class BucketError extends Error {
+  constructor(
+    readonly code: 'EDQUOT' | 'EUNAVAILABLE',
+    cause: unknown,
+  ) {
+    super(`photo bucket: ${(cause as Error)?.name ?? ''} ${(cause as Error)?.message ?? cause}`);
+  }
+}
+
+const statusOf = (error: unknown) =>
+  (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
+
+function bucketError(error: unknown): BucketError {
+  const name = (error as Error)?.name;
+  return new BucketError(name === 'QuotaExceeded' ? 'EDQUOT' : 'EUNAVAILABLE', error);
+}
+
+export function bucketClient(settings: BucketSettings): S3Client {
+  return new S3Client({
+    region: settings.region,
+    ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
+    ...(settings.accessKeyId
+      ? {
+          credentials: {
+            accessKeyId: settings.accessKeyId,
+            secretAccessKey: settings.secretAccessKey ?? '',
+          },
+        }
+      : {}),
+    // Checksums only where the protocol requires them: every S3-compatible store takes that.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    maxAttempts: BUCKET_ATTEMPTS,
+    requestHandler: {
+      connectionTimeout: BUCKET_REQUEST_TIMEOUT_MS,
+      requestTimeout: BUCKET_REQUEST_TIMEOUT_MS,
+    },
+  });
+}
+
+/**
+ * A bucket behind the S3 API, under a prefix. One PUT stores an object whole or not at all, so
+ * no temporary name is needed. Failures come as errors whose `code` tells a full store
+ * (EDQUOT) from an unreachable one.
+ */
+export function bucketStorage(
+  settings: BucketSettings,
+  { client = bucketClient(settings), listPageSize = 1000 } = {},
+) {
+  const { bucket, prefix } = settings;
+  const key = (name: string) => `${prefix}${name}`;
+  const call = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw bucketError(error);
+    }
+  };
+  const storage: PhotoStorage & { client: S3Client } = {
+    client,
+
+    async save(name, data) {
+      await call(() =>
+        client.send(
+          new PutObjectCommand({
+            Bucket: bucket,
+            Key: key(name),
+            Body: data,
+            ContentType: 'image/jpeg',
+            ContentLength: data.length,
+          }),
+        ),
+      );
+    },
+
+    async open(name) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: key(name) }));
+        return answer.Body as Readable;
+      } catch (error) {
+        if ((error as Error)?.name === 'NoSuchKey' || statusOf(error) === 404) return undefined;
+        throw bucketError(error);
+      }
+    },
+
+    async remove(name) {
+      // Removing a missing key answers 204 as removing a present one does.
+      await call(() => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key(name) })));
+    },
+
+    async list() {
+      const files: { name: string; modifiedAt: number }[] = [];
+      let token: string | undefined;
+      do {
+        const page = await call(() =>
+          client.send(
+            new ListObjectsV2Command({
+              Bucket: bucket,
+              Prefix: prefix,
+              ContinuationToken: token,
+              MaxKeys: listPageSize,
+            }),
+          ),
+        );
+        for (const object of page.Contents ?? []) {
+          const name = (object.Key ?? '').slice(prefix.length);
+          if (name && !name.includes('/')) {
+            files.push({ name, modifiedAt: object.LastModified?.getTime() ?? 0 });
+          }
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return files;
+    },
+
+    async probe() {
+      const name = `.ready-${randomBytes(6).toString('hex')}`;
+      await storage.save(name, Buffer.alloc(0));
+      await storage.remove(name);
+    },
+  };
+  return storage;
+}
+
+/** The storage the settings choose: the data folder's `photos` folder, or a bucket. */
+export function photoStorage(dataDir: string, store: PhotoStoreSetting): PhotoStorage {
+  return store.kind === 'disk' ? diskStorage(path.join(dataDir, 'photos')) : bucketStorage(store);
+}
+
+/** A readiness probe of the storage is kept this long, so that frequent checks cost no writes. */
+const PROBE_KEPT_MS = 5_000;
 
 export function createPhotoStore(
   dataDir: string,
@@ -231,13 +392,27 @@ export function createPhotoStore(
   storage: PhotoStorage = diskStorage(path.join(dataDir, 'photos')),
 ) {
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
+  let lastProbe: { at: number; result: Promise<void> } | undefined;
 
   return {
     /** The line every decode goes through: `DECODES_AT_ONCE` at a time, the others wait. */
     decodeLine: decode,
 
+    /** Where the files are kept. */
+    storage,
+
     /** The folder of the disk storage (tests and the static check of names read it). */
     folder: path.join(dataDir, 'photos'),
+
+    /** Fails unless the storage takes files; one probe serves the checks of a few seconds. */
+    ready(now = Date.now()): Promise<void> {
+      if (!lastProbe || now - lastProbe.at >= PROBE_KEPT_MS) {
+        const result = storage.probe();
+        result.catch(() => undefined);
+        lastProbe = { at: now, result };
+      }
+      return lastProbe.result;
+    },
 
     /** Re-encodes the upload (bytes or a file) and stores it; gives the new file name. */
     async save(upload: Buffer | string): Promise<string> {
@@ -253,7 +428,12 @@ export function createPhotoStore(
 
     /** The bytes of a stored photo; undefined for a name that is not ours or is not there. */
     async open(name: string): Promise<Readable | undefined> {
-      return PHOTO_NAME.test(name) ? storage.open(name) : undefined;
+      if (!PHOTO_NAME.test(name)) return undefined;
+      try {
+        return await storage.open(name);
+      } catch (error) {
+        throw new StorageError(error as Error);
+      }
     },
 
     /** Removes a stored photo; a name that is not ours, or a missing file, is ignored. */
