@@ -19,6 +19,7 @@ import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
+import { startPhotoSweeper } from './photoSweeper';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
@@ -75,6 +76,7 @@ export async function buildApp(
       config.dataDir,
       config.publicUrl,
       photoStorage(config.dataDir, config.photoStore),
+      repo,
     ),
     pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
   };
@@ -143,6 +145,7 @@ export async function buildApp(
     ),
   );
   pruning.unref();
+  startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     await db.destroy();

@@ -80,6 +80,8 @@ export type Config = {
    * are this old: younger ones may belong to another process that is still writing their row.
    */
   photoSweepGraceMs: number;
+  /** How often a process tries to sweep the photos that no row names (one at a time). */
+  photoSweepIntervalMs: number;
   /** A console session with no request for this long is over. */
   consoleIdleMs: number;
   /** Life of a one-time link to set a password (`/senha/<code>`). */
@@ -293,6 +295,7 @@ export function loadConfig(env: Env = process.env): Config {
       read('CONNECTIONS_PER_ADDRESS', '64'),
     ),
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
+    photoSweepIntervalMs: parseDuration(read('PHOTO_SWEEP_INTERVAL', '1m')),
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
     appStoreUrl: read('APP_STORE_URL', 'https://apps.apple.com/br/app/belvora/id0000000000'),

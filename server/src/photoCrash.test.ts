@@ -12,6 +12,7 @@ import sharp from 'sharp';
 
 import { buildApp } from './app';
 import { loadConfig, SERVER_ROOT } from './config';
+import { sweepLeftovers } from './photoSweeper';
 import type { Services } from './services';
 import { ServerProcess, startServerProcess } from './testing/processes';
 import {
@@ -152,8 +153,13 @@ const cases: Case[] = [
   },
 ];
 
-/** Every row names a file that is there and is a whole JPEG; every file is named by a row. */
+/**
+ * Once the sweeper's round has run: every row names a file that is there and is a whole JPEG;
+ * every file is named by a row, and nothing is left for the sweeper.
+ */
 async function checkPhotos(services: Services, dataDir: string) {
+  await sweepLeftovers(services, 0);
+  assert.deepEqual(await services.repo.photoLeftovers(), []);
   const named = [...(await services.repo.photoNames())].sort();
   assert.deepEqual(await storedPhotos(services), named);
   for (const name of named) {

@@ -386,10 +386,17 @@ export function photoStorage(dataDir: string, store: PhotoStoreSetting): PhotoSt
 /** A readiness probe of the storage is kept this long, so that frequent checks cost no writes. */
 const PROBE_KEPT_MS = 5_000;
 
+/** The rows that note photos stored that no row may name (see db/repository/photoLeftovers). */
+export type PhotoLedger = {
+  notePending(name: string): Promise<void>;
+  forgetLeftover(name: string): Promise<void>;
+};
+
 export function createPhotoStore(
   dataDir: string,
   publicUrl: string,
   storage: PhotoStorage = diskStorage(path.join(dataDir, 'photos')),
+  ledger?: PhotoLedger,
 ) {
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
   let lastProbe: { at: number; result: Promise<void> } | undefined;
@@ -418,6 +425,9 @@ export function createPhotoStore(
     async save(upload: Buffer | string): Promise<string> {
       const jpeg = await decode(() => reencode(upload));
       const name = `${randomBytes(16).toString('hex')}.jpg`;
+      // Pending until the row naming it is written; should that never come, the sweeper removes
+      // the photo. A failed save may still have stored it, so the row is kept either way.
+      await ledger?.notePending(name);
       try {
         await storage.save(name, jpeg);
       } catch (error) {
@@ -436,10 +446,19 @@ export function createPhotoStore(
       }
     },
 
-    /** Removes a stored photo; a name that is not ours, or a missing file, is ignored. */
+    /**
+     * Removes a stored photo that no row names any more; a name that is not ours, or a missing
+     * file, is ignored. Should the storage fail, the photo's leftover row stays and the sweeper
+     * removes it later: the change that dropped it has been made, and stands.
+     */
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
-      await storage.remove(name);
+      try {
+        await storage.remove(name);
+        await ledger?.forgetLeftover(name);
+      } catch {
+        // left to the sweeper
+      }
     },
 
     /**

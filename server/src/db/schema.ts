@@ -164,6 +164,14 @@ export type OperatorActionTable = {
   created_at: string;
 };
 
+/** A photo stored that no row may name (see migration 013). */
+export type PhotoLeftoverTable = {
+  name: string;
+  reason: 'pending' | 'garbage';
+  /** Milliseconds since the epoch. */
+  noted_at: number;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -182,6 +190,7 @@ export type Database = {
   operator_sessions: OperatorSessionTable;
   password_links: PasswordLinkTable;
   operator_actions: OperatorActionTable;
+  photo_leftovers: PhotoLeftoverTable;
 };
 
 export type User = Selectable<UserTable>;

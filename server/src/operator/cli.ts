@@ -8,7 +8,7 @@ import { loadConfig } from '../config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore } from '../photos';
+import { createPhotoStore, photoStorage } from '../photos';
 import { formatInbox, readInbox } from './inbox';
 
 /** A wrong command line (exit code 2). */
@@ -87,9 +87,15 @@ async function main() {
     mustExist: true,
   });
   try {
+    const repo = createRepository(db, engine);
     const services = {
-      repo: createRepository(db, engine),
-      photos: createPhotoStore(config.dataDir, config.publicUrl),
+      repo,
+      photos: createPhotoStore(
+        config.dataDir,
+        config.publicUrl,
+        photoStorage(config.dataDir, config.photoStore),
+        repo,
+      ),
     };
     console.log(await run(services, process.argv.slice(2)));
   } finally {

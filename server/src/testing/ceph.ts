@@ -12,6 +12,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 
+import { bucketClient } from '../photos';
+
 import { freePort } from './freePort';
 
 /** What a test needs to reach the gateway as its user. */
@@ -227,15 +229,7 @@ export async function testGateway(): Promise<GatewaySettings> {
 
 /** A client of the gateway as its test user. */
 export function gatewayClient(gateway: GatewaySettings): S3Client {
-  return new S3Client({
-    endpoint: gateway.endpoint,
-    region: gateway.region,
-    forcePathStyle: true,
-    credentials: {
-      accessKeyId: gateway.accessKeyId,
-      secretAccessKey: gateway.secretAccessKey,
-    },
-  });
+  return bucketClient({ ...gateway, bucket: '', prefix: '' });
 }
 
 /** A new empty bucket on the gateway; gives its name. */

@@ -6,6 +6,7 @@ import { foldLogin } from '../../rules';
 import type { Db } from '../database';
 import { forUpdate } from '../engine';
 import type { NewUser, User, UserUpdate } from '../schema';
+import { discardPhotos, settlePhoto } from './photoLeftovers';
 import {
   changing,
   Context,
@@ -65,8 +66,9 @@ export function createProfessionalQueries({ db, engine }: Context) {
     async insertUser(
       user: Omit<NewUser, 'created_at' | 'email_key' | 'username_key'> & { created_at?: string },
     ): Promise<number> {
-      const row = await changing(db, (trx) =>
-        trx
+      const row = await changing(db, async (trx) => {
+        await settlePhoto(trx, user.image);
+        return trx
           .insertInto('users')
           .values({
             created_at: nowIso(),
@@ -75,8 +77,8 @@ export function createProfessionalQueries({ db, engine }: Context) {
             username_key: foldLogin(user.username),
           })
           .returning('id')
-          .executeTakeFirstOrThrow(),
-      ).catch(refuseTaken);
+          .executeTakeFirstOrThrow();
+      }).catch(refuseTaken);
       return row.id;
     },
 
@@ -140,6 +142,10 @@ export function createProfessionalQueries({ db, engine }: Context) {
             .set({ ...update, ...loginKeys(update) })
             .where('id', '=', userId)
             .execute();
+          if (update.image !== undefined && update.image !== before?.image) {
+            await settlePhoto(trx, update.image);
+            await discardPhotos(trx, [before?.image]);
+          }
           await markContentChanged(trx);
           return { previousImage: before?.image ?? null };
         })
