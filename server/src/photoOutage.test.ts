@@ -1,11 +1,16 @@
+// A photo is streamed from the bucket with its cache headers, and the read of the bucket stops
+// when the client goes away.
 // A full bucket (its owner's quota reached) refuses uploads as a full disk does: 507.
 // The bucket out of reach while the service runs: uploads and photo reads answer 503 with the
 // Portuguese message, /readyz says the photos are not ready, nothing is lost, and the service
 // takes photos again once the bucket answers, without a restart. The bucket is reached through
 // a TCP relay that the test cuts and restores.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { sweepLeftovers } from './photoSweeper';
 import { freshBucket, gatewayUser, setUserQuota, testGateway } from './testing/ceph';
@@ -156,6 +161,49 @@ describe('a full photo bucket', { skip: !onBucketPass() && 'photos in a bucket' 
       assert.deepEqual(await server.services.repo.listPostsOfUser(userId), []);
       assert.deepEqual(await storedPhotos(server.services), before);
       assert.equal((await upload()).body.status, 'success');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a photo read from the bucket', { skip: !onBucketPass() && 'photos in a bucket' }, () => {
+  it('is streamed with its cache headers, and no longer read once the client goes away', async () => {
+    const server = await startTestServer();
+    try {
+      // Far larger than any buffer between the bucket and the client.
+      const name = `${'a'.repeat(32)}.jpg`;
+      await server.services.photos.storage.save(name, Buffer.alloc(48 * 1024 * 1024, 1));
+      const storage = server.services.photos.storage;
+      const opened: Readable[] = [];
+      const open = storage.open.bind(storage);
+      const watching = mock.method(storage, 'open', async (photo: string) => {
+        const stream = await open(photo);
+        if (stream) opened.push(stream);
+        return stream;
+      });
+      try {
+        await new Promise<void>((resolve) => {
+          const request = http.get(`${server.base}/images/${name}`, (response) => {
+            assert.equal(response.statusCode, 200);
+            assert.equal(response.headers['content-type'], 'image/jpeg');
+            assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+            // The first bytes are in: the client goes away.
+            response.once('data', () => {
+              request.destroy();
+              resolve();
+            });
+          });
+          request.on('error', () => undefined);
+        });
+        const [stream] = opened;
+        // The bucket's answer is closed without having been read to its end.
+        await finished(stream).catch(() => undefined);
+        assert.equal(stream.destroyed, true);
+        assert.equal(stream.readableEnded, false);
+      } finally {
+        watching.mock.restore();
+      }
     } finally {
       await server.close();
     }
