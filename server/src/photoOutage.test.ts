@@ -209,3 +209,22 @@ describe('a photo read from the bucket', { skip: !onBucketPass() && 'photos in a
     }
   });
 });
+
+describe('a bucket out of reach at start', () => {
+  it('stops the start with a Portuguese message that names the bucket, not the keys', async () => {
+    await assert.rejects(
+      startTestServer({
+        PHOTO_STORE: 's3://fotos-belvora/p/',
+        // A loopback port that nothing listens on.
+        S3_ENDPOINT: 'http://127.0.0.1:9',
+        AWS_ACCESS_KEY_ID: 'AKID',
+        AWS_SECRET_ACCESS_KEY: 'segredo-do-bucket',
+      }),
+      (error: Error) => {
+        assert.match(error.message, /^Não foi possível gravar no bucket de fotos "fotos-belvora"/);
+        assert.ok(!error.message.includes('segredo-do-bucket'));
+        return true;
+      },
+    );
+  });
+});

@@ -94,7 +94,11 @@ export async function startTestServer(
       ...photoStore,
       ...env,
     });
-    const app = await buildApp(config, { logger });
+    const app = await buildApp(config, { logger }).catch(async (error: unknown) => {
+      await database?.drop();
+      if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
+      throw error;
+    });
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
