@@ -105,6 +105,30 @@ describe('the photo sweeper', () => {
     assert.deepEqual(await storedPhotos(server.services), await named());
   });
 
+  it('notes a photo that two rows named once, when both go in one change', async () => {
+    const own = await startTestServer();
+    try {
+      const userId = await addProfessional(own.services, 'Bia Lima', { withPhoto: false });
+      const image = await own.services.photos.save(await picture('jpeg'));
+      const [categoria] = await own.services.repo.listCategorias();
+      for (const modelo of ['um', 'dois']) {
+        await own.services.repo.insertPost({
+          user_id: userId,
+          image,
+          modelo,
+          categoria_id: categoria.id,
+        });
+      }
+      await own.services.repo.clearContent();
+      assert.deepEqual(
+        (await own.services.repo.photoLeftovers()).map(({ name, reason }) => ({ name, reason })),
+        [{ name: image, reason: 'garbage' }],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
   it(
     'lets one process at a time sweep a PostgreSQL database',
     { skip: !process.env.TEST_POSTGRES_URL && 'PostgreSQL only' },

@@ -25,9 +25,13 @@ export async function discardPhotos(
   trx: Transaction<Database>,
   names: readonly (string | null | undefined)[],
 ) {
-  const rows = names
-    .filter((name): name is string => !!name)
-    .map((name) => ({ name, reason: 'garbage' as const, noted_at: Date.now() }));
+  // Once each: PostgreSQL refuses an upsert that meets one row twice.
+  const unique = new Set(names.filter((name): name is string => !!name));
+  const rows = [...unique].map((name) => ({
+    name,
+    reason: 'garbage' as const,
+    noted_at: Date.now(),
+  }));
   if (rows.length === 0) return;
   await trx
     .insertInto('photo_leftovers')
