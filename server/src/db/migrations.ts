@@ -469,7 +469,7 @@ const migrations: Record<string, Migration> = {
   // Photos stored that no row may name: `pending` from before a photo is stored until the row
   // that names it is written; `garbage` from the change that stops naming one until it is
   // removed. The sweeper removes what they name, so no process need list the photo storage.
-  '013_photo_leftovers': {
+  '014_photo_leftovers': {
     async up(db: AnyDb) {
       await db.schema
         .createTable('photo_leftovers')

@@ -164,7 +164,7 @@ export type OperatorActionTable = {
   created_at: string;
 };
 
-/** A photo stored that no row may name (see migration 013). */
+/** A photo stored that no row may name (see migration 014_photo_leftovers). */
 export type PhotoLeftoverTable = {
   name: string;
   reason: 'pending' | 'garbage';
