@@ -5,11 +5,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import type { BucketSettings } from './config';
-import { bucketStorage, diskStorage, PhotoStorage } from './photos';
+import { bucketStorage, diskStorage, PhotoStorage, readAll } from './photos';
 import {
   freshBucket,
   gatewayUser,
@@ -17,13 +16,6 @@ import {
   setUserQuota,
   testGateway,
 } from './testing/ceph';
-
-async function bytesOf(stream: Readable | undefined): Promise<Buffer | undefined> {
-  if (!stream) return undefined;
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 const names = async (storage: PhotoStorage) =>
   (await storage.list()).map(({ name }) => name).sort();
@@ -42,7 +34,7 @@ const cases: Case[] = [
     run: async (storage) => {
       const data = bytes(300_000);
       await storage.save(photo(1), data);
-      assert.deepEqual(await bytesOf(await storage.open(photo(1))), data);
+      assert.deepEqual(await readAll(await storage.open(photo(1))), data);
     },
   },
   {
@@ -65,7 +57,7 @@ const cases: Case[] = [
       const second = bytes(1000);
       await storage.save(photo(4), bytes(2000));
       await storage.save(photo(4), second);
-      assert.deepEqual(await bytesOf(await storage.open(photo(4))), second);
+      assert.deepEqual(await readAll(await storage.open(photo(4))), second);
     },
   },
   {

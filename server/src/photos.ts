@@ -383,6 +383,14 @@ export function photoStorage(dataDir: string, store: PhotoStoreSetting): PhotoSt
   return store.kind === 'disk' ? diskStorage(path.join(dataDir, 'photos')) : bucketStorage(store);
 }
 
+/** The whole of a stored photo's bytes; undefined for no stream. */
+export async function readAll(stream: Readable | undefined): Promise<Buffer | undefined> {
+  if (!stream) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
 /** A readiness probe of the storage is kept this long, so that frequent checks cost no writes. */
 const PROBE_KEPT_MS = 5_000;
 

@@ -4,21 +4,12 @@
 //                  again after a failure), then checks every one of them in the bucket
 //   sweep          removes every stored file that no row names (older than the grace), by a
 //                  listing of the whole storage, and the sweeper's due leftovers
-import type { Readable } from 'node:stream';
-
-import type { PhotoStorage, PhotoStore } from '../photos';
+import { readAll, type PhotoStorage, type PhotoStore } from '../photos';
 import { sweepLeftovers } from '../photoSweeper';
 import type { Repository } from '../db/repository';
 
 /** Progress is told every this many photos, and at the end. */
 const PROGRESS_EVERY = 100;
-
-async function bytesOf(stream: Readable | undefined): Promise<Buffer | undefined> {
-  if (!stream) return undefined;
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 export type CopyReport = {
   copied: number;
@@ -39,10 +30,10 @@ export async function copyToStore(
   const all = [...names].sort();
   const report: CopyReport = { copied: 0, present: 0, missing: [], unequal: [] };
   for (const [index, name] of all.entries()) {
-    const source = await bytesOf(await from.open(name));
+    const source = await readAll(await from.open(name));
     if (!source) {
       report.missing.push(name);
-    } else if ((await bytesOf(await to.open(name)))?.equals(source)) {
+    } else if ((await readAll(await to.open(name)))?.equals(source)) {
       report.present += 1;
     } else {
       await to.save(name, source);
@@ -53,8 +44,8 @@ export async function copyToStore(
   }
   for (const name of all) {
     if (report.missing.includes(name)) continue;
-    const source = await bytesOf(await from.open(name));
-    const stored = await bytesOf(await to.open(name));
+    const source = await readAll(await from.open(name));
+    const stored = await readAll(await to.open(name));
     if (!source || !stored?.equals(source)) report.unequal.push(name);
   }
   return report;

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
 import { buildApp } from '../app';
+import { readAll } from '../photos';
 import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
 import { slugify } from '../rules';
@@ -298,9 +299,7 @@ export async function storedPhotos(services: Services): Promise<string[]> {
 
 /** The bytes of a stored photo; fails when there is none of that name. */
 export async function storedPhoto(services: Services, name: string): Promise<Buffer> {
-  const stream = await services.photos.storage.open(name);
-  if (!stream) throw new Error(`no stored photo ${name}`);
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+  const bytes = await readAll(await services.photos.storage.open(name));
+  if (!bytes) throw new Error(`no stored photo ${name}`);
+  return bytes;
 }
