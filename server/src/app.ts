@@ -20,7 +20,8 @@ import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
-import { createPhotoStore, PHOTO_ROUTE } from './photos';
+import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
+import { startPhotoSweeper } from './photoSweeper';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
@@ -82,7 +83,12 @@ export async function buildApp(
   const services: Services = {
     config,
     repo,
-    photos: createPhotoStore(config.dataDir, config.publicUrl),
+    photos: createPhotoStore(
+      config.dataDir,
+      config.publicUrl,
+      photoStorage(config.dataDir, config.photoStore, config.photoFreeSpaceBytes),
+      repo,
+    ),
     pages: createPageCache(() => repo.contentVersion(), {
       outageGraceMs: config.outageGraceMs,
       onStale: (ageSeconds) =>
@@ -94,12 +100,22 @@ export async function buildApp(
     }),
   };
 
+  if (config.photoStore.kind === 'bucket') {
+    // A bucket that cannot be written to stops the start, as a bad setting does.
+    const { bucket } = config.photoStore;
+    await services.photos.storage.probe().catch((error: Error) => {
+      throw new Error(`Não foi possível gravar no bucket de fotos "${bucket}": ${error.message}`);
+    });
+  }
   // Photos that no row names (a crash between storing a photo and writing its row, or between
   // a row's change and the removal of the photo it named) and uploads cut off by a crash, at
   // start-up and then while running (a crash of another process on the same folders leaves
-  // them too). Files still being written by a process are young: spared.
+  // them too). Files still being written by a process are young: spared. A bucket is never
+  // listed for this: its leftovers are found from their rows (photoSweeper.ts).
   const sweepLeftovers = async (graceMs: number) => {
-    await services.photos.sweep(await services.repo.photoNames(), graceMs);
+    if (config.photoStore.kind === 'disk') {
+      await services.photos.sweep(await services.repo.photoNames(), graceMs);
+    }
     await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), graceMs);
   };
   await sweepLeftovers(config.photoSweepGraceMs);
@@ -179,6 +195,7 @@ export async function buildApp(
     Math.max(1_000, Math.min(runningGraceMs, 3_600_000)),
   );
   sweeps.unref();
+  startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(sweeps);
@@ -239,7 +256,7 @@ export async function buildApp(
     },
   );
 
-  registerHealth(app, db, services.photos.folder, config.photoFreeSpaceBytes);
+  registerHealth(app, db, () => services.photos.ready());
   registerMetrics(app, config.metricsAllow);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts).

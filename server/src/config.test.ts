@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadConfig, parseDuration, parseTrustProxy, SERVER_ROOT } from './config';
+import { loadConfig, parseDuration, parsePhotoStore, parseTrustProxy, SERVER_ROOT } from './config';
 
 describe('parseDuration', () => {
   const cases: [string, number][] = [
@@ -19,6 +19,70 @@ describe('parseDuration', () => {
   for (const text of ['', '0', '-5m', '1.5h', '10 weeks', 'd']) {
     it(`refuses "${text}"`, () => assert.throws(() => parseDuration(text)));
   }
+});
+
+describe('parsePhotoStore', () => {
+  const keys = { AWS_ACCESS_KEY_ID: 'AKID', AWS_SECRET_ACCESS_KEY: 'segredo' };
+  const bucket = {
+    kind: 'bucket',
+    bucket: 'fotos-belvora',
+    prefix: '',
+    endpoint: '',
+    region: 'us-east-1',
+    accessKeyId: '',
+    secretAccessKey: '',
+  };
+  const cases: [string, Record<string, string>, unknown][] = [
+    ['nothing', {}, { kind: 'disk' }],
+    ['disk', { PHOTO_STORE: 'disk' }, { kind: 'disk' }],
+    ['a bucket alone', { PHOTO_STORE: 's3://fotos-belvora' }, bucket],
+    ['a bucket and a slash', { PHOTO_STORE: 's3://fotos-belvora/' }, bucket],
+    [
+      'a prefix, given its slash',
+      { PHOTO_STORE: 's3://fotos-belvora/prod/fotos', S3_REGION: 'sa-east-1', ...keys },
+      {
+        ...bucket,
+        prefix: 'prod/fotos/',
+        region: 'sa-east-1',
+        accessKeyId: 'AKID',
+        secretAccessKey: 'segredo',
+      },
+    ],
+    [
+      'another store',
+      { PHOTO_STORE: 's3://fotos-belvora/p/', S3_ENDPOINT: 'https://gw.example.com:7480/' },
+      { ...bucket, prefix: 'p/', endpoint: 'https://gw.example.com:7480' },
+    ],
+  ];
+  for (const [label, env, expected] of cases) {
+    it(`reads ${label}`, () => assert.deepEqual(parsePhotoStore(env), expected));
+  }
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['another scheme', { PHOTO_STORE: 'gs://fotos' }, /PHOTO_STORE precisa ser disk ou s3:/],
+    ['a bucket in capitals', { PHOTO_STORE: 's3://Fotos' }, /não é um nome de bucket válido/],
+    ['a two-letter bucket', { PHOTO_STORE: 's3://ab' }, /não é um nome de bucket válido/],
+    ['a prefix with spaces', { PHOTO_STORE: 's3://fotos/a b/' }, /o prefixo "a b\/"/],
+    ['a prefix of slashes', { PHOTO_STORE: 's3://fotos//x/' }, /o prefixo/],
+    [
+      'an endpoint with a path',
+      { PHOTO_STORE: 's3://fotos', S3_ENDPOINT: 'http://gw/fotos' },
+      /S3_ENDPOINT precisa ser um endereço http\(s\) sem caminho/,
+    ],
+    [
+      'a key without its secret',
+      { PHOTO_STORE: 's3://fotos', AWS_ACCESS_KEY_ID: 'AKID' },
+      /AWS_ACCESS_KEY_ID e AWS_SECRET_ACCESS_KEY precisam ser dados juntos/,
+    ],
+  ];
+  for (const [label, env, message] of refused) {
+    it(`refuses ${label} with a Portuguese message`, () =>
+      assert.throws(() => parsePhotoStore(env), message));
+  }
+  it('never repeats the secret in a message', () =>
+    assert.throws(
+      () => parsePhotoStore({ PHOTO_STORE: 's3://fotos', AWS_SECRET_ACCESS_KEY: 'segredo' }),
+      (error: Error) => !error.message.includes('segredo'),
+    ));
 });
 
 describe('loadConfig', () => {

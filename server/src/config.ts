@@ -11,6 +11,22 @@ export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 export const DEFAULT_DEMO_PASSWORD = 'belvora-demo';
 export const DEMO_EMAIL = 'demo@belvora.com.br';
 
+/** A bucket behind the S3 API holding the photos under a prefix. */
+export type BucketSettings = {
+  bucket: string;
+  /** Empty, or ends with "/". */
+  prefix: string;
+  /** The store's address for stores other than Amazon's (path-style addressing); empty: Amazon. */
+  endpoint: string;
+  region: string;
+  /** Empty: the SDK's own chain (an instance's role, a profile). */
+  accessKeyId: string;
+  secretAccessKey: string;
+};
+
+/** Where the photos are kept: the data folder's `photos` folder, or a bucket. */
+export type PhotoStoreSetting = { kind: 'disk' } | ({ kind: 'bucket' } & BucketSettings);
+
 export type Config = {
   host: string;
   port: number;
@@ -20,6 +36,7 @@ export type Config = {
   databaseUrl: string;
   /** Connections of one process to PostgreSQL. */
   databasePoolSize: number;
+  photoStore: PhotoStoreSetting;
   /** Address by which clients reach this service; image and next-page addresses start with it. */
   publicUrl: string;
   pageSize: number;
@@ -67,6 +84,8 @@ export type Config = {
   photoSweepGraceMs: number;
   /** Free space the photo folder's disk must keep for the process to report ready. */
   photoFreeSpaceBytes: number;
+  /** How often a process tries to sweep the photos that no row names (one at a time). */
+  photoSweepIntervalMs: number;
   /** A console session with no request for this long is over. */
   consoleIdleMs: number;
   /** A console session this old is over, however often it is used. */
@@ -139,6 +158,44 @@ function yesOrNo(name: string, value: string): boolean {
     throw new Error(`${name} precisa ser true ou false; recebido "${value}"`);
   }
   return word === 'true';
+}
+
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const KEY_PREFIX = /^[A-Za-z0-9!_.*'()/-]*$/;
+
+/**
+ * PHOTO_STORE: `disk` (the data folder) or `s3://BUCKET/PREFIX/`, with S3_ENDPOINT, S3_REGION
+ * and the standard AWS_ACCESS_KEY_ID / AWS_SECRET_ACCESS_KEY. The keys are never repeated in a
+ * message.
+ */
+export function parsePhotoStore(env: Env): PhotoStoreSetting {
+  const value = (env.PHOTO_STORE ?? '').trim();
+  if (value === '' || value === 'disk') return { kind: 'disk' };
+  const match = /^s3:\/\/([^/]+)(?:\/(.*))?$/.exec(value);
+  if (!match) {
+    throw new Error(`PHOTO_STORE precisa ser disk ou s3://BUCKET/PREFIXO/; recebido "${value}"`);
+  }
+  const [, bucket, rawPrefix = ''] = match;
+  if (!BUCKET_NAME.test(bucket) || bucket.includes('..')) {
+    throw new Error(
+      `PHOTO_STORE: "${bucket}" não é um nome de bucket válido (3 a 63 letras minúsculas, algarismos, pontos ou hífens)`,
+    );
+  }
+  if (!KEY_PREFIX.test(rawPrefix) || rawPrefix.startsWith('/') || rawPrefix.includes('//')) {
+    throw new Error(`PHOTO_STORE: o prefixo "${rawPrefix}" tem caracteres não aceitos`);
+  }
+  const prefix = rawPrefix === '' || rawPrefix.endsWith('/') ? rawPrefix : `${rawPrefix}/`;
+  const endpoint = (env.S3_ENDPOINT ?? '').trim().replace(/\/+$/, '');
+  if (endpoint !== '' && !/^https?:\/\/[^/\s]+$/.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT precisa ser um endereço http(s) sem caminho: "${endpoint}"`);
+  }
+  const accessKeyId = env.AWS_ACCESS_KEY_ID ?? '';
+  const secretAccessKey = env.AWS_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('AWS_ACCESS_KEY_ID e AWS_SECRET_ACCESS_KEY precisam ser dados juntos');
+  }
+  const region = (env.S3_REGION ?? '').trim() || 'us-east-1';
+  return { kind: 'bucket', bucket, prefix, endpoint, region, accessKeyId, secretAccessKey };
 }
 
 /** An Apple developer team id: ten capital letters or digits (or empty: none). */
@@ -219,6 +276,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(read('DATA_DIR', path.join(SERVER_ROOT, 'data'))),
     databaseUrl: databaseUrl(read('DATABASE_URL', '')),
     databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', read('DATABASE_POOL_SIZE', '10')),
+    photoStore: parsePhotoStore(env),
     publicUrl,
     pageSize: positiveInteger('PAGE_SIZE', read('PAGE_SIZE', '10')),
     uploadLimitBytes:
@@ -264,6 +322,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoSweepGraceMs: parseDuration(read('PHOTO_SWEEP_GRACE', '1h')),
     photoFreeSpaceBytes:
       positiveInteger('PHOTO_FREE_SPACE_MB', read('PHOTO_FREE_SPACE_MB', '100')) * 1024 * 1024,
+    photoSweepIntervalMs: parseDuration(read('PHOTO_SWEEP_INTERVAL', '1m')),
     consoleIdleMs: parseDuration(read('CONSOLE_IDLE_TIME', '12h')),
     consoleSessionLifetimeMs: parseDuration(read('CONSOLE_SESSION_LIFETIME', '7d')),
     consoleFormKey: read('CONSOLE_FORM_KEY', 'belvora-console-form-binding'),

@@ -11,7 +11,16 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { Deployment, startDeployment } from './testing/deployment';
 import { freshDatabase, testCluster } from './testing/postgres';
-import { addPost, addProfessional, form, PASSWORD, picture } from './testing/server';
+import {
+  addPost,
+  addProfessional,
+  form,
+  onBucketPass,
+  PASSWORD,
+  picture,
+  storedPhoto,
+  testPhotoStore,
+} from './testing/server';
 
 // On the SQLite pass there is no shared database to deploy on.
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
@@ -64,7 +73,7 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
 
   before(async () => {
     database = await freshDatabase(await testCluster());
-    deployment = await startDeployment({ databaseUrl: database.url });
+    deployment = await startDeployment({ databaseUrl: database.url, env: await testPhotoStore() });
     agent = new https.Agent({ keepAlive: true, maxSockets: CLIENTS });
     const setup = await buildApp(loadConfig(deployment.env), { logger: false });
     try {
@@ -115,6 +124,38 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
     );
     assert.ok(result['2xx'] >= 6000, `${result['2xx']} answers`);
   });
+
+  it(
+    'serves the photos from the bucket through its cache, and lets nobody list the bucket',
+    { skip: !onBucketPass() && 'photos in the folder' },
+    async () => {
+      // A photo that no earlier test has read through nginx.
+      const photoUrl = new URL((await request('/api/feed').then(json)).data.at(-1).image);
+      const name = photoUrl.pathname.split('/').pop()!;
+      const first = await request(photoUrl.pathname);
+      assert.equal(first.status, 200);
+      assert.equal(first.headers['content-type'], 'image/jpeg');
+      assert.equal(first.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(first.headers['x-content-type-options'], 'nosniff');
+      assert.equal(first.headers['x-cache-status'], 'MISS');
+      const second = await request(photoUrl.pathname);
+      assert.equal(second.headers['x-cache-status'], 'HIT');
+      const check = await buildApp(loadConfig(deployment.env), { logger: false });
+      try {
+        assert.deepEqual(second.body, await storedPhoto(check.services, name));
+      } finally {
+        await check.close();
+      }
+
+      // Straight at the bucket, with no keys: a photo is read, the listing refused.
+      const { PHOTO_STORE, S3_ENDPOINT } = deployment.env;
+      const [, bucket, prefix] = /^s3:\/\/([^/]+)\/(.*)$/.exec(PHOTO_STORE)!;
+      assert.equal((await fetch(`${S3_ENDPOINT}/${bucket}/${prefix}${name}`)).status, 200);
+      for (const listing of [`/${bucket}`, `/${bucket}?list-type=2&prefix=${prefix}`]) {
+        assert.equal((await fetch(`${S3_ENDPOINT}${listing}`)).status, 403, listing);
+      }
+    },
+  );
 
   it(
     'restarts each process in turn under load with no failed request and no lost write',
@@ -228,7 +269,10 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
           for (const row of rows) {
             if (row.modelo === '') continue;
             found.push(row.modelo);
-            assert.ok(await check.services.photos.open(row.image!), `photo of ${row.modelo}`);
+            const photo = await check.services.photos.open(row.image!);
+            assert.ok(photo, `photo of ${row.modelo}`);
+            // Closed at once: an unread answer of the bucket would hold its connection.
+            photo.destroy();
           }
         }
         assert.deepEqual(found.sort(), expected);

@@ -30,6 +30,11 @@ export class StorageError extends Error {
   get noSpace(): boolean {
     return this.cause.code === 'ENOSPC' || this.cause.code === 'EDQUOT';
   }
+
+  /** The photo bucket could not be reached or failed: likely to pass, as a database outage. */
+  get unavailable(): boolean {
+    return this.cause.code === 'EUNAVAILABLE';
+  }
 }
 
 /** Seconds a client is asked to wait before trying again while the database is unreachable. */
@@ -187,9 +192,14 @@ export function makeErrorHandler(counts: ErrorCounts = NO_COUNTS) {
     if (error instanceof StorageError) {
       request.log.error({ err: error.cause }, 'storage write failed');
       counts.photoStoreFailed(error.noSpace);
-      return error.noSpace
-        ? reply.code(507).send(refusal(NO_SPACE))
-        : reply.code(500).send(refusal(INTERNAL));
+      if (error.noSpace) return reply.code(507).send(refusal(NO_SPACE));
+      if (error.unavailable) {
+        return reply
+          .code(503)
+          .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
+          .send(refusal(UNAVAILABLE));
+      }
+      return reply.code(500).send(refusal(INTERNAL));
     }
     if (isDatabaseOutage(error)) {
       request.log.error({ err: error }, 'database unavailable');

@@ -16,6 +16,7 @@ import {
   addProfessional,
   bearer,
   form,
+  onBucketPass,
   picture,
   post,
   startTestServer,
@@ -66,7 +67,10 @@ async function publish(server: TestServer, token: string, image: Buffer) {
   );
 }
 
-describe('a full disk on a real small file system', () => {
+// The disk's own faults: with the photos in a bucket, photoOutage.test.ts fills the bucket.
+const diskOnly = { skip: onBucketPass() && 'photos in a bucket' };
+
+describe('a full disk on a real small file system', diskOnly, () => {
   const cases: [string, string, string, () => Promise<Buffer>][] = [
     // The upload is written while it arrives: 2 MB do not fit in 1 MB.
     ['the folder of arriving uploads', 'uploads', '1m', () => noisePng(820, 820)],
@@ -115,7 +119,7 @@ describe('a full disk on a real small file system', () => {
   }
 });
 
-describe('a write error injected into every place that writes an upload', () => {
+describe('a write error injected into every place that writes an upload', diskOnly, () => {
   let server: TestServer;
   let errors: () => { msg: string; err?: { code?: string } }[];
   let token: string;

@@ -23,6 +23,7 @@ import {
   startTestServer,
   PASSWORD,
   TestServer,
+  onBucketPass,
 } from './testing/server';
 
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
@@ -142,17 +143,21 @@ describe('health checks', () => {
       });
     }));
 
-  it('is not ready when the photo folder takes no file', () =>
-    withServer(async (server) => {
-      // A file where the folder should be: refused even to the superuser.
-      await fs.rm(server.services.photos.folder, { recursive: true, force: true });
-      await fs.writeFile(server.services.photos.folder, '');
-      const answer = await get(`${server.base}/readyz`);
-      assert.equal(answer.status, 503);
-      assert.equal(answer.body.checks.photos, false);
-      assert.equal(answer.body.checks.database, true);
-      assert.equal((await get(`${server.base}/healthz`)).status, 200);
-    }));
+  it(
+    'is not ready when the photo folder takes no file',
+    { skip: onBucketPass() && 'photos in a bucket' },
+    () =>
+      withServer(async (server) => {
+        // A file where the folder should be: refused even to the superuser.
+        await fs.rm(server.services.photos.folder, { recursive: true, force: true });
+        await fs.writeFile(server.services.photos.folder, '');
+        const answer = await get(`${server.base}/readyz`);
+        assert.equal(answer.status, 503);
+        assert.equal(answer.body.checks.photos, false);
+        assert.equal(answer.body.checks.database, true);
+        assert.equal((await get(`${server.base}/healthz`)).status, 200);
+      }),
+  );
 
   it('is not ready when the photo disk has less free space than PHOTO_FREE_SPACE_MB', () =>
     // More than any disk here holds: the folder still takes a small file.

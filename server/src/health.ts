@@ -1,18 +1,15 @@
 // Health checks for a load balancer, and the drain of a process that is asked to stop.
 //
 // `/healthz` says the process is up. `/readyz` says it can take work: the database answers, its
-// migrations are all applied and the photo folder takes a file with room to spare (a full
-// disk takes an empty file but no photo); it says 503 while the process drains. Neither is logged on every call.
+// migrations are all applied and the photo storage takes a file; it says 503 while the process
+// drains. Neither is logged on every call.
 //
 // A drain (SIGTERM) stops listening, so that a proxy reaches the other processes, and lets the
 // requests under way finish. Connections kept alive by a proxy are not cut while idle, as the
 // proxy may be sending on one at that moment and could not tell whether a POST had arrived;
 // every answer given during the drain closes its connection instead, and the proxy ends its
 // idle ones after its own keep-alive time (deploy/nginx.conf keeps it shorter than the drain).
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
 import net from 'node:net';
-import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -70,28 +67,10 @@ const passes = (check: () => Promise<unknown>) =>
   );
 
 /**
- * A file written and removed in the folder, and at least `freeBytes` left on its disk: the
- * folder exists and takes photos.
+ * `photosReady` fails unless the photo storage takes files now (the storage's own probe: a
+ * small write and its removal).
  */
-async function takesFiles(folder: string, freeBytes: number) {
-  await fs.mkdir(folder, { recursive: true });
-  const probe = path.join(folder, `.ready-${randomBytes(6).toString('hex')}`);
-  try {
-    // Some bytes: an empty file takes no space, and is written even on a full disk.
-    await fs.writeFile(probe, randomBytes(4096));
-  } finally {
-    await fs.rm(probe, { force: true });
-  }
-  const disk = await fs.statfs(folder);
-  if (disk.bavail * disk.bsize < freeBytes) throw new Error('photo disk nearly full');
-}
-
-export function registerHealth(
-  app: FastifyInstance,
-  db: Db,
-  photoFolder: string,
-  photoFreeSpaceBytes: number,
-) {
+export function registerHealth(app: FastifyInstance, db: Db, photosReady: () => Promise<unknown>) {
   const health: Health = { draining: false };
   app.decorate('health', health);
 
@@ -114,7 +93,7 @@ export function registerHealth(
         passes(async () => {
           if ((await pendingMigrations(db)).length > 0) throw new Error('pending migrations');
         }),
-        passes(() => takesFiles(photoFolder, photoFreeSpaceBytes)),
+        passes(photosReady),
       ]);
       const checks = { database, migrations, photos, draining: health.draining };
       const ready = database && migrations && photos && !health.draining;

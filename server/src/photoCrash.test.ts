@@ -12,6 +12,7 @@ import sharp from 'sharp';
 
 import { buildApp } from './app';
 import { loadConfig, SERVER_ROOT } from './config';
+import { sweepLeftovers } from './photoSweeper';
 import type { Services } from './services';
 import { ServerProcess, startServerProcess } from './testing/processes';
 import {
@@ -21,7 +22,9 @@ import {
   form,
   picture,
   startTestServer,
+  storedPhoto,
   storedPhotos,
+  testPhotoStore,
   testDatabase,
   tokenOf,
 } from './testing/server';
@@ -150,14 +153,19 @@ const cases: Case[] = [
   },
 ];
 
-/** Every row names a file that is there and is a whole JPEG; every file is named by a row. */
+/**
+ * Once the sweeper's round has run: every row names a file that is there and is a whole JPEG;
+ * every file is named by a row, and nothing is left for the sweeper.
+ */
 async function checkPhotos(services: Services, dataDir: string) {
+  await sweepLeftovers(services, 0);
+  assert.deepEqual(await services.repo.photoLeftovers(), []);
   const named = [...(await services.repo.photoNames())].sort();
   assert.deepEqual(await storedPhotos(services), named);
   for (const name of named) {
-    const meta = await sharp(path.join(services.photos.folder, name)).metadata();
-    assert.equal(meta.format, 'jpeg');
-    await sharp(path.join(services.photos.folder, name)).raw().toBuffer();
+    const bytes = await storedPhoto(services, name);
+    assert.equal((await sharp(bytes).metadata()).format, 'jpeg');
+    await sharp(bytes).raw().toBuffer();
   }
   assert.deepEqual(await fs.readdir(path.join(dataDir, 'uploads')), []);
 }
@@ -172,6 +180,7 @@ describe('photos after a crash', { concurrency: true }, () => {
         DATABASE_URL: database?.url ?? '',
         WEB_DIR: path.join(dataDir, 'no-web'),
         PHOTO_SWEEP_GRACE: GRACE,
+        ...(await testPhotoStore()),
       };
       try {
         const setup = await buildApp(loadConfig(env), { logger: false });

@@ -15,8 +15,16 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 
+import type { BucketSettings, PhotoStoreSetting } from './config';
 import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
@@ -166,7 +174,10 @@ async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Pro
     .toBuffer();
 }
 
-/** Where the photo files live. Names are given by the caller and are final once `save` ends. */
+/**
+ * Where the photo files live. Names are given by the caller and are final once `save` ends;
+ * the storage is generic over names (a photo may be kept under several).
+ */
 export interface PhotoStorage {
   /** Stores the bytes under the name, all or nothing: never a partial file under the name. */
   save(name: string, data: Buffer): Promise<void>;
@@ -176,10 +187,12 @@ export interface PhotoStorage {
   remove(name: string): Promise<void>;
   /** Every file held, photo or leftover, with the time it was last written. */
   list(): Promise<{ name: string; modifiedAt: number }[]>;
+  /** Fails unless the storage takes a file now (a small write and its removal). */
+  probe(): Promise<void>;
 }
 
 /** A folder on disk: written under a temporary name, flushed, then renamed into place. */
-export function diskStorage(folder: string): PhotoStorage {
+export function diskStorage(folder: string, freeBytes = 0): PhotoStorage {
   const place = (name: string) => path.join(folder, path.basename(name));
   return {
     async save(name, data) {
@@ -222,27 +235,219 @@ export function diskStorage(folder: string): PhotoStorage {
       }
       return files;
     },
+
+    async probe() {
+      await fs.mkdir(folder, { recursive: true });
+      const probe = place(`.ready-${randomBytes(6).toString('hex')}`);
+      try {
+        // Some bytes: an empty file takes no space, and is written even on a full disk.
+        await fs.writeFile(probe, randomBytes(4096));
+      } finally {
+        await fs.rm(probe, { force: true });
+      }
+      const disk = await fs.statfs(folder);
+      if (disk.bavail * disk.bsize < freeBytes) throw new Error('photo disk nearly full');
+    },
   };
 }
+
+// The SDK's releases from 2027 on need Node 22, and say so on every start under Node 20; the
+// version in package.json is pinned to one that runs on every Node of `engines`.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
+/** How long one request to the bucket may take before it is given up (and retried). */
+const BUCKET_REQUEST_TIMEOUT_MS = 10_000;
+const BUCKET_ATTEMPTS = 3;
+
+/** A failure of the bucket, with `code` EDQUOT when its quota is reached. */
+class BucketError extends Error {
+  constructor(
+    readonly code: 'EDQUOT' | 'EUNAVAILABLE',
+    cause: unknown,
+  ) {
+    super(`photo bucket: ${(cause as Error)?.name ?? ''} ${(cause as Error)?.message ?? cause}`);
+  }
+}
+
+const statusOf = (error: unknown) =>
+  (error as { $metadata?: { httpStatusCode?: number } })?.$metadata?.httpStatusCode;
+
+function bucketError(error: unknown): BucketError {
+  const name = (error as Error)?.name;
+  return new BucketError(name === 'QuotaExceeded' ? 'EDQUOT' : 'EUNAVAILABLE', error);
+}
+
+export function bucketClient(settings: BucketSettings): S3Client {
+  return new S3Client({
+    region: settings.region,
+    ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
+    ...(settings.accessKeyId
+      ? {
+          credentials: {
+            accessKeyId: settings.accessKeyId,
+            secretAccessKey: settings.secretAccessKey ?? '',
+          },
+        }
+      : {}),
+    // Checksums only where the protocol requires them: every S3-compatible store takes that.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    maxAttempts: BUCKET_ATTEMPTS,
+    requestHandler: {
+      connectionTimeout: BUCKET_REQUEST_TIMEOUT_MS,
+      requestTimeout: BUCKET_REQUEST_TIMEOUT_MS,
+    },
+  });
+}
+
+/**
+ * A bucket behind the S3 API, under a prefix. One PUT stores an object whole or not at all, so
+ * no temporary name is needed. Failures come as errors whose `code` tells a full store
+ * (EDQUOT) from an unreachable one.
+ */
+export function bucketStorage(
+  settings: BucketSettings,
+  { client = bucketClient(settings), listPageSize = 1000 } = {},
+) {
+  const { bucket, prefix } = settings;
+  const key = (name: string) => `${prefix}${name}`;
+  const call = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      throw bucketError(error);
+    }
+  };
+  const storage: PhotoStorage & { client: S3Client } = {
+    client,
+
+    async save(name, data) {
+      await call(() =>
+        client.send(
+          new PutObjectCommand({
+            Bucket: bucket,
+            Key: key(name),
+            Body: data,
+            ContentType: 'image/jpeg',
+            ContentLength: data.length,
+          }),
+        ),
+      );
+    },
+
+    async open(name) {
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: key(name) }));
+        return answer.Body as Readable;
+      } catch (error) {
+        if ((error as Error)?.name === 'NoSuchKey' || statusOf(error) === 404) return undefined;
+        throw bucketError(error);
+      }
+    },
+
+    async remove(name) {
+      // Removing a missing key answers 204 as removing a present one does.
+      await call(() => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key(name) })));
+    },
+
+    async list() {
+      const files: { name: string; modifiedAt: number }[] = [];
+      let token: string | undefined;
+      do {
+        const page = await call(() =>
+          client.send(
+            new ListObjectsV2Command({
+              Bucket: bucket,
+              Prefix: prefix,
+              ContinuationToken: token,
+              MaxKeys: listPageSize,
+            }),
+          ),
+        );
+        for (const object of page.Contents ?? []) {
+          const name = (object.Key ?? '').slice(prefix.length);
+          if (name && !name.includes('/')) {
+            files.push({ name, modifiedAt: object.LastModified?.getTime() ?? 0 });
+          }
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return files;
+    },
+
+    async probe() {
+      const name = `.ready-${randomBytes(6).toString('hex')}`;
+      await storage.save(name, Buffer.alloc(0));
+      await storage.remove(name);
+    },
+  };
+  return storage;
+}
+
+/** The storage the settings choose: the data folder's `photos` folder, or a bucket. */
+export function photoStorage(
+  dataDir: string,
+  store: PhotoStoreSetting,
+  freeBytes = 0,
+): PhotoStorage {
+  return store.kind === 'disk'
+    ? diskStorage(path.join(dataDir, 'photos'), freeBytes)
+    : bucketStorage(store);
+}
+
+/** The whole of a stored photo's bytes; undefined for no stream. */
+export async function readAll(stream: Readable | undefined): Promise<Buffer | undefined> {
+  if (!stream) return undefined;
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** A readiness probe of the storage is kept this long, so that frequent checks cost no writes. */
+const PROBE_KEPT_MS = 5_000;
+
+/** The rows that note photos stored that no row may name (see db/repository/photoLeftovers). */
+export type PhotoLedger = {
+  notePending(name: string): Promise<void>;
+  forgetLeftover(name: string): Promise<void>;
+};
 
 export function createPhotoStore(
   dataDir: string,
   publicUrl: string,
   storage: PhotoStorage = diskStorage(path.join(dataDir, 'photos')),
+  ledger?: PhotoLedger,
 ) {
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
+  let lastProbe: { at: number; result: Promise<void> } | undefined;
 
   return {
     /** The line every decode goes through: `DECODES_AT_ONCE` at a time, the others wait. */
     decodeLine: decode,
 
+    /** Where the files are kept. */
+    storage,
+
     /** The folder of the disk storage (tests and the static check of names read it). */
     folder: path.join(dataDir, 'photos'),
+
+    /** Fails unless the storage takes files; one probe serves the checks of a few seconds. */
+    ready(now = Date.now()): Promise<void> {
+      if (!lastProbe || now - lastProbe.at >= PROBE_KEPT_MS) {
+        const result = storage.probe();
+        result.catch(() => undefined);
+        lastProbe = { at: now, result };
+      }
+      return lastProbe.result;
+    },
 
     /** Re-encodes the upload (bytes or a file) and stores it; gives the new file name. */
     async save(upload: Buffer | string): Promise<string> {
       const jpeg = await decode(() => reencode(upload));
       const name = `${randomBytes(16).toString('hex')}.jpg`;
+      // Pending until the row naming it is written; should that never come, the sweeper removes
+      // the photo. A failed save may still have stored it, so the row is kept either way.
+      await ledger?.notePending(name);
       try {
         await storage.save(name, jpeg);
       } catch (error) {
@@ -253,13 +458,27 @@ export function createPhotoStore(
 
     /** The bytes of a stored photo; undefined for a name that is not ours or is not there. */
     async open(name: string): Promise<Readable | undefined> {
-      return PHOTO_NAME.test(name) ? storage.open(name) : undefined;
+      if (!PHOTO_NAME.test(name)) return undefined;
+      try {
+        return await storage.open(name);
+      } catch (error) {
+        throw new StorageError(error as Error);
+      }
     },
 
-    /** Removes a stored photo; a name that is not ours, or a missing file, is ignored. */
+    /**
+     * Removes a stored photo that no row names any more; a name that is not ours, or a missing
+     * file, is ignored. Should the storage fail, the photo's leftover row stays and the sweeper
+     * removes it later: the change that dropped it has been made, and stands.
+     */
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
-      await storage.remove(name);
+      try {
+        await storage.remove(name);
+        await ledger?.forgetLeftover(name);
+      } catch {
+        // left to the sweeper
+      }
     },
 
     /**

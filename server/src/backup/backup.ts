@@ -26,7 +26,7 @@ import { Client } from 'pg';
 import type { Config } from '../config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { diskStorage, PHOTO_NAME, type PhotoStorage } from '../photos';
+import { PHOTO_NAME, photoStorage, type PhotoStorage } from '../photos';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';
@@ -55,9 +55,9 @@ export type Manifest = {
 /** A backup or a restore that cannot be made; its message is for the operator. */
 export class BackupError extends Error {}
 
-/** The photo storage of the settings. */
-export const photoStorage = (config: Config): PhotoStorage =>
-  diskStorage(path.join(config.dataDir, PHOTOS));
+/** The photo storage of the settings: the data folder's, or the bucket's. */
+export const photoStorageOf = (config: Config): PhotoStorage =>
+  photoStorage(config.dataDir, config.photoStore);
 
 async function sha256Of(stream: Readable): Promise<{ bytes: number; sha256: string }> {
   const hash = createHash('sha256');
@@ -182,7 +182,7 @@ export async function backup(
   await fs.mkdir(path.join(partial, PHOTOS), { recursive: true });
   try {
     const database = await backupDatabase(config, partial);
-    const storage = photoStorage(config);
+    const storage = photoStorageOf(config);
     const photos: FileEntry[] = [];
     const missingPhotos: string[] = [];
     for (const name of [...new Set(database.names)].filter((n) => PHOTO_NAME.test(n)).sort()) {
@@ -307,7 +307,7 @@ export async function restore(config: Config, folder: string): Promise<Manifest>
       throw new BackupError(`Já existe um banco de dados em ${target}; nada foi restaurado.`);
     }
   }
-  const storage = photoStorage(config);
+  const storage = photoStorageOf(config);
   if ((await storage.list()).length > 0) {
     throw new BackupError('A pasta de fotos de destino não está vazia; nada foi restaurado.');
   }

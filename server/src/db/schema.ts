@@ -180,6 +180,14 @@ export type OperatorActionTable = {
   created_at: string;
 };
 
+/** A photo stored that no row may name (see migration 014_photo_leftovers). */
+export type PhotoLeftoverTable = {
+  name: string;
+  reason: 'pending' | 'garbage';
+  /** Milliseconds since the epoch. */
+  noted_at: number;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -199,6 +207,7 @@ export type Database = {
   password_links: PasswordLinkTable;
   operator_actions: OperatorActionTable;
   deletion_tickets: DeletionTicketTable;
+  photo_leftovers: PhotoLeftoverTable;
 };
 
 export type User = Selectable<UserTable>;

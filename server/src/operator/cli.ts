@@ -2,14 +2,19 @@
 //   npm run inbox [-- --limit N] [-- --json]   the newest form entries of each kind
 //   npm run hide-post -- ID                     takes a post out of the feed and the public pages
 //   npm run show-post -- ID                     brings it back
+//   npm run photos -- copy-to-store             copies the data folder's photos into the bucket
+//   npm run photos -- sweep                     removes the stored files that no row names
 // They read the same settings as the server (DATA_DIR...), and refuse to run on a database that
 // no server has set up: a wrong DATA_DIR must not pass for an empty inbox.
-import { loadConfig } from '../config';
+import path from 'node:path';
+
+import { Config, loadConfig } from '../config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore } from '../photos';
+import { createPhotoStore, diskStorage, photoStorage } from '../photos';
 import { formatInbox, readInbox } from './inbox';
+import { copyReportText, copyToStore, sweepStore } from './photoCommands';
 
 /** A wrong command line (exit code 2). */
 export class UsageError extends Error {}
@@ -54,6 +59,7 @@ function inboxOptions(args: string[]) {
 export async function run(
   services: ModerationServices,
   [command, ...args]: string[],
+  config?: Config,
 ): Promise<string> {
   switch (command) {
     case 'inbox': {
@@ -73,9 +79,36 @@ export async function run(
         ? `Publicação ${postId} oculta: fora do feed e da página pública da profissional.`
         : `Publicação ${postId} visível de novo.`;
     }
+    case 'photos':
+      if (!config) throw new UsageError('Os comandos de fotos precisam das configurações.');
+      return photoCommand(services, args, config);
     default:
-      throw new UsageError('Comandos: inbox, hide-post ID, show-post ID.');
+      throw new UsageError('Comandos: inbox, hide-post ID, show-post ID, photos.');
   }
+}
+
+async function photoCommand(services: ModerationServices, args: string[], config: Config) {
+  const [command, ...rest] = args;
+  if (rest.length > 0 || (command !== 'copy-to-store' && command !== 'sweep')) {
+    throw new UsageError('Use: npm run photos -- copy-to-store, ou npm run photos -- sweep');
+  }
+  if (command === 'sweep') {
+    const removed = await sweepStore(services, config.photoSweepGraceMs);
+    return `${removed.length} arquivos sem linha que os nomeie removidos.`;
+  }
+  if (config.photoStore.kind !== 'bucket') {
+    throw new UsageError(
+      'copy-to-store copia para o bucket de PHOTO_STORE (s3://BUCKET/PREFIXO/).',
+    );
+  }
+  const report = await copyToStore(
+    await services.repo.photoNames(),
+    diskStorage(path.join(config.dataDir, 'photos')),
+    services.photos.storage,
+    (done, total) => console.log(`${done}/${total}`),
+  );
+  if (report.unequal.length > 0) process.exitCode = 1;
+  return copyReportText(report);
 }
 
 async function main() {
@@ -87,11 +120,17 @@ async function main() {
     mustExist: true,
   });
   try {
+    const repo = createRepository(db, engine);
     const services = {
-      repo: createRepository(db, engine),
-      photos: createPhotoStore(config.dataDir, config.publicUrl),
+      repo,
+      photos: createPhotoStore(
+        config.dataDir,
+        config.publicUrl,
+        photoStorage(config.dataDir, config.photoStore),
+        repo,
+      ),
     };
-    console.log(await run(services, process.argv.slice(2)));
+    console.log(await run(services, process.argv.slice(2), config));
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -14,6 +13,7 @@ import {
   picture,
   post,
   startTestServer,
+  storedPhoto,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -188,7 +188,7 @@ describe('profile and contacts updates', () => {
     const after = await storedPhotos(server.services);
     assert.equal(after.length, before.length);
     assert.ok(after.includes(name) && !before.includes(name));
-    const stored = await fs.readFile(path.join(server.services.photos.folder, name));
+    const stored = await storedPhoto(server.services, name);
     const meta = await sharp(stored).metadata();
     assert.deepEqual([meta.format, meta.width, meta.exif], ['jpeg', 500, undefined]);
     assert.equal((await fetch(answer.body.user.image)).status, 200);

@@ -1,6 +1,5 @@
 // The demo content: about thirty professionals over several states, with portraits, contacts
 // and enough posts for the feed to span several pages. Never in production.
-import fs from 'node:fs/promises';
 
 import type { Services } from '../services';
 import { DEMO_EMAIL } from '../config';
@@ -129,6 +128,9 @@ export async function clearDemo(
   if (options.production)
     throw new SeedRefused('Os dados não são apagados com NODE_ENV=production.');
   await repo.clearContent();
-  await fs.rm(photos.folder, { recursive: true, force: true });
-  await fs.mkdir(photos.folder, { recursive: true });
+  // Every file of the storage, whichever it is, and nothing left for the sweeper.
+  for (const { name } of await photos.storage.list()) {
+    await photos.storage.remove(name);
+    await repo.forgetLeftover(name);
+  }
 }

@@ -1,9 +1,12 @@
 // Preloaded (`node --require`) into a server process by the crash tests: the process kills
 // itself (SIGKILL, as a power cut would) at one step of storing or removing a photo, named by
 // CRASH_AT:
-//   before-rename  a photo is written whole under its temporary name, not yet renamed
-//   after-rename   a photo is under its final name, and no row names it yet
-//   before-remove  a row no longer names a photo, whose file is still there
+//   before-rename  a photo is written whole under its temporary name, not yet renamed (in a
+//                  bucket: its PUT is not sent)
+//   after-rename   a photo is under its final name, and no row names it yet (in a bucket: its
+//                  PUT has been answered)
+//   before-remove  a row no longer names a photo, whose file is still there (in a bucket: its
+//                  DELETE is not sent)
 const fs = require('node:fs/promises');
 const path = require('node:path');
 
@@ -20,4 +23,19 @@ fs.rename = async (from, to) => {
 fs.rm = async (file, options) => {
   if (step === 'before-remove' && inPhotos(file)) die();
   return rm(file, options);
+};
+
+// The same steps in a bucket: the photo's PUT and DELETE requests.
+const { S3Client, PutObjectCommand, DeleteObjectCommand } = require('@aws-sdk/client-s3');
+const isPhoto = (command) => /\.jpg$/.test(String(command.input?.Key ?? ''));
+const { send } = S3Client.prototype;
+S3Client.prototype.send = async function (command, ...rest) {
+  const put = command instanceof PutObjectCommand && isPhoto(command);
+  if (put && step === 'before-rename') die();
+  if (command instanceof DeleteObjectCommand && isPhoto(command) && step === 'before-remove') {
+    die();
+  }
+  const answer = await send.call(this, command, ...rest);
+  if (put && step === 'after-rename') die();
+  return answer;
 };

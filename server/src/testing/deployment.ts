@@ -8,11 +8,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../config';
+import { PutBucketPolicyCommand } from '@aws-sdk/client-s3';
+
+import { parsePhotoStore, REPO_ROOT } from '../config';
+import { bucketClient } from '../photos';
 import { freePort } from './freePort';
 import { ServerProcess, startServerProcess } from './processes';
 
 export const NGINX_CONF = path.join(REPO_ROOT, 'deploy', 'nginx.conf');
+const DEPLOY = path.join(REPO_ROOT, 'deploy');
 /** Debian's nginx (in /usr/sbin, which a user's PATH may lack), unless NGINX names another. */
 const NGINX = process.env.NGINX ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx');
 
@@ -35,13 +39,46 @@ export type Deployment = {
   stop: () => Promise<void>;
 };
 
-/** deploy/nginx.conf with its blanks filled in. */
-export function nginxConfig(values: Record<string, string>): string {
-  return fs.readFileSync(NGINX_CONF, 'utf8').replace(/\{\{(\w+)\}\}/g, (_match, name: string) => {
+/** A file of deploy/ with its blanks filled in. */
+export function deployFile(file: string, values: Record<string, string>): string {
+  const text = fs.readFileSync(path.join(DEPLOY, file), 'utf8');
+  return text.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => {
     const value = values[name];
-    if (value === undefined) throw new Error(`nginx.conf: no value for {{${name}}}`);
+    if (value === undefined) throw new Error(`${file}: no value for {{${name}}}`);
     return value;
   });
+}
+
+/** deploy/nginx.conf with its blanks filled in. */
+export function nginxConfig(values: Record<string, string>): string {
+  return deployFile('nginx.conf', values);
+}
+
+/** The photos' location of nginx for the processes' settings: the folder's or the bucket's. */
+export function imagesLocation(env: Record<string, string>, dataDir: string): string {
+  const store = parsePhotoStore(env);
+  if (store.kind === 'disk') return deployFile('images-folder.conf', { DATA_DIR: dataDir });
+  return deployFile('images-bucket.conf', {
+    BUCKET: store.bucket,
+    PREFIX: store.prefix,
+    BUCKET_ENDPOINT: store.endpoint || `https://s3.${store.region}.amazonaws.com`,
+  });
+}
+
+/** Lets anyone read the photos of the bucket of the settings, as deploy/ shows. */
+export async function allowPublicPhotoReads(env: Record<string, string>) {
+  const store = parsePhotoStore(env);
+  if (store.kind !== 'bucket') return;
+  const client = bucketClient(store);
+  try {
+    const policy = deployFile('photo-bucket-policy.json', {
+      BUCKET: store.bucket,
+      PREFIX: store.prefix,
+    });
+    await client.send(new PutBucketPolicyCommand({ Bucket: store.bucket, Policy: policy }));
+  } finally {
+    client.destroy();
+  }
 }
 
 /** A self-signed certificate for 127.0.0.1, made with openssl. */
@@ -176,6 +213,7 @@ export async function startDeployment({
     if (ownFolder) fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
+    await allowPublicPhotoReads(env);
     // Started together: the first start of an empty database runs the migrations once.
     started.push(
       ...(await Promise.all(
@@ -195,7 +233,7 @@ export async function startDeployment({
         SERVER_NAME: '127.0.0.1',
         CERTIFICATE: certificate,
         CERTIFICATE_KEY: key,
-        DATA_DIR: dataDir,
+        IMAGES: imagesLocation(env, dataDir),
       }),
     );
     const accessLog = path.join(prefix, 'access.log');

@@ -1,6 +1,7 @@
 // The service on a fresh database (a SQLite file in a temporary folder, or a new database on
 // the test run's PostgreSQL cluster) listening on a loopback port, and small helpers to fill it
 // and to talk to it over real HTTP.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,12 +11,14 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
 import { buildApp } from '../app';
+import { readAll } from '../photos';
 import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
 import { freePort } from './freePort';
 import { freshDatabase, runnerCluster } from './postgres';
+import { freshBucket, GatewaySettings, testGateway } from './ceph';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -34,6 +37,39 @@ export async function testDatabase() {
   return cluster ? freshDatabase(cluster) : undefined;
 }
 
+/** True on the test run's pass that keeps the photos in a bucket of the S3 gateway. */
+export const onBucketPass = () => process.env.TEST_PHOTO_STORE === 'bucket';
+
+/** The settings that keep the photos under `prefix` of a bucket on the gateway. */
+export function bucketEnv(
+  gateway: GatewaySettings,
+  bucket: string,
+  prefix: string,
+): Record<string, string> {
+  return {
+    PHOTO_STORE: `s3://${bucket}/${prefix}`,
+    S3_ENDPOINT: gateway.endpoint,
+    S3_REGION: gateway.region,
+    AWS_ACCESS_KEY_ID: gateway.accessKeyId,
+    AWS_SECRET_ACCESS_KEY: gateway.secretAccessKey,
+  };
+}
+
+let passBucket: Promise<string> | undefined;
+
+/**
+ * The photo settings of a new test server: on the bucket pass a prefix of its own in the
+ * pass's bucket (so that no test sees another's objects); nothing, the data folder, otherwise.
+ */
+export async function testPhotoStore(): Promise<Record<string, string>> {
+  if (!onBucketPass()) return {};
+  const gateway = await testGateway();
+  passBucket ??= process.env.TEST_S3_BUCKET
+    ? Promise.resolve(process.env.TEST_S3_BUCKET)
+    : freshBucket(gateway);
+  return bucketEnv(gateway, await passBucket, `${randomBytes(6).toString('hex')}/`);
+}
+
 export async function startTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
@@ -43,6 +79,7 @@ export async function startTestServer(
   const ownDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-test-')));
   const database = env.DATABASE_URL === undefined ? await testDatabase() : undefined;
+  const photoStore = env.PHOTO_STORE === undefined ? await testPhotoStore() : {};
   // Another test file running beside this one may take the free port between the asking and
   // the listening: then the server is made again on another one.
   for (let attempt = 1; ; attempt += 1) {
@@ -55,9 +92,14 @@ export async function startTestServer(
       // Tests log in and send forms often from one address; the limit tests set their own.
       LOGIN_LIMIT_PER_ADDRESS: '10000',
       FORM_LIMIT_PER_ADDRESS: '10000',
+      ...photoStore,
       ...env,
     });
-    const app = await buildApp(config, { logger });
+    const app = await buildApp(config, { logger }).catch(async (error: unknown) => {
+      await database?.drop();
+      if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
+      throw error;
+    });
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
@@ -83,7 +125,17 @@ export async function startTestServer(
 
 /** The settings that make a second test server share the first one's database and photos. */
 export function sharing(server: TestServer): Record<string, string> {
-  return { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl };
+  const shared = { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl };
+  const store = server.config.photoStore;
+  if (store.kind === 'disk') return shared;
+  return {
+    ...shared,
+    PHOTO_STORE: `s3://${store.bucket}/${store.prefix}`,
+    S3_ENDPOINT: store.endpoint,
+    S3_REGION: store.region,
+    AWS_ACCESS_KEY_ID: store.accessKeyId,
+    AWS_SECRET_ACCESS_KEY: store.secretAccessKey,
+  };
 }
 
 export const PASSWORD = 'senha-de-teste';
@@ -240,7 +292,14 @@ export async function post(
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-/** The names of the files in the photo folder. */
+/** The names of the files in the photo storage. */
 export async function storedPhotos(services: Services): Promise<string[]> {
-  return (await fs.readdir(services.photos.folder)).sort();
+  return (await services.photos.storage.list()).map(({ name }) => name).sort();
+}
+
+/** The bytes of a stored photo; fails when there is none of that name. */
+export async function storedPhoto(services: Services, name: string): Promise<Buffer> {
+  const bytes = await readAll(await services.photos.storage.open(name));
+  if (!bytes) throw new Error(`no stored photo ${name}`);
+  return bytes;
 }

@@ -7,6 +7,7 @@ import { createLimitQueries } from './limits';
 import { createModerationQueries } from './moderation';
 import { createOperatorStore } from './operators';
 import { createPlaceQueries } from './places';
+import { createPhotoLeftoverQueries, discardPhotos } from './photoLeftovers';
 import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
 import { createSessionQueries } from './sessions';
@@ -67,6 +68,16 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       /** Empties the demo content (professionals, their posts and sessions, form entries). */
       async clearContent(): Promise<void> {
         await db.transaction().execute(async (trx) => {
+          const photos = await trx
+            .selectFrom('users')
+            .select('image as name')
+            .where('image', 'is not', null)
+            .unionAll(trx.selectFrom('posts').select('image as name'))
+            .execute();
+          await discardPhotos(
+            trx,
+            photos.map((row) => row.name),
+          );
           for (const table of [
             'moderation_actions',
             'denuncias',
@@ -91,6 +102,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     forms: createFormQueries(context),
     moderation: createModerationQueries(context),
     operators: createOperatorStore(context),
+    photoLeftovers: createPhotoLeftoverQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -106,6 +118,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.forms,
     ...parts.moderation,
     ...parts.operators,
+    ...parts.photoLeftovers,
     ...parts.content,
   };
 }

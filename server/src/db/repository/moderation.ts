@@ -7,6 +7,7 @@ import { foldLogin } from '../../rules';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import type { FormTable } from './forms';
+import { discardPhotos } from './photoLeftovers';
 import { professionalsWithPlace } from './professionals';
 import { Context, markContentChanged, nowIso, PROFESSIONAL } from './shared';
 
@@ -335,8 +336,10 @@ export function createModerationQueries({ db }: Context) {
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });
+        const names = [...(user.image ? [user.image] : []), ...posts.map((post) => post.image)];
+        await discardPhotos(trx, names);
         await markContentChanged(trx);
-        return [...(user.image ? [user.image] : []), ...posts.map((post) => post.image)];
+        return names;
       });
     },
 

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Post } from '../schema';
 import { jsonArrayFrom, parseJsonRows } from '../engine';
 import { changing, compiledOnce, Context, nowIso } from './shared';
+import { discardPhotos, settlePhoto } from './photoLeftovers';
 
 /** A post with its category's name and its author's public fields. */
 export type FeedRow = Post & {
@@ -216,13 +217,14 @@ export function createPostQueries({ db, engine }: Context) {
       categoria_id: number;
       created_at?: string;
     }) {
-      const row = await changing(db, (trx) =>
-        trx
+      const row = await changing(db, async (trx) => {
+        await settlePhoto(trx, post.image);
+        return trx
           .insertInto('posts')
           .values({ created_at: nowIso(), ...post })
           .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
+          .executeTakeFirstOrThrow();
+      });
       return row.id;
     },
 
@@ -242,9 +244,15 @@ export function createPostQueries({ db, engine }: Context) {
      * when there is no such post (any more): of deletes racing on one post, one only gets it.
      */
     async deletePost(postId: number): Promise<string | undefined> {
-      const row = await changing(db, (trx) =>
-        trx.deleteFrom('posts').where('id', '=', postId).returning('image').executeTakeFirst(),
-      );
+      const row = await changing(db, async (trx) => {
+        const deleted = await trx
+          .deleteFrom('posts')
+          .where('id', '=', postId)
+          .returning('image')
+          .executeTakeFirst();
+        await discardPhotos(trx, [deleted?.image]);
+        return deleted;
+      });
       return row?.image;
     },
 

@@ -6,6 +6,7 @@ import { foldLogin } from '../../rules';
 import type { Db } from '../database';
 import { forUpdate } from '../engine';
 import type { NewUser, User, UserUpdate } from '../schema';
+import { discardPhotos, settlePhoto } from './photoLeftovers';
 import {
   changing,
   Context,
@@ -75,9 +76,14 @@ export function createProfessionalQueries({ db, engine }: Context) {
     },
 
     async insertUser(user: UserFields & { created_at?: string }): Promise<number> {
-      const row = await changing(db, (trx) =>
-        trx.insertInto('users').values(newUserRow(user)).returning('id').executeTakeFirstOrThrow(),
-      ).catch(refuseTaken);
+      const row = await changing(db, async (trx) => {
+        await settlePhoto(trx, user.image);
+        return trx
+          .insertInto('users')
+          .values(newUserRow(user))
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      }).catch(refuseTaken);
       return row.id;
     },
 
@@ -184,6 +190,10 @@ export function createProfessionalQueries({ db, engine }: Context) {
             .set({ ...update, ...loginKeys(update) })
             .where('id', '=', userId)
             .execute();
+          if (update.image !== undefined && update.image !== before?.image) {
+            await settlePhoto(trx, update.image);
+            await discardPhotos(trx, [before?.image]);
+          }
           await markContentChanged(trx);
           return { previousImage: before?.image ?? null };
         })

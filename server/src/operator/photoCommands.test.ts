@@ -1,0 +1,118 @@
+// The operator's photo commands, run as an operator runs them: a process on the server's
+// settings. A folder's photos are copied into a bucket of the test gateway, and the server then
+// serves them from there.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SERVER_ROOT } from '../config';
+import { freshBucket, testGateway } from '../testing/ceph';
+import {
+  addPost,
+  addProfessional,
+  bucketEnv,
+  sharing,
+  startTestServer,
+  storedPhoto,
+  storedPhotos,
+  TestServer,
+} from '../testing/server';
+
+function command(env: Record<string, string>, args: string[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/operator/cli.ts', 'photos', ...args],
+    {
+      cwd: SERVER_ROOT,
+      env: { PATH: process.env.PATH, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('close', (code) => resolve({ code, stdout, stderr })),
+  );
+}
+
+describe('the photo commands', () => {
+  // The photos in the data folder, as before the move.
+  let onDisk: TestServer;
+  let toBucket: Record<string, string>;
+  before(async () => {
+    onDisk = await startTestServer({ PHOTO_STORE: 'disk' });
+    const anaId = await addProfessional(onDisk.services, 'Ana Souza');
+    for (let i = 0; i < 3; i += 1) await addPost(onDisk.services, anaId);
+    const gateway = await testGateway();
+    toBucket = {
+      ...sharing(onDisk),
+      ...bucketEnv(gateway, await freshBucket(gateway), 'fotos/'),
+    };
+  });
+  after(() => onDisk.close());
+
+  it('copies every named photo into the bucket, checks them, and copies nothing twice', async () => {
+    const named = [...(await onDisk.services.repo.photoNames())].sort();
+    // A file of the folder that no row names stays behind.
+    await onDisk.services.photos.storage.save(`${'f'.repeat(32)}.jpg`, Buffer.from('sobra'));
+
+    const first = await command(toBucket, ['copy-to-store']);
+    assert.equal(first.code, 0, first.stderr);
+    assert.match(first.stdout, /^4\/4$/m);
+    assert.match(first.stdout, /4 fotos copiadas, 0 já estavam no bucket/);
+    assert.match(first.stdout, /Conferido: toda foto que uma linha nomeia está no bucket/);
+
+    const onBucket = await startTestServer(toBucket);
+    try {
+      assert.deepEqual(await storedPhotos(onBucket.services), named);
+      for (const name of named) {
+        assert.deepEqual(
+          await storedPhoto(onBucket.services, name),
+          await storedPhoto(onDisk.services, name),
+        );
+      }
+      const answer = await fetch(`${onBucket.base}/images/${named[0]}`);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+
+      // A photo left half-copied by an earlier run is copied again; the others are not.
+      await onBucket.services.photos.storage.save(named[1], randomBytes(100));
+      const again = await command(toBucket, ['copy-to-store']);
+      assert.equal(again.code, 0, again.stderr);
+      assert.match(again.stdout, /1 fotos copiadas, 3 já estavam no bucket/);
+      assert.deepEqual(
+        await storedPhoto(onBucket.services, named[1]),
+        await storedPhoto(onDisk.services, named[1]),
+      );
+    } finally {
+      await onBucket.close();
+    }
+  });
+
+  it('refuses to copy when PHOTO_STORE names no bucket', async () => {
+    const answer = await command({ ...sharing(onDisk), PHOTO_STORE: 'disk' }, ['copy-to-store']);
+    assert.equal(answer.code, 2);
+    assert.match(answer.stderr, /copy-to-store copia para o bucket de PHOTO_STORE/);
+  });
+
+  it('sweeps the files that no row names, past the grace, and keeps the named', async () => {
+    const named = [...(await onDisk.services.repo.photoNames())].sort();
+    const stray = `${'e'.repeat(32)}.jpg`;
+    await onDisk.services.photos.storage.save(stray, Buffer.from('sobra'));
+    const young = await command({ ...sharing(onDisk), PHOTO_SWEEP_GRACE: '1h' }, ['sweep']);
+    assert.equal(young.code, 0, young.stderr);
+    assert.ok((await storedPhotos(onDisk.services)).includes(stray));
+
+    const old = await command({ ...sharing(onDisk), PHOTO_SWEEP_GRACE: '1ms' }, ['sweep']);
+    assert.equal(old.code, 0, old.stderr);
+    assert.match(old.stdout, /^2 arquivos sem linha que os nomeie removidos\.$/m);
+    assert.deepEqual(await storedPhotos(onDisk.services), named);
+    await fs.access(path.join(onDisk.config.dataDir, 'photos', named[0]));
+  });
+});

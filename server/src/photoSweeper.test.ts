@@ -1,0 +1,161 @@
+// The photos that no row names are found without listing the storage: pending rows for uploads
+// whose row never came, garbage rows for photos a change stopped naming; the sweeper removes
+// them, one process at a time.
+import assert from 'node:assert/strict';
+import { after, before, describe, it, mock } from 'node:test';
+
+import { sweepLeftovers } from './photoSweeper';
+import {
+  addPost,
+  addProfessional,
+  bearer,
+  get,
+  picture,
+  sharing,
+  startTestServer,
+  storedPhotos,
+  TestServer,
+  tokenOf,
+} from './testing/server';
+
+const GRACE_MS = 3_600_000;
+
+describe('the photo sweeper', () => {
+  let server: TestServer;
+  let anaId: number;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    anaId = await addProfessional(server.services, 'Ana Souza');
+    token = await tokenOf(server.base, 'anasouza@example.com');
+  });
+  after(() => server.close());
+
+  const leftovers = async () =>
+    (await server.services.repo.photoLeftovers()).map(({ name, reason }) => ({ name, reason }));
+  const named = async () => [...(await server.services.repo.photoNames())].sort();
+
+  it('leaves no row for a photo whose row was written, nor for one removed', async () => {
+    const postId = await addPost(server.services, anaId);
+    assert.deepEqual(await leftovers(), []);
+    const answer = await get(`${server.base}/api/posts/delete-post/${postId}`, bearer(token));
+    assert.equal(answer.body.status, 'success');
+    assert.deepEqual(await leftovers(), []);
+    assert.deepEqual(await storedPhotos(server.services), await named());
+  });
+
+  it('removes a photo whose row never came once the grace is past, and not before', async () => {
+    // An upload stored, then its process died before the row.
+    const name = await server.services.photos.save(await picture('jpeg'));
+    assert.deepEqual(await leftovers(), [{ name, reason: 'pending' }]);
+    const notedAt = (await server.services.repo.photoLeftovers())[0].noted_at;
+
+    assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS, notedAt + GRACE_MS - 1), []);
+    assert.ok((await storedPhotos(server.services)).includes(name));
+
+    assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS, notedAt + GRACE_MS), [name]);
+    assert.ok(!(await storedPhotos(server.services)).includes(name));
+    assert.deepEqual(await leftovers(), []);
+  });
+
+  it('keeps the removal of a dropped photo for a later round while the storage fails', async () => {
+    const postId = await addPost(server.services, anaId);
+    const post = await server.services.repo.findPost(postId);
+    const failing = mock.method(server.services.photos.storage, 'remove', async () => {
+      throw Object.assign(new Error('store down'), { code: 'EUNAVAILABLE' });
+    });
+    try {
+      // The post is gone for her at once, though its photo cannot be removed yet.
+      const answer = await get(`${server.base}/api/posts/delete-post/${postId}`, bearer(token));
+      assert.equal(answer.body.status, 'success');
+      assert.deepEqual(await leftovers(), [{ name: post!.image, reason: 'garbage' }]);
+      assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS), []);
+      assert.deepEqual(await leftovers(), [{ name: post!.image, reason: 'garbage' }]);
+    } finally {
+      failing.mock.restore();
+    }
+    assert.ok((await storedPhotos(server.services)).includes(post!.image));
+    assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS), [post!.image]);
+    assert.deepEqual(await leftovers(), []);
+    assert.deepEqual(await storedPhotos(server.services), await named());
+  });
+
+  it('marks the photo a profile change replaces, in the change', async () => {
+    const before = await server.services.repo.findProfile(anaId);
+    const replacement = await server.services.photos.save(await picture('png'));
+    await server.services.repo.updateUser(anaId, { image: replacement });
+    assert.deepEqual(await leftovers(), [{ name: before!.image, reason: 'garbage' }]);
+    assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS), [before!.image]);
+    assert.deepEqual(await storedPhotos(server.services), await named());
+  });
+
+  it('marks every photo of a removed account, and the sweep takes them all', async () => {
+    const biaId = await addProfessional(server.services, 'Bia Lima');
+    for (let i = 0; i < 3; i += 1) await addPost(server.services, biaId);
+    const hers = (await server.services.repo.deleteProfessional(biaId, {
+      actor: 'teste',
+      action: 'remove',
+    }))!;
+    assert.equal(hers.length, 4);
+    assert.deepEqual((await leftovers()).map(({ name }) => name).sort(), [...hers].sort());
+    assert.deepEqual(
+      ((await sweepLeftovers(server.services, GRACE_MS)) as string[]).sort(),
+      [...hers].sort(),
+    );
+    assert.deepEqual(await storedPhotos(server.services), await named());
+  });
+
+  it('notes a photo that two rows named once, when both go in one change', async () => {
+    const own = await startTestServer();
+    try {
+      const userId = await addProfessional(own.services, 'Bia Lima', { withPhoto: false });
+      const image = await own.services.photos.save(await picture('jpeg'));
+      const [categoria] = await own.services.repo.listCategorias();
+      for (const modelo of ['um', 'dois']) {
+        await own.services.repo.insertPost({
+          user_id: userId,
+          image,
+          modelo,
+          categoria_id: categoria.id,
+        });
+      }
+      await own.services.repo.clearContent();
+      assert.deepEqual(
+        (await own.services.repo.photoLeftovers()).map(({ name, reason }) => ({ name, reason })),
+        [{ name: image, reason: 'garbage' }],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it(
+    'lets one process at a time sweep a PostgreSQL database',
+    { skip: !process.env.TEST_POSTGRES_URL && 'PostgreSQL only' },
+    async () => {
+      const other = await startTestServer(sharing(server));
+      try {
+        await server.services.photos.save(await picture('jpeg'));
+        let release = () => undefined as void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let entered = () => undefined as void;
+        const inside = new Promise<void>((resolve) => (entered = resolve));
+        // The first round holds the sweep until the test lets it go.
+        const first = server.services.repo.sweepLeftovers(0, 10, async (names) => {
+          entered();
+          await held;
+          for (const name of names) await server.services.photos.storage.remove(name);
+          return names;
+        });
+        await inside;
+        assert.equal(await sweepLeftovers(other.services, 0), false);
+        release();
+        assert.equal(((await first) as string[]).length, 1);
+        assert.deepEqual(await sweepLeftovers(other.services, 0), []);
+        assert.deepEqual(await storedPhotos(server.services), await named());
+      } finally {
+        await other.close();
+      }
+    },
+  );
+});

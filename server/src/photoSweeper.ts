@@ -1,0 +1,56 @@
+// The sweeper: removes the photos that no row names any more (garbage rows) and those whose
+// upload never got its row (pending rows past the grace), then their rows. Every process runs
+// it on a timer; on PostgreSQL an advisory lock lets one process at a time do a round, and on
+// SQLite there is one process. Nothing lists the storage: a bucket charges for every listing.
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from './services';
+
+/** Photos removed by one round at most; the next round takes the rest. */
+const ROUND_LIMIT = 200;
+
+/**
+ * One round: gives the names removed, or false when another process holds the sweep. A photo
+ * the storage fails to remove keeps its row, for a later round.
+ */
+export function sweepLeftovers(
+  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+  graceMs: number,
+  now = Date.now(),
+): Promise<string[] | false> {
+  return repo.sweepLeftovers(
+    graceMs,
+    ROUND_LIMIT,
+    async (names) => {
+      const removed: string[] = [];
+      for (const name of names) {
+        try {
+          await photos.storage.remove(name);
+          removed.push(name);
+        } catch {
+          // kept for a later round
+        }
+      }
+      return removed;
+    },
+    now,
+  );
+}
+
+/** Runs a round every `everyMs` while the service is up; failures are logged, not fatal. */
+export function startPhotoSweeper(app: FastifyInstance, everyMs: number, graceMs: number) {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sweepLeftovers(app.services, graceMs)
+      .then((removed) => {
+        if (removed && removed.length > 0)
+          app.log.info({ removed: removed.length }, 'photos swept');
+      })
+      .catch((err) => app.log.error({ err }, 'photo sweep failed'))
+      .finally(() => (running = false));
+  }, everyMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
