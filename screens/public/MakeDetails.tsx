@@ -34,15 +34,49 @@ import { shareAddress } from '../../services/share';
 import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
-import { contactButtons } from './contactLinks';
+import { ContactButton, contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
 
 const HEADER_HEIGHT = 120;
+/** The contact icons are drawn 35 across; the padding around each makes a 45 × 45 target. */
+const CONTACT_PADDING = 5;
 const PICTURE_TOP = 25;
 
-/** Contact addresses go to the system; one it cannot open is dropped without a message. */
-function openAddress(address: string | null) {
-  if (address !== null) Linking.openURL(address).catch(() => undefined);
+/**
+ * A contact button. Its address goes to the system, and one it cannot open is dropped without a
+ * message; a button she left empty tells the visitor so. On the web a button with an address is
+ * a real link, in the page the server draws too: it works before the script runs, and the
+ * browser's own "open in a new tab" and long press work on it.
+ */
+function ContactIcon({ button }: { button: ContactButton }) {
+  const { address, unfilled } = button;
+  const link = Platform.OS === 'web' && address !== null;
+  const onPress = () => {
+    if (address === null) {
+      if (unfilled) showAlert('Aviso!', unfilled, [{ text: 'OK' }]);
+    } else if (!link) {
+      Linking.openURL(address).catch(() => undefined);
+    }
+  };
+  const anchor = link
+    ? {
+        href: address,
+        hrefAttrs: address.startsWith('mailto:')
+          ? {}
+          : { target: '_blank', rel: 'noopener noreferrer' },
+      }
+    : {};
+  return (
+    <Pressable
+      role={link ? 'link' : 'button'}
+      accessibilityLabel={button.label}
+      onPress={onPress}
+      style={styles.contact}
+      {...anchor}
+    >
+      <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
+    </Pressable>
+  );
 }
 
 /**
@@ -162,14 +196,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
 
         <View style={styles.contacts}>
           {buttons.map((button) => (
-            <Pressable
-              key={button.label}
-              role="button"
-              accessibilityLabel={button.label}
-              onPress={() => openAddress(button.address)}
-            >
-              <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
-            </Pressable>
+            <ContactIcon key={button.label} button={button} />
           ))}
         </View>
 
@@ -233,8 +260,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     backgroundColor: colors.white,
-    paddingVertical: 15,
+    paddingVertical: 15 - CONTACT_PADDING,
   },
+  contact: { padding: CONTACT_PADDING },
   heading: {
     alignItems: 'center',
     backgroundColor: colors.purple,

@@ -1,4 +1,5 @@
 // Small rules about the values professionals and visitors send.
+import { phoneDigits } from '../../rules/phone';
 
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -121,11 +122,15 @@ export function parseNumero(text: string): { ok: true; value: number | null } | 
   return { ok: true, value: Number(trimmed) };
 }
 
-/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
-/** A Brazilian phone number with its area code: at least ten digits, whatever the mask around them. */
+/**
+ * A Brazilian phone number with its area code: at least ten digits of its own, whatever the mask,
+ * the country code or the trunk "0" around them.
+ */
 export function hasAreaCode(phone: string): boolean {
-  return phone.replace(/\D/g, '').length >= 10;
+  return phoneDigits(phone).length >= 10;
 }
+
+/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
 
 export function isEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);

@@ -267,7 +267,7 @@ describe('console', () => {
       );
       assert.match(
         pageText(first.html),
-        /Pessoa 22 nova WhatsApp \(81\) 98765-4321 Instagram @bia\.make/,
+        /Pessoa 22 nova WhatsApp \(81\) 9 8765-4321 Instagram @bia\.make/,
       );
     });
 
@@ -308,7 +308,7 @@ describe('console', () => {
         new RegExp(`id="${name}"[^>]*value="([^"]*)"`).exec(form.html)?.[1];
       assert.equal(value('name'), 'Bia Ramos');
       assert.equal(value('email'), 'bia@exemplo.com.br');
-      assert.equal(value('whatsapp'), '(81) 98765-4321');
+      assert.equal(value('whatsapp'), '(81) 9 8765-4321');
       assert.equal(value('instagram'), '@bia.make');
       // "biaramos" is another professional's already.
       assert.equal(value('username'), 'biaramos2');

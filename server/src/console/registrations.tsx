@@ -13,6 +13,7 @@ import {
   slugify,
 } from '../rules';
 import type { Services } from '../services';
+import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
 import { brasiliaTime, issuePasswordLink, linkHours } from './links';
 import { consolePage, formText, recordId, sendNotFound } from './page';
@@ -179,7 +180,7 @@ export default async function registrationPages(app: FastifyInstance) {
         // No usable password until she sets one through her link.
         password_hash: null,
         image: null,
-        whatsapp: fields.whatsapp,
+        whatsapp: maskPhone(fields.whatsapp),
         instagram_name: fields.instagram,
         instagram_descricao: '',
         youtube: '',

@@ -70,6 +70,19 @@ describe('public forms', () => {
     assert.equal(savedDenuncia.post_id, postId);
   });
 
+  it('keeps a WhatsApp number sent with its country code as the number itself', async () => {
+    const answer = await send('/api/reserva/enviar', {
+      ...reserva,
+      nome: 'Duda Reis',
+      whatsapp: '+55 21 98765-4321',
+    });
+    assert.equal(answer.body.status, 'success');
+    const saved = (await server.services.repo.listForm('reservas')).find(
+      (entry) => entry.nome === 'Duda Reis',
+    );
+    assert.equal(saved?.whatsapp, '(21) 9 8765-4321');
+  });
+
   it('stores only the named fields, whatever else a body carries', async () => {
     const before = (await server.services.repo.listForm('reservas')).length;
     const extra = { ...reserva, id: '9223372036854775807', created_at: 'x', cor: 'azul' };

@@ -342,6 +342,19 @@ describe('profile and contacts updates', () => {
     });
   }
 
+  it('keeps a number typed with the country code or a trunk 0 as the number itself', async () => {
+    const cases: [string, string][] = [
+      ['+55 21 98765-4321', '(21) 9 8765-4321'],
+      ['021 3333-4444', '(21) 3333-4444'],
+      ['', ''],
+    ];
+    for (const [typed, kept] of cases) {
+      const answer = await updateContacts(contacts({ whatsapp: typed }));
+      assert.equal(answer.body.user.whatsapp, kept, typed);
+      assert.equal((await server.services.repo.findProfile(anaId))!.whatsapp, kept, typed);
+    }
+  });
+
   it("answers both updates with the contract's fields alone, those of the login's profile", async () => {
     const answers = [
       await updateProfile(anaId, form(profileFields())),

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ContactsBody, ProfileBody } from '../../../contract';
+import { maskPhone } from '../../../rules/phone';
 
 import { TakenError } from '../db/repository';
 import { badRequest, notFound, refusal, success } from '../errors';
@@ -143,7 +144,7 @@ export default async function makesRoutes(fastify: FastifyInstance) {
           youtube,
           email,
           instagram_name: input.instagram_name.trim(),
-          whatsapp: input.whatsapp.trim(),
+          whatsapp: maskPhone(input.whatsapp),
         });
       } catch (error) {
         if (error instanceof TakenError) return refusal(EMAIL_TAKEN);
