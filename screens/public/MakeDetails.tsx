@@ -100,8 +100,9 @@ export default function MakeDetails() {
       return;
     }
     setKnown(fromProfessional(answer));
-    // Her name, for the browser tab's title.
-    if (Platform.OS === 'web') refresh({ nome: answer.name });
+    // Her name, for the browser tab's title; her current address, when she was found by one she
+    // had before.
+    if (Platform.OS === 'web') refresh({ nome: answer.name, link: answer.slug });
   });
 
   if (!known) return <Loader />;

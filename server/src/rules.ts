@@ -83,6 +83,22 @@ export function isReservedUsername(username: string): boolean {
 
 export const RESERVED_USERNAME = 'Este usuário é reservado pelo Belvora. Escolha outro.';
 
+/** A user name is also her page's address: letters and digits only, nothing to be dropped. */
+const USERNAME = /^[A-Za-z0-9]+$/;
+
+export const USERNAME_FORMAT =
+  'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.';
+
+/**
+ * The one rule of user names, for her own update and the console's accounts alike: why this
+ * (trimmed, not empty) name cannot be hers, or undefined when it can.
+ */
+export function usernameRefusal(username: string): string | undefined {
+  if (!USERNAME.test(username)) return USERNAME_FORMAT;
+  if (isReservedUsername(username)) return RESERVED_USERNAME;
+  return undefined;
+}
+
 /** The Instagram profile address of an account name typed with or without "@". */
 export function instagramLink(name: string): string {
   const handle = name.trim().replace(/^@+/, '');

@@ -385,11 +385,21 @@ describe('console', () => {
       await client.get(`/admin/cadastros/${id}/conta`);
       const cases: [Record<string, string>, RegExp][] = [
         [{ username: 'JadeAlves' }, /Este usuário já está em uso\. Escolha outro\./],
-        [{ username: 'jádealves' }, /Este usuário já está em uso\. Escolha outro\./],
+        [{ username: 'JADEALVES' }, /Este usuário já está em uso\. Escolha outro\./],
+        // Her address is her user name: an accent or a blank would be dropped from it.
+        ...['jádealves', 'jade alves', 'jade-alves'].map(
+          (username): [Record<string, string>, RegExp] => [
+            { username },
+            /O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação\./,
+          ],
+        ),
         [{ username: 'admin' }, /Este usuário é reservado pelo Belvora\. Escolha outro\./],
         [{ username: 'Senha' }, /Este usuário é reservado pelo Belvora\. Escolha outro\./],
         [{ username: '' }, /Preencha o campo usuário\./],
-        [{ username: '!!!' }, /O usuário precisa ter letras ou algarismos\./],
+        [
+          { username: '!!!' },
+          /O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação\./,
+        ],
         [{ email: 'JADEALVES@example.com' }, /Este e-mail já está em uso por outra conta\./],
         [{ email: 'não-é-email' }, /Informe um e-mail válido\./],
         [{ cidade: '' }, /Escolha o estado e a cidade dela\./],

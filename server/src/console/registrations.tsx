@@ -4,14 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFESSIONAL, TakenError } from '../db/repository';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
-import {
-  cursorText,
-  isEmail,
-  isReservedUsername,
-  parseCursor,
-  RESERVED_USERNAME,
-  slugify,
-} from '../rules';
+import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
 import type { Services } from '../services';
 import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
@@ -154,9 +147,9 @@ export default async function registrationPages(app: FastifyInstance) {
       return refuse(`O campo ${tooLong} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`);
     if (fields.name === '') return refuse('Preencha o campo nome.');
     if (fields.username === '') return refuse('Preencha o campo usuário.');
+    const usernameRefused = usernameRefusal(fields.username);
+    if (usernameRefused) return refuse(usernameRefused);
     const slug = slugify(fields.username);
-    if (slug === '') return refuse('O usuário precisa ter letras ou algarismos.');
-    if (isReservedUsername(fields.username)) return refuse(RESERVED_USERNAME);
     if ((await repo.taken('username', fields.username, 0)) || (await repo.taken('slug', slug, 0))) {
       return refuse(USERNAME_TAKEN);
     }

@@ -164,6 +164,13 @@ export type OperatorActionTable = {
   created_at: string;
 };
 
+/** An address she had before her current one, kept to lead to her page. */
+export type FormerSlugTable = {
+  slug: string;
+  user_id: number;
+  created_at: string;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -182,6 +189,7 @@ export type Database = {
   operator_sessions: OperatorSessionTable;
   password_links: PasswordLinkTable;
   operator_actions: OperatorActionTable;
+  former_slugs: FormerSlugTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -221,11 +221,19 @@ describe('profile and contacts updates', () => {
       'Este usuário já está em uso. Escolha outro.',
     ],
     // The site's fixed addresses, as typed: "/painel" would hide her page, "/admin" the console.
-    ...['Painel', 'profissionais', 'Entrar', 'admin', 'Senha', 'Política de Privacidade'].map(
+    ...['Painel', 'profissionais', 'Entrar', 'admin', 'Senha'].map(
       (username): [string, Record<string, string>, string] => [
         `the fixed address "${username}" as a user name`,
         { username },
         'Este usuário é reservado pelo Belvora. Escolha outro.',
+      ],
+    ),
+    // One that is written with spaces and accents is refused for those first.
+    ...['Política de Privacidade', 'luana ferreira!', 'luana-ferreira'].map(
+      (username): [string, Record<string, string>, string] => [
+        `the user name "${username}"`,
+        { username },
+        'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.',
       ],
     ),
     [

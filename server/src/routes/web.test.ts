@@ -218,7 +218,7 @@ describe('web pages drawn by the server', () => {
   });
 
   it('answers an unknown slug, or any other address, with the feed and 404', async () => {
-    for (const address of ['/ninguem-aqui', '/Ana-Souza', '/a/b', '/%3Cscript%3E']) {
+    for (const address of ['/ninguem-aqui', '/ana-souza', '/a/b', '/%3Cscript%3E']) {
       const { status, type, html } = await page(`${server.base}${address}`);
       assert.equal(status, 404, address);
       assert.match(type, /^text\/html/, address);

@@ -272,6 +272,8 @@ async function webRoutes(app: FastifyInstance) {
     }
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
+      // Addresses are lower case: "/Ana" is "/ana", for people and link previews alike.
+      if (slug !== slug.toLowerCase()) return redirectTo(request, reply, `/${slug.toLowerCase()}`);
       let make: Professional | undefined;
       try {
         // Kept only when found, as her page is.
@@ -287,6 +289,8 @@ async function webRoutes(app: FastifyInstance) {
         request.log.error({ err: error }, 'database unavailable: page answered 503');
         return sendPage(request, reply, 503);
       }
+      // Her page is at her current address: one she had before leads there for good.
+      if (make && make.slug !== slug) return redirectTo(request, reply, `/${make.slug}`);
       return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
     });
   }
@@ -294,12 +298,27 @@ async function webRoutes(app: FastifyInstance) {
   app.setNotFoundHandler(async (request, reply) => {
     const route = request.url.split('?')[0];
     const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
+    // "/ana/" is "/ana": one address per page, so previews and the app agree on it.
+    if (
+      template &&
+      !isApi &&
+      /^\/[^/].*\/+$/.test(route) &&
+      ['GET', 'HEAD'].includes(request.method)
+    ) {
+      return redirectTo(request, reply, route.replace(/\/+$/, ''));
+    }
     if (template && request.method === 'GET' && !isApi) {
       // Any other address: the feed, answered as not found.
       return sendPage(request, reply, 404);
     }
     return reply.code(404).send(refusal('Endereço não encontrado.'));
   });
+}
+
+/** A permanent move to `route`, the query kept. */
+function redirectTo(request: FastifyRequest, reply: FastifyReply, route: string) {
+  const query = request.url.indexOf('?');
+  return reply.redirect(route + (query === -1 ? '' : request.url.slice(query)), 301);
 }
 
 // Registered at the root, so that its answer to unknown addresses is the service's own.

@@ -332,6 +332,7 @@ export function createModerationQueries({ db }: Context) {
         }
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('former_slugs').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });
         await markContentChanged(trx);

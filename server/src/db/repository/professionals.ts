@@ -27,6 +27,18 @@ export type ProfileRow = User & {
 
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
+/**
+ * After a change of address: her old one keeps leading to her, and the new one is nobody's
+ * former address any more (hers, if she goes back to it).
+ */
+async function keepFormerSlug(trx: Db, userId: number, formerSlug: string, slug: string) {
+  await trx.deleteFrom('former_slugs').where('slug', 'in', [formerSlug, slug]).execute();
+  await trx
+    .insertInto('former_slugs')
+    .values({ slug: formerSlug, user_id: userId, created_at: nowIso() })
+    .execute();
+}
+
 /** The text of a LIKE pattern that finds `text` anywhere, its wildcards taken literally. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
@@ -75,7 +87,12 @@ export function createProfessionalQueries({ db, engine }: Context) {
             username_key: foldLogin(user.username),
           })
           .returning('id')
-          .executeTakeFirstOrThrow(),
+          .executeTakeFirstOrThrow()
+          .then(async (inserted) => {
+            // Her name is hers now, no longer a way to someone else's page.
+            await trx.deleteFrom('former_slugs').where('slug', '=', user.slug).execute();
+            return inserted;
+          }),
       ).catch(refuseTaken);
       return row.id;
     },
@@ -99,6 +116,19 @@ export function createProfessionalQueries({ db, engine }: Context) {
     /** A professional by the last segment of her public address. */
     findProfessionalBySlug(slug: string): Promise<ProfileRow | undefined> {
       return profiles().where('users.slug', '=', slug).executeTakeFirst();
+    },
+
+    /**
+     * The current address of the professional shown to the public who had `slug` before, if
+     * another account has not taken it since.
+     */
+    async currentSlugOf(formerSlug: string): Promise<string | undefined> {
+      const row = await profiles()
+        .innerJoin('former_slugs', 'former_slugs.user_id', 'users.id')
+        .where('former_slugs.slug', '=', formerSlug)
+        .select('users.slug as current')
+        .executeTakeFirst();
+      return row?.current;
     },
 
     /** Whether another account already uses this value, letter case aside. */
@@ -133,13 +163,16 @@ export function createProfessionalQueries({ db, engine }: Context) {
         .execute(async (trx) => {
           const before = await forUpdate(
             engine,
-            trx.selectFrom('users').select('image').where('id', '=', userId),
+            trx.selectFrom('users').select(['image', 'slug']).where('id', '=', userId),
           ).executeTakeFirst();
           await trx
             .updateTable('users')
             .set({ ...update, ...loginKeys(update) })
             .where('id', '=', userId)
             .execute();
+          if (before && update.slug !== undefined && update.slug !== before.slug) {
+            await keepFormerSlug(trx, userId, before.slug, update.slug);
+          }
           await markContentChanged(trx);
           return { previousImage: before?.image ?? null };
         })
