@@ -10,6 +10,7 @@ import { renderInStack } from '../../testing/componentStack';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 import { NO_INSTAGRAM, NO_WHATSAPP } from './contactLinks';
 import MakeDetails from './MakeDetails';
+import { NOT_FOUND_TEXT, NOT_FOUND_TITLE, TO_FEED } from './NotFound';
 
 const BASE = 'http://127.0.0.1:3000';
 
@@ -181,6 +182,26 @@ describe('contact buttons', () => {
     await user.press(screen.getByRole('button', { name: 'Instagram' }));
     expect(openURL).toHaveBeenCalledWith('https://instagram.com/anasouza');
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+describe('opened from an address that leads nowhere', () => {
+  it('says the page was not found, asks nothing else, and leads to the feed', async () => {
+    const server = installFakeFetch()
+      .on('/api/make/', {
+        status: 404,
+        json: { status: 'error', message: 'Profissional não encontrado.' },
+      })
+      .on('/api/feed', { json: { data: [], last_page: 1 } });
+    const { user } = renderScene('makedetails', { link: 'nao-existe' });
+
+    expect(await screen.findByText(NOT_FOUND_TITLE)).toBeTruthy();
+    expect(screen.getByText(NOT_FOUND_TEXT)).toBeTruthy();
+    expect(stackScenes()).toEqual(['makedetails']);
+    expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/make/nao-existe`]);
+
+    await user.press(screen.getByRole('button', { name: TO_FEED }));
+    await waitFor(() => expect(stackScenes()).toEqual(['feed']));
   });
 });
 

@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { back, refresh, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { refresh, useSceneParams } from '../../app/navigation';
 import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
@@ -36,6 +36,7 @@ import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { ContactButton, contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
+import NotFound from './NotFound';
 
 const HEADER_HEIGHT = 120;
 /** The contact icons are drawn 35 across; the padding around each makes a 45 × 45 target. */
@@ -81,8 +82,8 @@ function ContactIcon({ button }: { button: ContactButton }) {
 
 /**
  * Her page. Opened from the feed or the list it is given her fields; opened from her address it
- * knows only her link, asks the server for her record, and gives way to the feed below it
- * without a word when the server does not know her (or offers no such read).
+ * knows only her link, asks the server for her record, and says the page was not found when the
+ * server does not know her (or offers no such read).
  */
 export default function MakeDetails() {
   const params = useSceneParams<'makedetails'>();
@@ -92,11 +93,13 @@ export default function MakeDetails() {
     byAddress ? null : (params as MakeDetailsParams),
   );
 
+  const [missing, setMissing] = useState(false);
+
   useCreation(async ({ ask }) => {
     if (known) return;
     const answer = await ask(new ApiService().getMake(params.link ?? ''));
     if (answer === false) {
-      leaveForFeed();
+      setMissing(true);
       return;
     }
     setKnown(fromProfessional(answer));
@@ -105,14 +108,9 @@ export default function MakeDetails() {
     if (Platform.OS === 'web') refresh({ nome: answer.name, link: answer.slug });
   });
 
+  if (missing) return <NotFound />;
   if (!known) return <Loader />;
   return <ProfessionalPage params={known} />;
-}
-
-/** Back to the feed below; a page opened alone makes the feed the only scene. */
-function leaveForFeed() {
-  if (stackIndex() > 0) back();
-  else resetTo('feed');
 }
 
 /** The posts the server inlined with her page, when it is this page. */

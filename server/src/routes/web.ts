@@ -206,9 +206,17 @@ async function webRoutes(app: FastifyInstance) {
       return { rendered: renderer!(data), data };
     });
 
+  /** The "Página não encontrada" scene, drawn once: it reads nothing. */
+  let notFoundPage: { rendered: RenderedPage; data: PageData } | undefined;
+  const drawNotFound = () => {
+    const data: PageData = { notFound: true };
+    notFoundPage ??= { rendered: renderer!(data), data };
+    return notFoundPage;
+  };
+
   /**
    * The page's document: drawn when it can be (the feed, with her page on top when `make` is
-   * given); for the app's other addresses (`plain`), or when drawing fails, undrawn, and the app
+   * given; the not-found scene for a 404); for the app's other addresses (`plain`), or when drawing fails, undrawn, and the app
    * fills it itself. During an outage (503) its preview says the site is down for a moment, not
    * that she does not exist.
    */
@@ -225,7 +233,7 @@ async function webRoutes(app: FastifyInstance) {
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer && !plain) {
       try {
-        drawn = await drawPage(reply, make);
+        drawn = status === 404 ? drawNotFound() : await drawPage(reply, make);
       } catch (error) {
         reply.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
@@ -308,7 +316,7 @@ async function webRoutes(app: FastifyInstance) {
       return redirectTo(request, reply, route.replace(/\/+$/, ''));
     }
     if (template && request.method === 'GET' && !isApi) {
-      // Any other address: the feed, answered as not found.
+      // Any other address: the not-found scene, answered as such.
       return sendPage(request, reply, 404);
     }
     return reply.code(404).send(refusal('Endereço não encontrado.'));
