@@ -99,11 +99,8 @@ export function usernameRefusal(username: string): string | undefined {
   return undefined;
 }
 
-/** The Instagram profile address of an account name typed with or without "@". */
-export function instagramLink(name: string): string {
-  const handle = name.trim().replace(/^@+/, '');
-  return handle ? `https://www.instagram.com/${encodeURIComponent(handle)}` : '';
-}
+/** The Instagram profile address of an account name typed with or without "@", or pasted. */
+export { instagramLink } from '../../rules/instagram';
 
 export type Address = {
   logradouro: string;

@@ -6,6 +6,7 @@ import { PROFESSIONAL, TakenError } from '../db/repository';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
 import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
 import type { Services } from '../services';
+import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
 import { brasiliaTime, issuePasswordLink, linkHours } from './links';
@@ -174,7 +175,7 @@ export default async function registrationPages(app: FastifyInstance) {
         password_hash: null,
         image: null,
         whatsapp: maskPhone(fields.whatsapp),
-        instagram_name: fields.instagram,
+        instagram_name: instagramName(fields.instagram),
         instagram_descricao: '',
         youtube: '',
         site: '',

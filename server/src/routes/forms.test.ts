@@ -70,17 +70,18 @@ describe('public forms', () => {
     assert.equal(savedDenuncia.post_id, postId);
   });
 
-  it('keeps a WhatsApp number sent with its country code as the number itself', async () => {
+  it('keeps a WhatsApp number with its country code and a pasted Instagram address as she meant them', async () => {
     const answer = await send('/api/reserva/enviar', {
       ...reserva,
       nome: 'Duda Reis',
       whatsapp: '+55 21 98765-4321',
+      instagram: 'https://www.instagram.com/duda.reis/',
     });
     assert.equal(answer.body.status, 'success');
     const saved = (await server.services.repo.listForm('reservas')).find(
       (entry) => entry.nome === 'Duda Reis',
     );
-    assert.equal(saved?.whatsapp, '(21) 9 8765-4321');
+    assert.deepEqual([saved?.whatsapp, saved?.instagram], ['(21) 9 8765-4321', '@duda.reis']);
   });
 
   it('stores only the named fields, whatever else a body carries', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
+import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { hasAreaCode, isEmail } from '../rules';
 import { firstBlank } from './schemas';
@@ -52,7 +53,11 @@ export default async function formRoutes(fastify: FastifyInstance) {
       if (blank) return refusal(blank);
       if (!hasAreaCode(input.whatsapp)) return refusal('Informe o WhatsApp com DDD.');
       if (input.email.trim() !== '' && !isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertReserva({ ...input, whatsapp: maskPhone(input.whatsapp) });
+      await repo.insertReserva({
+        ...input,
+        whatsapp: maskPhone(input.whatsapp),
+        instagram: instagramName(input.instagram),
+      });
       return success('Recebemos seu cadastro de interesse! Em breve entraremos em contato.');
     },
   );

@@ -350,6 +350,20 @@ describe('profile and contacts updates', () => {
     });
   }
 
+  it('keeps a pasted Instagram address as the account name, and links to the account', async () => {
+    for (const pasted of [
+      'https://instagram.com/luana.makeup.rj',
+      'https://www.instagram.com/luana.makeup.rj/?igsh=x',
+    ]) {
+      const { user } = (await updateContacts(contacts({ instagram_name: pasted }))).body;
+      assert.deepEqual(
+        [user.instagram_name, user.instagram_link],
+        ['@luana.makeup.rj', 'https://www.instagram.com/luana.makeup.rj'],
+        pasted,
+      );
+    }
+  });
+
   it('keeps a number typed with the country code or a trunk 0 as the number itself', async () => {
     const cases: [string, string][] = [
       ['+55 21 98765-4321', '(21) 9 8765-4321'],

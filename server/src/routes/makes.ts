@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ContactsBody, ProfileBody } from '../../../contract';
+import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 
 import { TakenError } from '../db/repository';
@@ -149,7 +150,7 @@ export default async function makesRoutes(fastify: FastifyInstance) {
           site,
           youtube,
           email,
-          instagram_name: input.instagram_name.trim(),
+          instagram_name: instagramName(input.instagram_name),
           whatsapp: maskPhone(input.whatsapp),
         });
       } catch (error) {
