@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFESSIONAL, TakenError } from '../db/repository';
+import { fieldLabel } from '../errors';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
 import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
 import type { Services } from '../services';
@@ -145,7 +146,9 @@ export default async function registrationPages(app: FastifyInstance) {
       (name) => fields[name].length > MAX_LENGTHS[name],
     );
     if (tooLong)
-      return refuse(`O campo ${tooLong} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`);
+      return refuse(
+        `O campo ${fieldLabel(tooLong)} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`,
+      );
     if (fields.name === '') return refuse('Preencha o campo nome.');
     if (fields.username === '') return refuse('Preencha o campo usuário.');
     const usernameRefused = usernameRefusal(fields.username);

@@ -210,6 +210,46 @@ describe('public forms', () => {
     assert.deepEqual([tooLong.status, tooLong.body.status], [400, 'error']);
   });
 
+  it('names a field refused for its length by the label she sees beside it', async () => {
+    const long = (limit: number) => 'a'.repeat(limit + 1);
+    const cases: [string, Record<string, string>, string][] = [
+      [
+        '/api/contato/enviar',
+        { ...contato, nome: long(120) },
+        'O campo Nome ultrapassa 120 caracteres.',
+      ],
+      [
+        '/api/contato/enviar',
+        { ...contato, mensagem: long(5000) },
+        'O campo Mensagem ultrapassa 5000 caracteres.',
+      ],
+      [
+        '/api/contato/enviar',
+        { ...contato, assunto: long(200) },
+        'O campo Assunto ultrapassa 200 caracteres.',
+      ],
+      [
+        '/api/reserva/enviar',
+        { ...reserva, instagram: long(100) },
+        'O campo Instagram ultrapassa 100 caracteres.',
+      ],
+      [
+        '/api/reserva/enviar',
+        { ...reserva, whatsapp: long(30) },
+        'O campo WhatsApp ultrapassa 30 caracteres.',
+      ],
+      [
+        '/api/post/denunciation',
+        { ...denuncia(), motivo: long(5000) },
+        'O campo Mensagem ultrapassa 5000 caracteres.',
+      ],
+    ];
+    for (const [route, fields, message] of cases) {
+      const answer = await send(route, fields);
+      assert.deepEqual([answer.status, answer.body], [400, { status: 'error', message }], message);
+    }
+  });
+
   it('refuses a report of an unknown post (404) or without a post id (400)', async () => {
     const unknown = await send('/api/post/denunciation', { ...denuncia(), post_id: '999999' });
     assert.deepEqual([unknown.status, unknown.body.message], [404, 'Publicação não encontrada.']);

@@ -427,7 +427,7 @@ describe('profile and contacts updates', () => {
     const answer = await updateContacts(fields);
     assert.deepEqual(
       [answer.status, answer.body.message],
-      [400, 'O campo whatsapp é obrigatório.'],
+      [400, 'O campo WhatsApp é obrigatório.'],
     );
   });
 
