@@ -238,7 +238,8 @@ async function webRoutes(app: FastifyInstance) {
         reply.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
     }
-    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags }));
+    const route = new URL(url).pathname;
+    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags, route }));
     return { bytes, whole: drawn !== undefined || !renderer || plain };
   };
 
