@@ -480,6 +480,8 @@ describe('console', () => {
       assert.equal(done.location, '/senha/pronto');
       const next = await visitor.get('/senha/pronto');
       assert.match(pageText(next.html), /Acessar minha conta/);
+      // On the web she goes on at the site's login.
+      assert.match(next.html, /<a href="\/entrar">Acessar minha conta<\/a>/);
 
       assert.equal(
         (await get(`${server.base}/api/auth/refresh-token`, bearer(oldToken))).status,
@@ -517,6 +519,9 @@ describe('console', () => {
         const answer = await visitor.get(path);
         assert.equal(answer.status, 404, path);
         assert.match(pageText(answer.html), /Este link não vale mais/);
+        // Whoever it was for, artist or operator, learns where a new one comes from.
+        assert.match(pageText(answer.html), /toque em Menu, depois em “Contato”/);
+        assert.match(pageText(answer.html), /peça um novo link a quem cuida das contas do console/);
       }
     });
 

@@ -10,7 +10,7 @@ import type { Services } from '../services';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
-import { brasiliaTime, issuePasswordLink, linkHours } from './links';
+import { consoleTime, issuePasswordLink, linkHours } from './links';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { AccountFields, AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';
@@ -240,7 +240,7 @@ export async function sendLink(
       name={who.name}
       userId={who.userId}
       link={link}
-      expiresAt={brasiliaTime(expiresAt)}
+      expiresAt={consoleTime(expiresAt)}
       whatsapp={whatsappLink(who.whatsapp, message)}
       current={who.current}
     />,
