@@ -15,6 +15,7 @@ import {
   navigationRef,
   withSession,
 } from './navigation';
+import NotFound from '../screens/public/NotFound';
 import SceneStack from './SceneStack';
 import { followSession, navigationReady } from './session';
 import { renewStoredToken } from './tokenRenewal';
@@ -66,7 +67,11 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={WEB_METRICS}>
-      {start.needsSession ? null : (
+      {start.notFound ? (
+        <Column>
+          <NotFound inStack={false} />
+        </Column>
+      ) : start.needsSession ? null : (
         <Column>
           <ErrorBoundary onRetry={() => setRestarts((count) => count + 1)}>
             <NavigationContainer

@@ -187,12 +187,19 @@ export const documentTitleOptions = {
 /**
  * The web's first scenes: those the server has drawn (the feed, and her page on top of it when
  * her address was opened), or else those of the address in the browser. `needsSession` when the
- * address opens a private scene: the login store decides (see withSession).
+ * address opens a private scene: the login store decides (see withSession). `notFound` when the
+ * address leads nowhere: the page is the not-found scene, outside the navigation, so that the
+ * address stays the one she opened.
  */
-export function initialWebState(): { state?: InitialState; needsSession: boolean } {
+export function initialWebState(): {
+  state?: InitialState;
+  needsSession: boolean;
+  notFound?: true;
+} {
   if (Platform.OS !== 'web') return { needsSession: false };
   const page = inlinedPage();
   if (page) {
+    if (page.notFound) return { needsSession: false, notFound: true };
     if (!page.make) return { needsSession: false };
     return {
       state: {
@@ -207,5 +214,7 @@ export function initialWebState(): { state?: InitialState; needsSession: boolean
   }
   if (typeof window === 'undefined') return { needsSession: false };
   const state = stackForPath(window.location.pathname + window.location.search);
+  // A path of no scene leads nowhere, as the server says of it.
+  if (!state && window.location.pathname !== '/') return { needsSession: false, notFound: true };
   return { state, needsSession: opensPrivateScene(state) };
 }

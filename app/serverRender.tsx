@@ -9,6 +9,7 @@ import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
 import { InlinedPage, provideInlinedPage } from '../services/inlinedPage.web';
+import { NOT_FOUND_TITLE } from '../screens/public/NotFound';
 import App from './App';
 import { documentTitle } from './addresses';
 
@@ -71,9 +72,11 @@ export function renderPage(whole: InlinedPage): RenderedPage {
     // ask for the font as they are drawn.
     const fonts = getServerResources().filter((tag) => !/^<link rel="preload"/.test(tag));
     const head = renderToString(getStyleElement()) + fonts.join('');
-    const title = data.make
-      ? documentTitle('makedetails', { nome: data.make.record.name })
-      : documentTitle('feed');
+    const title = data.notFound
+      ? `${NOT_FOUND_TITLE} · Belvora`
+      : data.make
+        ? documentTitle('makedetails', { nome: data.make.record.name })
+        : documentTitle('feed');
     return { html, data, head, title };
   } finally {
     provideInlinedPage(null);

@@ -1,6 +1,7 @@
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
 import Icon from './Icon';
+import { touchTarget } from './touchTarget';
 
 type Props = {
   iconName: string;
@@ -12,7 +13,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A pictogram that acts as a button, with a touch area a little larger than the drawing. */
+/** A pictogram that acts as a button; its touch area is at least 44 × 44 around the drawing. */
 export default function IconButton({
   iconName,
   label,
@@ -26,8 +27,7 @@ export default function IconButton({
       role="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={12}
-      style={style}
+      style={touchTarget(size, size, style)}
     >
       <Icon iconName={iconName} width={size} height={size} color={color} />
     </Pressable>

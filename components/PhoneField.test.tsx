@@ -49,6 +49,16 @@ describe('PhoneField', () => {
     expect(screen.getByTestId('sent')).toHaveTextContent('(21) 3 4567-8901');
   });
 
+  test('a number pasted with its country code arrives whole and is kept without it', async () => {
+    const user = userEvent.setup();
+    render(<Form stored="" />);
+
+    await user.paste(screen.getByLabelText('WhatsApp'), '+55 21 98765-4321');
+
+    expect(screen.getByLabelText('WhatsApp').props.maxLength).toBeUndefined();
+    expect(screen.getByTestId('sent')).toHaveTextContent('(21) 9 8765-4321');
+  });
+
   test('shows its placeholder while empty, with a numeric keyboard', () => {
     render(<Form stored="" />);
 

@@ -1,6 +1,6 @@
 import { StyleProp, TextInput, TextStyle } from 'react-native';
 
-import { maskPhone, PHONE_MASK } from '../services/phoneMask';
+import { maskPhone } from '../rules/phone';
 import { AUTOFILL } from './autofill';
 import { colors } from './theme';
 
@@ -13,8 +13,10 @@ type Props = {
 };
 
 /**
- * A phone number input with the mask "(99) 9 9999-9999". The value is shown laid into the mask;
- * each edit hands on the masked text. A value that is never edited is never handed back, so the
+ * A phone number input with the mask "(99) 9 9999-9999" ("(99) 9999-9999" for a landline). The
+ * value is shown laid into the mask; each edit hands on the masked text. The field sets no length
+ * of its own: a pasted "+55 21 98765-4321" is longer than its mask and must arrive whole for the
+ * country code to be told from the number. A value that is never edited is never handed back, so the
  * caller keeps it exactly as it was given.
  */
 export default function PhoneField({
@@ -30,7 +32,6 @@ export default function PhoneField({
       onChangeText={(text) => onChangeText(maskPhone(text))}
       keyboardType="numeric"
       {...AUTOFILL.phone}
-      maxLength={PHONE_MASK.length}
       placeholder={placeholder}
       placeholderTextColor={colors.placeholder}
       style={style}

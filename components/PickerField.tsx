@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import FormRow from './FormRow';
 import { FIELD_PADDING } from './theme';
+import { MIN_TARGET } from './touchTarget';
 import ValueList from './ValueList';
 
 type Props<T> = {
@@ -62,6 +63,7 @@ export default function PickerField<T extends { id: number | string; nome: strin
         accessibilityLabel={fieldName(label, value)}
         accessibilityValue={{ text: value }}
         onPress={onOpen}
+        style={styles.target}
       >
         <Text style={styles.value}>{value}</Text>
       </Pressable>
@@ -80,5 +82,7 @@ export default function PickerField<T extends { id: number | string; nome: strin
 }
 
 const styles = StyleSheet.create({
+  // The row is as high as its text, and never lower than a finger's target.
+  target: { minHeight: MIN_TARGET, justifyContent: 'center' },
   value: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
 });

@@ -8,7 +8,7 @@ const tabColour = (page: string, tab: string) => (page === tab ? colors.white : 
 
 /**
  * Bottom bar of the public browsing screens, held to the bottom of its container (56 high; the
- * screen leaves that strip free under its content). `page` names the highlighted tab, "feed" or
+ * screen leaves that strip free under its content). Each half of the bar is its tab's button. `page` names the highlighted tab, "feed" or
  * "profissionais". Both tabs open a new instance of their scene, the current one included.
  */
 export default function TabBar({ page }: { page: string }) {
@@ -18,7 +18,7 @@ export default function TabBar({ page }: { page: string }) {
         role="button"
         accessibilityLabel="Feed"
         onPress={() => goTo('feed')}
-        style={styles.tab}
+        style={[styles.tab, styles.left]}
       >
         <Icon iconName="ic_feed" width={26} height={26} color={tabColour(page, 'feed')} />
       </Pressable>
@@ -26,7 +26,7 @@ export default function TabBar({ page }: { page: string }) {
         role="button"
         accessibilityLabel="Profissionais"
         onPress={() => goTo('makes')}
-        style={styles.tab}
+        style={[styles.tab, styles.right]}
       >
         <Icon
           iconName="ic_profissionais"
@@ -40,6 +40,7 @@ export default function TabBar({ page }: { page: string }) {
 }
 
 export const TAB_BAR_HEIGHT = 56;
+const ICON_INSET = 100;
 
 const styles = StyleSheet.create({
   bar: {
@@ -48,10 +49,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: screenShare(1),
     height: TAB_BAR_HEIGHT,
-    paddingHorizontal: 100,
     flexDirection: 'row',
-    justifyContent: 'space-between',
     backgroundColor: colors.tabBar,
   },
-  tab: { paddingVertical: 15 },
+  // Each tab is its half of the bar, its icon 100 in from the bar's end.
+  tab: { flex: 1, justifyContent: 'center' },
+  left: { alignItems: 'flex-start', paddingLeft: ICON_INSET },
+  right: { alignItems: 'flex-end', paddingRight: ICON_INSET },
 });

@@ -221,10 +221,9 @@ test.describe('the professional account', () => {
     await expect(page).toHaveTitle(titleOf('EditContacts'));
 
     const whatsapp = page.getByLabel('WhatsApp', { exact: true });
-    const stored = String(before.user.whatsapp);
-    await expect(whatsapp).toHaveValue(
-      `(${stored.slice(0, 2)}) ${stored[2]} ${stored.slice(3, 7)}-${stored.slice(7)}`,
-    );
+    // The server answers the number laid into the field's mask.
+    await expect(whatsapp).toHaveValue(String(before.user.whatsapp));
+    expect(before.user.whatsapp).toMatch(/^\(\d\d\) 9 \d{4}-\d{4}$/);
     await whatsapp.fill('');
     await whatsapp.pressSequentially('31987654321');
     await expect(whatsapp).toHaveValue('(31) 9 8765-4321');
@@ -238,7 +237,7 @@ test.describe('the professional account', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
     );
     const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'WhatsApp' }).click();
+    await page.getByRole('link', { name: 'WhatsApp' }).click();
     const opened = new URL((await popup).url());
     expect([opened.host, opened.pathname]).toEqual([whatsappHost, '/send']);
     // The profile keeps the number as typed; WhatsApp gets its digits.

@@ -133,9 +133,14 @@ test('a cold "/<slug>" shows her page drawn, with its preview, and back leads to
   expect(asked).toEqual([]);
 });
 
-test('an address that names nobody answers 404 with the feed', async ({ page }) => {
+test('an address that names nobody answers 404 with the not-found scene, which leads to the feed', async ({
+  page,
+}) => {
   const answer = await page.goto('/ninguem-com-este-nome');
   expect(answer?.status()).toBe(404);
+  await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+  await expect(page.getByRole('link', { name: /^Ver perfil de / })).toHaveCount(0);
+  await page.getByRole('link', { name: 'Ir para o início' }).click();
   await expect(page).toHaveTitle(titleOf('Feed'));
   await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -165,16 +170,17 @@ test.describe('her address on a page the server did not draw', () => {
     ['lacks the read', { status: 404, body: 'Not Found', contentType: 'text/plain' }],
     ['fails', null],
   ] as const) {
-    test(`a server that ${name} leaves the feed alone, with no alert`, async ({ page }) => {
+    test(`a server that ${name} shows the not-found scene, with no alert`, async ({ page }) => {
       await page.route('**/api/make/**', (route) =>
         answer === null ? route.abort('connectionrefused') : route.fulfill(answer),
       );
       await gotoUndrawn(page, '/alguem');
+      await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/alguem');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.getByRole('link', { name: 'Ir para o início' }).click();
       await expect(page).toHaveTitle(titleOf('Feed'));
       await expect(page.getByRole('link', { name: /^Ver perfil de / }).first()).toBeVisible();
-      await page.waitForTimeout(500);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
     });
   }
 });

@@ -129,17 +129,23 @@ test("a professional's shared address and an unknown one are drawn, hydrated, wi
   const violations = await watchPolicy(page);
   const [first] = ((await (await api.get('/api/feed')).json()) as { data: { slug: string }[] })
     .data;
-  // Each page, then a button of the app that took the drawn page over, and where it leads.
+  // Each page, then a control of the app that took the drawn page over, and where it leads.
   for (const [address, status, title, next, then] of [
-    [`/${first.slug}`, 200, 'MakeDetails', 'Voltar', 'Feed'],
-    ['/ninguem-com-este-nome', 404, 'Feed', 'Abrir menu', 'Menu'],
+    [`/${first.slug}`, 200, titleOf('MakeDetails'), button(page, 'Voltar'), 'Feed'],
+    [
+      '/ninguem-com-este-nome',
+      404,
+      'Página não encontrada · Belvora',
+      page.getByRole('link', { name: 'Ir para o início' }),
+      'Feed',
+    ],
   ] as const) {
     const response = await page.goto(address);
     expect(response?.status()).toBe(status);
     const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
-    await expect(page).toHaveTitle(titleOf(title));
-    await button(page, next).click();
+    await expect(page).toHaveTitle(title);
+    await next.click();
     await expect(page).toHaveTitle(titleOf(then));
   }
   expect(await violations()).toEqual([]);

@@ -91,6 +91,12 @@ describe('outcomeOf', () => {
     { ok: false, status: 500, reason: 'status' },
     { ok: false, status: 200, reason: 'not-json' },
   ];
+  const refusedField: HttpResult<unknown> = {
+    ok: false,
+    status: 400,
+    reason: 'status',
+    message: 'O campo Mensagem ultrapassa 5000 caracteres.',
+  };
 
   it.each<[string, HttpResult<unknown>, Acceptance, string, string | null]>([
     ['success', answer({ status: 'success', message: 'Salvo!' }), 'success', 'accepted', 'Salvo!'],
@@ -134,6 +140,15 @@ describe('outcomeOf', () => {
       'refused',
       '42',
     ],
+    [
+      'a field refused with its reason',
+      refusedField,
+      'success',
+      'refused',
+      'O campo Mensagem ultrapassa 5000 caracteres.',
+    ],
+    ['the login: a field refused with its reason', refusedField, 'not-error', 'refused', null],
+    ['the logout: a refusal is its failure', refusedField, 'any', 'failed', null],
     ...failed.flatMap((result) =>
       (['success', 'not-error', 'any'] as Acceptance[]).map(
         (acceptance) =>

@@ -37,11 +37,18 @@ const messageOf = (body: Answered) =>
   body?.message === undefined || body?.message === null ? '' : String(body.message);
 
 /**
- * An answer outside 2xx, or no answer, has failed. A 2xx answer is accepted, refused with its
- * own message (`status` "error"), or ignored (another `status`: nothing is shown).
+ * An answer outside 2xx, or no answer, has failed, but for a refusal of what was sent that gives
+ * its reason ("O campo Mensagem ultrapassa 5000 caracteres."): she is shown the reason, so she
+ * knows what to change. A 2xx answer is accepted, refused with its own message (`status`
+ * "error"), or ignored (another `status`: nothing is shown).
  */
 export function outcomeOf<T>(result: HttpResult<T>, acceptance: Acceptance): SendOutcome<T> {
-  if (!result.ok) return { kind: 'failed' };
+  if (!result.ok) {
+    if (result.message !== undefined && acceptance !== 'any') {
+      return { kind: 'refused', message: result.message };
+    }
+    return { kind: 'failed' };
+  }
   const body = result.body as Answered;
   if (acceptance !== 'any') {
     if (body?.status === 'error') return { kind: 'refused', message: messageOf(body) };

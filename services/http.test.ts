@@ -45,6 +45,32 @@ it('reports the status of an answer outside 2xx', async () => {
   });
 });
 
+it.each<[number, unknown, string | undefined]>([
+  [
+    400,
+    { status: 'error', message: 'O campo Nome ultrapassa 120 caracteres.' },
+    'O campo Nome ultrapassa 120 caracteres.',
+  ],
+  [
+    413,
+    { status: 'error', message: 'A imagem ultrapassa o limite de 1 MB.' },
+    'A imagem ultrapassa o limite de 1 MB.',
+  ],
+  // only a refusal of what was sent carries its reason to the screen
+  [500, { status: 'error', message: 'Erro interno.' }, undefined],
+  [404, { status: 'error', message: 'Publicação não encontrada.' }, undefined],
+  [400, { message: 'sem status' }, undefined],
+  [400, { status: 'error', message: '  ' }, undefined],
+  [400, 'not json', undefined],
+])('an answer %p with %p carries the reason %p', async (status, body, message) => {
+  installFakeFetch().on(
+    '/',
+    typeof body === 'string' ? { status, text: body } : { status, json: body },
+  );
+  const result = await postForm('https://api.example/api/contato/enviar', new FormData());
+  expect(result).toEqual({ ok: false, status, reason: 'status', ...(message && { message }) });
+});
+
 it.each<[string, Record<string, string>, string | null]>([
   ['https://api.example/api/posts/7?token=abc', {}, 'abc'],
   ['https://api.example/api/x?a=1&token=a%2Bb', {}, 'a+b'],

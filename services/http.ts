@@ -6,7 +6,28 @@ import { loginStore } from './loginStore';
 
 export type HttpResult<T = unknown> =
   | { ok: true; status: number; body: T }
-  | { ok: false; status?: number; reason: 'network' | 'status' | 'not-json' | 'timeout' };
+  | {
+      ok: false;
+      status?: number;
+      reason: 'network' | 'status' | 'not-json' | 'timeout';
+      /** The server's reason for refusing a field of the request (400, 413), when it gave one. */
+      message?: string;
+    };
+
+/** Answers that refuse what was sent, with a reason the person who sent it can act on. */
+const FIELD_REFUSALS = [400, 413];
+
+/** The reason of a refusal's body `{ status: "error", message }`, if it is one. */
+export function refusalMessage(status: number, text: string): string | undefined {
+  if (!FIELD_REFUSALS.includes(status)) return undefined;
+  try {
+    const body = JSON.parse(text) as { status?: unknown; message?: unknown } | null;
+    const message = body?.status === 'error' ? body.message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export type RequestHeaders = Record<string, string>;
 
@@ -47,7 +68,8 @@ async function request<T>(
       if (token !== null) await loginStore.refused(token);
     }
     if (response.status < 200 || response.status > 299) {
-      return { ok: false, status: response.status, reason: 'status' };
+      const message = refusalMessage(response.status, text);
+      return { ok: false, status: response.status, reason: 'status', ...(message && { message }) };
     }
     try {
       return { ok: true, status: response.status, body: JSON.parse(text) as T };

@@ -3,8 +3,10 @@
 import { Page, Post, Professional } from './types';
 
 export type InlinedPage = {
-  /** The feed's first page, as /api/feed answers it. */
-  feed: Page<Post>;
+  /** The feed's first page, as /api/feed answers it; none on the page of an unknown address. */
+  feed?: Page<Post>;
+  /** The address leads nowhere: the page is the "Página não encontrada" scene alone. */
+  notFound?: true;
   /**
    * The professional whose address was opened, with her posts as /api/get-posts/ answers them;
    * `partial` when only her first posts were drawn and inlined, the page asking for all of them
@@ -22,7 +24,7 @@ export function inlinedPage(): InlinedPage | null {
  * The feed's first page when it was inlined and no feed has taken it yet; a later feed (the feed
  * tab, a reset, a refresh) asks the server again.
  */
-export function claimInlinedFeed(): Page<Post> | undefined {
+export function claimInlinedFeed(): InlinedPage['feed'] {
   return undefined;
 }
 

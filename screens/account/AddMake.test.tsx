@@ -260,8 +260,19 @@ describe('publishing', () => {
       name: 'a status outside 2xx: the generic message',
       photo: true,
       categoria: true,
-      answer: { status: 413, json: { status: 'error', message: 'Grande demais.' } },
+      answer: { status: 500, json: { status: 'error', message: 'Erro interno.' } },
       alert: MSG_APP_ERROR,
+      sent: true,
+    },
+    {
+      name: 'a photo refused with its reason: the reason',
+      photo: true,
+      categoria: true,
+      answer: {
+        status: 413,
+        json: { status: 'error', message: 'A imagem ultrapassa o limite de 1 MB.' },
+      },
+      alert: 'A imagem ultrapassa o limite de 1 MB.',
       sent: true,
     },
     {

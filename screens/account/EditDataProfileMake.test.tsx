@@ -392,7 +392,15 @@ describe('the update', () => {
   });
 
   it.each<[string, FakeAnswer, string | null]>([
-    ['a status outside 2xx', { status: 400, json: { status: 'error', message: 'x' } }, APP_ERROR],
+    ['a status outside 2xx', { status: 500, json: { status: 'error', message: 'x' } }, APP_ERROR],
+    [
+      'a name refused for its length',
+      {
+        status: 400,
+        json: { status: 'error', message: 'O campo Nome ultrapassa 120 caracteres.' },
+      },
+      'O campo Nome ultrapassa 120 caracteres.',
+    ],
     ['no connection', 'network-error', APP_ERROR],
     ['another status', { json: { status: 'pending', message: 'Aguarde.' } }, null],
   ])('after %s the form and the store stay', async (_, answer, message) => {

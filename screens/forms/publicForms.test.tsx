@@ -289,6 +289,14 @@ describe.each(FORMS)('$scene', (form) => {
     ],
     ['an answer that is not JSON: the generic text', { text: '<html>' }, APP_ERROR],
     [
+      'a 400 refusing a field: its reason, for her to mend it',
+      {
+        status: 400,
+        json: { status: 'error', message: 'O campo Nome ultrapassa 120 caracteres.' },
+      },
+      'O campo Nome ultrapassa 120 caracteres.',
+    ],
+    [
       'another status: nothing but the box hiding',
       { json: { status: 'queued', message: 'x' } },
       null,

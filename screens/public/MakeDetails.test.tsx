@@ -8,7 +8,9 @@ import { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { renderInStack } from '../../testing/componentStack';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
+import { NO_INSTAGRAM, NO_WHATSAPP } from './contactLinks';
 import MakeDetails from './MakeDetails';
+import { NOT_FOUND_TEXT, NOT_FOUND_TITLE, TO_FEED } from './NotFound';
 
 const BASE = 'http://127.0.0.1:3000';
 
@@ -143,7 +145,6 @@ describe('contact buttons', () => {
     ],
     ['an intent: Instagram link', { instagram_link: 'intent://x#Intent;end' }, 'Instagram'],
     ['a file: YouTube address', { youtube: 'file:///etc/hosts' }, 'YouTube'],
-    ['an empty Instagram link', { instagram_link: '' }, 'Instagram'],
   ])('with %s, keeps the button but opens nothing', async (_, fields, label) => {
     const { user } = await showPage({ ...ana, ...fields });
     await user.press(screen.getByRole('button', { name: label }));
@@ -153,12 +154,54 @@ describe('contact buttons', () => {
     ]);
   });
 
+  it.each<[string, Partial<MakeDetailsParams>, string, string]>([
+    ['no Instagram', { instagram_link: '' }, 'Instagram', NO_INSTAGRAM],
+    ['no WhatsApp', { whatsapp: '' }, 'WhatsApp', NO_WHATSAPP],
+    [
+      'a WhatsApp number without its area code',
+      { whatsapp: '98765-4321' },
+      'WhatsApp',
+      NO_WHATSAPP,
+    ],
+  ])('with %s, keeps the button and tells the visitor on a tap', async (_, fields, label, said) => {
+    const { user } = await showPage({ ...ana, ...fields });
+    await user.press(screen.getByRole('button', { name: label }));
+    await answerAlert(user, { title: 'Aviso!', message: said });
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('dials a number kept with its country code at the number itself', async () => {
+    const { user } = await showPage({ ...ana, whatsapp: '+55 21 98765-4321' });
+    await user.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(openURL).toHaveBeenCalledWith('https://api.whatsapp.com/send?phone=5521987654321');
+  });
+
   it('says nothing when the system cannot open an address', async () => {
     openURL.mockRejectedValue(new Error('No app can open it'));
     const { user } = await showPage(ana);
     await user.press(screen.getByRole('button', { name: 'Instagram' }));
     expect(openURL).toHaveBeenCalledWith('https://instagram.com/anasouza');
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+});
+
+describe('opened from an address that leads nowhere', () => {
+  it('says the page was not found, asks nothing else, and leads to the feed', async () => {
+    const server = installFakeFetch()
+      .on('/api/make/', {
+        status: 404,
+        json: { status: 'error', message: 'Profissional não encontrado.' },
+      })
+      .on('/api/feed', { json: { data: [], last_page: 1 } });
+    const { user } = renderScene('makedetails', { link: 'nao-existe' });
+
+    expect(await screen.findByText(NOT_FOUND_TITLE)).toBeTruthy();
+    expect(screen.getByText(NOT_FOUND_TEXT)).toBeTruthy();
+    expect(stackScenes()).toEqual(['makedetails']);
+    expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/make/nao-existe`]);
+
+    await user.press(screen.getByRole('button', { name: TO_FEED }));
+    await waitFor(() => expect(stackScenes()).toEqual(['feed']));
   });
 });
 

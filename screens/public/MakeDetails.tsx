@@ -14,7 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import { back, refresh, resetTo, stackIndex, useSceneParams } from '../../app/navigation';
+import { refresh, useSceneParams } from '../../app/navigation';
 import { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
@@ -34,21 +34,56 @@ import { shareAddress } from '../../services/share';
 import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
-import { contactButtons } from './contactLinks';
+import { ContactButton, contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
+import NotFound from './NotFound';
 
 const HEADER_HEIGHT = 120;
+/** The contact icons are drawn 35 across; the padding around each makes a 45 × 45 target. */
+const CONTACT_PADDING = 5;
 const PICTURE_TOP = 25;
 
-/** Contact addresses go to the system; one it cannot open is dropped without a message. */
-function openAddress(address: string | null) {
-  if (address !== null) Linking.openURL(address).catch(() => undefined);
+/**
+ * A contact button. Its address goes to the system, and one it cannot open is dropped without a
+ * message; a button she left empty tells the visitor so. On the web a button with an address is
+ * a real link, in the page the server draws too: it works before the script runs, and the
+ * browser's own "open in a new tab" and long press work on it.
+ */
+function ContactIcon({ button }: { button: ContactButton }) {
+  const { address, unfilled } = button;
+  const link = Platform.OS === 'web' && address !== null;
+  const onPress = () => {
+    if (address === null) {
+      if (unfilled) showAlert('Aviso!', unfilled, [{ text: 'OK' }]);
+    } else if (!link) {
+      Linking.openURL(address).catch(() => undefined);
+    }
+  };
+  const anchor = link
+    ? {
+        href: address,
+        hrefAttrs: address.startsWith('mailto:')
+          ? {}
+          : { target: '_blank', rel: 'noopener noreferrer' },
+      }
+    : {};
+  return (
+    <Pressable
+      role={link ? 'link' : 'button'}
+      accessibilityLabel={button.label}
+      onPress={onPress}
+      style={styles.contact}
+      {...anchor}
+    >
+      <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
+    </Pressable>
+  );
 }
 
 /**
  * Her page. Opened from the feed or the list it is given her fields; opened from her address it
- * knows only her link, asks the server for her record, and gives way to the feed below it
- * without a word when the server does not know her (or offers no such read).
+ * knows only her link, asks the server for her record, and says the page was not found when the
+ * server does not know her (or offers no such read).
  */
 export default function MakeDetails() {
   const params = useSceneParams<'makedetails'>();
@@ -58,26 +93,24 @@ export default function MakeDetails() {
     byAddress ? null : (params as MakeDetailsParams),
   );
 
+  const [missing, setMissing] = useState(false);
+
   useCreation(async ({ ask }) => {
     if (known) return;
     const answer = await ask(new ApiService().getMake(params.link ?? ''));
     if (answer === false) {
-      leaveForFeed();
+      setMissing(true);
       return;
     }
     setKnown(fromProfessional(answer));
-    // Her name, for the browser tab's title.
-    if (Platform.OS === 'web') refresh({ nome: answer.name });
+    // Her name, for the browser tab's title; her current address, when she was found by one she
+    // had before.
+    if (Platform.OS === 'web') refresh({ nome: answer.name, link: answer.slug });
   });
 
+  if (missing) return <NotFound />;
   if (!known) return <Loader />;
   return <ProfessionalPage params={known} />;
-}
-
-/** Back to the feed below; a page opened alone makes the feed the only scene. */
-function leaveForFeed() {
-  if (stackIndex() > 0) back();
-  else resetTo('feed');
 }
 
 /** The posts the server inlined with her page, when it is this page. */
@@ -162,14 +195,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
 
         <View style={styles.contacts}>
           {buttons.map((button) => (
-            <Pressable
-              key={button.label}
-              role="button"
-              accessibilityLabel={button.label}
-              onPress={() => openAddress(button.address)}
-            >
-              <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
-            </Pressable>
+            <ContactIcon key={button.label} button={button} />
           ))}
         </View>
 
@@ -233,8 +259,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     backgroundColor: colors.white,
-    paddingVertical: 15,
+    paddingVertical: 15 - CONTACT_PADDING,
   },
+  contact: { padding: CONTACT_PADDING },
   heading: {
     alignItems: 'center',
     backgroundColor: colors.purple,

@@ -9,6 +9,7 @@ import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
 import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
+import { MIN_TARGET } from '../../components/touchTarget';
 import { Post } from '../../services/types';
 import { fromPost } from '../../app/makeDetailsParams';
 import { profileLink } from './profileLink';
@@ -50,7 +51,6 @@ function PostCard({ post }: { post: Post }) {
         role="button"
         accessibilityLabel="Denunciar publicação"
         onPress={() => goTo('postdenunciation', { post_id: post.id })}
-        hitSlop={10}
         style={styles.report}
       >
         <FontAwesome name="ellipsis-h" size={25} color={colors.purple} />
@@ -93,7 +93,17 @@ const styles = StyleSheet.create({
   authorText: { marginLeft: 10, flexShrink: 1 },
   name: { fontWeight: 'bold', color: colors.text },
   place: { color: colors.text },
-  report: { position: 'absolute', top: 18, right: 10 },
+  // The glyph (about 20 × 25, 18 from the top and 10 from the right) in the middle of a 44 × 44
+  // target.
+  report: {
+    position: 'absolute',
+    top: 18 - (MIN_TARGET - 25) / 2,
+    right: 10 - (MIN_TARGET - 20) / 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pictureArea: {
     width: screenShare(1),
     aspectRatio: 1,

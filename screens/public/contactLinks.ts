@@ -1,6 +1,7 @@
 // The contact buttons of a professional's page: which ones show, in which order, and the address
 // each hands to the system's URL opener.
 import { MakeDetailsParams } from '../../app/scenes';
+import { whatsappDigits } from '../../rules/phone';
 
 export type ContactButton = {
   /** The `Icon` drawn on the button. */
@@ -9,7 +10,12 @@ export type ContactButton = {
   label: string;
   /** The address to open, or null when the button must open nothing. */
   address: string | null;
+  /** What the visitor is told when she taps a button the professional has not filled in. */
+  unfilled?: string;
 };
+
+export const NO_INSTAGRAM = 'Esta profissional ainda não informou o Instagram.';
+export const NO_WHATSAPP = 'Esta profissional ainda não informou o WhatsApp.';
 
 type Contacts = Pick<
   MakeDetailsParams,
@@ -28,18 +34,18 @@ export function webAddressOrNull(value: string | null | undefined): string | nul
 }
 
 /**
- * WhatsApp's click-to-chat address for a Brazilian number. The profile keeps the number as the
- * artist typed it (the contacts screen sends it masked, "(21) 9 8765-4321"), but WhatsApp takes
- * only digits, so the address is built from the number's digits alone.
+ * WhatsApp's click-to-chat address for a Brazilian number. The profile keeps the number masked,
+ * "(21) 9 8765-4321", but WhatsApp takes only digits with the country code first. Null while she
+ * has given no number with its area code: an address without one opens an empty chat.
  */
-export function whatsappAddress(host: string, whatsapp: string | null | undefined): string {
-  const digits = (whatsapp ?? '').replace(/\D/g, '');
-  return `https://${host}/send?phone=55${digits}`;
+export function whatsappAddress(host: string, whatsapp: string | null | undefined): string | null {
+  const digits = whatsappDigits(whatsapp ?? '');
+  return digits ? `https://${host}/send?phone=${digits}` : null;
 }
 
 /**
  * Site, Instagram, YouTube, WhatsApp and e-mail, in that order. Instagram and WhatsApp are always
- * there; the others only when the profile has a value for them.
+ * there (a tap on one she left empty says so); the others only when the profile has a value.
  */
 export function contactButtons(contacts: Contacts, whatsappHost: string): ContactButton[] {
   const buttons: ContactButton[] = [];
@@ -50,6 +56,7 @@ export function contactButtons(contacts: Contacts, whatsappHost: string): Contac
     icon: 'ic_prof_insta',
     label: 'Instagram',
     address: webAddressOrNull(contacts.instagram_link),
+    ...(present(contacts.instagram_link) ? {} : { unfilled: NO_INSTAGRAM }),
   });
   if (present(contacts.youtube)) {
     buttons.push({
@@ -58,10 +65,12 @@ export function contactButtons(contacts: Contacts, whatsappHost: string): Contac
       address: webAddressOrNull(contacts.youtube),
     });
   }
+  const whatsapp = whatsappAddress(whatsappHost, contacts.whatsapp);
   buttons.push({
     icon: 'ic_prof_whats',
     label: 'WhatsApp',
-    address: whatsappAddress(whatsappHost, contacts.whatsapp),
+    address: whatsapp,
+    ...(whatsapp === null ? { unfilled: NO_WHATSAPP } : {}),
   });
   if (present(contacts.email)) {
     buttons.push({ icon: 'ic_prof_email', label: 'E-mail', address: 'mailto:' + contacts.email });

@@ -84,7 +84,7 @@ describe('bad requests', () => {
         body: JSON.stringify({ nome }),
       }),
       400,
-      'O campo nome tem um valor inválido.',
+      'O campo Nome tem um valor inválido.',
     ]),
     ...['Lia\\u0000', 'Lia \\ud83d', '\\udc00Lia'].map((escaped): Case => [
       `a text holding ${escaped}`,
@@ -95,14 +95,14 @@ describe('bad requests', () => {
         body: `{"nome": "${escaped}"}`,
       }),
       400,
-      'O campo nome contém caracteres não permitidos.',
+      'O campo Nome contém caracteres não permitidos.',
     ]),
     [
       'a NUL in a form field',
       '/api/contato/enviar',
       async () => ({ method: 'POST', body: new URLSearchParams({ nome: 'Lia\0' }) }),
       400,
-      'O campo nome contém caracteres não permitidos.',
+      'O campo Nome contém caracteres não permitidos.',
     ],
     [
       'a NUL in a login',
@@ -112,7 +112,7 @@ describe('bad requests', () => {
         body: new URLSearchParams({ login: 'ana\0', password: 'x' }),
       }),
       400,
-      'O campo login contém caracteres não permitidos.',
+      'O campo E-mail / Perfil Belvora contém caracteres não permitidos.',
     ],
     [
       'broken JSON',
@@ -159,7 +159,7 @@ describe('bad requests', () => {
       '/api/contato/enviar',
       async () => ({ method: 'POST', body: new URLSearchParams({ nome: 'x'.repeat(121) }) }),
       400,
-      'O campo nome ultrapassa 120 caracteres.',
+      'O campo Nome ultrapassa 120 caracteres.',
     ],
     [
       'a field of the wrong type',
@@ -170,7 +170,7 @@ describe('bad requests', () => {
         body: JSON.stringify({ nome: { $ne: 1 } }),
       }),
       400,
-      'O campo nome tem um valor inválido.',
+      'O campo Nome tem um valor inválido.',
     ],
     [
       'two files',

@@ -11,6 +11,7 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fa
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
+import { isDatabaseOutage } from './db/engine';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import { limitConnectionsPerAddress, requireBodyRate } from './connections';
@@ -241,10 +242,33 @@ export async function buildApp(
     methodsByUrl.set(route.url, methods);
   });
   const photoRoute = { schema: { response: photoAnswers } };
+  /**
+   * Whether the photo is a suspended professional's: hers are out of reach while she is, as her
+   * page is. The names are kept with the public answers, so a suspension or a return takes
+   * effect with the next change of content; while the database cannot be read, photos are sent.
+   */
+  const withheldPhoto = async (name: string) => {
+    try {
+      const names = await services.pages.get(
+        'photos-of-suspended',
+        async () => new Set(await services.repo.photosOfSuspended()),
+      );
+      return names.has(name);
+    } catch (error) {
+      if (!isDatabaseOutage(error)) throw error;
+      return false;
+    }
+  };
   app.get<{ Params: { name: string } }>(
     `${PHOTO_ROUTE}/:name`,
     photoRoute,
     async (request, reply) => {
+      if (await withheldPhoto(request.params.name)) {
+        return reply
+          .code(404)
+          .header('Cache-Control', 'no-store')
+          .send(refusal('Imagem não encontrada.'));
+      }
       const photo = await services.photos.open(request.params.name);
       if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
       // A name is never reused for other bytes.

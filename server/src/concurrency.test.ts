@@ -58,7 +58,8 @@ describe('one account under concurrent requests', () => {
 
     const photo = await picture('jpeg', 500, 500);
     const names = tokens.map((_, n) => `Ana Souza ${n}`);
-    const whatsapps = tokens.map((_, n) => `3199999${String(n).padStart(4, '0')}`);
+    // As the contacts screen sends them, masked: kept as sent.
+    const whatsapps = tokens.map((_, n) => `(31) 9 9999-${String(n).padStart(4, '0')}`);
     const work = tokens.map((token, n) => {
       if (n % 3 === 0) return renew(token);
       if (n % 3 === 1) {

@@ -13,14 +13,14 @@ describe('validationMessage', () => {
     [
       [issue('required', '', { missingProperty: 'categoria' })],
       'body',
-      'O campo categoria é obrigatório.',
+      'O campo Categoria é obrigatório.',
     ],
-    [[issue('type', '/cidade_id')], 'body', 'O campo cidade_id tem um valor inválido.'],
+    [[issue('type', '/cidade_id')], 'body', 'O campo Cidade tem um valor inválido.'],
     [[issue('minimum', '/post')], 'params', 'O campo post precisa ser um número positivo.'],
     [
       [issue('maxLength', '/nome', { limit: 120 })],
       'body',
-      'O campo nome ultrapassa 120 caracteres.',
+      'O campo Nome ultrapassa 120 caracteres.',
     ],
     [
       [issue('type', '')],

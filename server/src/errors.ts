@@ -64,6 +64,45 @@ type ValidationIssue = {
   params: Record<string, unknown>;
 };
 
+/**
+ * The fields of the app's forms and of the console's as the person filling them sees them: the
+ * label beside each. A refusal names the field by its label, never by the key it is sent under.
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  nome: 'Nome',
+  name: 'Nome',
+  username: 'Usuário',
+  password: 'Senha',
+  login: 'E-mail / Perfil Belvora',
+  email: 'E-mail',
+  telefone: 'Telefone',
+  whatsapp: 'WhatsApp',
+  instagram: 'Instagram',
+  instagram_name: 'Insta',
+  site: 'Site',
+  youtube: 'YouTube',
+  assunto: 'Assunto',
+  mensagem: 'Mensagem',
+  // The report's reason is written in the row labelled "Mensagem".
+  motivo: 'Mensagem',
+  cep: 'CEP',
+  logradouro: 'Logradouro',
+  numero: 'Número',
+  complemento: 'Complemento',
+  bairro: 'Bairro',
+  pais_id: 'País',
+  estado_id: 'UF',
+  cidade_id: 'Cidade',
+  estado: 'Estado',
+  cidade: 'Cidade',
+  modelo: 'Modelo',
+  categoria: 'Categoria',
+  categoria_id: 'Categoria',
+};
+
+/** A field's label, or its key when no form shows it. */
+export const fieldLabel = (key: string) => FIELD_LABELS[key] ?? key;
+
 /** One sentence naming the first problem that validation found in a request. */
 export function validationMessage(issues: ValidationIssue[], context?: string): string {
   const issue = issues[0];
@@ -73,10 +112,11 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
       ? 'Envie os campos como formulário (multipart ou urlencoded) ou JSON.'
       : 'Requisição inválida.';
   }
-  const field =
+  const field = fieldLabel(
     issue.keyword === 'required'
       ? String(issue.params.missingProperty)
-      : issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+      : issue.instancePath.replace(/^\//, '').replace(/\//g, '.'),
+  );
   switch (issue.keyword) {
     case 'required':
       return `O campo ${field} é obrigatório.`;

@@ -14,7 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import Busboy from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest, HttpError, StorageError } from './errors';
+import { badRequest, fieldLabel, HttpError, StorageError } from './errors';
 
 /** A file part written to disk. */
 export type Upload = { path: string };
@@ -130,7 +130,8 @@ export function registerMultipart(
       };
 
       parser.on('field', (name: string, value: string, _nameCut: boolean, valueCut: boolean) => {
-        if (valueCut) return fail(new HttpError(413, `O campo ${name} é grande demais.`));
+        if (valueCut)
+          return fail(new HttpError(413, `O campo ${fieldLabel(name)} é grande demais.`));
         const before = body[name];
         body[name] = before === undefined ? value : [before, value].flat();
       });

@@ -1,6 +1,7 @@
 // The shapes of the answers, built from database rows.
 import type { FeedPost, OwnPost, Page, Professional, Profile, PublicPost } from '../../contract';
 import type { FeedRow, OwnPostRow, ProfileRow } from './db/repository';
+import { maskPhone } from '../../rules/phone';
 import { formatDate, instagramLink, mapaLink } from './rules';
 
 /** Turns a stored photo name into its absolute address. */
@@ -16,7 +17,7 @@ export function profileAnswer(row: ProfileRow, photoUrl: PhotoUrl): Profile {
       username: row.username,
       email: row.email,
       type: row.type,
-      whatsapp: row.whatsapp,
+      whatsapp: maskPhone(row.whatsapp),
       instagram_name: row.instagram_name,
       instagram_link: instagramLink(row.instagram_name),
       instagram_descricao: row.instagram_descricao,
@@ -46,7 +47,7 @@ export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl): Profess
     name: row.name,
     username: row.username,
     email: row.email,
-    whatsapp: row.whatsapp,
+    whatsapp: maskPhone(row.whatsapp),
     instagram_name: row.instagram_name,
     instagram_link: instagramLink(row.instagram_name),
     instagram_descricao: row.instagram_descricao,
@@ -86,7 +87,7 @@ export function feedPost(row: FeedRow, photoUrl: PhotoUrl): FeedPost {
     uf: row.uf,
     email: row.email,
     username: row.username,
-    whatsapp: row.whatsapp,
+    whatsapp: maskPhone(row.whatsapp),
     instagram_link: instagramLink(row.instagram_name),
     youtube: row.youtube,
     site: row.site,

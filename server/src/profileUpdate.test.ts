@@ -24,8 +24,16 @@ describe('readProfileForm', () => {
     [
       'a user name without letters or digits',
       { username: '!!!' },
-      'O usuário precisa ter letras ou algarismos.',
+      'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.',
     ],
+    // Her address is her user name: nothing in it may be dropped on the way there.
+    ...['luana ferreira!', 'luana-ferreira', 'luana.ferreira', 'élis', 'ana_souza'].map(
+      (username): [string, Partial<ProfileBody>, string] => [
+        `the user name ${JSON.stringify(username)}`,
+        { username },
+        'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.',
+      ],
+    ),
     [
       'a blank name before a blank user name',
       { name: ' ', username: ' ' },
@@ -55,7 +63,7 @@ describe('readProfileForm', () => {
     const read = readProfileForm(
       form({
         name: ' Ana Souza ',
-        username: ' Ana Souza ',
+        username: ' AnaSouza2 ',
         cep: ' 01001-000 ',
         logradouro: ' Rua A ',
         numero: ' 42 ',
@@ -68,8 +76,8 @@ describe('readProfileForm', () => {
       password: 'segredo-longo',
       fields: {
         name: 'Ana Souza',
-        username: 'Ana Souza',
-        slug: 'ana-souza',
+        username: 'AnaSouza2',
+        slug: 'anasouza2',
         cep: '01001-000',
         logradouro: 'Rua A',
         numero: 42,

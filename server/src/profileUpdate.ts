@@ -4,7 +4,7 @@ import type { ProfileBody } from '../../contract';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
 import { badRequest, type FormAnswer, refusal } from './errors';
-import { isReservedUsername, parseNumero, RESERVED_USERNAME, slugify } from './rules';
+import { parseNumero, slugify, usernameRefusal } from './rules';
 import { firstBlank } from './routes/schemas';
 import { hashPassword } from './security';
 import type { Services } from './services';
@@ -35,10 +35,11 @@ export function readProfileForm(
   if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
     return { refused: `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.` };
   }
+  // Her page's address is her user name: nothing is dropped from it, and it is none of the
+  // service's own (the console, the links...).
+  const refused = usernameRefusal(username);
+  if (refused) return { refused };
   const slug = slugify(username);
-  if (slug === '') return { refused: 'O usuário precisa ter letras ou algarismos.' };
-  // Her page's address must not be one of the service's own (the console, the links...).
-  if (isReservedUsername(username)) return { refused: RESERVED_USERNAME };
   return {
     password,
     fields: {

@@ -1,4 +1,5 @@
 // Small rules about the values professionals and visitors send.
+import { phoneDigits } from '../../rules/phone';
 
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -82,11 +83,24 @@ export function isReservedUsername(username: string): boolean {
 
 export const RESERVED_USERNAME = 'Este usuário é reservado pelo Belvora. Escolha outro.';
 
-/** The Instagram profile address of an account name typed with or without "@". */
-export function instagramLink(name: string): string {
-  const handle = name.trim().replace(/^@+/, '');
-  return handle ? `https://www.instagram.com/${encodeURIComponent(handle)}` : '';
+/** A user name is also her page's address: letters and digits only, nothing to be dropped. */
+const USERNAME = /^[A-Za-z0-9]+$/;
+
+export const USERNAME_FORMAT =
+  'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.';
+
+/**
+ * The one rule of user names, for her own update and the console's accounts alike: why this
+ * (trimmed, not empty) name cannot be hers, or undefined when it can.
+ */
+export function usernameRefusal(username: string): string | undefined {
+  if (!USERNAME.test(username)) return USERNAME_FORMAT;
+  if (isReservedUsername(username)) return RESERVED_USERNAME;
+  return undefined;
 }
+
+/** The Instagram profile address of an account name typed with or without "@", or pasted. */
+export { instagramLink } from '../../rules/instagram';
 
 export type Address = {
   logradouro: string;
@@ -121,11 +135,15 @@ export function parseNumero(text: string): { ok: true; value: number | null } | 
   return { ok: true, value: Number(trimmed) };
 }
 
-/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
-/** A Brazilian phone number with its area code: at least ten digits, whatever the mask around them. */
+/**
+ * A Brazilian phone number with its area code: at least ten digits of its own, whatever the mask,
+ * the country code or the trunk "0" around them.
+ */
 export function hasAreaCode(phone: string): boolean {
-  return phone.replace(/\D/g, '').length >= 10;
+  return phoneDigits(phone).length >= 10;
 }
+
+/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
 
 export function isEmail(text: string): boolean {
   // No control or format character either (direction overrides, zero-width spaces): an address

@@ -36,6 +36,9 @@ describe('the account removal page', () => {
     const page = await browser.get('/excluir-conta');
     assert.equal(page.status, 200);
     assert.match(page.html, /<h1>Excluir conta<\/h1>/);
+    // The form she is sent to by the name the app's menu gives it.
+    assert.match(page.html, /pelo formulário “Contato” do menu do app/);
+    assert.doesNotMatch(page.html, /Fale conosco/);
     const wrong = await browser.post('/excluir-conta', {
       _csrf: field(page.html, '_csrf'),
       login: 'anabsouzab',

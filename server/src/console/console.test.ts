@@ -270,7 +270,7 @@ describe('console', () => {
       );
       assert.match(
         pageText(first.html),
-        /Pessoa 22 nova WhatsApp \(81\) 98765-4321 Instagram @bia\.make/,
+        /Pessoa 22 nova WhatsApp \(81\) 9 8765-4321 Instagram @bia\.make/,
       );
     });
 
@@ -311,7 +311,7 @@ describe('console', () => {
         new RegExp(`id="${name}"[^>]*value="([^"]*)"`).exec(form.html)?.[1];
       assert.equal(value('name'), 'Bia Ramos');
       assert.equal(value('email'), 'bia@exemplo.com.br');
-      assert.equal(value('whatsapp'), '(81) 98765-4321');
+      assert.equal(value('whatsapp'), '(81) 9 8765-4321');
       assert.equal(value('instagram'), '@bia.make');
       // "biaramos" is another professional's already.
       assert.equal(value('username'), 'biaramos2');
@@ -388,11 +388,21 @@ describe('console', () => {
       await client.get(`/admin/cadastros/${id}/conta`);
       const cases: [Record<string, string>, RegExp][] = [
         [{ username: 'JadeAlves' }, /Este usuário já está em uso\. Escolha outro\./],
-        [{ username: 'jádealves' }, /Este usuário já está em uso\. Escolha outro\./],
+        [{ username: 'JADEALVES' }, /Este usuário já está em uso\. Escolha outro\./],
+        // Her address is her user name: an accent or a blank would be dropped from it.
+        ...['jádealves', 'jade alves', 'jade-alves'].map(
+          (username): [Record<string, string>, RegExp] => [
+            { username },
+            /O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação\./,
+          ],
+        ),
         [{ username: 'admin' }, /Este usuário é reservado pelo Belvora\. Escolha outro\./],
         [{ username: 'Senha' }, /Este usuário é reservado pelo Belvora\. Escolha outro\./],
         [{ username: '' }, /Preencha o campo usuário\./],
-        [{ username: '!!!' }, /O usuário precisa ter letras ou algarismos\./],
+        [
+          { username: '!!!' },
+          /O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação\./,
+        ],
         [{ email: 'JADEALVES@example.com' }, /Este e-mail já está em uso por outra conta\./],
         [{ email: 'não-é-email' }, /Informe um e-mail válido\./],
         [{ cidade: '' }, /Escolha o estado e a cidade dela\./],
@@ -473,6 +483,8 @@ describe('console', () => {
       assert.equal(done.location, '/senha/pronto');
       const next = await visitor.get('/senha/pronto');
       assert.match(pageText(next.html), /Acessar minha conta/);
+      // On the web she goes on at the site's login.
+      assert.match(next.html, /<a href="\/entrar">Acessar minha conta<\/a>/);
 
       assert.equal(
         (await get(`${server.base}/api/auth/refresh-token`, bearer(oldToken))).status,
@@ -510,6 +522,9 @@ describe('console', () => {
         const answer = await visitor.get(path);
         assert.equal(answer.status, 404, path);
         assert.match(pageText(answer.html), /Este link não vale mais/);
+        // Whoever it was for, artist or operator, learns where a new one comes from.
+        assert.match(pageText(answer.html), /toque em Menu, depois em “Contato”/);
+        assert.match(pageText(answer.html), /peça um novo link a quem cuida das contas do console/);
       }
     });
 

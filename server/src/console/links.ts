@@ -11,11 +11,18 @@ const brasilia = new Intl.DateTimeFormat('pt-BR', {
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
+  hourCycle: 'h23',
 });
 
-/** A time as shown to people in Brazil: "27/12/2026, 15:30 (horário de Brasília)". */
-export function brasiliaTime(time: number): string {
-  return `${brasilia.format(new Date(time))} (horário de Brasília)`;
+/**
+ * A time as the console shows every time, in Brasília: "31/12/2026 19:34". Takes a stored time
+ * (ISO, UTC) or milliseconds.
+ */
+export function consoleTime(time: string | number): string {
+  const parts = Object.fromEntries(
+    brasilia.formatToParts(new Date(time)).map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
 /** Whether a text has the shape of a link's code (`newToken`). */

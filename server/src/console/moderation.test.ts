@@ -106,7 +106,7 @@ describe('the console: reports, messages and artists', () => {
     const answered = await press('/admin/mensagens', `/admin/mensagens/${message.id}/respondida`);
     assert.equal(answered.location, '/admin/mensagens?feito=respondida');
     const after = await browser.get(answered.location!);
-    assert.match(after.html, /respondida em \d{4}-/);
+    assert.match(after.html, /respondida em \d\d\/\d\d\/\d{4} \d\d:\d\d</);
     assert.ok(!after.html.includes(`/admin/mensagens/${message.id}/respondida`));
   });
 

@@ -3,18 +3,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFESSIONAL, TakenError } from '../db/repository';
+import { fieldLabel } from '../errors';
 import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
-import {
-  cursorText,
-  isEmail,
-  isReservedUsername,
-  parseCursor,
-  RESERVED_USERNAME,
-  slugify,
-} from '../rules';
+import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
 import type { Services } from '../services';
+import { instagramName } from '../../../rules/instagram';
+import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
-import { brasiliaTime, issuePasswordLink, linkHours } from './links';
+import { consoleTime, issuePasswordLink, linkHours } from './links';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { AccountFields, AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';
@@ -150,12 +146,14 @@ export default async function registrationPages(app: FastifyInstance) {
       (name) => fields[name].length > MAX_LENGTHS[name],
     );
     if (tooLong)
-      return refuse(`O campo ${tooLong} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`);
+      return refuse(
+        `O campo ${fieldLabel(tooLong)} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`,
+      );
     if (fields.name === '') return refuse('Preencha o campo nome.');
     if (fields.username === '') return refuse('Preencha o campo usuário.');
+    const usernameRefused = usernameRefusal(fields.username);
+    if (usernameRefused) return refuse(usernameRefused);
     const slug = slugify(fields.username);
-    if (slug === '') return refuse('O usuário precisa ter letras ou algarismos.');
-    if (isReservedUsername(fields.username)) return refuse(RESERVED_USERNAME);
     if ((await repo.taken('username', fields.username, 0)) || (await repo.taken('slug', slug, 0))) {
       return refuse(USERNAME_TAKEN);
     }
@@ -179,8 +177,8 @@ export default async function registrationPages(app: FastifyInstance) {
         // No usable password until she sets one through her link.
         password_hash: null,
         image: null,
-        whatsapp: fields.whatsapp,
-        instagram_name: fields.instagram,
+        whatsapp: maskPhone(fields.whatsapp),
+        instagram_name: instagramName(fields.instagram),
         instagram_descricao: '',
         youtube: '',
         site: '',
@@ -250,7 +248,7 @@ export async function sendLink(
       name={who.name}
       userId={who.userId}
       link={link}
-      expiresAt={brasiliaTime(expiresAt)}
+      expiresAt={consoleTime(expiresAt)}
       whatsapp={whatsappLink(who.whatsapp, message)}
       current={who.current}
     />,

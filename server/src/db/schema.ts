@@ -188,6 +188,13 @@ export type PhotoLeftoverTable = {
   noted_at: number;
 };
 
+/** An address she had before her current one, kept to lead to her page. */
+export type FormerSlugTable = {
+  slug: string;
+  user_id: number;
+  created_at: string;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -208,6 +215,7 @@ export type Database = {
   operator_actions: OperatorActionTable;
   deletion_tickets: DeletionTicketTable;
   photo_leftovers: PhotoLeftoverTable;
+  former_slugs: FormerSlugTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -153,6 +153,31 @@ describe('moderation', () => {
     assert.equal(await markMessageAnswered(services(), second.id + 10, OPERATOR), false);
   });
 
+  it("puts a suspended artist's photos out of reach while she is, and back with her", async () => {
+    const rita = await addProfessional(services(), 'Rita Fotos');
+    const lia = await addProfessional(services(), 'Lia Fotos');
+    await addPost(services(), rita);
+    await addPost(services(), lia);
+    const photosOf = async (userId: number, slug: string) => [
+      (await get(`${server.base}/api/make/${slug}`)).body.image as string,
+      ...(await get(`${server.base}/api/get-posts/${userId}`)).body.map(
+        (post: { image: string }) => post.image,
+      ),
+    ];
+    const ritas = await photosOf(rita, 'ritafotos');
+    const lias = await photosOf(lia, 'liafotos');
+    const statuses = async (urls: string[]) =>
+      Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    assert.deepEqual(await statuses([...ritas, ...lias]), [200, 200, 200, 200]);
+
+    await setSuspended(services(), rita, true, OPERATOR);
+    assert.deepEqual(await statuses([...ritas, ...lias]), [404, 404, 200, 200]);
+    assert.equal((await fetch(ritas[0])).headers.get('cache-control'), 'no-store');
+
+    await setSuspended(services(), rita, false, OPERATOR);
+    assert.deepEqual(await statuses([...ritas, ...lias]), [200, 200, 200, 200]);
+  });
+
   it('suspends an artist: her page, posts and place in the lists go, her token and her login are refused', async () => {
     const ana = await addProfessional(services(), 'Ana Souza');
     const bia = await addProfessional(services(), 'Bia Lima');

@@ -5,7 +5,7 @@
 //   npm run operator -- remove EMAIL  removes the operator; her sessions end
 // They read the same settings as the server (DATA_DIR, DATABASE_URL, PUBLIC_URL...).
 import { Config, loadConfig } from '../config';
-import { brasiliaTime, issuePasswordLink } from '../console/links';
+import { consoleTime, issuePasswordLink } from '../console/links';
 import { openDatabase } from '../db/database';
 import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
 import { isEmail } from '../rules';
@@ -22,7 +22,7 @@ function emailArgument(args: string[]): string {
 
 async function linkText(operators: OperatorStore, config: Config, operatorId: number) {
   const { link, expiresAt } = await issuePasswordLink(operators, config, { operatorId });
-  return `Link para definir a senha (uso único, vale até ${brasiliaTime(expiresAt)}):\n${link}\nDepois, entre em ${config.publicUrl}/admin`;
+  return `Link para definir a senha (uso único, vale até ${consoleTime(expiresAt)}, horário de Brasília):\n${link}\nDepois, entre em ${config.publicUrl}/admin`;
 }
 
 /** Runs one command; gives what it prints. */

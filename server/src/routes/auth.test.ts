@@ -113,7 +113,7 @@ describe('login', () => {
       new URLSearchParams({ login: 'ana' }),
     );
     assert.equal(missing.status, 400);
-    assert.deepEqual(missing.body, { status: 'error', message: 'O campo password é obrigatório.' });
+    assert.deepEqual(missing.body, { status: 'error', message: 'O campo Senha é obrigatório.' });
   });
 });
 

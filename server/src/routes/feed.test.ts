@@ -58,7 +58,8 @@ describe('feed', () => {
         uf: 'BA',
         email: 'anasouza@example.com',
         username: 'anasouza',
-        whatsapp: '11912345678',
+        // Kept as bare digits, answered in the phone fields' mask.
+        whatsapp: '(11) 9 1234-5678',
         instagram_link: 'https://www.instagram.com/anasouza',
         youtube: '',
         site: '',

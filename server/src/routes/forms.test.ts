@@ -70,6 +70,20 @@ describe('public forms', () => {
     assert.equal(savedDenuncia.post_id, postId);
   });
 
+  it('keeps a WhatsApp number with its country code and a pasted Instagram address as she meant them', async () => {
+    const answer = await send('/api/reserva/enviar', {
+      ...reserva,
+      nome: 'Duda Reis',
+      whatsapp: '+55 21 98765-4321',
+      instagram: 'https://www.instagram.com/duda.reis/',
+    });
+    assert.equal(answer.body.status, 'success');
+    const saved = (await server.services.repo.listForm('reservas')).find(
+      (entry) => entry.nome === 'Duda Reis',
+    );
+    assert.deepEqual([saved?.whatsapp, saved?.instagram], ['(21) 9 8765-4321', '@duda.reis']);
+  });
+
   it('stores only the named fields, whatever else a body carries', async () => {
     const before = (await server.services.repo.listForm('reservas')).length;
     const extra = { ...reserva, id: '9223372036854775807', created_at: 'x', cor: 'azul' };
@@ -194,6 +208,46 @@ describe('public forms', () => {
     const { body, type } = multipart({ ...contato, mensagem: `${texto}x` });
     const tooLong = await post(`${server.base}/api/contato/enviar`, body, { 'Content-Type': type });
     assert.deepEqual([tooLong.status, tooLong.body.status], [400, 'error']);
+  });
+
+  it('names a field refused for its length by the label she sees beside it', async () => {
+    const long = (limit: number) => 'a'.repeat(limit + 1);
+    const cases: [string, Record<string, string>, string][] = [
+      [
+        '/api/contato/enviar',
+        { ...contato, nome: long(120) },
+        'O campo Nome ultrapassa 120 caracteres.',
+      ],
+      [
+        '/api/contato/enviar',
+        { ...contato, mensagem: long(5000) },
+        'O campo Mensagem ultrapassa 5000 caracteres.',
+      ],
+      [
+        '/api/contato/enviar',
+        { ...contato, assunto: long(200) },
+        'O campo Assunto ultrapassa 200 caracteres.',
+      ],
+      [
+        '/api/reserva/enviar',
+        { ...reserva, instagram: long(100) },
+        'O campo Instagram ultrapassa 100 caracteres.',
+      ],
+      [
+        '/api/reserva/enviar',
+        { ...reserva, whatsapp: long(30) },
+        'O campo WhatsApp ultrapassa 30 caracteres.',
+      ],
+      [
+        '/api/post/denunciation',
+        { ...denuncia(), motivo: long(5000) },
+        'O campo Mensagem ultrapassa 5000 caracteres.',
+      ],
+    ];
+    for (const [route, fields, message] of cases) {
+      const answer = await send(route, fields);
+      assert.deepEqual([answer.status, answer.body], [400, { status: 'error', message }], message);
+    }
   });
 
   it('refuses a report of an unknown post (404) or without a post id (400)', async () => {

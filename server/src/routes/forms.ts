@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
 import { notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
+import { instagramName } from '../../../rules/instagram';
+import { maskPhone } from '../../../rules/phone';
 import { hasAreaCode, isEmail } from '../rules';
 import { firstBlank } from './schemas';
 import { formAnswers } from './answers';
@@ -51,7 +53,11 @@ export default async function formRoutes(fastify: FastifyInstance) {
       if (blank) return refusal(blank);
       if (!hasAreaCode(input.whatsapp)) return refusal('Informe o WhatsApp com DDD.');
       if (input.email.trim() !== '' && !isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertReserva(input);
+      await repo.insertReserva({
+        ...input,
+        whatsapp: maskPhone(input.whatsapp),
+        instagram: instagramName(input.instagram),
+      });
       return success('Recebemos seu cadastro de interesse! Em breve entraremos em contato.');
     },
   );
@@ -76,7 +82,7 @@ export default async function formRoutes(fastify: FastifyInstance) {
       ]);
       if (blank) return refusal(blank);
       if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertContato(input);
+      await repo.insertContato({ ...input, telefone: maskPhone(input.telefone) });
       return success('Mensagem enviada com sucesso! Responderemos em breve.');
     },
   );

@@ -221,11 +221,19 @@ describe('profile and contacts updates', () => {
       'Este usuário já está em uso. Escolha outro.',
     ],
     // The site's fixed addresses, as typed: "/painel" would hide her page, "/admin" the console.
-    ...['Painel', 'profissionais', 'Entrar', 'admin', 'Senha', 'Política de Privacidade'].map(
+    ...['Painel', 'profissionais', 'Entrar', 'admin', 'Senha'].map(
       (username): [string, Record<string, string>, string] => [
         `the fixed address "${username}" as a user name`,
         { username },
         'Este usuário é reservado pelo Belvora. Escolha outro.',
+      ],
+    ),
+    // One that is written with spaces and accents is refused for those first.
+    ...['Política de Privacidade', 'luana ferreira!', 'luana-ferreira'].map(
+      (username): [string, Record<string, string>, string] => [
+        `the user name "${username}"`,
+        { username },
+        'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.',
       ],
     ),
     [
@@ -342,6 +350,33 @@ describe('profile and contacts updates', () => {
     });
   }
 
+  it('keeps a pasted Instagram address as the account name, and links to the account', async () => {
+    for (const pasted of [
+      'https://instagram.com/luana.makeup.rj',
+      'https://www.instagram.com/luana.makeup.rj/?igsh=x',
+    ]) {
+      const { user } = (await updateContacts(contacts({ instagram_name: pasted }))).body;
+      assert.deepEqual(
+        [user.instagram_name, user.instagram_link],
+        ['@luana.makeup.rj', 'https://www.instagram.com/luana.makeup.rj'],
+        pasted,
+      );
+    }
+  });
+
+  it('keeps a number typed with the country code or a trunk 0 as the number itself', async () => {
+    const cases: [string, string][] = [
+      ['+55 21 98765-4321', '(21) 9 8765-4321'],
+      ['021 3333-4444', '(21) 3333-4444'],
+      ['', ''],
+    ];
+    for (const [typed, kept] of cases) {
+      const answer = await updateContacts(contacts({ whatsapp: typed }));
+      assert.equal(answer.body.user.whatsapp, kept, typed);
+      assert.equal((await server.services.repo.findProfile(anaId))!.whatsapp, kept, typed);
+    }
+  });
+
   it("answers both updates with the contract's fields alone, those of the login's profile", async () => {
     const answers = [
       await updateProfile(anaId, form(profileFields())),
@@ -392,7 +427,7 @@ describe('profile and contacts updates', () => {
     const answer = await updateContacts(fields);
     assert.deepEqual(
       [answer.status, answer.body.message],
-      [400, 'O campo whatsapp é obrigatório.'],
+      [400, 'O campo WhatsApp é obrigatório.'],
     );
   });
 

@@ -4,6 +4,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ContactsBody, ProfileBody } from '../../../contract';
+import { instagramName } from '../../../rules/instagram';
+import { maskPhone } from '../../../rules/phone';
 
 import { TakenError } from '../db/repository';
 import { badRequest, notFound, refusal, success } from '../errors';
@@ -30,13 +32,19 @@ export { MIN_PASSWORD_LENGTH, USERNAME_TAKEN } from '../profileUpdate';
 export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
 /**
- * A professional as the public list gives her, found by the last segment of her address; kept
- * with the public answers, an unknown slug not. Not found when no professional shown to the
- * public has it.
+ * A professional as the public list gives her, found by the last segment of her address, or of
+ * an address she had before (the record names her current one); kept with the public answers,
+ * an unknown slug not. Not found when no professional shown to the public has it.
  */
 export function professionalBySlug({ repo, photos, pages }: Services, slug: string) {
   return pages.get(`make/${slug}`, async () => {
-    const row = SLUG.test(slug) ? await repo.findProfessionalBySlug(slug) : undefined;
+    const current = SLUG.test(slug) ? slug : undefined;
+    const row = current
+      ? ((await repo.findProfessionalBySlug(current)) ??
+        (await repo
+          .currentSlugOf(current)
+          .then((moved) => (moved ? repo.findProfessionalBySlug(moved) : undefined))))
+      : undefined;
     if (!row) throw notFound('Profissional não encontrado.');
     return professionalRecord(row, photos.url);
   });
@@ -142,8 +150,8 @@ export default async function makesRoutes(fastify: FastifyInstance) {
           site,
           youtube,
           email,
-          instagram_name: input.instagram_name.trim(),
-          whatsapp: input.whatsapp.trim(),
+          instagram_name: instagramName(input.instagram_name),
+          whatsapp: maskPhone(input.whatsapp),
         });
       } catch (error) {
         if (error instanceof TakenError) return refusal(EMAIL_TAKEN);

@@ -132,9 +132,9 @@ describe('posts', () => {
         undefined,
         'Envie a foto da maquiagem no campo image.',
       ],
-      [{ modelo: 'x' }, await picture('jpeg'), 'O campo categoria é obrigatório.'],
+      [{ modelo: 'x' }, await picture('jpeg'), 'O campo Categoria é obrigatório.'],
       [{ categoria: '999999' }, await picture('jpeg'), 'Categoria inexistente.'],
-      [{ categoria: 'noiva' }, await picture('jpeg'), 'O campo categoria tem um valor inválido.'],
+      [{ categoria: 'noiva' }, await picture('jpeg'), 'O campo Categoria tem um valor inválido.'],
     ];
     for (const [fields, image, message] of cases) {
       assert.deepEqual(await savePost(fields, image), {

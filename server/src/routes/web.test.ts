@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { loadConfig } from '../config';
+import { setSuspended } from '../moderation';
 import { APP_PATHS } from '../rules';
 import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
 import { INLINED_ELEMENT_ID } from '../web/document';
@@ -217,19 +218,35 @@ describe('web pages drawn by the server', () => {
     assert.ok(!/content="[^"]*"><\/script>/.test(head), 'a tag was closed early');
   });
 
-  it('answers an unknown slug, or any other address, with the feed and 404', async () => {
-    for (const address of ['/ninguem-aqui', '/Ana-Souza', '/a/b', '/%3Cscript%3E']) {
+  it('answers an unknown slug, or any other address, with the not-found scene and 404', async () => {
+    const zoeSlug = (await server.services.repo.findProfile(zoe))!.slug;
+    await setSuspended(server.services, zoe, true, 'op@belvora.com.br');
+    const addresses = [
+      '/ninguem-aqui',
+      '/ana-souza',
+      '/a/b',
+      '/%3Cscript%3E',
+      '/painel/xyz',
+      '/admin/nada',
+      `/${zoeSlug}`,
+    ];
+    for (const address of addresses) {
       const { status, type, html } = await page(`${server.base}${address}`);
       assert.equal(status, 404, address);
       assert.match(type, /^text\/html/, address);
-      assert.match(html, /<title>Belvora<\/title>/, address);
-      assert.equal(inlined(html).make, undefined, address);
+      assert.match(html, /<title>Página não encontrada · Belvora<\/title>/, address);
+      assert.deepEqual(inlined(html), { notFound: true }, address);
+      assert.match(root(html), /Página não encontrada/, address);
+      // Its way to the feed is a link, there before the script runs.
+      assert.match(root(html), /<a [^>]*href="\/"[^>]*>[\s\S]*Ir para o início/, address);
+      assert.doesNotMatch(root(html), /Ver perfil de/, address);
       assert.deepEqual(metas(html), siteTags(server.base, `${server.base}${address}`), address);
     }
     // The API keeps its own JSON answer.
     const api = await get(`${server.base}/api/nada`);
     assert.equal(api.status, 404);
     assert.equal(api.body.status, 'error');
+    await setSuspended(server.services, zoe, false, 'op@belvora.com.br');
   });
 
   it('sends security headers on /, her address and the 404 page, allowing their inline scripts', async () => {

@@ -206,9 +206,17 @@ async function webRoutes(app: FastifyInstance) {
       return { rendered: renderer!(data), data };
     });
 
+  /** The "Página não encontrada" scene, drawn once: it reads nothing. */
+  let notFoundPage: { rendered: RenderedPage; data: PageData } | undefined;
+  const drawNotFound = () => {
+    const data: PageData = { notFound: true };
+    notFoundPage ??= { rendered: renderer!(data), data };
+    return notFoundPage;
+  };
+
   /**
    * The page's document: drawn when it can be (the feed, with her page on top when `make` is
-   * given); for the app's other addresses (`plain`), or when drawing fails, undrawn, and the app
+   * given; the not-found scene for a 404); for the app's other addresses (`plain`), or when drawing fails, undrawn, and the app
    * fills it itself. During an outage (503) its preview says the site is down for a moment, not
    * that she does not exist.
    */
@@ -225,12 +233,13 @@ async function webRoutes(app: FastifyInstance) {
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer && !plain) {
       try {
-        drawn = await drawPage(reply, make);
+        drawn = status === 404 ? drawNotFound() : await drawPage(reply, make);
       } catch (error) {
         reply.log.error({ err: error }, 'server render failed: page sent undrawn');
       }
     }
-    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags }));
+    const route = new URL(url).pathname;
+    const bytes = Buffer.from(pageDocument(template!, { ...drawn, headTags, route }));
     return { bytes, whole: drawn !== undefined || !renderer || plain };
   };
 
@@ -272,6 +281,8 @@ async function webRoutes(app: FastifyInstance) {
     }
     app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
       const { slug } = request.params;
+      // Addresses are lower case: "/Ana" is "/ana", for people and link previews alike.
+      if (slug !== slug.toLowerCase()) return redirectTo(request, reply, `/${slug.toLowerCase()}`);
       let make: Professional | undefined;
       try {
         // Kept only when found, as her page is.
@@ -287,6 +298,8 @@ async function webRoutes(app: FastifyInstance) {
         request.log.error({ err: error }, 'database unavailable: page answered 503');
         return sendPage(request, reply, 503);
       }
+      // Her page is at her current address: one she had before leads there for good.
+      if (make && make.slug !== slug) return redirectTo(request, reply, `/${make.slug}`);
       return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
     });
   }
@@ -294,12 +307,27 @@ async function webRoutes(app: FastifyInstance) {
   app.setNotFoundHandler(async (request, reply) => {
     const route = request.url.split('?')[0];
     const isApi = route.startsWith('/api/') || route.startsWith(`${PHOTO_ROUTE}/`);
+    // "/ana/" is "/ana": one address per page, so previews and the app agree on it.
+    if (
+      template &&
+      !isApi &&
+      /^\/[^/].*\/+$/.test(route) &&
+      ['GET', 'HEAD'].includes(request.method)
+    ) {
+      return redirectTo(request, reply, route.replace(/\/+$/, ''));
+    }
     if (template && request.method === 'GET' && !isApi) {
-      // Any other address: the feed, answered as not found.
+      // Any other address: the not-found scene, answered as such.
       return sendPage(request, reply, 404);
     }
     return reply.code(404).send(refusal('Endereço não encontrado.'));
   });
+}
+
+/** A permanent move to `route`, the query kept. */
+function redirectTo(request: FastifyRequest, reply: FastifyReply, route: string) {
+  const query = request.url.indexOf('?');
+  return reply.redirect(route + (query === -1 ? '' : request.url.slice(query)), 301);
 }
 
 // Registered at the root, so that its answer to unknown addresses is the service's own.

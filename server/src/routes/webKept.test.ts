@@ -36,7 +36,10 @@ describe('drawn pages kept as finished bytes', () => {
     assert.equal(renamed.status, 200);
     assert.match(renamed.html, /Ana Lima/);
     assert.doesNotMatch(renamed.html, /Ana Souza/);
-    assert.equal((await page(`${server.base}/anasouza`)).status, 404);
+    // Her old address leads to her new one.
+    const old = await page(`${server.base}/anasouza`);
+    assert.equal(old.status, 200);
+    assert.match(old.html, /Ana Lima/);
     await server.services.repo.updateUser(ana, { name: 'Ana Souza', slug: 'anasouza' });
   });
 
@@ -44,14 +47,16 @@ describe('drawn pages kept as finished bytes', () => {
     const { pages } = server.services;
     const home = await page(`${server.base}/`);
     const hers = await page(`${server.base}/anasouza`);
+    const first = await page(`${server.base}/ninguem`);
     const kept = pages.size;
     for (let n = 0; n < 30; n += 1) {
       const unknown = await page(`${server.base}/ninguem-${n}`);
       assert.equal(unknown.status, 404);
-      // The feed, whose preview names the address asked for.
+      // The not-found page, whose preview names the address asked for.
       const ownUrl = (address: string) =>
         `<meta property="og:url" content="${server.base}${address}">`;
-      assert.equal(unknown.html, home.html.replace(ownUrl('/'), ownUrl(`/ninguem-${n}`)));
+      assert.equal(unknown.html, first.html.replace(ownUrl('/ninguem'), ownUrl(`/ninguem-${n}`)));
+      assert.notEqual(unknown.html, home.html);
       // Her page by an escaped spelling: drawn, not kept.
       const spelled = await page(`${server.base}/ana%73ouza?n=${n}`);
       assert.equal(spelled.status, 200);

@@ -56,7 +56,7 @@ describe('demo content', () => {
     assert.equal((await login(server.base, other.email, 'senha-da-demo')).status, 'error');
   });
 
-  it('draws pictures in varied proportions and colours, some professionals without posts', async () => {
+  it('draws square pictures, as the app publishes them, in varied colours, some professionals without posts', async () => {
     const feed = await get(`${server.base}/api/feed?page=1`);
     const shapes = new Set<string>();
     const colours = new Set<string>();
@@ -67,7 +67,7 @@ describe('demo content', () => {
       const { dominant } = await sharp(bytes).stats();
       colours.add(`${dominant.r >> 5}-${dominant.g >> 5}-${dominant.b >> 5}`);
     }
-    assert.ok(shapes.has('square'));
+    assert.deepEqual([...shapes], ['square']);
     assert.ok(colours.size >= 3, `${colours.size} colours`);
     assert.ok(feed.body.data.some((post: { modelo: string }) => post.modelo !== ''));
     const posters = new Set<number>();

@@ -1,6 +1,8 @@
 // The demo content: about thirty professionals over several states, with portraits, contacts
 // and enough posts for the feed to span several pages. Never in production.
 
+import sharp from 'sharp';
+
 import type { Services } from '../services';
 import { DEMO_EMAIL } from '../config';
 import { StorageError } from '../errors';
@@ -35,6 +37,14 @@ export function seedFailure(error: unknown): { message: string; exitCode: number
     };
   }
   return undefined;
+}
+
+/** The side of the square photographs the app publishes (a centre crop of what she picks). */
+const PUBLISHED_SIDE = 500;
+
+/** A demo picture as the app would have published it: cropped square at its centre. */
+function asPublished(picture: Buffer): Promise<Buffer> {
+  return sharp(picture).resize(PUBLISHED_SIDE, PUBLISHED_SIDE, { fit: 'cover' }).png().toBuffer();
 }
 
 export class SeedRefused extends Error {
@@ -109,7 +119,7 @@ export async function seedDemo({ repo, photos }: SeedServices, options: SeedOpti
     for (let n = 0; n < count; n += 1) {
       await repo.insertPost({
         user_id: userId,
-        image: await photos.save(await postPicture(random)),
+        image: await photos.save(await asPublished(await postPicture(random))),
         modelo: pick(random, MODELS),
         categoria_id: pick(random, categorias).id,
         created_at: new Date(now - Math.floor(random() * 90 * DAY)).toISOString(),

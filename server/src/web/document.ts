@@ -90,6 +90,8 @@ export type PageParts = {
   data?: unknown;
   /** Tags for the head that the address calls for (manifest, link preview...). */
   headTags: string;
+  /** The address's path, for the note shown without scripts. */
+  route?: string;
 };
 
 /** The keys (name or property) of the meta tags in `tags`. */
@@ -105,6 +107,25 @@ function withoutOverridden(page: string, tags: string): string {
   );
 }
 
+const TO_FEED =
+  'Sem ele, você pode ver as maquiagens mais recentes na <a href="/">página inicial</a>.';
+
+/**
+ * What a browser without scripts shows above the page: on the app's pages that need the script,
+ * what she can do without it.
+ */
+const NOSCRIPT: Record<string, string> = {
+  '/profissionais': `Para ver a lista de profissionais e buscar por cidade, ative o JavaScript do seu navegador. ${TO_FEED}`,
+  '/buscar': `Para buscar profissionais por cidade, ative o JavaScript do seu navegador. ${TO_FEED}`,
+  '/faca-parte': `Para enviar seu cadastro de interesse, ative o JavaScript do seu navegador. ${TO_FEED}`,
+  '/contato': `Para enviar uma mensagem, ative o JavaScript do seu navegador. ${TO_FEED}`,
+};
+
+/** The page's note for a browser without scripts, in Portuguese (HTML of our own, no value). */
+export function noscriptText(route: string): string {
+  return NOSCRIPT[route] ?? 'Para usar todo o Belvora, ative o JavaScript do seu navegador.';
+}
+
 /** Splits the resource hints React puts first in its markup (photo preloads) from the rest. */
 function leadingHints(html: string): { hints: string; body: string } {
   const match = /^(?:<link [^>]*\/>)+/.exec(html);
@@ -116,9 +137,15 @@ function leadingHints(html: string): { hints: string; body: string } {
  * first render hydrates it (see registerRootComponent); without one the page is the web build's
  * own, and the app draws itself.
  */
-export function pageDocument(template: string, { rendered, data, headTags }: PageParts): string {
+export function pageDocument(
+  template: string,
+  { rendered, data, headTags, route = '/' }: PageParts,
+): string {
   let head = headTags;
-  let page = withoutOverridden(template, headTags);
+  let page = withoutOverridden(template, headTags).replace(
+    /<noscript>[\s\S]*?<\/noscript>/,
+    () => `<noscript>${noscriptText(route)}</noscript>`,
+  );
   if (rendered) {
     const { hints, body } = leadingHints(rendered.html);
     head += hints + rendered.head;

@@ -42,7 +42,7 @@ export function DeletionLogin({
         <button type="submit">Continuar</button>
       </form>
       <p className="hint">
-        Esqueceu a senha? Escreva para nós pelo formulário &quot;Fale conosco&quot; do app.
+        Esqueceu a senha? Escreva para nós pelo formulário “Contato” do menu do app.
       </p>
     </PublicLayout>
   );

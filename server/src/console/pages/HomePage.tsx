@@ -1,4 +1,4 @@
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { actionLabel } from '../actions';
 import { ConsoleLayout } from './Layout';
@@ -38,7 +38,7 @@ export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
         <ul className="cards">
           {actions.map((action) => (
             <li key={action.key}>
-              {`${formatWhen(action.created_at)} · ${action.operator_email} · ${actionLabel(
+              {`${consoleTime(action.created_at)} · ${action.operator_email} · ${actionLabel(
                 action.action,
               )}${action.target ? `: ${action.target}` : ''}`}
             </li>

@@ -1,6 +1,6 @@
 // Mensagens: the contact messages, newest first, each whole with its answer links and
 // "Respondida".
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import type { AnswerLinks } from '../../moderation';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
@@ -41,12 +41,12 @@ export function MessagesPage({
             <li key={row.id}>
               <h2>{row.assunto}</h2>
               <p className="hint">
-                {`${formatWhen(row.created_at)} · ${row.nome} <${row.email}>${
+                {`${consoleTime(row.created_at)} · ${row.nome} <${row.email}>${
                   row.telefone ? ` · ${row.telefone}` : ''
                 }`}{' '}
                 <span className="badge">
                   {row.answered_at
-                    ? `respondida em ${formatWhen(row.answered_at)}`
+                    ? `respondida em ${consoleTime(row.answered_at)}`
                     : 'sem resposta'}
                 </span>
               </p>

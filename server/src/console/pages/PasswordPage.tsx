@@ -54,8 +54,12 @@ export function LinkRefused() {
     <PublicLayout title="Link inválido">
       <p role="alert">Este link não vale mais: ele já foi usado, expirou ou não existe.</p>
       <p>
-        Para receber um novo, abra o app Belvora, toque em Menu, depois em “Contato”, e peça um novo
-        link de senha pelo formulário.
+        Se você é profissional do Belvora: abra o app, toque em Menu, depois em “Contato”, e peça um
+        novo link de senha pelo formulário.
+      </p>
+      <p>
+        Se você trabalha no console do Belvora: peça um novo link a quem cuida das contas do
+        console. Se você já definiu sua senha, <a href="/admin">entre no console</a>.
       </p>
     </PublicLayout>
   );
@@ -78,6 +82,10 @@ export function PasswordSet({
         <li>Toque em Menu e depois em “Acessar minha conta”.</li>
         <li>Informe seu e-mail ou seu nome de usuário e a senha que você acabou de criar.</li>
       </ol>
+      <p>
+        No navegador, entre pela página <a href="/entrar">Acessar minha conta</a> do site, com o
+        mesmo e-mail ou nome de usuário e a mesma senha.
+      </p>
       <p>Ainda não tem o app?</p>
       <ul>
         <li>

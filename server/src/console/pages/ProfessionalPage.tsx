@@ -1,4 +1,4 @@
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 
@@ -42,7 +42,7 @@ export function ProfessionalPage({
       <dl>
         <dt>Situação</dt>
         <dd>
-          {record.suspended_at ? `suspensa desde ${formatWhen(record.suspended_at)}` : 'ativa'}
+          {record.suspended_at ? `suspensa desde ${consoleTime(record.suspended_at)}` : 'ativa'}
         </dd>
         <dt>Usuário</dt>
         <dd>{record.username}</dd>
@@ -59,7 +59,7 @@ export function ProfessionalPage({
           <a href={page}>{page}</a>
         </dd>
         <dt>Conta criada</dt>
-        <dd>{formatWhen(record.created_at)}</dd>
+        <dd>{consoleTime(record.created_at)}</dd>
         <dt>Senha</dt>
         <dd>{record.password_hash ? 'definida' : 'ainda não definida'}</dd>
       </dl>

@@ -1,4 +1,4 @@
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, Message } from './Layout';
 
@@ -51,7 +51,7 @@ export function ProfessionalsPage({
                 <a href={`${CONSOLE_PATH}/profissionais/${row.id}`}>{row.name}</a>
               </h2>
               <p>{`@${row.username} · ${row.email || 'sem e-mail'} · ${row.cidade_nome} / ${row.uf}`}</p>
-              <p className="hint">{`Conta criada em ${formatWhen(row.created_at)}`}</p>
+              <p className="hint">{`Conta criada em ${consoleTime(row.created_at)}`}</p>
             </li>
           ))}
         </ul>

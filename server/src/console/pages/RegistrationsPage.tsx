@@ -1,4 +1,4 @@
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 
@@ -54,7 +54,7 @@ export function RegistrationsPage({
                 <dt>E-mail</dt>
                 <dd>{row.email || '—'}</dd>
                 <dt>Data</dt>
-                <dd>{formatWhen(row.created_at)}</dd>
+                <dd>{consoleTime(row.created_at)}</dd>
               </dl>
               {row.situacao === 'conta_criada' && row.user_id !== null && (
                 <p>

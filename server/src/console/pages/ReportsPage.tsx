@@ -1,7 +1,7 @@
 // Denúncias: the posts with open reports, each with its photo, author and reports; the hidden
 // posts below, each with "Mostrar".
 import type { ReportedPost } from '../../db/repository';
-import { formatWhen } from '../../operator/inbox';
+import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 
@@ -82,7 +82,7 @@ export function ReportsPage({
                 <dt>Denúncias</dt>
                 <dd>{plural(entry.count, 'denúncia', 'denúncias')}</dd>
                 <dt>Última</dt>
-                <dd>{formatWhen(entry.last_at)}</dd>
+                <dd>{consoleTime(entry.last_at)}</dd>
                 {entry.hidden_at !== null && (
                   <>
                     <dt>Situação</dt>
@@ -94,7 +94,7 @@ export function ReportsPage({
                 {entry.reports.map((report) => (
                   <li key={report.id}>
                     <p className="hint">
-                      {`${formatWhen(report.created_at)} · ${report.nome} <${report.email}>`}
+                      {`${consoleTime(report.created_at)} · ${report.nome} <${report.email}>`}
                     </p>
                     <p className="text">{report.motivo}</p>
                   </li>
@@ -125,7 +125,7 @@ export function ReportsPage({
               <p>
                 {`Publicação ${entry.post_id} de `}
                 <a href={`${CONSOLE_PATH}/profissionais/${entry.user_id}`}>{entry.author}</a>
-                {entry.hidden_at ? `, oculta em ${formatWhen(entry.hidden_at)}` : ''}
+                {entry.hidden_at ? `, oculta em ${consoleTime(entry.hidden_at)}` : ''}
               </p>
               <PostAction csrf={csrf} postId={entry.post_id} action="mostrar" label="Mostrar" />
             </li>

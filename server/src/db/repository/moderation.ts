@@ -125,6 +125,23 @@ export function createModerationQueries({ db }: Context) {
       return insertAction(db, record);
     },
 
+    /** The stored names of the suspended professionals' photos: their pictures and posts'. */
+    async photosOfSuspended(): Promise<string[]> {
+      const pictures = await db
+        .selectFrom('users')
+        .select('image')
+        .where('suspended_at', 'is not', null)
+        .where('image', 'is not', null)
+        .execute();
+      const posts = await db
+        .selectFrom('posts')
+        .innerJoin('users', 'users.id', 'posts.user_id')
+        .select('posts.image')
+        .where('users.suspended_at', 'is not', null)
+        .execute();
+      return [...pictures.map((row) => row.image!), ...posts.map((row) => row.image)];
+    },
+
     /** The newest records, newest first. */
     latestModerationActions(limit: number) {
       return db
@@ -334,6 +351,7 @@ export function createModerationQueries({ db }: Context) {
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('former_slugs').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });
         const names = [...(user.image ? [user.image] : []), ...posts.map((post) => post.image)];

@@ -40,6 +40,18 @@ export type ProfileRow = User & {
 
 export type MakesFilter = { estadoId?: number; cidadeId?: number };
 
+/**
+ * After a change of address: her old one keeps leading to her, and the new one is nobody's
+ * former address any more (hers, if she goes back to it).
+ */
+async function keepFormerSlug(trx: Db, userId: number, formerSlug: string, slug: string) {
+  await trx.deleteFrom('former_slugs').where('slug', 'in', [formerSlug, slug]).execute();
+  await trx
+    .insertInto('former_slugs')
+    .values({ slug: formerSlug, user_id: userId, created_at: nowIso() })
+    .execute();
+}
+
 /** The text of a LIKE pattern that finds `text` anywhere, its wildcards taken literally. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
@@ -78,11 +90,14 @@ export function createProfessionalQueries({ db, engine }: Context) {
     async insertUser(user: UserFields & { created_at?: string }): Promise<number> {
       const row = await changing(db, async (trx) => {
         await settlePhoto(trx, user.image);
-        return trx
+        const inserted = await trx
           .insertInto('users')
           .values(newUserRow(user))
           .returning('id')
           .executeTakeFirstOrThrow();
+        // Her name is hers now, no longer a way to someone else's page.
+        await trx.deleteFrom('former_slugs').where('slug', '=', user.slug).execute();
+        return inserted;
       }).catch(refuseTaken);
       return row.id;
     },
@@ -119,6 +134,8 @@ export function createProfessionalQueries({ db, engine }: Context) {
             .values(newUserRow(user))
             .returning('id')
             .executeTakeFirstOrThrow();
+          // Her name is hers now, no longer a way to someone else's page.
+          await trx.deleteFrom('former_slugs').where('slug', '=', user.slug).execute();
           await trx
             .updateTable('reservas')
             .set({ user_id: id })
@@ -149,6 +166,19 @@ export function createProfessionalQueries({ db, engine }: Context) {
     /** A professional by the last segment of her public address. */
     findProfessionalBySlug(slug: string): Promise<ProfileRow | undefined> {
       return profiles().where('users.slug', '=', slug).executeTakeFirst();
+    },
+
+    /**
+     * The current address of the professional shown to the public who had `slug` before, if
+     * another account has not taken it since.
+     */
+    async currentSlugOf(formerSlug: string): Promise<string | undefined> {
+      const row = await profiles()
+        .innerJoin('former_slugs', 'former_slugs.user_id', 'users.id')
+        .where('former_slugs.slug', '=', formerSlug)
+        .select('users.slug as current')
+        .executeTakeFirst();
+      return row?.current;
     },
 
     /** Whether another account already uses this value, letter case aside. */
@@ -183,7 +213,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
         .execute(async (trx) => {
           const before = await forUpdate(
             engine,
-            trx.selectFrom('users').select('image').where('id', '=', userId),
+            trx.selectFrom('users').select(['image', 'slug']).where('id', '=', userId),
           ).executeTakeFirst();
           await trx
             .updateTable('users')
@@ -193,6 +223,9 @@ export function createProfessionalQueries({ db, engine }: Context) {
           if (update.image !== undefined && update.image !== before?.image) {
             await settlePhoto(trx, update.image);
             await discardPhotos(trx, [before?.image]);
+          }
+          if (before && update.slug !== undefined && update.slug !== before.slug) {
+            await keepFormerSlug(trx, userId, before.slug, update.slug);
           }
           await markContentChanged(trx);
           return { previousImage: before?.image ?? null };
