@@ -21,6 +21,7 @@ import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
+import directoryPageRoutes from './routes/directoryPages';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
 import formRoutes from './routes/forms';
@@ -215,7 +216,9 @@ export async function buildApp(
   // security headers).
   await app.register(consoleRoutes);
 
-  // The web pages, and the answer to every other address.
+  // The place pages, the sitemaps and robots.txt; then the web pages, and the answer to every
+  // other address.
+  await app.register(directoryPageRoutes);
   await app.register(webRoutes);
 
   return app;
