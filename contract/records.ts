@@ -163,3 +163,7 @@ export const Place = fields({
   path: str,
 });
 export type Place = Static<typeof Place>;
+
+/** A page of the professionals' list; a search's names its place. */
+export const MakesPage = <T extends TSchema>(item: T) =>
+  fields({ ...Page(item).properties, lugar: Type.Optional(Place) });

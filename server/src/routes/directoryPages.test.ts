@@ -238,11 +238,16 @@ describe('place pages', () => {
     assert.equal((await get(`${server.base}/api/get-cidades-makes/9999`)).status, 404);
   });
 
-  it("answers a list's place by its ids or by its page's path", async () => {
-    const byPath = await get(`${server.base}/api/lugar?uf=sp&local=sao-paulo`);
+  it("names a search's place in its list, found by its ids or by its page's path", async () => {
+    const byPath = await get(`${server.base}/api/list-makes?uf=sp&local=sao-paulo`);
     assert.equal(byPath.status, 200);
     assert.deepEqual(
-      { ...byPath.body, estado: 0, cidade: 0 },
+      byPath.body.data.map((make: { slug: string }) => make.slug),
+      ['bialima', 'anasouza'],
+    );
+    const { estado, cidade } = byPath.body.lugar;
+    assert.deepEqual(
+      { ...byPath.body.lugar, estado: 0, cidade: 0 },
       {
         estado: 0,
         cidade: 0,
@@ -252,18 +257,18 @@ describe('place pages', () => {
         path: '/maquiagem/sp/sao-paulo',
       },
     );
-    const { estado, cidade } = byPath.body;
+    const byIds = await get(`${server.base}/api/list-makes?estado=${estado}&cidade=${cidade}`);
+    assert.deepEqual(byIds.body, byPath.body);
+    const state = await get(`${server.base}/api/list-makes?estado=${estado}&cidade=0`);
+    assert.equal(state.body.total, 3);
     assert.deepEqual(
-      (await get(`${server.base}/api/lugar?estado=${estado}&cidade=${cidade}`)).body,
-      byPath.body,
-    );
-    const state = await get(`${server.base}/api/lugar?estado=${estado}&cidade=0`);
-    assert.deepEqual(
-      [state.body.cidade, state.body.cidade_nome, state.body.path],
+      [state.body.lugar.cidade, state.body.lugar.cidade_nome, state.body.lugar.path],
       [0, '', '/maquiagem/sp'],
     );
-    for (const query of ['uf=ba', 'uf=sp&local=campinas', `estado=${estado}&cidade=1`, '']) {
-      assert.equal((await get(`${server.base}/api/lugar?${query}`)).status, 404, query);
+    // The whole list names no place; a path of no place with artists is not found.
+    assert.equal((await get(`${server.base}/api/list-makes`)).body.lugar, undefined);
+    for (const query of ['uf=ba', 'uf=sp&local=campinas', 'uf=zz']) {
+      assert.equal((await get(`${server.base}/api/list-makes?${query}`)).status, 404, query);
     }
   });
 });

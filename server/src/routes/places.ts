@@ -2,12 +2,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { Place } from '../../../contract';
-
-import { placeByIds, placeByPath } from '../directory';
 import { notFound } from '../errors';
 import { requireUser } from '../plugins/auth';
-import { boundedText, id, idOrZero, params, query, tokenQuery } from './schemas';
+import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';
 
 export default async function placeRoutes(fastify: FastifyInstance) {
@@ -53,33 +50,6 @@ export default async function placeRoutes(fastify: FastifyInstance) {
       if (!(await repo.exists('estados', request.params.estado)))
         throw notFound('Estado não encontrado.');
       return repo.listCidadesComMakes(request.params.estado);
-    },
-  );
-
-  // An extension of this service: the place of a list, by its ids or by its page's path.
-  app.get(
-    '/api/lugar',
-    {
-      schema: {
-        querystring: query({
-          estado: id,
-          cidade: idOrZero,
-          uf: boundedText(2),
-          local: boundedText(200),
-        }),
-        response: answers(Place),
-      },
-    },
-    async (request) => {
-      const { estado, cidade, uf, local } = request.query;
-      const found =
-        estado !== undefined
-          ? await placeByIds(repo, estado, cidade ?? 0)
-          : uf !== undefined
-            ? await placeByPath(repo, uf, local)
-            : undefined;
-      if (!found) throw notFound('Lugar não encontrado.');
-      return found;
     },
   );
 
