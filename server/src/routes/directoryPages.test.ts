@@ -159,6 +159,35 @@ describe('place pages', () => {
     assert.match(image('anasouza'), /^http:\/\/127\.0\.0\.1:\d+\/images\/.+/);
   });
 
+  it('gives her own page her structured data, her Instagram only when she has one', async () => {
+    for (const [slug, name, sameAs] of [
+      ['anasouza', 'Ana Souza', 'https://www.instagram.com/anasouza'],
+      ['bialima', 'Bia Lima', undefined],
+    ] as const) {
+      const { status, text } = await fetchText(`${server.base}/${slug}`);
+      assert.equal(status, 200);
+      const data = jsonLd<WithContext<Person> & { image?: string }>(text);
+      const expected: WithContext<Person> = {
+        '@context': 'https://schema.org',
+        '@type': 'Person',
+        name,
+        url: `${server.base}/${slug}`,
+        image: data.image ?? 'none',
+        address: {
+          '@type': 'PostalAddress',
+          addressLocality: 'São Paulo',
+          addressRegion: 'SP',
+          addressCountry: 'BR',
+        },
+        ...(sameAs ? { sameAs } : {}),
+      };
+      assert.deepEqual(data, expected);
+      assert.match(data.image ?? '', /^http:\/\/127\.0\.0\.1:\d+\/images\/.+/);
+    }
+    // The site's other pages carry none.
+    assert.doesNotMatch((await fetchText(`${server.base}/`)).text, /application\/ld\+json/);
+  });
+
   it("lists the state's cities with artists, each with how many and its page", async () => {
     const { status, text } = await fetchText(`${server.base}/maquiagem/sp`);
     assert.equal(status, 200);
