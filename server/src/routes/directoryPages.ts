@@ -199,9 +199,9 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
   const templateFile = path.join(config.webDir, 'index.html');
   const template = fs.existsSync(templateFile) ? fs.readFileSync(templateFile, 'utf8') : null;
 
-  const sendDocument = (reply: FastifyReply, bytes: string) =>
+  const sendDocument = (reply: FastifyReply, bytes: Buffer) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(bytes);
-  const sendXml = (reply: FastifyReply, bytes: string) =>
+  const sendXml = (reply: FastifyReply, bytes: Buffer) =>
     reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache').send(bytes);
 
   /**
@@ -213,7 +213,8 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
       `web:place:${key}`,
       async () => {
         const page = await draw();
-        return page ? placeDocument(template, page) : undefined;
+        // Kept as bytes: sent as they are, with no encoding per request.
+        return page ? Buffer.from(placeDocument(template, page)) : undefined;
       },
       (found) => found !== undefined,
     );
@@ -257,7 +258,7 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
           (_, index) => `${config.publicUrl}${sitemapPath(kind, index + 1)}`,
         ),
       );
-      return sitemapIndex(locations);
+      return Buffer.from(sitemapIndex(locations));
     });
     return sendXml(reply, bytes);
   });
@@ -273,7 +274,7 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
         `web:sitemap:${wanted.kind}:${wanted.page}`,
         async () => {
           const entries = await sitemapEntries(services, wanted.kind, wanted.page);
-          return entries.length > 0 ? urlSet(entries) : undefined;
+          return entries.length > 0 ? Buffer.from(urlSet(entries)) : undefined;
         },
         (found) => found !== undefined,
       );
