@@ -405,6 +405,20 @@ describe('sitemaps and robots.txt', () => {
     assert.equal((await fetchText(`${server.base}/sitemap-outros-1.xml`)).status, 404);
   });
 
+  it('follows the content: a new artist is in the sitemaps at once', async () => {
+    const before = await fetchText(`${server.base}/sitemap.xml`);
+    assert.doesNotMatch(before.text, /sitemap-maquiadoras-3\.xml/);
+    await addProfessional(server.services, 'fabi', { uf: 'PE', cidade: 'Olinda' });
+    const after = await fetchText(`${server.base}/sitemap.xml`);
+    assert.match(after.text, /sitemap-maquiadoras-3\.xml/);
+    const third = await fetchText(`${server.base}/sitemap-maquiadoras-3.xml`);
+    assert.match(third.text, new RegExp(`<loc>${server.base}/fabi</loc>`));
+    assert.match(
+      (await fetchText(`${server.base}/sitemap-lugares-2.xml`)).text,
+      /\/maquiagem\/pe\/olinda</,
+    );
+  });
+
   it('names the sitemap in robots.txt and keeps the private addresses out', async () => {
     const { status, type, text } = await fetchText(`${server.base}/robots.txt`);
     assert.equal(status, 200);
