@@ -19,6 +19,14 @@ const TEMPLATE =
   '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
   '</body></html>';
 
+/** The place of the artists of São Paulo, in their structured data. */
+const SAO_PAULO = {
+  '@type': 'PostalAddress',
+  addressLocality: 'São Paulo',
+  addressRegion: 'SP',
+  addressCountry: 'BR',
+} as const;
+
 /** A web folder holding the web build's page alone; the caller removes it. */
 async function webFolder() {
   const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
@@ -132,12 +140,7 @@ describe('place pages', () => {
       name,
       url: `${base}/${slug}`,
       image: image(slug),
-      address: {
-        '@type': 'PostalAddress',
-        addressLocality: 'São Paulo',
-        addressRegion: 'SP',
-        addressCountry: 'BR',
-      },
+      address: SAO_PAULO,
       ...(sameAs ? { sameAs } : {}),
     });
     const expected: WithContext<ItemList> = {
@@ -173,12 +176,7 @@ describe('place pages', () => {
         name,
         url: `${server.base}/${slug}`,
         image: data.image ?? 'none',
-        address: {
-          '@type': 'PostalAddress',
-          addressLocality: 'São Paulo',
-          addressRegion: 'SP',
-          addressCountry: 'BR',
-        },
+        address: SAO_PAULO,
         ...(sameAs ? { sameAs } : {}),
       };
       assert.deepEqual(data, expected);

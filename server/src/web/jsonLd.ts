@@ -42,6 +42,27 @@ export function personDocument(facts: PersonFacts): WithContext<PersonObject> {
   return { '@context': 'https://schema.org', ...person(facts) };
 }
 
+type ListItem = { '@type': 'ListItem'; position: number } & (
+  { item: PersonObject } | { name: string; url: string }
+);
+
+/** A list named `name` at `url`, of `total` items in all, of which these are shown. */
+function itemList(
+  name: string,
+  url: string,
+  total: number,
+  items: ListItem[],
+): WithContext<ItemList> {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'ItemList',
+    name,
+    url,
+    numberOfItems: total,
+    itemListElement: items,
+  };
+}
+
 /** A list of the professionals of a page, in the page's order, from `first` (1 on page one). */
 export function peopleList(
   name: string,
@@ -50,18 +71,16 @@ export function peopleList(
   total: number,
   first = 1,
 ): WithContext<ItemList> {
-  return {
-    '@context': 'https://schema.org',
-    '@type': 'ItemList',
+  return itemList(
     name,
     url,
-    numberOfItems: total,
-    itemListElement: people.map((facts, index) => ({
+    total,
+    people.map((facts, index) => ({
       '@type': 'ListItem',
       position: first + index,
       item: person(facts),
     })),
-  };
+  );
 }
 
 /** A list of the pages of a state's cities. */
@@ -70,19 +89,12 @@ export function placeList(
   url: string,
   places: { name: string; url: string }[],
 ): WithContext<ItemList> {
-  return {
-    '@context': 'https://schema.org',
-    '@type': 'ItemList',
+  return itemList(
     name,
     url,
-    numberOfItems: places.length,
-    itemListElement: places.map((place, index) => ({
-      '@type': 'ListItem',
-      position: index + 1,
-      name: place.name,
-      url: place.url,
-    })),
-  };
+    places.length,
+    places.map((place, index) => ({ '@type': 'ListItem', position: index + 1, ...place })),
+  );
 }
 
 /** The element that carries `data` in a page's head; its text cannot close the element. */

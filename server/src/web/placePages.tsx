@@ -69,7 +69,7 @@ function StatePage({ nome, uf, cidades }: StatePageFacts) {
   return (
     <Frame>
       <h1>
-        Maquiadoras em {nome} – {uf}
+        Maquiadoras por cidade – {nome} ({uf})
       </h1>
       <p className="lead">Escolha a cidade.</p>
       <ul>
