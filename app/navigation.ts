@@ -25,6 +25,7 @@ import {
   SCENE_PATHS,
   STAND_INS,
 } from './addresses';
+import { placeListParams, placeListPath } from './placeAddresses';
 import { SceneKey, SceneParams } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<SceneParams>();
@@ -128,6 +129,8 @@ function addressRoute(route: Route): Route {
  */
 export function stackForPath(path: string): InitialState | undefined {
   const bare = path.split('#')[0];
+  const place = placeListParams(bare);
+  if (place) return { index: 1, routes: [{ name: 'feed' }, { name: 'makes', params: place }] };
   const state = stateFromPath<SceneParams>(bare, LINKING_CONFIG) as InitialState | undefined;
   if (!state) return undefined;
   let routes = state.routes.map(addressRoute);
@@ -154,6 +157,9 @@ export function withSession(state: InitialState, loggedIn: boolean): InitialStat
 
 /** The address of the top scene, with the values its address carries alone. */
 function pathForState(state: Parameters<typeof pathFromState>[0]): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  const place = top?.name === 'makes' ? placeListPath(top.params) : undefined;
+  if (place) return place;
   const routes = state.routes.map((route) => addressRoute(route as Route));
   return pathFromState<SceneParams>({ ...state, routes } as typeof state, LINKING_CONFIG);
 }

@@ -13,7 +13,10 @@ export type MakeDetailsParams = Pick<Professional, 'id'> &
 
 export type SceneParams = {
   feed: undefined;
-  makes: { estado?: number | string; cidade?: number; busca?: boolean } | undefined;
+  // A place page's address opens the list by the state's letters (`uf`) and the city's slug.
+  makes:
+    | { estado?: number | string; cidade?: number; busca?: boolean; uf?: string; local?: string }
+    | undefined;
   // Opened from an address, she is known by her link alone; her page asks for the rest.
   makedetails: MakeDetailsParams | { link: string };
   buscar: undefined;

@@ -149,3 +149,21 @@ export const NamedItems = Type.Array(NamedItem);
 export const DocumentAnswer = <N extends string>(name: N) =>
   fields({ [name]: str } as Record<N, typeof str>);
 export type DocumentAnswer<N extends string> = Record<N, string>;
+
+/**
+ * A place of the directory: a state, or a city of it (`cidade` 0 for the whole state), with the
+ * names the list shows and the path of its page (`/maquiagem/sp/sao-paulo`).
+ */
+export const Place = fields({
+  estado: whole,
+  cidade: whole,
+  uf: str,
+  estado_nome: str,
+  cidade_nome: str,
+  path: str,
+});
+export type Place = Static<typeof Place>;
+
+/** A page of the professionals' list; a search's names its place. */
+export const MakesPage = <T extends TSchema>(item: T) =>
+  fields({ ...Page(item).properties, lugar: Type.Optional(Place) });

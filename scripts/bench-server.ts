@@ -8,9 +8,10 @@
 // (BENCH_CPUS, default 1,2) while the load comes from others (BENCH_LOADER_CPUS, default 3-6).
 // It does so on SQLite, then on a throw-away PostgreSQL cluster (BENCH_ENGINES names the engines
 // to run, default sqlite,postgres; BENCH_POSTGRES=0 leaves PostgreSQL out), and prints for each:
-// 1. requests per second of /api/feed, /api/list-makes, /api/get-posts/ID and her own list
-//    (/api/posts/ID with her token) on each, with the server's share of the bare one (aim: at
-//    least 50 % at 10 connections);
+// 1. requests per second of /api/feed, /api/list-makes, /api/get-posts/ID, her own list
+//    (/api/posts/ID with her token), a city's page and the sitemaps on each, with the server's
+//    share of the bare one (aim: at least 50 % at 10 connections, 70 % for the city's page and
+//    the sitemaps, kept documents);
 // 2. the time of one request of her own list, against the bare server's time for its bytes;
 // 3. the time of one feed page made afresh (the kept answers dropped before each request), page
 //    1 against page 10,000 reached by the address the previous page gives and by its number alone
@@ -30,6 +31,7 @@ import SQLite from 'better-sqlite3';
 import { Client } from 'pg';
 
 import { DATABASE_FILE } from '../server/src/db/database';
+import { placePath } from '../server/src/directory';
 import { hashToken } from '../server/src/security';
 import { freePort } from '../server/src/testing/freePort';
 import { freshDatabase, startCluster } from '../server/src/testing/postgres';
@@ -51,6 +53,8 @@ const PAGE_SIZE = 10;
 const DEEP_PAGE = 10_000;
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,10,100').split(',').map(Number);
 const SHARE_AIM = 0.5;
+// The kept documents (place pages, sitemaps), sent as finished bytes.
+const KEPT_DOCUMENT_AIM = 0.7;
 const DEPTH_AIM = 1.5;
 const NUMBER_DEPTH_AIM = 2;
 const OWN_MS_AIM = 8;
@@ -131,7 +135,7 @@ function copyPosts(store: Store, count: number, from: number, to: number, before
   );
 }
 
-type Prepared = { author: number; authorSlug: string; own: number };
+type Prepared = { author: number; authorSlug: string; own: number; authorCity: string };
 
 /**
  * Older copies of the demo posts until the database holds POSTS posts, and a professional with
@@ -174,7 +178,18 @@ async function prepareData(store: Store): Promise<Prepared> {
   if (store.engine === 'postgres') await store.run('analyze');
   await store.run('update content_version set version = version + 1');
   const { slug } = await store.one<{ slug: string }>('select slug from users where id = ?', author);
-  return { author: Number(author), authorSlug: slug, own: Number(own) };
+  const place = await store.one<{ uf: string; nome: string }>(
+    `select estados.uf, cidades.nome from users
+     join cidades on cidades.id = users.cidade_id join estados on estados.id = users.estado_id
+     where users.id = ?`,
+    author,
+  );
+  return {
+    author: Number(author),
+    authorSlug: slug,
+    own: Number(own),
+    authorCity: placePath(place.uf, place.nome),
+  };
 }
 
 /** A server that sends the given bodies from memory, in a process of its own. */
@@ -212,7 +227,13 @@ async function startBareServer(bodies: Record<string, Body>, folder: string) {
   return { base: `http://127.0.0.1:${port}`, stop };
 }
 
-type Route = { label: string; url: string; headers?: Record<string, string> };
+type Route = {
+  label: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** Its share's aim at 10 connections, when not SHARE_AIM. */
+  aim?: number;
+};
 type Body = { type: string; text: string };
 
 async function requestsPerSecond(
@@ -315,7 +336,7 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
   const stops: (() => Promise<void>)[] = [];
   try {
     console.log(`\n== ${store.engine} ==`);
-    const { author, authorSlug, own } = await prepareData(store);
+    const { author, authorSlug, own, authorCity } = await prepareData(store);
     const server = await startServerProcess(
       {
         DATA_DIR: dataDir,
@@ -340,6 +361,14 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
       { label: '/api/list-makes', url: '/api/list-makes' },
       { label: '/api/get-posts/ID', url: `/api/get-posts/${author}` },
       ownList,
+      // Drawn without the web build as well (a page of their own then).
+      { label: 'GET /maquiagem/<uf>/<cidade>', url: authorCity, aim: KEPT_DOCUMENT_AIM },
+      { label: 'GET /sitemap.xml', url: '/sitemap.xml', aim: KEPT_DOCUMENT_AIM },
+      {
+        label: 'GET /sitemap-maquiadoras-1.xml',
+        url: '/sitemap-maquiadoras-1.xml',
+        aim: KEPT_DOCUMENT_AIM,
+      },
       ...(WEB_DIR
         ? [
             { label: 'GET / (drawn)', url: '/' },
@@ -380,13 +409,14 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         const ours = median(oursRuns);
         const floor = median(floorRuns);
         const share = ours / floor;
-        if (connections === 10 && share < SHARE_AIM) shortfalls.push(route.label);
+        if (connections === 10 && share < (route.aim ?? SHARE_AIM)) shortfalls.push(route.label);
         const cells = [route.label, String(connections), ours.toFixed(0), floor.toFixed(0)];
         console.log(pad([...cells, `${(share * 100).toFixed(0)} %`], widths));
       }
     }
     console.log(
-      `share at 10 connections, aim >= ${SHARE_AIM * 100} %: ` +
+      `share at 10 connections, aim >= ${SHARE_AIM * 100} % ` +
+        `(${KEPT_DOCUMENT_AIM * 100} % for the kept documents): ` +
         verdict(shortfalls.length === 0) +
         (shortfalls.length ? ` (${shortfalls.join(', ')})` : '') +
         `; ${load()}`,

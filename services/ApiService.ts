@@ -5,7 +5,7 @@ import { showAlert } from './alert';
 import { getData, validateData } from './dates';
 import { get } from './http';
 import { setAsyncStorage } from './profileStorage';
-import { NamedItem, Page, Post, Professional } from './types';
+import { MakesPage, NamedItem, Page, Post, Professional } from './types';
 
 export type QueryResult<T> = T | false;
 
@@ -34,7 +34,16 @@ export default class ApiService {
   }
 
   listMakesPorEstado(estado: number | string, cidade: number | string) {
-    return query<Page<Professional>>(apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`);
+    return query<MakesPage>(apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`);
+  }
+
+  /** The list of a place page's address: the state's letters, and the city's slug if any. */
+  listMakesPorLugar(uf: string, local?: string) {
+    return query<MakesPage>(
+      local === undefined
+        ? apiUrl`/api/list-makes?uf=${uf}`
+        : apiUrl`/api/list-makes?uf=${uf}&local=${local}`,
+    );
   }
 
   listMakesPaginate(url: string) {
@@ -53,6 +62,11 @@ export default class ApiService {
 
   getEstadosComCidadesEMakes(pais: number | string) {
     return query<NamedItem[]>(apiUrl`/api/get-estados-makes/${pais}`);
+  }
+
+  /** The cities of the state where professionals work, for the search. */
+  getCidadesComMakes(estado: number | string) {
+    return query<NamedItem[]>(apiUrl`/api/get-cidades-makes/${estado}`);
   }
 
   getCategorias(token: string) {

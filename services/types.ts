@@ -8,6 +8,7 @@ import type {
   OwnPost,
   OwnProfile,
   Page as ListPage,
+  Place,
   Professional as ListedProfessional,
   Profile,
   PublicPost,
@@ -21,6 +22,9 @@ export type Loose<T> = { [K in keyof T]?: T[K] | null };
 /** A page of a list: the fields the app reads. */
 export type Page<T> = Pick<ListPage<T>, 'data' | 'last_page'> &
   Partial<Pick<ListPage<T>, 'next_page_url'>>;
+
+/** A page of the professionals' list; a search's names its place (an older server's may not). */
+export type MakesPage = Page<Professional> & { lugar?: Loose<Place> | null };
 
 /**
  * A post of the feed, of a professional's page or of her own portfolio: only the feed's carry

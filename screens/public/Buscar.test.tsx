@@ -23,9 +23,25 @@ const estados = [
 
 beforeEach(() => freshLoginStore());
 
+// The cities with professionals of each state, by the state's id.
+const cidades: Record<number, { id: number; nome: string }[]> = {
+  16: [
+    { id: 1601, nome: 'Olinda' },
+    { id: 1602, nome: 'Recife' },
+  ],
+  25: [
+    { id: 2501, nome: "Santa Bárbara d'Oeste" },
+    { id: 2502, nome: 'São Paulo' },
+  ],
+  5: [],
+};
+
+const citiesAnswer = (url: string) => ({ json: cidades[Number(url.split('/').pop())] });
+
 async function showSearch() {
   const server = installFakeFetch()
     .on('/api/get-estados-makes/', { json: estados })
+    .on('/api/get-cidades-makes/', citiesAnswer)
     .on('/api/list-makes', { json: { data: [], last_page: 1, next_page_url: null } });
   const view = renderScene('buscar');
   await screen.findByText('Procure um Profissional');
@@ -37,7 +53,10 @@ const stateField = () => screen.getByRole('button', { name: 'Estado' });
 /** Opens the state list and presses one of its lines ("Fechar" or a state's name). */
 async function pick(user: Awaited<ReturnType<typeof showSearch>>['user'], line: string) {
   await user.press(stateField());
-  await user.press(await screen.findByRole('button', { name: line }));
+  await screen.findByRole('button', { name: 'Fechar' });
+  // The list's row is the last one of that name (the field may show the same name).
+  const rows = screen.getAllByRole('button', { name: line });
+  await user.press(rows[rows.length - 1]);
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull());
 }
 
@@ -108,4 +127,114 @@ it('draws the form with no state to choose when the states cannot be had', async
   await user.press(screen.getByRole('button', { name: 'Buscar maquiador(a)' }));
   await answerAlert(user, { title: 'Aviso!', message: 'Informe um estado para a busca.' });
   expect(stackScenes()).toEqual(['buscar']);
+});
+
+describe('the city row', () => {
+  const cityField = () => screen.getByRole('button', { name: 'Cidade' });
+
+  /** The lines of the open city list, "Fechar" first. */
+  async function cityLines(user: Awaited<ReturnType<typeof showSearch>>['user']) {
+    await user.press(cityField());
+    await screen.findByRole('button', { name: 'Fechar' });
+    const lines = screen
+      .getAllByRole('button')
+      .map((line) => line.props.accessibilityLabel as string)
+      .filter((name) => ['Fechar', 'Todas as cidades', ...allCities].includes(name));
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    return lines;
+  }
+  const allCities = Object.values(cidades).flatMap((list) => list.map((c) => c.nome));
+
+  async function pickCity(user: Awaited<ReturnType<typeof showSearch>>['user'], line: string) {
+    await user.press(cityField());
+    await screen.findByRole('button', { name: 'Fechar' });
+    const rows = screen.getAllByRole('button', { name: line });
+    // The list's row is the last one of that name (the field may show the same name).
+    await user.press(rows[rows.length - 1]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull());
+  }
+
+  it('offers the whole state alone until a state is chosen, then its cities only', async () => {
+    const { server, user } = await showSearch();
+    expect(screen.getByText('Todas as cidades')).toBeTruthy();
+    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades']);
+
+    await pick(user, 'Pernambuco');
+    await waitFor(() => expect(server.requestsTo('/api/get-cidades-makes/')).toHaveLength(1));
+    expect(server.requestsTo('/api/get-cidades-makes/')[0].url).toBe(
+      `${BASE}/api/get-cidades-makes/16`,
+    );
+    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades', 'Olinda', 'Recife']);
+
+    await pickCity(user, 'Recife');
+    await pick(user, 'São Paulo');
+    // Another state: back to the whole state, and its own cities.
+    expect(screen.getByText('Todas as cidades')).toBeTruthy();
+    expect(await cityLines(user)).toEqual([
+      'Fechar',
+      'Todas as cidades',
+      "Santa Bárbara d'Oeste",
+      'São Paulo',
+    ]);
+  });
+
+  it.each<[string, string[], { estado: number; cidade: number }]>([
+    ['the whole state', ['São Paulo', 'Todas as cidades'], { estado: 25, cidade: 0 }],
+    ['a city', ['São Paulo', "Santa Bárbara d'Oeste"], { estado: 25, cidade: 2501 }],
+    [
+      'a city, then the whole state',
+      ['Pernambuco', 'Olinda', 'Todas as cidades'],
+      { estado: 16, cidade: 0 },
+    ],
+    [
+      'a city of the state chosen again',
+      ['Pernambuco', 'Olinda', 'Pernambuco'],
+      { estado: 16, cidade: 1601 },
+    ],
+  ])('searches %s', async (_, choices, sent) => {
+    const { user } = await showSearch();
+    const [state, ...cities] = choices;
+    await pick(user, state);
+    for (const line of cities) {
+      if (estados.some((e) => e.nome === line)) await pick(user, line);
+      else await pickCity(user, line);
+    }
+    await user.press(screen.getByRole('button', { name: 'Buscar maquiador(a)' }));
+    await waitFor(() => expect(stackScenes()).toEqual(['buscar', 'makes']));
+    expect(currentParams()).toStrictEqual({ ...sent, busca: true });
+  });
+
+  it("drops a state's cities that arrive after another state was chosen", async () => {
+    let answerSaoPaulo: () => void = () => undefined;
+    const held = new Promise<never>((resolve) => {
+      answerSaoPaulo = () =>
+        (resolve as (value: unknown) => void)({
+          status: 200,
+          ok: true,
+          text: async () => JSON.stringify(cidades[25]),
+        });
+    });
+    const { user } = await showSearch();
+    installFakeFetch()
+      .on('/api/get-cidades-makes/25', held)
+      .on('/api/get-cidades-makes/16', { json: cidades[16] });
+    await pick(user, 'São Paulo');
+    await pick(user, 'Pernambuco');
+    await screen.findByText('Pernambuco');
+    await act(async () => answerSaoPaulo());
+    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades', 'Olinda', 'Recife']);
+  });
+
+  it('keeps the whole state when the cities cannot be had, and asks again', async () => {
+    const { user } = await showSearch();
+    installFakeFetch().on('/api/get-cidades-makes/', 'network-error');
+    await pick(user, 'Pernambuco');
+    await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
+    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades']);
+
+    const server = installFakeFetch().on('/api/get-cidades-makes/', citiesAnswer);
+    await pick(user, 'Pernambuco');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades', 'Olinda', 'Recife']);
+  });
 });

@@ -1,6 +1,7 @@
-// The search: the country is Brazil, the user picks one of the states the server offers and
-// opens the professionals list of that state.
-import { useState } from 'react';
+// The search: the country is Brazil, the user picks one of the states the server offers and,
+// if she likes, one of its cities where professionals work, and opens the professionals list of
+// that state or city.
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { goTo } from '../../app/navigation';
@@ -18,24 +19,58 @@ import { useCreation } from '../useCreation';
 
 const BRASIL = 1;
 
+/** The city row's first entry: the whole state, as the search had it before cities. */
+export const TODAS_AS_CIDADES: NamedItem = { id: 0, nome: 'Todas as cidades' };
+
 export default function Buscar() {
   const [estados, setEstados] = useState<NamedItem[]>([]);
   const [estado, setEstado] = useState<NamedItem['id'] | ''>('');
   const [estadoNome, setEstadoNome] = useState('---Selecione---');
   const [loading, setLoading] = useState(true);
   const [pickerDisplayed, setPickerDisplayed] = useState(false);
+  const [cidades, setCidades] = useState<NamedItem[]>([]);
+  const [cidade, setCidade] = useState<NamedItem>(TODAS_AS_CIDADES);
+  const [buscandoCidades, setBuscandoCidades] = useState(false);
+  const [cidadesDisplayed, setCidadesDisplayed] = useState(false);
+  // The state whose cities were asked last: an earlier state's answer is dropped.
+  const citiesOf = useRef<NamedItem['id'] | ''>('');
 
-  useCreation(async ({ ask }) => {
+  const { ask } = useCreation(async ({ ask }) => {
     const answer = await ask(new ApiService().getEstadosComCidadesEMakes(BRASIL));
     setLoading(false);
     if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
     else setEstados(answer);
   });
 
+  const getCidades = async (estadoId: NamedItem['id']) => {
+    citiesOf.current = estadoId;
+    setBuscandoCidades(true);
+    const answer = await ask(new ApiService().getCidadesComMakes(estadoId));
+    if (citiesOf.current !== estadoId) return;
+    setBuscandoCidades(false);
+    if (answer !== false) {
+      setCidades(answer);
+      return;
+    }
+    // Choosing the state again asks again.
+    citiesOf.current = '';
+    ApiService.messageAlert(MSG_QUERY_FAILED);
+  };
+
   const escolherEstado = (item: NamedItem) => {
     setEstado(item.id);
     setEstadoNome(item.nome);
     setPickerDisplayed(false);
+    if (item.id === citiesOf.current) return;
+    // Another state: its own cities, from the whole state again.
+    setCidade(TODAS_AS_CIDADES);
+    setCidades([]);
+    void getCidades(item.id);
+  };
+
+  const escolherCidade = (item: NamedItem) => {
+    setCidade(item);
+    setCidadesDisplayed(false);
   };
 
   const buscar = () => {
@@ -43,7 +78,7 @@ export default function Buscar() {
       showAlert('Aviso!', 'Informe um estado para a busca.', [{ text: 'OK' }]);
       return;
     }
-    goTo('makes', { estado, cidade: 0, busca: true });
+    goTo('makes', { estado, cidade: cidade.id, busca: true });
   };
 
   if (loading) return <Loader />;
@@ -63,6 +98,16 @@ export default function Buscar() {
           onOpen={() => setPickerDisplayed(true)}
           onClose={() => setPickerDisplayed(false)}
           onSelect={escolherEstado}
+        />
+        <PickerField
+          label="Cidade"
+          value={cidade.nome}
+          items={[TODAS_AS_CIDADES, ...cidades]}
+          visible={cidadesDisplayed}
+          onOpen={() => setCidadesDisplayed(true)}
+          onClose={() => setCidadesDisplayed(false)}
+          onSelect={escolherCidade}
+          waiting={buscandoCidades ? 'Buscando cidades...' : undefined}
         />
         <Pressable
           role="button"

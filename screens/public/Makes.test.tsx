@@ -145,3 +145,35 @@ it('"Carregar mais" asks exactly the address that came with the page and appends
   reachEnd();
   expect(screen.queryByRole('button', { name: 'Carregar mais' })).toBeNull();
 });
+
+describe("a search's list names its place", () => {
+  const lugar = (cidade_nome: string) => ({
+    estado: 25,
+    cidade: cidade_nome ? 2502 : 0,
+    uf: 'SP',
+    estado_nome: 'São Paulo',
+    cidade_nome,
+    path: cidade_nome ? '/maquiagem/sp/sao-paulo' : '/maquiagem/sp',
+  });
+
+  it.each<[string, SceneParams['makes'], string, string]>([
+    ['a city', { estado: 25, cidade: 2502, busca: true }, 'São Paulo', 'São Paulo / SP'],
+    ['the whole state', { estado: 25, cidade: 0, busca: true }, '', 'São Paulo'],
+  ])('opened for %s, asks its list and titles it', async (_, params, cidade, title) => {
+    const server = installFakeFetch().on('/api/list-makes', {
+      json: { ...pageOf([ana], 1).json, lugar: lugar(cidade) },
+    });
+    renderScene('makes', params);
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `${BASE}/api/list-makes?estado=25&cidade=${params!.cidade}`,
+    ]);
+  });
+
+  it('draws no title for the whole list, nor for an answer that names no place', async () => {
+    installFakeFetch().on('/api/list-makes', pageOf([ana], 1));
+    renderScene('makes', { estado: 25, cidade: 0, busca: true });
+    await screen.findByRole('button', { name: 'Ver perfil de Ana Souza, Olinda - PE' });
+    expect(screen.queryByRole('heading', { name: /São Paulo/ })).toBeNull();
+  });
+});

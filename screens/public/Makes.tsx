@@ -1,7 +1,7 @@
-// The professionals list: all of them (from the tab bar or the panel), or those of the state
-// chosen in the search.
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The professionals list: all of them (from the tab bar or the panel), or those of the state or
+// city chosen in the search or named by a place page's address, under the place's name.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useSceneParams } from '../../app/navigation';
 import Loader from '../../components/Loader';
@@ -10,19 +10,34 @@ import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
-import { Professional } from '../../services/types';
+import { MakesPage, Professional } from '../../services/types';
 import PagedList from './PagedList';
 import ProfessionalCard from './ProfessionalCard';
 import { usePagedList } from './usePagedList';
+
+/** The list's title: "São Paulo / SP" for a city, the state's name for a whole state. */
+export function placeTitle(lugar: MakesPage['lugar']): string {
+  if (!lugar) return '';
+  if (lugar.cidade_nome) return `${lugar.cidade_nome} / ${lugar.uf ?? ''}`;
+  return lugar.estado_nome ?? '';
+}
 
 export default function Makes() {
   const params = useSceneParams<'makes'>();
   // The search form whenever `busca` was given, whatever its value.
   const busca = 'busca' in params;
   const api = new ApiService();
+  const [titulo, setTitulo] = useState('');
   const paging = usePagedList<Professional>({
-    firstPage: () =>
-      busca ? api.listMakesPorEstado(params.estado ?? '', params.cidade ?? '') : api.listMakes(),
+    firstPage: async () => {
+      if (!busca) return api.listMakes();
+      const answer =
+        params.uf !== undefined
+          ? await api.listMakesPorLugar(params.uf, params.local)
+          : await api.listMakesPorEstado(params.estado ?? '', params.cidade ?? '');
+      if (answer !== false) setTitulo(placeTitle(answer.lugar));
+      return answer;
+    },
     nextPage: (url) => api.listMakesPaginate(url),
   });
   const renderCard = useCallback(
@@ -34,6 +49,11 @@ export default function Makes() {
   return (
     <ScreenFrame tone="public" background={colors.feedGround}>
       <MainHeader voltar={busca} titulo="BELVORA" buscar={!busca} />
+      {titulo !== '' ? (
+        <Text role="heading" style={styles.place}>
+          {titulo}
+        </Text>
+      ) : null}
       <PagedList paging={paging} renderCard={renderCard} />
       <View style={styles.tabStrip}>
         <TabBar page="profissionais" />
@@ -43,5 +63,13 @@ export default function Makes() {
 }
 
 const styles = StyleSheet.create({
+  place: {
+    color: colors.purple,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
   tabStrip: { height: TAB_BAR_HEIGHT },
 });

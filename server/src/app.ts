@@ -25,6 +25,7 @@ import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
+import directoryPageRoutes from './routes/directoryPages';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
 import formRoutes from './routes/forms';
@@ -309,7 +310,9 @@ export async function buildApp(
   // security headers).
   await app.register(consoleRoutes);
 
-  // The web pages, and the answer to every other address.
+  // The place pages, the sitemaps and robots.txt; then the web pages, and the answer to every
+  // other address.
+  await app.register(directoryPageRoutes);
   await app.register(webRoutes);
 
   return app;

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { isPostgresUrl } from './db/engine';
+import { SITEMAP_MAX_URLS } from './web/sitemap';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -40,6 +41,8 @@ export type Config = {
   /** Address by which clients reach this service; image and next-page addresses start with it. */
   publicUrl: string;
   pageSize: number;
+  /** Addresses in one sitemap: the protocol's 50,000 at most. */
+  sitemapLimit: number;
   uploadLimitBytes: number;
   demoPassword: string;
   /** Folder of the built web app served beside the API; empty or absent folder: not served. */
@@ -279,6 +282,10 @@ export function loadConfig(env: Env = process.env): Config {
     photoStore: parsePhotoStore(env),
     publicUrl,
     pageSize: positiveInteger('PAGE_SIZE', read('PAGE_SIZE', '10')),
+    sitemapLimit: Math.min(
+      SITEMAP_MAX_URLS,
+      positiveInteger('SITEMAP_LIMIT', read('SITEMAP_LIMIT', String(SITEMAP_MAX_URLS))),
+    ),
     uploadLimitBytes:
       positiveInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB', '10')) * 1024 * 1024,
     demoPassword: read('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),

@@ -60,6 +60,8 @@ export const RESERVED_SLUGS: readonly string[] = [
     'suporte',
     'login',
     'sair',
+    // The place pages' root ("/maquiagem/sp/sao-paulo").
+    'maquiagem',
   ]),
 ];
 

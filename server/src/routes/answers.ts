@@ -10,6 +10,7 @@ import {
   FeedPost,
   FormAnswer,
   LoginAnswer,
+  MakesPage,
   NamedItems,
   OwnPost,
   OwnProfileAnswer,
@@ -56,6 +57,9 @@ export const renewalAnswer = RenewalAnswer;
 
 /** A page of a list, with the absolute address of the next one. */
 export const page = Page;
+
+/** A page of the professionals' list; a search's names its place. */
+export const makesPage = MakesPage;
 
 /** A post on a professional's public page. */
 export const publicPostAnswer = PublicPost;

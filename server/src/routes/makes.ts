@@ -8,6 +8,7 @@ import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 
 import { TakenError } from '../db/repository';
+import { placeByIds, placeByPath } from '../directory';
 import { badRequest, notFound, refusal, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
@@ -15,7 +16,7 @@ import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
 import { updateProfile } from '../profileUpdate';
 import { isEmail, SLUG, webAddress } from '../rules';
 import type { Services } from '../services';
-import { answers, ownProfileAnswer, page, professionalAnswer } from './answers';
+import { answers, makesPage, ownProfileAnswer, professionalAnswer } from './answers';
 import {
   boundedText,
   id,
@@ -63,12 +64,26 @@ export default async function makesRoutes(fastify: FastifyInstance) {
     '/api/list-makes',
     {
       schema: {
-        querystring: query({ ...pageQuery, estado: id, cidade: idOrZero }),
-        response: answers(page(professionalAnswer)),
+        querystring: query({
+          ...pageQuery,
+          estado: id,
+          cidade: idOrZero,
+          // An extension of this service: a place page's address (`/maquiagem/sp/sao-paulo`)
+          // opened in the app lists its place by the state's letters and the city's slug.
+          uf: boundedText(2),
+          local: boundedText(200),
+        }),
+        response: answers(makesPage(professionalAnswer)),
       },
     },
     async (request, reply) => {
-      const { page, estado, cidade } = request.query;
+      const { page, uf, local } = request.query;
+      let { estado, cidade } = request.query;
+      if (estado === undefined && uf !== undefined) {
+        const place = await placeByPath(repo, uf.toLowerCase(), local);
+        if (!place) throw notFound('Lugar não encontrado.');
+        ({ estado, cidade } = place);
+      }
       // City 0 (or none) lists the whole state; a city without a state is ignored.
       const filter = {
         estadoId: estado,
@@ -78,15 +93,17 @@ export default async function makesRoutes(fastify: FastifyInstance) {
       const answer = await pages.get(`list-makes?${search}page=${page}`, async () => {
         const perPage = config.pageSize;
         const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
-        return serialised(
-          reply,
-
-          pageAnswer(
+        // A search's answer names its place, for the list's title.
+        const lugar =
+          estado === undefined ? undefined : await placeByIds(repo, estado, filter.cidadeId ?? 0);
+        return serialised(reply, {
+          ...pageAnswer(
             rows.map((row) => professionalRecord(row, photos.url)),
             { page, perPage, total },
             (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
           ),
-        );
+          ...(lugar ? { lugar } : {}),
+        });
       });
       return sendJson(reply, answer);
     },

@@ -42,6 +42,17 @@ export default async function placeRoutes(fastify: FastifyInstance) {
     },
   );
 
+  // An extension of this service: the cities of the search, as the states are.
+  app.get<{ Params: { estado: number } }>(
+    '/api/get-cidades-makes/:estado',
+    { schema: { params: params('estado'), response: answers(namedItems) } },
+    async (request) => {
+      if (!(await repo.exists('estados', request.params.estado)))
+        throw notFound('Estado não encontrado.');
+      return repo.listCidadesComMakes(request.params.estado);
+    },
+  );
+
   app.get(
     '/api/categorias',
     {

@@ -273,12 +273,13 @@ describe('web pages drawn by the server', () => {
       const scripts = policy.get('script-src') ?? [];
       assert.ok(scripts.includes("'self'"), address);
       assert.ok(!scripts.some((source) => /unsafe/.test(source)), `${address}: ${scripts}`);
-      // Every script of the page that runs inline is allowed by its hash; the data is JSON.
+      // Every script of the page that runs inline is allowed by its hash; the data (the
+      // page's, and her structured data) is JSON, which a browser does not run.
       const html = await response.text();
       const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([^<]*)<\/script>/g)];
       assert.ok(inline.length >= 2, `${address}: the data and the hydration script`);
       for (const [, attributes, code] of inline) {
-        if (/type="application\/json"/.test(attributes)) continue;
+        if (/type="application\/(?:ld\+)?json"/.test(attributes)) continue;
         const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
         assert.ok(scripts.includes(hash), `${address}: the inline script ${code} is not allowed`);
       }

@@ -14,6 +14,7 @@ import { REPO_ROOT } from '../config';
 import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { pageDocument, Preview, previewTags, RenderedPage } from '../web/document';
+import { jsonLdTag, personDocument } from '../web/jsonLd';
 import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
 import { APP_PATHS, SLUG } from '../rules';
@@ -66,7 +67,22 @@ type Professional = {
   cidade_nome?: string;
   uf?: string;
   image?: string;
+  instagram_link?: string;
 };
+
+/** Her page's structured data: she herself, as a person of schema.org. */
+export function professionalJsonLd(make: Professional, url: string): string {
+  return jsonLdTag(
+    personDocument({
+      name: make.name ?? '',
+      url,
+      image: make.image || null,
+      cidade: make.cidade_nome ?? '',
+      uf: make.uf ?? '',
+      instagram: make.instagram_link ?? '',
+    }),
+  );
+}
 
 /** The preview of her address: her name, "Maquiagem · " and her place, her photo. */
 export function professionalPreview(make: Professional, url: string): Preview {
@@ -229,7 +245,8 @@ async function webRoutes(app: FastifyInstance) {
   ) => {
     const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
     if (status === 503) preview.description = UNAVAILABLE;
-    const headTags = HEAD_LINKS + previewTags(preview);
+    const headTags =
+      HEAD_LINKS + previewTags(preview) + (make ? professionalJsonLd(make, preview.url) : '');
     let drawn: { rendered: RenderedPage; data: PageData } | undefined;
     if (renderer && !plain) {
       try {

@@ -100,7 +100,7 @@ function metaKeys(tags: string): Set<string> {
 }
 
 /** The page without its own meta tags of the keys that `tags` sets: each tag once per page. */
-function withoutOverridden(page: string, tags: string): string {
+export function withoutOverridden(page: string, tags: string): string {
   const keys = metaKeys(tags);
   return page.replace(/<meta (?:name|property)="([^"]+)"[^>]*>/g, (tag, key: string) =>
     keys.has(key) ? '' : tag,

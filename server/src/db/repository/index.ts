@@ -2,6 +2,7 @@
 // speak to the data only through it, so the storage engine can change without touching them.
 import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
+import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
 import { createLimitQueries } from './limits';
 import { createModerationQueries } from './moderation';
@@ -14,6 +15,7 @@ import { createSessionQueries } from './sessions';
 import { Context, markContentChanged, PROFESSIONAL } from './shared';
 
 export type { AttemptTaken } from './limits';
+export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
 export type { FormTable, Situacao } from './forms';
 export type { ActionRecord, ReportedPost } from './moderation';
 export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './operators';
@@ -95,6 +97,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       },
     },
     places: createPlaceQueries(context),
+    directory: createDirectoryQueries(context),
     professionals: createProfessionalQueries(context),
     sessions: createSessionQueries(context),
     posts: createPostQueries(context),
@@ -111,6 +114,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
 
   return {
     ...parts.places,
+    ...parts.directory,
     ...parts.professionals,
     ...parts.sessions,
     ...parts.posts,

@@ -1,0 +1,104 @@
+// A city's page as a search engine and a visitor without the script see it, the same address
+// once the app runs, and the search by city, which a reload keeps. Its artists work in a city
+// no other test uses, and leave the lists after the tests.
+import { setSuspended } from '../server/src/moderation';
+import { addProfessional } from '../server/src/testing/server';
+import { mark, onDatabase } from './database';
+import { expect, shownText, test } from './fixtures';
+
+const CIDADE = 'São João del Rei';
+const ADDRESS = '/maquiagem/mg/sao-joao-del-rei';
+
+type Artist = { id: number; name: string; slug: string };
+let artists: Artist[];
+
+test.beforeAll(async () => {
+  const run = mark();
+  artists = await onDatabase(async (services) => {
+    const made: Artist[] = [];
+    for (const first of ['Iara', 'Jussara']) {
+      const name = `${first} Campos ${run}`;
+      const id = await addProfessional(services, name, { uf: 'MG', cidade: CIDADE });
+      made.push({ id, name, slug: name.toLowerCase().replace(/[^a-z]/g, '') });
+    }
+    // Newest first, as the page lists them.
+    return made.reverse();
+  });
+});
+
+test.afterAll(async () => {
+  await onDatabase(async (services) => {
+    for (const { id } of artists) await setSuspended(services, id, true, 'e2e');
+  });
+});
+
+const cardName = ({ name }: Artist) => `Ver perfil de ${name}, ${CIDADE} - MG`;
+
+test('a city page opened cold without the script shows its artists, and its links work', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(ADDRESS);
+  await expect(page).toHaveTitle(`Maquiadoras em ${CIDADE} – MG | Belvora`);
+  await expect(page.getByRole('heading', { name: `Maquiadoras em ${CIDADE} – MG` })).toBeVisible();
+  await expect(page.locator('li.make strong')).toHaveText(artists.map((artist) => artist.name));
+
+  // The state's page, then back to the city, then her page.
+  await page.getByRole('link', { name: 'Outras cidades de MG' }).click();
+  await expect(page).toHaveURL(/\/maquiagem\/mg$/);
+  await page.getByRole('link', { name: new RegExp(`^${CIDADE} \\d+ profissiona`) }).click();
+  await expect(page).toHaveURL(new RegExp(`${ADDRESS}$`));
+  await page.getByRole('link', { name: new RegExp(artists[0].name) }).click();
+  await expect(page).toHaveURL(new RegExp(`/${artists[0].slug}$`));
+  await expect(shownText(page, artists[0].name)).toBeVisible();
+  await context.close();
+});
+
+test("with the script, the city page becomes the app's list of that city", async ({ page }) => {
+  // The page's style and structured data break no rule of the content security policy.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const listed = page.waitForRequest((request) => request.url().includes('/api/list-makes?'));
+  await page.goto(ADDRESS);
+  expect(new URL((await listed).url()).search).toBe('?uf=mg&local=sao-joao-del-rei');
+  await expect(page.getByRole('heading', { name: `${CIDADE} / MG` })).toBeVisible();
+  const cards = page.getByRole('button', { name: /^Ver perfil de / });
+  await expect
+    .poll(() => cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label'))))
+    .toEqual(artists.map(cardName));
+  await expect(page).toHaveURL(new RegExp(`${ADDRESS}$`));
+  expect(refused).toEqual([]);
+  await page.getByRole('button', { name: cardName(artists[1]), exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/${artists[1].slug}$`));
+  await expect(shownText(page, artists[1].name)).toBeVisible();
+});
+
+test('the search by city lists that city, and a reload keeps it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('button', { name: /^Estado/ }).click();
+  const valueList = page.getByTestId('value-list').filter({ visible: true });
+  await valueList.getByRole('button', { name: 'Minas Gerais', exact: true }).click();
+  const cidadeField = page.getByRole('button', { name: /^Cidade/ });
+  await expect(cidadeField).toHaveText('Todas as cidades');
+  await cidadeField.click();
+  await valueList.getByRole('button', { name: CIDADE, exact: true }).click();
+  await expect(cidadeField).toHaveText(CIDADE);
+  await page.getByRole('button', { name: 'Buscar maquiador(a)' }).click();
+
+  const cards = page.getByRole('button', { name: /^Ver perfil de / });
+  const shown = () =>
+    cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')));
+  await expect.poll(shown).toEqual(artists.map(cardName));
+  await expect(page.getByRole('heading', { name: `${CIDADE} / MG` })).toBeVisible();
+  await expect(page).toHaveURL(/\/profissionais\?estado=\d+&cidade=\d+&busca=true$/);
+  const address = page.url();
+
+  await page.reload();
+  await expect.poll(shown).toEqual(artists.map(cardName));
+  await expect(page.getByRole('heading', { name: `${CIDADE} / MG` })).toBeVisible();
+  expect(page.url()).toBe(address);
+});

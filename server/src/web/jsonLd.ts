@@ -1,0 +1,103 @@
+// The structured data of the public pages (schema.org, as JSON-LD): a professional as a
+// `Person`, a city's professionals as an `ItemList` of them, a state's cities as an `ItemList`
+// of their pages. Typed by schema-dts, so a field schema.org does not give these types fails
+// the typecheck.
+import type { ItemList, Person, WithContext } from 'schema-dts';
+
+import { scriptJson } from './document';
+
+/** What a professional's structured data is made from. */
+export type PersonFacts = {
+  name: string;
+  /** Her page's absolute address. */
+  url: string;
+  image: string | null;
+  cidade: string;
+  uf: string;
+  /** Her Instagram profile's address; empty when she gave none. */
+  instagram: string;
+};
+
+/** A person as an object (schema.org also lets a person be named by a bare text). */
+type PersonObject = Exclude<Person, string>;
+
+export function person({ name, url, image, cidade, uf, instagram }: PersonFacts): PersonObject {
+  return {
+    '@type': 'Person',
+    name,
+    url,
+    ...(image ? { image } : {}),
+    address: {
+      '@type': 'PostalAddress',
+      addressLocality: cidade,
+      addressRegion: uf,
+      addressCountry: 'BR',
+    },
+    ...(instagram ? { sameAs: instagram } : {}),
+  };
+}
+
+/** Her own page's data: she herself. */
+export function personDocument(facts: PersonFacts): WithContext<PersonObject> {
+  return { '@context': 'https://schema.org', ...person(facts) };
+}
+
+type ListItem = { '@type': 'ListItem'; position: number } & (
+  { item: PersonObject } | { name: string; url: string }
+);
+
+/** A list named `name` at `url`, of `total` items in all, of which these are shown. */
+function itemList(
+  name: string,
+  url: string,
+  total: number,
+  items: ListItem[],
+): WithContext<ItemList> {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'ItemList',
+    name,
+    url,
+    numberOfItems: total,
+    itemListElement: items,
+  };
+}
+
+/** A list of the professionals of a page, in the page's order, from `first` (1 on page one). */
+export function peopleList(
+  name: string,
+  url: string,
+  people: PersonFacts[],
+  total: number,
+  first = 1,
+): WithContext<ItemList> {
+  return itemList(
+    name,
+    url,
+    total,
+    people.map((facts, index) => ({
+      '@type': 'ListItem',
+      position: first + index,
+      item: person(facts),
+    })),
+  );
+}
+
+/** A list of the pages of a state's cities. */
+export function placeList(
+  name: string,
+  url: string,
+  places: { name: string; url: string }[],
+): WithContext<ItemList> {
+  return itemList(
+    name,
+    url,
+    places.length,
+    places.map((place, index) => ({ '@type': 'ListItem', position: index + 1, ...place })),
+  );
+}
+
+/** The element that carries `data` in a page's head; its text cannot close the element. */
+export function jsonLdTag(data: WithContext<PersonObject> | WithContext<ItemList>): string {
+  return `<script type="application/ld+json">${scriptJson(data)}</script>`;
+}
