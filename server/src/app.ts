@@ -18,6 +18,7 @@ import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
+import { PHOTO_WIDTHS_RULE } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import { registerSecurityHeaders } from './securityHeaders';
 import authRoutes from './routes/auth';
@@ -163,19 +164,28 @@ export async function buildApp(
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
-  const photoRoute = { schema: { response: photoAnswers } };
+  const photoRoute = {
+    schema: {
+      description: `A stored photograph by its name. ${PHOTO_WIDTHS_RULE}`,
+      response: photoAnswers,
+    },
+  };
   app.get<{ Params: { name: string } }>(
     `${PHOTO_ROUTE}/:name`,
     photoRoute,
     async (request, reply) => {
       const photo = await services.photos.open(request.params.name);
       if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-      // A name is never reused for other bytes.
+      // A name is never reused for other bytes; the full photograph standing in for a width not
+      // made yet is kept a day only, so that the width is fetched once it is there.
       return reply
         .type('image/jpeg')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header(
+          'Cache-Control',
+          photo.fallback ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+        )
         .header('X-Content-Type-Options', 'nosniff')
-        .send(photo);
+        .send(photo.stream);
     },
   );
 

@@ -17,6 +17,7 @@ import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
+import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../contract/photoWidths';
 import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
@@ -162,8 +163,26 @@ async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Pro
     .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85, mozjpeg: true })
+    .jpeg(JPEG_OUT)
     .toBuffer();
+}
+
+const JPEG_OUT = { quality: 85, mozjpeg: true } as const;
+
+/** The photograph `jpeg` (a full one, as `reencode` gives it) in each of PHOTO_WIDTHS. */
+export async function narrowerWidths(jpeg: Buffer): Promise<{ width: number; data: Buffer }[]> {
+  // One decode of the full photograph, shared by the widths.
+  const image = sharp(jpeg);
+  return Promise.all(
+    PHOTO_WIDTHS.map(async (width) => ({
+      width,
+      data: await image
+        .clone()
+        .resize({ width, height: width, fit: 'inside', withoutEnlargement: true })
+        .jpeg(JPEG_OUT)
+        .toBuffer(),
+    })),
+  );
 }
 
 /** Where the photo files live. Names are given by the caller and are final once `save` ends. */
@@ -231,6 +250,10 @@ export function createPhotoStore(
   storage: PhotoStorage = diskStorage(path.join(dataDir, 'photos')),
 ) {
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
+  const removeAll = async (name: string) => {
+    for (const width of PHOTO_WIDTHS) await storage.remove(photoAtWidth(name, width));
+    await storage.remove(name);
+  };
 
   return {
     /** The line every decode goes through: `DECODES_AT_ONCE` at a time, the others wait. */
@@ -239,27 +262,75 @@ export function createPhotoStore(
     /** The folder of the disk storage (tests and the static check of names read it). */
     folder: path.join(dataDir, 'photos'),
 
-    /** Re-encodes the upload (bytes or a file) and stores it; gives the new file name. */
+    /**
+     * Re-encodes the upload (bytes or a file) and stores it with its narrower widths; gives the
+     * new file name.
+     */
     async save(upload: Buffer | string): Promise<string> {
-      const jpeg = await decode(() => reencode(upload));
+      const { jpeg, widths } = await decode(async () => {
+        const full = await reencode(upload);
+        return { jpeg: full, widths: await narrowerWidths(full) };
+      });
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       try {
+        // The widths first: once the full one is there, so are they.
+        for (const { width, data } of widths) await storage.save(photoAtWidth(name, width), data);
         await storage.save(name, jpeg);
       } catch (error) {
+        await removeAll(name).catch(() => undefined);
         throw new StorageError(error as Error);
       }
       return name;
     },
 
-    /** The bytes of a stored photo; undefined for a name that is not ours or is not there. */
-    async open(name: string): Promise<Readable | undefined> {
-      return PHOTO_NAME.test(name) ? storage.open(name) : undefined;
+    /**
+     * The bytes of a stored photo or of one of its widths, and whether they are the full
+     * photograph standing in for a width it lacks; undefined for a name that is not ours or is
+     * not there.
+     */
+    async open(name: string): Promise<{ stream: Readable; fallback: boolean } | undefined> {
+      const photo = photoOfName(name);
+      if (!photo) return undefined;
+      const stream = await storage.open(name);
+      if (stream) return { stream, fallback: false };
+      if (!photo.width) return undefined;
+      const full = await storage.open(photo.full);
+      return full && { stream: full, fallback: true };
     },
 
-    /** Removes a stored photo; a name that is not ours, or a missing file, is ignored. */
+    /** Removes a stored photo and its widths; a name that is not ours, or a missing file, is ignored. */
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
-      await storage.remove(name);
+      await removeAll(name);
+    },
+
+    /**
+     * Writes the widths that the photos `names` lack (photos stored before widths were made), one
+     * photo at a time; tells `progress` of each photo done. Photos whose file is missing are
+     * skipped. Idempotent: a second run finds nothing to write.
+     */
+    async writeMissingWidths(
+      names: string[],
+      progress: (done: number, total: number, written: number) => void = () => undefined,
+    ) {
+      const held = new Set((await storage.list()).map((file) => file.name));
+      let written = 0;
+      for (const [index, name] of names.entries()) {
+        const missing = PHOTO_WIDTHS.filter((width) => !held.has(photoAtWidth(name, width)));
+        if (PHOTO_NAME.test(name) && held.has(name) && missing.length > 0) {
+          const stream = await storage.open(name);
+          if (stream) {
+            const jpeg = await bytesOf(stream);
+            for (const { width, data } of await decode(() => narrowerWidths(jpeg))) {
+              if (!missing.includes(width as (typeof missing)[number])) continue;
+              await storage.save(photoAtWidth(name, width), data);
+              written += 1;
+            }
+          }
+        }
+        progress(index + 1, names.length, written);
+      }
+      return written;
     },
 
     /**
@@ -269,7 +340,8 @@ export function createPhotoStore(
     async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
       const removed: string[] = [];
       for (const { name, modifiedAt } of await storage.list()) {
-        if (named.has(name) || now - modifiedAt < sparesMs) continue;
+        const full = photoOfName(name)?.full;
+        if ((full && named.has(full)) || now - modifiedAt < sparesMs) continue;
         await storage.remove(name);
         removed.push(name);
       }
@@ -281,6 +353,12 @@ export function createPhotoStore(
       return name ? `${publicUrl}${PHOTO_ROUTE}/${name}` : null;
     },
   };
+}
+
+async function bytesOf(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 export type PhotoStore = ReturnType<typeof createPhotoStore>;

@@ -9,6 +9,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
+import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
 import { buildApp } from '../app';
 import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
@@ -240,7 +241,16 @@ export async function post(
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-/** The names of the files in the photo folder. */
+/** The names of the files in the photo folder, a photo's widths counted with it (see below). */
 export async function storedPhotos(services: Services): Promise<string[]> {
-  return (await fs.readdir(services.photos.folder)).sort();
+  const files = new Set(await fs.readdir(services.photos.folder));
+  // A photo with all its widths beside it counts once, by its name; any other file by its own.
+  const whole = (name: string) =>
+    files.has(name) && PHOTO_WIDTHS.every((width) => files.has(photoAtWidth(name, width)));
+  return [...files]
+    .filter((file) => {
+      const photo = photoOfName(file);
+      return !(photo?.width && whole(photo.full));
+    })
+    .sort();
 }
