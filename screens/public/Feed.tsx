@@ -11,7 +11,7 @@ import ApiService from '../../services/ApiService';
 import { claimInlinedFeed } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import PagedList from './PagedList';
-import PostCard from './PostCard';
+import PostCard, { cardPlace } from './PostCard';
 import { usePagedList } from './usePagedList';
 
 export default function Feed() {
@@ -23,7 +23,10 @@ export default function Feed() {
     nextPage: (url) => api.getPostsPaginate(url),
     initialPage,
   });
-  const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
+  const renderCard = useCallback(
+    (post: Post, index: number) => <PostCard post={post} place={cardPlace(index)} />,
+    [],
+  );
 
   if (paging.state.loading) return <Loader />;
   return (
