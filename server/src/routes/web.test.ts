@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
@@ -243,6 +244,25 @@ describe('web pages drawn by the server', () => {
       [...Array(9).fill('eager'), 'lazy'],
     );
     assert.equal(tiles[0].sizes, '(min-width: 480px) 160px, 33.34vw');
+  });
+
+  it('sends the kept pages in brotli or gzip as the browser takes them, with Vary', async () => {
+    for (const url of ['/', '/anasouza']) {
+      const ask = (encoding?: string) =>
+        server.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const plain = await ask();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.headers.vary, 'Accept-Encoding');
+      const br = await ask('gzip, deflate, br');
+      assert.equal(br.headers['content-encoding'], 'br', url);
+      assert.equal(br.headers.vary, 'Accept-Encoding');
+      assert.match(String(br.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.payload);
+      assert.ok(br.rawPayload.length < plain.rawPayload.length / 2, `${url} compressed`);
+      const gzip = await ask('gzip');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      assert.equal(zlib.gunzipSync(gzip.rawPayload).toString(), plain.payload);
+    }
   });
 
   it('inlines her record, her photos and the feed as their API routes write them, key for key', async () => {
