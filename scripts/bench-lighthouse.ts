@@ -43,22 +43,41 @@ type LighthouseReport = {
 const score = (report: LighthouseReport, category: string) =>
   Math.round((report.categories[category]?.score ?? 0) * 100);
 
-async function runLighthouse(url: string): Promise<Run> {
+/** Runs that Lighthouse could not measure (it reports a runtime error), tried again. */
+let failedRuns = 0;
+const ATTEMPTS = 3;
+
+async function runLighthouse(url: string, attempt = 1): Promise<Run> {
   const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      LIGHTHOUSE,
-      url,
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-      `--only-categories=${CATEGORIES.join(',')}`,
-      `--chrome-flags=${chromeFlags}`,
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
-  );
+  let stdout: string;
+  try {
+    ({ stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        LIGHTHOUSE,
+        url,
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        `--only-categories=${CATEGORIES.join(',')}`,
+        `--chrome-flags=${chromeFlags}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+    ));
+  } catch (error) {
+    // Now and then the trace of a load lacks its start (NO_NAVSTART): the run is made again.
+    failedRuns += 1;
+    const message = String((error as { stderr?: string }).stderr ?? error).trim();
+    console.error(`Lighthouse failed on ${url} (attempt ${attempt}): ${message.slice(0, 200)}`);
+    if (attempt >= ATTEMPTS) throw error;
+    return runLighthouse(url, attempt + 1);
+  }
   const report = JSON.parse(stdout) as LighthouseReport;
+  // The last report of each page, for a look at what Lighthouse names.
+  fs.writeFileSync(
+    path.join(OUT_DIR, 'bench-lighthouse', `${new URL(url).pathname.slice(1) || 'feed'}.json`),
+    stdout,
+  );
   const value = (audit: string) => report.audits[audit]?.numericValue ?? NaN;
   const lcpItems = report.audits['largest-contentful-paint-element']?.details?.items ?? [];
   const lcpNode = JSON.stringify(lcpItems).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] ?? '';
@@ -132,6 +151,8 @@ async function main() {
       );
       console.log(`  largest paint: ${runs[0].lcpElement}`);
     }
+    if (failedRuns > 0)
+      console.log(`(${failedRuns} runs that Lighthouse could not measure, made again)`);
   } finally {
     await teardown();
     fs.rmSync(dataDir, { recursive: true, force: true });
