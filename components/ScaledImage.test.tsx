@@ -74,7 +74,8 @@ describe('the width of a photo asked for its place', () => {
   test.each([
     // place, pixel ratio, address asked for
     [{ px: 120 }, 3, at(440)],
-    [{ px: 35 }, 3, at(440)],
+    [{ px: 35 }, 3, at(160)],
+    [{ px: 54 }, 3, at(440)],
     [{ px: 390 }, 2, at(800)],
     [{ px: 390 }, 3, FULL],
   ])('%o at %p×: %s', (place, ratio, address) => {

@@ -5,11 +5,11 @@
 // photograph in. Plain functions, shared by the server (which writes the widths) and the app.
 
 /**
- * The narrower widths, in pixels, smallest first. 440 fills a third of a phone 430 px wide at
- * 3× (a grid tile) and any avatar; 800 a phone's width at 2×. The full photograph (at most
+ * The narrower widths, in pixels, smallest first. 160 fills an avatar at 3×; 440 a third of a
+ * phone 430 px wide at 3× (a grid tile); 800 a phone's width at 2×. The full photograph (at most
  * 1080 px) serves the rest.
  */
-export const PHOTO_WIDTHS = [440, 800] as const;
+export const PHOTO_WIDTHS = [160, 440, 800] as const;
 
 /** The width of the full photograph: every larger place draws it. */
 export const FULL_WIDTH = 1080;
@@ -19,7 +19,7 @@ export type PhotoWidth = (typeof PHOTO_WIDTHS)[number];
 /** The rule in words, for the service's description. */
 export const PHOTO_WIDTHS_RULE =
   'The full photograph (at most 1080 px on its longer side). The same photograph ' +
-  `${PHOTO_WIDTHS.join(' and ')} px wide is at the same address with "-w" and the width before ` +
+  `${PHOTO_WIDTHS.slice(0, -1).join(', ')} and ${PHOTO_WIDTHS.at(-1)} px wide is at the same address with "-w" and the width before ` +
   '".jpg" (…/images/<name>.jpg: …/images/<name>-w440.jpg); a width not made yet answers the ' +
   'full photograph.';
 

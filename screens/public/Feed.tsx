@@ -8,7 +8,7 @@ import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
-import { claimInlinedFeed } from '../../services/inlinedPage';
+import { claimInlinedFeed, inlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import PagedList from './PagedList';
 import PostCard, { cardPlace } from './PostCard';
@@ -23,9 +23,14 @@ export default function Feed() {
     nextPage: (url) => api.getPostsPaginate(url),
     initialPage,
   });
+  // Opened at her address, the web's first page draws the feed beneath her page: none of its
+  // photos is on screen, so none is fetched before hers.
+  const [beneath] = useState(() => inlinedPage()?.make !== undefined);
   const renderCard = useCallback(
-    (post: Post, index: number) => <PostCard post={post} place={cardPlace(index)} />,
-    [],
+    (post: Post, index: number) => (
+      <PostCard post={post} place={beneath ? 'below' : cardPlace(index)} />
+    ),
+    [beneath],
   );
 
   if (paging.state.loading) return <Loader />;

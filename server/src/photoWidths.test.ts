@@ -16,6 +16,7 @@ describe('the address of a width', () => {
   for (const [full, width, expected] of [
     [FULL, 440, `https://belvora.com.br/images/${NAME}-w440.jpg`],
     [FULL, 800, `https://belvora.com.br/images/${NAME}-w800.jpg`],
+    [FULL, 160, `https://belvora.com.br/images/${NAME}-w160.jpg`],
     [`${NAME}.jpg`, 440, `${NAME}-w440.jpg`],
     // The full width, a width not kept, an address not of the service's photographs: unchanged.
     [FULL, 1080, FULL],
@@ -38,13 +39,15 @@ describe('the width asked for a place', () => {
     [130, 3, 440],
     [143.3, 3, 440],
     [130, 2, 440],
-    [40, 3, 440],
+    [40, 3, 160],
+    [53.3, 3, 160],
+    [54, 3, 440],
     // The feed's photograph across the phone.
     [390, 2, 800],
     [400, 2, 800],
     [390, 3, 1080],
     [480, 1, 800],
-    [0, 3, 440],
+    [0, 3, 160],
   ]) {
     it(`${drawn} px at ${ratio}× takes ${width}`, () => {
       assert.equal(widthFor(drawn, ratio), width);
@@ -61,7 +64,8 @@ describe('the width asked for a place', () => {
 it('lists every width in the srcset, the full one last, and none for other addresses', () => {
   assert.equal(
     photoSrcSet(FULL),
-    `https://belvora.com.br/images/${NAME}-w440.jpg 440w, ` +
+    `https://belvora.com.br/images/${NAME}-w160.jpg 160w, ` +
+      `https://belvora.com.br/images/${NAME}-w440.jpg 440w, ` +
       `https://belvora.com.br/images/${NAME}-w800.jpg 800w, ${FULL} 1080w`,
   );
   assert.equal(photoSrcSet('https://elsewhere.example/picture.png'), undefined);

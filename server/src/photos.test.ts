@@ -231,6 +231,7 @@ describe('photo widths', () => {
       const wide = await store.save(await picture('jpeg', 1600, 1200));
       const narrow = await store.save(await picture('jpeg', 600, 600));
       assert.equal(await widthOf(store, wide), 1080);
+      assert.equal(await widthOf(store, photoAtWidth(wide, 160)), 160);
       assert.equal(await widthOf(store, photoAtWidth(wide, 440)), 440);
       assert.equal(await widthOf(store, photoAtWidth(wide, 800)), 800);
       assert.equal(await widthOf(store, photoAtWidth(narrow, 440)), 440);
@@ -239,7 +240,7 @@ describe('photo widths', () => {
       await store.remove(wide);
       assert.deepEqual(
         (await fs.readdir(store.folder)).sort(),
-        [narrow, photoAtWidth(narrow, 440), photoAtWidth(narrow, 800)].sort(),
+        [narrow, ...PHOTO_WIDTHS.map((width) => photoAtWidth(narrow, width))].sort(),
       );
     }));
 
@@ -267,7 +268,7 @@ describe('photo widths', () => {
       await store.sweep(new Set([named]), 0, Date.now() + 1000);
       assert.deepEqual(
         (await fs.readdir(store.folder)).sort(),
-        [named, photoAtWidth(named, 440), photoAtWidth(named, 800)].sort(),
+        [named, ...PHOTO_WIDTHS.map((width) => photoAtWidth(named, width))].sort(),
       );
       assert.ok(
         !(await fs.readdir(store.folder)).some((file) => file.startsWith(orphan.slice(0, 32))),
@@ -287,7 +288,10 @@ describe('photo widths', () => {
 
       const seen: number[] = [];
       const names = [older, half, whole, gone];
-      assert.equal(await store.writeMissingWidths(names, (done) => seen.push(done)), 3);
+      assert.equal(
+        await store.writeMissingWidths(names, (done) => seen.push(done)),
+        PHOTO_WIDTHS.length + 1,
+      );
       assert.deepEqual(seen, [1, 2, 3, 4]);
       assert.equal(await widthOf(store, photoAtWidth(older, 440)), 440);
       assert.equal(await widthOf(store, photoAtWidth(half, 800)), 800);

@@ -25,9 +25,9 @@ it('makes the widths of photos stored without them, with progress, and nothing t
     const lines: string[] = [];
     assert.equal(
       await runPhotosCommand(photos, names, ['sizes'], (line) => lines.push(line)),
-      '2 fotos conferidas, 4 arquivos de larguras escritos.',
+      '2 fotos conferidas, 6 arquivos de larguras escritos.',
     );
-    assert.deepEqual(lines, ['1 de 2 fotos (2 arquivos novos)', '2 de 2 fotos (4 arquivos novos)']);
+    assert.deepEqual(lines, ['1 de 2 fotos (3 arquivos novos)', '2 de 2 fotos (6 arquivos novos)']);
     assert.equal(
       await runPhotosCommand(photos, names, ['sizes']),
       '2 fotos conferidas, 0 arquivos de larguras escritos.',

@@ -244,6 +244,14 @@ describe('web pages drawn by the server', () => {
       [...Array(9).fill('eager'), 'lazy'],
     );
     assert.equal(tiles[0].sizes, '(min-width: 480px) 160px, 33.34vw');
+    // The feed beneath her page: none of its photos fetched before hers.
+    const beneath = (await get(`${server.base}/api/feed`)).body.data.map(
+      (post: { image: string }) => images(root(herPage)).find((img) => img.src === post.image),
+    );
+    assert.ok(beneath.length > 0);
+    for (const picture of beneath) {
+      assert.deepEqual([picture.loading, picture.fetchpriority], ['lazy', undefined]);
+    }
   });
 
   it('sends the kept pages in brotli or gzip as the browser takes them, with Vary', async () => {
