@@ -33,16 +33,15 @@ const ACROSS = { share: 1 };
 
 /**
  * Where the card stands in the feed, for the web's first page: the first card's photo is the
- * page's largest picture (fetched first), the cards below the first screen's fetched as they
- * come near.
+ * page's largest picture (fetched first, alone), the others' below it fetched as they come near.
  */
-export type CardPlace = 'first' | 'next' | 'below';
+export type CardPlace = 'first' | 'below';
 
 export function cardPlace(index: number): CardPlace {
-  return index === 0 ? 'first' : index === 1 ? 'next' : 'below';
+  return index === 0 ? 'first' : 'below';
 }
 
-function PostCard({ post, place = 'next' }: { post: Post; place?: CardPlace }) {
+function PostCard({ post, place = 'below' }: { post: Post; place?: CardPlace }) {
   const details = detailsOf(post);
   return (
     <View style={styles.card}>

@@ -217,7 +217,7 @@ describe('web pages drawn by the server', () => {
       assert.equal(picture.width, '480');
       assert.equal(picture.height, '480');
       assert.equal(picture.fetchpriority, index === 0 ? 'high' : undefined, `card ${index}`);
-      assert.equal(picture.loading, index >= 2 ? 'lazy' : undefined, `card ${index}`);
+      assert.equal(picture.loading, index >= 1 ? 'lazy' : undefined, `card ${index}`);
     }
     const avatar = drawn.find((img) => img.src === feed.data[0].avatar);
     assert.equal(avatar?.sizes, '35px');
