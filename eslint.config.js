@@ -18,6 +18,7 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
+    // The photo widths' rule is plain functions, shared whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -25,7 +26,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/contract', '**/contract/*'],
+              regex: '(^|/)contract(/(?!photoWidths$)[^/]+)?$',
               allowTypeImports: true,
               message: 'The app imports the contract with `import type` only.',
             },

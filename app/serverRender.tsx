@@ -3,6 +3,7 @@
 // render (a hydration) finds the same page. Bundled for Node by server/scripts/webBuild.ts; the
 // reference server calls renderPage for / and for a professional's address.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { getServerResources, resetServerContext } from 'expo-font/build/server';
 import { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -60,8 +61,16 @@ export function renderPage(whole: InlinedPage): RenderedPage {
   resetServerContext();
   provideInlinedPage(data);
   try {
-    // The icon font counts as loaded, so the glyphs are drawn as the browser will draw them.
-    void FontAwesome.loadFont();
+    // The icon font counts as loaded, so the glyphs are drawn as the browser will draw them. Its
+    // face swaps: the page's text never waits for it.
+    void loadAsync(
+      Object.fromEntries(
+        Object.entries(FontAwesome.font).map(([name, uri]) => [
+          name,
+          { uri, display: FontDisplay.SWAP },
+        ]),
+      ),
+    );
     const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
       ROOT,
       {},

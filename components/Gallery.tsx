@@ -156,7 +156,11 @@ export default function Gallery() {
         </Section>
 
         <Section title="Imagens">
-          <ScaledImage uri={WIDE_PICTURE} width={240} accessibilityLabel="Imagem proporcional" />
+          <ScaledImage
+            uri={WIDE_PICTURE}
+            place={{ px: 240 }}
+            accessibilityLabel="Imagem proporcional"
+          />
           <View style={styles.pictures}>
             <Image source={images.noimageBg} accessibilityLabel="Sem publicações" />
             <Image source={images.noimage02} style={styles.preview} accessibilityLabel="Sem foto" />

@@ -5,6 +5,10 @@ import { SCREEN_WIDTH } from './theme';
 
 /** A grid tile is a third of the screen width, measured once at start. */
 export const TILE_WIDTH = SCREEN_WIDTH / 3;
+/** A tile's place, for the width of its photo. */
+export const TILE_PLACE = { share: 1 / 3 };
+/** The tiles of a phone's first screen below her page's header: three rows. */
+export const FIRST_SCREEN_TILES = 9;
 
 /** Items in reading order, cut into rows of three; the last row may hold one or two. */
 export function inRows<T>(items: T[]): T[][] {

@@ -4,14 +4,23 @@ import {
   ImageLoadEventData,
   ImageStyle,
   NativeSyntheticEvent,
+  PixelRatio,
   StyleProp,
 } from 'react-native';
 
+import { PhotoPlace, photoForPlace, placeWidth } from './photoPlace';
+import { SCREEN_WIDTH } from './theme';
+
 export type ScaledImageProps = {
   uri: string;
-  width: number;
+  /** Where it is drawn: its width, and the width of the photo asked for. */
+  place: PhotoPlace;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** On the web: below the first screen, fetched only as it comes near. */
+  lazy?: boolean;
+  /** On the web: the page's largest photo, fetched before the others. */
+  priority?: boolean;
 };
 
 type Size = { width: number; height: number };
@@ -30,13 +39,14 @@ export function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Siz
 }
 
 /**
- * A remote picture shown at `width`, its height following the picture's proportions. Until the
+ * A remote picture shown across its place, its height following the picture's proportions. Until the
  * picture has loaded the area is square (the app's photos are square crops). The size comes with
  * the picture's own load, so each picture is fetched and decoded once: a grid of hundreds does
  * not ask for each of them a second time to learn its size.
  */
-export default function ScaledImage({ uri, width, style, accessibilityLabel }: ScaledImageProps) {
+export default function ScaledImage({ uri, place, style, accessibilityLabel }: ScaledImageProps) {
   const [ratio, setRatio] = useState(1);
+  const width = placeWidth(place, SCREEN_WIDTH);
 
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
     const size = loadedSize(event);
@@ -45,7 +55,7 @@ export default function ScaledImage({ uri, width, style, accessibilityLabel }: S
 
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: photoForPlace(uri, place, SCREEN_WIDTH, PixelRatio.get()) }}
       onLoad={onLoad}
       style={[style, { width, height: width * ratio }]}
       accessibilityLabel={accessibilityLabel}

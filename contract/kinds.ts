@@ -9,12 +9,17 @@ import {
   Type,
 } from '@sinclair/typebox';
 
+import { PHOTO_WIDTHS_RULE } from './photoWidths';
+
 /** A text of an answer. */
 export const str = Type.String();
 /** A whole number of an answer. */
 export const whole = Type.Integer();
 /** An absolute photo address, or null where there is no photo. */
-export const photo = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const photo = Type.Unsafe<string | null>({
+  type: ['string', 'null'],
+  description: PHOTO_WIDTHS_RULE,
+});
 /** A text or null. */
 export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 /** A whole number or null. */

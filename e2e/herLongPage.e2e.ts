@@ -1,6 +1,7 @@
 // Her page when she has many posts: the server draws her first ones only, the app brings the
 // rest once it runs, and each photograph is asked for as its tile comes within reach; scrolling
 // reaches her last post.
+import { photoOfName } from '../contract/photoWidths';
 import { addPost, addProfessional } from '../server/src/testing/server';
 import { mark, onDatabase } from './database';
 import { expect, shownText, test } from './fixtures';
@@ -42,7 +43,11 @@ test('her page with many posts: drawn in part, whole once the app runs, photogra
   const images = new Set(posts.map((post) => post.image));
   const asked = new Set<string>();
   page.on('request', (request) => {
-    if (images.has(request.url())) asked.add(request.url());
+    // A photograph asked at any of its widths counts as that photograph.
+    const url = request.url();
+    const name = photoOfName(url.slice(url.lastIndexOf('/') + 1));
+    const full = name ? url.slice(0, url.lastIndexOf('/') + 1) + name.full : url;
+    if (images.has(full)) asked.add(full);
   });
 
   const answer = await page.goto(`/${artist.slug}`);

@@ -123,18 +123,25 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await expect(firstCard).toHaveAttribute('src', published.image);
   await expect(shownText(page, modelo).first()).toBeVisible();
 
-  // In her portfolio, a 500 × 500 square; opened, it shows its model and category.
+  // In her portfolio, a square (drawn from whichever of its widths the browser takes: the full one
+  // when it holds it already from the feed), the photo itself 500 × 500; opened, it shows its
+  // model and category.
   await openPortfolio(page, before.length + 1);
   const tile = tileOf(page, published.image);
   await expect(tile).toHaveCount(1);
   expect(
-    await tile
-      .locator('img')
-      .evaluate((img) => [
-        (img as HTMLImageElement).naturalWidth,
-        (img as HTMLImageElement).naturalHeight,
-      ]),
-  ).toEqual([500, 500]);
+    await tile.locator('img').evaluate(async (img) => {
+      const { naturalWidth, naturalHeight, src } = img as HTMLImageElement;
+      const full = new Image();
+      full.src = src;
+      await full.decode();
+      return [
+        naturalWidth > 0 && naturalWidth === naturalHeight,
+        full.naturalWidth,
+        full.naturalHeight,
+      ];
+    }),
+  ).toEqual([true, 500, 500]);
   await tile.click();
   await expect(page).toHaveTitle(titleOf('EditMake'));
   await expect(page.getByPlaceholder('@modelo').filter({ visible: true })).toHaveValue(modelo);

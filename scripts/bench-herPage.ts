@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import { Browser, Page } from '@playwright/test';
 
+import { photoOfName } from '../contract/photoWidths';
 import { addProfessional, picture } from '../server/src/testing/server';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
@@ -247,7 +248,11 @@ async function measureHerPage(browser: Browser, base: string, slug: string, imag
     const page = await context.newPage();
     const asked = new Set<string>();
     page.on('request', (request) => {
-      if (images.has(request.url())) asked.add(request.url());
+      // A photograph at any of its widths counts as that photograph.
+      const url = request.url();
+      const name = photoOfName(url.slice(url.lastIndexOf('/') + 1));
+      const full = name ? url.slice(0, url.lastIndexOf('/') + 1) + name.full : url;
+      if (images.has(full)) asked.add(full);
     });
     const answer = await page.goto(`${base}/${slug}`);
     const html = await answer!.text();

@@ -17,33 +17,11 @@ import { Browser, Page } from '@playwright/test';
 import { logInAsDemo, openApp, openPanel } from '../e2e/loggedIn';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
-import { DEMO_EMAIL } from '../server/src/config';
-import { pick, postPicture, seededRandom } from '../server/src/seed/pictures';
-import { DEVICE, launchBrowser, MB, median, pad, seedDemoContent, withServices } from './benchKit';
+import { DEVICE, growPortfolio, launchBrowser, MB, median, pad, seedDemoContent } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [30, 300] as const;
 const RATIO_BOUND = 5;
-
-/** Adds posts, each with a picture of its own, until the demo professional has `count`. */
-async function growPortfolio(dataDir: string, count: number): Promise<void> {
-  await withServices(dataDir, async ({ repo, photos }) => {
-    const demo = await repo.findUserByLogin(DEMO_EMAIL);
-    if (!demo) throw new Error('A conta de demonstração não existe.');
-    const categorias = await repo.listCategorias();
-    const random = seededRandom(count);
-    const start = Date.parse('2026-01-01T12:00:00Z');
-    for (let n = (await repo.listPostsOfUser(demo.id)).length; n < count; n += 1) {
-      await repo.insertPost({
-        user_id: demo.id,
-        image: await photos.save(await postPicture(random)),
-        modelo: `Modelo ${n + 1}`,
-        categoria_id: pick(random, categorias).id,
-        created_at: new Date(start - n * 60_000).toISOString(),
-      });
-    }
-  });
-}
 
 type Visit = {
   /** ms from the tap on "Maquiagens" to the first tile's picture drawn in the view. */

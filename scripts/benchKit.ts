@@ -7,7 +7,8 @@ import { Browser, chromium, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../server/src/config';
+import { pick, postPicture, seededRandom } from '../server/src/seed/pictures';
 import { seedDemo } from '../server/src/seed/seed';
 import type { Services } from '../server/src/services';
 
@@ -42,6 +43,26 @@ export const seedDemoContent = (dataDir: string, env: Record<string, string> = {
     (services) => seedDemo(services, { demoPassword: DEFAULT_DEMO_PASSWORD, production: false }),
     env,
   );
+
+/** Adds posts, each with a picture of its own, until the demo professional has `count`. */
+export async function growPortfolio(dataDir: string, count: number): Promise<void> {
+  await withServices(dataDir, async ({ repo, photos }) => {
+    const demo = await repo.findUserByLogin(DEMO_EMAIL);
+    if (!demo) throw new Error('A conta de demonstração não existe.');
+    const categorias = await repo.listCategorias();
+    const random = seededRandom(count);
+    const start = Date.parse('2026-01-01T12:00:00Z');
+    for (let n = (await repo.listPostsOfUser(demo.id)).length; n < count; n += 1) {
+      await repo.insertPost({
+        user_id: demo.id,
+        image: await photos.save(await postPicture(random)),
+        modelo: `Modelo ${n + 1}`,
+        categoria_id: pick(random, categorias).id,
+        created_at: new Date(start - n * 60_000).toISOString(),
+      });
+    }
+  });
+}
 
 /** Headless Chromium, after a line that says which, on which screen, against which server. */
 export async function launchBrowser(serverUrl: string): Promise<Browser> {

@@ -9,7 +9,7 @@ import { useSession } from '../../app/useSession';
 import Icon from '../../components/Icon';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
-import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
+import PhotoGrid, { inRows, TILE_PLACE, TILE_WIDTH } from '../../components/PhotoGrid';
 import { usePictureReach } from '../../components/pictureReach';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -35,7 +35,7 @@ function Tile({ post, index, picture }: TileProps) {
       {picture ? (
         <ScaledImage
           uri={post.image}
-          width={TILE_WIDTH}
+          place={TILE_PLACE}
           accessibilityLabel={`Maquiagem ${index + 1}`}
         />
       ) : (

@@ -8,10 +8,10 @@ import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
-import { claimInlinedFeed } from '../../services/inlinedPage';
+import { claimInlinedFeed, inlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
 import PagedList from './PagedList';
-import PostCard from './PostCard';
+import PostCard, { cardPlace } from './PostCard';
 import { usePagedList } from './usePagedList';
 
 export default function Feed() {
@@ -23,7 +23,15 @@ export default function Feed() {
     nextPage: (url) => api.getPostsPaginate(url),
     initialPage,
   });
-  const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
+  // Opened at her address, the web's first page draws the feed beneath her page: none of its
+  // photos is on screen, so none is fetched before hers.
+  const [beneath] = useState(() => inlinedPage()?.make !== undefined);
+  const renderCard = useCallback(
+    (post: Post, index: number) => (
+      <PostCard post={post} place={beneath ? 'below' : cardPlace(index)} />
+    ),
+    [beneath],
+  );
 
   if (paging.state.loading) return <Loader />;
   return (

@@ -21,7 +21,12 @@ import Icon from '../../components/Icon';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import Photo from '../../components/Photo';
-import PhotoGrid, { inRows, TILE_WIDTH } from '../../components/PhotoGrid';
+import PhotoGrid, {
+  FIRST_SCREEN_TILES,
+  inRows,
+  TILE_PLACE,
+  TILE_WIDTH,
+} from '../../components/PhotoGrid';
 import { usePictureReach } from '../../components/pictureReach';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -119,6 +124,9 @@ function inlinedPosts(userId: number): InlinedPage['make'] {
   return make && make.record.id === userId ? make : undefined;
 }
 
+/** Her photo's place: the round picture below the header. */
+const PICTURE_PLACE = { px: 180 };
+
 /** A tile whose photograph is not asked for yet holds its place as a square. */
 function Tile({ post, index, picture }: { post: Post; index: number; picture: boolean }) {
   return (
@@ -126,7 +134,9 @@ function Tile({ post, index, picture }: { post: Post; index: number; picture: bo
       {picture ? (
         <ScaledImage
           uri={post.image}
-          width={TILE_WIDTH}
+          place={TILE_PLACE}
+          // The first screen's rows come with the page; the rest as they come near.
+          lazy={index >= FIRST_SCREEN_TILES}
           accessibilityLabel={`Maquiagem ${index + 1}`}
         />
       ) : (
@@ -187,6 +197,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
         <BackHeader header={images.bgLoginProfile} voltar />
         <Photo
           uri={params.image}
+          place={PICTURE_PLACE}
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />

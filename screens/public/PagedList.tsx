@@ -19,7 +19,8 @@ import { Paging } from './usePagedList';
 
 type Props<T> = {
   paging: Paging<T>;
-  renderCard: (record: T) => ReactElement;
+  /** The card of the list's `index`th record. */
+  renderCard: (record: T, index: number) => ReactElement;
 };
 
 export default function PagedList<T>({ paging, renderCard }: Props<T>) {
@@ -27,7 +28,7 @@ export default function PagedList<T>({ paging, renderCard }: Props<T>) {
   const footer = footerOf(state);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Entry<T>>) => renderCard(item.record),
+    ({ item, index }: ListRenderItemInfo<Entry<T>>) => renderCard(item.record, index),
     [renderCard],
   );
 

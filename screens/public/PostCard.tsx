@@ -8,7 +8,7 @@ import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
-import { colors, SCREEN_WIDTH, screenShare } from '../../components/theme';
+import { colors, screenShare } from '../../components/theme';
 import { MIN_TARGET } from '../../components/touchTarget';
 import { Post } from '../../services/types';
 import { fromPost } from '../../app/makeDetailsParams';
@@ -28,7 +28,21 @@ function detailsOf(post: Post): Detail[] {
   return details;
 }
 
-function PostCard({ post }: { post: Post }) {
+/** The avatar's place, and the post's photo's: across the screen. */
+const AVATAR_PLACE = { px: 35 };
+const ACROSS = { share: 1 };
+
+/**
+ * Where the card stands in the feed, for the web's first page: the first card's photo is the
+ * page's largest picture (fetched first, alone), the others' below it fetched as they come near.
+ */
+export type CardPlace = 'first' | 'below';
+
+export function cardPlace(index: number): CardPlace {
+  return index === 0 ? 'first' : 'below';
+}
+
+function PostCard({ post, place = 'below' }: { post: Post; place?: CardPlace }) {
   const details = detailsOf(post);
   return (
     <View style={styles.card}>
@@ -40,7 +54,7 @@ function PostCard({ post }: { post: Post }) {
         {...profileLink(post.slug, () => goTo('makedetails', fromPost(post)))}
         style={styles.author}
       >
-        <Photo uri={post.avatar} style={styles.avatar} />
+        <Photo uri={post.avatar} place={AVATAR_PLACE} style={styles.avatar} />
         <View style={styles.authorText}>
           {/* The trailing space parts her name from her place in the row's text. */}
           <Text style={styles.name}>{`${post.name ?? ''} `}</Text>
@@ -58,7 +72,9 @@ function PostCard({ post }: { post: Post }) {
       <View style={styles.pictureArea}>
         <ScaledImage
           uri={post.image}
-          width={SCREEN_WIDTH}
+          place={ACROSS}
+          lazy={place === 'below'}
+          priority={place === 'first'}
           accessibilityLabel={`Maquiagem publicada por ${post.name ?? ''}`}
         />
       </View>

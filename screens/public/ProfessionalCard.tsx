@@ -1,14 +1,17 @@
 // A professional of the list: picture, name, place and the marks of her channels; the whole card
 // opens her page.
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
-import { pictureOf } from '../../components/images';
+import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
+
+/** Her photo's place on the card. */
+const PICTURE_PLACE = { px: 130 };
 
 const filled = (value: string | undefined | null) => value != null && value !== '';
 
@@ -37,7 +40,7 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}
     >
-      <Image source={pictureOf(professional.image)} style={styles.picture} />
+      <Photo uri={professional.image} place={PICTURE_PLACE} style={styles.picture} />
       <View style={styles.column}>
         <Text style={styles.name}>{professional.name}</Text>
         <View style={styles.place}>
@@ -62,7 +65,7 @@ export default memo(ProfessionalCard);
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 20 },
-  picture: { width: 130, height: 110, marginRight: 30 },
+  picture: { width: PICTURE_PLACE.px, height: 110, marginRight: 30 },
   column: { flex: 1, paddingTop: 18, paddingRight: 10 },
   name: { color: '#000', fontSize: 16 },
   place: { flexDirection: 'row', alignItems: 'center' },

@@ -11,6 +11,7 @@ import { buildServerRender } from './serverRenderBuild';
 const SOURCES = [
   'app',
   'components',
+  'contract',
   'screens',
   'services',
   'src',

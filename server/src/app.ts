@@ -21,6 +21,7 @@ import { loggerOptions, RequestLog } from './logging';
 import { registerMultipart } from './multipart';
 import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
+import { PHOTO_WIDTHS_RULE, photoOfName } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -242,7 +243,6 @@ export async function buildApp(
     for (const method of [route.method].flat()) methods.add(method);
     methodsByUrl.set(route.url, methods);
   });
-  const photoRoute = { schema: { response: photoAnswers } };
   /**
    * Whether the photo is a suspended professional's: hers are out of reach while she is, as her
    * page is. The names are kept with the public answers, so a suspension or a return takes
@@ -254,11 +254,18 @@ export async function buildApp(
         'photos-of-suspended',
         async () => new Set(await services.repo.photosOfSuspended()),
       );
-      return names.has(name);
+      // A width is hers as the full photograph is.
+      return names.has(photoOfName(name)?.full ?? name);
     } catch (error) {
       if (!isDatabaseOutage(error)) throw error;
       return false;
     }
+  };
+  const photoRoute = {
+    schema: {
+      description: `A stored photograph by its name. ${PHOTO_WIDTHS_RULE}`,
+      response: photoAnswers,
+    },
   };
   app.get<{ Params: { name: string } }>(
     `${PHOTO_ROUTE}/:name`,
@@ -272,12 +279,16 @@ export async function buildApp(
       }
       const photo = await services.photos.open(request.params.name);
       if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-      // A name is never reused for other bytes.
+      // A name is never reused for other bytes; the full photograph standing in for a width not
+      // made yet is kept a day only, so that the width is fetched once it is there.
       return reply
         .type('image/jpeg')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header(
+          'Cache-Control',
+          photo.fallback ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+        )
         .header('X-Content-Type-Options', 'nosniff')
-        .send(photo);
+        .send(photo.stream);
     },
   );
 

@@ -272,7 +272,7 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
             const photo = await check.services.photos.open(row.image!);
             assert.ok(photo, `photo of ${row.modelo}`);
             // Closed at once: an unread answer of the bucket would hold its connection.
-            photo.destroy();
+            photo.stream.destroy();
           }
         }
         assert.deepEqual(found.sort(), expected);

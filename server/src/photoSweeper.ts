@@ -4,6 +4,7 @@
 // SQLite there is one process. Nothing lists the storage: a bucket charges for every listing.
 import type { FastifyInstance } from 'fastify';
 
+import { photoFiles } from './photos';
 import type { Services } from './services';
 
 /** Photos removed by one round at most; the next round takes the rest. */
@@ -25,7 +26,8 @@ export function sweepLeftovers(
       const removed: string[] = [];
       for (const name of names) {
         try {
-          await photos.storage.remove(name);
+          // The widths first: the full photograph goes last, so a failure leaves it to name them.
+          for (const file of photoFiles(name)) await photos.storage.remove(file);
           removed.push(name);
         } catch {
           // kept for a later round

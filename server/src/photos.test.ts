@@ -15,6 +15,7 @@ import {
   PHOTO_NAME,
   reencode,
 } from './photos';
+import { PHOTO_WIDTHS, photoAtWidth } from '../../contract/photoWidths';
 import { picture, worstCasePng } from './testing/server';
 
 /** A JPEG whose pixel data is large enough to be cut in the middle of its scan. */
@@ -206,6 +207,100 @@ describe('photo store', () => {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('photo widths', () => {
+  const inFolder = async (run: (store: ReturnType<typeof createPhotoStore>) => Promise<void>) => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-widths-'));
+    try {
+      await run(createPhotoStore(dataDir, 'http://127.0.0.1:9'));
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  };
+  const widthOf = async (store: ReturnType<typeof createPhotoStore>, name: string) =>
+    (await sharp(path.join(store.folder, name)).metadata()).width;
+  const bytesOf = async (stream: NodeJS.ReadableStream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  };
+
+  it('stores each width beside the photo, none wider than the photo, and removes them with it', () =>
+    inFolder(async (store) => {
+      const wide = await store.save(await picture('jpeg', 1600, 1200));
+      const narrow = await store.save(await picture('jpeg', 600, 600));
+      assert.equal(await widthOf(store, wide), 1080);
+      assert.equal(await widthOf(store, photoAtWidth(wide, 160)), 160);
+      assert.equal(await widthOf(store, photoAtWidth(wide, 440)), 440);
+      assert.equal(await widthOf(store, photoAtWidth(wide, 800)), 800);
+      assert.equal(await widthOf(store, photoAtWidth(narrow, 440)), 440);
+      assert.equal(await widthOf(store, photoAtWidth(narrow, 800)), 600);
+
+      await store.remove(wide);
+      assert.deepEqual(
+        (await fs.readdir(store.folder)).sort(),
+        [narrow, ...PHOTO_WIDTHS.map((width) => photoAtWidth(narrow, width))].sort(),
+      );
+    }));
+
+  it('answers a width not made yet with the full photo, and no other name', () =>
+    inFolder(async (store) => {
+      const name = await store.save(await picture('jpeg', 1200, 1200));
+      await fs.rm(path.join(store.folder, photoAtWidth(name, 440)));
+      const full = await fs.readFile(path.join(store.folder, name));
+
+      const missing = await store.open(photoAtWidth(name, 440));
+      assert.equal(missing?.fallback, true);
+      assert.deepEqual(await bytesOf(missing!.stream), full);
+      const kept = await store.open(photoAtWidth(name, 800));
+      assert.equal(kept?.fallback, false);
+      assert.equal((await sharp(await bytesOf(kept!.stream)).metadata()).width, 800);
+
+      assert.equal(await store.open(name.replace('.jpg', '-w500.jpg')), undefined);
+      assert.equal(await store.open(photoAtWidth('f'.repeat(32) + '.jpg', 440)), undefined);
+    }));
+
+  it('sweeps the widths of photos no row names, sparing those of the named', () =>
+    inFolder(async (store) => {
+      const named = await store.save(await picture('jpeg', 900, 900));
+      const orphan = await store.save(await picture('jpeg', 900, 900));
+      await store.sweep(new Set([named]), 0, Date.now() + 1000);
+      assert.deepEqual(
+        (await fs.readdir(store.folder)).sort(),
+        [named, ...PHOTO_WIDTHS.map((width) => photoAtWidth(named, width))].sort(),
+      );
+      assert.ok(
+        !(await fs.readdir(store.folder)).some((file) => file.startsWith(orphan.slice(0, 32))),
+      );
+    }));
+
+  it('writes the missing widths of older photos once, skipping photos whose file is gone', () =>
+    inFolder(async (store) => {
+      const older = await store.save(await picture('jpeg', 1200, 900));
+      const half = await store.save(await picture('jpeg', 1200, 900));
+      const whole = await store.save(await picture('jpeg', 1200, 900));
+      const gone = 'a'.repeat(32) + '.jpg';
+      for (const width of PHOTO_WIDTHS)
+        await fs.rm(path.join(store.folder, photoAtWidth(older, width)));
+      await fs.rm(path.join(store.folder, photoAtWidth(half, 800)));
+      const untouched = await fs.stat(path.join(store.folder, photoAtWidth(whole, 440)));
+
+      const seen: number[] = [];
+      const names = [older, half, whole, gone];
+      assert.equal(
+        await store.writeMissingWidths(names, (done) => seen.push(done)),
+        PHOTO_WIDTHS.length + 1,
+      );
+      assert.deepEqual(seen, [1, 2, 3, 4]);
+      assert.equal(await widthOf(store, photoAtWidth(older, 440)), 440);
+      assert.equal(await widthOf(store, photoAtWidth(half, 800)), 800);
+      const after = await fs.stat(path.join(store.folder, photoAtWidth(whole, 440)));
+      assert.equal(after.mtimeMs, untouched.mtimeMs);
+      assert.ok(!(await fs.readdir(store.folder)).some((file) => file.startsWith('a'.repeat(32))));
+
+      assert.equal(await store.writeMissingWidths(names), 0);
+    }));
 });
 
 describe('decode queue', () => {

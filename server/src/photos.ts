@@ -25,9 +25,16 @@ import {
 import sharp from 'sharp';
 
 import type { BucketSettings, PhotoStoreSetting } from './config';
+import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../contract/photoWidths';
 import { HttpError, StorageError } from './errors';
 
 export const PHOTO_ROUTE = '/images';
+
+/** The files a stored photograph is kept in: its narrower widths, then itself. */
+export const photoFiles = (name: string): string[] => [
+  ...PHOTO_WIDTHS.map((width) => photoAtWidth(name, width)),
+  name,
+];
 export const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
@@ -170,8 +177,26 @@ async function convert(input: Buffer | string, failOn: 'error' | 'warning'): Pro
     .rotate() // apply the orientation tag before it is dropped with the rest of the metadata
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85, mozjpeg: true })
+    .jpeg(JPEG_OUT)
     .toBuffer();
+}
+
+const JPEG_OUT = { quality: 85, mozjpeg: true } as const;
+
+/** The photograph `jpeg` (a full one, as `reencode` gives it) in each of PHOTO_WIDTHS. */
+export async function narrowerWidths(jpeg: Buffer): Promise<{ width: number; data: Buffer }[]> {
+  // One decode of the full photograph, shared by the widths.
+  const image = sharp(jpeg);
+  return Promise.all(
+    PHOTO_WIDTHS.map(async (width) => ({
+      width,
+      data: await image
+        .clone()
+        .resize({ width, height: width, fit: 'inside', withoutEnlargement: true })
+        .jpeg(JPEG_OUT)
+        .toBuffer(),
+    })),
+  );
 }
 
 /**
@@ -420,6 +445,9 @@ export function createPhotoStore(
 ) {
   const decode = createQueue(DECODES_AT_ONCE, DECODES_WAITING);
   let lastProbe: { at: number; result: Promise<void> } | undefined;
+  const removeAll = async (name: string) => {
+    for (const file of photoFiles(name)) await storage.remove(file);
+  };
 
   return {
     /** The line every decode goes through: `DECODES_AT_ONCE` at a time, the others wait. */
@@ -441,44 +469,92 @@ export function createPhotoStore(
       return lastProbe.result;
     },
 
-    /** Re-encodes the upload (bytes or a file) and stores it; gives the new file name. */
+    /**
+     * Re-encodes the upload (bytes or a file) and stores it with its narrower widths; gives the
+     * new file name.
+     */
     async save(upload: Buffer | string): Promise<string> {
-      const jpeg = await decode(() => reencode(upload));
+      const { jpeg, widths } = await decode(async () => {
+        const full = await reencode(upload);
+        return { jpeg: full, widths: await narrowerWidths(full) };
+      });
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       // Pending until the row naming it is written; should that never come, the sweeper removes
       // the photo. A failed save may still have stored it, so the row is kept either way.
       await ledger?.notePending(name);
       try {
+        // The widths first: once the full one is there, so are they.
+        for (const { width, data } of widths) await storage.save(photoAtWidth(name, width), data);
         await storage.save(name, jpeg);
       } catch (error) {
+        await removeAll(name).catch(() => undefined);
         throw new StorageError(error as Error);
       }
       return name;
     },
 
-    /** The bytes of a stored photo; undefined for a name that is not ours or is not there. */
-    async open(name: string): Promise<Readable | undefined> {
-      if (!PHOTO_NAME.test(name)) return undefined;
+    /**
+     * The bytes of a stored photo or of one of its widths, and whether they are the full
+     * photograph standing in for a width it lacks; undefined for a name that is not ours or is
+     * not there.
+     */
+    async open(name: string): Promise<{ stream: Readable; fallback: boolean } | undefined> {
+      const photo = photoOfName(name);
+      if (!photo) return undefined;
       try {
-        return await storage.open(name);
+        const stream = await storage.open(name);
+        if (stream) return { stream, fallback: false };
+        if (!photo.width) return undefined;
+        const full = await storage.open(photo.full);
+        return full && { stream: full, fallback: true };
       } catch (error) {
         throw new StorageError(error as Error);
       }
     },
 
     /**
-     * Removes a stored photo that no row names any more; a name that is not ours, or a missing
-     * file, is ignored. Should the storage fail, the photo's leftover row stays and the sweeper
-     * removes it later: the change that dropped it has been made, and stands.
+     * Removes a stored photo that no row names any more, with its widths; a name that is not
+     * ours, or a missing file, is ignored. Should the storage fail, the photo's leftover row
+     * stays and the sweeper removes it later: the change that dropped it has been made, and
+     * stands.
      */
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
       try {
-        await storage.remove(name);
+        await removeAll(name);
         await ledger?.forgetLeftover(name);
       } catch {
         // left to the sweeper
       }
+    },
+
+    /**
+     * Writes the widths that the photos `names` lack (photos stored before widths were made), one
+     * photo at a time; tells `progress` of each photo done. Photos whose file is missing are
+     * skipped. Idempotent: a second run finds nothing to write.
+     */
+    async writeMissingWidths(
+      names: string[],
+      progress: (done: number, total: number, written: number) => void = () => undefined,
+    ) {
+      const held = new Set((await storage.list()).map((file) => file.name));
+      let written = 0;
+      for (const [index, name] of names.entries()) {
+        const missing = PHOTO_WIDTHS.filter((width) => !held.has(photoAtWidth(name, width)));
+        if (PHOTO_NAME.test(name) && held.has(name) && missing.length > 0) {
+          const stream = await storage.open(name);
+          if (stream) {
+            const jpeg = await bytesOf(stream);
+            for (const { width, data } of await decode(() => narrowerWidths(jpeg))) {
+              if (!missing.includes(width as (typeof missing)[number])) continue;
+              await storage.save(photoAtWidth(name, width), data);
+              written += 1;
+            }
+          }
+        }
+        progress(index + 1, names.length, written);
+      }
+      return written;
     },
 
     /**
@@ -488,7 +564,8 @@ export function createPhotoStore(
     async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
       const removed: string[] = [];
       for (const { name, modifiedAt } of await storage.list()) {
-        if (named.has(name) || now - modifiedAt < sparesMs) continue;
+        const full = photoOfName(name)?.full;
+        if ((full && named.has(full)) || now - modifiedAt < sparesMs) continue;
         await storage.remove(name);
         removed.push(name);
       }
@@ -500,6 +577,12 @@ export function createPhotoStore(
       return name ? `${publicUrl}${PHOTO_ROUTE}/${name}` : null;
     },
   };
+}
+
+async function bytesOf(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 export type PhotoStore = ReturnType<typeof createPhotoStore>;

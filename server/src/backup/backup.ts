@@ -26,7 +26,7 @@ import { Client } from 'pg';
 import type { Config } from '../config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { PHOTO_NAME, photoStorage, type PhotoStorage } from '../photos';
+import { PHOTO_NAME, photoFiles, photoStorage, type PhotoStorage } from '../photos';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';
@@ -185,10 +185,13 @@ export async function backup(
     const storage = photoStorageOf(config);
     const photos: FileEntry[] = [];
     const missingPhotos: string[] = [];
-    for (const name of [...new Set(database.names)].filter((n) => PHOTO_NAME.test(n)).sort()) {
+    const named = [...new Set(database.names)].filter((n) => PHOTO_NAME.test(n)).sort();
+    // Each photo with the widths kept of it; a width not made yet is no loss (the full
+    // photograph stands in for it, and `npm run photos -- sizes` makes it again).
+    for (const name of named.flatMap(photoFiles)) {
       const stored = await storage.open(name);
       if (!stored) {
-        missingPhotos.push(name);
+        if (PHOTO_NAME.test(name)) missingPhotos.push(name);
         continue;
       }
       const target = path.join(partial, PHOTOS, name);

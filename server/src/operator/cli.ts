@@ -2,6 +2,7 @@
 //   npm run inbox [-- --limit N] [-- --json]   the newest form entries of each kind
 //   npm run hide-post -- ID                     takes a post out of the feed and the public pages
 //   npm run show-post -- ID                     brings it back
+//   npm run photos -- sizes                     writes the widths that stored photos lack
 //   npm run photos -- copy-to-store             copies the data folder's photos into the bucket
 //   npm run photos -- sweep                     removes the stored files that no row names
 // They read the same settings as the server (DATA_DIR...), and refuse to run on a database that
@@ -12,9 +13,10 @@ import { Config, loadConfig } from '../config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore, diskStorage, photoStorage } from '../photos';
+import { createPhotoStore, diskStorage, photoFiles, photoStorage } from '../photos';
 import { formatInbox, readInbox } from './inbox';
 import { copyReportText, copyToStore, sweepStore } from './photoCommands';
+import { runPhotosCommand } from './photos';
 
 /** A wrong command line (exit code 2). */
 export class UsageError extends Error {}
@@ -89,8 +91,18 @@ export async function run(
 
 async function photoCommand(services: ModerationServices, args: string[], config: Config) {
   const [command, ...rest] = args;
+  if (command === 'sizes') {
+    const names = [...(await services.repo.photoNames())].sort();
+    const summary = await runPhotosCommand(services.photos, names, args, (line) =>
+      process.stderr.write(`\r${line}`),
+    );
+    process.stderr.write('\n');
+    return summary;
+  }
   if (rest.length > 0 || (command !== 'copy-to-store' && command !== 'sweep')) {
-    throw new UsageError('Use: npm run photos -- copy-to-store, ou npm run photos -- sweep');
+    throw new UsageError(
+      'Use: npm run photos -- sizes, npm run photos -- copy-to-store ou npm run photos -- sweep',
+    );
   }
   if (command === 'sweep') {
     const removed = await sweepStore(services, config.photoSweepGraceMs);
@@ -101,11 +113,14 @@ async function photoCommand(services: ModerationServices, args: string[], config
       'copy-to-store copia para o bucket de PHOTO_STORE (s3://BUCKET/PREFIXO/).',
     );
   }
-  const report = await copyToStore(
-    await services.repo.photoNames(),
-    diskStorage(path.join(config.dataDir, 'photos')),
-    services.photos.storage,
-    (done, total) => console.log(`${done}/${total}`),
+  const folder = diskStorage(path.join(config.dataDir, 'photos'));
+  // The photos the rows name, each with the widths the folder holds of it.
+  const held = new Set((await folder.list()).map((file) => file.name));
+  const names = [...(await services.repo.photoNames())].flatMap((name) =>
+    photoFiles(name).filter((file) => file === name || held.has(file)),
+  );
+  const report = await copyToStore(names, folder, services.photos.storage, (done, total) =>
+    console.log(`${done}/${total}`),
   );
   if (report.unequal.length > 0) process.exitCode = 1;
   return copyReportText(report);

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 
 import {
   addPost,
@@ -80,6 +84,27 @@ describe('posts', () => {
     );
     const photo = await fetch(own.image);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('serves each width of a photo at the address the rule gives, the full one for a width not made', async () => {
+    const postId = await addPost(server.services, anaId);
+    const image = (await get(`${server.base}/api/get-posts/${anaId}`)).body.find(
+      (p: { id: number }) => p.id === postId,
+    ).image as string;
+    const full = Buffer.from(await (await fetch(image)).arrayBuffer());
+    for (const width of PHOTO_WIDTHS) {
+      const answer = await fetch(photoAtWidth(image, width));
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    }
+    const name = image.slice(image.lastIndexOf('/') + 1);
+    await fs.rm(path.join(server.services.photos.folder, photoAtWidth(name, 440)));
+    const fallback = await fetch(photoAtWidth(image, 440));
+    assert.equal(fallback.status, 200);
+    assert.deepEqual(Buffer.from(await fallback.arrayBuffer()), full);
+    assert.equal(fallback.headers.get('cache-control'), 'public, max-age=86400');
+    assert.equal((await fetch(image.replace('.jpg', '-w441.jpg'))).status, 404);
   });
 
   it('publishes with an empty model', async () => {

@@ -8,6 +8,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { id, page, plainText, query } from '../../../contract';
+import { sendKept } from '../keptEncoding';
 
 /** A NUL character or half of a surrogate pair (invalid UTF-16). */
 const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
@@ -90,7 +91,7 @@ export function serialisedAs(reply: FastifyReply, schema: object, answer: object
   return Buffer.from(reply.serializeInput(answer as Shape, schema as Shape));
 }
 
-/** Sends an answer made by `serialised`. */
+/** Sends a kept answer made by `serialised`, compressed as the request takes it. */
 export function sendJson(reply: FastifyReply, json: Buffer) {
-  return reply.type('application/json; charset=utf-8').send(json);
+  return sendKept(reply, json, 'application/json; charset=utf-8');
 }

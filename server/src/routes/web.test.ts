@@ -4,9 +4,11 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { photoSrcSet } from '../../../contract/photoWidths';
 import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { loadConfig } from '../config';
 import { setSuspended } from '../moderation';
@@ -190,6 +192,86 @@ describe('web pages drawn by the server', () => {
       description: 'Maquiagem · Salvador / BA',
     });
     assert.match(record.image, new RegExp(`^${server.base}/`));
+  });
+
+  it('gives each drawn photo its widths, its size, and its turn: the first early, the far ones lazy', async () => {
+    /** The attributes of each <img> of the markup, in order, by their lower-case names. */
+    const images = (html: string) =>
+      [...html.matchAll(/<img ([^>]*)>/g)].map(([, attributes]) =>
+        Object.fromEntries(
+          [...attributes.matchAll(/([a-zA-Z-]+)="([^"]*)"/g)].map(([, key, value]) => [
+            // Attribute names are the same in any case (React writes `srcSet`).
+            key.toLowerCase(),
+            value.replace(/&amp;/g, '&'),
+          ]),
+        ),
+      );
+    const feed = (await get(`${server.base}/api/feed`)).body;
+    const { html } = await page(`${server.base}/`);
+    const drawn = images(root(html));
+    const pictures = feed.data.map((post: { image: string }) =>
+      drawn.find((img) => img.src === post.image),
+    );
+    for (const [index, picture] of pictures.entries()) {
+      assert.equal(picture.srcset, photoSrcSet(picture.src), `srcset of card ${index}`);
+      assert.equal(picture.sizes, '(min-width: 480px) 480px, 100vw');
+      assert.equal(picture.width, '480');
+      assert.equal(picture.height, '480');
+      assert.equal(picture.fetchpriority, index === 0 ? 'high' : undefined, `card ${index}`);
+      assert.equal(picture.loading, index >= 1 ? 'lazy' : undefined, `card ${index}`);
+    }
+    const avatar = drawn.find((img) => img.src === feed.data[0].avatar);
+    assert.equal(avatar?.sizes, '35px');
+    // The icon font never holds the text back.
+    assert.match(html, /@font-face\{font-family:"FontAwesome";[^}]*font-display:swap/);
+
+    // Her page: its header picture drawn and fetched first; her tiles past the first screen's
+    // three rows fetched as they come near.
+    const lia = await addProfessional(server.services, 'Lia Telles');
+    for (let n = 1; n <= 10; n += 1) {
+      await addPost(server.services, lia, `2023-01-${String(n).padStart(2, '0')}T12:00:00.000Z`);
+    }
+    const posts = (await get(`${server.base}/api/get-posts/${lia}`)).body;
+    const herPage = (await page(`${server.base}/liatelles`)).html;
+    const header = images(root(herPage)).find((img) => /bg_login_profile/.test(img.src));
+    assert.equal(header?.fetchpriority, 'high');
+    const head = /<head>([\s\S]*)<\/head>/.exec(herPage)![1];
+    assert.match(head, /<link rel="preload"[^>]*as="image"[^>]*bg_login_profile/);
+    const tiles = posts.map((post: { image: string }) =>
+      images(root(herPage)).find((img) => img.src === post.image),
+    );
+    assert.deepEqual(
+      tiles.map((tile: { loading?: string }) => tile.loading ?? 'eager'),
+      [...Array(9).fill('eager'), 'lazy'],
+    );
+    assert.equal(tiles[0].sizes, '(min-width: 480px) 160px, 33.34vw');
+    // The feed beneath her page: none of its photos fetched before hers.
+    const beneath = (await get(`${server.base}/api/feed`)).body.data.map(
+      (post: { image: string }) => images(root(herPage)).find((img) => img.src === post.image),
+    );
+    assert.ok(beneath.length > 0);
+    for (const picture of beneath) {
+      assert.deepEqual([picture.loading, picture.fetchpriority], ['lazy', undefined]);
+    }
+  });
+
+  it('sends the kept pages in brotli or gzip as the browser takes them, with Vary', async () => {
+    for (const url of ['/', '/anasouza']) {
+      const ask = (encoding?: string) =>
+        server.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const plain = await ask();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.headers.vary, 'Accept-Encoding');
+      const br = await ask('gzip, deflate, br');
+      assert.equal(br.headers['content-encoding'], 'br', url);
+      assert.equal(br.headers.vary, 'Accept-Encoding');
+      assert.match(String(br.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.payload);
+      assert.ok(br.rawPayload.length < plain.rawPayload.length / 2, `${url} compressed`);
+      const gzip = await ask('gzip');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      assert.equal(zlib.gunzipSync(gzip.rawPayload).toString(), plain.payload);
+    }
   });
 
   it('inlines her record, her photos and the feed as their API routes write them, key for key', async () => {

@@ -19,6 +19,7 @@ import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
 import { APP_PATHS, SLUG } from '../rules';
 import { isDatabaseOutage } from '../db/engine';
+import { sendKept } from '../keptEncoding';
 import { feedPageAnswer } from './feed';
 import { professionalBySlug } from './makes';
 import { publicPostsAnswer } from './posts';
@@ -283,11 +284,11 @@ async function webRoutes(app: FastifyInstance) {
         await pages.get(`web:document:${route}`, build, (page) => page.whole).catch(build)
       : await build();
     if (status === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
-    return reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(bytes);
+    reply.code(status).header('Cache-Control', 'no-cache');
+    // A kept page is compressed once for all its requests; the others are sent as they are.
+    return keepable
+      ? sendKept(reply, bytes, 'text/html; charset=utf-8')
+      : reply.type('text/html; charset=utf-8').send(bytes);
   };
 
   if (template) {

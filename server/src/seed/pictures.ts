@@ -1,5 +1,7 @@
 // Demo pictures drawn at seed time (no network): a portrait for each avatar and a made-up face
 // for each post, in varied colours and proportions.
+import { createHash } from 'node:crypto';
+
 import sharp from 'sharp';
 
 export type Random = () => number;
@@ -47,8 +49,48 @@ function gradient(id: string, [from, to]: [string, string]): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
-function render(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).png().toBuffer();
+/** A seed for a picture's grain, from its drawing: the same drawing, the same grain. */
+function seedOf(text: string): number {
+  return [...createHash('sha256').update(text).digest().subarray(0, 4)].reduce(
+    (seed, byte) => seed * 256 + byte,
+    0,
+  );
+}
+
+/** Blotches a few pixels across, for the texture of skin and cloth under the grain. */
+const BLOTCH = 6;
+
+/**
+ * The drawing with the texture of a photograph: soft blotches and a fine grain over every pixel,
+ * so that its JPEG weighs what a camera's does rather than a flat drawing's (the benchmarks
+ * count the bytes of the demo's photos). The grain is seeded by the drawing, so the demo's
+ * pictures come out the same on every seed and the other picks of the demo stay as they were.
+ */
+async function render(svg: string): Promise<Buffer> {
+  const random = seededRandom(seedOf(svg));
+  const { data, info } = await sharp(Buffer.from(svg))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const small = Buffer.alloc(Math.ceil(width / BLOTCH) * Math.ceil(height / BLOTCH));
+  for (let i = 0; i < small.length; i += 1) small[i] = Math.floor(random() * 256);
+  const blotches = await sharp(small, {
+    raw: { width: Math.ceil(width / BLOTCH), height: Math.ceil(height / BLOTCH), channels: 1 },
+  })
+    .resize(width, height, { kernel: 'cubic' })
+    .raw()
+    .toBuffer();
+  for (let pixel = 0; pixel < width * height; pixel += 1) {
+    const shift = (blotches[pixel] - 128) / 6 + (random() - 0.5) * 28;
+    for (let channel = 0; channel < 3; channel += 1) {
+      const at = pixel * 3 + channel;
+      data[at] = Math.max(0, Math.min(255, Math.round(data[at] + shift)));
+    }
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }
 
 /** A head-and-shoulders portrait, 300 by 300. */

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import sharp from 'sharp';
 
+import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
 import { buildApp } from '../app';
 import { readAll } from '../photos';
 import type { Services } from '../services';
@@ -292,9 +293,18 @@ export async function post(
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-/** The names of the files in the photo storage. */
+/** The names of the files in the photo storage, a photo's widths counted with it (see below). */
 export async function storedPhotos(services: Services): Promise<string[]> {
-  return (await services.photos.storage.list()).map(({ name }) => name).sort();
+  const files = new Set((await services.photos.storage.list()).map(({ name }) => name));
+  // A photo with all its widths beside it counts once, by its name; any other file by its own.
+  const whole = (name: string) =>
+    files.has(name) && PHOTO_WIDTHS.every((width) => files.has(photoAtWidth(name, width)));
+  return [...files]
+    .filter((file) => {
+      const photo = photoOfName(file);
+      return !(photo?.width && whole(photo.full));
+    })
+    .sort();
 }
 
 /** The bytes of a stored photo; fails when there is none of that name. */
