@@ -20,6 +20,7 @@ import { registerOpenApi } from './openapi';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE } from './photos';
 import { registerSecurityHeaders } from './securityHeaders';
+import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
 import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
@@ -27,6 +28,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import visitRoutes from './routes/visits';
 import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
@@ -73,6 +75,7 @@ export async function buildApp(
     repo,
     photos: createPhotoStore(config.dataDir, config.publicUrl),
     pages: createPageCache(() => repo.contentVersion(), { outageGraceMs: config.outageGraceMs }),
+    visits: createVisitCounter(repo),
   };
 
   // Photos that no row names (a crash between storing a photo and writing its row, or between
@@ -121,7 +124,11 @@ export async function buildApp(
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(
-    () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
+    () =>
+      Promise.all([
+        services.repo.pruneAttempts(),
+        services.repo.pruneVisitBatches(Date.now() - VISIT_BATCH_MEMORY_MS),
+      ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,
       config.formLimitWindowMs,
@@ -130,8 +137,16 @@ export async function buildApp(
     ),
   );
   pruning.unref();
+  // The visits added up in memory go to the database every few seconds, and once more when
+  // the process closes (a drain included), before the connection does.
+  const writeVisits = () =>
+    services.visits.flush().catch((err) => app.log.error({ err }, 'visit counts not written'));
+  const visitWrites = setInterval(writeVisits, config.visitFlushMs);
+  visitWrites.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(visitWrites);
+    await writeVisits();
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
@@ -195,6 +210,7 @@ export async function buildApp(
   await app.register(feedRoutes);
   await app.register(makesRoutes);
   await app.register(postRoutes);
+  await app.register(visitRoutes);
   await app.register(placeRoutes);
   await app.register(formRoutes);
   await app.register(documentRoutes);

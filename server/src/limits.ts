@@ -86,3 +86,24 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
     },
   };
 }
+
+/**
+ * An onRequest hook of the visit counts: past the batches one address may send in a window,
+ * the batch is refused (429) before its body is read, and its counts are lost.
+ */
+export function limitVisitsByAddress(repo: Repository, config: Config) {
+  return async function visitLimit(request: FastifyRequest, reply: FastifyReply) {
+    const taken = await repo.takeAttempt(
+      `visit-address:${request.ip}`,
+      config.visitLimitPerAddress,
+      config.visitLimitWindowMs,
+    );
+    if (taken.allowed) return;
+    reply.code(429);
+    return sendLimited(
+      reply,
+      taken.resetsAt,
+      (minutes) => `Muitas contagens a partir desta conexão. Aguarde ${minutes} minuto(s).`,
+    );
+  };
+}

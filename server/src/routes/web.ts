@@ -23,6 +23,7 @@ import { professionalBySlug } from './makes';
 import { publicPostsAnswer } from './posts';
 import { professionalAnswer } from './answers';
 import { serialisedAs } from './schemas';
+import { countDrawnView } from './visits';
 
 /** An answer written by a route's serialiser, as a client reads it. */
 const parsed = <T = unknown>(json: Buffer) => JSON.parse(json.toString('utf8')) as T;
@@ -287,7 +288,9 @@ async function webRoutes(app: FastifyInstance) {
         request.log.error({ err: error }, 'database unavailable: page answered 503');
         return sendPage(request, reply, 503);
       }
-      return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
+      if (!make) return sendPage(request, reply, 404);
+      countDrawnView(services, request, make.id);
+      return sendPage(request, reply, 200, make);
     });
   }
 

@@ -11,6 +11,7 @@ import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
 import { createSessionQueries } from './sessions';
 import { Context, markContentChanged, PROFESSIONAL } from './shared';
+import { createVisitQueries } from './visits';
 
 export type { AttemptTaken } from './limits';
 export type { FormTable, Situacao } from './forms';
@@ -20,6 +21,7 @@ export { OperatorTakenError } from './operators';
 export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
 export type { MakesFilter, ProfileRow } from './professionals';
 export type { NamedItem, Page } from './shared';
+export type { VisitCount } from './visits';
 export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
@@ -68,6 +70,8 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
       async clearContent(): Promise<void> {
         await db.transaction().execute(async (trx) => {
           for (const table of [
+            'visit_counts',
+            'visit_batches',
             'moderation_actions',
             'denuncias',
             'reservas',
@@ -90,6 +94,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     forms: createFormQueries(context),
     moderation: createModerationQueries(context),
     operators: createOperatorStore(context),
+    visits: createVisitQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -105,6 +110,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.forms,
     ...parts.moderation,
     ...parts.operators,
+    ...parts.visits,
     ...parts.content,
   };
 }

@@ -330,6 +330,7 @@ export function createModerationQueries({ db }: Context) {
             .where('id', 'in', consoleRecords)
             .execute();
         }
+        await trx.deleteFrom('visit_counts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
@@ -376,6 +377,13 @@ export function createModerationQueries({ db }: Context) {
         .where('id', 'in', byIds(await consoleRecordsOf(db, user)))
         .orderBy('id')
         .execute();
+      const visits = await db
+        .selectFrom('visit_counts')
+        .select(['day', 'kind', 'count'])
+        .where('user_id', '=', userId)
+        .orderBy('day')
+        .orderBy('kind')
+        .execute();
       return {
         user,
         posts,
@@ -383,6 +391,7 @@ export function createModerationQueries({ db }: Context) {
         reservas,
         contatos,
         denuncias,
+        visits,
         actions: [...actions, ...consoleActions].sort((a, b) =>
           a.created_at.localeCompare(b.created_at),
         ),
