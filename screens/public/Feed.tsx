@@ -1,5 +1,5 @@
 // The scene the app opens on: the professionals' photo posts, a page at a time.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Loader from '../../components/Loader';
@@ -10,6 +10,7 @@ import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { claimInlinedFeed } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
+import { countVisit } from '../../services/visits';
 import PagedList from './PagedList';
 import PostCard from './PostCard';
 import { usePagedList } from './usePagedList';
@@ -24,12 +25,20 @@ export default function Feed() {
     initialPage,
   });
   const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
+  // A post seen counts once for its author while this feed lasts, however often it is
+  // scrolled past.
+  const seen = useRef(new Set<number>());
+  const onSeen = useCallback((post: Post) => {
+    if (seen.current.has(post.id)) return;
+    seen.current.add(post.id);
+    countVisit(post.user_id, 'post');
+  }, []);
 
   if (paging.state.loading) return <Loader />;
   return (
     <ScreenFrame tone="public" background={colors.feedGround}>
       <MainHeader voltar={false} titulo="BELVORA" buscar />
-      <PagedList paging={paging} renderCard={renderCard} />
+      <PagedList paging={paging} renderCard={renderCard} onSeen={onSeen} />
       <View style={styles.tabStrip}>
         <TabBar page="feed" />
       </View>

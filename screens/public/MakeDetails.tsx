@@ -33,6 +33,7 @@ import { showAlert } from '../../services/alert';
 import { shareAddress } from '../../services/share';
 import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
+import { countVisit } from '../../services/visits';
 import { useCreation } from '../useCreation';
 import { contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
@@ -116,6 +117,11 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
     inlined ? inRows(inlined.posts).length : 0,
   );
 
+  // A page the server drew was counted when it was drawn.
+  useCreation(async () => {
+    if (!inlined) countVisit(params.id, 'page');
+  });
+
   useCreation(async ({ ask }) => {
     // A drawn page that holds her first posts only asks for all of them; the drawn ones stay on
     // screen meanwhile, and stay alone if the read fails.
@@ -131,6 +137,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   });
 
   const compartilhar = async () => {
+    countVisit(params.id, 'share');
     try {
       const address = `${AppConfig.getUrlApi()}/${params.link ?? ''}`;
       if ((await shareAddress(address)) === 'copied') {
@@ -166,7 +173,10 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
               key={button.label}
               role="button"
               accessibilityLabel={button.label}
-              onPress={() => openAddress(button.address)}
+              onPress={() => {
+                countVisit(params.id, button.kind);
+                openAddress(button.address);
+              }}
             >
               <Icon iconName={button.icon} width={35} height={35} color="#585a59" />
             </Pressable>

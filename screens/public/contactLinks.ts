@@ -1,5 +1,6 @@
 // The contact buttons of a professional's page: which ones show, in which order, and the address
 // each hands to the system's URL opener.
+import type { ContactKind } from '../../contract';
 import { MakeDetailsParams } from '../../app/scenes';
 
 export type ContactButton = {
@@ -9,6 +10,8 @@ export type ContactButton = {
   label: string;
   /** The address to open, or null when the button must open nothing. */
   address: string | null;
+  /** What a tap on it counts for her. */
+  kind: ContactKind;
 };
 
 type Contacts = Pick<
@@ -44,27 +47,40 @@ export function whatsappAddress(host: string, whatsapp: string | null | undefine
 export function contactButtons(contacts: Contacts, whatsappHost: string): ContactButton[] {
   const buttons: ContactButton[] = [];
   if (present(contacts.site)) {
-    buttons.push({ icon: 'ic_prof_site', label: 'Site', address: webAddressOrNull(contacts.site) });
+    buttons.push({
+      icon: 'ic_prof_site',
+      label: 'Site',
+      address: webAddressOrNull(contacts.site),
+      kind: 'site',
+    });
   }
   buttons.push({
     icon: 'ic_prof_insta',
     label: 'Instagram',
     address: webAddressOrNull(contacts.instagram_link),
+    kind: 'instagram',
   });
   if (present(contacts.youtube)) {
     buttons.push({
       icon: 'ic_prof_youtube',
       label: 'YouTube',
       address: webAddressOrNull(contacts.youtube),
+      kind: 'youtube',
     });
   }
   buttons.push({
     icon: 'ic_prof_whats',
     label: 'WhatsApp',
     address: whatsappAddress(whatsappHost, contacts.whatsapp),
+    kind: 'whatsapp',
   });
   if (present(contacts.email)) {
-    buttons.push({ icon: 'ic_prof_email', label: 'E-mail', address: 'mailto:' + contacts.email });
+    buttons.push({
+      icon: 'ic_prof_email',
+      label: 'E-mail',
+      address: 'mailto:' + contacts.email,
+      kind: 'email',
+    });
   }
   return buttons;
 }

@@ -40,12 +40,16 @@ export function daysEnding(last: string, count: number): string[] {
   );
 }
 
+/** The agent the app sends from the phones (their HTTP clients' own would pass for scripts). */
+const APP_AGENT = /^Belvora\/[0-9.]+ \((android|ios)\)$/;
+
 /**
- * Whether a request comes from a person's browser or app: known crawlers and link-preview
+ * Whether a request comes from a person's browser or the app: known crawlers and link-preview
  * fetchers say what they are in their user agent; a request without one is no browser's.
  */
 export function isVisitorAgent(userAgent: string | undefined): boolean {
-  return !!userAgent && !isbot(userAgent);
+  if (!userAgent) return false;
+  return APP_AGENT.test(userAgent) || !isbot(userAgent);
 }
 
 /** One kind's counts on one day, as the counters give them. */

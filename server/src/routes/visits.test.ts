@@ -111,7 +111,7 @@ describe('visit counts', () => {
     await send(
       server.base,
       { batch: newBatch(), counts: [{ user_id: anaId, kind: 'instagram', count: 1 }] },
-      { 'User-Agent': 'Belvora/1.0.0 (android)' },
+      { 'User-Agent': 'Belvora/1.0 (android)' },
     );
     assert.equal((await counted(anaId)).instagram, (before.instagram ?? 0) + 1);
   });
