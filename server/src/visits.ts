@@ -8,7 +8,7 @@
 import { isbot } from 'isbot';
 
 import { CONTACT_KINDS, type ContactKind, type VisitKind, type VisitStats } from '../../contract';
-import type { VisitCount } from './db/repository';
+import type { Repository, VisitCount } from './db/repository';
 
 /** The days a professional's figures cover, today included. */
 export const STATS_DAYS = 30;
@@ -84,6 +84,20 @@ export function visitStats(rows: CountRow[], days: string[]): VisitStats {
   }
   stats.days = [...byDay.values()];
   return stats;
+}
+
+/**
+ * The figures of the last `dayCount` days, ending today (Brasília time): hers when `userId` is
+ * given, all professionals' together otherwise.
+ */
+export async function visitStatsOf(
+  repo: Pick<Repository, 'visitCounts'>,
+  userId?: number,
+  dayCount = STATS_DAYS,
+  now = Date.now(),
+): Promise<VisitStats> {
+  const days = daysEnding(brasiliaDay(now), dayCount);
+  return visitStats(await repo.visitCounts(days[0], days[days.length - 1], userId), days);
 }
 
 /** The part of the service that writes the tally out. */

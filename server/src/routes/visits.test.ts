@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { deleteAccount, exportProfessionalData } from '../moderation';
+import { pageText } from '../testing/console';
+import { operatorVisitor } from '../testing/forms';
 import { ServerProcess, startServerProcess } from '../testing/processes';
 import {
   addProfessional,
@@ -253,6 +255,50 @@ describe('her counters in her data', () => {
       await server.services.visits.flush();
       assert.deepEqual(await todayOf(server, anaId), {});
       assert.deepEqual(await todayOf(server, biaId), { youtube: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the console's figures", () => {
+  it('give her record her 30 days, and Início the week of all professionals', async () => {
+    const server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      const biaId = await addProfessional(server.services, 'Bia Lima');
+      await send(server.base, {
+        batch: newBatch(),
+        counts: [
+          { user_id: anaId, kind: 'page', count: 5 },
+          { user_id: anaId, kind: 'whatsapp', count: 2 },
+          { user_id: anaId, kind: 'email', count: 1 },
+          { user_id: biaId, kind: 'page', count: 4 },
+          { user_id: biaId, kind: 'share', count: 1 },
+        ],
+      });
+      await server.services.visits.flush();
+      const browser = await operatorVisitor(server.base, server.services);
+
+      const home = pageText((await browser.get('/admin')).html);
+      assert.match(
+        home,
+        /Visitas nos últimos 7 dias Visitas à página 9 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 1/,
+      );
+
+      const record = pageText((await browser.get(`/admin/profissionais/${anaId}`)).html);
+      const today = brasiliaDay(Date.now());
+      assert.match(
+        record,
+        /Visitas nos últimos 30 dias Visitas à página 5 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 0/,
+      );
+      assert.ok(
+        record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`),
+      );
+
+      const empty = await addProfessional(server.services, 'Cris Nova');
+      const none = pageText((await browser.get(`/admin/profissionais/${empty}`)).html);
+      assert.ok(none.includes('Ainda não há visitas registradas.'));
     } finally {
       await server.close();
     }

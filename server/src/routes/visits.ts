@@ -8,7 +8,7 @@ import { limitVisitsByAddress } from '../limits';
 import { bearerToken, requireUser } from '../plugins/auth';
 import { hashToken } from '../security';
 import type { Services } from '../services';
-import { brasiliaDay, daysEnding, isVisitorAgent, STATS_DAYS, visitStats } from '../visits';
+import { isVisitorAgent, visitStatsOf } from '../visits';
 import { answers, formAnswers } from './answers';
 import { tokenQuery } from './schemas';
 
@@ -17,12 +17,6 @@ async function askingProfessional({ repo }: Services, request: FastifyRequest) {
   const token = bearerToken(request.headers.authorization);
   if (!token) return undefined;
   return repo.findTokenUser(hashToken(token), new Date().toISOString());
-}
-
-/** Her figures of the last days, ending today (Brasília time). */
-export async function statsOf({ repo }: Services, userId?: number, dayCount = STATS_DAYS) {
-  const days = daysEnding(brasiliaDay(Date.now()), dayCount);
-  return visitStats(await repo.visitCounts(days[0], days[days.length - 1], userId), days);
 }
 
 /**
@@ -83,7 +77,7 @@ export default async function visitRoutes(fastify: FastifyInstance) {
     },
     async (request, reply: FastifyReply) => {
       reply.header('Cache-Control', 'no-store');
-      return statsOf(services, request.userId);
+      return visitStatsOf(repo, request.userId);
     },
   );
 }
