@@ -19,6 +19,10 @@
 // (default 3), the server's and the bare one's taken in turns. Other settings: BENCH_SAMPLES
 // (single requests timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info),
 // BENCH_CONNECTIONS (default 1,10,100).
+// 4. the reads of the feed and of her page (her photos, and her drawn page with a web build) at
+//    10 connections with the visit counting on, while the counting route takes batches from the
+//    app (BENCH_VISIT_RATE a second, default 100), against a process with it off (aim: within
+//    5 %).
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -58,6 +62,12 @@ const OWN_MS_AIM = 8;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 /** A web build (with its server render) for the drawn pages and the files on the wire. */
 const WEB_DIR = process.env.BENCH_WEB_DIR;
+/** Batches of visit counts a second sent beside the reads with the counting on. */
+const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 100);
+const COUNTING_AIM = 0.05;
+/** A phone's browser: the drawn page counts its views, not a script's. */
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 /** Her token, stored for the bench (its hash only, as the service stores tokens). */
 const OWN_TOKEN = 'bench-own-list-token';
 
@@ -310,24 +320,108 @@ async function wire(base: string) {
   }
 }
 
+/** Batches of visit counts as the app sends them, each under a name of its own. */
+function visitLoad(base: string, author: number, seconds: number) {
+  return autocannon({
+    url: `${base}/api/visits`,
+    method: 'POST',
+    connections: 2,
+    overallRate: VISIT_RATE,
+    duration: seconds,
+    idReplacement: true,
+    headers: { 'content-type': 'application/json', 'user-agent': PHONE_AGENT },
+    body: JSON.stringify({
+      batch: '[<id>]',
+      counts: [
+        { user_id: author, kind: 'page', count: 1 },
+        { user_id: author, kind: 'whatsapp', count: 1 },
+        { user_id: author, kind: 'post', count: 3 },
+      ],
+    }),
+  });
+}
+
+/**
+ * The feed and her page read at 10 connections by the server with the counting on (and the
+ * counting route taking batches meanwhile) and by a process of it with the counting off, in
+ * turns.
+ */
+async function countingOnAndOff(
+  onBase: string,
+  serverEnv: Record<string, string>,
+  engine: string,
+  dataDir: string,
+  author: number,
+  authorSlug: string,
+) {
+  const off = await startServerProcess(
+    { ...serverEnv, VISIT_COUNTING: 'off' },
+    { logFile: path.join(dataDir, `server-${engine}-counting-off.log`) },
+  );
+  try {
+    pin(off.pid, SERVER_CPUS);
+    const headers = { 'user-agent': PHONE_AGENT };
+    const routes: Route[] = [
+      { label: '/api/feed', url: '/api/feed', headers },
+      { label: '/api/get-posts/ID', url: `/api/get-posts/${author}`, headers },
+      ...(WEB_DIR ? [{ label: 'GET /<slug> (drawn)', url: `/${authorSlug}`, headers }] : []),
+    ];
+    for (const route of routes) await requestsPerSecond(off.base, route, 10, 2);
+    console.log(
+      `\nReads at 10 connections with the visit counting off and on (on: ${VISIT_RATE} batches ` +
+        `a second beside them), median of ${ROUNDS} loads of ${SECONDS} s; ${load()}`,
+    );
+    const widths = [30, 14, 14, 10];
+    console.log(pad(['route', 'counting off', 'counting on', 'change'], widths));
+    const beyond: string[] = [];
+    for (const route of routes) {
+      const offRuns: number[] = [];
+      const onRuns: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        offRuns.push(await requestsPerSecond(off.base, route, 10));
+        const [reads, batches] = await Promise.all([
+          requestsPerSecond(onBase, route, 10),
+          visitLoad(onBase, author, SECONDS),
+        ]);
+        if (batches.non2xx > 0 || batches.errors > 0) {
+          throw new Error(`/api/visits: ${batches.non2xx} not 2xx, ${batches.errors} errors`);
+        }
+        onRuns.push(reads);
+      }
+      const change = median(onRuns) / median(offRuns) - 1;
+      if (change < -COUNTING_AIM) beyond.push(route.label);
+      const cells = [route.label, median(offRuns).toFixed(0), median(onRuns).toFixed(0)];
+      console.log(pad([...cells, `${(change * 100).toFixed(1)} %`], widths));
+    }
+    console.log(
+      `counting on within ${COUNTING_AIM * 100} % of off: ${verdict(beyond.length === 0)}` +
+        (beyond.length ? ` (${beyond.join(', ')})` : '') +
+        `; ${load()}`,
+    );
+  } finally {
+    await off.stop();
+  }
+}
+
 /** Every table, on the database that `store` opens and `env` names to the server. */
 async function benchEngine(dataDir: string, env: Record<string, string>, store: Store) {
   const stops: (() => Promise<void>)[] = [];
   try {
     console.log(`\n== ${store.engine} ==`);
     const { author, authorSlug, own } = await prepareData(store);
-    const server = await startServerProcess(
-      {
-        DATA_DIR: dataDir,
-        WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
-        PAGE_SIZE: String(PAGE_SIZE),
-        LOG_LEVEL,
-        // The load comes from one address, with more connections than a visitor holds.
-        CONNECTIONS_PER_ADDRESS: String(Math.max(...CONNECTIONS) * 2),
-        ...env,
-      },
-      { logFile: path.join(dataDir, `server-${store.engine}.log`) },
-    );
+    const serverEnv = {
+      DATA_DIR: dataDir,
+      WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
+      PAGE_SIZE: String(PAGE_SIZE),
+      LOG_LEVEL,
+      // The load comes from one address, with more connections than a visitor holds.
+      CONNECTIONS_PER_ADDRESS: String(Math.max(...CONNECTIONS) * 2),
+      VISIT_LIMIT_PER_ADDRESS: '100000000',
+      ...env,
+    };
+    const server = await startServerProcess(serverEnv, {
+      logFile: path.join(dataDir, `server-${store.engine}.log`),
+    });
     stops.push(server.stop);
     pin(server.pid, SERVER_CPUS);
     const ownList: Route = {
@@ -416,6 +510,8 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `${ownFresh.toFixed(2)} ms (${(ownFresh / ownFloor).toFixed(2)} x bare); ` +
         `aim <= ${OWN_MS_AIM} ms: ${verdict(ownFresh <= OWN_MS_AIM)}`,
     );
+
+    await countingOnAndOff(server.base, serverEnv, store.engine, dataDir, author, authorSlug);
 
     if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
 

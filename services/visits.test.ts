@@ -8,6 +8,7 @@ import {
   createVisitCounter,
   EMPTY,
   nextBatch,
+  postViews,
   SEND_INTERVAL_MS,
   VISIT_BATCH_MAX,
   VisitState,
@@ -64,6 +65,29 @@ describe('the counts on the device', () => {
     ];
     for (const [result, done] of cases) expect(batchDone(result)).toBe(done);
   });
+});
+
+it('counts a post seen in a feed once, however often it comes into view', () => {
+  const counted: [number, string][] = [];
+  const seen = postViews((userId, kind) => counted.push([userId, kind]));
+  for (const post of [
+    { id: 1, user_id: 7 },
+    { id: 2, user_id: 7 },
+    { id: 1, user_id: 7 },
+    { id: 3, user_id: 8 },
+    { id: 2, user_id: 7 },
+  ]) {
+    seen(post);
+  }
+  expect(counted).toEqual([
+    [7, 'post'],
+    [7, 'post'],
+    [8, 'post'],
+  ]);
+  // Another feed counts them again.
+  const another = postViews((userId, kind) => counted.push([userId, kind]));
+  another({ id: 1, user_id: 7 });
+  expect(counted).toHaveLength(4);
 });
 
 describe("the app's counter", () => {

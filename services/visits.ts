@@ -175,6 +175,19 @@ export function createVisitCounter(given: Partial<VisitCounterDeps> = {}) {
   };
 }
 
+/**
+ * A counter of posts seen in one feed: each post counts once for its author, however often it
+ * comes into view again.
+ */
+export function postViews(count: (userId: number, kind: VisitKind) => void) {
+  const seen = new Set<number>();
+  return (post: { id: number; user_id: number }) => {
+    if (seen.has(post.id)) return;
+    seen.add(post.id);
+    count(post.user_id, 'post');
+  };
+}
+
 /** The app's one counter. */
 export const visitCounter = createVisitCounter();
 

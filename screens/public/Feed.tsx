@@ -1,5 +1,5 @@
 // The scene the app opens on: the professionals' photo posts, a page at a time.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Loader from '../../components/Loader';
@@ -10,7 +10,7 @@ import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { claimInlinedFeed } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
-import { countVisit } from '../../services/visits';
+import { countVisit, postViews } from '../../services/visits';
 import PagedList from './PagedList';
 import PostCard from './PostCard';
 import { usePagedList } from './usePagedList';
@@ -25,14 +25,8 @@ export default function Feed() {
     initialPage,
   });
   const renderCard = useCallback((post: Post) => <PostCard post={post} />, []);
-  // A post seen counts once for its author while this feed lasts, however often it is
-  // scrolled past.
-  const seen = useRef(new Set<number>());
-  const onSeen = useCallback((post: Post) => {
-    if (seen.current.has(post.id)) return;
-    seen.current.add(post.id);
-    countVisit(post.user_id, 'post');
-  }, []);
+  // A post seen counts once for its author while this feed lasts.
+  const [onSeen] = useState(() => postViews(countVisit));
 
   if (paging.state.loading) return <Loader />;
   return (
