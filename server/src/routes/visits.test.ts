@@ -214,6 +214,11 @@ describe('visit counts', () => {
       assert.equal((await open(PHONE)).status, 200);
       assert.equal((await open(PHONE)).status, 200);
       assert.equal((await open('facebookexternalhit/1.1')).status, 200);
+      const head = await fetch(`${web.base}/anasouza`, {
+        method: 'HEAD',
+        headers: { 'User-Agent': PHONE },
+      });
+      assert.equal(head.status, 200);
       assert.equal(
         (await fetch(`${web.base}/ninguem`, { headers: { 'User-Agent': PHONE } })).status,
         404,

@@ -20,11 +20,12 @@ async function askingProfessional({ repo }: Services, request: FastifyRequest) {
 }
 
 /**
- * Counts a view of her page drawn by the server, unless it is a crawler's or her own (her
- * token travels only with the app's calls: a drawn page is never asked with it).
+ * Counts a view of her page drawn by the server, unless it is a crawler's; a HEAD request
+ * (a link checker's) shows nothing to anyone.
  */
 export function countDrawnView({ config, visits }: Services, request: FastifyRequest, id: number) {
-  if (config.visitCounting && isVisitorAgent(request.headers['user-agent'])) {
+  const shown = request.method === 'GET';
+  if (config.visitCounting && shown && isVisitorAgent(request.headers['user-agent'])) {
     visits.add(id, 'page', 1);
   }
 }
