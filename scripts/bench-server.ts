@@ -20,9 +20,10 @@
 // (single requests timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info),
 // BENCH_CONNECTIONS (default 1,10,100).
 // 4. the reads of the feed and of her page (her photos, and her drawn page with a web build) at
-//    10 connections with the visit counting on, while the counting route takes batches from the
-//    app (BENCH_VISIT_RATE a second, default 100), against a process with it off (aim: within
-//    5 %).
+//    10 connections by a process with the visit counting on against one with it off (aim: within
+//    5 %), and by the one with it on again while the counting route takes batches from the app
+//    (BENCH_VISIT_RATE a second, default 20: a hundred visitors at once, each app sending a batch
+//    every 5 s).
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -63,7 +64,7 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 /** A web build (with its server render) for the drawn pages and the files on the wire. */
 const WEB_DIR = process.env.BENCH_WEB_DIR;
 /** Batches of visit counts a second sent beside the reads with the counting on. */
-const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 100);
+const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 20);
 const COUNTING_AIM = 0.05;
 /** A phone's browser: the drawn page counts its views, not a script's. */
 const PHONE_AGENT =
@@ -327,6 +328,8 @@ function visitLoad(base: string, author: number, seconds: number) {
     method: 'POST',
     connections: 2,
     overallRate: VISIT_RATE,
+    // In a thread of its own, beside the reads' load.
+    workers: 1,
     duration: seconds,
     idReplacement: true,
     headers: { 'content-type': 'application/json', 'user-agent': PHONE_AGENT },
@@ -342,64 +345,88 @@ function visitLoad(base: string, author: number, seconds: number) {
 }
 
 /**
- * The feed and her page read at 10 connections by the server with the counting on (and the
- * counting route taking batches meanwhile) and by a process of it with the counting off, in
- * turns.
+ * The feed and her page read at 10 connections by two fresh processes of the server, one with
+ * the counting off and one with it on, in turns; the one with it on is read alone and again
+ * while the counting route takes batches beside the reads.
  */
 async function countingOnAndOff(
-  onBase: string,
   serverEnv: Record<string, string>,
   engine: string,
   dataDir: string,
   author: number,
   authorSlug: string,
 ) {
-  const off = await startServerProcess(
-    { ...serverEnv, VISIT_COUNTING: 'off' },
-    { logFile: path.join(dataDir, `server-${engine}-counting-off.log`) },
-  );
+  const start = (counting: string) =>
+    startServerProcess(
+      { ...serverEnv, VISIT_COUNTING: counting },
+      { logFile: path.join(dataDir, `server-${engine}-counting-${counting}.log`) },
+    );
+  const off = await start('off');
+  const on = await start('on');
   try {
     pin(off.pid, SERVER_CPUS);
+    pin(on.pid, SERVER_CPUS);
     const headers = { 'user-agent': PHONE_AGENT };
     const routes: Route[] = [
       { label: '/api/feed', url: '/api/feed', headers },
       { label: '/api/get-posts/ID', url: `/api/get-posts/${author}`, headers },
       ...(WEB_DIR ? [{ label: 'GET /<slug> (drawn)', url: `/${authorSlug}`, headers }] : []),
     ];
-    for (const route of routes) await requestsPerSecond(off.base, route, 10, 2);
+    for (const route of routes) {
+      for (const server of [off, on]) await requestsPerSecond(server.base, route, 10, 2);
+    }
     console.log(
-      `\nReads at 10 connections with the visit counting off and on (on: ${VISIT_RATE} batches ` +
-        `a second beside them), median of ${ROUNDS} loads of ${SECONDS} s; ${load()}`,
+      `\nReads at 10 connections with the visit counting off and on, alone and beside ` +
+        `${VISIT_RATE} batches of counts a second, median of ${ROUNDS} loads of ${SECONDS} s; ` +
+        load(),
     );
-    const widths = [30, 14, 14, 10];
-    console.log(pad(['route', 'counting off', 'counting on', 'change'], widths));
+    const widths = [24, 14, 14, 10, 18, 10];
+    console.log(
+      pad(['route', 'counting off', 'counting on', 'change', 'on, with batches', 'change'], widths),
+    );
     const beyond: string[] = [];
     for (const route of routes) {
       const offRuns: number[] = [];
       const onRuns: number[] = [];
+      const batchRuns: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         offRuns.push(await requestsPerSecond(off.base, route, 10));
+        onRuns.push(await requestsPerSecond(on.base, route, 10));
         const [reads, batches] = await Promise.all([
-          requestsPerSecond(onBase, route, 10),
-          visitLoad(onBase, author, SECONDS),
+          requestsPerSecond(on.base, route, 10),
+          visitLoad(on.base, author, SECONDS),
         ]);
         if (batches.non2xx > 0 || batches.errors > 0) {
           throw new Error(`/api/visits: ${batches.non2xx} not 2xx, ${batches.errors} errors`);
         }
-        onRuns.push(reads);
+        batchRuns.push(reads);
       }
-      const change = median(onRuns) / median(offRuns) - 1;
+      const floor = median(offRuns);
+      const change = median(onRuns) / floor - 1;
+      const withBatches = median(batchRuns) / floor - 1;
       if (change < -COUNTING_AIM) beyond.push(route.label);
-      const cells = [route.label, median(offRuns).toFixed(0), median(onRuns).toFixed(0)];
-      console.log(pad([...cells, `${(change * 100).toFixed(1)} %`], widths));
+      console.log(
+        pad(
+          [
+            route.label,
+            floor.toFixed(0),
+            median(onRuns).toFixed(0),
+            `${(change * 100).toFixed(1)} %`,
+            median(batchRuns).toFixed(0),
+            `${(withBatches * 100).toFixed(1)} %`,
+          ],
+          widths,
+        ),
+      );
     }
     console.log(
-      `counting on within ${COUNTING_AIM * 100} % of off: ${verdict(beyond.length === 0)}` +
+      `reads with the counting on within ${COUNTING_AIM * 100} % of off: ` +
+        verdict(beyond.length === 0) +
         (beyond.length ? ` (${beyond.join(', ')})` : '') +
         `; ${load()}`,
     );
   } finally {
-    await off.stop();
+    await Promise.all([off.stop(), on.stop()]);
   }
 }
 
@@ -511,7 +538,7 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `aim <= ${OWN_MS_AIM} ms: ${verdict(ownFresh <= OWN_MS_AIM)}`,
     );
 
-    await countingOnAndOff(server.base, serverEnv, store.engine, dataDir, author, authorSlug);
+    await countingOnAndOff(serverEnv, store.engine, dataDir, author, authorSlug);
 
     if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
 

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { VisitCount } from './db/repository';
-import { brasiliaDay, createVisitCounter, daysEnding, isVisitorAgent, visitStats } from './visits';
+import {
+  brasiliaDay,
+  createVisitCounter,
+  dayOfMinute,
+  daysEnding,
+  isVisitorAgent,
+  visitStats,
+} from './visits';
 
 describe('the day of a count', () => {
   it('is the day in Brasília, three hours behind UTC', () => {
@@ -13,6 +20,14 @@ describe('the day of a count', () => {
       ['2026-12-31T23:30:00Z', '2026-12-31'],
     ];
     for (const [moment, day] of cases) assert.equal(brasiliaDay(Date.parse(moment)), day, moment);
+  });
+
+  it('is worked out once a minute, and anew in the next', () => {
+    const day = dayOfMinute();
+    assert.equal(day(Date.parse('2026-03-10T02:59:00Z')), '2026-03-09');
+    assert.equal(day(Date.parse('2026-03-10T02:59:59.999Z')), '2026-03-09');
+    assert.equal(day(Date.parse('2026-03-10T03:00:00Z')), '2026-03-10');
+    assert.equal(day(Date.parse('2026-03-09T03:00:00Z')), '2026-03-09');
   });
 
   it('lists the days ending with one, across months and years', () => {

@@ -32,6 +32,25 @@ export function brasiliaDay(now: number): string {
   return dayFormat.format(new Date(now));
 }
 
+const MINUTE_MS = 60_000;
+
+/**
+ * `brasiliaDay` worked out once a minute: a count made on every view of her page costs no date
+ * formatting. (Brasília's days begin on a whole minute of UTC.)
+ */
+export function dayOfMinute() {
+  let minute = NaN;
+  let day = '';
+  return (now: number) => {
+    const current = Math.floor(now / MINUTE_MS);
+    if (current !== minute) {
+      minute = current;
+      day = brasiliaDay(now);
+    }
+    return day;
+  };
+}
+
 /** The `count` days ending with `last` (YYYY-MM-DD), oldest first. */
 export function daysEnding(last: string, count: number): string[] {
   const end = Date.parse(`${last}T00:00:00Z`);
@@ -111,6 +130,7 @@ export type VisitCounter = ReturnType<typeof createVisitCounter>;
  */
 export function createVisitCounter(writer: VisitWriter, clock: () => number = Date.now) {
   let tally = new Map<string, VisitCount>();
+  const today = dayOfMinute();
   let writing: Promise<void> = Promise.resolve();
 
   const putBack = (counts: VisitCount[]) => {
@@ -118,7 +138,7 @@ export function createVisitCounter(writer: VisitWriter, clock: () => number = Da
   };
 
   function add(userId: number, kind: VisitKind | string, count: number, day?: string) {
-    const when = day ?? brasiliaDay(clock());
+    const when = day ?? today(clock());
     const key = `${userId}|${when}|${kind}`;
     const entry = tally.get(key);
     if (entry) entry.count += count;
