@@ -390,8 +390,12 @@ async function countingOnAndOff(
       const onRuns: number[] = [];
       const batchRuns: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        offRuns.push(await requestsPerSecond(off.base, route, 10));
-        onRuns.push(await requestsPerSecond(on.base, route, 10));
+        // In turns, each first every other round, so that neither gains from its place.
+        const pair = round % 2 === 0 ? [off, on] : [on, off];
+        for (const server of pair) {
+          const reads = await requestsPerSecond(server.base, route, 10);
+          (server === off ? offRuns : onRuns).push(reads);
+        }
         const [reads, batches] = await Promise.all([
           requestsPerSecond(on.base, route, 10),
           visitLoad(on.base, author, SECONDS),
