@@ -8,6 +8,7 @@ import ErrorBoundary from '../components/ErrorBoundary';
 import { colors, WEB_COLUMN_WIDTH } from '../components/theme';
 import { onBackPress } from './backRule';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
+import { visitCounter } from '../services/visits';
 import {
   documentTitleOptions,
   initialWebState,
@@ -55,7 +56,10 @@ export default function App() {
       );
   }, [start]);
   useEffect(() => {
-    void startRenewal();
+    // The counts an earlier run left unsent go once the token is renewed, with the new one.
+    void startRenewal()
+      .catch(() => undefined)
+      .then(() => visitCounter.start());
   }, []);
 
   useEffect(followSession, []);

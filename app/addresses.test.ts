@@ -19,6 +19,7 @@ it.each<[string, SceneKey[]]>([
   ['/painel/contatos', ['feed', 'editcontacts']],
   ['/painel/portfolio', ['feed', 'makesportfolio']],
   ['/painel/nova-foto', ['feed', 'addmake']],
+  ['/painel/estatisticas', ['feed', 'estatisticas']],
   ['/faca-parte', ['feed', 'reserva']],
   ['/politica-de-privacidade', ['feed', 'privacypolicy']],
   ['/contato', ['feed', 'contato']],

@@ -18,6 +18,7 @@ export const SCENE_PATHS: Record<SceneKey, string> = {
   makesportfolio: 'painel/portfolio',
   addmake: 'painel/nova-foto',
   editmake: 'painel/editar-foto',
+  estatisticas: 'painel/estatisticas',
   reserva: 'faca-parte',
   privacypolicy: 'politica-de-privacidade',
   contato: 'contato',
@@ -52,6 +53,7 @@ export const PRIVATE_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>([
   'makesportfolio',
   'addmake',
   'editmake',
+  'estatisticas',
 ]);
 
 /** The scene a private address opens without a session. */
@@ -84,6 +86,7 @@ const TITLES: Record<SceneKey, string> = {
   makesportfolio: 'Maquiagens',
   addmake: 'Nova maquiagem',
   editmake: 'Editar maquiagem',
+  estatisticas: 'Estatísticas',
   reserva: 'Faça parte',
   privacypolicy: 'Política de Privacidade',
   contato: 'Contato',

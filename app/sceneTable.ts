@@ -5,6 +5,7 @@ import AddMake from '../screens/account/AddMake';
 import EditContacts from '../screens/account/EditContacts';
 import EditDataProfileMake from '../screens/account/EditDataProfileMake';
 import EditMake from '../screens/account/EditMake';
+import Estatisticas from '../screens/account/Estatisticas';
 import Login from '../screens/account/Login';
 import MakesPortfolio from '../screens/account/MakesPortfolio';
 import PanelAdmin from '../screens/account/PanelAdmin';
@@ -23,7 +24,7 @@ import { SceneKey } from './scenes';
 export type Scene = { key: SceneKey; title: string; screen: ComponentType };
 
 // A development page showing every shared component, added (and opened first) only in builds
-// made with EXPO_PUBLIC_GALLERY=1; other builds have the seventeen scenes alone.
+// made with EXPO_PUBLIC_GALLERY=1; other builds have the app's own scenes alone.
 const WITH_GALLERY = process.env.EXPO_PUBLIC_GALLERY === '1';
 
 export const INITIAL_SCENE: SceneKey = WITH_GALLERY ? 'gallery' : 'feed';
@@ -41,6 +42,7 @@ export const SCENES: Scene[] = [
   { key: 'makesportfolio', title: 'MakesPortfolio', screen: MakesPortfolio },
   { key: 'addmake', title: 'AddMake', screen: AddMake },
   { key: 'editmake', title: 'EditMake', screen: EditMake },
+  { key: 'estatisticas', title: 'Estatisticas', screen: Estatisticas },
   { key: 'reserva', title: 'Reserva', screen: Reserva },
   { key: 'privacypolicy', title: 'PrivacyPolicy', screen: PrivacyPolicy },
   { key: 'contato', title: 'Contato', screen: Contato },

@@ -27,6 +27,7 @@ export type SceneParams = {
   editcontacts: undefined;
   makesportfolio: undefined;
   addmake: undefined;
+  estatisticas: undefined;
   editmake: {
     id: number;
     image: string;

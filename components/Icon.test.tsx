@@ -27,6 +27,7 @@ const TABLE: [name: string, viewBox: string, evenOdd: boolean][] = [
   ['ic_modelos', '0 0 438 438.1', false],
   ['ic_especialidades', '0 0 428.56 407.13', false],
   ['ic_time', '0 0 422.29 422.29', false],
+  ['ic_estatisticas', '0 0 440 400', false],
 ];
 
 // How the vector library encodes the two fill rules.

@@ -9,6 +9,7 @@ import Contato from './icons/Contato';
 import Cursos from './icons/Cursos';
 import Edit from './icons/Edit';
 import Especialidades from './icons/Especialidades';
+import Estatisticas from './icons/Estatisticas';
 import Feed from './icons/Feed';
 import Location from './icons/Location';
 import Logout from './icons/Logout';
@@ -49,6 +50,7 @@ export const DRAWINGS: ReadonlyMap<string, Drawing> = new Map([
   ['ic_modelos', Modelos],
   ['ic_especialidades', Especialidades],
   ['ic_time', Time],
+  ['ic_estatisticas', Estatisticas],
 ]);
 
 type Props = {

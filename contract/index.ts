@@ -4,3 +4,4 @@
 export * from './bodies';
 export * from './kinds';
 export * from './records';
+export * from './visits';

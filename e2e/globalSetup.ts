@@ -84,6 +84,7 @@ export async function startHarness({
       // Every browser test logs in and sends its forms from this one address.
       FORM_LIMIT_PER_ADDRESS: '1000',
       LOGIN_LIMIT_PER_ADDRESS: '1000',
+      VISIT_LIMIT_PER_ADDRESS: '10000',
       ...env,
     },
     stdio: ['ignore', log, log],

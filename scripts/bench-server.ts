@@ -20,6 +20,11 @@
 // (default 3), the server's and the bare one's taken in turns. Other settings: BENCH_SAMPLES
 // (single requests timed, default 40), BENCH_LOG_LEVEL (the server's request log, default info),
 // BENCH_CONNECTIONS (default 1,10,100).
+// 4. the reads of the feed and of her page (her photos, and her drawn page with a web build) at
+//    10 connections by a process with the visit counting on against one with it off (aim: within
+//    5 %), and by the one with it on again while the counting route takes batches from the app
+//    (BENCH_VISIT_RATE a second, default 20: a hundred visitors at once, each app sending a batch
+//    every 5 s).
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -62,6 +67,12 @@ const OWN_MS_AIM = 8;
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 /** A web build (with its server render) for the drawn pages and the files on the wire. */
 const WEB_DIR = process.env.BENCH_WEB_DIR;
+/** Batches of visit counts a second sent beside the reads with the counting on. */
+const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 20);
+const COUNTING_AIM = 0.05;
+/** A phone's browser: the drawn page counts its views, not a script's. */
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 /** Her token, stored for the bench (its hash only, as the service stores tokens). */
 const OWN_TOKEN = 'bench-own-list-token';
 
@@ -331,24 +342,138 @@ async function wire(base: string) {
   }
 }
 
+/** Batches of visit counts as the app sends them, each under a name of its own. */
+function visitLoad(base: string, author: number, seconds: number) {
+  return autocannon({
+    url: `${base}/api/visits`,
+    method: 'POST',
+    connections: 2,
+    overallRate: VISIT_RATE,
+    // In a thread of its own, beside the reads' load.
+    workers: 1,
+    duration: seconds,
+    idReplacement: true,
+    headers: { 'content-type': 'application/json', 'user-agent': PHONE_AGENT },
+    body: JSON.stringify({
+      batch: '[<id>]',
+      counts: [
+        { user_id: author, kind: 'page', count: 1 },
+        { user_id: author, kind: 'whatsapp', count: 1 },
+        { user_id: author, kind: 'post', count: 3 },
+      ],
+    }),
+  });
+}
+
+/**
+ * The feed and her page read at 10 connections by two fresh processes of the server, one with
+ * the counting off and one with it on, in turns; the one with it on is read alone and again
+ * while the counting route takes batches beside the reads.
+ */
+async function countingOnAndOff(
+  serverEnv: Record<string, string>,
+  engine: string,
+  dataDir: string,
+  author: number,
+  authorSlug: string,
+) {
+  const start = (counting: string) =>
+    startServerProcess(
+      { ...serverEnv, VISIT_COUNTING: counting },
+      { logFile: path.join(dataDir, `server-${engine}-counting-${counting}.log`) },
+    );
+  const off = await start('off');
+  const on = await start('on');
+  try {
+    pin(off.pid, SERVER_CPUS);
+    pin(on.pid, SERVER_CPUS);
+    const headers = { 'user-agent': PHONE_AGENT };
+    const routes: Route[] = [
+      { label: '/api/feed', url: '/api/feed', headers },
+      { label: '/api/get-posts/ID', url: `/api/get-posts/${author}`, headers },
+      ...(WEB_DIR ? [{ label: 'GET /<slug> (drawn)', url: `/${authorSlug}`, headers }] : []),
+    ];
+    for (const route of routes) {
+      for (const server of [off, on]) await requestsPerSecond(server.base, route, 10, 2);
+    }
+    console.log(
+      `\nReads at 10 connections with the visit counting off and on, alone and beside ` +
+        `${VISIT_RATE} batches of counts a second, median of ${ROUNDS} loads of ${SECONDS} s; ` +
+        load(),
+    );
+    const widths = [24, 14, 14, 10, 18, 10];
+    console.log(
+      pad(['route', 'counting off', 'counting on', 'change', 'on, with batches', 'change'], widths),
+    );
+    const beyond: string[] = [];
+    for (const route of routes) {
+      const offRuns: number[] = [];
+      const onRuns: number[] = [];
+      const batchRuns: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // In turns, each first every other round, so that neither gains from its place.
+        const pair = round % 2 === 0 ? [off, on] : [on, off];
+        for (const server of pair) {
+          const reads = await requestsPerSecond(server.base, route, 10);
+          (server === off ? offRuns : onRuns).push(reads);
+        }
+        const [reads, batches] = await Promise.all([
+          requestsPerSecond(on.base, route, 10),
+          visitLoad(on.base, author, SECONDS),
+        ]);
+        if (batches.non2xx > 0 || batches.errors > 0) {
+          throw new Error(`/api/visits: ${batches.non2xx} not 2xx, ${batches.errors} errors`);
+        }
+        batchRuns.push(reads);
+      }
+      const floor = median(offRuns);
+      const change = median(onRuns) / floor - 1;
+      const withBatches = median(batchRuns) / floor - 1;
+      if (change < -COUNTING_AIM) beyond.push(route.label);
+      console.log(
+        pad(
+          [
+            route.label,
+            floor.toFixed(0),
+            median(onRuns).toFixed(0),
+            `${(change * 100).toFixed(1)} %`,
+            median(batchRuns).toFixed(0),
+            `${(withBatches * 100).toFixed(1)} %`,
+          ],
+          widths,
+        ),
+      );
+    }
+    console.log(
+      `reads with the counting on within ${COUNTING_AIM * 100} % of off: ` +
+        verdict(beyond.length === 0) +
+        (beyond.length ? ` (${beyond.join(', ')})` : '') +
+        `; ${load()}`,
+    );
+  } finally {
+    await Promise.all([off.stop(), on.stop()]);
+  }
+}
+
 /** Every table, on the database that `store` opens and `env` names to the server. */
 async function benchEngine(dataDir: string, env: Record<string, string>, store: Store) {
   const stops: (() => Promise<void>)[] = [];
   try {
     console.log(`\n== ${store.engine} ==`);
     const { author, authorSlug, own, authorCity } = await prepareData(store);
-    const server = await startServerProcess(
-      {
-        DATA_DIR: dataDir,
-        WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
-        PAGE_SIZE: String(PAGE_SIZE),
-        LOG_LEVEL,
-        // The load comes from one address, with more connections than a visitor holds.
-        CONNECTIONS_PER_ADDRESS: String(Math.max(...CONNECTIONS) * 2),
-        ...env,
-      },
-      { logFile: path.join(dataDir, `server-${store.engine}.log`) },
-    );
+    const serverEnv = {
+      DATA_DIR: dataDir,
+      WEB_DIR: WEB_DIR ?? path.join(dataDir, 'no-web'),
+      PAGE_SIZE: String(PAGE_SIZE),
+      LOG_LEVEL,
+      // The load comes from one address, with more connections than a visitor holds.
+      CONNECTIONS_PER_ADDRESS: String(Math.max(...CONNECTIONS) * 2),
+      VISIT_LIMIT_PER_ADDRESS: '100000000',
+      ...env,
+    };
+    const server = await startServerProcess(serverEnv, {
+      logFile: path.join(dataDir, `server-${store.engine}.log`),
+    });
     stops.push(server.stop);
     pin(server.pid, SERVER_CPUS);
     const ownList: Route = {
@@ -446,6 +571,8 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `${ownFresh.toFixed(2)} ms (${(ownFresh / ownFloor).toFixed(2)} x bare); ` +
         `aim <= ${OWN_MS_AIM} ms: ${verdict(ownFresh <= OWN_MS_AIM)}`,
     );
+
+    await countingOnAndOff(serverEnv, store.engine, dataDir, author, authorSlug);
 
     if (WEB_DIR && store.engine === 'sqlite') await wire(server.base);
 

@@ -5,6 +5,7 @@ import { showAlert } from './alert';
 import { getData, validateData } from './dates';
 import { get } from './http';
 import { setAsyncStorage } from './profileStorage';
+import type { VisitStats } from '../contract';
 import { MakesPage, NamedItem, Page, Post, Professional } from './types';
 
 export type QueryResult<T> = T | false;
@@ -87,6 +88,11 @@ export default class ApiService {
 
   getPostsUserDetails(userId: number | string) {
     return query<Post[]>(apiUrl`/api/get-posts/${userId}`);
+  }
+
+  /** Her visits of the last 30 days. */
+  getVisitStats(token: string) {
+    return query<VisitStats>(apiUrl`/api/visits/mine?token=${token}`);
   }
 
   /** A professional by her link (the last segment of her public address), as the list gives her. */

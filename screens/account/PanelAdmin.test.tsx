@@ -40,6 +40,7 @@ it.each([
   ['Seus contatos: Site, Insta, YouTube, Whats, E-mail', 'editcontacts'],
   ['Profissionais: Veja todos os profissionais', 'makes'],
   ['Feed: Acompanhe os posts', 'feed'],
+  ['Estatísticas: Visitas e contatos do seu perfil', 'estatisticas'],
 ])('"%s" pushes %s above the panel', async (label, scene) => {
   const { user } = await showPanel();
   await screen.findByText('Ana Lima');
@@ -54,6 +55,7 @@ it('the entry rows carry their subtitles in capitals', async () => {
     'Site, Insta, YouTube, Whats, E-mail',
     'Veja todos os profissionais',
     'Acompanhe os posts',
+    'Visitas e contatos do seu perfil',
   ]) {
     expect(screen.getByText(subtitle)).toHaveStyle({ textTransform: 'uppercase' });
   }

@@ -36,6 +36,12 @@ const ENTRIES: Entry[] = [
     scene: 'makes',
   },
   { icon: 'ic_feed', title: 'Feed', subtitle: 'Acompanhe os posts', scene: 'feed' },
+  {
+    icon: 'ic_estatisticas',
+    title: 'Estatísticas',
+    subtitle: 'Visitas e contatos do seu perfil',
+    scene: 'estatisticas',
+  },
 ];
 
 type Card = { image: string; nome: string; cidade_nome: string; estado_nome: string; slug: string };

@@ -10,6 +10,7 @@ import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { claimInlinedFeed, inlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
+import { countVisit, postViews } from '../../services/visits';
 import PagedList from './PagedList';
 import PostCard, { cardPlace } from './PostCard';
 import { usePagedList } from './usePagedList';
@@ -32,12 +33,14 @@ export default function Feed() {
     ),
     [beneath],
   );
+  // A post seen counts once for its author while this feed lasts.
+  const [onSeen] = useState(() => postViews(countVisit));
 
   if (paging.state.loading) return <Loader />;
   return (
     <ScreenFrame tone="public" background={colors.feedGround}>
       <MainHeader voltar={false} titulo="BELVORA" buscar />
-      <PagedList paging={paging} renderCard={renderCard} />
+      <PagedList paging={paging} renderCard={renderCard} onSeen={onSeen} />
       <View style={styles.tabStrip}>
         <TabBar page="feed" />
       </View>

@@ -38,6 +38,7 @@ import { showAlert } from '../../services/alert';
 import { shareAddress } from '../../services/share';
 import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
 import { Post } from '../../services/types';
+import { countVisit } from '../../services/visits';
 import { useCreation } from '../useCreation';
 import { ContactButton, contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
@@ -54,15 +55,17 @@ const PICTURE_TOP = 25;
  * a real link, in the page the server draws too: it works before the script runs, and the
  * browser's own "open in a new tab" and long press work on it.
  */
-function ContactIcon({ button }: { button: ContactButton }) {
+/** One of her contacts; `onTap` is told of each tap that opens it. */
+function ContactIcon({ button, onTap }: { button: ContactButton; onTap: () => void }) {
   const { address, unfilled } = button;
   const link = Platform.OS === 'web' && address !== null;
   const onPress = () => {
     if (address === null) {
       if (unfilled) showAlert('Aviso!', unfilled, [{ text: 'OK' }]);
-    } else if (!link) {
-      Linking.openURL(address).catch(() => undefined);
+      return;
     }
+    onTap();
+    if (!link) Linking.openURL(address).catch(() => undefined);
   };
   const anchor = link
     ? {
@@ -159,6 +162,11 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
     inlined ? inRows(inlined.posts).length : 0,
   );
 
+  // A page the server drew was counted when it was drawn.
+  useCreation(async () => {
+    if (!inlined) countVisit(params.id, 'page');
+  });
+
   useCreation(async ({ ask }) => {
     // A drawn page that holds her first posts only asks for all of them; the drawn ones stay on
     // screen meanwhile, and stay alone if the read fails.
@@ -174,6 +182,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   });
 
   const compartilhar = async () => {
+    countVisit(params.id, 'share');
     try {
       const address = `${AppConfig.getUrlApi()}/${params.link ?? ''}`;
       if ((await shareAddress(address)) === 'copied') {
@@ -206,7 +215,11 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
 
         <View style={styles.contacts}>
           {buttons.map((button) => (
-            <ContactIcon key={button.label} button={button} />
+            <ContactIcon
+              key={button.label}
+              button={button}
+              onTap={() => countVisit(params.id, button.kind)}
+            />
           ))}
         </View>
 

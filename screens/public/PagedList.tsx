@@ -5,6 +5,7 @@ import {
   FlatList,
   Image,
   ListRenderItemInfo,
+  ViewToken,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -21,11 +22,24 @@ type Props<T> = {
   paging: Paging<T>;
   /** The card of the list's `index`th record. */
   renderCard: (record: T, index: number) => ReactElement;
+  /**
+   * Told of each card that comes into view (half of it at least), every time it does; the same
+   * function for the list's whole life (the list takes no other).
+   */
+  onSeen?: (record: T) => void;
 };
 
-export default function PagedList<T>({ paging, renderCard }: Props<T>) {
+const SEEN = { itemVisiblePercentThreshold: 50 };
+
+export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
   const { state, showButton, carregarMais, onRefresh } = paging;
   const footer = footerOf(state);
+  const onViewableItemsChanged = useCallback(
+    ({ changed }: { changed: ViewToken<Entry<T>>[] }) => {
+      for (const token of changed) if (token.isViewable) onSeen?.(token.item.record);
+    },
+    [onSeen],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Entry<T>>) => renderCard(item.record, index),
@@ -65,6 +79,8 @@ export default function PagedList<T>({ paging, renderCard }: Props<T>) {
       renderItem={renderItem}
       onEndReached={showButton}
       onEndReachedThreshold={0.1}
+      viewabilityConfig={SEEN}
+      onViewableItemsChanged={onViewableItemsChanged}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
       ListFooterComponent={footerElement}
       // Only the cards near the visible part are drawn.

@@ -1,5 +1,6 @@
 // The contact buttons of a professional's page: which ones show, in which order, and the address
 // each hands to the system's URL opener.
+import type { ContactKind } from '../../contract';
 import { MakeDetailsParams } from '../../app/scenes';
 import { whatsappDigits } from '../../rules/phone';
 
@@ -12,6 +13,8 @@ export type ContactButton = {
   address: string | null;
   /** What the visitor is told when she taps a button the professional has not filled in. */
   unfilled?: string;
+  /** What a tap on it counts for her. */
+  kind: ContactKind;
 };
 
 export const NO_INSTAGRAM = 'Esta profissional ainda não informou o Instagram.';
@@ -50,12 +53,18 @@ export function whatsappAddress(host: string, whatsapp: string | null | undefine
 export function contactButtons(contacts: Contacts, whatsappHost: string): ContactButton[] {
   const buttons: ContactButton[] = [];
   if (present(contacts.site)) {
-    buttons.push({ icon: 'ic_prof_site', label: 'Site', address: webAddressOrNull(contacts.site) });
+    buttons.push({
+      icon: 'ic_prof_site',
+      label: 'Site',
+      address: webAddressOrNull(contacts.site),
+      kind: 'site',
+    });
   }
   buttons.push({
     icon: 'ic_prof_insta',
     label: 'Instagram',
     address: webAddressOrNull(contacts.instagram_link),
+    kind: 'instagram',
     ...(present(contacts.instagram_link) ? {} : { unfilled: NO_INSTAGRAM }),
   });
   if (present(contacts.youtube)) {
@@ -63,6 +72,7 @@ export function contactButtons(contacts: Contacts, whatsappHost: string): Contac
       icon: 'ic_prof_youtube',
       label: 'YouTube',
       address: webAddressOrNull(contacts.youtube),
+      kind: 'youtube',
     });
   }
   const whatsapp = whatsappAddress(whatsappHost, contacts.whatsapp);
@@ -71,9 +81,15 @@ export function contactButtons(contacts: Contacts, whatsappHost: string): Contac
     label: 'WhatsApp',
     address: whatsapp,
     ...(whatsapp === null ? { unfilled: NO_WHATSAPP } : {}),
+    kind: 'whatsapp',
   });
   if (present(contacts.email)) {
-    buttons.push({ icon: 'ic_prof_email', label: 'E-mail', address: 'mailto:' + contacts.email });
+    buttons.push({
+      icon: 'ic_prof_email',
+      label: 'E-mail',
+      address: 'mailto:' + contacts.email,
+      kind: 'email',
+    });
   }
   return buttons;
 }

@@ -25,6 +25,7 @@ import { PHOTO_WIDTHS_RULE, photoOfName } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
 import { registerSecurityHeaders } from './securityHeaders';
+import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
 import directoryPageRoutes from './routes/directoryPages';
 import documentRoutes from './routes/documents';
@@ -33,6 +34,7 @@ import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
+import visitRoutes from './routes/visits';
 import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
@@ -101,6 +103,7 @@ export async function buildApp(
           .header('Warning', '110 - "Response is Stale"'),
       onLookup: (outcome) => metrics.pageCache.inc({ outcome }),
     }),
+    visits: createVisitCounter(repo),
   };
 
   if (config.photoStore.kind === 'bucket') {
@@ -177,7 +180,11 @@ export async function buildApp(
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(
-    () => services.repo.pruneAttempts().catch((err) => app.log.error({ err }, 'prune failed')),
+    () =>
+      Promise.all([
+        services.repo.pruneAttempts(),
+        services.repo.pruneVisitBatches(Date.now() - VISIT_BATCH_MEMORY_MS),
+      ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,
       config.formLimitWindowMs,
@@ -199,9 +206,17 @@ export async function buildApp(
   );
   sweeps.unref();
   startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);
+  // The visits added up in memory go to the database every few seconds, and once more when
+  // the process closes (a drain included), before the connection does.
+  const writeVisits = () =>
+    services.visits.flush().catch((err) => app.log.error({ err }, 'visit counts not written'));
+  const visitWrites = setInterval(writeVisits, config.visitFlushMs);
+  visitWrites.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(sweeps);
+    clearInterval(visitWrites);
+    await writeVisits();
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);
@@ -301,6 +316,7 @@ export async function buildApp(
   await app.register(feedRoutes);
   await app.register(makesRoutes);
   await app.register(postRoutes);
+  await app.register(visitRoutes);
   await app.register(placeRoutes);
   await app.register(formRoutes);
   await app.register(documentRoutes);

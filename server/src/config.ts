@@ -71,6 +71,13 @@ export type Config = {
   /** New posts of one account per window. */
   postLimitPerAccount: number;
   postLimitWindowMs: number;
+  /** Batches of visit counts from one address per window. */
+  visitLimitPerAddress: number;
+  visitLimitWindowMs: number;
+  /** How often each process writes the visit counts it has added up in memory. */
+  visitFlushMs: number;
+  /** Whether visits are counted at all. */
+  visitCounting: boolean;
   /** A request must have arrived whole within this. */
   requestTimeoutMs: number;
   /** A body must have come whole within this of its headers, plus a second per `bodyRateBytes`. */
@@ -141,6 +148,13 @@ function positiveInteger(name: string, value: string): number {
     throw new Error(`${name} precisa ser um número inteiro positivo; recebido "${value}"`);
   }
   return Number(value);
+}
+
+/** A switch: "on" or "off". */
+function onOff(name: string, value: string): boolean {
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} precisa ser "on" ou "off": "${value}"`);
 }
 
 /** The PostgreSQL address, checked; the address itself is never repeated in a message. */
@@ -318,6 +332,13 @@ export function loadConfig(env: Env = process.env): Config {
       read('POST_LIMIT_PER_ACCOUNT', '60'),
     ),
     postLimitWindowMs: parseDuration(read('POST_LIMIT_WINDOW', '1h')),
+    visitLimitPerAddress: positiveInteger(
+      'VISIT_LIMIT_PER_ADDRESS',
+      read('VISIT_LIMIT_PER_ADDRESS', '300'),
+    ),
+    visitLimitWindowMs: parseDuration(read('VISIT_LIMIT_WINDOW', '15m')),
+    visitFlushMs: parseDuration(read('VISIT_FLUSH_INTERVAL', '5s')),
+    visitCounting: onOff('VISIT_COUNTING', read('VISIT_COUNTING', 'on')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),
     bodyRateGraceMs: parseDuration(read('BODY_RATE_GRACE', '20s')),

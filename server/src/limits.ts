@@ -14,7 +14,7 @@ export function minutesUntil(time: number, now = Date.now()): number {
 /** The refusal past a limit, with the wait before the next try; a form answer the app shows. */
 function sendLimited(
   reply: FastifyReply,
-  limit: 'form' | 'post',
+  limit: 'form' | 'post' | 'visit',
   resetsAt: number,
   message: (minutes: number) => string,
 ) {
@@ -92,5 +92,27 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
     async onError(request: FastifyRequest) {
       if (request.userId !== undefined) await repo.releaseAttempt(subject(request));
     },
+  };
+}
+
+/**
+ * An onRequest hook of the visit counts: past the batches one address may send in a window,
+ * the batch is refused (429) before its body is read, and its counts are lost.
+ */
+export function limitVisitsByAddress(repo: Repository, config: Config) {
+  return async function visitLimit(request: FastifyRequest, reply: FastifyReply) {
+    const taken = await repo.takeAttempt(
+      `visit-address:${request.ip}`,
+      config.visitLimitPerAddress,
+      config.visitLimitWindowMs,
+    );
+    if (taken.allowed) return;
+    reply.code(429);
+    return sendLimited(
+      reply,
+      'visit',
+      taken.resetsAt,
+      (minutes) => `Muitas contagens a partir desta conexão. Aguarde ${minutes} minuto(s).`,
+    );
   };
 }

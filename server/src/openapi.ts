@@ -49,6 +49,10 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'get /api/get-estados/{pais}': ['listEstados', 'Os estados de um país'],
   'get /api/get-estados-makes/{pais}': ['listEstadosWithMakes', 'Os estados com profissionais'],
   'get /api/get-cidades/{estado}': ['listCidades', 'As cidades de um estado'],
+  'get /api/get-cidades-makes/{estado}': [
+    'listCidadesWithMakes',
+    'As cidades de um estado com profissionais',
+  ],
   'get /api/categorias': ['listCategorias', 'As categorias de maquiagem'],
   'post /api/reserva/enviar': ['sendReserva', 'Registrar interesse em participar'],
   'post /api/contato/enviar': ['sendContato', 'Enviar uma mensagem de contato'],
@@ -56,6 +60,8 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'get /api/reserva': ['getReservaText', 'O texto do convite acima do registro de interesse'],
   'get /api/politicadeprivacidade': ['getPrivacyPolicy', 'A política de privacidade'],
   'get /api/eula': ['getLicenseAgreement', 'O contrato de licença do aplicativo'],
+  'post /api/visits': ['countVisits', 'Somar um lote de visitas e toques nos contatos'],
+  'get /api/visits/mine': ['getOwnVisits', 'Os números de visitas da própria conta, 30 dias'],
 };
 
 /** What a request body's description says of the fields it does not name. */

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
+import { photoFiles } from './photos';
 import { sweepLeftovers } from './photoSweeper';
 import {
   addPost,
@@ -144,7 +145,9 @@ describe('the photo sweeper', () => {
         const first = server.services.repo.sweepLeftovers(0, 10, async (names) => {
           entered();
           await held;
-          for (const name of names) await server.services.photos.storage.remove(name);
+          for (const name of names) {
+            for (const file of photoFiles(name)) await server.services.photos.storage.remove(file);
+          }
           return names;
         });
         await inside;

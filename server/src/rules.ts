@@ -29,6 +29,7 @@ export const APP_PATHS: readonly string[] = [
   '/painel/portfolio',
   '/painel/nova-foto',
   '/painel/editar-foto',
+  '/painel/estatisticas',
   '/faca-parte',
   '/politica-de-privacidade',
   '/contato',

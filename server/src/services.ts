@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Repository } from './db/repository';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
+import type { VisitCounter } from './visits';
 
 export type Services = {
   config: Config;
@@ -13,6 +14,8 @@ export type Services = {
   photos: PhotoStore;
   /** Serialised answers of the public read routes, dropped on any change of the content. */
   pages: PageCache;
+  /** This process's tally of the visits, written out every few seconds. */
+  visits: VisitCounter;
 };
 
 declare module 'fastify' {

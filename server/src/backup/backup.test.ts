@@ -1,6 +1,7 @@
 // Backups on the engine of the run: taken beside a running server, restored into a fresh place,
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.
+import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -69,7 +70,8 @@ describe('a backup', () => {
     const { folder, manifest } = await backup(original.config, destination);
     assert.equal(manifest.counts.users, 2);
     assert.equal(manifest.counts.posts, 3);
-    assert.equal(manifest.photos.length, 5);
+    // Two profile photos and three posts' photos, each with its widths.
+    assert.equal(manifest.photos.length, 5 * (1 + PHOTO_WIDTHS.length));
     assert.deepEqual(manifest.missingPhotos, []);
 
     const place = await freshPlace();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { consolePage } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
+import { visitStatsOf, WEEK_DAYS } from '../visits';
 import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;
@@ -12,8 +13,9 @@ const LATEST_ACTIONS = 20;
 export default async function homePages(app: FastifyInstance) {
   const { repo } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
-    const [waiting, consoleActions, moderationActions] = await Promise.all([
+    const [waiting, week, consoleActions, moderationActions] = await Promise.all([
       repo.waiting(),
+      visitStatsOf(repo, undefined, WEEK_DAYS),
       repo.latestOperatorActions(LATEST_ACTIONS),
       repo.latestModerationActions(LATEST_ACTIONS),
     ]);
@@ -29,7 +31,7 @@ export default async function homePages(app: FastifyInstance) {
       .slice(0, LATEST_ACTIONS);
     return sendPage(
       reply,
-      <HomePage {...consolePage(request, reply)} waiting={waiting} actions={actions} />,
+      <HomePage {...consolePage(request, reply)} waiting={waiting} week={week} actions={actions} />,
     );
   });
 }

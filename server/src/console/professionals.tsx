@@ -9,6 +9,7 @@ import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { sendLink } from './registrations';
 import { sendPage } from './render';
+import { visitStatsOf } from '../visits';
 import { CONSOLE_PATH } from './session';
 
 const SEARCH_LIMIT = 50;
@@ -59,6 +60,7 @@ export default async function professionalPages(app: FastifyInstance) {
         <ProfessionalPage
           {...consolePage(request, reply)}
           record={record}
+          visits={await visitStatsOf(repo, record.id)}
           publicUrl={config.publicUrl}
           notice={notice(request.query.feito)}
         />,

@@ -131,6 +131,12 @@ export type ModerationActionTable = {
 /** Attempts counted against a subject (an account, an address) until `resets_at`. */
 export type AttemptCounterTable = { subject: string; used: number; resets_at: string };
 
+/** How many times something of one kind happened for a professional on one day (Brasília time). */
+export type VisitCountTable = { user_id: number; day: string; kind: string; count: number };
+
+/** A batch of visit counts already counted, by the name the app gave it. */
+export type VisitBatchTable = { batch: string; created_at: string };
+
 /** One row (id 1): raised by every change of a professional or a post. */
 export type ContentVersionTable = { id: number; version: number };
 
@@ -216,6 +222,8 @@ export type Database = {
   deletion_tickets: DeletionTicketTable;
   photo_leftovers: PhotoLeftoverTable;
   former_slugs: FormerSlugTable;
+  visit_counts: VisitCountTable;
+  visit_batches: VisitBatchTable;
 };
 
 export type User = Selectable<UserTable>;

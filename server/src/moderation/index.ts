@@ -123,9 +123,9 @@ export async function deleteAccount(
 /**
  * Everything held about a professional, for her to keep (a copy under the data protection
  * law): her profile and contacts, her posts with their photos' addresses, her sessions, her
- * form entries and the records of what was done about her. No secret: the password is given
- * only as set or not, the sessions without their tokens. Undefined when there is no such
- * professional.
+ * form entries, the counters of her visits and the records of what was done about her. No
+ * secret: the password is given only as set or not, the sessions without their tokens.
+ * Undefined when there is no such professional.
  */
 export async function exportProfessionalData(
   { repo, photos }: ModerationServices,
@@ -156,6 +156,7 @@ export async function exportProfessionalData(
     cadastros_de_interesse: data.reservas,
     mensagens_de_contato: data.contatos,
     denuncias_enviadas: data.denuncias,
+    visitas: data.visits.map((entry) => ({ ...entry, count: Number(entry.count) })),
     acoes_da_moderacao: data.actions.map((entry) => ({
       ...entry,
       action: actionLabel(entry.action),

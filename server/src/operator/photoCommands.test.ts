@@ -1,6 +1,7 @@
 // The operator's photo commands, run as an operator runs them: a process on the server's
 // settings. A folder's photos are copied into a bucket of the test gateway, and the server then
 // serves them from there.
+import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -63,8 +64,10 @@ describe('the photo commands', () => {
 
     const first = await command(toBucket, ['copy-to-store']);
     assert.equal(first.code, 0, first.stderr);
-    assert.match(first.stdout, /^4\/4$/m);
-    assert.match(first.stdout, /4 fotos copiadas, 0 já estavam no bucket/);
+    // Each named photo with its widths.
+    const files = named.length * (1 + PHOTO_WIDTHS.length);
+    assert.match(first.stdout, new RegExp(`^${files}/${files}$`, 'm'));
+    assert.match(first.stdout, new RegExp(`${files} fotos copiadas, 0 já estavam no bucket`));
     assert.match(first.stdout, /Conferido: toda foto que uma linha nomeia está no bucket/);
 
     const onBucket = await startTestServer(toBucket);
@@ -85,7 +88,7 @@ describe('the photo commands', () => {
       await onBucket.services.photos.storage.save(named[1], randomBytes(100));
       const again = await command(toBucket, ['copy-to-store']);
       assert.equal(again.code, 0, again.stderr);
-      assert.match(again.stdout, /1 fotos copiadas, 3 já estavam no bucket/);
+      assert.match(again.stdout, new RegExp(`1 fotos copiadas, ${files - 1} já estavam no bucket`));
       assert.deepEqual(
         await storedPhoto(onBucket.services, named[1]),
         await storedPhoto(onDisk.services, named[1]),

@@ -25,6 +25,7 @@ import { professionalBySlug } from './makes';
 import { publicPostsAnswer } from './posts';
 import { professionalAnswer } from './answers';
 import { serialisedAs } from './schemas';
+import { countDrawnView } from './visits';
 
 /** An answer written by a route's serialiser, as a client reads it. */
 const parsed = <T = unknown>(json: Buffer) => JSON.parse(json.toString('utf8')) as T;
@@ -318,7 +319,9 @@ async function webRoutes(app: FastifyInstance) {
       }
       // Her page is at her current address: one she had before leads there for good.
       if (make && make.slug !== slug) return redirectTo(request, reply, `/${make.slug}`);
-      return make ? sendPage(request, reply, 200, make) : sendPage(request, reply, 404);
+      if (!make) return sendPage(request, reply, 404);
+      countDrawnView(services, request, make.id);
+      return sendPage(request, reply, 200, make);
     });
   }
 

@@ -1,12 +1,16 @@
 import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
 import { actionLabel } from '../actions';
+import type { VisitStats } from '../../../../contract';
 import { ConsoleLayout } from './Layout';
+import { VisitFigures } from './VisitFigures';
 
 export type HomeProps = {
   operatorEmail: string;
   csrf: string;
   waiting: { reservas: number; denuncias: number; contatos: number };
+  /** The visit figures of the last 7 days, all professionals together. */
+  week: VisitStats;
   actions: {
     key: string;
     operator_email: string;
@@ -16,7 +20,7 @@ export type HomeProps = {
   }[];
 };
 
-export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
+export function HomePage({ operatorEmail, csrf, waiting, week, actions }: HomeProps) {
   return (
     <ConsoleLayout title="Início" operatorEmail={operatorEmail} csrf={csrf} current="inicio">
       <h2>O que espera</h2>
@@ -31,6 +35,8 @@ export function HomePage({ operatorEmail, csrf, waiting, actions }: HomeProps) {
           <a href={`${CONSOLE_PATH}/mensagens`}>Mensagens sem resposta</a>: {waiting.contatos}
         </li>
       </ul>
+      <h2>Visitas nos últimos 7 dias</h2>
+      <VisitFigures stats={week} />
       <h2>Últimas ações</h2>
       {actions.length === 0 ? (
         <p>Nenhuma ação ainda.</p>

@@ -1,6 +1,8 @@
 import { consoleTime } from '../links';
 import { CONSOLE_PATH } from '../session';
+import type { VisitStats } from '../../../../contract';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
+import { VisitFigures } from './VisitFigures';
 
 export type ProfessionalRecord = {
   id: number;
@@ -21,12 +23,15 @@ export function ProfessionalPage({
   operatorEmail,
   csrf,
   record,
+  visits,
   publicUrl,
   notice,
 }: {
   operatorEmail: string;
   csrf: string;
   record: ProfessionalRecord;
+  /** Her visit figures of the last 30 days. */
+  visits: VisitStats;
   publicUrl: string;
   notice?: string;
 }) {
@@ -63,6 +68,8 @@ export function ProfessionalPage({
         <dt>Senha</dt>
         <dd>{record.password_hash ? 'definida' : 'ainda não definida'}</dd>
       </dl>
+      <h2>Visitas nos últimos 30 dias</h2>
+      <VisitFigures stats={visits} byDay />
       <form method="post" action={`${CONSOLE_PATH}/profissionais/${record.id}/link`}>
         <CsrfField token={csrf} />
         <p className="hint">

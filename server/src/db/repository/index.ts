@@ -13,6 +13,7 @@ import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
 import { createSessionQueries } from './sessions';
 import { Context, markContentChanged, PROFESSIONAL } from './shared';
+import { createVisitQueries } from './visits';
 
 export type { AttemptTaken } from './limits';
 export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
@@ -23,6 +24,7 @@ export { OperatorTakenError } from './operators';
 export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
 export type { MakesFilter, ProfileRow } from './professionals';
 export type { NamedItem, Page } from './shared';
+export type { VisitCount } from './visits';
 export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
@@ -81,6 +83,8 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             photos.map((row) => row.name),
           );
           for (const table of [
+            'visit_counts',
+            'visit_batches',
             'moderation_actions',
             'denuncias',
             'reservas',
@@ -106,6 +110,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     moderation: createModerationQueries(context),
     operators: createOperatorStore(context),
     photoLeftovers: createPhotoLeftoverQueries(context),
+    visits: createVisitQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -123,6 +128,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.moderation,
     ...parts.operators,
     ...parts.photoLeftovers,
+    ...parts.visits,
     ...parts.content,
   };
 }

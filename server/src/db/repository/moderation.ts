@@ -348,6 +348,7 @@ export function createModerationQueries({ db }: Context) {
             .where('id', 'in', consoleRecords)
             .execute();
         }
+        await trx.deleteFrom('visit_counts').where('user_id', '=', userId).execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
@@ -398,6 +399,13 @@ export function createModerationQueries({ db }: Context) {
         .where('id', 'in', byIds(await consoleRecordsOf(db, user)))
         .orderBy('id')
         .execute();
+      const visits = await db
+        .selectFrom('visit_counts')
+        .select(['day', 'kind', 'count'])
+        .where('user_id', '=', userId)
+        .orderBy('day')
+        .orderBy('kind')
+        .execute();
       return {
         user,
         posts,
@@ -405,6 +413,7 @@ export function createModerationQueries({ db }: Context) {
         reservas,
         contatos,
         denuncias,
+        visits,
         actions: [...actions, ...consoleActions].sort((a, b) =>
           a.created_at.localeCompare(b.created_at),
         ),

@@ -1,0 +1,54 @@
+import type { ContactKind, VisitStats } from '../../../../contract';
+
+const CONTACTS: [ContactKind, string][] = [
+  ['whatsapp', 'WhatsApp'],
+  ['instagram', 'Instagram'],
+  ['site', 'Site'],
+  ['youtube', 'YouTube'],
+  ['email', 'E-mail'],
+];
+
+/** DD/MM of a YYYY-MM-DD day. */
+const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+/**
+ * The visit figures of a span: the totals, the taps per contact and, when `byDay`, each day
+ * that counted anything.
+ */
+export function VisitFigures({ stats, byDay = false }: { stats: VisitStats; byDay?: boolean }) {
+  const counted = stats.days.filter((day) => day.views + day.taps > 0);
+  return (
+    <>
+      <dl>
+        <dt>Visitas à página</dt>
+        <dd>{stats.views}</dd>
+        <dt>Toques nos contatos</dt>
+        <dd>
+          {`${stats.taps}`}
+          {stats.taps > 0
+            ? ` (${CONTACTS.filter(([kind]) => stats.contacts[kind] > 0)
+                .map(([kind, label]) => `${label} ${stats.contacts[kind]}`)
+                .join(', ')})`
+            : ''}
+        </dd>
+        <dt>Compartilhamentos</dt>
+        <dd>{stats.shares}</dd>
+        <dt>Posts vistos no feed</dt>
+        <dd>{stats.post_views}</dd>
+      </dl>
+      {byDay ? (
+        counted.length === 0 ? (
+          <p className="hint">Ainda não há visitas registradas.</p>
+        ) : (
+          <ul className="cards">
+            {counted.map((day) => (
+              <li key={day.day}>
+                {`${dayMonth(day.day)}: ${day.views} visita(s), ${day.taps} toque(s)`}
+              </li>
+            ))}
+          </ul>
+        )
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,412 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { deleteAccount, exportProfessionalData } from '../moderation';
+import { pageText } from '../testing/console';
+import { operatorVisitor } from '../testing/forms';
+import { ServerProcess, startServerProcess } from '../testing/processes';
+import {
+  addProfessional,
+  bearer,
+  get,
+  sharing,
+  startTestServer,
+  testDatabase,
+  TestServer,
+  tokenOf,
+} from '../testing/server';
+import { brasiliaDay } from '../visits';
+
+/** A phone's browser, as a visitor's. */
+const PHONE =
+  'Mozilla/5.0 (Linux; Android 14; SM-A546E) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+let batchNumber = 0;
+const newBatch = () => `batch-${process.pid}-${(batchNumber += 1)}`;
+
+type Entry = { user_id: number; kind: string; count: number };
+
+async function send(
+  base: string,
+  body: unknown,
+  headers: Record<string, string> = { 'User-Agent': PHONE },
+) {
+  const response = await fetch(`${base}/api/visits`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+/** Today's counters of a professional, by kind, as the database holds them. */
+async function todayOf(server: Pick<TestServer, 'services'>, userId: number) {
+  const today = brasiliaDay(Date.now());
+  const rows = await server.services.repo.visitCounts(today, today, userId);
+  return Object.fromEntries(rows.map((row) => [row.kind, row.count]));
+}
+
+describe('visit counts', () => {
+  let server: TestServer;
+  let anaId: number;
+  let biaId: number;
+  before(async () => {
+    server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    anaId = await addProfessional(server.services, 'Ana Souza');
+    biaId = await addProfessional(server.services, 'Bia Lima');
+  });
+  after(() => server.close());
+
+  const counted = async (userId: number) => {
+    await server.services.visits.flush();
+    return todayOf(server, userId);
+  };
+
+  it('counts a batch once when it is sent again under the same name', async () => {
+    const batch = newBatch();
+    const counts: Entry[] = [
+      { user_id: anaId, kind: 'page', count: 2 },
+      { user_id: anaId, kind: 'whatsapp', count: 1 },
+      { user_id: biaId, kind: 'post', count: 3 },
+    ];
+    const before = { ana: await counted(anaId), bia: await counted(biaId) };
+    for (let time = 0; time < 2; time += 1) {
+      const answer = await send(server.base, { batch, counts });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.status, 'success');
+    }
+    const ana = await counted(anaId);
+    assert.equal(ana.page - (before.ana.page ?? 0), 2);
+    assert.equal(ana.whatsapp - (before.ana.whatsapp ?? 0), 1);
+    assert.equal((await counted(biaId)).post - (before.bia.post ?? 0), 3);
+
+    // Another batch adds to the same counters.
+    await send(server.base, { batch: newBatch(), counts: counts.slice(0, 1) });
+    assert.equal((await counted(anaId)).page - (before.ana.page ?? 0), 4);
+  });
+
+  it('leaves out crawlers, link previews and requests that name no agent', async () => {
+    const agents: [string, Record<string, string>][] = [
+      ['a search engine', { 'User-Agent': 'Mozilla/5.0 (compatible; Googlebot/2.1)' }],
+      ['a link preview', { 'User-Agent': 'facebookexternalhit/1.1' }],
+      ['a chat preview', { 'User-Agent': 'WhatsApp/2.23.20.0 A' }],
+      ['a script', { 'User-Agent': 'curl/8.5.0' }],
+      ['no agent', { 'User-Agent': '' }],
+    ];
+    const before = await counted(anaId);
+    for (const [label, headers] of agents) {
+      const answer = await send(
+        server.base,
+        { batch: newBatch(), counts: [{ user_id: anaId, kind: 'instagram', count: 1 }] },
+        headers,
+      );
+      assert.equal(answer.status, 200, label);
+    }
+    assert.equal((await counted(anaId)).instagram, before.instagram, 'no crawler counted');
+
+    // The app on a phone names itself.
+    await send(
+      server.base,
+      { batch: newBatch(), counts: [{ user_id: anaId, kind: 'instagram', count: 1 }] },
+      { 'User-Agent': 'Belvora/1.0 (android)' },
+    );
+    assert.equal((await counted(anaId)).instagram, (before.instagram ?? 0) + 1);
+  });
+
+  it('does not count her own visits, and counts those she pays to others', async () => {
+    const token = await tokenOf(server.base, 'anasouza@example.com');
+    const before = { ana: await counted(anaId), bia: await counted(biaId) };
+    const answer = await send(
+      server.base,
+      {
+        batch: newBatch(),
+        counts: [
+          { user_id: anaId, kind: 'page', count: 5 },
+          { user_id: biaId, kind: 'page', count: 1 },
+        ],
+      },
+      { 'User-Agent': PHONE, ...bearer(token) },
+    );
+    assert.equal(answer.status, 200);
+    assert.equal((await counted(anaId)).page, before.ana.page);
+    assert.equal((await counted(biaId)).page, (before.bia.page ?? 0) + 1);
+  });
+
+  it('refuses unknown kinds and professionals, and batches out of bounds, counting none', async () => {
+    const suspended = await addProfessional(server.services, 'Cris Suspensa');
+    await server.services.repo.setSuspended(suspended, true, {
+      actor: 'teste',
+      action: 'suspend',
+      target_user_id: suspended,
+      target: 'criss',
+    });
+    const before = await counted(anaId);
+    const entry = (changes: Partial<Entry>) => ({
+      user_id: anaId,
+      kind: 'page',
+      count: 1,
+      ...changes,
+    });
+    const refused: [string, unknown][] = [
+      ['an unknown kind', { batch: newBatch(), counts: [entry({}), entry({ kind: 'telefone' })] }],
+      ['an unknown professional', { batch: newBatch(), counts: [entry({ user_id: 999_999 })] }],
+      ['a suspended professional', { batch: newBatch(), counts: [entry({ user_id: suspended })] }],
+      ['an empty batch', { batch: newBatch(), counts: [] }],
+      ['too many entries', { batch: newBatch(), counts: Array(101).fill(entry({})) }],
+      ['a count past the bound', { batch: newBatch(), counts: [entry({ count: 1001 })] }],
+      ['no count', { batch: newBatch(), counts: [{ user_id: anaId, kind: 'page' }] }],
+      ['a batch name too short', { batch: 'abc', counts: [entry({})] }],
+    ];
+    for (const [label, body] of refused) {
+      const answer = await send(server.base, body);
+      assert.equal(answer.status, 400, label);
+      assert.equal(answer.body.status, 'error', label);
+    }
+    assert.deepEqual(await counted(anaId), before);
+  });
+
+  it('gives her the figures of her last 30 days, and nobody else', async () => {
+    const token = await tokenOf(server.base, 'bialima@example.com');
+    await send(server.base, {
+      batch: newBatch(),
+      counts: [
+        { user_id: biaId, kind: 'page', count: 4 },
+        { user_id: biaId, kind: 'email', count: 2 },
+        { user_id: biaId, kind: 'share', count: 1 },
+        { user_id: anaId, kind: 'page', count: 7 },
+      ],
+    });
+    await server.services.visits.flush();
+    const mine = await get(`${server.base}/api/visits/mine?token=${token}`);
+    assert.equal(mine.status, 200);
+    assert.equal(mine.body.days.length, 30);
+    const today = mine.body.days[29];
+    assert.equal(today.day, brasiliaDay(Date.now()));
+    const stored = await todayOf(server, biaId);
+    assert.equal(today.views, stored.page);
+    assert.equal(mine.body.views, stored.page);
+    assert.equal(mine.body.contacts.email, 2);
+    assert.equal(mine.body.shares, 1);
+    assert.equal(mine.body.taps, stored.email);
+    assert.equal((await get(`${server.base}/api/visits/mine`)).status, 401);
+  });
+
+  it('counts a view of her page at her address, not a link preview of it', async () => {
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
+    await fs.writeFile(
+      path.join(webDir, 'index.html'),
+      '<!DOCTYPE html><html><head><title>Belvora</title></head><body></body></html>',
+    );
+    const web = await startTestServer({
+      ...sharing(server),
+      WEB_DIR: webDir,
+      VISIT_FLUSH_INTERVAL: '1h',
+    });
+    try {
+      const before = await counted(anaId);
+      const open = (agent: string) =>
+        fetch(`${web.base}/anasouza`, { headers: { 'User-Agent': agent } });
+      assert.equal((await open(PHONE)).status, 200);
+      assert.equal((await open(PHONE)).status, 200);
+      assert.equal((await open('facebookexternalhit/1.1')).status, 200);
+      const head = await fetch(`${web.base}/anasouza`, {
+        method: 'HEAD',
+        headers: { 'User-Agent': PHONE },
+      });
+      assert.equal(head.status, 200);
+      assert.equal(
+        (await fetch(`${web.base}/ninguem`, { headers: { 'User-Agent': PHONE } })).status,
+        404,
+      );
+      await web.services.visits.flush();
+      assert.equal((await counted(anaId)).page, (before.page ?? 0) + 2);
+    } finally {
+      await web.close();
+      await fs.rm(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('her counters in her data', () => {
+  it('go with her export and with her account', async () => {
+    const server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      const biaId = await addProfessional(server.services, 'Bia Lima');
+      await send(server.base, {
+        batch: newBatch(),
+        counts: [
+          { user_id: anaId, kind: 'youtube', count: 3 },
+          { user_id: biaId, kind: 'youtube', count: 1 },
+        ],
+      });
+      await server.services.visits.flush();
+      const exported = await exportProfessionalData(server.services, anaId);
+      assert.deepEqual(exported?.visitas, [
+        { day: brasiliaDay(Date.now()), kind: 'youtube', count: 3 },
+      ]);
+
+      // Counts still in memory when she leaves are not written for her either.
+      await send(server.base, {
+        batch: newBatch(),
+        counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+      });
+      assert.ok(await deleteAccount(server.services, anaId, 'teste'));
+      await server.services.visits.flush();
+      assert.deepEqual(await todayOf(server, anaId), {});
+      assert.deepEqual(await todayOf(server, biaId), { youtube: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the console's figures", () => {
+  it('give her record her 30 days, and Início the week of all professionals', async () => {
+    const server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      const biaId = await addProfessional(server.services, 'Bia Lima');
+      await send(server.base, {
+        batch: newBatch(),
+        counts: [
+          { user_id: anaId, kind: 'page', count: 5 },
+          { user_id: anaId, kind: 'whatsapp', count: 2 },
+          { user_id: anaId, kind: 'email', count: 1 },
+          { user_id: biaId, kind: 'page', count: 4 },
+          { user_id: biaId, kind: 'share', count: 1 },
+        ],
+      });
+      await server.services.visits.flush();
+      const browser = await operatorVisitor(server.base, server.services);
+
+      const home = pageText((await browser.get('/admin')).html);
+      assert.match(
+        home,
+        /Visitas nos últimos 7 dias Visitas à página 9 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 1/,
+      );
+
+      const record = pageText((await browser.get(`/admin/profissionais/${anaId}`)).html);
+      const today = brasiliaDay(Date.now());
+      assert.match(
+        record,
+        /Visitas nos últimos 30 dias Visitas à página 5 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 0/,
+      );
+      assert.ok(
+        record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`),
+      );
+
+      const empty = await addProfessional(server.services, 'Cris Nova');
+      const none = pageText((await browser.get(`/admin/profissionais/${empty}`)).html);
+      assert.ok(none.includes('Ainda não há visitas registradas.'));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the per-address limit on counts', () => {
+  it('refuses batches past the limit with the wait before the next', async () => {
+    const server = await startTestServer({ VISIT_LIMIT_PER_ADDRESS: '2' });
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      const body = () => ({
+        batch: newBatch(),
+        counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+      });
+      assert.equal((await send(server.base, body())).status, 200);
+      assert.equal((await send(server.base, body())).status, 200);
+      const refused = await send(server.base, body());
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.status, 'error');
+      assert.ok(Number(refused.headers.get('retry-after')) >= 60);
+      await server.services.visits.flush();
+      assert.deepEqual(await todayOf(server, anaId), { page: 2 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('counts from several processes', () => {
+  let dataDir: string;
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let env: Record<string, string>;
+  let anaId: number;
+  before(async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-visits-'));
+    database = await testDatabase();
+    env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: database?.url ?? '',
+      WEB_DIR: path.join(dataDir, 'no-web'),
+    };
+    const setup = await buildApp(loadConfig(env), { logger: false });
+    anaId = await addProfessional(setup.services, 'Ana Souza');
+    await setup.close();
+  });
+  after(async () => {
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** Today's counters of hers once the processes have stopped. */
+  async function countedAfterStop(processes: ServerProcess[]) {
+    for (const running of processes) running.signal('SIGTERM');
+    for (const running of processes) assert.equal(await running.exited, 0);
+    const reader = await buildApp(loadConfig(env), { logger: false });
+    try {
+      return await todayOf(reader, anaId);
+    } finally {
+      await reader.close();
+    }
+  }
+
+  // Written only at the stop: the interval is far longer than the test. The drain waits a
+  // moment for the connections the test's client keeps open.
+  const processEnv = () => ({ ...env, VISIT_FLUSH_INTERVAL: '1h', DRAIN_TIMEOUT: '1s' });
+
+  it('loses no count on a stop: a SIGTERM writes what the process added', async () => {
+    const running = await startServerProcess(processEnv());
+    try {
+      for (let batch = 0; batch < 3; batch += 1) {
+        const answer = await send(running.base, {
+          batch: newBatch(),
+          counts: [{ user_id: anaId, kind: 'whatsapp', count: 2 }],
+        });
+        assert.equal(answer.status, 200);
+      }
+      assert.equal((await countedAfterStop([running])).whatsapp, 6);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('adds the counts of every process into one counter, a batch given to two counted once', async () => {
+    const processes = await Promise.all([1, 2].map(() => startServerProcess(processEnv())));
+    try {
+      const sends = [];
+      for (let round = 0; round < 10; round += 1) {
+        for (const running of processes) {
+          sends.push(
+            send(running.base, {
+              batch: newBatch(),
+              counts: [{ user_id: anaId, kind: 'site', count: 1 }],
+            }),
+          );
+        }
+      }
+      const twice = { batch: newBatch(), counts: [{ user_id: anaId, kind: 'site', count: 100 }] };
+      sends.push(...processes.map((running) => send(running.base, twice)));
+      for (const answer of await Promise.all(sends)) assert.equal(answer.status, 200);
+      assert.equal((await countedAfterStop(processes)).site, 120);
+    } finally {
+      await Promise.all(processes.map((running) => running.stop()));
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import { bodyFields, endPendingRequests, installFakeFetch } from '../testing/fakeFetch';
+import { freshLoginStore } from '../testing/render';
+import { TOKEN_KEY } from './loginStore';
+import {
+  addVisit,
+  batchDone,
+  BATCH_MAX_AGE_MS,
+  createVisitCounter,
+  EMPTY,
+  nextBatch,
+  postViews,
+  SEND_INTERVAL_MS,
+  VISIT_BATCH_MAX,
+  VisitState,
+} from './visits';
+
+describe('the counts on the device', () => {
+  it('add up per artist and kind', () => {
+    let state = EMPTY;
+    state = addVisit(state, 7, 'page');
+    state = addVisit(state, 7, 'whatsapp');
+    state = addVisit(state, 7, 'page');
+    state = addVisit(state, 8, 'page');
+    expect(state.pending).toEqual([
+      { user_id: 7, kind: 'page', count: 2 },
+      { user_id: 7, kind: 'whatsapp', count: 1 },
+      { user_id: 8, kind: 'page', count: 1 },
+    ]);
+  });
+
+  it('go in batches of a bounded size, the unanswered one first, until it is too old', () => {
+    const many: VisitState = {
+      pending: Array.from({ length: VISIT_BATCH_MAX + 5 }, (_, index) => ({
+        user_id: index + 1,
+        kind: 'post' as const,
+        count: 1,
+      })),
+      batch: null,
+    };
+    const first = nextBatch(many, 1000, () => 'lote-00001');
+    expect(first.batch?.counts).toHaveLength(VISIT_BATCH_MAX);
+    expect(first.batch?.batch).toBe('lote-00001');
+    expect(first.state.pending).toHaveLength(5);
+
+    // Not answered: the same batch again, under its name.
+    const again = nextBatch(first.state, 2000, () => 'lote-00002');
+    expect(again.batch).toBe(first.batch);
+
+    // Past its age the server no longer knows its name: the next counts go instead.
+    const late = nextBatch(first.state, 1000 + BATCH_MAX_AGE_MS + 1, () => 'lote-00003');
+    expect(late.batch?.batch).toBe('lote-00003');
+    expect(late.batch?.counts).toHaveLength(5);
+
+    expect(nextBatch(EMPTY, 1000, () => 'lote-00004').batch).toBeNull();
+  });
+
+  it('are sent again after no answer or a failure of the server, not after a refusal', () => {
+    const cases: [Parameters<typeof batchDone>[0], boolean][] = [
+      [{ ok: true, status: 200, body: {} }, true],
+      [{ ok: false, status: 400, reason: 'status' }, true],
+      [{ ok: false, status: 429, reason: 'status' }, true],
+      [{ ok: false, status: 503, reason: 'status' }, false],
+      [{ ok: false, reason: 'network' }, false],
+      [{ ok: false, reason: 'timeout' }, false],
+    ];
+    for (const [result, done] of cases) expect(batchDone(result)).toBe(done);
+  });
+});
+
+it('counts a post seen in a feed once, however often it comes into view', () => {
+  const counted: [number, string][] = [];
+  const seen = postViews((userId, kind) => counted.push([userId, kind]));
+  for (const post of [
+    { id: 1, user_id: 7 },
+    { id: 2, user_id: 7 },
+    { id: 1, user_id: 7 },
+    { id: 3, user_id: 8 },
+    { id: 2, user_id: 7 },
+  ]) {
+    seen(post);
+  }
+  expect(counted).toEqual([
+    [7, 'post'],
+    [7, 'post'],
+    [8, 'post'],
+  ]);
+  // Another feed counts them again.
+  const another = postViews((userId, kind) => counted.push([userId, kind]));
+  another({ id: 1, user_id: 7 });
+  expect(counted).toHaveLength(4);
+});
+
+describe("the app's counter", () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await freshLoginStore();
+  });
+  afterEach(() => {
+    endPendingRequests();
+    jest.useRealTimers();
+  });
+
+  const batchesSent = (server: ReturnType<typeof installFakeFetch>) =>
+    server.requestsTo('/api/visits').map((request) => Object.fromEntries(bodyFields(request.body)));
+
+  it('sends a tap once, a few seconds later, with what came meanwhile', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(7, 'page');
+    counter.count(7, 'whatsapp');
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    const [sent] = batchesSent(server);
+    expect(sent.counts).toEqual([
+      { user_id: 7, kind: 'page', count: 1 },
+      { user_id: 7, kind: 'whatsapp', count: 1 },
+    ]);
+    expect(sent.batch).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+
+    // Nothing new: nothing more is sent.
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS * 3);
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(1);
+
+    // A later tap waits out the interval since the last batch.
+    counter.count(7, 'whatsapp');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      sent.counts,
+      [{ user_id: 7, kind: 'whatsapp', count: 1 }],
+    ]);
+  });
+
+  it('keeps a batch with no answer across a restart, and sends it again under its name', async () => {
+    let server = installFakeFetch().on('/api/visits', 'network-error');
+    const first = createVisitCounter();
+    first.count(9, 'instagram');
+    await first.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await first.settled();
+    const [lost] = batchesSent(server);
+    expect(lost.counts).toEqual([{ user_id: 9, kind: 'instagram', count: 1 }]);
+
+    // The app is closed and opened again: the batch goes at the start, under the same name.
+    server = installFakeFetch().on('/api/visits', { json: { status: 'success', message: '' } });
+    await createVisitCounter().start();
+    expect(batchesSent(server)).toEqual([lost]);
+
+    // Answered: the next start has nothing to send.
+    await createVisitCounter().start();
+    expect(batchesSent(server)).toHaveLength(1);
+  });
+
+  it('names her session when she is logged in, so that her own visits are not counted', async () => {
+    await freshLoginStore({ [TOKEN_KEY]: 'token-dela' });
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(3, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    const [request] = server.requestsTo('/api/visits');
+    expect(request.headers.Authorization).toBe('Bearer token-dela');
+    expect(request.headers['User-Agent']).toBe('Belvora/1.0 (ios)');
+  });
+});
