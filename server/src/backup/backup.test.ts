@@ -1,13 +1,13 @@
 // Backups on the engine of the run: taken beside a running server, restored into a fresh place,
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.
-import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import {
@@ -136,7 +136,10 @@ describe('a backup', () => {
       for (const id of before)
         assert.ok(ids.includes(id), `post ${id} acknowledged before the backup`);
       assert.equal(ids.length, manifest.counts.posts);
-      assert.equal(manifest.photos.length, manifest.counts.posts + manifest.counts.users);
+      assert.equal(
+        manifest.photos.length,
+        (manifest.counts.posts + manifest.counts.users) * (1 + PHOTO_WIDTHS.length),
+      );
     } finally {
       writing = false;
       await writer;

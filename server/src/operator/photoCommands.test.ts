@@ -1,7 +1,6 @@
 // The operator's photo commands, run as an operator runs them: a process on the server's
 // settings. A folder's photos are copied into a bucket of the test gateway, and the server then
 // serves them from there.
-import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -9,6 +8,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import { SERVER_ROOT } from '../config';
 import { freshBucket, testGateway } from '../testing/ceph';
 import {
