@@ -283,7 +283,10 @@ describe('public answers kept by one process', () => {
     const place = (await second.services.repo.findCidade('BA', 'Salvador'))!;
     await second.services.repo.updateUser(ana, { name: 'Ana Lima', ...place });
     const renamed = await answers();
-    assert.ok(renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima'));
+    assert.ok(
+      renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima'),
+      "renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima')",
+    );
     assert.deepEqual(
       [renamed.makes.data[0].name, renamed.makes.data[0].cidade_nome],
       ['Ana Lima', 'Salvador'],

@@ -50,7 +50,10 @@ describe('reencode', () => {
     const output = await reencode(tagged);
     const meta = await sharp(output).metadata();
     assert.equal(meta.exif, undefined);
-    assert.ok(!output.includes(Buffer.from('Câmera da Ana')));
+    assert.ok(
+      !output.includes(Buffer.from('Câmera da Ana')),
+      "!output.includes(Buffer.from('Câmera da Ana'))",
+    );
   });
 
   const scaled: [number, number, number, number][] = [
@@ -106,7 +109,7 @@ describe('reencode', () => {
   for (const [label, make] of refused) {
     it(`refuses ${label} with 415`, async () => {
       await assert.rejects(reencode(await make()), (error: unknown) => {
-        assert.ok(error instanceof HttpError);
+        assert.ok(error instanceof HttpError, 'error instanceof HttpError');
         assert.equal(error.statusCode, 415);
         return true;
       });
@@ -153,7 +156,7 @@ describe('decode budget', () => {
     assert.ok(bomb.length < 2 * MB, `${bomb.length} bytes on the wire`);
     assert.ok(7000 * 7000 < 50_000_000, 'under the pixel limit alone');
     await assert.rejects(reencode(bomb), (error: unknown) => {
-      assert.ok(error instanceof HttpError);
+      assert.ok(error instanceof HttpError, 'error instanceof HttpError');
       assert.equal(error.statusCode, 413);
       assert.equal(
         error.message,
@@ -168,6 +171,7 @@ describe('decode budget', () => {
     assert.ok(
       decodeBytes({ format: 'png', width: 1000, height: 800, channels: 4, depth: 'ushort' }) <
         MAX_DECODE_BYTES,
+      "decodeBytes({ format: 'png', width: 1000, height: 800, channels: 4, depth: 'ushort' }) < MAX_DECODE_BYTES",
     );
     const meta = await sharp(await reencode(deep)).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1000, 800]);
@@ -225,7 +229,7 @@ describe('decode queue', () => {
       });
     const runs = Array.from({ length: 6 }, () => run(task));
     await assert.rejects(runs[5], (error: unknown) => {
-      assert.ok(error instanceof HttpError);
+      assert.ok(error instanceof HttpError, 'error instanceof HttpError');
       assert.equal(error.statusCode, 503);
       return true;
     });

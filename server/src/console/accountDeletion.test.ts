@@ -71,7 +71,10 @@ describe('the account removal page', () => {
       [record.actor, record.action, record.target],
       [THE_PROFESSIONAL, ACTIONS.remove, `conta ${ana}`],
     );
-    assert.ok(await server.services.repo.findProfessional(bia));
+    assert.ok(
+      await server.services.repo.findProfessional(bia),
+      'await server.services.repo.findProfessional(bia)',
+    );
 
     const again = await browser.post('/excluir-conta/confirmar', {
       _csrf: field(confirm.html, '_csrf'),
@@ -89,7 +92,10 @@ describe('the account removal page', () => {
       password: 'senha-de-teste',
     });
     assert.equal(forged.status, 403);
-    assert.ok(await server.services.repo.findProfessional(ana));
+    assert.ok(
+      await server.services.repo.findProfessional(ana),
+      'await server.services.repo.findProfessional(ana)',
+    );
     const forgedConfirm = await browser.post('/excluir-conta/confirmar', { ticket: 'x' });
     assert.equal(forgedConfirm.status, 403);
 
@@ -101,7 +107,7 @@ describe('the account removal page', () => {
       password: 'senha-de-teste',
     });
     assert.equal(refused.status, 401);
-    assert.ok(refused.html.includes(ACCOUNT_SUSPENDED));
+    assert.ok(refused.html.includes(ACCOUNT_SUSPENDED), 'refused.html.includes(ACCOUNT_SUSPENDED)');
   });
 
   it('counts its attempts with the app login limits', async () => {

@@ -40,7 +40,7 @@ async function registration(server: TestServer, nome: string, extra: Record<stri
 /** The fields of "Criar conta" for a professional in Recife. */
 async function accountFields(server: TestServer, fields: Record<string, string>) {
   const place = await server.services.repo.findCidade('PE', 'Recife');
-  assert.ok(place);
+  assert.ok(place, 'place');
   return {
     estado: String(place.estado_id),
     cidade: String(place.cidade_id),
@@ -94,7 +94,7 @@ describe('console', () => {
       assert.equal(answer.status, 303);
       assert.equal(answer.location, '/admin');
       const cookie = answer.setCookies.find((line) => line.startsWith('belvora_console='));
-      assert.ok(cookie);
+      assert.ok(cookie, 'cookie');
       assert.match(cookie, /; HttpOnly/);
       assert.match(cookie, /; SameSite=Strict/);
       assert.match(cookie, /; Path=\/admin/);
@@ -257,7 +257,7 @@ describe('console', () => {
       assert.equal(firstNames[0], 'Pessoa 22');
       assert.equal(firstNames.length, 20);
       const next = /href="(\/admin\/cadastros\?depois=[^"]+)"/.exec(first.html);
-      assert.ok(next);
+      assert.ok(next, 'next');
       const second = await client.get(next[1].replace(/&amp;/g, '&'));
       const secondNames = names(second.html);
       assert.deepEqual(secondNames.slice(0, 2), ['Pessoa 2', 'Pessoa 1']);
@@ -275,9 +275,12 @@ describe('console', () => {
       const nome = '<img src=x onerror=alert(1)> "Zé" & Cia';
       await registration(server, nome, { instagram: '</li><script>alert(2)</script>' });
       const page = await client.get('/admin/cadastros');
-      assert.ok(!page.html.includes('<img src=x'));
-      assert.ok(!page.html.includes('<script>alert'));
-      assert.ok(page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia'));
+      assert.ok(!page.html.includes('<img src=x'), "!page.html.includes('<img src=x')");
+      assert.ok(!page.html.includes('<script>alert'), "!page.html.includes('<script>alert')");
+      assert.ok(
+        page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia'),
+        "page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia')",
+      );
       assert.match(pageText(page.html), /<\/li><script>alert\(2\)<\/script>/);
     });
 
@@ -344,7 +347,7 @@ describe('console', () => {
       );
       assert.equal(answer.status, 200);
       const user = await server.services.repo.findUserByLogin('iarasouza');
-      assert.ok(user);
+      assert.ok(user, 'user');
       assert.equal(user.password_hash, null);
       assert.equal(user.email, 'iara@exemplo.com.br');
       assert.equal(user.slug, 'iarasouza');
@@ -357,17 +360,23 @@ describe('console', () => {
       const whatsapp = /href="(https:\/\/wa\.me\/[^"]+)"/
         .exec(answer.html)?.[1]
         .replace(/&amp;/g, '&');
-      assert.ok(whatsapp);
+      assert.ok(whatsapp, 'whatsapp');
       const address = new URL(whatsapp);
       assert.equal(address.pathname, '/5581987654321');
       assert.match(address.searchParams.get('text') ?? '', /^Olá, Iara! .* 72 horas\): /);
-      assert.ok(address.searchParams.get('text')?.endsWith(link));
+      assert.ok(
+        address.searchParams.get('text')?.endsWith(link),
+        "address.searchParams.get('text')?.endsWith(link)",
+      );
       assert.match(pageText(answer.html), /Copiar/);
 
       // She is in the public list of her state at once.
       const estado = (await server.services.repo.findCidade('PE', 'Recife'))!.estado_id;
       const list = await get(`${server.base}/api/list-makes?estado=${estado}`);
-      assert.ok(list.body.data.some((make: { username: string }) => make.username === 'iarasouza'));
+      assert.ok(
+        list.body.data.some((make: { username: string }) => make.username === 'iarasouza'),
+        "list.body.data.some((make: { username: string }) => make.username === 'iarasouza')",
+      );
 
       const actions = await server.services.repo.latestOperatorActions(2);
       assert.deepEqual(
@@ -447,9 +456,9 @@ describe('console', () => {
       const { code } = await newLink();
       const rows = await db.selectFrom('password_links').selectAll().execute();
       const row = rows.find((item) => item.code_hash === hashToken(code));
-      assert.ok(row);
+      assert.ok(row, 'row');
       assert.equal(row.user_id, anaId);
-      assert.ok(!JSON.stringify(rows).includes(code));
+      assert.ok(!JSON.stringify(rows).includes(code), '!JSON.stringify(rows).includes(code)');
     });
 
     it('sets her password once, ends her sessions, and then refuses the spent code', async () => {
@@ -556,7 +565,7 @@ describe('console', () => {
         await visitor.post(path, { password: 'curta', repeat: 'curta' });
         const log = lines.join('');
         assert.match(log, /"url":"\/senha\/\[redacted\]"/);
-        assert.ok(!log.includes(code));
+        assert.ok(!log.includes(code), '!log.includes(code)');
       } finally {
         await logged.close();
       }

@@ -91,7 +91,7 @@ describe('moderation', () => {
     );
     assert.ok((await feedIds()).includes(biaPost), 'a resolved report leaves the post shown');
 
-    assert.ok((await feedIds()).includes(anaPost));
+    assert.ok((await feedIds()).includes(anaPost), '(await feedIds()).includes(anaPost)');
     assert.equal(await setPostHidden(services(), anaPost, true, OPERATOR), true);
     assert.deepEqual(await services().repo.reportQueue(50), []);
     assert.deepEqual(await feedIds(), [biaPost]);
@@ -109,7 +109,7 @@ describe('moderation', () => {
 
     assert.equal(await setPostHidden(services(), anaPost, false, OPERATOR), true);
     assert.deepEqual(await services().repo.hiddenPosts(50), []);
-    assert.ok((await feedIds()).includes(anaPost));
+    assert.ok((await feedIds()).includes(anaPost), '(await feedIds()).includes(anaPost)');
 
     assert.equal(await setPostHidden(services(), anaPost + biaPost, true, OPERATOR), false);
     assert.equal(await resolveReports(services(), anaPost + biaPost, OPERATOR), false);
@@ -147,7 +147,7 @@ describe('moderation', () => {
     assert.equal(second.answered_at, null);
     assert.equal(await markMessageAnswered(services(), second.id, OPERATOR), true);
     const answeredAt = (await services().repo.contactMessages(1))[0].answered_at;
-    assert.ok(answeredAt);
+    assert.ok(answeredAt, 'answeredAt');
     await markMessageAnswered(services(), second.id, OPERATOR);
     assert.equal((await services().repo.contactMessages(1))[0].answered_at, answeredAt);
     assert.equal(await markMessageAnswered(services(), second.id + 10, OPERATOR), false);
@@ -293,7 +293,8 @@ describe('moderation', () => {
     const anaPhotos = [anaRow!.image!];
     for (const postId of anaPosts) anaPhotos.push((await services().repo.findPost(postId))!.image);
     const photosBefore = await storedPhotos(services());
-    for (const name of anaPhotos) assert.ok(photosBefore.includes(name));
+    for (const name of anaPhotos)
+      assert.ok(photosBefore.includes(name), 'photosBefore.includes(name)');
 
     const other = await startServerProcess({
       ...sharing(server),
@@ -334,6 +335,7 @@ describe('moderation', () => {
     }
     assert.ok(
       !rows.some((row) => /^(tokens|posts) /.test(row) && row.includes(`"user_id":${ana}`)),
+      '!rows.some((row) => /^(tokens|posts) /.test(row) && row.includes(`"user_id":${ana}`))',
     );
     const records = rows.filter((row) => row.startsWith('moderation_actions '));
     assert.equal(records.length, 2, records.join('\n'));
@@ -344,18 +346,32 @@ describe('moderation', () => {
           row.includes(`"actor":"${THE_PROFESSIONAL}"`) &&
           row.includes(`"target":"conta ${ana}"`),
       ),
+      'records.some((row) => row.includes(`"action":"${ACTIONS.remove}"`) && row.includes(`"actor":"${THE_PROFESSIONAL}"`) && row.includes(`"target":"conta ${ana}"`))',
     );
-    assert.ok(records.some((row) => row.includes(`"target":"publicação ${biaPost}"`)));
+    assert.ok(
+      records.some((row) => row.includes(`"target":"publicação ${biaPost}"`)),
+      'records.some((row) => row.includes(`"target":"publicação ${biaPost}"`))',
+    );
     const consoleRecords = rows.filter((row) => row.startsWith('operator_actions '));
-    assert.ok(consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`)));
-    assert.ok(consoleRecords.some((row) => row.includes('"target":"Bia Lima (@bialima)"')));
+    assert.ok(
+      consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`)),
+      'consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`))',
+    );
+    assert.ok(
+      consoleRecords.some((row) => row.includes('"target":"Bia Lima (@bialima)"')),
+      'consoleRecords.some((row) => row.includes(\'"target":"Bia Lima (@bialima)"\'))',
+    );
     // What is not hers stays: the other artist, her entries, the report another visitor sent.
     for (const kept of ['reservas', 'contatos', 'denuncias']) {
       assert.ok(
         rows.some((row) => row.startsWith(`${kept} `) && row.includes('bialima@example.com')),
+        "rows.some((row) => row.startsWith(`${kept} `) && row.includes('bialima@example.com'))",
       );
     }
-    assert.ok(rows.some((row) => row.includes('rui@example.com')));
+    assert.ok(
+      rows.some((row) => row.includes('rui@example.com')),
+      "rows.some((row) => row.includes('rui@example.com'))",
+    );
     const photosAfter = await storedPhotos(services());
     assert.deepEqual(
       photosAfter,
@@ -370,7 +386,7 @@ describe('moderation', () => {
   it('exports everything held about her and nothing of another artist', async () => {
     const { ana, anaPosts } = await twoArtistsWithEverything();
     const exported = await exportProfessionalData(services(), ana);
-    assert.ok(exported);
+    assert.ok(exported, 'exported');
     const text = JSON.stringify(exported);
     assert.equal(exported.perfil.email, 'anasouza@example.com');
     assert.equal(exported.perfil.username, 'anasouza');

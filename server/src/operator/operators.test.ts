@@ -19,7 +19,7 @@ describe('npm run operator', () => {
     const printed = await run('add', 'Rita@Belvora.com.br');
     const link = /(http:\/\/\S+\/senha\/[A-Za-z0-9_-]{43})/.exec(printed)?.[1];
     assert.ok(link, printed);
-    assert.ok(link.startsWith(server.base));
+    assert.ok(link.startsWith(server.base), 'link.startsWith(server.base)');
     assert.match(await run('list'), /^Rita@Belvora\.com\.br {2}sem senha {2}desde /);
 
     const browser = new ConsoleClient(server.base);

@@ -374,7 +374,8 @@ describe('request logs', () => {
       const renewed = await get(`${server.base}/api/auth/refresh-token?token=${token}`);
       const log = lines.join('');
       assert.ok(log.includes('/api/categorias?token=[redacted]'), 'the requests are logged');
-      for (const secret of [token, renewed.body.token, PASSWORD]) assert.ok(!log.includes(secret));
+      for (const secret of [token, renewed.body.token, PASSWORD])
+        assert.ok(!log.includes(secret), '!log.includes(secret)');
     } finally {
       await server.close();
     }
