@@ -183,6 +183,64 @@ describe('console', () => {
       assert.equal(ended.location, '/admin/entrar');
     });
 
+    it('a request moves the last use of its own session, and of no other', async () => {
+      const first = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+      const second = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+      const hashOf = (client: ConsoleClient) => hashToken(client.cookies.get('belvora_console')!);
+      const earlier = new Date(Date.now() - server.config.consoleIdleMs + 60_000).toISOString();
+      await db
+        .updateTable('operator_sessions')
+        .set({ last_seen_at: earlier })
+        .where('session_hash', 'in', [hashOf(first), hashOf(second)])
+        .execute();
+      const sessions = await db
+        .selectFrom('operator_sessions')
+        .select(['id', 'operator_id'])
+        .execute();
+      assert.ok(
+        sessions.some((session) => session.id !== session.operator_id),
+        'ids apart',
+      );
+
+      const asked = new Date().toISOString();
+      assert.equal((await first.get('/admin')).status, 200);
+      const lastSeen = async (client: ConsoleClient) =>
+        (
+          await db
+            .selectFrom('operator_sessions')
+            .select('last_seen_at')
+            .where('session_hash', '=', hashOf(client))
+            .executeTakeFirstOrThrow()
+        ).last_seen_at;
+      assert.ok((await lastSeen(first)) >= asked, 'the used session was not moved');
+      assert.equal(await lastSeen(second), earlier);
+    });
+
+    it('"Sair" clears the session cookie as it was set: same name, path and flags', async () => {
+      const client = new ConsoleClient(server.base);
+      await client.get('/admin/entrar');
+      const login = await client.post('/admin/entrar', {
+        email: OPERATOR,
+        password: OPERATOR_PASSWORD,
+      });
+      await client.get('/admin');
+      const out = await client.post('/admin/sair');
+      const [given, cleared] = [login, out].map((answer) =>
+        answer.setCookies.find((line) => line.startsWith('belvora_console=')),
+      );
+      assert.ok(given && cleared, 'a session cookie set and cleared');
+      const attributes = (line: string) =>
+        line
+          .split(';')
+          .slice(1)
+          .map((part) => part.trim())
+          .filter((part) => !/^(Expires|Max-Age)=/i.test(part))
+          .sort();
+      assert.deepEqual(attributes(cleared), attributes(given));
+      const expires = /Expires=([^;]+)/i.exec(cleared)?.[1];
+      assert.ok(expires && Date.parse(expires) < Date.now(), cleared);
+    });
+
     it('"Sair" ends the session, in every process', async () => {
       const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
       const kept = client.cookies.get('belvora_console')!;
