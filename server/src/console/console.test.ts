@@ -446,10 +446,13 @@ describe('console', () => {
       );
     });
 
-    it('refuses a taken or reserved user name, a taken e-mail and a missing city', async () => {
+    it('refuses a taken or reserved user name, a taken e-mail and a missing or foreign city', async () => {
       await addProfessional(server.services, 'Jade Alves');
       const id = await registration(server, 'Jade Alves Nova');
       await client.get(`/admin/cadastros/${id}/conta`);
+      const saoPaulo = await server.services.repo.findCidade('SP', 'São Paulo');
+      const rio = await server.services.repo.findCidade('RJ', 'Rio de Janeiro');
+      assert.ok(saoPaulo && rio, 'São Paulo and Rio de Janeiro in the places');
       const cases: [Record<string, string>, RegExp][] = [
         [{ username: 'JadeAlves' }, /Este usuário já está em uso\. Escolha outro\./],
         [{ username: 'jádealves' }, /Este usuário já está em uso\. Escolha outro\./],
@@ -460,6 +463,10 @@ describe('console', () => {
         [{ email: 'JADEALVES@example.com' }, /Este e-mail já está em uso por outra conta\./],
         [{ email: 'não-é-email' }, /Informe um e-mail válido\./],
         [{ cidade: '' }, /Escolha o estado e a cidade dela\./],
+        [
+          { estado: String(saoPaulo.estado_id), cidade: String(rio.cidade_id) },
+          /Escolha o estado e a cidade dela\./,
+        ],
         [{ name: '  ' }, /Preencha o campo nome\./],
       ];
       for (const [change, message] of cases) {
@@ -575,6 +582,35 @@ describe('console', () => {
         assert.equal(answer.status, 404, path);
         assert.match(pageText(answer.html), /Este link não vale mais/);
       }
+    });
+
+    it('refuses her only link once it has expired: no form, no new password', async () => {
+      const { path, code } = await newLink();
+      const expiresAt = new Date(Date.now() - 1000).toISOString();
+      await db
+        .updateTable('password_links')
+        .set({ expires_at: expiresAt })
+        .where('code_hash', '=', hashToken(code))
+        .execute();
+      const visitor = new ConsoleClient(server.base);
+      const form = await visitor.get(path);
+      assert.equal(form.status, 404);
+      assert.match(pageText(form.html), /Este link não vale mais/);
+      // A form token from a page that still has a form: the refusal is the link's, not the token's.
+      await visitor.get('/admin/entrar');
+      const sent = await visitor.post(path, { password: 'senha-vencida', repeat: 'senha-vencida' });
+      assert.equal(sent.status, 404);
+      assert.equal(
+        await server.services.repo.spendPasswordLink(
+          hashToken(code),
+          await hashPassword('senha-vencida'),
+        ),
+        undefined,
+      );
+      assert.equal(
+        (await login(server.base, 'anapaulareis@example.com', 'senha-vencida')).status,
+        'error',
+      );
     });
 
     it('holds the password to its rule and keeps the code unspent', async () => {
