@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../login';
+import { createPhotoStore, diskStorage, PhotoStorage } from '../photos';
 import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
 import {
@@ -381,6 +382,56 @@ describe('moderation', () => {
     assert.equal((await login(server.base, 'anasouza')).message, 'Login ou senha incorretos.');
     assert.equal(await deleteAccount(services(), ana, OPERATOR), false);
     assert.equal((await get(`${server.base}/api/make/bialima`)).status, 200);
+  });
+
+  /** The services with a photo storage whose removals go through `remove` first. */
+  const removingThrough = (remove: (name: string) => Promise<void>) => {
+    const disk = diskStorage(services().photos.folder);
+    const storage: PhotoStorage = {
+      ...disk,
+      remove: async (name) => {
+        await remove(name);
+        await disk.remove(name);
+      },
+    };
+    return {
+      ...services(),
+      photos: createPhotoStore(server.config.dataDir, server.base, storage),
+    };
+  };
+
+  it("ends an account's removal only once her photos are removed", async () => {
+    const ana = await addProfessional(services(), 'Ana Souza');
+    await addPost(services(), ana);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const removalAsked = new Promise<void>((resolve) => (asked = resolve));
+    let ended = false;
+    const removal = deleteAccount(
+      removingThrough(async () => {
+        asked();
+        await held;
+      }),
+      ana,
+      OPERATOR,
+    ).then(() => (ended = true));
+    await removalAsked;
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(ended, false, 'the removal ended before its photos were removed');
+    release();
+    await removal;
+    assert.equal((await storedPhotos(services())).length, 0);
+  });
+
+  it('hands a failed photo removal to its caller, never to nobody, once her rows are gone', async () => {
+    const ana = await addProfessional(services(), 'Ana Souza');
+    await addPost(services(), ana);
+    const failing = removingThrough(async () => {
+      throw Object.assign(new Error('EIO: injected removal failure'), { code: 'EIO' });
+    });
+    await assert.rejects(deleteAccount(failing, ana, OPERATOR), /injected removal failure/);
+    assert.equal(await services().repo.findProfessional(ana), undefined);
   });
 
   it('exports everything held about her and nothing of another artist', async () => {
