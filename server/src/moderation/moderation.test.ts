@@ -402,7 +402,10 @@ describe('moderation', () => {
 
   it("ends an account's removal only once her photos are removed", async () => {
     const ana = await addProfessional(services(), 'Ana Souza');
-    await addPost(services(), ana);
+    const photos = [
+      (await services().repo.findProfessional(ana))!.image!,
+      (await services().repo.findPost(await addPost(services(), ana)))!.image,
+    ];
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked!: () => void;
@@ -421,7 +424,11 @@ describe('moderation', () => {
     assert.equal(ended, false, 'the removal ended before its photos were removed');
     release();
     await removal;
-    assert.equal((await storedPhotos(services())).length, 0);
+    const left = await storedPhotos(services());
+    assert.deepEqual(
+      photos.filter((name) => left.includes(name)),
+      [],
+    );
   });
 
   it('hands a failed photo removal to its caller, never to nobody, once her rows are gone', async () => {
@@ -432,6 +439,42 @@ describe('moderation', () => {
     });
     await assert.rejects(deleteAccount(failing, ana, OPERATOR), /injected removal failure/);
     assert.equal(await services().repo.findProfessional(ana), undefined);
+  });
+
+  it("an account without e-mail takes only the registration it was made from, not others' blank ones", async () => {
+    const blank = { whatsapp: '11 9', instagram: '@x', email: '' };
+    for (const nome of ['Ana', 'Rui', 'Lia'])
+      await services().repo.insertReserva({ nome, ...blank });
+    const registrations = await services().repo.listForm('reservas');
+    const idOf = (nome: string) => registrations.find((row) => row.nome === nome)!.id;
+    const [hers, others] = [idOf('Ana'), [idOf('Rui'), idOf('Lia')]];
+    const ana = await addProfessional(services(), 'Ana Souza', { email: '' });
+    assert.equal(await services().repo.setReservaSituacao(hers, 'conta_criada', ana), true);
+    const bia = await addProfessional(services(), 'Bia Lima');
+    const biaPost = await addPost(services(), bia);
+    await services().repo.insertContato({
+      nome: 'Gil',
+      email: '',
+      telefone: '11 9',
+      assunto: 'Sem e-mail',
+      mensagem: '.',
+    });
+    await services().repo.insertDenuncia({ post_id: biaPost, nome: 'Gil', email: '', motivo: '.' });
+
+    const exported = await exportProfessionalData(services(), ana);
+    assert.deepEqual(
+      [
+        exported?.cadastros_de_interesse.map((row) => row.nome),
+        exported?.mensagens_de_contato,
+        exported?.denuncias_enviadas,
+      ],
+      [['Ana'], [], []],
+    );
+    assert.equal(await deleteAccount(services(), ana, OPERATOR), true);
+    assert.equal(await services().repo.findReserva(hers), undefined);
+    for (const id of others) assert.ok(await services().repo.findReserva(id), `registration ${id}`);
+    assert.equal((await services().repo.listForm('contatos')).length, 1);
+    assert.equal((await services().repo.listForm('denuncias')).length, 1);
   });
 
   it('exports everything held about her and nothing of another artist', async () => {
