@@ -139,6 +139,17 @@ describe('console', () => {
       assert.equal(client.cookies.has('belvora_console'), false);
     });
 
+    it('gives back the attempt of a login that succeeds: she signs in past the limit', async () => {
+      const email = 'sempre@belvora.com.br';
+      await addOperator(server.services, email, await hashPassword(OPERATOR_PASSWORD));
+      for (let n = 0; n < 4; n += 1) {
+        const client = new ConsoleClient(server.base);
+        await client.get('/admin/entrar');
+        const answer = await client.post('/admin/entrar', { email, password: OPERATOR_PASSWORD });
+        assert.equal(answer.status, 303, `login ${n + 1}`);
+      }
+    });
+
     it('refuses a form without its CSRF token, or with another one', async () => {
       const client = new ConsoleClient(server.base);
       await client.get('/admin/entrar');
