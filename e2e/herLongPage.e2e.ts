@@ -5,6 +5,9 @@ import { addPost, addProfessional } from '../server/src/testing/server';
 import { mark, onDatabase } from './database';
 import { expect, shownText, test } from './fixtures';
 
+// A server of its own: her many posts would reach the end of the feed that other files read.
+test.use({ ownServer: 'herLongPage' });
+
 const POSTS = 120;
 // Her posts drawn with her page (app/serverRender.tsx).
 const DRAWN = 30;
