@@ -36,6 +36,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Without a message, a failing `assert.ok` makes Node read the test's own source at the place
+    // the stack names. Under tsx that place is a column of the transpiled one-line module, far
+    // past the TypeScript file's matching line, and Node parses the file from every token up to
+    // it: the test runner spins for minutes instead of failing.
+    files: ['server/**/*.ts', 'server/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length<2]",
+          message: 'Give assert.ok a message: without one a failing test hangs under tsx.',
+        },
+        {
+          selector: "CallExpression[callee.name='assert'][arguments.length<2]",
+          message: 'Give assert a message: without one a failing test hangs under tsx.',
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);

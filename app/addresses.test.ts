@@ -91,6 +91,7 @@ it.each<[SceneKey, object | undefined, string]>([
   ['makes', undefined, 'Profissionais · Belvora'],
   ['makedetails', { nome: 'Camila Rocha', link: 'camilarocha' }, 'Camila Rocha · Belvora'],
   ['makedetails', { link: 'camilarocha' }, 'Profissional · Belvora'],
+  ['makedetails', { nome: '  Camila Rocha \n', link: 'camilarocha' }, 'Camila Rocha · Belvora'],
   ['login', undefined, 'Entrar · Belvora'],
   ['paneladmin', undefined, 'Painel · Belvora'],
   ['privacypolicy', undefined, 'Política de Privacidade · Belvora'],

@@ -7,6 +7,7 @@ import AppConfig from '../services/AppConfig';
 import { installFakeFetch } from '../testing/fakeFetch';
 import { currentParams, freshLoginStore, stackScenes } from '../testing/render';
 import App, { resetAppForTests } from './App';
+import { documentTitleOptions, linking } from './navigation';
 
 const HOST = `https://${AppConfig.settings.publicProfileHost}`;
 const API = AppConfig.getUrlApi();
@@ -58,4 +59,15 @@ it.each([
   await waitFor(() => expect(stackScenes()).toEqual(['feed']));
   await waitFor(() => expect(server.requestsTo('/api/feed')).toHaveLength(1));
   expect(server.requestsTo('/api/make/')).toHaveLength(0);
+});
+
+it("titles the tab of her address with her name once her page has it, and the scene's otherwise", () => {
+  const state = linking.getStateFromPath!('/anasouza', linking.config);
+  const top = state?.routes[state.routes.length - 1];
+  expect(top).toMatchObject({ name: 'makedetails', params: { link: 'anasouza' } });
+  const title = (params?: object) =>
+    documentTitleOptions.formatter(undefined, { name: top!.name, params });
+  // Her page adds her name to its values once it has her record.
+  expect(title({ ...top!.params, nome: ana.name })).toBe('Ana Souza · Belvora');
+  expect(title(top!.params)).toBe('Profissional · Belvora');
 });

@@ -10,6 +10,10 @@ import AppConfig from '../services/AppConfig';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { scrollListToEnd } from './harness';
 
+// A server of its own: the demo professional's name, place, photo and contacts change here,
+// which other files read.
+test.use({ ownServer: 'account' });
+
 type Profile = {
   user: Record<string, string | number | null> & { id: number; name: string; image: string };
   cidade_nome: string;

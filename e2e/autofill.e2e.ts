@@ -7,6 +7,9 @@ import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { operator } from './harness';
 
+// A server of its own: the forms it sends would join those that other files read in the inbox.
+test.use({ ownServer: 'autofill' });
+
 /** A field of the scene on top (the scenes below stay in the page, hidden). */
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });

@@ -9,6 +9,10 @@ import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { operator, serverUrl } from './harness';
 
+// A server of its own: its registrations and the accounts made from them would show in other
+// files' lists.
+test.use({ ownServer: 'console' });
+
 const AXE = require.resolve('axe-core/axe.min.js');
 
 /** A mark that tells this run's entries from those of earlier runs on the same database. */

@@ -6,16 +6,52 @@ import path from 'node:path';
 import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
 import { documentTitle } from '../app/addresses';
-import { OUT_DIR, serverUrl } from './harness';
+import { startHarness } from './globalSetup';
+import { OUT_DIR, serverUrl, SERVER_ENV, webDir } from './harness';
 
 type Fixtures = { api: APIRequestContext };
+type WorkerFixtures = {
+  /**
+   * A file that changes what other files read (artists, posts, forms, the demo professional)
+   * names a server of its own with `test.use({ ownServer: '<name>' })`: a fresh server and
+   * database that no other file sees. The others share the global setup's server, which none
+   * of them changes.
+   */
+  ownServer: string;
+  /** The address of the file's server. */
+  server: string;
+};
 
-export const test = base.extend<Fixtures>({
-  // Playwright reads a fixture's dependencies from its first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, provide) => provide(serverUrl()),
-  api: async ({ playwright }, provide) => {
-    const api = await playwright.request.newContext({ baseURL: serverUrl() });
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  ownServer: ['', { scope: 'worker', option: true }],
+  server: [
+    async ({ ownServer }, provide) => {
+      if (ownServer === '') return provide(serverUrl());
+      const shared = Object.fromEntries(SERVER_ENV.map((name) => [name, process.env[name]]));
+      const outDir = path.join(OUT_DIR, 'own', ownServer);
+      const port = Number(process.env.BELVORA_E2E_OWN_PORT);
+      const built = { port, webDir: process.env.BELVORA_E2E_OWN_WEB! };
+      // Should another program have taken the port meanwhile, a port and a build of its own.
+      const own = await startHarness({ outDir, built }).catch(() => startHarness({ outDir }));
+      // The helpers beside the tests (the database, the operator commands) follow these.
+      Object.assign(process.env, {
+        BELVORA_E2E_SERVER: own.url,
+        BELVORA_E2E_DATA: own.dataDir,
+        BELVORA_E2E_WEB: own.webDir,
+      });
+      try {
+        await provide(own.url);
+      } finally {
+        Object.assign(process.env, shared);
+        await own.teardown();
+      }
+    },
+    // Set up as the worker starts, before any hook of the file reads the server's address.
+    { scope: 'worker', auto: true, timeout: 180_000 },
+  ],
+  baseURL: async ({ server }, provide) => provide(server),
+  api: async ({ playwright, server }, provide) => {
+    const api = await playwright.request.newContext({ baseURL: server });
     await provide(api);
     await api.dispose();
   },
@@ -65,7 +101,7 @@ export async function expectProfessionalPage(
  * nothing drawn and no data inlined, so that the app draws itself and asks for everything.
  */
 export async function gotoUndrawn(page: Page, address: string) {
-  const undrawn = fs.readFileSync(path.join(OUT_DIR, 'web', 'index.html'), 'utf8');
+  const undrawn = fs.readFileSync(path.join(webDir(), 'index.html'), 'utf8');
   const target = new URL(address, serverUrl()).href;
   await page.route(
     (url) => url.href === target,

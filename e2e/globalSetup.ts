@@ -1,7 +1,8 @@
 // Starts the reference server on a free loopback port with a fresh database (seeded on its
 // first start) in a temporary folder, builds the web app pointed at it, and serves that build
-// from the same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) starts its
-// own copy through `startHarness`, in another folder and with its own data.
+// from the same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) and the test
+// files that need a server of their own (`ownServer` in fixtures.ts) start their own copy through
+// `startHarness`, in another folder and with their own data.
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,6 +42,8 @@ export type HarnessOptions = {
   env?: Record<string, string>;
   /** Runs on the finished web build before the server starts (which serves the files it finds). */
   beforeStart?: (webDir: string) => void;
+  /** A web build made for `port` already (see `buildFor`): the server serves it on that port. */
+  built?: { port: number; webDir: string };
 };
 
 export type Harness = {
@@ -56,16 +59,15 @@ export async function startHarness({
   dataDir,
   env = {},
   beforeStart,
+  built,
 }: HarnessOptions = {}): Promise<Harness> {
   fs.mkdirSync(outDir, { recursive: true });
-  const webDir = path.join(outDir, 'web');
   const serverLog = path.join(outDir, 'server.log');
   const ownData = dataDir === undefined;
   const data = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-e2e-'));
-  const port = await freePort();
+  const port = built?.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
-
-  await buildWebApp(webDir, url, { logFile: path.join(outDir, 'web-build.log') });
+  const webDir = built?.webDir ?? (await buildFor(outDir, port));
   beforeStart?.(webDir);
 
   const log = fs.openSync(serverLog, 'w');
@@ -109,9 +111,24 @@ export async function startHarness({
   return { url, webDir, dataDir: data, teardown };
 }
 
+/** Builds the web app into `outDir`/web for a server on the loopback `port`; gives its folder. */
+export async function buildFor(outDir: string, port: number): Promise<string> {
+  const webDir = path.join(outDir, 'web');
+  await buildWebApp(webDir, `http://127.0.0.1:${port}`, {
+    logFile: path.join(outDir, 'web-build.log'),
+  });
+  return webDir;
+}
+
 export default async function globalSetup() {
-  const { url, dataDir, teardown } = await startHarness();
+  const { url, dataDir, webDir, teardown } = await startHarness();
   process.env.BELVORA_E2E_SERVER = url;
   process.env.BELVORA_E2E_DATA = dataDir;
+  process.env.BELVORA_E2E_WEB = webDir;
+  // The files that need a server of their own run one after another: each starts a fresh one on
+  // the same port, serving one web build made for that port here.
+  const ownPort = await freePort();
+  process.env.BELVORA_E2E_OWN_PORT = String(ownPort);
+  process.env.BELVORA_E2E_OWN_WEB = await buildFor(path.join(OUT_DIR, 'own'), ownPort);
   return teardown;
 }

@@ -32,6 +32,12 @@ export function chromiumPath(): string {
   }
 }
 
+/** Where the server of the tests is told to the test workers: its address, data and web build. */
+export const SERVER_ENV = ['BELVORA_E2E_SERVER', 'BELVORA_E2E_DATA', 'BELVORA_E2E_WEB'] as const;
+
+/** The web build that the server of the tests serves. */
+export const webDir = () => process.env.BELVORA_E2E_WEB ?? path.join(OUT_DIR, 'web');
+
 /** The server's address, which the global setup passes to the test workers. */
 export function serverUrl(): string {
   const url = process.env.BELVORA_E2E_SERVER;

@@ -6,6 +6,9 @@ import { addPost, addProfessional } from '../server/src/testing/server';
 import { mark, onDatabase } from './database';
 import { expect, shownText, test } from './fixtures';
 
+// A server of its own: her many posts would reach the end of the feed that other files read.
+test.use({ ownServer: 'herLongPage' });
+
 const POSTS = 120;
 // Her posts drawn with her page (app/serverRender.tsx).
 const DRAWN = 30;
@@ -17,7 +20,7 @@ test.beforeAll(async () => {
   const name = `Lia Longa ${mark()}`;
   artist = await onDatabase(async (services) => {
     const id = await addProfessional(services, name);
-    // Older than every other post, so that the feed's first pages stay as they were.
+    // Older than every other post: the feed's first pages stay the seed's.
     for (let n = 0; n < POSTS; n += 1) {
       await addPost(services, id, new Date(Date.UTC(2001, 0, 1) + n * 60_000).toISOString());
     }
@@ -25,7 +28,7 @@ test.beforeAll(async () => {
   });
 });
 
-// Her posts leave the feed with her test: the other tests read the feed to its end.
+// Her posts leave the feed with her test.
 test.afterAll(async () => {
   await onDatabase(async ({ repo }) => {
     for (const post of await repo.listPostsOfUser(artist.id)) await repo.deletePost(post.id);

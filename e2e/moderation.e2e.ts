@@ -14,6 +14,10 @@ import { addPost, addProfessional, PASSWORD } from '../server/src/testing/server
 import { dataDir, mark, onDatabase } from './database';
 import { expect, test, titleOf } from './fixtures';
 
+// A server of its own: it suspends, hides and removes artists and posts that the feed and the
+// lists of other files would show.
+test.use({ ownServer: 'moderation' });
+
 const AXE = require.resolve('axe-core/axe.min.js');
 
 /** A new artist with two posts; her user name and id. */

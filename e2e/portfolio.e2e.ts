@@ -13,6 +13,9 @@ import { postPicture, seededRandom } from '../server/src/seed/pictures';
 import { apiLogin, logInAsDemo, openApp, openPanel } from './loggedIn';
 import { expect, expectProfessionalPage, shownText, test, titleOf } from './fixtures';
 
+// A server of its own: her posts come and go on the feed that other files read.
+test.use({ ownServer: 'portfolio' });
+
 type OwnPost = { id: number; image: string; modelo: string | null; categoria: number };
 type Categoria = { id: number; nome: string };
 type FeedPost = { image: string; modelo: string; categoria: string; name: string };

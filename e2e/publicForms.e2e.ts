@@ -5,6 +5,10 @@ import type { Page } from '@playwright/test';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { operator } from './harness';
 
+// A server of its own: its forms and hidden post would show in what other files read (the inbox,
+// the feed).
+test.use({ ownServer: 'publicForms' });
+
 type Inbox = {
   reservas: { rows: Record<string, string>[] };
   contatos: { rows: Record<string, string>[] };

@@ -53,7 +53,10 @@ describe('one account under concurrent requests', () => {
     const logins = await Promise.all(Array.from({ length: ATONCE }, login));
     assertSound(logins);
     const tokens: string[] = logins.map((answer) => answer.body.token);
-    assert.ok(tokens.every((token) => typeof token === 'string'));
+    assert.ok(
+      tokens.every((token) => typeof token === 'string'),
+      "tokens.every((token) => typeof token === 'string')",
+    );
     assert.equal(new Set(tokens).size, ATONCE);
 
     const photo = await picture('jpeg', 500, 500);
@@ -121,7 +124,10 @@ describe('one account under concurrent requests', () => {
     assertSound(answers);
     const renewed = answers.filter((answer) => answer.body.status === 'success');
     assert.equal(renewed.length, 1);
-    assert.ok(answers.every((answer) => answer.status === 200 || answer.status === 401));
+    assert.ok(
+      answers.every((answer) => answer.status === 200 || answer.status === 401),
+      'answers.every((answer) => answer.status === 200 || answer.status === 401)',
+    );
     assert.equal((await ownPosts(renewed[0].body.token)).status, 200);
   });
 });

@@ -257,7 +257,7 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
 
       assert.deepEqual(failures.slice(0, 20), []);
       assert.deepEqual(exits, [0, 0, 0]);
-      assert.ok(stored.length > 0);
+      assert.ok(stored.length > 0, 'stored.length > 0');
       // Every post answered as stored is in the database once, with its photo.
       const check = await buildApp(loadConfig(deployment.env), { logger: false });
       try {

@@ -183,6 +183,7 @@ describe('a write error injected into every place that writes an upload', diskOn
   ];
   const codes: [string, number, object][] = [
     ['ENOSPC', 507, NO_SPACE],
+    ['EDQUOT', 507, NO_SPACE],
     ['EIO', 500, INTERNAL],
   ];
   for (const [route, send] of routes) {

@@ -64,7 +64,10 @@ describe('kept answers on the wire', () => {
           assert.equal(answer.headers['content-encoding'], sent, asked);
           assert.equal(answer.headers.vary, 'Accept-Encoding');
           assert.match(String(answer.headers['content-type']), /^application\/json/);
-          assert.ok(answer.rawPayload.length < plain.rawPayload.length);
+          assert.ok(
+            answer.rawPayload.length < plain.rawPayload.length,
+            'answer.rawPayload.length < plain.rawPayload.length',
+          );
           assert.deepEqual(decode(answer.rawPayload), plain.rawPayload);
         }
       }

@@ -77,7 +77,10 @@ describe('request log', () => {
           `"url":"/api/categorias?token=[redacted]&x=%221%22","remoteAddress":"127.0.0.1"},` +
           `"res":{"statusCode":401},"responseTime":${responseTime},"msg":"request completed"}\n`,
       );
-      assert.ok(typeof time === 'number' && typeof responseTime === 'number' && reqId);
+      assert.ok(
+        typeof time === 'number' && typeof responseTime === 'number' && reqId,
+        "typeof time === 'number' && typeof responseTime === 'number' && reqId",
+      );
     } finally {
       await server.close();
     }

@@ -42,8 +42,14 @@ describe('/metrics', () => {
       ['belvora_photo_decodes_waiting', 0],
     ];
     for (const [series, value] of expected) assert.equal(sample(text, series), value, series);
-    assert.ok((sample(text, 'belvora_page_cache_total{outcome="rebuild"}') ?? 0) >= 2);
-    assert.ok(sample(text, 'belvora_process_resident_memory_bytes')! > 0);
+    assert.ok(
+      (sample(text, 'belvora_page_cache_total{outcome="rebuild"}') ?? 0) >= 2,
+      '(sample(text, \'belvora_page_cache_total{outcome="rebuild"}\') ?? 0) >= 2',
+    );
+    assert.ok(
+      sample(text, 'belvora_process_resident_memory_bytes')! > 0,
+      "sample(text, 'belvora_process_resident_memory_bytes')! > 0",
+    );
     assert.doesNotMatch(text, /route="\/api\/make\/ninguem"/);
   });
 

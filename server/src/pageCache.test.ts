@@ -107,6 +107,25 @@ describe('page cache', () => {
     assert.equal(await cache.get('a', async () => 'new'), 'new');
   });
 
+  it('does not keep an answer whose make began before another read saw a newer version', async () => {
+    let version = 1;
+    const cache = createPageCache(async () => version);
+    let release!: (value: string) => void;
+    const pending = new Promise<string>((resolve) => (release = resolve));
+    let makeBegan!: () => void;
+    const began = new Promise<void>((resolve) => (makeBegan = resolve));
+    const slow = cache.get('a', () => {
+      makeBegan();
+      return pending;
+    });
+    await began;
+    version = 2;
+    assert.equal(await cache.get('b', async () => 'b at 2'), 'b at 2');
+    release('a at 1');
+    assert.equal(await slow, 'a at 1');
+    assert.equal(await cache.get('a', async () => 'a at 2'), 'a at 2');
+  });
+
   it('reads the number once for the requests of one turn, and anew for each later one', async () => {
     let version = 1;
     let reads = 0;
@@ -323,7 +342,10 @@ describe('public answers kept by one process', () => {
     const place = (await second.services.repo.findCidade('BA', 'Salvador'))!;
     await second.services.repo.updateUser(ana, { name: 'Ana Lima', ...place });
     const renamed = await answers();
-    assert.ok(renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima'));
+    assert.ok(
+      renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima'),
+      "renamed.feed.data.every((row: { name: string }) => row.name === 'Ana Lima')",
+    );
     assert.deepEqual(
       [renamed.makes.data[0].name, renamed.makes.data[0].cidade_nome],
       ['Ana Lima', 'Salvador'],

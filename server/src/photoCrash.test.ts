@@ -109,7 +109,7 @@ const cases: Case[] = [
     act: newAvatar,
     check: (after, world) => {
       assert.notEqual(after.avatar, world.avatar);
-      assert.ok(after.avatar);
+      assert.ok(after.avatar, 'after.avatar');
       assert.deepEqual(after.postIds, [world.postId]);
     },
   },
@@ -189,7 +189,7 @@ describe('photos after a crash', { concurrency: true }, () => {
           const userId = await addProfessional(setup.services, 'Ana Souza');
           const postId = await addPost(setup.services, userId);
           const profile = await setup.services.repo.findProfile(userId);
-          assert.ok(profile?.image);
+          assert.ok(profile?.image, 'profile?.image');
           world = {
             dataDir,
             userId,

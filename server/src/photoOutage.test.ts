@@ -222,7 +222,10 @@ describe('a bucket out of reach at start', () => {
       }),
       (error: Error) => {
         assert.match(error.message, /^Não foi possível gravar no bucket de fotos "fotos-belvora"/);
-        assert.ok(!error.message.includes('segredo-do-bucket'));
+        assert.ok(
+          !error.message.includes('segredo-do-bucket'),
+          "!error.message.includes('segredo-do-bucket')",
+        );
         return true;
       },
     );

@@ -52,10 +52,16 @@ describe('the photo sweeper', () => {
     const notedAt = (await server.services.repo.photoLeftovers())[0].noted_at;
 
     assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS, notedAt + GRACE_MS - 1), []);
-    assert.ok((await storedPhotos(server.services)).includes(name));
+    assert.ok(
+      (await storedPhotos(server.services)).includes(name),
+      '(await storedPhotos(server.services)).includes(name)',
+    );
 
     assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS, notedAt + GRACE_MS), [name]);
-    assert.ok(!(await storedPhotos(server.services)).includes(name));
+    assert.ok(
+      !(await storedPhotos(server.services)).includes(name),
+      '!(await storedPhotos(server.services)).includes(name)',
+    );
     assert.deepEqual(await leftovers(), []);
   });
 
@@ -75,7 +81,10 @@ describe('the photo sweeper', () => {
     } finally {
       failing.mock.restore();
     }
-    assert.ok((await storedPhotos(server.services)).includes(post!.image));
+    assert.ok(
+      (await storedPhotos(server.services)).includes(post!.image),
+      '(await storedPhotos(server.services)).includes(post!.image)',
+    );
     assert.deepEqual(await sweepLeftovers(server.services, GRACE_MS), [post!.image]);
     assert.deepEqual(await leftovers(), []);
     assert.deepEqual(await storedPhotos(server.services), await named());

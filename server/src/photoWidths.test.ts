@@ -51,7 +51,10 @@ describe('the width asked for a place', () => {
   ]) {
     it(`${drawn} px at ${ratio}× takes ${width}`, () => {
       assert.equal(widthFor(drawn, ratio), width);
-      assert.ok(widthFor(drawn, ratio) >= Math.min(drawn * ratio, 1080));
+      assert.ok(
+        widthFor(drawn, ratio) >= Math.min(drawn * ratio, 1080),
+        'widthFor(drawn, ratio) >= Math.min(drawn * ratio, 1080)',
+      );
     });
   }
 

@@ -51,7 +51,10 @@ describe('reencode', () => {
     const output = await reencode(tagged);
     const meta = await sharp(output).metadata();
     assert.equal(meta.exif, undefined);
-    assert.ok(!output.includes(Buffer.from('Câmera da Ana')));
+    assert.ok(
+      !output.includes(Buffer.from('Câmera da Ana')),
+      "!output.includes(Buffer.from('Câmera da Ana'))",
+    );
   });
 
   const scaled: [number, number, number, number][] = [
@@ -107,7 +110,7 @@ describe('reencode', () => {
   for (const [label, make] of refused) {
     it(`refuses ${label} with 415`, async () => {
       await assert.rejects(reencode(await make()), (error: unknown) => {
-        assert.ok(error instanceof HttpError);
+        assert.ok(error instanceof HttpError, 'error instanceof HttpError');
         assert.equal(error.statusCode, 415);
         return true;
       });
@@ -154,7 +157,7 @@ describe('decode budget', () => {
     assert.ok(bomb.length < 2 * MB, `${bomb.length} bytes on the wire`);
     assert.ok(7000 * 7000 < 50_000_000, 'under the pixel limit alone');
     await assert.rejects(reencode(bomb), (error: unknown) => {
-      assert.ok(error instanceof HttpError);
+      assert.ok(error instanceof HttpError, 'error instanceof HttpError');
       assert.equal(error.statusCode, 413);
       assert.equal(
         error.message,
@@ -169,6 +172,7 @@ describe('decode budget', () => {
     assert.ok(
       decodeBytes({ format: 'png', width: 1000, height: 800, channels: 4, depth: 'ushort' }) <
         MAX_DECODE_BYTES,
+      "decodeBytes({ format: 'png', width: 1000, height: 800, channels: 4, depth: 'ushort' }) < MAX_DECODE_BYTES",
     );
     const meta = await sharp(await reencode(deep)).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1000, 800]);
@@ -272,6 +276,7 @@ describe('photo widths', () => {
       );
       assert.ok(
         !(await fs.readdir(store.folder)).some((file) => file.startsWith(orphan.slice(0, 32))),
+        '!(await fs.readdir(store.folder)).some((file) => file.startsWith(orphan.slice(0, 32)))',
       );
     }));
 
@@ -297,7 +302,10 @@ describe('photo widths', () => {
       assert.equal(await widthOf(store, photoAtWidth(half, 800)), 800);
       const after = await fs.stat(path.join(store.folder, photoAtWidth(whole, 440)));
       assert.equal(after.mtimeMs, untouched.mtimeMs);
-      assert.ok(!(await fs.readdir(store.folder)).some((file) => file.startsWith('a'.repeat(32))));
+      assert.ok(
+        !(await fs.readdir(store.folder)).some((file) => file.startsWith('a'.repeat(32))),
+        "!(await fs.readdir(store.folder)).some((file) => file.startsWith('a'.repeat(32)))",
+      );
 
       assert.equal(await store.writeMissingWidths(names), 0);
     }));
@@ -320,7 +328,7 @@ describe('decode queue', () => {
       });
     const runs = Array.from({ length: 6 }, () => run(task));
     await assert.rejects(runs[5], (error: unknown) => {
-      assert.ok(error instanceof HttpError);
+      assert.ok(error instanceof HttpError, 'error instanceof HttpError');
       assert.equal(error.statusCode, 503);
       return true;
     });

@@ -92,7 +92,7 @@ describe('readProfileForm', () => {
 
   it('keeps the password without one, and no number as null', () => {
     const read = readProfileForm(form());
-    assert.ok('fields' in read);
+    assert.ok('fields' in read, "'fields' in read");
     assert.equal(read.password, '');
     assert.equal(read.fields.numero, null);
   });

@@ -13,6 +13,7 @@ import {
   webAddress,
 } from './rules';
 import { DEMO_PROFESSIONALS } from './seed/demoData';
+import { startTestServer } from './testing/server';
 
 describe('slugify', () => {
   const cases: [string, string][] = [
@@ -156,6 +157,25 @@ describe('reserved links', () => {
     }
     for (const slug of ['camilarocha', 'painel-da-ana', 'menus', 'ana-admin']) {
       assert.equal(isReservedSlug(slug), false, slug);
+    }
+  });
+
+  it("holds every first segment of the server's own routes", async () => {
+    const server = await startTestServer();
+    try {
+      // The route tree's top lines each start with a full path.
+      const segments = server.app
+        .printRoutes({ commonPrefix: false })
+        .split('\n')
+        .map((line) => /^[├└]── \/([^/ ]+)/.exec(line)?.[1])
+        .filter((segment): segment is string => segment !== undefined);
+      assert.ok(segments.includes('admin') && segments.includes('api'), segments.join(' '));
+      const unreserved = [...new Set(segments)].filter(
+        (segment) => !isReservedSlug(slugify(segment)),
+      );
+      assert.deepEqual(unreserved, []);
+    } finally {
+      await server.close();
     }
   });
 

@@ -40,8 +40,8 @@ export const APP_PATHS: readonly string[] = [
 /**
  * Links no professional may have, as they are fixed addresses of the site: the first segments of
  * the web app's paths (and its development gallery), the console, the password links, the
- * account removal page, the server's own folders and files, and names that would pass for the
- * service's own. Her page is "/" + her link, so one of these would hide it or the other.
+ * account removal page, the health checks, the server's own folders and files, and names that
+ * would pass for the service's own. Her page is "/" + her link, so one of these would hide it or the other.
  */
 export const RESERVED_SLUGS: readonly string[] = [
   ...new Set([
@@ -51,6 +51,8 @@ export const RESERVED_SLUGS: readonly string[] = [
     'senha',
     'excluir-conta',
     'api',
+    'healthz',
+    'readyz',
     'images',
     'icons',
     'assets',

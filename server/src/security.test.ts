@@ -8,7 +8,7 @@ describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {
     const stored = await hashPassword('correta-123');
     assert.match(stored, /^scrypt\$16384\$8\$1\$/);
-    assert.ok(!stored.includes('correta-123'));
+    assert.ok(!stored.includes('correta-123'), "!stored.includes('correta-123')");
     assert.equal(await verifyPassword('correta-123', stored), true);
     assert.equal(await verifyPassword('correta-124', stored), false);
     assert.equal(await verifyPassword('', stored), false);

@@ -29,7 +29,7 @@ describe('the sweep of leftover files', () => {
     const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1h' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
-      assert.ok(anaId);
+      assert.ok(anaId, 'anaId');
       const [named] = await storedPhotos(server.services);
       const photos = server.services.photos.folder;
       const uploads = path.join(server.config.dataDir, 'uploads');

@@ -78,7 +78,10 @@ describe('the account removal page', () => {
       [record.actor, record.action, record.target],
       [THE_PROFESSIONAL, ACTIONS.remove, `conta ${ana}`],
     );
-    assert.ok(await server.services.repo.findProfessional(bia));
+    assert.ok(
+      await server.services.repo.findProfessional(bia),
+      'await server.services.repo.findProfessional(bia)',
+    );
 
     const again = await browser.post('/excluir-conta/confirmar', {
       _csrf: field(confirm.html, '_csrf'),
@@ -96,7 +99,10 @@ describe('the account removal page', () => {
       password: 'senha-de-teste',
     });
     assert.equal(forged.status, 403);
-    assert.ok(await server.services.repo.findProfessional(ana));
+    assert.ok(
+      await server.services.repo.findProfessional(ana),
+      'await server.services.repo.findProfessional(ana)',
+    );
     const forgedConfirm = await browser.post('/excluir-conta/confirmar', { ticket: 'x' });
     assert.equal(forgedConfirm.status, 403);
 
@@ -108,7 +114,7 @@ describe('the account removal page', () => {
       password: 'senha-de-teste',
     });
     assert.equal(refused.status, 401);
-    assert.ok(refused.html.includes(ACCOUNT_SUSPENDED));
+    assert.ok(refused.html.includes(ACCOUNT_SUSPENDED), 'refused.html.includes(ACCOUNT_SUSPENDED)');
   });
 
   it('counts its attempts with the app login limits', async () => {
@@ -179,7 +185,10 @@ describe('the account removal page', () => {
       ticket,
     });
     assert.equal(elsewhere.status, 410);
-    assert.ok(await server.services.repo.findProfessional(ana));
+    assert.ok(
+      await server.services.repo.findProfessional(ana),
+      'await server.services.repo.findProfessional(ana)',
+    );
 
     const browserValue = /belvora_exclusao=([^;]+)/.exec(browser.cookie())![1];
     const { repo } = server.services;
@@ -209,6 +218,6 @@ describe('the account removal page', () => {
     await repo.spendPasswordLink(hashToken('codigo'), 'scrypt$nova');
     const done = await browser.post('/excluir-conta/confirmar', { _csrf: csrf, ticket });
     assert.equal(done.status, 410);
-    assert.ok(await repo.findProfessional(ana));
+    assert.ok(await repo.findProfessional(ana), 'await repo.findProfessional(ana)');
   });
 });

@@ -40,7 +40,7 @@ async function registration(server: TestServer, nome: string, extra: Record<stri
 /** The fields of "Criar conta" for a professional in Recife. */
 async function accountFields(server: TestServer, fields: Record<string, string>) {
   const place = await server.services.repo.findCidade('PE', 'Recife');
-  assert.ok(place);
+  assert.ok(place, 'place');
   return {
     estado: String(place.estado_id),
     cidade: String(place.cidade_id),
@@ -94,7 +94,7 @@ describe('console', () => {
       assert.equal(answer.status, 303);
       assert.equal(answer.location, '/admin');
       const cookie = answer.setCookies.find((line) => line.startsWith('belvora_console='));
-      assert.ok(cookie);
+      assert.ok(cookie, 'cookie');
       assert.match(cookie, /; HttpOnly/);
       assert.match(cookie, /; SameSite=Strict/);
       assert.match(cookie, /; Path=\/;/);
@@ -142,6 +142,17 @@ describe('console', () => {
       assert.equal(client.cookies.has('belvora_console'), false);
     });
 
+    it('gives back the attempt of a login that succeeds: she signs in past the limit', async () => {
+      const email = 'sempre@belvora.com.br';
+      await addOperator(server.services, email, await hashPassword(OPERATOR_PASSWORD));
+      for (let n = 0; n < 4; n += 1) {
+        const client = new ConsoleClient(server.base);
+        await client.get('/admin/entrar');
+        const answer = await client.post('/admin/entrar', { email, password: OPERATOR_PASSWORD });
+        assert.equal(answer.status, 303, `login ${n + 1}`);
+      }
+    });
+
     it('refuses a form without its CSRF token, or with another one', async () => {
       const client = new ConsoleClient(server.base);
       await client.get('/admin/entrar');
@@ -184,6 +195,64 @@ describe('console', () => {
       const ended = await client.get('/admin');
       assert.equal(ended.status, 303);
       assert.equal(ended.location, '/admin/entrar');
+    });
+
+    it('a request moves the last use of its own session, and of no other', async () => {
+      const first = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+      const second = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+      const hashOf = (client: ConsoleClient) => hashToken(client.cookies.get('belvora_console')!);
+      const earlier = new Date(Date.now() - server.config.consoleIdleMs + 60_000).toISOString();
+      await db
+        .updateTable('operator_sessions')
+        .set({ last_seen_at: earlier })
+        .where('session_hash', 'in', [hashOf(first), hashOf(second)])
+        .execute();
+      const sessions = await db
+        .selectFrom('operator_sessions')
+        .select(['id', 'operator_id'])
+        .execute();
+      assert.ok(
+        sessions.some((session) => session.id !== session.operator_id),
+        'ids apart',
+      );
+
+      const asked = new Date().toISOString();
+      assert.equal((await first.get('/admin')).status, 200);
+      const lastSeen = async (client: ConsoleClient) =>
+        (
+          await db
+            .selectFrom('operator_sessions')
+            .select('last_seen_at')
+            .where('session_hash', '=', hashOf(client))
+            .executeTakeFirstOrThrow()
+        ).last_seen_at;
+      assert.ok((await lastSeen(first)) >= asked, 'the used session was not moved');
+      assert.equal(await lastSeen(second), earlier);
+    });
+
+    it('"Sair" clears the session cookie as it was set: same name, path and flags', async () => {
+      const client = new ConsoleClient(server.base);
+      await client.get('/admin/entrar');
+      const login = await client.post('/admin/entrar', {
+        email: OPERATOR,
+        password: OPERATOR_PASSWORD,
+      });
+      await client.get('/admin');
+      const out = await client.post('/admin/sair');
+      const [given, cleared] = [login, out].map((answer) =>
+        answer.setCookies.find((line) => line.startsWith('belvora_console=')),
+      );
+      assert.ok(given && cleared, 'a session cookie set and cleared');
+      const attributes = (line: string) =>
+        line
+          .split(';')
+          .slice(1)
+          .map((part) => part.trim())
+          .filter((part) => !/^(Expires|Max-Age)=/i.test(part))
+          .sort();
+      assert.deepEqual(attributes(cleared), attributes(given));
+      const expires = /Expires=([^;]+)/i.exec(cleared)?.[1];
+      assert.ok(expires && Date.parse(expires) < Date.now(), cleared);
     });
 
     it('"Sair" ends the session, in every process', async () => {
@@ -260,7 +329,7 @@ describe('console', () => {
       assert.equal(firstNames[0], 'Pessoa 22');
       assert.equal(firstNames.length, 20);
       const next = /href="(\/admin\/cadastros\?depois=[^"]+)"/.exec(first.html);
-      assert.ok(next);
+      assert.ok(next, 'next');
       const second = await client.get(next[1].replace(/&amp;/g, '&'));
       const secondNames = names(second.html);
       assert.deepEqual(secondNames.slice(0, 2), ['Pessoa 2', 'Pessoa 1']);
@@ -278,9 +347,12 @@ describe('console', () => {
       const nome = '<img src=x onerror=alert(1)> "Zé" & Cia';
       await registration(server, nome, { instagram: '</li><script>alert(2)</script>' });
       const page = await client.get('/admin/cadastros');
-      assert.ok(!page.html.includes('<img src=x'));
-      assert.ok(!page.html.includes('<script>alert'));
-      assert.ok(page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia'));
+      assert.ok(!page.html.includes('<img src=x'), "!page.html.includes('<img src=x')");
+      assert.ok(!page.html.includes('<script>alert'), "!page.html.includes('<script>alert')");
+      assert.ok(
+        page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia'),
+        "page.html.includes('&lt;img src=x onerror=alert(1)&gt; &quot;Zé&quot; &amp; Cia')",
+      );
       assert.match(pageText(page.html), /<\/li><script>alert\(2\)<\/script>/);
     });
 
@@ -347,7 +419,7 @@ describe('console', () => {
       );
       assert.equal(answer.status, 200);
       const user = await server.services.repo.findUserByLogin('iarasouza');
-      assert.ok(user);
+      assert.ok(user, 'user');
       assert.equal(user.password_hash, null);
       assert.equal(user.email, 'iara@exemplo.com.br');
       assert.equal(user.slug, 'iarasouza');
@@ -360,17 +432,23 @@ describe('console', () => {
       const whatsapp = /href="(https:\/\/wa\.me\/[^"]+)"/
         .exec(answer.html)?.[1]
         .replace(/&amp;/g, '&');
-      assert.ok(whatsapp);
+      assert.ok(whatsapp, 'whatsapp');
       const address = new URL(whatsapp);
       assert.equal(address.pathname, '/5581987654321');
       assert.match(address.searchParams.get('text') ?? '', /^Olá, Iara! .* 72 horas\): /);
-      assert.ok(address.searchParams.get('text')?.endsWith(link));
+      assert.ok(
+        address.searchParams.get('text')?.endsWith(link),
+        "address.searchParams.get('text')?.endsWith(link)",
+      );
       assert.match(pageText(answer.html), /Copiar/);
 
       // She is in the public list of her state at once.
       const estado = (await server.services.repo.findCidade('PE', 'Recife'))!.estado_id;
       const list = await get(`${server.base}/api/list-makes?estado=${estado}`);
-      assert.ok(list.body.data.some((make: { username: string }) => make.username === 'iarasouza'));
+      assert.ok(
+        list.body.data.some((make: { username: string }) => make.username === 'iarasouza'),
+        "list.body.data.some((make: { username: string }) => make.username === 'iarasouza')",
+      );
 
       const actions = await server.services.repo.latestOperatorActions(2);
       assert.deepEqual(
@@ -382,10 +460,13 @@ describe('console', () => {
       );
     });
 
-    it('refuses a taken or reserved user name, a taken e-mail and a missing city', async () => {
+    it('refuses a taken or reserved user name, a taken e-mail and a missing or foreign city', async () => {
       await addProfessional(server.services, 'Jade Alves');
       const id = await registration(server, 'Jade Alves Nova');
       await client.get(`/admin/cadastros/${id}/conta`);
+      const saoPaulo = await server.services.repo.findCidade('SP', 'São Paulo');
+      const rio = await server.services.repo.findCidade('RJ', 'Rio de Janeiro');
+      assert.ok(saoPaulo && rio, 'São Paulo and Rio de Janeiro in the places');
       const cases: [Record<string, string>, RegExp][] = [
         [{ username: 'JadeAlves' }, /Este usuário já está em uso\. Escolha outro\./],
         [{ username: 'JADEALVES' }, /Este usuário já está em uso\. Escolha outro\./],
@@ -406,6 +487,10 @@ describe('console', () => {
         [{ email: 'JADEALVES@example.com' }, /Este e-mail já está em uso por outra conta\./],
         [{ email: 'não-é-email' }, /Informe um e-mail válido\./],
         [{ cidade: '' }, /Escolha o estado e a cidade dela\./],
+        [
+          { estado: String(saoPaulo.estado_id), cidade: String(rio.cidade_id) },
+          /Escolha o estado e a cidade dela\./,
+        ],
         [{ name: '  ' }, /Preencha o campo nome\./],
       ];
       for (const [change, message] of cases) {
@@ -460,9 +545,9 @@ describe('console', () => {
       const { code } = await newLink();
       const rows = await db.selectFrom('password_links').selectAll().execute();
       const row = rows.find((item) => item.code_hash === hashToken(code));
-      assert.ok(row);
+      assert.ok(row, 'row');
       assert.equal(row.user_id, anaId);
-      assert.ok(!JSON.stringify(rows).includes(code));
+      assert.ok(!JSON.stringify(rows).includes(code), '!JSON.stringify(rows).includes(code)');
     });
 
     it('sets her password once, ends her sessions, and then refuses the spent code', async () => {
@@ -528,6 +613,35 @@ describe('console', () => {
       }
     });
 
+    it('refuses her only link once it has expired: no form, no new password', async () => {
+      const { path, code } = await newLink();
+      const expiresAt = new Date(Date.now() - 1000).toISOString();
+      await db
+        .updateTable('password_links')
+        .set({ expires_at: expiresAt })
+        .where('code_hash', '=', hashToken(code))
+        .execute();
+      const visitor = new ConsoleClient(server.base);
+      const form = await visitor.get(path);
+      assert.equal(form.status, 404);
+      assert.match(pageText(form.html), /Este link não vale mais/);
+      // A form token from a page that still has a form: the refusal is the link's, not the token's.
+      await visitor.get('/admin/entrar');
+      const sent = await visitor.post(path, { password: 'senha-vencida', repeat: 'senha-vencida' });
+      assert.equal(sent.status, 404);
+      assert.equal(
+        await server.services.repo.spendPasswordLink(
+          hashToken(code),
+          await hashPassword('senha-vencida'),
+        ),
+        undefined,
+      );
+      assert.equal(
+        (await login(server.base, 'anapaulareis@example.com', 'senha-vencida')).status,
+        'error',
+      );
+    });
+
     it('holds the password to its rule and keeps the code unspent', async () => {
       const { path } = await newLink();
       const visitor = new ConsoleClient(server.base);
@@ -574,7 +688,7 @@ describe('console', () => {
         await visitor.post(path, { password: 'curta', repeat: 'curta' });
         const log = lines.join('');
         assert.match(log, /"url":"\/senha\/\[redacted\]"/);
-        assert.ok(!log.includes(code));
+        assert.ok(!log.includes(code), '!log.includes(code)');
       } finally {
         await logged.close();
       }

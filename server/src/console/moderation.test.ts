@@ -65,7 +65,10 @@ describe('the console: reports, messages and artists', () => {
     const after = await browser.get(hidden.location!);
     assert.match(after.html, /Publicação oculta: fora do feed/);
     assert.ok(!after.html.includes(`Publicação ${anaPost}<`), 'out of the queue');
-    assert.ok(after.html.includes(`action="/admin/publicacoes/${anaPost}/mostrar"`));
+    assert.ok(
+      after.html.includes(`action="/admin/publicacoes/${anaPost}/mostrar"`),
+      'after.html.includes(`action="/admin/publicacoes/${anaPost}/mostrar"`)',
+    );
 
     await press('/admin/denuncias', `/admin/publicacoes/${anaPost}/mostrar`);
     assert.deepEqual((await feedIds()).sort(), [anaPost, biaPost].sort());
@@ -96,7 +99,10 @@ describe('the console: reports, messages and artists', () => {
       page.html,
       /<p class="text">Olá!\n\n&lt;script&gt;alert\(1\)&lt;\/script&gt;<\/p>/,
     );
-    assert.ok(page.html.includes('href="mailto:lia@example.com?subject=Re%3A%20Parceria"'));
+    assert.ok(
+      page.html.includes('href="mailto:lia@example.com?subject=Re%3A%20Parceria"'),
+      'page.html.includes(\'href="mailto:lia@example.com?subject=Re%3A%20Parceria"\')',
+    );
     assert.match(
       page.html,
       /href="https:\/\/api\.whatsapp\.com\/send\?phone=5511912345678&amp;text=/,
@@ -107,7 +113,10 @@ describe('the console: reports, messages and artists', () => {
     assert.equal(answered.location, '/admin/mensagens?feito=respondida');
     const after = await browser.get(answered.location!);
     assert.match(after.html, /respondida em \d\d\/\d\d\/\d{4} \d\d:\d\d</);
-    assert.ok(!after.html.includes(`/admin/mensagens/${message.id}/respondida`));
+    assert.ok(
+      !after.html.includes(`/admin/mensagens/${message.id}/respondida`),
+      '!after.html.includes(`/admin/mensagens/${message.id}/respondida`)',
+    );
   });
 
   it('suspends, reactivates, exports and removes an artist', async () => {
@@ -130,13 +139,19 @@ describe('the console: reports, messages and artists', () => {
     assert.match(exported.headers.get('content-disposition') ?? '', /attachment; filename=/);
     const data = await exported.json();
     assert.equal(data.perfil.email, 'anasouza@example.com');
-    assert.ok(!JSON.stringify(data).includes('bialima'));
+    assert.ok(
+      !JSON.stringify(data).includes('bialima'),
+      "!JSON.stringify(data).includes('bialima')",
+    );
     assert.equal((await fetch(`${server.base}${record}/exportar`)).redirected, true, 'no session');
 
     const wrong = await press(`${record}/excluir`, `${record}/excluir`, { username: 'bialima' });
     assert.equal(wrong.status, 400);
     assert.match(wrong.html, /Nada foi excluído/);
-    assert.ok(await server.services.repo.findProfessional(ana));
+    assert.ok(
+      await server.services.repo.findProfessional(ana),
+      'await server.services.repo.findProfessional(ana)',
+    );
     const removed = await press(`${record}/excluir`, `${record}/excluir`, { username: 'anasouza' });
     assert.equal(removed.location, '/admin/profissionais?feito=excluida');
     assert.equal(await server.services.repo.findProfessional(ana), undefined);

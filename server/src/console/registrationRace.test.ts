@@ -22,7 +22,7 @@ describe('one registration, many "Criar conta" at once', () => {
     const { repo } = server.services;
     const id = await sendRegistration(server, 'Gabi Rocha');
     const place = await repo.findCidade('PE', 'Recife');
-    assert.ok(place);
+    assert.ok(place, 'place');
     const operators = await Promise.all(
       Array.from({ length: 10 }, () => signedIn(server.base, OPERATOR, PASSWORD)),
     );

@@ -138,7 +138,10 @@ describe('console sessions under attack', () => {
       const answer = await client.get('/admin');
       assert.equal(answer.location, '/admin/entrar');
     }
-    assert.ok(await signedIn(server.base, email, 'outra-senha-forte'));
+    assert.ok(
+      await signedIn(server.base, email, 'outra-senha-forte'),
+      "await signedIn(server.base, email, 'outra-senha-forte')",
+    );
   });
 
   it('draws no notice for a query key that is not one of its own', async () => {
@@ -173,7 +176,7 @@ describe('the console over https', () => {
       const answer = await client.post('/admin/entrar', { email: OPERATOR, password: PASSWORD });
       const session = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
       for (const cookie of [secret, session]) {
-        assert.ok(cookie);
+        assert.ok(cookie, 'cookie');
         assert.match(cookie, /; Path=\/;/);
         assert.match(cookie, /; Secure/);
         assert.doesNotMatch(cookie, /Domain=/i);

@@ -50,9 +50,18 @@ describe('unseen characters in the console', () => {
     const client = await signedIn(server.base, OPERATOR, PASSWORD);
     const { html } = await client.get('/admin/mensagens');
     assert.doesNotMatch(html, UNSEEN, 'no such character reaches the page raw');
-    assert.ok(html.includes('<h2>Pa[U+200B]gamento</h2>'));
-    assert.ok(html.includes('Cliente [U+202E] &lt;oc.live@rb.moc.arovleb&gt;'));
-    assert.ok(html.includes('Clique [U+2066]aqui[U+2069]'));
+    assert.ok(
+      html.includes('<h2>Pa[U+200B]gamento</h2>'),
+      "html.includes('<h2>Pa[U+200B]gamento</h2>')",
+    );
+    assert.ok(
+      html.includes('Cliente [U+202E] &lt;oc.live@rb.moc.arovleb&gt;'),
+      "html.includes('Cliente [U+202E] &lt;oc.live@rb.moc.arovleb&gt;')",
+    );
+    assert.ok(
+      html.includes('Clique [U+2066]aqui[U+2069]'),
+      "html.includes('Clique [U+2066]aqui[U+2069]')",
+    );
   });
 
   it("shows an artist's name with an override as codes, and keeps it out of her preview", async () => {

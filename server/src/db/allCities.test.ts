@@ -61,6 +61,9 @@ describe('every municipality of the 27 units', () => {
       .where('uf', '=', 'SP')
       .executeTakeFirstOrThrow();
     assert.equal(now.filter((row) => row.estado_id === Number(sp.id)).length, 645);
-    assert.ok(now.some((row) => row.nome === 'Águas de Lindóia'));
+    assert.ok(
+      now.some((row) => row.nome === 'Águas de Lindóia'),
+      "now.some((row) => row.nome === 'Águas de Lindóia')",
+    );
   });
 });

@@ -81,7 +81,10 @@ describe('the read at once on PostgreSQL', { skip: onSqlitePass }, () => {
     await gate.query('commit');
     const later = repo.contentVersion();
     assert.equal(await later, before + 1);
-    assert.ok([before, before + 1].includes(await earlier));
+    assert.ok(
+      [before, before + 1].includes(await earlier),
+      '[before, before + 1].includes(await earlier)',
+    );
     await raise();
     assert.equal(await repo.contentVersion(), before + 2);
   });

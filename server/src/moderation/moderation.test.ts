@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../login';
+import { createPhotoStore, diskStorage, PhotoStorage } from '../photos';
 import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
 import {
@@ -91,7 +92,7 @@ describe('moderation', () => {
     );
     assert.ok((await feedIds()).includes(biaPost), 'a resolved report leaves the post shown');
 
-    assert.ok((await feedIds()).includes(anaPost));
+    assert.ok((await feedIds()).includes(anaPost), '(await feedIds()).includes(anaPost)');
     assert.equal(await setPostHidden(services(), anaPost, true, OPERATOR), true);
     assert.deepEqual(await services().repo.reportQueue(50), []);
     assert.deepEqual(await feedIds(), [biaPost]);
@@ -109,7 +110,7 @@ describe('moderation', () => {
 
     assert.equal(await setPostHidden(services(), anaPost, false, OPERATOR), true);
     assert.deepEqual(await services().repo.hiddenPosts(50), []);
-    assert.ok((await feedIds()).includes(anaPost));
+    assert.ok((await feedIds()).includes(anaPost), '(await feedIds()).includes(anaPost)');
 
     assert.equal(await setPostHidden(services(), anaPost + biaPost, true, OPERATOR), false);
     assert.equal(await resolveReports(services(), anaPost + biaPost, OPERATOR), false);
@@ -147,7 +148,7 @@ describe('moderation', () => {
     assert.equal(second.answered_at, null);
     assert.equal(await markMessageAnswered(services(), second.id, OPERATOR), true);
     const answeredAt = (await services().repo.contactMessages(1))[0].answered_at;
-    assert.ok(answeredAt);
+    assert.ok(answeredAt, 'answeredAt');
     await markMessageAnswered(services(), second.id, OPERATOR);
     assert.equal((await services().repo.contactMessages(1))[0].answered_at, answeredAt);
     assert.equal(await markMessageAnswered(services(), second.id + 10, OPERATOR), false);
@@ -318,7 +319,8 @@ describe('moderation', () => {
     const anaPhotos = [anaRow!.image!];
     for (const postId of anaPosts) anaPhotos.push((await services().repo.findPost(postId))!.image);
     const photosBefore = await storedPhotos(services());
-    for (const name of anaPhotos) assert.ok(photosBefore.includes(name));
+    for (const name of anaPhotos)
+      assert.ok(photosBefore.includes(name), 'photosBefore.includes(name)');
 
     const other = await startServerProcess({
       ...sharing(server),
@@ -359,6 +361,7 @@ describe('moderation', () => {
     }
     assert.ok(
       !rows.some((row) => /^(tokens|posts) /.test(row) && row.includes(`"user_id":${ana}`)),
+      '!rows.some((row) => /^(tokens|posts) /.test(row) && row.includes(`"user_id":${ana}`))',
     );
     const records = rows.filter((row) => row.startsWith('moderation_actions '));
     assert.equal(records.length, 2, records.join('\n'));
@@ -369,18 +372,32 @@ describe('moderation', () => {
           row.includes(`"actor":"${THE_PROFESSIONAL}"`) &&
           row.includes(`"target":"conta ${ana}"`),
       ),
+      'records.some((row) => row.includes(`"action":"${ACTIONS.remove}"`) && row.includes(`"actor":"${THE_PROFESSIONAL}"`) && row.includes(`"target":"conta ${ana}"`))',
     );
-    assert.ok(records.some((row) => row.includes(`"target":"publicação ${biaPost}"`)));
+    assert.ok(
+      records.some((row) => row.includes(`"target":"publicação ${biaPost}"`)),
+      'records.some((row) => row.includes(`"target":"publicação ${biaPost}"`))',
+    );
     const consoleRecords = rows.filter((row) => row.startsWith('operator_actions '));
-    assert.ok(consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`)));
-    assert.ok(consoleRecords.some((row) => row.includes('"target":"Bia Lima (@bialima)"')));
+    assert.ok(
+      consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`)),
+      'consoleRecords.some((row) => row.includes(`"target":"conta ${ana}"`))',
+    );
+    assert.ok(
+      consoleRecords.some((row) => row.includes('"target":"Bia Lima (@bialima)"')),
+      'consoleRecords.some((row) => row.includes(\'"target":"Bia Lima (@bialima)"\'))',
+    );
     // What is not hers stays: the other artist, her entries, the report another visitor sent.
     for (const kept of ['reservas', 'contatos', 'denuncias']) {
       assert.ok(
         rows.some((row) => row.startsWith(`${kept} `) && row.includes('bialima@example.com')),
+        "rows.some((row) => row.startsWith(`${kept} `) && row.includes('bialima@example.com'))",
       );
     }
-    assert.ok(rows.some((row) => row.includes('rui@example.com')));
+    assert.ok(
+      rows.some((row) => row.includes('rui@example.com')),
+      "rows.some((row) => row.includes('rui@example.com'))",
+    );
     const photosAfter = await storedPhotos(services());
     assert.deepEqual(
       photosAfter,
@@ -392,10 +409,103 @@ describe('moderation', () => {
     assert.equal((await get(`${server.base}/api/make/bialima`)).status, 200);
   });
 
+  /** The services with a photo storage whose removals go through `remove` first. */
+  const removingThrough = (remove: (name: string) => Promise<void>) => {
+    const disk = diskStorage(services().photos.folder);
+    const storage: PhotoStorage = {
+      ...disk,
+      remove: async (name) => {
+        await remove(name);
+        await disk.remove(name);
+      },
+    };
+    return {
+      ...services(),
+      photos: createPhotoStore(server.config.dataDir, server.base, storage),
+    };
+  };
+
+  it("ends an account's removal only once her photos are removed", async () => {
+    const ana = await addProfessional(services(), 'Ana Souza');
+    const photos = [
+      (await services().repo.findProfessional(ana))!.image!,
+      (await services().repo.findPost(await addPost(services(), ana)))!.image,
+    ];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const removalAsked = new Promise<void>((resolve) => (asked = resolve));
+    let ended = false;
+    const removal = deleteAccount(
+      removingThrough(async () => {
+        asked();
+        await held;
+      }),
+      ana,
+      OPERATOR,
+    ).then(() => (ended = true));
+    await removalAsked;
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(ended, false, 'the removal ended before its photos were removed');
+    release();
+    await removal;
+    const left = await storedPhotos(services());
+    assert.deepEqual(
+      photos.filter((name) => left.includes(name)),
+      [],
+    );
+  });
+
+  it('hands a failed photo removal to its caller, never to nobody, once her rows are gone', async () => {
+    const ana = await addProfessional(services(), 'Ana Souza');
+    await addPost(services(), ana);
+    const failing = removingThrough(async () => {
+      throw Object.assign(new Error('EIO: injected removal failure'), { code: 'EIO' });
+    });
+    await assert.rejects(deleteAccount(failing, ana, OPERATOR), /injected removal failure/);
+    assert.equal(await services().repo.findProfessional(ana), undefined);
+  });
+
+  it("an account without e-mail takes only the registration it was made from, not others' blank ones", async () => {
+    const blank = { whatsapp: '11 9', instagram: '@x', email: '' };
+    for (const nome of ['Ana', 'Rui', 'Lia'])
+      await services().repo.insertReserva({ nome, ...blank });
+    const registrations = await services().repo.listForm('reservas');
+    const idOf = (nome: string) => registrations.find((row) => row.nome === nome)!.id;
+    const [hers, others] = [idOf('Ana'), [idOf('Rui'), idOf('Lia')]];
+    const ana = await addProfessional(services(), 'Ana Souza', { email: '' });
+    assert.equal(await services().repo.setReservaSituacao(hers, 'conta_criada', ana), true);
+    const bia = await addProfessional(services(), 'Bia Lima');
+    const biaPost = await addPost(services(), bia);
+    await services().repo.insertContato({
+      nome: 'Gil',
+      email: '',
+      telefone: '11 9',
+      assunto: 'Sem e-mail',
+      mensagem: '.',
+    });
+    await services().repo.insertDenuncia({ post_id: biaPost, nome: 'Gil', email: '', motivo: '.' });
+
+    const exported = await exportProfessionalData(services(), ana);
+    assert.deepEqual(
+      [
+        exported?.cadastros_de_interesse.map((row) => row.nome),
+        exported?.mensagens_de_contato,
+        exported?.denuncias_enviadas,
+      ],
+      [['Ana'], [], []],
+    );
+    assert.equal(await deleteAccount(services(), ana, OPERATOR), true);
+    assert.equal(await services().repo.findReserva(hers), undefined);
+    for (const id of others) assert.ok(await services().repo.findReserva(id), `registration ${id}`);
+    assert.equal((await services().repo.listForm('contatos')).length, 1);
+    assert.equal((await services().repo.listForm('denuncias')).length, 1);
+  });
+
   it('exports everything held about her and nothing of another artist', async () => {
     const { ana, anaPosts } = await twoArtistsWithEverything();
     const exported = await exportProfessionalData(services(), ana);
-    assert.ok(exported);
+    assert.ok(exported, 'exported');
     const text = JSON.stringify(exported);
     assert.equal(exported.perfil.email, 'anasouza@example.com');
     assert.equal(exported.perfil.username, 'anasouza');

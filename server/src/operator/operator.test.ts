@@ -135,7 +135,7 @@ describe('operator commands', () => {
 
     assert.match(await run(server.services, ['hide-post', String(postId)]), /oculta/);
     const first = await hiddenAt();
-    assert.ok(first);
+    assert.ok(first, 'first');
     await run(server.services, ['hide-post', String(postId)]);
     assert.equal(await hiddenAt(), first, 'hiding again keeps the first time');
     assert.match(await run(server.services, ['show-post', String(postId)]), /visível/);

@@ -19,7 +19,7 @@ describe('npm run operator', () => {
     const printed = await run('add', 'Rita@Belvora.com.br');
     const link = /(http:\/\/\S+\/senha\/[A-Za-z0-9_-]{43})/.exec(printed)?.[1];
     assert.ok(link, printed);
-    assert.ok(link.startsWith(server.base));
+    assert.ok(link.startsWith(server.base), 'link.startsWith(server.base)');
     assert.match(await run('list'), /^Rita@Belvora\.com\.br {2}sem senha {2}desde /);
 
     const browser = new ConsoleClient(server.base);
@@ -61,6 +61,31 @@ describe('npm run operator', () => {
     ]) {
       await assert.rejects(run(...args), UsageError, JSON.stringify(args));
     }
+  });
+
+  it('a new password set through her link ends the console sessions she had open', async () => {
+    const first = /\/senha\/\S+/.exec(await run('add', 'ivy@belvora.com.br'))![0];
+    const setPassword = async (path: string, password: string) => {
+      const browser = new ConsoleClient(server.base);
+      await browser.get(path);
+      const set = await browser.post(path, { password, repeat: password });
+      assert.equal(set.status, 303);
+    };
+    await setPassword(first, 'senha-da-ivy-1');
+    const signedIn = new ConsoleClient(server.base);
+    await signedIn.get('/admin/entrar');
+    const entered = await signedIn.post('/admin/entrar', {
+      email: 'ivy@belvora.com.br',
+      password: 'senha-da-ivy-1',
+    });
+    assert.equal(entered.status, 303);
+    assert.equal((await signedIn.get('/admin')).status, 200);
+
+    const second = /\/senha\/\S+/.exec(await run('link', 'ivy@belvora.com.br'))![0];
+    await setPassword(second, 'senha-da-ivy-2');
+    const after = await signedIn.get('/admin');
+    assert.equal(after.status, 303);
+    assert.equal(after.location, '/admin/entrar');
   });
 
   it('gives a new link that replaces the unused one', async () => {

@@ -110,7 +110,10 @@ describe('the photo commands', () => {
     await onDisk.services.photos.storage.save(stray, Buffer.from('sobra'));
     const young = await command({ ...sharing(onDisk), PHOTO_SWEEP_GRACE: '1h' }, ['sweep']);
     assert.equal(young.code, 0, young.stderr);
-    assert.ok((await storedPhotos(onDisk.services)).includes(stray));
+    assert.ok(
+      (await storedPhotos(onDisk.services)).includes(stray),
+      '(await storedPhotos(onDisk.services)).includes(stray)',
+    );
 
     const old = await command({ ...sharing(onDisk), PHOTO_SWEEP_GRACE: '1ms' }, ['sweep']);
     assert.equal(old.code, 0, old.stderr);

@@ -145,6 +145,28 @@ describe('login rate limits', () => {
   });
 });
 
+describe('login limits after a success', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      LOGIN_LIMIT_PER_ACCOUNT: '2',
+      LOGIN_LIMIT_ACCOUNT_CEILING: '2',
+    });
+    await addProfessional(server.services, 'Lia Lima');
+  });
+  after(() => server.close());
+
+  it('gives back the attempts of a login that succeeds: she logs in past the limit from one address', async () => {
+    for (let n = 0; n < 4; n += 1) {
+      const answer = await post(
+        `${server.base}/api/auth/login`,
+        new URLSearchParams({ login: 'lialima', password: PASSWORD }),
+      );
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success'], `login ${n + 1}`);
+    }
+  });
+});
+
 describe('login limits by account and address', () => {
   let server: TestServer;
   // The test's clock: the limits' windows and waits pass only when the test moves it.
@@ -374,7 +396,8 @@ describe('request logs', () => {
       const renewed = await get(`${server.base}/api/auth/refresh-token?token=${token}`);
       const log = lines.join('');
       assert.ok(log.includes('/api/categorias?token=[redacted]'), 'the requests are logged');
-      for (const secret of [token, renewed.body.token, PASSWORD]) assert.ok(!log.includes(secret));
+      for (const secret of [token, renewed.body.token, PASSWORD])
+        assert.ok(!log.includes(secret), '!log.includes(secret)');
     } finally {
       await server.close();
     }

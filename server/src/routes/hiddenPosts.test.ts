@@ -75,12 +75,15 @@ describe('hidden posts', () => {
     );
     assert.equal(update.body.status, 'success');
     assert.equal((await ownPosts())[0].modelo, 'Helena');
-    assert.ok(!(await wholeFeed()).ids.includes(postId));
-    assert.ok(!(await publicPosts()).includes(postId));
+    assert.ok(
+      !(await wholeFeed()).ids.includes(postId),
+      '!(await wholeFeed()).ids.includes(postId)',
+    );
+    assert.ok(!(await publicPosts()).includes(postId), '!(await publicPosts()).includes(postId)');
 
     const removal = await get(`${server.base}/api/posts/delete-post/${postId}?token=${anaToken}`);
     assert.equal(removal.body.status, 'success');
-    assert.ok(!ids(await ownPosts()).includes(postId));
+    assert.ok(!ids(await ownPosts()).includes(postId), '!ids(await ownPosts()).includes(postId)');
   });
 
   it('knows no post it does not have', async () => {

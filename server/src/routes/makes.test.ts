@@ -187,7 +187,10 @@ describe('profile and contacts updates', () => {
     const name = path.basename(answer.body.user.image);
     const after = await storedPhotos(server.services);
     assert.equal(after.length, before.length);
-    assert.ok(after.includes(name) && !before.includes(name));
+    assert.ok(
+      after.includes(name) && !before.includes(name),
+      'after.includes(name) && !before.includes(name)',
+    );
     const stored = await storedPhoto(server.services, name);
     const meta = await sharp(stored).metadata();
     assert.deepEqual([meta.format, meta.width, meta.exif], ['jpeg', 500, undefined]);

@@ -40,11 +40,14 @@ describe('places and categories', () => {
     const bahia = estados.find((e) => e.nome === 'Bahia')!;
     const { body } = await get(`${server.base}/api/get-cidades/${bahia.id}`);
     const nomes = body.map((c: { nome: string }) => c.nome);
-    assert.ok(nomes.includes('Salvador'));
+    assert.ok(nomes.includes('Salvador'), "nomes.includes('Salvador')");
     // Every municipality of the state, in Portuguese order (accents among the plain letters).
     assert.equal(nomes.length, 417);
     assert.deepEqual(nomes, [...nomes].sort(new Intl.Collator('pt-BR').compare));
-    assert.ok(nomes.indexOf('Água Fria') < nomes.indexOf('Aiquara'));
+    assert.ok(
+      nomes.indexOf('Água Fria') < nomes.indexOf('Aiquara'),
+      "nomes.indexOf('Água Fria') < nomes.indexOf('Aiquara')",
+    );
     assert.deepEqual(Object.keys(body[0]).sort(), ['id', 'nome']);
   });
 
@@ -52,7 +55,10 @@ describe('places and categories', () => {
     const token = await tokenOf(server.base, 'anasouza@example.com');
     const { status, body } = await get(`${server.base}/api/categorias?token=${token}`);
     assert.equal(status, 200);
-    assert.ok(body.some((c: { nome: string }) => c.nome === 'Noiva'));
+    assert.ok(
+      body.some((c: { nome: string }) => c.nome === 'Noiva'),
+      "body.some((c: { nome: string }) => c.nome === 'Noiva')",
+    );
     assert.equal((await get(`${server.base}/api/categorias`)).status, 401);
   });
 

@@ -256,7 +256,10 @@ describe('her counters in her data', () => {
         batch: newBatch(),
         counts: [{ user_id: anaId, kind: 'page', count: 1 }],
       });
-      assert.ok(await deleteAccount(server.services, anaId, 'teste'));
+      assert.ok(
+        await deleteAccount(server.services, anaId, 'teste'),
+        "await deleteAccount(server.services, anaId, 'teste')",
+      );
       await server.services.visits.flush();
       assert.deepEqual(await todayOf(server, anaId), {});
       assert.deepEqual(await todayOf(server, biaId), { youtube: 1 });
@@ -299,11 +302,15 @@ describe("the console's figures", () => {
       );
       assert.ok(
         record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`),
+        'record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`)',
       );
 
       const empty = await addProfessional(server.services, 'Cris Nova');
       const none = pageText((await browser.get(`/admin/profissionais/${empty}`)).html);
-      assert.ok(none.includes('Ainda não há visitas registradas.'));
+      assert.ok(
+        none.includes('Ainda não há visitas registradas.'),
+        "none.includes('Ainda não há visitas registradas.')",
+      );
     } finally {
       await server.close();
     }
@@ -324,7 +331,10 @@ describe('the per-address limit on counts', () => {
       const refused = await send(server.base, body());
       assert.equal(refused.status, 429);
       assert.equal(refused.body.status, 'error');
-      assert.ok(Number(refused.headers.get('retry-after')) >= 60);
+      assert.ok(
+        Number(refused.headers.get('retry-after')) >= 60,
+        "Number(refused.headers.get('retry-after')) >= 60",
+      );
       await server.services.visits.flush();
       assert.deepEqual(await todayOf(server, anaId), { page: 2 });
     } finally {

@@ -175,8 +175,11 @@ describe('web pages drawn by the server', () => {
     const data = inlined(html);
     assert.deepEqual(data.make, { record, posts });
     assert.deepEqual(data.feed, (await get(`${server.base}/api/feed`)).body);
-    assert.ok(root(html).includes('Salvador / BA'));
-    assert.ok(root(html).includes(`<img src="${posts[0].image}"`));
+    assert.ok(root(html).includes('Salvador / BA'), "root(html).includes('Salvador / BA')");
+    assert.ok(
+      root(html).includes(`<img src="${posts[0].image}"`),
+      'root(html).includes(`<img src="${posts[0].image}"`)',
+    );
     assert.deepEqual(metas(html), {
       'og:type': 'profile',
       'og:site_name': 'Belvora',
@@ -249,7 +252,7 @@ describe('web pages drawn by the server', () => {
     const beneath = (await get(`${server.base}/api/feed`)).body.data.map(
       (post: { image: string }) => images(root(herPage)).find((img) => img.src === post.image),
     );
-    assert.ok(beneath.length > 0);
+    assert.ok(beneath.length > 0, 'beneath.length > 0');
     for (const picture of beneath) {
       assert.deepEqual([picture.loading, picture.fetchpriority], ['lazy', undefined]);
     }
@@ -295,7 +298,7 @@ describe('web pages drawn by the server', () => {
     assert.equal(status, 200);
     assert.equal(metas(html)['og:title'], HOSTILE);
     assert.equal(inlined(html).make.record.name, HOSTILE);
-    assert.ok(!html.includes('<script>window.hacked'));
+    assert.ok(!html.includes('<script>window.hacked'), "!html.includes('<script>window.hacked')");
     const head = html.slice(0, html.indexOf('</head>'));
     assert.ok(!/content="[^"]*"><\/script>/.test(head), 'a tag was closed early');
   });
@@ -406,8 +409,14 @@ describe('web pages drawn by the server', () => {
     const after = await page(`${server.base}/`);
     const feed = (await get(`${server.base}/api/feed`)).body;
     assert.deepEqual(inlined(after.html), { feed });
-    assert.ok(root(after.html).includes(`<img src="${feed.data[0].image}"`));
-    assert.ok(!root(before.html).includes(`<img src="${feed.data[0].image}"`));
+    assert.ok(
+      root(after.html).includes(`<img src="${feed.data[0].image}"`),
+      'root(after.html).includes(`<img src="${feed.data[0].image}"`)',
+    );
+    assert.ok(
+      !root(before.html).includes(`<img src="${feed.data[0].image}"`),
+      '!root(before.html).includes(`<img src="${feed.data[0].image}"`)',
+    );
   });
 
   it("serves the build's own files but neither its page template nor the render bundle", async () => {
@@ -517,7 +526,10 @@ describe('manifest, icons and the files of the phone apps', () => {
     const [details] = apple.body.applinks.details;
     assert.deepEqual(details.appIDs, ['ABCDE12345.br.com.belvora.app']);
     assert.deepEqual(details.components.at(-1), { '/': '/*' });
-    assert.ok(details.components.some((c: any) => c['/'] === '/api/*' && c.exclude));
+    assert.ok(
+      details.components.some((c: any) => c['/'] === '/api/*' && c.exclude),
+      "details.components.some((c: any) => c['/'] === '/api/*' && c.exclude)",
+    );
 
     const android = await get(`${server.base}/.well-known/assetlinks.json`);
     assert.equal(android.status, 200);

@@ -71,6 +71,9 @@ describe('her page when she has a thousand posts', () => {
       assert.ok(drawn.includes(`alt="Maquiagem ${n}"`), `no tile ${n}`);
     }
     assert.ok(!drawn.includes(`alt="Maquiagem ${DRAWN + 1}"`), 'a tile past the first ones');
-    assert.ok(drawn.includes(`<img src="${all[0].image}"`));
+    assert.ok(
+      drawn.includes(`<img src="${all[0].image}"`),
+      'drawn.includes(`<img src="${all[0].image}"`)',
+    );
   });
 });

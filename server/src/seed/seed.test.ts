@@ -15,7 +15,7 @@ describe('demo content', () => {
     server = await startTestServer({ PAGE_SIZE: '10', DEMO_PASSWORD: 'senha-da-demo' });
     // As `npm start` asks for it on an empty database.
     const made = await prepareContent(server.app, server.config, { demo: true });
-    assert.ok(made);
+    assert.ok(made, 'made');
     result = made;
   });
 
@@ -69,7 +69,10 @@ describe('demo content', () => {
     }
     assert.deepEqual([...shapes], ['square']);
     assert.ok(colours.size >= 3, `${colours.size} colours`);
-    assert.ok(feed.body.data.some((post: { modelo: string }) => post.modelo !== ''));
+    assert.ok(
+      feed.body.data.some((post: { modelo: string }) => post.modelo !== ''),
+      "feed.body.data.some((post: { modelo: string }) => post.modelo !== '')",
+    );
     const posters = new Set<number>();
     for (let page = 1; page <= feed.body.last_page; page += 1) {
       for (const post of (await get(`${server.base}/api/feed?page=${page}`)).body.data)

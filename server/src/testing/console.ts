@@ -11,15 +11,41 @@ export type Reply = {
   setCookies: string[];
 };
 
+type Cookie = { name: string; value: string; path: string };
+
+/** Whether a cookie of `cookiePath` goes with a request for `requestPath`, as a browser decides. */
+const pathMatches = (cookiePath: string, requestPath: string) =>
+  requestPath === cookiePath ||
+  (requestPath.startsWith(cookiePath) &&
+    (cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/'));
+
+/** The path a `Set-Cookie` line sets, or the folder of the request when it names none. */
+function cookiePathOf(line: string, requestPath: string): string {
+  const given = /;\s*Path=([^;]*)/i.exec(line)?.[1].trim();
+  if (given?.startsWith('/')) return given;
+  const folder = requestPath.slice(0, requestPath.lastIndexOf('/'));
+  return folder === '' ? '/' : folder;
+}
+
 export class ConsoleClient {
-  readonly cookies = new Map<string, string>();
+  /** The jar: a cookie is one name on one path, as in a browser. */
+  private readonly jar = new Map<string, Cookie>();
   /** The CSRF token of the last page read. */
   csrf = '';
 
   constructor(readonly base: string) {}
 
+  /** The values of the cookies in the jar, by name, whatever their path. */
+  get cookies(): Map<string, string> {
+    return new Map([...this.jar.values()].map(({ name, value }) => [name, value]));
+  }
+
   private async send(path: string, init: RequestInit): Promise<Reply> {
-    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const requestPath = path.split('?')[0];
+    const cookie = [...this.jar.values()]
+      .filter((stored) => pathMatches(stored.path, requestPath))
+      .map(({ name, value }) => `${name}=${value}`)
+      .join('; ');
     const response = await fetch(`${this.base}${path}`, {
       ...init,
       redirect: 'manual',
@@ -31,8 +57,12 @@ export class ConsoleClient {
       const split = pair.indexOf('=');
       const name = pair.slice(0, split);
       const value = pair.slice(split + 1);
-      if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
+      const cookiePath = cookiePathOf(line, requestPath);
+      const key = `${name} ${cookiePath}`;
+      const expires = /;\s*Expires=([^;]*)/i.exec(line)?.[1];
+      const expired = expires !== undefined && Date.parse(expires) <= Date.now();
+      if (value === '' || expired || /;\s*Max-Age=0/i.test(line)) this.jar.delete(key);
+      else this.jar.set(key, { name, value, path: cookiePath });
     }
     const html = await response.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html);

@@ -85,8 +85,12 @@ describe('web files on the wire', () => {
       assert.match(answer.headers['content-type'] ?? '', /javascript/);
       assert.equal(answer.headers['cache-control'], IMMUTABLE);
       assert.equal(answer.headers.vary, 'Accept-Encoding');
-      assert.ok(decoded(answer).equals(original));
-      if (encoding) assert.ok(answer.body.length < original.length / 3);
+      assert.ok(decoded(answer).equals(original), 'decoded(answer).equals(original)');
+      if (encoding)
+        assert.ok(
+          answer.body.length < original.length / 3,
+          'answer.body.length < original.length / 3',
+        );
     }
     // A picture is not compressed again, and its hashed name is kept for good too.
     const picture = await rawGet(server.base, PICTURE, 'br, gzip');
@@ -98,7 +102,10 @@ describe('web files on the wire', () => {
     const extra = await rawGet(server.base, UNHASHED, 'br');
     assert.equal(extra.headers['content-encoding'], 'br');
     assert.equal(extra.headers['cache-control'], REVALIDATED);
-    assert.ok(decoded(extra).equals(await fs.readFile(path.join(webDir, UNHASHED))));
+    assert.ok(
+      decoded(extra).equals(await fs.readFile(path.join(webDir, UNHASHED))),
+      'decoded(extra).equals(await fs.readFile(path.join(webDir, UNHASHED)))',
+    );
     const page = await rawGet(server.base, '/', 'br');
     assert.equal(page.status, 200);
     assert.doesNotMatch(page.headers['cache-control'] ?? '', /immutable|max-age=[1-9]/);
