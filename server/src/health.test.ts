@@ -159,21 +159,25 @@ describe('health checks', () => {
       }),
   );
 
-  it('is not ready when the photo disk has less free space than PHOTO_FREE_SPACE_MB', () =>
-    // More than any disk here holds: the folder still takes a small file.
-    withServer(
-      async (server) => {
-        const answer = await get(`${server.base}/readyz`);
-        assert.equal(answer.status, 503);
-        assert.deepEqual(answer.body.checks, {
-          database: true,
-          migrations: true,
-          photos: false,
-          draining: false,
-        });
-      },
-      { PHOTO_FREE_SPACE_MB: '1000000000' },
-    ));
+  it(
+    'is not ready when the photo disk has less free space than PHOTO_FREE_SPACE_MB',
+    { skip: onBucketPass() && 'photos in a bucket' },
+    () =>
+      // More than any disk here holds: the folder still takes a small file.
+      withServer(
+        async (server) => {
+          const answer = await get(`${server.base}/readyz`);
+          assert.equal(answer.status, 503);
+          assert.deepEqual(answer.body.checks, {
+            database: true,
+            migrations: true,
+            photos: false,
+            draining: false,
+          });
+        },
+        { PHOTO_FREE_SPACE_MB: '1000000000' },
+      ),
+  );
 
   it('is not ready when the database is stopped', { skip: onSqlitePass }, async () => {
     const cluster = await startCluster();

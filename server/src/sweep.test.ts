@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 
-import { addProfessional, startTestServer, storedPhotos } from './testing/server';
+import { addProfessional, onBucketPass, startTestServer, storedPhotos } from './testing/server';
 
 const HOUR = 3_600_000;
 
@@ -23,7 +23,8 @@ const exists = (file: string) =>
     () => false,
   );
 
-describe('the sweep of leftover files', () => {
+// The folder's own sweep: a bucket is never listed (its leftovers are found from their rows).
+describe('the sweep of leftover files', { skip: onBucketPass() && 'photos in a bucket' }, () => {
   it('removes them past their grace while the server runs', async () => {
     mock.timers.enable({ apis: ['setInterval'] });
     const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1h' });

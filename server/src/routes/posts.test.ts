@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
@@ -99,7 +97,7 @@ describe('posts', () => {
       assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     }
     const name = image.slice(image.lastIndexOf('/') + 1);
-    await fs.rm(path.join(server.services.photos.folder, photoAtWidth(name, 440)));
+    await server.services.photos.storage.remove(photoAtWidth(name, 440));
     const fallback = await fetch(photoAtWidth(image, 440));
     assert.equal(fallback.status, 200);
     assert.deepEqual(Buffer.from(await fallback.arrayBuffer()), full);
