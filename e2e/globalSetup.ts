@@ -114,6 +114,7 @@ export async function startHarness({
 /** Builds the web app into `outDir`/web for a server on the loopback `port`; gives its folder. */
 export async function buildFor(outDir: string, port: number): Promise<string> {
   const webDir = path.join(outDir, 'web');
+  fs.mkdirSync(outDir, { recursive: true });
   await buildWebApp(webDir, `http://127.0.0.1:${port}`, {
     logFile: path.join(outDir, 'web-build.log'),
   });
