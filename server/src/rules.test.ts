@@ -170,8 +170,10 @@ describe('reserved links', () => {
         .map((line) => /^[├└]── \/([^/ ]+)/.exec(line)?.[1])
         .filter((segment): segment is string => segment !== undefined);
       assert.ok(segments.includes('admin') && segments.includes('api'), segments.join(' '));
+      // Only a segment that is a link itself could be hidden by her page ("/robots.txt" and the
+      // sitemaps' pattern cannot be anyone's link).
       const unreserved = [...new Set(segments)].filter(
-        (segment) => !isReservedSlug(slugify(segment)),
+        (segment) => slugify(segment) === segment && !isReservedSlug(segment),
       );
       assert.deepEqual(unreserved, []);
     } finally {

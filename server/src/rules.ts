@@ -53,6 +53,7 @@ export const RESERVED_SLUGS: readonly string[] = [
     'api',
     'healthz',
     'readyz',
+    'metrics',
     'images',
     'icons',
     'assets',

@@ -43,8 +43,8 @@ describe('console sessions under attack', () => {
     const attacker = new ConsoleClient(server.base);
     await attacker.get('/admin/entrar');
     const planted = new ConsoleClient(server.base);
-    planted.cookies.set('belvora_console', operator.cookies.get('belvora_console')!);
-    planted.cookies.set('_csrf', attacker.cookies.get('_csrf')!);
+    planted.setCookie('belvora_console', operator.cookies.get('belvora_console')!);
+    planted.setCookie('_csrf', attacker.cookies.get('_csrf')!);
     const forged = await planted.post(`/admin/cadastros/${id}/dispensar`, {
       _csrf: attacker.csrf,
     });

@@ -421,7 +421,7 @@ describe('moderation', () => {
     };
     return {
       ...services(),
-      photos: createPhotoStore(server.config.dataDir, server.base, storage),
+      photos: createPhotoStore(server.config.dataDir, server.base, storage, services().repo),
     };
   };
 
@@ -456,14 +456,23 @@ describe('moderation', () => {
     );
   });
 
-  it('hands a failed photo removal to its caller, never to nobody, once her rows are gone', async () => {
+  it('leaves a failed photo removal to the sweeper, never to nobody, once her rows are gone', async () => {
     const ana = await addProfessional(services(), 'Ana Souza');
-    await addPost(services(), ana);
+    const photos = [
+      (await services().repo.findProfessional(ana))!.image!,
+      (await services().repo.findPost(await addPost(services(), ana)))!.image,
+    ].sort();
     const failing = removingThrough(async () => {
       throw Object.assign(new Error('EIO: injected removal failure'), { code: 'EIO' });
     });
-    await assert.rejects(deleteAccount(failing, ana, OPERATOR), /injected removal failure/);
+    assert.equal(await deleteAccount(failing, ana, OPERATOR), true);
     assert.equal(await services().repo.findProfessional(ana), undefined);
+    // Her photos stay noted for the sweeper, which removes them once the storage takes it.
+    const noted = (await services().repo.photoLeftovers())
+      .filter(({ name, reason }) => reason === 'garbage' && photos.includes(name))
+      .map(({ name }) => name)
+      .sort();
+    assert.deepEqual(noted, photos);
   });
 
   it("an account without e-mail takes only the registration it was made from, not others' blank ones", async () => {

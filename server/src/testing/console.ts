@@ -40,6 +40,11 @@ export class ConsoleClient {
     return new Map([...this.jar.values()].map(({ name, value }) => [name, value]));
   }
 
+  /** Puts a cookie in the jar, as a page of another host of the site could (a planted one). */
+  setCookie(name: string, value: string, path = '/') {
+    this.jar.set(`${name} ${path}`, { name, value, path });
+  }
+
   private async send(path: string, init: RequestInit): Promise<Reply> {
     const requestPath = path.split('?')[0];
     const cookie = [...this.jar.values()]
