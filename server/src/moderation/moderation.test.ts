@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../login';
-import { createPhotoStore, diskStorage, PhotoStorage } from '../photos';
+import { createPhotoStore, PhotoStorage } from '../photos';
 import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
 import {
@@ -411,12 +411,12 @@ describe('moderation', () => {
 
   /** The services with a photo storage whose removals go through `remove` first. */
   const removingThrough = (remove: (name: string) => Promise<void>) => {
-    const disk = diskStorage(services().photos.folder);
+    const inner = services().photos.storage;
     const storage: PhotoStorage = {
-      ...disk,
+      ...inner,
       remove: async (name) => {
         await remove(name);
-        await disk.remove(name);
+        await inner.remove(name);
       },
     };
     return {
