@@ -3,7 +3,8 @@
 //   npm run bench:lighthouse
 // It builds the production web app into e2e/.out/bench-lighthouse/, starts a fresh server there
 // with the demo content, and runs Lighthouse (pinned to 12.2.3: later versions need Node 22)
-// three times on `/` and on her page (the demo professional's address), printing the medians of
+// three times on `/`, on her page (the demo professional's address) and on her city's place page,
+// printing the medians of
 // the performance score, the largest contentful paint, the total blocking time and the
 // cumulative layout shift against their aims, and the scores of SEO, accessibility and best
 // practices, with the machine's load.
@@ -17,6 +18,7 @@ import { promisify } from 'node:util';
 import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from '../e2e/harness';
 import { startHarness } from '../e2e/globalSetup';
 import { DEMO_EMAIL, REPO_ROOT } from '../server/src/config';
+import { placePath } from '../server/src/directory';
 import { median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -112,9 +114,16 @@ async function main() {
     );
     const harness = await startHarness({ outDir, dataDir });
     teardown = harness.teardown;
+    // Her city's place page, by the place her record names.
+    const her = (await (await fetch(`${harness.url}/api/make/${slug}`)).json()) as {
+      uf: string;
+      cidade_nome: string;
+    };
+    const place = placePath(her.uf, her.cidade_nome);
     const pages = [
       ['/', `${harness.url}/`],
       [`/${slug} (her page)`, `${harness.url}/${slug}`],
+      [`${place} (her city's page)`, `${harness.url}${place}`],
     ];
     const before = loadNow();
     const results: [string, Run[]][] = [];
