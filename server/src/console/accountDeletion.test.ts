@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACCOUNT_SUSPENDED } from '../login';
+import { ACCOUNT_SUSPENDED } from '../messages';
 import { ACTIONS, setSuspended, THE_PROFESSIONAL } from '../moderation';
 import { hashToken } from '../security';
 import {

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
-import { ACCOUNT_SUSPENDED } from '../login';
+import { ACCOUNT_SUSPENDED } from '../messages';
 import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
 import {
