@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { ACTIONS } from '../actions';
 import { ACCOUNT_SUSPENDED } from '../messages';
-import { ACTIONS, setSuspended, THE_PROFESSIONAL } from '../moderation';
+import { setSuspended, THE_PROFESSIONAL } from '../moderation';
 import { hashToken } from '../security';
 import {
   addPost,

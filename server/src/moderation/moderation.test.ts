@@ -20,8 +20,8 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
+import { ACTIONS } from '../actions';
 import {
-  ACTIONS,
   COMMAND_LINE,
   deleteAccount,
   exportProfessionalData,
