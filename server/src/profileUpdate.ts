@@ -3,10 +3,9 @@
 import type { ProfileBody } from '../../contract';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
-import { badRequest, type FormAnswer, refusal } from './errors';
+import { badRequest, firstBlank, type FormAnswer, refusal } from './errors';
 import { USERNAME_TAKEN } from './messages';
 import { parseNumero, slugify, usernameRefusal } from './rules';
-import { firstBlank } from './routes/schemas';
 import { hashPassword } from './security';
 import type { Services } from './services';
 
