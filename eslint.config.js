@@ -57,6 +57,42 @@ module.exports = defineConfig([
     },
   },
   {
+    // Dependencies run one way on the server: the domain (records, moderation, accounts, links,
+    // words and times written for people) knows nothing of the routes, the console or the
+    // operator's commands, which all build on it.
+    files: [
+      'server/src/db/**',
+      'server/src/moderation/**',
+      'server/src/actions.ts',
+      'server/src/format.ts',
+      'server/src/login.ts',
+      'server/src/messages.ts',
+      'server/src/passwordLinks.ts',
+      'server/src/profileUpdate.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/console',
+                '**/console/**',
+                '**/routes',
+                '**/routes/**',
+                '**/operator',
+                '**/operator/**',
+              ],
+              message:
+                'The domain imports no route, console page or operator command: move what they share into the domain.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);

@@ -103,6 +103,17 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
 /** A field's label, or its key when no form shows it. */
 export const fieldLabel = (key: string) => FIELD_LABELS[key] ?? key;
 
+/**
+ * The message of the first field, in the given order, that holds only blanks (or nothing);
+ * undefined when all are filled.
+ */
+export function firstBlank(
+  fields: Record<string, string>,
+  checks: [string, string][],
+): string | undefined {
+  return checks.find(([name]) => (fields[name] ?? '').trim() === '')?.[1];
+}
+
 /** One sentence naming the first problem that validation found in a request. */
 export function validationMessage(issues: ValidationIssue[], context?: string): string {
   const issue = issues[0];

@@ -5,12 +5,9 @@ import type { Repository } from './db/repository';
 import type { User } from './db/schema';
 import { HttpError } from './errors';
 import { loginDelayMs, minutesUntil } from './limits';
+import { ACCOUNT_SUSPENDED, WRONG_LOGIN } from './messages';
 import { foldLogin } from './rules';
 import { verifyPassword } from './security';
-
-export const WRONG_LOGIN = 'Login ou senha incorretos.';
-export const ACCOUNT_SUSPENDED =
-  'Sua conta está suspensa. Para saber mais, fale com o Belvora pelo formulário de contato.';
 
 export const tooManyAttempts = (resetsAt: number) =>
   new HttpError(

@@ -3,14 +3,13 @@
 import type { ProfileBody } from '../../contract';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
-import { badRequest, type FormAnswer, refusal } from './errors';
+import { badRequest, firstBlank, type FormAnswer, refusal } from './errors';
+import { USERNAME_TAKEN } from './messages';
 import { parseNumero, slugify, usernameRefusal } from './rules';
-import { firstBlank } from './routes/schemas';
 import { hashPassword } from './security';
 import type { Services } from './services';
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const USERNAME_TAKEN = 'Este usuário já está em uso. Escolha outro.';
 
 /** Her row's new fields as the form gives them, before the password and the photo. */
 type ProfileFields = UserUpdate & { username: string; slug: string };

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACCOUNT_SUSPENDED } from '../login';
-import { ACTIONS, setSuspended, THE_PROFESSIONAL } from '../moderation';
+import { ACTIONS } from '../actions';
+import { ACCOUNT_SUSPENDED } from '../messages';
+import { setSuspended, THE_PROFESSIONAL } from '../moderation';
 import { hashToken } from '../security';
 import {
   addPost,

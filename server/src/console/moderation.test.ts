@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACTIONS } from '../moderation';
+import { ACTIONS } from '../actions';
 import { field, OPERATOR_EMAIL, operatorVisitor, visitor } from '../testing/forms';
 import {
   addPost,

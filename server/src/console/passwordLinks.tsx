@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { PASSWORD_LINK_PREFIX } from '../logging';
+import { isLinkCode } from '../passwordLinks';
 import { hashPassword, hashToken } from '../security';
-import { isLinkCode } from './links';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
 import { passwordProblem } from './passwords';

@@ -4,13 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PROFESSIONAL, TakenError } from '../db/repository';
 import { fieldLabel } from '../errors';
-import { EMAIL_TAKEN, USERNAME_TAKEN } from '../routes/makes';
+import { consoleTime } from '../format';
+import { EMAIL_TAKEN, USERNAME_TAKEN } from '../messages';
+import { issuePasswordLink, linkHours } from '../passwordLinks';
 import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
 import type { Services } from '../services';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
-import { consoleTime, issuePasswordLink, linkHours } from './links';
 import { consolePage, formText, recordId, sendNotFound } from './page';
 import { AccountFields, AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';

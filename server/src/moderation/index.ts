@@ -1,7 +1,7 @@
 // What operators do about the content and the accounts, and what a professional may ask about
 // her own data. The operator commands, the console and the account removal page all call these
 // functions: there is one way of doing each thing, and each leaves its record.
-import { actionLabel } from '../console/actions';
+import { ACTIONS, actionLabel } from '../actions';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos';
 
@@ -13,16 +13,6 @@ export type ModerationServices = {
 /** Who acted, as the record shows it, when it was not an operator of the console. */
 export const COMMAND_LINE = 'linha de comando';
 export const THE_PROFESSIONAL = 'a própria profissional';
-
-export const ACTIONS = {
-  hidePost: 'publicação oculta',
-  showPost: 'publicação mostrada',
-  resolveReports: 'denúncias resolvidas',
-  answerMessage: 'mensagem respondida',
-  suspend: 'conta suspensa',
-  reactivate: 'conta reativada',
-  remove: 'conta excluída',
-} as const;
 
 const postTarget = (postId: number) => `publicação ${postId}`;
 

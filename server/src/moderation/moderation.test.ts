@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
-import { ACCOUNT_SUSPENDED } from '../login';
+import { ACCOUNT_SUSPENDED } from '../messages';
 import { createPhotoStore, PhotoStorage } from '../photos';
 import { hashToken } from '../security';
 import { startServerProcess } from '../testing/processes';
@@ -21,8 +21,8 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
+import { ACTIONS } from '../actions';
 import {
-  ACTIONS,
   COMMAND_LINE,
   deleteAccount,
   exportProfessionalData,

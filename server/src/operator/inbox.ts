@@ -1,6 +1,7 @@
 // What the public forms have brought in, as an operator reads it: the newest entries of each
 // kind, and for each report the post, its author and how many reports the post has.
 import type { Repository } from '../db/repository';
+import { formatWhen } from '../format';
 import { UNSEEN_CHARACTERS } from '../rules';
 
 export async function readInbox(repo: Repository, limit: number) {
@@ -13,11 +14,6 @@ export async function readInbox(repo: Repository, limit: number) {
 }
 
 export type InboxContents = Awaited<ReturnType<typeof readInbox>>;
-
-/** "2026-12-23T03:50:12.345Z" as "2026-12-23 03:50 UTC". */
-export function formatWhen(iso: string): string {
-  return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
-}
 
 /**
  * A visitor's text made safe for a terminal: control characters (escape sequences above all),

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
 import { run, UsageError, NotFound } from './cli';
-import { formatWhen, printable } from './inbox';
+import { printable } from './inbox';
 
 describe('operator commands', () => {
   let server: TestServer;
@@ -123,10 +123,6 @@ describe('operator commands', () => {
     }
     // Letters of right-to-left scripts are text, not controls.
     assert.equal(printable('مرحبا עברית'), 'مرحبا עברית');
-  });
-
-  it('dates entries in UTC to the minute', () => {
-    assert.equal(formatWhen('2026-12-23T03:50:12.345Z'), '2026-12-23 03:50 UTC');
   });
 
   it('hides and shows a post, and refuses an unknown post or a wrong command line', async () => {

@@ -5,11 +5,12 @@
 //   npm run operator -- remove EMAIL  removes the operator; her sessions end
 // They read the same settings as the server (DATA_DIR, DATABASE_URL, PUBLIC_URL...).
 import { Config, loadConfig } from '../config';
-import { consoleTime, issuePasswordLink } from '../console/links';
 import { openDatabase } from '../db/database';
 import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
+import { consoleTime, formatWhen } from '../format';
+import { issuePasswordLink } from '../passwordLinks';
 import { isEmail } from '../rules';
-import { formatWhen, printable } from './inbox';
+import { printable } from './inbox';
 import { NotFound, UsageError } from './cli';
 
 const USAGE = 'Use: npm run operator -- add EMAIL | link EMAIL | list | remove EMAIL';

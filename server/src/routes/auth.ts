@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { refusal, success, unauthorized } from '../errors';
-import { checkLogin, WRONG_LOGIN } from '../login';
+import { checkLogin } from '../login';
+import { WRONG_LOGIN } from '../messages';
 import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
 import { profileAnswer } from '../presenters';
 import { hashToken, newToken } from '../security';

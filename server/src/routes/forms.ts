@@ -3,12 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
-import { notFound, refusal, success } from '../errors';
+import { firstBlank, notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { hasAreaCode, isEmail } from '../rules';
-import { firstBlank } from './schemas';
 import { formAnswers } from './answers';
 
 const INVALID_EMAIL = 'Informe um e-mail válido.';

@@ -10,6 +10,7 @@ import { maskPhone } from '../../../rules/phone';
 import { TakenError } from '../db/repository';
 import { placeByIds, placeByPath } from '../directory';
 import { badRequest, notFound, refusal, success } from '../errors';
+import { EMAIL_TAKEN } from '../messages';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { pageAnswer, professionalRecord, profileAnswer } from '../presenters';
@@ -27,10 +28,6 @@ import {
   sendJson,
   serialised,
 } from './schemas';
-
-export { MIN_PASSWORD_LENGTH, USERNAME_TAKEN } from '../profileUpdate';
-
-export const EMAIL_TAKEN = 'Este e-mail já está em uso por outra conta.';
 
 /**
  * A professional as the public list gives her, found by the last segment of her address, or of

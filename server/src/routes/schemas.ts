@@ -64,17 +64,6 @@ export const pageQuery = { page } as const;
 export const tokenQuery = query({ token: plainText(200) });
 
 /**
- * The message of the first field, in the given order, that holds only blanks (or nothing);
- * undefined when all are filled.
- */
-export function firstBlank(
-  fields: Record<string, string>,
-  checks: [string, string][],
-): string | undefined {
-  return checks.find(([name]) => (fields[name] ?? '').trim() === '')?.[1];
-}
-
-/**
  * The answer as the route's response schema writes it, in bytes: kept by the page cache and
  * sent again as it is.
  */

@@ -1,6 +1,6 @@
-import { consoleTime } from '../links';
+import { actionLabel } from '../../actions';
+import { consoleTime } from '../../format';
 import { CONSOLE_PATH } from '../session';
-import { actionLabel } from '../actions';
 import type { VisitStats } from '../../../../contract';
 import { ConsoleLayout } from './Layout';
 import { VisitFigures } from './VisitFigures';

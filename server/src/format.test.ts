@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { consoleTime } from './links';
+import { consoleTime, formatWhen } from './format';
 
 describe('consoleTime', () => {
   const cases: [string | number, string][] = [
@@ -15,4 +15,10 @@ describe('consoleTime', () => {
   for (const [time, shown] of cases) {
     it(`${time} is ${shown}`, () => assert.equal(consoleTime(time), shown));
   }
+});
+
+describe('formatWhen', () => {
+  it('dates entries in UTC to the minute', () => {
+    assert.equal(formatWhen('2026-12-23T03:50:12.345Z'), '2026-12-23 03:50 UTC');
+  });
 });

@@ -1,29 +1,8 @@
 // Issuing a one-time password link: 256 random bits, of which the database keeps only the hash.
-import type { Config } from '../config';
-import type { LinkSubject, OperatorStore } from '../db/repository';
-import { PASSWORD_LINK_PREFIX } from '../logging';
-import { hashToken, newToken } from '../security';
-
-const brasilia = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/**
- * A time as the console shows every time, in Brasília: "31/12/2026 19:34". Takes a stored time
- * (ISO, UTC) or milliseconds.
- */
-export function consoleTime(time: string | number): string {
-  const parts = Object.fromEntries(
-    brasilia.formatToParts(new Date(time)).map((part) => [part.type, part.value]),
-  );
-  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
-}
+import type { Config } from './config';
+import type { LinkSubject, OperatorStore } from './db/repository';
+import { PASSWORD_LINK_PREFIX } from './logging';
+import { hashToken, newToken } from './security';
 
 /** Whether a text has the shape of a link's code (`newToken`). */
 export function isLinkCode(text: string): boolean {
