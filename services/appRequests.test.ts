@@ -9,13 +9,16 @@ import path from 'node:path';
 import { bodyFields, installFakeFetch } from '../testing/fakeFetch';
 import ApiService from './ApiService';
 import AppConfig from './AppConfig';
-import * as writes from './writes';
+import * as auth from './api/auth';
+import * as forms from './api/forms';
+import * as posts from './api/posts';
+import * as professionals from './api/professionals';
 
 const FILE = path.join(__dirname, '..', 'contract', 'appRequests.json');
 
 const TOKEN = 'token-de-exemplo';
 const photo = { uri: 'file:///cache/crop-1.jpg', width: 500, height: 500 };
-const profile: writes.ProfileChanges = {
+const profile: professionals.ProfileChanges = {
   name: 'Ana Souza',
   username: 'anasouza',
   cep: '40000-000',
@@ -31,18 +34,18 @@ const profile: writes.ProfileChanges = {
 
 const api = new ApiService();
 const calls: [string, () => Promise<unknown>][] = [
-  ['login', () => writes.login('ana@exemplo.com', 'senha')],
-  ['logout', () => writes.logout(TOKEN)],
-  ['refreshToken', () => writes.refreshToken(TOKEN)],
-  ['updateProfileMake', () => writes.updateProfileMake(3, TOKEN, profile)],
+  ['login', () => auth.login('ana@exemplo.com', 'senha')],
+  ['logout', () => auth.logout(TOKEN)],
+  ['refreshToken', () => auth.refreshToken(TOKEN)],
+  ['updateProfileMake', () => professionals.updateProfileMake(3, TOKEN, profile)],
   [
     'updateProfileMake with a password and a photo',
-    () => writes.updateProfileMake(3, TOKEN, { ...profile, password: 'nova-senha', photo }),
+    () => professionals.updateProfileMake(3, TOKEN, { ...profile, password: 'nova-senha', photo }),
   ],
   [
     'updateContactsMake',
     () =>
-      writes.updateContactsMake(3, TOKEN, {
+      professionals.updateContactsMake(3, TOKEN, {
         email: 'ana@exemplo.com',
         whatsapp: '(71) 9 8765-4321',
         youtube: '',
@@ -50,13 +53,13 @@ const calls: [string, () => Promise<unknown>][] = [
         site: 'https://ana.example',
       }),
   ],
-  ['savePost', () => writes.savePost(TOKEN, { modelo: 'Noiva', categoria: 2, photo, user_id: 3 })],
-  ['updatePost', () => writes.updatePost(5, TOKEN, { modelo: 'Festa', categoria: '2' })],
-  ['deletePost', () => writes.deletePost(5, TOKEN)],
+  ['savePost', () => posts.savePost(TOKEN, { modelo: 'Noiva', categoria: 2, photo, user_id: 3 })],
+  ['updatePost', () => posts.updatePost(5, TOKEN, { modelo: 'Festa', categoria: '2' })],
+  ['deletePost', () => posts.deletePost(5, TOKEN)],
   [
     'enviarReserva',
     () =>
-      writes.enviarReserva({
+      forms.enviarReserva({
         nome: 'Bia',
         whatsapp: '(11) 9 1234-5678',
         instagram: '@bia',
@@ -66,7 +69,7 @@ const calls: [string, () => Promise<unknown>][] = [
   [
     'enviarContato',
     () =>
-      writes.enviarContato({
+      forms.enviarContato({
         nome: 'Lia',
         email: 'lia@exemplo.com',
         telefone: '(11) 9 1234-5678',
@@ -77,11 +80,11 @@ const calls: [string, () => Promise<unknown>][] = [
   [
     'enviarDenuncia',
     () =>
-      writes.enviarDenuncia({ post_id: 5, nome: 'Lia', email: 'lia@exemplo.com', motivo: 'Spam' }),
+      forms.enviarDenuncia({ post_id: 5, nome: 'Lia', email: 'lia@exemplo.com', motivo: 'Spam' }),
   ],
-  ['getReserva', () => writes.getReserva()],
-  ['getPoliticaDePrivacidade', () => writes.getPoliticaDePrivacidade()],
-  ['getEula', () => writes.getEula()],
+  ['getReserva', () => forms.getReserva()],
+  ['getPoliticaDePrivacidade', () => forms.getPoliticaDePrivacidade()],
+  ['getEula', () => forms.getEula()],
   ['listMakes', () => api.listMakes()],
   ['listMakesPorEstado', () => api.listMakesPorEstado(24, 7)],
   ['getEstados', () => api.getEstados(1)],

@@ -10,8 +10,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import type { VisitBatchBody, VisitEntry, VisitKind } from '../contract';
-import AppConfig from './AppConfig';
-import { bearer, HttpResult, postJson, RequestHeaders } from './http';
+import { sendVisits } from './api/visits';
+import { bearer, HttpResult, RequestHeaders } from './http';
 import { loginStore, TOKEN_KEY } from './loginStore';
 
 /** The storage key of the counts not yet answered (outside the login store's "@" keys). */
@@ -98,7 +98,7 @@ export type VisitCounterDeps = {
 };
 
 const defaults: VisitCounterDeps = {
-  send: (batch, headers) => postJson(`${AppConfig.getUrlApi()}/api/visits`, batch, headers),
+  send: sendVisits,
   load: () => AsyncStorage.getItem(VISITS_KEY),
   save: (value) => AsyncStorage.setItem(VISITS_KEY, value),
   token: () => loginStore.getItem(TOKEN_KEY),

@@ -17,7 +17,7 @@ import WaitModal from '../../components/WaitModal';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
-import { savePost as savePostCall } from '../../services/writes';
+import { savePost as savePostCall } from '../../services/api/posts';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 import PostFields, { postButtonStyle, useCategoryChoice } from './PostFields';

@@ -17,7 +17,7 @@ import TextField from '../../components/TextField';
 import { colors, FIELD_PADDING } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import AppConfig from '../../services/AppConfig';
-import { Contacts, updateContactsMake } from '../../services/writes';
+import { Contacts, updateContactsMake } from '../../services/api/professionals';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 import { saveUpdatedProfile } from './profileUpdate';

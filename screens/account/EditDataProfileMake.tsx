@@ -23,7 +23,7 @@ import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { PickedPhoto } from '../../services/photo';
 import { pickPhoto } from '../../services/photoPicker';
 import { NamedItem } from '../../services/types';
-import { updateProfileMake as updateCall } from '../../services/writes';
+import { updateProfileMake as updateCall } from '../../services/api/professionals';
 import { Creation, useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 import {

@@ -14,7 +14,7 @@ import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { deletePost as deleteCall, updatePost as updateCall } from '../../services/writes';
+import { deletePost as deleteCall, updatePost as updateCall } from '../../services/api/posts';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 import PostFields, { postButtonStyle, useCategoryChoice } from './PostFields';

@@ -17,7 +17,7 @@ import { colors } from '../../components/theme';
 import TextField from '../../components/TextField';
 import WaitModal from '../../components/WaitModal';
 import ApiService from '../../services/ApiService';
-import { login as loginCall } from '../../services/writes';
+import { login as loginCall } from '../../services/api/auth';
 import { useSend } from '../useSend';
 import { changePwdType, PASSWORD_HIDDEN } from './loginForm';
 

@@ -15,7 +15,7 @@ import WaitModal from '../../components/WaitModal';
 import AppConfig from '../../services/AppConfig';
 import { showAlert } from '../../services/alert';
 import { loginStore } from '../../services/loginStore';
-import { logout as logoutCall } from '../../services/writes';
+import { logout as logoutCall } from '../../services/api/auth';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 

@@ -2,7 +2,7 @@
 // the required fields, the changes it sends and what a cities answer does to the list.
 import { NamedItem } from '../../services/types';
 import { PickedPhoto } from '../../services/photo';
-import { ProfileChanges } from '../../services/writes';
+import { ProfileChanges } from '../../services/api/professionals';
 import { RequiredCheck } from '../sendRules';
 
 export const SELECIONE = '---Selecione---';

@@ -1,7 +1,7 @@
 // The public contact form: a message to the app's maker. After a success its "OK" starts the
 // screen afresh, all fields empty.
 import { refresh } from '../../app/navigation';
-import { Contato as Mensagem, enviarContato } from '../../services/writes';
+import { Contato as Mensagem, enviarContato } from '../../services/api/forms';
 import PublicForm, { CONTATO_FOOTER_SPACE, FormField, FormTitle } from './PublicForm';
 
 const FIELDS: readonly FormField<keyof Mensagem>[] = [

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import Loader from '../../components/Loader';
 import ApiService, { MSG_APP_ERROR } from '../../services/ApiService';
 import { HttpResult } from '../../services/http';
-import { Documento } from '../../services/writes';
+import { Documento } from '../../services/api/forms';
 import { useCreation } from '../useCreation';
 import PublicPage from './PublicPage';
 

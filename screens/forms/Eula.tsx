@@ -1,4 +1,4 @@
-import { getEula } from '../../services/writes';
+import { getEula } from '../../services/api/forms';
 import DocumentScreen from './DocumentScreen';
 
 export default function Eula() {

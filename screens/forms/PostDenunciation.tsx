@@ -1,7 +1,7 @@
 // The report of a published photo, opened from the feed with the post's id. After a success its
 // "OK" goes to the feed; the fields keep what was typed whatever the outcome.
 import { goTo, useSceneParams } from '../../app/navigation';
-import { enviarDenuncia } from '../../services/writes';
+import { enviarDenuncia } from '../../services/api/forms';
 import PublicForm, { FormField, FormTitle, FormValues } from './PublicForm';
 
 type Campo = 'nome' | 'email' | 'motivo';

@@ -1,4 +1,4 @@
-import { getPoliticaDePrivacidade } from '../../services/writes';
+import { getPoliticaDePrivacidade } from '../../services/api/forms';
 import DocumentScreen from './DocumentScreen';
 
 export default function PrivacyPolicy() {

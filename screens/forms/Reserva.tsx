@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { refresh } from '../../app/navigation';
 import Loader from '../../components/Loader';
 import ApiService, { MSG_APP_ERROR } from '../../services/ApiService';
-import { enviarReserva, getReserva, Reserva as Cadastro } from '../../services/writes';
+import { enviarReserva, getReserva, Reserva as Cadastro } from '../../services/api/forms';
 import { useCreation } from '../useCreation';
 import PublicForm, { FormField } from './PublicForm';
 

@@ -421,5 +421,3 @@ export function createModerationQueries({ db }: Context) {
     },
   };
 }
-
-export type ModerationQueries = ReturnType<typeof createModerationQueries>;

@@ -1,7 +1,10 @@
-import { bodyFields, installFakeFetch } from '../testing/fakeFetch';
-import AppConfig from './AppConfig';
-import { HttpResult } from './http';
-import * as writes from './writes';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
+import AppConfig from '../AppConfig';
+import { HttpResult } from '../http';
+import * as auth from './auth';
+import * as forms from './forms';
+import * as posts from './posts';
+import * as professionals from './professionals';
 
 const base = AppConfig.getUrlApi();
 const photo = { uri: 'file:///cache/crop-1.jpg', width: 500, height: 500 };
@@ -10,7 +13,7 @@ const photoPart = { uri: photo.uri, name: 'image.jpg', type: 'image/jpg' };
 const TOKEN = 'tk+/=&x';
 const TOKEN_IN_QUERY = 'tk%2B%2F%3D%26x';
 
-const profile: writes.ProfileChanges = {
+const profile: professionals.ProfileChanges = {
   name: 'Ana Souza',
   username: 'anasouza',
   cep: '40000-000',
@@ -55,7 +58,7 @@ const jsonBearer = { 'Content-Type': 'application/json', ...bearer };
 const rows: Row[] = [
   {
     name: 'login, the texts exactly as typed',
-    call: () => writes.login('ana@exemplo.com', '  '),
+    call: () => auth.login('ana@exemplo.com', '  '),
     method: 'POST',
     path: '/api/auth/login',
     headers: {},
@@ -66,21 +69,21 @@ const rows: Row[] = [
   },
   {
     name: 'logout',
-    call: () => writes.logout(TOKEN),
+    call: () => auth.logout(TOKEN),
     method: 'GET',
     path: `/api/auth/logout?token=${TOKEN_IN_QUERY}`,
     headers: {},
   },
   {
     name: 'refreshToken',
-    call: () => writes.refreshToken(TOKEN),
+    call: () => auth.refreshToken(TOKEN),
     method: 'GET',
     path: `/api/auth/refresh-token?token=${TOKEN_IN_QUERY}`,
     headers: {},
   },
   {
     name: 'updateProfileMake without password or photo',
-    call: () => writes.updateProfileMake(3, TOKEN, profile),
+    call: () => professionals.updateProfileMake(3, TOKEN, profile),
     method: 'POST',
     path: '/api/user/update-profile-make/3',
     headers: bearer,
@@ -88,7 +91,8 @@ const rows: Row[] = [
   },
   {
     name: 'updateProfileMake with a password and a new photo',
-    call: () => writes.updateProfileMake(3, TOKEN, { ...profile, password: ' nova ', photo }),
+    call: () =>
+      professionals.updateProfileMake(3, TOKEN, { ...profile, password: ' nova ', photo }),
     method: 'POST',
     path: '/api/user/update-profile-make/3',
     headers: bearer,
@@ -101,7 +105,7 @@ const rows: Row[] = [
   {
     name: 'updateContactsMake, a JSON object, empty values included',
     call: () =>
-      writes.updateContactsMake('3', TOKEN, {
+      professionals.updateContactsMake('3', TOKEN, {
         email: 'ana@exemplo.com',
         whatsapp: '(71) 9 8765-4321',
         youtube: '',
@@ -122,7 +126,7 @@ const rows: Row[] = [
   },
   {
     name: 'savePost',
-    call: () => writes.savePost(TOKEN, { user_id: 3, photo, categoria: 5, modelo: '' }),
+    call: () => posts.savePost(TOKEN, { user_id: 3, photo, categoria: 5, modelo: '' }),
     method: 'POST',
     path: '/api/posts/save-post',
     headers: bearer,
@@ -135,7 +139,7 @@ const rows: Row[] = [
   },
   {
     name: 'updatePost, a JSON object',
-    call: () => writes.updatePost(41, TOKEN, { categoria: 5, modelo: 'Bia' }),
+    call: () => posts.updatePost(41, TOKEN, { categoria: 5, modelo: 'Bia' }),
     method: 'POST',
     path: '/api/posts/update-post/41',
     headers: jsonBearer,
@@ -147,7 +151,7 @@ const rows: Row[] = [
   },
   {
     name: 'deletePost, an id that cannot add a segment',
-    call: () => writes.deletePost('41/../7', TOKEN),
+    call: () => posts.deletePost('41/../7', TOKEN),
     method: 'GET',
     path: `/api/posts/delete-post/41%2F..%2F7?token=${TOKEN_IN_QUERY}`,
     headers: {},
@@ -155,7 +159,7 @@ const rows: Row[] = [
   {
     name: 'enviarReserva, the phone with its mask',
     call: () =>
-      writes.enviarReserva({
+      forms.enviarReserva({
         email: '',
         instagram: '@bia',
         whatsapp: '(71) 9 8',
@@ -174,7 +178,7 @@ const rows: Row[] = [
   {
     name: 'enviarContato, line breaks kept',
     call: () =>
-      writes.enviarContato({
+      forms.enviarContato({
         mensagem: 'Olá\nTudo bem?',
         assunto: 'Dúvida',
         telefone: '',
@@ -195,7 +199,7 @@ const rows: Row[] = [
   {
     name: 'enviarDenuncia, the post id in decimal',
     call: () =>
-      writes.enviarDenuncia({ motivo: ' ', email: 'sem-arroba', nome: 'Bia', post_id: 41 }),
+      forms.enviarDenuncia({ motivo: ' ', email: 'sem-arroba', nome: 'Bia', post_id: 41 }),
     method: 'POST',
     path: '/api/post/denunciation',
     headers: {},
@@ -208,19 +212,19 @@ const rows: Row[] = [
   },
   {
     name: 'getReserva',
-    call: () => writes.getReserva(),
+    call: () => forms.getReserva(),
     method: 'GET',
     path: '/api/reserva',
     headers: {},
   },
   {
     name: 'getPoliticaDePrivacidade',
-    call: () => writes.getPoliticaDePrivacidade(),
+    call: () => forms.getPoliticaDePrivacidade(),
     method: 'GET',
     path: '/api/politicadeprivacidade',
     headers: {},
   },
-  { name: 'getEula', call: () => writes.getEula(), method: 'GET', path: '/api/eula', headers: {} },
+  { name: 'getEula', call: () => forms.getEula(), method: 'GET', path: '/api/eula', headers: {} },
 ];
 
 describe('each write sends one request as the contract gives it', () => {

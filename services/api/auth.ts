@@ -1,0 +1,31 @@
+// Her session: the login, the logout and the token's renewal.
+import { get, HttpResult, postForm } from '../http';
+import { ProfileAnswer } from '../types';
+import { formOf } from './body';
+import { apiUrl } from './url';
+
+export type LoginAnswer = ProfileAnswer;
+
+export function login(loginText: string, password: string): Promise<HttpResult<LoginAnswer>> {
+  return postForm(
+    apiUrl`/api/auth/login`,
+    formOf([
+      ['login', loginText],
+      ['password', password],
+    ]),
+  );
+}
+
+/**
+ * Any 2xx answer means the server has ended the session; its body is not read. So does a 401:
+ * the server no longer knows the token (revoked, expired), so there is no session left to end.
+ */
+export async function logout(token: string): Promise<HttpResult<unknown>> {
+  const result = await get(apiUrl`/api/auth/logout?token=${token}`, {}, 'answer');
+  return result.status === 401 ? { ok: true, status: 401, body: null } : result;
+}
+
+/** Trades a token for a new one, given in the answer's `token`. */
+export function refreshToken(token: string): Promise<HttpResult<{ token?: unknown } | null>> {
+  return get(apiUrl`/api/auth/refresh-token?token=${token}`);
+}

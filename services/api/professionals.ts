@@ -1,0 +1,93 @@
+// The professionals: the list and its searches, one by her link, and her own profile and
+// contacts.
+import type { ContactsBody, ProfileBody, Sent } from '../../contract';
+import { bearer, get, HttpResult, postForm, postJson } from '../http';
+import { PickedPhoto } from '../photo';
+import { FormAnswer, MakesPage, Page, Professional, ProfileAnswer } from '../types';
+import { FieldValue, formOf, withPhoto } from './body';
+import { apiUrl } from './url';
+
+export function listMakes(): Promise<HttpResult<Page<Professional>>> {
+  return get(apiUrl`/api/list-makes`);
+}
+
+export function listMakesPorEstado(
+  estado: number | string,
+  cidade: number | string,
+): Promise<HttpResult<MakesPage>> {
+  return get(apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`);
+}
+
+/** The list of a place page's address: the state's letters, and the city's slug if any. */
+export function listMakesPorLugar(uf: string, local?: string): Promise<HttpResult<MakesPage>> {
+  return get(
+    local === undefined
+      ? apiUrl`/api/list-makes?uf=${uf}`
+      : apiUrl`/api/list-makes?uf=${uf}&local=${local}`,
+  );
+}
+
+/** The next page, at the address the previous one gave. */
+export function listMakesPaginate(url: string): Promise<HttpResult<Page<Professional>>> {
+  return get(url);
+}
+
+/** A professional by her link (the last segment of her public address), as the list gives her. */
+export function getMake(slug: string): Promise<HttpResult<Professional>> {
+  return get(apiUrl`/api/make/${slug}`);
+}
+
+export type UpdateAnswer = ProfileAnswer & FormAnswer;
+
+/** Her profile's body, the ids as the form holds them. */
+export type ProfileChanges = Sent<
+  Omit<ProfileBody, 'password'>,
+  'cidade_id' | 'estado_id' | 'pais_id'
+> & {
+  /** Empty leaves the password as it is: the field is then not sent. */
+  password: string;
+  /** A newly picked photo; without one the profile keeps its photo. */
+  photo?: PickedPhoto | null;
+};
+
+export function updateProfileMake(
+  userId: number | string,
+  token: string,
+  changes: ProfileChanges,
+): Promise<HttpResult<UpdateAnswer>> {
+  const url = apiUrl`/api/user/update-profile-make/${userId}`;
+  const fields: [string, FieldValue][] = [
+    ['name', changes.name],
+    ['username', changes.username],
+    ['cep', changes.cep],
+    ['logradouro', changes.logradouro],
+    ['numero', changes.numero],
+    ['complemento', changes.complemento],
+    ['bairro', changes.bairro],
+    ['cidade_id', String(changes.cidade_id)],
+    ['estado_id', String(changes.estado_id)],
+    ['pais_id', String(changes.pais_id)],
+  ];
+  if (changes.password !== '') fields.push(['password', changes.password]);
+  const { photo } = changes;
+  if (!photo) return postForm(url, formOf(fields), bearer(token));
+  return withPhoto(photo, (image) =>
+    postForm(url, formOf([...fields, ['image', image]]), bearer(token)),
+  );
+}
+
+export type Contacts = ContactsBody;
+
+/** The five contacts as a JSON object, under the content type the contract names. */
+export function updateContactsMake(
+  userId: number | string,
+  token: string,
+  contacts: Contacts,
+): Promise<HttpResult<UpdateAnswer>> {
+  const { site, instagram_name, youtube, whatsapp, email } = contacts;
+  return postJson(
+    apiUrl`/api/user/update-contacts-make/${userId}`,
+    { site, instagram_name, youtube, whatsapp, email },
+    bearer(token),
+  );
+}
