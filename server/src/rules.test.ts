@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { FIXED_SEGMENTS } from '../../contract/scenes';
 import {
   formatDate,
   hasAreaCode,
@@ -157,6 +158,13 @@ describe('reserved links', () => {
     for (const slug of ['camilarocha', 'painel-da-ana', 'menus', 'ana-admin']) {
       assert.equal(isReservedSlug(slug), false, slug);
     }
+  });
+
+  it("refuses every first segment of the app's fixed paths", () => {
+    for (const segment of ['painel', 'profissionais', 'entrar']) {
+      assert.ok(FIXED_SEGMENTS.includes(segment), segment);
+    }
+    for (const segment of FIXED_SEGMENTS) assert.equal(isReservedSlug(segment), true, segment);
   });
 
   it('leaves every demo professional her link', () => {
