@@ -105,6 +105,12 @@ export const SCENES = [
   { key: 'gallery', title: 'Gallery', path: 'galeria', tabTitle: 'Galeria', development: true },
 ] as const satisfies readonly SceneRow[];
 
+/**
+ * The first segment of the place pages' addresses (`/maquiagem/sp`, `/maquiagem/sp/sao-paulo`):
+ * the server draws them, and the app opens each as the list of professionals of its place.
+ */
+export const PLACE_ROOT = 'maquiagem';
+
 export type Scene = (typeof SCENES)[number];
 export type SceneKey = Scene['key'];
 

@@ -1,5 +1,5 @@
 // Small rules about the values professionals and visitors send.
-import { FIXED_SEGMENTS } from '../../contract/scenes';
+import { FIXED_SEGMENTS, PLACE_ROOT } from '../../contract/scenes';
 import { phoneDigits } from '../../rules/phone';
 
 /** The last segment of a professional's public address. */
@@ -39,7 +39,7 @@ export const RESERVED_SLUGS: readonly string[] = [
     'login',
     'sair',
     // The place pages' root ("/maquiagem/sp/sao-paulo").
-    'maquiagem',
+    PLACE_ROOT,
   ]),
 ];
 
