@@ -114,14 +114,12 @@ export const PLACE_ROOT = 'maquiagem';
 export type Scene = (typeof SCENES)[number];
 export type SceneKey = Scene['key'];
 
-/** The paths of the scenes that are not a professional's page nor the feed. */
-const fixedPaths = SCENES.map((scene) => scene.path as string).filter(
-  (path) => path !== '' && !path.startsWith(':'),
-);
+/** Whether a scene's path is fixed: neither the feed's nor a professional's page. */
+const isFixed = (path: string) => path !== '' && !path.startsWith(':');
 
 /** The fixed paths that the server answers with the app ("/painel/perfil"...). */
 export const APP_PATHS: readonly string[] = SCENES.filter(
-  (scene) => !('development' in scene) && fixedPaths.includes(scene.path),
+  (scene) => !('development' in scene) && isFixed(scene.path),
 ).map((scene) => `/${scene.path}`);
 
 /**
@@ -129,5 +127,7 @@ export const APP_PATHS: readonly string[] = SCENES.filter(
  * professional's link may never be one of them, or her page would be out of reach.
  */
 export const FIXED_SEGMENTS: readonly string[] = [
-  ...new Set(fixedPaths.map((path) => path.split('/')[0])),
+  ...new Set(
+    SCENES.filter((scene) => isFixed(scene.path)).map((scene) => scene.path.split('/')[0]),
+  ),
 ];
