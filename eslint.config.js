@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
-    // The photo widths' rule is plain functions, shared whole.
+    // The photo widths' rule and the scene table are plain functions and data, shared whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -26,7 +26,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!photoWidths$)[^/]+)?$',
+              regex: '(^|/)contract(/(?!(photoWidths|scenes)$)[^/]+)?$',
               allowTypeImports: true,
               message: 'The app imports the contract with `import type` only.',
             },

@@ -1,7 +1,6 @@
 // The addresses of the scenes: what each path opens, the path each stack shows, the private
-// scenes without a session, the titles, and the server's reserved user names.
-import { APP_PATHS, RESERVED_SLUGS } from '../server/src/rules';
-import { documentTitle, FIXED_SEGMENTS, SCENE_PATHS } from './addresses';
+// scenes without a session, and the titles.
+import { documentTitle, SCENE_PATHS } from './addresses';
 import { linking, opensPrivateScene, stackForPath, withSession } from './navigation';
 import { SceneKey } from './scenes';
 
@@ -97,16 +96,4 @@ it.each<[SceneKey, object | undefined, string]>([
   ['privacypolicy', undefined, 'Política de Privacidade · Belvora'],
 ])('titles %s %j "%s"', (scene, params, title) => {
   expect(documentTitle(scene, params)).toBe(title);
-});
-
-it('reserves every fixed first segment as a user name on the server', () => {
-  expect(FIXED_SEGMENTS).toEqual(expect.arrayContaining(['painel', 'profissionais', 'entrar']));
-  expect(RESERVED_SLUGS).toEqual(expect.arrayContaining([...FIXED_SEGMENTS]));
-});
-
-it('has the server answer every fixed path with the app', () => {
-  const fixed = Object.values(SCENE_PATHS)
-    .filter((path) => path !== '' && !path.startsWith(':') && path !== SCENE_PATHS.gallery)
-    .map((path) => `/${path}`);
-  expect([...APP_PATHS].sort()).toEqual(fixed.sort());
 });

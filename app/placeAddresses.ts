@@ -1,10 +1,8 @@
 // The place pages' addresses (`/maquiagem/sp`, `/maquiagem/sp/sao-paulo`): drawn by the server
 // for visitors and search engines, and opened by the app as the professionals list of that
 // state or city, which then keeps that address. Plain functions over paths.
+import { PLACE_ROOT } from '../contract/scenes';
 import { SceneParams } from './scenes';
-
-/** The first segment of the place pages' addresses. */
-export const PLACE_ROOT = 'maquiagem';
 
 const PLACE_PATH = new RegExp(
   `^/?${PLACE_ROOT}/([a-z]{2})(?:/([a-z0-9]+(?:-[a-z0-9]+)*))?/?(?:[?#].*)?$`,

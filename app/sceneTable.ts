@@ -1,6 +1,7 @@
-// The scene table: every scene key with its title and screen, in declaration order.
+// The scene table's scenes with the screen of each, in declaration order.
 import { ComponentType } from 'react';
 
+import { SCENES as TABLE } from '../contract/scenes';
 import AddMake from '../screens/account/AddMake';
 import EditContacts from '../screens/account/EditContacts';
 import EditDataProfileMake from '../screens/account/EditDataProfileMake';
@@ -23,36 +24,48 @@ import { SceneKey } from './scenes';
 
 export type Scene = { key: SceneKey; title: string; screen: ComponentType };
 
+type AppSceneKey = Exclude<SceneKey, 'gallery'>;
+
+/** The screen of each scene of the app. */
+const SCREENS: Record<AppSceneKey, ComponentType> = {
+  feed: Feed,
+  makes: Makes,
+  makedetails: MakeDetails,
+  buscar: Buscar,
+  menu: Menu,
+  login: Login,
+  paneladmin: PanelAdmin,
+  editdataprofilemake: EditDataProfileMake,
+  editcontacts: EditContacts,
+  makesportfolio: MakesPortfolio,
+  addmake: AddMake,
+  editmake: EditMake,
+  estatisticas: Estatisticas,
+  reserva: Reserva,
+  privacypolicy: PrivacyPolicy,
+  contato: Contato,
+  eula: Eula,
+  postdenunciation: PostDenunciation,
+};
+
 // A development page showing every shared component, added (and opened first) only in builds
 // made with EXPO_PUBLIC_GALLERY=1; other builds have the app's own scenes alone.
 const WITH_GALLERY = process.env.EXPO_PUBLIC_GALLERY === '1';
 
 export const INITIAL_SCENE: SceneKey = WITH_GALLERY ? 'gallery' : 'feed';
 
+const titleOf = (key: SceneKey) => TABLE.find((scene) => scene.key === key)!.title;
+
+/** The scene table's scenes with their screens, in its order. */
 export const SCENES: Scene[] = [
-  { key: 'feed', title: 'Feed', screen: Feed },
-  { key: 'makes', title: 'Makes', screen: Makes },
-  { key: 'makedetails', title: 'MakeDetails', screen: MakeDetails },
-  { key: 'buscar', title: 'Buscar', screen: Buscar },
-  { key: 'menu', title: 'Menu', screen: Menu },
-  { key: 'login', title: 'Login', screen: Login },
-  { key: 'paneladmin', title: 'PanelAdmin', screen: PanelAdmin },
-  { key: 'editdataprofilemake', title: 'EditDataProfileMake', screen: EditDataProfileMake },
-  { key: 'editcontacts', title: 'EditContacts', screen: EditContacts },
-  { key: 'makesportfolio', title: 'MakesPortfolio', screen: MakesPortfolio },
-  { key: 'addmake', title: 'AddMake', screen: AddMake },
-  { key: 'editmake', title: 'EditMake', screen: EditMake },
-  { key: 'estatisticas', title: 'Estatisticas', screen: Estatisticas },
-  { key: 'reserva', title: 'Reserva', screen: Reserva },
-  { key: 'privacypolicy', title: 'PrivacyPolicy', screen: PrivacyPolicy },
-  { key: 'contato', title: 'Contato', screen: Contato },
-  { key: 'eula', title: 'Eula', screen: Eula },
-  { key: 'postdenunciation', title: 'PostDenunciation', screen: PostDenunciation },
+  ...TABLE.flatMap(({ key, title }) =>
+    key === 'gallery' ? [] : [{ key, title, screen: SCREENS[key] }],
+  ),
   ...(WITH_GALLERY
     ? [
         {
           key: 'gallery' as const,
-          title: 'Gallery',
+          title: titleOf('gallery'),
           // Required here only, so that builds without the gallery leave it out.
           // eslint-disable-next-line @typescript-eslint/no-require-imports
           screen: require('../components/Gallery').default,

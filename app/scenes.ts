@@ -1,6 +1,13 @@
-// Every scene of the app with the input values its screen takes. A scene whose value is
+// Every scene of the scene table with the input values its screen takes. A scene whose value is
 // `undefined` takes none.
 import type { Professional } from '../contract';
+import type { SceneKey } from '../contract/scenes';
+
+export type { SceneKey };
+
+/** A map of the scenes' input values, when it names every scene of the table and no other. */
+type OfEveryScene<T extends Record<SceneKey, unknown> & Record<Exclude<keyof T, SceneKey>, never>> =
+  T;
 
 /**
  * A professional's page as the feed or the list opens it: her record of the list, with her name
@@ -11,7 +18,7 @@ import type { Professional } from '../contract';
 export type MakeDetailsParams = Pick<Professional, 'id'> &
   Partial<Omit<Professional, 'id' | 'name' | 'slug'>> & { nome?: string; link?: string };
 
-export type SceneParams = {
+export type SceneParams = OfEveryScene<{
   feed: undefined;
   // A place page's address opens the list by the state's letters (`uf`) and the city's slug.
   makes:
@@ -41,6 +48,4 @@ export type SceneParams = {
   postdenunciation: { post_id: number };
   // Development builds with EXPO_PUBLIC_GALLERY=1 only (see sceneTable).
   gallery: undefined;
-};
-
-export type SceneKey = keyof SceneParams;
+}>;

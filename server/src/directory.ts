@@ -2,12 +2,10 @@
 // found by their ids or by their page's path (`/maquiagem/sp/sao-paulo`: the state's letters in
 // lower case, the city's name made a slug).
 import type { Place } from '../../contract';
+import { PLACE_ROOT } from '../../contract/scenes';
 
 import type { CidadeComMakes, Repository } from './db/repository';
 import { slugify } from './rules';
-
-/** The first segment of the place pages' addresses. */
-export const PLACE_ROOT = 'maquiagem';
 
 /** The path of a state's page, or of one of its cities' when `cidade` is given. */
 export function placePath(uf: string, cidade?: string): string {

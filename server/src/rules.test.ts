@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { FIXED_SEGMENTS } from '../../contract/scenes';
 import {
   formatDate,
   hasAreaCode,
@@ -179,6 +180,13 @@ describe('reserved links', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it("refuses every first segment of the app's fixed paths", () => {
+    for (const segment of ['painel', 'profissionais', 'entrar']) {
+      assert.ok(FIXED_SEGMENTS.includes(segment), segment);
+    }
+    for (const segment of FIXED_SEGMENTS) assert.equal(isReservedSlug(segment), true, segment);
   });
 
   it('leaves every demo professional her link', () => {

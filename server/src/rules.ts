@@ -1,4 +1,5 @@
 // Small rules about the values professionals and visitors send.
+import { FIXED_SEGMENTS, PLACE_ROOT } from '../../contract/scenes';
 import { phoneDigits } from '../../rules/phone';
 
 /** The last segment of a professional's public address. */
@@ -15,38 +16,15 @@ export function slugify(text: string): string {
 }
 
 /**
- * The web app's fixed addresses (app/addresses.ts gives each scene its path): the server answers
- * each with the app.
- */
-export const APP_PATHS: readonly string[] = [
-  '/profissionais',
-  '/buscar',
-  '/menu',
-  '/entrar',
-  '/painel',
-  '/painel/perfil',
-  '/painel/contatos',
-  '/painel/portfolio',
-  '/painel/nova-foto',
-  '/painel/editar-foto',
-  '/painel/estatisticas',
-  '/faca-parte',
-  '/politica-de-privacidade',
-  '/contato',
-  '/contrato-de-licenca',
-  '/denunciar',
-];
-
-/**
  * Links no professional may have, as they are fixed addresses of the site: the first segments of
- * the web app's paths (and its development gallery), the console, the password links, the
- * account removal page, the health checks, the server's own folders and files, and names that
- * would pass for the service's own. Her page is "/" + her link, so one of these would hide it or the other.
+ * the web app's paths (its development gallery's included), the console, the password links, the
+ * account removal page, the health checks and metrics, the server's own folders and files, and
+ * names that would pass for the service's own. Her page is "/" + her link, so one of these would
+ * hide it or the other.
  */
 export const RESERVED_SLUGS: readonly string[] = [
   ...new Set([
-    ...APP_PATHS.map((appPath) => appPath.split('/')[1]),
-    'galeria',
+    ...FIXED_SEGMENTS,
     'admin',
     'senha',
     'excluir-conta',
@@ -65,7 +43,7 @@ export const RESERVED_SLUGS: readonly string[] = [
     'login',
     'sair',
     // The place pages' root ("/maquiagem/sp/sao-paulo").
-    'maquiagem',
+    PLACE_ROOT,
   ]),
 ];
 

@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { PLACE_ROOT, placePath, statePlace, cityBySlug, StatePlace } from '../directory';
+import { PLACE_ROOT } from '../../../contract/scenes';
+import { placePath, statePlace, cityBySlug, StatePlace } from '../directory';
 import { instagramLink } from '../rules';
 import type { Services } from '../services';
 import { escapeHtml, previewTags, withoutOverridden } from '../web/document';

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import sharp from 'sharp';
 
+import { APP_PATHS } from '../../../contract/scenes';
 import { REPO_ROOT } from '../config';
 import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, UNAVAILABLE } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
@@ -17,7 +18,7 @@ import { pageDocument, Preview, previewTags, RenderedPage } from '../web/documen
 import { jsonLdTag, personDocument } from '../web/jsonLd';
 import { precompressFolder, staticFileHeaders } from '../web/precompressed';
 import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/renderer';
-import { APP_PATHS, SLUG } from '../rules';
+import { SLUG } from '../rules';
 import { isDatabaseOutage } from '../db/engine';
 import { sendKept } from '../keptEncoding';
 import { feedPageAnswer } from './feed';
