@@ -77,7 +77,11 @@ async function runLighthouse(url: string, attempt = 1): Promise<Run> {
   const report = JSON.parse(stdout) as LighthouseReport;
   // The last report of each page, for a look at what Lighthouse names.
   fs.writeFileSync(
-    path.join(OUT_DIR, 'bench-lighthouse', `${new URL(url).pathname.slice(1).replaceAll('/', '-') || 'feed'}.json`),
+    path.join(
+      OUT_DIR,
+      'bench-lighthouse',
+      `${new URL(url).pathname.slice(1).replaceAll('/', '-') || 'feed'}.json`,
+    ),
     stdout,
   );
   const value = (audit: string) => report.audits[audit]?.numericValue ?? NaN;
