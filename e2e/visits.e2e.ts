@@ -30,7 +30,8 @@ async function visitAndTapWhatsApp(browser: Browser, baseURL: string) {
   try {
     await page.goto(`/${artist.slug}`);
     await expect(shownText(page, artist.name)).toBeVisible();
-    const whatsapp = page.getByRole('button', { name: 'WhatsApp' }).filter({ visible: true });
+    // On the web a contact she has given is a link (click-to-chat in a window of its own).
+    const whatsapp = page.getByRole('link', { name: 'WhatsApp' }).filter({ visible: true });
     // The app has taken the drawn page over once its handlers are on the button.
     await expect
       .poll(() =>
