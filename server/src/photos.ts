@@ -542,9 +542,8 @@ export function createPhotoStore(
       for (const [index, name] of names.entries()) {
         const missing = PHOTO_WIDTHS.filter((width) => !held.has(photoAtWidth(name, width)));
         if (PHOTO_NAME.test(name) && held.has(name) && missing.length > 0) {
-          const stream = await storage.open(name);
-          if (stream) {
-            const jpeg = await bytesOf(stream);
+          const jpeg = await readAll(await storage.open(name));
+          if (jpeg) {
             for (const { width, data } of await decode(() => narrowerWidths(jpeg))) {
               if (!missing.includes(width as (typeof missing)[number])) continue;
               await storage.save(photoAtWidth(name, width), data);
@@ -577,12 +576,6 @@ export function createPhotoStore(
       return name ? `${publicUrl}${PHOTO_ROUTE}/${name}` : null;
     },
   };
-}
-
-async function bytesOf(stream: Readable): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
 }
 
 export type PhotoStore = ReturnType<typeof createPhotoStore>;

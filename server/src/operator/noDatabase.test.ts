@@ -1,6 +1,5 @@
 // The operator commands run as an operator runs them: a process on the server's settings.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,24 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { Kysely, PostgresDialect } from 'kysely';
 import { Pool } from 'pg';
 
-import { SERVER_ROOT } from '../config';
+import { runOperatorCommand } from '../testing/processes';
 import { sharing, startTestServer, testDatabase, TestServer } from '../testing/server';
 import { NO_DATABASE_EXIT_CODE } from './cli';
-
-function command(env: Record<string, string>, args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/operator/cli.ts', ...args], {
-    cwd: SERVER_ROOT,
-    env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.once('close', (code) => resolve({ code, stdout, stderr })),
-  );
-}
 
 describe('operator commands on the settings of no database', () => {
   let server: TestServer;
@@ -41,9 +25,10 @@ describe('operator commands on the settings of no database', () => {
     const database = await testDatabase();
     try {
       for (const folder of [dataDir, missing]) {
-        const ran = await command({ DATA_DIR: folder, DATABASE_URL: database?.url ?? '' }, [
-          'inbox',
-        ]);
+        const ran = await runOperatorCommand(
+          { DATA_DIR: folder, DATABASE_URL: database?.url ?? '' },
+          ['inbox'],
+        );
         assert.equal(ran.code, NO_DATABASE_EXIT_CODE, ran.stderr);
         assert.equal(ran.stdout, '');
         assert.match(ran.stderr, /^Nenhum banco de dados do Belvora .*confira DATA_DIR/);
@@ -73,7 +58,7 @@ describe('operator commands on the settings of no database', () => {
       assunto: 'Oi',
       mensagem: 'Olá',
     });
-    const ran = await command(sharing(server), ['inbox']);
+    const ran = await runOperatorCommand(sharing(server), ['inbox']);
     assert.equal(ran.code, 0, ran.stderr);
     assert.match(ran.stdout, /== Mensagens de contato: 1 ==/);
   });

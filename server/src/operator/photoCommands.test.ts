@@ -2,15 +2,14 @@
 // settings. A folder's photos are copied into a bucket of the test gateway, and the server then
 // serves them from there.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
-import { SERVER_ROOT } from '../config';
 import { freshBucket, testGateway } from '../testing/ceph';
+import { runOperatorCommand } from '../testing/processes';
 import {
   addPost,
   addProfessional,
@@ -22,24 +21,8 @@ import {
   TestServer,
 } from '../testing/server';
 
-function command(env: Record<string, string>, args: string[]) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/operator/cli.ts', 'photos', ...args],
-    {
-      cwd: SERVER_ROOT,
-      env: { PATH: process.env.PATH, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.once('close', (code) => resolve({ code, stdout, stderr })),
-  );
-}
+const command = (env: Record<string, string>, args: string[]) =>
+  runOperatorCommand(env, ['photos', ...args]);
 
 describe('the photo commands', () => {
   // The photos in the data folder, as before the move.

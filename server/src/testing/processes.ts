@@ -129,3 +129,19 @@ async function startOn(
   await stop();
   throw new Error(`server did not answer in ${START_TIMEOUT_MS / 1000} s:\n${output}`);
 }
+
+/** Runs an operator command (`src/operator/cli.ts ARGS`) on the settings `env` alone. */
+export function runOperatorCommand(env: Record<string, string>, args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/operator/cli.ts', ...args], {
+    cwd: SERVER_ROOT,
+    env: { PATH: process.env.PATH, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('close', (code) => resolve({ code, stdout, stderr })),
+  );
+}
