@@ -131,7 +131,7 @@ async function startOn(
 }
 
 /** Runs an operator command (`src/operator/cli.ts ARGS`) on the settings `env` alone. */
-export function runOperatorCommand(env: Record<string, string>, args: string[]) {
+export function runOperatorCommand(env: NodeJS.ProcessEnv, args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/operator/cli.ts', ...args], {
     cwd: SERVER_ROOT,
     env: { PATH: process.env.PATH, ...env },
