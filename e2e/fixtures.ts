@@ -7,15 +7,15 @@ import { APIRequestContext, expect, Page, test as base } from '@playwright/test'
 
 import { documentTitle } from '../app/addresses';
 import { startHarness } from './globalSetup';
-import { OUT_DIR, serverUrl, SERVER_ENV, webDir } from './harness';
+import { OUT_DIR, OWN_SERVER_PROJECT, serverUrl, SERVER_ENV, webDir } from './harness';
 
 type Fixtures = { api: APIRequestContext };
 type WorkerFixtures = {
   /**
-   * A file that changes what other files read (artists, posts, forms, the demo professional)
-   * names a server of its own with `test.use({ ownServer: '<name>' })`: a fresh server and
-   * database that no other file sees. The others share the global setup's server, which none
-   * of them changes.
+   * A file that changes what it reads (artists, posts, forms, the demo professional) names a
+   * server of its own with `test.use({ ownServer: '<name>' })` and is listed in
+   * OWN_SERVER_FILES: a fresh server and database that no other file sees. The others share the
+   * global setup's server, which none of them changes.
    */
   ownServer: string;
   /** The address of the file's server. */
@@ -25,7 +25,17 @@ type WorkerFixtures = {
 export const test = base.extend<Fixtures, WorkerFixtures>({
   ownServer: ['', { scope: 'worker', option: true }],
   server: [
-    async ({ ownServer }, provide) => {
+    async ({ ownServer }, provide, workerInfo) => {
+      // Listed and named go together: a file on the shared server run beside the others, or one
+      // of its own run beside another that took its port, would see their data.
+      const listed = workerInfo.project.name === OWN_SERVER_PROJECT;
+      if (listed !== (ownServer !== '')) {
+        throw new Error(
+          listed
+            ? 'Este arquivo está em OWN_SERVER_FILES: dê a ele test.use({ ownServer: "<nome>" }).'
+            : `O arquivo de ownServer "${ownServer}" falta em OWN_SERVER_FILES (e2e/harness.ts).`,
+        );
+      }
       if (ownServer === '') return provide(serverUrl());
       const shared = Object.fromEntries(SERVER_ENV.map((name) => [name, process.env[name]]));
       const outDir = path.join(OUT_DIR, 'own', ownServer);
