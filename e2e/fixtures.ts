@@ -6,7 +6,7 @@ import path from 'node:path';
 import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
 import { documentTitle } from '../app/addresses';
-import { startHarness } from './globalSetup';
+import { copyOfSeeded, startHarness } from './globalSetup';
 import { OUT_DIR, OWN_SERVER_PROJECT, serverUrl, SERVER_ENV, webDir } from './harness';
 
 type Fixtures = { api: APIRequestContext };
@@ -41,8 +41,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const outDir = path.join(OUT_DIR, 'own', ownServer);
       const port = Number(process.env.BELVORA_E2E_OWN_PORT);
       const built = { port, webDir: process.env.BELVORA_E2E_OWN_WEB! };
+      const dataDir = copyOfSeeded();
       // Should another program have taken the port meanwhile, a port and a build of its own.
-      const own = await startHarness({ outDir, built }).catch(() => startHarness({ outDir }));
+      const own = await startHarness({ outDir, built, dataDir }).catch(() =>
+        startHarness({ outDir, dataDir }),
+      );
       // The helpers beside the tests (the database, the operator commands) follow these.
       Object.assign(process.env, {
         BELVORA_E2E_SERVER: own.url,
@@ -54,6 +57,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       } finally {
         Object.assign(process.env, shared);
         await own.teardown();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     },
     // Set up as the worker starts, before any hook of the file reads the server's address.
