@@ -9,7 +9,7 @@ import { operator } from './harness';
 
 const mark = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
-test.use({ viewport: { width: 375, height: 740 } });
+test.use({ ownServer: 'consoleNarrow', viewport: { width: 375, height: 740 } });
 
 /** How far the page reaches past the window's width (0: no sideways scroll). */
 const overflow = (page: Page) =>

@@ -9,6 +9,8 @@ import AppConfig from '../services/AppConfig';
 import { mark, onDatabase } from './database';
 import { expect, test } from './fixtures';
 
+test.use({ ownServer: 'contactLinks' });
+
 let full: string;
 let empty: string;
 

@@ -6,16 +6,16 @@ import path from 'node:path';
 import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
 
 import { documentTitle } from '../app/addresses';
-import { startHarness } from './globalSetup';
-import { OUT_DIR, serverUrl, SERVER_ENV, webDir } from './harness';
+import { copyOfSeeded, startHarness } from './globalSetup';
+import { OUT_DIR, OWN_SERVER_PROJECT, serverUrl, SERVER_ENV, webDir } from './harness';
 
 type Fixtures = { api: APIRequestContext };
 type WorkerFixtures = {
   /**
-   * A file that changes what other files read (artists, posts, forms, the demo professional)
-   * names a server of its own with `test.use({ ownServer: '<name>' })`: a fresh server and
-   * database that no other file sees. The others share the global setup's server, which none
-   * of them changes.
+   * A file that changes what it reads (artists, posts, forms, the demo professional) names a
+   * server of its own with `test.use({ ownServer: '<name>' })` and is listed in
+   * OWN_SERVER_FILES: a fresh server and database that no other file sees. The others share the
+   * global setup's server, which none of them changes.
    */
   ownServer: string;
   /** The address of the file's server. */
@@ -25,14 +25,27 @@ type WorkerFixtures = {
 export const test = base.extend<Fixtures, WorkerFixtures>({
   ownServer: ['', { scope: 'worker', option: true }],
   server: [
-    async ({ ownServer }, provide) => {
+    async ({ ownServer }, provide, workerInfo) => {
+      // Listed and named go together: a file on the shared server run beside the others, or one
+      // of its own run beside another that took its port, would see their data.
+      const listed = workerInfo.project.name === OWN_SERVER_PROJECT;
+      if (listed !== (ownServer !== '')) {
+        throw new Error(
+          listed
+            ? 'Este arquivo está em OWN_SERVER_FILES: dê a ele test.use({ ownServer: "<nome>" }).'
+            : `O arquivo de ownServer "${ownServer}" falta em OWN_SERVER_FILES (e2e/harness.ts).`,
+        );
+      }
       if (ownServer === '') return provide(serverUrl());
       const shared = Object.fromEntries(SERVER_ENV.map((name) => [name, process.env[name]]));
       const outDir = path.join(OUT_DIR, 'own', ownServer);
       const port = Number(process.env.BELVORA_E2E_OWN_PORT);
       const built = { port, webDir: process.env.BELVORA_E2E_OWN_WEB! };
+      const dataDir = copyOfSeeded();
       // Should another program have taken the port meanwhile, a port and a build of its own.
-      const own = await startHarness({ outDir, built }).catch(() => startHarness({ outDir }));
+      const own = await startHarness({ outDir, built, dataDir }).catch(() =>
+        startHarness({ outDir, dataDir }),
+      );
       // The helpers beside the tests (the database, the operator commands) follow these.
       Object.assign(process.env, {
         BELVORA_E2E_SERVER: own.url,
@@ -44,6 +57,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       } finally {
         Object.assign(process.env, shared);
         await own.teardown();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     },
     // Set up as the worker starts, before any hook of the file reads the server's address.

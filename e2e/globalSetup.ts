@@ -1,8 +1,8 @@
-// Starts the reference server on a free loopback port with a fresh database (seeded on its
-// first start) in a temporary folder, builds the web app pointed at it, and serves that build
-// from the same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) and the test
-// files that need a server of their own (`ownServer` in fixtures.ts) start their own copy through
-// `startHarness`, in another folder and with their own data.
+// Fills a data folder with the demo content once, then starts the reference server on a free
+// loopback port on a copy of it, builds the web app pointed at it, and serves that build from the
+// same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) and the test files
+// that need a server of their own (`ownServer` in fixtures.ts) start their own copy through
+// `startHarness`, in another folder and with their own data (for the files, another copy).
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -87,6 +87,9 @@ export async function startHarness({
       FORM_LIMIT_PER_ADDRESS: '1000',
       LOGIN_LIMIT_PER_ADDRESS: '1000',
       VISIT_LIMIT_PER_ADDRESS: '10000',
+      // A stop lets the idle connections be ended by a proxy's keep-alive: here none stands in
+      // front, and the browser's would hold each stop for the whole drain time.
+      DRAIN_TIMEOUT: '1s',
       ...env,
     },
     stdio: ['ignore', log, log],
@@ -121,15 +124,43 @@ export async function buildFor(outDir: string, port: number): Promise<string> {
   return webDir;
 }
 
+/**
+ * A new data folder for a server of the tests: a copy of the one the global setup filled with
+ * the demo content (filling it is most of a server's start). The caller removes it.
+ */
+export function copyOfSeeded(): string {
+  const seeded = process.env.BELVORA_E2E_SEEDED;
+  if (!seeded)
+    throw new Error('A pasta com o conteúdo de demonstração não foi feita (global setup).');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-e2e-'));
+  fs.cpSync(seeded, dir, { recursive: true });
+  return dir;
+}
+
 export default async function globalSetup() {
-  const { url, dataDir, webDir, teardown } = await startHarness();
-  process.env.BELVORA_E2E_SERVER = url;
-  process.env.BELVORA_E2E_DATA = dataDir;
-  process.env.BELVORA_E2E_WEB = webDir;
   // The files that need a server of their own run one after another: each starts a fresh one on
   // the same port, serving one web build made for that port here.
   const ownPort = await freePort();
+  const ownWeb = await buildFor(path.join(OUT_DIR, 'own'), ownPort);
   process.env.BELVORA_E2E_OWN_PORT = String(ownPort);
-  process.env.BELVORA_E2E_OWN_WEB = await buildFor(path.join(OUT_DIR, 'own'), ownPort);
-  return teardown;
+  process.env.BELVORA_E2E_OWN_WEB = ownWeb;
+  // The demo content, filled in once by a server that stops as soon as it has.
+  const seeded = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-e2e-seeded-'));
+  const seeding = await startHarness({
+    outDir: path.join(OUT_DIR, 'seeded'),
+    dataDir: seeded,
+    built: { port: ownPort, webDir: ownWeb },
+  });
+  await seeding.teardown();
+  process.env.BELVORA_E2E_SEEDED = seeded;
+
+  const sharedData = copyOfSeeded();
+  const { url, webDir, teardown } = await startHarness({ dataDir: sharedData });
+  process.env.BELVORA_E2E_SERVER = url;
+  process.env.BELVORA_E2E_DATA = sharedData;
+  process.env.BELVORA_E2E_WEB = webDir;
+  return async () => {
+    await teardown();
+    for (const dir of [sharedData, seeded]) fs.rmSync(dir, { recursive: true, force: true });
+  };
 }

@@ -32,6 +32,32 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * The files that change what they read (artists, posts, forms, the demo professional's profile),
+ * each on a server and database of its own (`test.use({ ownServer: '<name>' })`, fixtures.ts).
+ * They run one at a time in their own project, on the one port their web build was made for;
+ * the other files share the global setup's server, which none of them changes, several at once.
+ */
+export const OWN_SERVER_FILES = [
+  'account',
+  'autofill',
+  'console',
+  'consoleNarrow',
+  'contactLinks',
+  'herLongPage',
+  'moderation',
+  'notFound',
+  'photo',
+  'placePages',
+  'portfolio',
+  'publicForms',
+  'touchTargets',
+  'visits',
+].map((name) => `**/${name}.e2e.ts`);
+
+/** The project of the files above. */
+export const OWN_SERVER_PROJECT = 'own-server';
+
 /** Where the server of the tests is told to the test workers: its address, data and web build. */
 export const SERVER_ENV = ['BELVORA_E2E_SERVER', 'BELVORA_E2E_DATA', 'BELVORA_E2E_WEB'] as const;
 

@@ -9,6 +9,8 @@ import { addProfessional } from '../server/src/testing/server';
 import { mark, onDatabase } from './database';
 import { expect, shownText, test, titleOf } from './fixtures';
 
+test.use({ ownServer: 'notFound' });
+
 type Artist = { id: number; slug: string; name: string };
 let artist: Artist;
 let suspended: Artist;

@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { expect, test, titleOf } from './fixtures';
 
+test.use({ ownServer: 'photo' });
+
 const [WIDTH, HEIGHT, SIDE] = [1200, 800, 500];
 
 /**

@@ -6,6 +6,8 @@ import { addProfessional } from '../server/src/testing/server';
 import { mark, onDatabase } from './database';
 import { expect, shownText, test } from './fixtures';
 
+test.use({ ownServer: 'placePages' });
+
 const CIDADE = 'São João del Rei';
 const ADDRESS = '/maquiagem/mg/sao-joao-del-rei';
 

@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from './harness';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  OUT_DIR,
+  OWN_SERVER_FILES,
+  OWN_SERVER_PROJECT,
+} from './harness';
 
 export default defineConfig({
   testDir: __dirname,
@@ -13,7 +19,13 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 1,
+  // The files on the shared server run side by side; those with a server of their own, one after
+  // another beside them.
+  workers: 3,
+  projects: [
+    { name: 'shared-server', testIgnore: OWN_SERVER_FILES },
+    { name: OWN_SERVER_PROJECT, testMatch: OWN_SERVER_FILES, workers: 1 },
+  ],
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {

@@ -9,7 +9,12 @@ import { expect, test, titleOf } from './fixtures';
 
 const MIN = 44;
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test.use({
+  ownServer: 'touchTargets',
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+});
 
 let slug: string;
 test.beforeAll(async () => {

@@ -130,6 +130,8 @@ test('the feed, page after page, an author page and back to the feed as it was l
     if (new URL(request.url()).pathname === '/api/feed') feedRequests.push(request.url());
   });
 
+  // The page's clock, held below for the moment she taps an author.
+  await page.clock.install();
   await page.goto('/');
   await expect(
     page.getByRole('link', { name: `Ver perfil de ${records[0].name}` }).first(),
@@ -164,12 +166,21 @@ test('the feed, page after page, an author page and back to the feed as it was l
     element.scrollTop = element.scrollHeight / 2;
   });
   let inView: (string | null)[] = [];
-  await expect
-    .poll(async () => {
-      inView = await picturesInView(page);
-      return inView.length > 0 && !inView.includes(null);
-    })
-    .toBe(true);
+  const settledInView = () =>
+    expect
+      .poll(async () => {
+        inView = await picturesInView(page);
+        return inView.length > 0 && !inView.includes(null);
+      })
+      .toBe(true);
+  await settledInView();
+  // Her last movement, and she taps the author before the list has taken it as ended: the clock
+  // is held, so the scroll's end is only told once her page covers the feed.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await list.evaluate((element) => {
+    element.scrollTop += 1;
+  });
+  await settledInView();
   const middle = records.find((record) => record.image === inView[0])!;
   expect(records.indexOf(middle)).toBeGreaterThan(records.length / 4);
   const middleAuthor = page
@@ -180,6 +191,10 @@ test('the feed, page after page, an author page and back to the feed as it was l
   const requestsBefore = feedRequests.length;
 
   await middleAuthor.click();
+  await page.clock.runFor(50);
+  await expect(page).toHaveTitle(titleOf('MakeDetails', { nome: middle.name }));
+  await page.clock.runFor(1_000);
+  await page.clock.resume();
   await expectProfessionalPage(page, api, {
     id: middle.user_id,
     nome: middle.name,

@@ -7,6 +7,8 @@ import { mark, onDatabase } from './database';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { apiLogin } from './loggedIn';
 
+test.use({ ownServer: 'visits' });
+
 type Artist = { id: number; slug: string; name: string; email: string };
 let artist: Artist;
 

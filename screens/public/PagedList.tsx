@@ -8,6 +8,8 @@ import {
   ViewToken,
   Pressable,
   RefreshControl,
+  ScrollView,
+  ScrollViewProps,
   StyleSheet,
   Text,
   View,
@@ -87,11 +89,31 @@ export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={7}
+      renderScrollComponent={renderScrollComponent}
     />
   );
 }
 
 const keyOf = (entry: Entry<unknown>) => entry.key;
+
+/**
+ * The list's scroll view, deaf to what it reads while hidden. On the web a scene under another
+ * is hidden, and the scroll view reports the end of a scroll a moment after the last movement,
+ * reading the position then: if she opened a card in that moment, it reads an empty, unscrolled
+ * list, and the list would draw its first cards where she had left it on coming back, leaving
+ * her view blank.
+ */
+function renderScrollComponent(props: ScrollViewProps) {
+  const { onScroll } = props;
+  return (
+    <ScrollView
+      {...props}
+      onScroll={(event) => {
+        if (event.nativeEvent.layoutMeasurement.height > 0) onScroll?.(event);
+      }}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
