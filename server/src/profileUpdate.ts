@@ -4,7 +4,7 @@ import type { ProfileBody } from '../../contract';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
 import { badRequest, firstBlank, type FormAnswer, refusal } from './errors';
-import { USERNAME_TAKEN } from './messages';
+import { NAME_BLANK, USERNAME_BLANK, USERNAME_TAKEN } from './messages';
 import { parseNumero, slugify, usernameRefusal } from './rules';
 import { hashPassword } from './security';
 import type { Services } from './services';
@@ -24,8 +24,8 @@ export function readProfileForm(
   const name = input.name.trim();
   const username = input.username.trim();
   const blank = firstBlank({ name, username }, [
-    ['name', 'Preencha o campo nome.'],
-    ['username', 'Preencha o campo usuário.'],
+    ['name', NAME_BLANK],
+    ['username', USERNAME_BLANK],
   ]);
   if (blank) return { refused: blank };
   const numero = parseNumero(input.numero);
