@@ -217,6 +217,11 @@ export function formatDate(iso: string): string {
   return day;
 }
 
+/** A row's id given as its digits (a form's field), or undefined when the text is not one. */
+export function parseId(text: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
 /** A feed position as it travels in `next_page_url`: the last post's time and id. */
 export function cursorText(createdAt: string, id: number): string {
   return `${createdAt}_${id}`;

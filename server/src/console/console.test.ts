@@ -492,6 +492,8 @@ describe('console', () => {
           /Escolha o estado e a cidade dela\./,
         ],
         [{ name: '  ' }, /Preencha o campo nome\./],
+        [{ name: 'J'.repeat(121) }, /O campo Nome pode ter no máximo 120 caracteres\./],
+        [{ cidade: '1'.repeat(16) }, /O campo Cidade pode ter no máximo 15 caracteres\./],
       ];
       for (const [change, message] of cases) {
         const fields = await accountFields(server, {
