@@ -527,6 +527,54 @@ describe('console', () => {
     });
   });
 
+  describe('addresses of records', () => {
+    let client: ConsoleClient;
+    before(async () => {
+      client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+    });
+    const reads = [
+      'cadastros/#/conta',
+      'profissionais/#',
+      'profissionais/#/exportar',
+      'profissionais/#/excluir',
+    ];
+    const forms = [
+      'cadastros/#/dispensar',
+      'cadastros/#/conta',
+      ...['suspender', 'reativar', 'excluir', 'link'].map((action) => `profissionais/#/${action}`),
+      ...['ocultar', 'mostrar', 'resolver'].map((action) => `publicacoes/#/${action}`),
+      'mensagens/#/respondida',
+    ];
+    // Written as no id is, or an id of no record.
+    const ids = ['abc', '0', '007', '1e3', '1.0', '%201', '-1', '9'.repeat(16), '999999999'];
+
+    it("answers the console's own not-found page to an address whose id is no record's", async () => {
+      for (const id of ids) {
+        for (const [method, address] of [
+          ...reads.map((path) => ['GET', path]),
+          ...forms.map((path) => ['POST', path]),
+        ]) {
+          const path = `/admin/${address.replace('#', id)}`;
+          const answer = method === 'GET' ? await client.get(path) : await client.post(path, {});
+          assert.equal(answer.status, 404, `${method} ${path}`);
+          assert.match(pageText(answer.html), /Não encontrado/, `${method} ${path}`);
+          assert.match(pageText(answer.html), /Este registro não existe\./, `${method} ${path}`);
+        }
+      }
+    });
+
+    it('refuses the form without its token before it looks at the id', async () => {
+      for (const id of ['abc', '999999999']) {
+        for (const address of forms) {
+          const path = `/admin/${address.replace('#', id)}`;
+          const answer = await client.post(path, { _csrf: '' });
+          assert.equal(answer.status, 403, path);
+          assert.match(pageText(answer.html), /Este formulário não vale mais\./, path);
+        }
+      }
+    });
+  });
+
   describe('password links', () => {
     let client: ConsoleClient;
     let anaId: number;
