@@ -8,7 +8,7 @@ import { issuePasswordLink, linkHours } from '../passwordLinks';
 import { cursorText, parseCursor, parseId, slugify } from '../rules';
 import type { Services } from '../services';
 import { linkMessage, suggestUsername, whatsappLink } from './accounts';
-import { consolePage, formText, recordId, sendNotFound } from './page';
+import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';
 import { RegistrationsPage } from './pages/RegistrationsPage';
@@ -17,8 +17,6 @@ import { CONSOLE_PATH } from './session';
 
 const PAGE_SIZE = 20;
 const REGISTRATIONS_PATH = `${CONSOLE_PATH}/cadastros`;
-
-type IdParams = { Params: { id: string } };
 
 export default async function registrationPages(app: FastifyInstance) {
   const { services } = app;
@@ -47,9 +45,8 @@ export default async function registrationPages(app: FastifyInstance) {
     },
   );
 
-  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/dispensar`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.post<ById>(`${REGISTRATIONS_PATH}/:id/dispensar`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'nova') {
       await repo.setReservaSituacao(reserva.id, 'dispensada');
@@ -85,9 +82,8 @@ export default async function registrationPages(app: FastifyInstance) {
     );
   };
 
-  app.get<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.get<ById>(`${REGISTRATIONS_PATH}/:id/conta`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
@@ -109,9 +105,8 @@ export default async function registrationPages(app: FastifyInstance) {
     });
   });
 
-  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.post<ById>(`${REGISTRATIONS_PATH}/:id/conta`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
