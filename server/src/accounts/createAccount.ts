@@ -16,6 +16,7 @@ import {
 import { isEmail, parseId, slugify, usernameRefusal } from '../rules';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
+import { suggestUsername } from './rules';
 
 /** The fields of "Criar conta", trimmed; the state and the city as the digits of their ids. */
 export type AccountFields = {
@@ -133,4 +134,14 @@ export async function createAccount(
     `${fields.name} (@${fields.username})`,
   );
   return { userId: made.created };
+}
+
+/** A user name for her from her name (see `suggestUsername`), free as a name and as a link. */
+export function suggestedUsername(repo: Repository, name: string): Promise<string> {
+  return suggestUsername(
+    name,
+    async (candidate) =>
+      !(await repo.taken('username', candidate, 0)) &&
+      !(await repo.taken('slug', slugify(candidate), 0)),
+  );
 }

@@ -2,12 +2,17 @@
 // one into a professional's account and shows her password link; "Dispensar" sets it aside.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ACCOUNT_FIELDS, type AccountFields, createAccount } from '../accounts/createAccount';
+import {
+  ACCOUNT_FIELDS,
+  type AccountFields,
+  createAccount,
+  suggestedUsername,
+} from '../accounts/createAccount';
+import { linkMessage, whatsappLink } from '../accounts/rules';
 import { consoleTime } from '../format';
 import { issuePasswordLink, linkHours } from '../passwordLinks';
-import { cursorText, parseCursor, parseId, slugify } from '../rules';
+import { cursorText, parseCursor, parseId } from '../rules';
 import type { Services } from '../services';
-import { linkMessage, suggestUsername, whatsappLink } from './accounts';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';
@@ -88,12 +93,7 @@ export default async function registrationPages(app: FastifyInstance) {
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
     }
-    const username = await suggestUsername(
-      reserva.nome,
-      async (candidate) =>
-        !(await repo.taken('username', candidate, 0)) &&
-        !(await repo.taken('slug', slugify(candidate), 0)),
-    );
+    const username = await suggestedUsername(repo, reserva.nome);
     return drawForm(request, reply, reserva.id, {
       name: reserva.nome.trim(),
       email: reserva.email.trim(),
