@@ -10,5 +10,6 @@ export const NAME_BLANK = 'Preencha o campo nome.';
 export const USERNAME_BLANK = 'Preencha o campo usuário.';
 export const INVALID_EMAIL = 'Informe um e-mail válido.';
 export const WRONG_LOGIN = 'Login ou senha incorretos.';
+export const WRONG_OPERATOR_LOGIN = 'E-mail ou senha incorretos.';
 export const ACCOUNT_SUSPENDED =
   'Sua conta está suspensa. Para saber mais, fale com o Belvora pelo formulário de contato.';
