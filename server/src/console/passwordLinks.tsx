@@ -7,7 +7,7 @@ import { isLinkCode } from '../passwordLinks';
 import { hashPassword, hashToken } from '../security';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
-import { passwordProblem } from './passwords';
+import { passwordProblem } from '../accounts/passwords';
 import { sendPage } from './render';
 import { formToken, LOGIN_PATH } from './session';
 
