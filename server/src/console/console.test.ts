@@ -701,6 +701,7 @@ describe('console', () => {
         ['Senha123', 'Senha123', /Esta senha é muito comum\. Escolha outra\./],
         ['12345678', '12345678', /Esta senha é muito comum\. Escolha outra\./],
         ['boa-senha-1', 'boa-senha-2', /As duas senhas não são iguais\./],
+        ['s'.repeat(1025), 's'.repeat(1025), /A senha pode ter no máximo 1024 caracteres\./],
       ];
       for (const [password, repeat, message] of cases) {
         const answer = await visitor.post(path, { password, repeat });
