@@ -1,6 +1,6 @@
 // A professional's account made by an operator from her interest registration: the checks of the
 // console's form, those against the other accounts and the places, then her row, the
-// registration's new state and the record of who made it.
+// registration's new state and the record of who made it. Or the registration set aside.
 import type { TSchema } from '@sinclair/typebox';
 
 import { ContactsBody, id, ProfileBody } from '../../../contract';
@@ -144,4 +144,15 @@ export function suggestedUsername(repo: Repository, name: string): Promise<strin
       !(await repo.taken('username', candidate, 0)) &&
       !(await repo.taken('slug', slugify(candidate), 0)),
   );
+}
+
+/** Sets a new registration aside and records who did; any other stays as it is. */
+export async function dismissRegistration(
+  repo: Repository,
+  operator: Pick<SessionOperator, 'operatorId' | 'email'>,
+  reserva: { id: number; situacao: string; nome: string },
+): Promise<void> {
+  if (reserva.situacao !== 'nova') return;
+  await repo.setReservaSituacao(reserva.id, 'dispensada');
+  await repo.recordOperatorAction(operator, 'dismiss', reserva.nome);
 }

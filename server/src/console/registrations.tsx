@@ -6,6 +6,7 @@ import {
   ACCOUNT_FIELDS,
   type AccountFields,
   createAccount,
+  dismissRegistration,
   suggestedUsername,
 } from '../accounts/createAccount';
 import { linkMessage, whatsappLink } from '../accounts/rules';
@@ -53,10 +54,7 @@ export default async function registrationPages(app: FastifyInstance) {
   app.post<ById>(`${REGISTRATIONS_PATH}/:id/dispensar`, byId, async (request, reply) => {
     const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
-    if (reserva.situacao === 'nova') {
-      await repo.setReservaSituacao(reserva.id, 'dispensada');
-      await repo.recordOperatorAction(request.operator, 'dismiss', reserva.nome);
-    }
+    await dismissRegistration(repo, request.operator, reserva);
     return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
   });
 
