@@ -126,6 +126,22 @@ describe('console', () => {
       }
     });
 
+    it('asks for the e-mail and the password when either is missing or blank', async () => {
+      const client = new ConsoleClient(server.base);
+      await client.get('/admin/entrar');
+      const missing: Record<string, string>[] = [
+        { email: '', password: OPERATOR_PASSWORD },
+        { email: '  ', password: OPERATOR_PASSWORD },
+        { email: OPERATOR, password: '' },
+        {},
+      ];
+      for (const fields of missing) {
+        const answer = await client.post('/admin/entrar', fields);
+        assert.equal(answer.status, 400, JSON.stringify(fields));
+        assert.match(pageText(answer.html), /Informe seu e-mail e sua senha\./);
+      }
+    });
+
     it('refuses a wrong password, and past the limit every attempt on the account', async () => {
       const email = 'limite@belvora.com.br';
       await addOperator(server.services, email, await hashPassword(OPERATOR_PASSWORD));
