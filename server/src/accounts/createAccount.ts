@@ -10,6 +10,7 @@ import {
   EMAIL_TAKEN,
   INVALID_EMAIL,
   NAME_BLANK,
+  NO_PLACE,
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../messages';
@@ -95,7 +96,7 @@ export async function createAccount(
   const cidadeId = parseId(fields.cidade);
   const place = cidadeId === undefined ? undefined : await repo.placeOfCidade(cidadeId);
   if (!place || String(place.estado_id) !== fields.estado) {
-    return { refused: 'Escolha o estado e a cidade dela.' };
+    return { refused: NO_PLACE };
   }
 
   let made;

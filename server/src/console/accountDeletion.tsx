@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accounts/deletion';
 import { HttpError } from '../errors';
 import { checkLogin } from '../login';
+import { LOGIN_BLANK } from '../messages';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -40,7 +41,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
         status,
       );
     if (login === '' || password === '') {
-      return refuse('Informe seu e-mail ou usuário e sua senha.', 400);
+      return refuse(LOGIN_BLANK, 400);
     }
     let checked;
     try {

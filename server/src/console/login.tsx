@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../errors';
 import { checkOperatorLogin } from '../login';
+import { OPERATOR_LOGIN_BLANK } from '../messages';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -35,7 +36,7 @@ export default async function loginPages(app: FastifyInstance) {
     const password = formText(request.body, 'password').slice(0, 1024);
     const refuse = (error: string, status: number) =>
       sendPage(reply, <LoginPage csrf={formToken(reply)} email={email} error={error} />, status);
-    if (email === '' || password === '') return refuse('Informe seu e-mail e sua senha.', 400);
+    if (email === '' || password === '') return refuse(OPERATOR_LOGIN_BLANK, 400);
 
     let checked;
     try {
