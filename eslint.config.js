@@ -61,6 +61,7 @@ module.exports = defineConfig([
     // words and times written for people) knows nothing of the routes, the console or the
     // operator's commands, which all build on it.
     files: [
+      'server/src/accounts/**',
       'server/src/db/**',
       'server/src/moderation/**',
       'server/src/actions.ts',

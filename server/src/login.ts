@@ -1,11 +1,14 @@
 // The check of a professional's login (e-mail or user name, and password) with its limits: the
-// app's login route and the account removal page both go through it.
+// app's login route and the account removal page both go through it. The console's login is
+// checked the same way, under counters of its own.
+import type { Selectable } from 'kysely';
+
 import type { Config } from './config';
 import type { Repository } from './db/repository';
-import type { User } from './db/schema';
+import type { OperatorTable, User } from './db/schema';
 import { HttpError } from './errors';
 import { loginDelayMs, minutesUntil } from './limits';
-import { ACCOUNT_SUSPENDED, WRONG_LOGIN } from './messages';
+import { ACCOUNT_SUSPENDED, WRONG_LOGIN, WRONG_OPERATOR_LOGIN } from './messages';
 import { foldLogin } from './rules';
 import { verifyPassword } from './security';
 
@@ -90,4 +93,25 @@ export async function checkLogin(
   await succeeded();
   if (user.suspended_at !== null) return { refused: ACCOUNT_SUSPENDED };
   return { user };
+}
+
+export type OperatorLoginCheck = { operator: Selectable<OperatorTable> } | { refused: string };
+
+/**
+ * The operator whose e-mail and password these are, or the message that refuses them, counted by
+ * `countLoginAttempt` with the console's counters (a 429 `HttpError` past a limit).
+ */
+export async function checkOperatorLogin(
+  repo: Repository,
+  config: Config,
+  address: string,
+  email: string,
+  password: string,
+): Promise<OperatorLoginCheck> {
+  const succeeded = await countLoginAttempt(repo, config, 'console-login', address, email);
+  const operator = await repo.findOperator(email);
+  const accepted = await verifyPassword(password, operator?.password_hash ?? null);
+  if (!operator || !accepted) return { refused: WRONG_OPERATOR_LOGIN };
+  await succeeded();
+  return { operator };
 }

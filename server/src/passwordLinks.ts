@@ -1,8 +1,13 @@
-// Issuing a one-time password link: 256 random bits, of which the database keeps only the hash.
+// One-time password links: issued as 256 random bits, of which the database keeps only the hash;
+// read by the holder's page; spent once, setting her password.
+import { passwordProblem } from './accounts/passwords';
 import type { Config } from './config';
-import type { LinkSubject, OperatorStore } from './db/repository';
+import type { LinkHolder, LinkSubject, OperatorStore } from './db/repository';
 import { PASSWORD_LINK_PREFIX } from './logging';
-import { hashToken, newToken } from './security';
+import { hashPassword, hashToken, newToken } from './security';
+
+/** The longest password taken, as the app's login takes it. */
+const MAX_PASSWORD_LENGTH = 1024;
 
 /** Whether a text has the shape of a link's code (`newToken`). */
 export function isLinkCode(text: string): boolean {
@@ -25,4 +30,34 @@ export async function issuePasswordLink(
 /** The link's life in whole hours, as the message to the artist says it. */
 export function linkHours(config: Config): number {
   return Math.max(1, Math.round(config.passwordLinkTtlMs / 3_600_000));
+}
+
+/** Whom the link of the code is for while it can be used; undefined for any other text. */
+export function linkHolder(
+  operators: OperatorStore,
+  code: string,
+): Promise<LinkHolder | undefined> {
+  return isLinkCode(code)
+    ? operators.findPasswordLink(hashToken(code))
+    : Promise.resolve(undefined);
+}
+
+/**
+ * Sets the password through the link and spends it: whose account it was, or the refusal of the
+ * password and its repetition (the link stays unspent), or undefined when the link cannot be
+ * used (spent, expired, replaced, unknown).
+ */
+export async function setPasswordByLink(
+  operators: OperatorStore,
+  code: string,
+  password: string,
+  repeated: string,
+): Promise<{ spent: LinkHolder['kind'] } | { refused: string } | undefined> {
+  const refused =
+    password.length > MAX_PASSWORD_LENGTH
+      ? `A senha pode ter no máximo ${MAX_PASSWORD_LENGTH} caracteres.`
+      : passwordProblem(password, repeated);
+  if (refused) return { refused };
+  const spent = await operators.spendPasswordLink(hashToken(code), await hashPassword(password));
+  return spent && { spent };
 }

@@ -1,15 +1,14 @@
 // The steps of a professional's update of her own profile: the form's checks, those against
 // the other accounts and the places, then the change of her row, her photo and her sessions.
 import type { ProfileBody } from '../../contract';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from './accounts/passwords';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
 import { badRequest, firstBlank, type FormAnswer, refusal } from './errors';
-import { USERNAME_TAKEN } from './messages';
+import { NAME_BLANK, USERNAME_BLANK, USERNAME_TAKEN } from './messages';
 import { parseNumero, slugify, usernameRefusal } from './rules';
 import { hashPassword } from './security';
 import type { Services } from './services';
-
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** Her row's new fields as the form gives them, before the password and the photo. */
 type ProfileFields = UserUpdate & { username: string; slug: string };
@@ -24,15 +23,15 @@ export function readProfileForm(
   const name = input.name.trim();
   const username = input.username.trim();
   const blank = firstBlank({ name, username }, [
-    ['name', 'Preencha o campo nome.'],
-    ['username', 'Preencha o campo usuário.'],
+    ['name', NAME_BLANK],
+    ['username', USERNAME_BLANK],
   ]);
   if (blank) return { refused: blank };
   const numero = parseNumero(input.numero);
   if (!numero.ok) return { refused: 'O campo número deve ter apenas algarismos.' };
   const password = input.password ?? '';
   if (password !== '' && password.length < MIN_PASSWORD_LENGTH) {
-    return { refused: `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.` };
+    return { refused: PASSWORD_TOO_SHORT };
   }
   // Her page's address is her user name: nothing is dropped from it, and it is none of the
   // service's own (the console, the links...).

@@ -1,6 +1,7 @@
 // Small rules about the values professionals and visitors send.
 import { FIXED_SEGMENTS, PLACE_ROOT } from '../../contract/scenes';
 import { phoneDigits } from '../../rules/phone';
+import { RESERVED_USERNAME, USERNAME_FORMAT } from './messages';
 
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -65,13 +66,8 @@ export function isReservedUsername(username: string): boolean {
   return isReservedSlug(slugify(username));
 }
 
-export const RESERVED_USERNAME = 'Este usuário é reservado pelo Belvora. Escolha outro.';
-
 /** A user name is also her page's address: letters and digits only, nothing to be dropped. */
 const USERNAME = /^[A-Za-z0-9]+$/;
-
-export const USERNAME_FORMAT =
-  'O usuário pode ter apenas letras sem acento e algarismos, sem espaços nem pontuação.';
 
 /**
  * The one rule of user names, for her own update and the console's accounts alike: why this
@@ -219,6 +215,11 @@ export function formatDate(iso: string): string {
     }
   }
   return day;
+}
+
+/** A row's id given as its digits (a form's field), or undefined when the text is not one. */
+export function parseId(text: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
 /** A feed position as it travels in `next_page_url`: the last post's time and id. */

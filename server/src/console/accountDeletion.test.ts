@@ -47,6 +47,18 @@ describe('the account removal page', () => {
     });
     assert.equal(wrong.status, 401);
     assert.match(wrong.html, /Login ou senha incorretos\./);
+    const missing: Record<string, string>[] = [
+      { login: ' ', password: 'senha-de-teste' },
+      { login: 'anabsouzab' },
+    ];
+    for (const fields of missing) {
+      const blank = await browser.post('/excluir-conta', {
+        _csrf: field(wrong.html, '_csrf'),
+        ...fields,
+      });
+      assert.equal(blank.status, 400, JSON.stringify(fields));
+      assert.match(blank.html, /Informe seu e-mail ou usuário e sua senha\./);
+    }
 
     const confirm = await browser.post('/excluir-conta', {
       _csrf: field(wrong.html, '_csrf'),

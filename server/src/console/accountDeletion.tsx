@@ -1,15 +1,14 @@
 // The public address where a professional removes her own account (the one the app stores ask
 // for). She logs in with her e-mail or user name and password, under the app's login checks and
 // limits; the page says what will be removed; her confirmation removes it at once. Between the
-// two steps a ticket travels in the form, and a cookie goes to the browser that logged in: the
-// confirmation needs both, within a few minutes, once. The ticket is no session (the API does
-// not know it) and a session is no ticket; only their hashes are stored.
+// two steps a ticket travels in the form, and a cookie goes to the browser that logged in (see
+// accounts/deletion.ts).
 import type { FastifyInstance } from 'fastify';
 
+import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accounts/deletion';
 import { HttpError } from '../errors';
 import { checkLogin } from '../login';
-import { deleteAccount, THE_PROFESSIONAL } from '../moderation';
-import { hashToken, newToken } from '../security';
+import { LOGIN_BLANK } from '../messages';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -20,8 +19,6 @@ import {
 import { sendPage } from './render';
 import { ACCOUNT_DELETION_PATH, cookieName, cookieOptions, formToken } from './session';
 
-/** Time to read the page and confirm. */
-const TICKET_TTL_MS = 10 * 60_000;
 /** The cookie of the browser that logged in on the page. */
 const BROWSER_COOKIE = 'belvora_exclusao';
 const DONE_PATH = `${ACCOUNT_DELETION_PATH}/concluida`;
@@ -44,7 +41,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
         status,
       );
     if (login === '' || password === '') {
-      return refuse('Informe seu e-mail ou usuário e sua senha.', 400);
+      return refuse(LOGIN_BLANK, 400);
     }
     let checked;
     try {
@@ -55,17 +52,10 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     }
     if ('refused' in checked) return refuse(checked.refused, 401);
     const { user } = checked;
-    const ticket = newToken();
-    const browser = newToken();
-    await repo.insertDeletionTicket(
-      user.id,
-      hashToken(ticket),
-      hashToken(browser),
-      new Date(Date.now() + TICKET_TTL_MS).toISOString(),
-    );
+    const { ticket, browser } = await openDeletion(repo, user.id);
     reply.setCookie(cookieName(config, BROWSER_COOKIE), browser, {
       ...cookieOptions(config),
-      maxAge: TICKET_TTL_MS / 1000,
+      maxAge: DELETION_TICKET_TTL_MS / 1000,
     });
     const posts = await repo.listPostsOfUser(user.id, { withHidden: true });
     return sendPage(
@@ -84,14 +74,9 @@ export default async function accountDeletionPages(app: FastifyInstance) {
   });
 
   app.post(`${ACCOUNT_DELETION_PATH}/confirmar`, async (request, reply) => {
-    const ticket = formText(request.body, 'ticket');
     const browser = request.cookies[cookieName(config, BROWSER_COOKIE)];
-    const userId =
-      ticket && browser
-        ? await repo.spendDeletionTicket(hashToken(ticket), hashToken(browser))
-        : undefined;
     reply.clearCookie(cookieName(config, BROWSER_COOKIE), cookieOptions(config));
-    if (userId === undefined || !(await deleteAccount(services, userId, THE_PROFESSIONAL))) {
+    if (!(await confirmDeletion(services, formText(request.body, 'ticket'), browser))) {
       return sendPage(reply, <DeletionExpired />, 410);
     }
     return reply.redirect(DONE_PATH, 303);

@@ -126,6 +126,22 @@ describe('console', () => {
       }
     });
 
+    it('asks for the e-mail and the password when either is missing or blank', async () => {
+      const client = new ConsoleClient(server.base);
+      await client.get('/admin/entrar');
+      const missing: Record<string, string>[] = [
+        { email: '', password: OPERATOR_PASSWORD },
+        { email: '  ', password: OPERATOR_PASSWORD },
+        { email: OPERATOR, password: '' },
+        {},
+      ];
+      for (const fields of missing) {
+        const answer = await client.post('/admin/entrar', fields);
+        assert.equal(answer.status, 400, JSON.stringify(fields));
+        assert.match(pageText(answer.html), /Informe seu e-mail e sua senha\./);
+      }
+    });
+
     it('refuses a wrong password, and past the limit every attempt on the account', async () => {
       const email = 'limite@belvora.com.br';
       await addOperator(server.services, email, await hashPassword(OPERATOR_PASSWORD));
@@ -492,6 +508,8 @@ describe('console', () => {
           /Escolha o estado e a cidade dela\./,
         ],
         [{ name: '  ' }, /Preencha o campo nome\./],
+        [{ name: 'J'.repeat(121) }, /O campo Nome pode ter no máximo 120 caracteres\./],
+        [{ cidade: '1'.repeat(16) }, /O campo Cidade pode ter no máximo 15 caracteres\./],
       ];
       for (const [change, message] of cases) {
         const fields = await accountFields(server, {
@@ -521,6 +539,54 @@ describe('console', () => {
         const page = await client.get(`/admin/profissionais?q=${encodeURIComponent(query)}`);
         assert.equal(page.status, 200);
         assert.equal(page.html.includes('>Lia Moraes</a>'), found, query);
+      }
+    });
+  });
+
+  describe('addresses of records', () => {
+    let client: ConsoleClient;
+    before(async () => {
+      client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+    });
+    const reads = [
+      'cadastros/#/conta',
+      'profissionais/#',
+      'profissionais/#/exportar',
+      'profissionais/#/excluir',
+    ];
+    const forms = [
+      'cadastros/#/dispensar',
+      'cadastros/#/conta',
+      ...['suspender', 'reativar', 'excluir', 'link'].map((action) => `profissionais/#/${action}`),
+      ...['ocultar', 'mostrar', 'resolver'].map((action) => `publicacoes/#/${action}`),
+      'mensagens/#/respondida',
+    ];
+    // Written as no id is, or an id of no record.
+    const ids = ['abc', '0', '007', '1e3', '1.0', '%201', '-1', '9'.repeat(16), '999999999'];
+
+    it("answers the console's own not-found page to an address whose id is no record's", async () => {
+      for (const id of ids) {
+        for (const [method, address] of [
+          ...reads.map((path) => ['GET', path]),
+          ...forms.map((path) => ['POST', path]),
+        ]) {
+          const path = `/admin/${address.replace('#', id)}`;
+          const answer = method === 'GET' ? await client.get(path) : await client.post(path, {});
+          assert.equal(answer.status, 404, `${method} ${path}`);
+          assert.match(pageText(answer.html), /Não encontrado/, `${method} ${path}`);
+          assert.match(pageText(answer.html), /Este registro não existe\./, `${method} ${path}`);
+        }
+      }
+    });
+
+    it('refuses the form without its token before it looks at the id', async () => {
+      for (const id of ['abc', '999999999']) {
+        for (const address of forms) {
+          const path = `/admin/${address.replace('#', id)}`;
+          const answer = await client.post(path, { _csrf: '' });
+          assert.equal(answer.status, 403, path);
+          assert.match(pageText(answer.html), /Este formulário não vale mais\./, path);
+        }
       }
     });
   });
@@ -651,6 +717,7 @@ describe('console', () => {
         ['Senha123', 'Senha123', /Esta senha é muito comum\. Escolha outra\./],
         ['12345678', '12345678', /Esta senha é muito comum\. Escolha outra\./],
         ['boa-senha-1', 'boa-senha-2', /As duas senhas não são iguais\./],
+        ['s'.repeat(1025), 's'.repeat(1025), /A senha pode ter no máximo 1024 caracteres\./],
       ];
       for (const [password, repeat, message] of cases) {
         const answer = await visitor.post(path, { password, repeat });

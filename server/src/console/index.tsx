@@ -5,7 +5,8 @@
 // registered in this plugin's own context: they act on these pages only.
 //
 // A page of the console is a route in one of PAGE_MODULES (inside the session check) that draws
-// its component in `ConsoleLayout` with `consolePage(request, reply)`.
+// its component in `ConsoleLayout` with `consolePage(request, reply)`; one at an address naming
+// a record by its id takes the options `byId` (page.tsx).
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import helmet from '@fastify/helmet';

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../errors';
-import { countLoginAttempt } from '../login';
-import { verifyPassword } from '../security';
+import { checkOperatorLogin } from '../login';
+import { OPERATOR_LOGIN_BLANK } from '../messages';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -36,20 +36,17 @@ export default async function loginPages(app: FastifyInstance) {
     const password = formText(request.body, 'password').slice(0, 1024);
     const refuse = (error: string, status: number) =>
       sendPage(reply, <LoginPage csrf={formToken(reply)} email={email} error={error} />, status);
-    if (email === '' || password === '') return refuse('Informe seu e-mail e sua senha.', 400);
+    if (email === '' || password === '') return refuse(OPERATOR_LOGIN_BLANK, 400);
 
-    let succeeded;
+    let checked;
     try {
-      succeeded = await countLoginAttempt(repo, config, 'console-login', request.ip, email);
+      checked = await checkOperatorLogin(repo, config, request.ip, email, password);
     } catch (error) {
       if (error instanceof HttpError) return refuse(error.message, error.statusCode);
       throw error;
     }
-
-    const operator = await repo.findOperator(email);
-    const accepted = await verifyPassword(password, operator?.password_hash ?? null);
-    if (!operator || !accepted) return refuse('E-mail ou senha incorretos.', 401);
-    await succeeded();
+    if ('refused' in checked) return refuse(checked.refused, 401);
+    const { operator } = checked;
     await startOperatorSession(reply, repo, config, operator.id);
     await repo.recordOperatorAction(
       { operatorId: operator.id, email: operator.email },

@@ -119,6 +119,34 @@ describe('the console: reports, messages and artists', () => {
     );
   });
 
+  it('pages the messages newest first; an `antes` that is no id shows the first page', async () => {
+    for (let n = 1; n <= 22; n += 1) {
+      await server.services.repo.insertContato({
+        nome: `Pessoa ${n}`,
+        email: `pessoa${n}@example.com`,
+        telefone: '',
+        assunto: `Assunto ${n}`,
+        mensagem: 'Oi',
+      });
+    }
+    const subjects = (html: string) =>
+      [...html.matchAll(/<h2>Assunto (\d+)<\/h2>/g)].map((match) => Number(match[1]));
+    const first = await browser.get('/admin/mensagens');
+    assert.deepEqual(
+      subjects(first.html),
+      Array.from({ length: 20 }, (_, n) => 22 - n),
+    );
+    const next = /<a href="([^"]+)">Mensagens mais antigas<\/a>/.exec(first.html)?.[1];
+    assert.ok(next, 'a link to the older messages');
+    const second = await browser.get(next.replace(/&amp;/g, '&'));
+    assert.deepEqual(subjects(second.html), [2, 1]);
+    for (const antes of ['', 'abc', '0', '007', '1e3', '-1', '9'.repeat(16), '2&antes=3']) {
+      const answer = await browser.get(`/admin/mensagens?antes=${antes}`);
+      assert.equal(answer.status, 200, antes);
+      assert.deepEqual(subjects(answer.html), subjects(first.html), antes);
+    }
+  });
+
   it('suspends, reactivates, exports and removes an artist', async () => {
     const ana = await addProfessional(server.services, 'Ana Souza');
     await addPost(server.services, ana);

@@ -1,10 +1,12 @@
 // Denúncias and Mensagens: the report queue with "Ocultar" and "Resolvida", the hidden posts
 // with "Mostrar", and the contact messages with their answer links and "Respondida". Each form
 // calls the same function as the command line, then sends back to its list.
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { id, query } from '../../../contract';
 import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
-import { consolePage, recordId, sendNotFound } from './page';
+import { type ById, byId, consolePage, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';
 import { sendPage } from './render';
@@ -14,6 +16,8 @@ const REPORTS_PATH = `${CONSOLE_PATH}/denuncias`;
 const MESSAGES_PATH = `${CONSOLE_PATH}/mensagens`;
 const QUEUE_LIMIT = 50;
 const PAGE_SIZE = 20;
+/** The messages older than the one of id `antes`. */
+const OlderQuery = query({ antes: id });
 
 /** What the list says after a form, by the `feito` key of its address (an unknown key: nothing). */
 const DONE = new Map([
@@ -23,8 +27,8 @@ const DONE = new Map([
   ['respondida', 'Mensagem marcada como respondida.'],
 ]);
 
-type IdParams = { Params: { id: string } };
-type DoneQuery = { Querystring: { feito?: string; antes?: string } };
+type DoneQuery = { Querystring: { feito?: string } };
+type MessagesQuery = { Querystring: { feito?: string } & Static<typeof OlderQuery> };
 
 export default async function moderationPages(app: FastifyInstance) {
   const { services } = app;
@@ -63,34 +67,37 @@ export default async function moderationPages(app: FastifyInstance) {
     },
   };
   for (const [action, { done, run }] of Object.entries(postActions)) {
-    app.post<IdParams>(`${CONSOLE_PATH}/publicacoes/:id/${action}`, async (request, reply) => {
-      const id = recordId(request.params.id);
-      if (id === undefined || !(await run(id, request.operator.email))) {
+    app.post<ById>(`${CONSOLE_PATH}/publicacoes/:id/${action}`, byId, async (request, reply) => {
+      if (!(await run(request.params.id, request.operator.email))) {
         return sendNotFound(request, reply);
       }
       return reply.redirect(`${REPORTS_PATH}?feito=${done}`, 303);
     });
   }
 
-  app.get<DoneQuery>(MESSAGES_PATH, async (request, reply) => {
-    const before = request.query.antes ? recordId(request.query.antes) : undefined;
-    const rows = await repo.contactMessages(PAGE_SIZE + 1, before);
-    const shown = rows.slice(0, PAGE_SIZE);
-    const last = shown[shown.length - 1];
-    return sendPage(
-      reply,
-      <MessagesPage
-        {...consolePage(request, reply)}
-        rows={shown.map((row) => ({ ...row, links: answerLinks(row) }))}
-        next={rows.length > PAGE_SIZE && last ? `${MESSAGES_PATH}?antes=${last.id}` : undefined}
-        notice={notice(request.query.feito)}
-      />,
-    );
-  });
+  app.get<MessagesQuery>(
+    MESSAGES_PATH,
+    // An `antes` that is no id is left out: the list starts at the newest.
+    { schema: { querystring: OlderQuery }, attachValidation: true },
+    async (request, reply) => {
+      const before = request.validationError ? undefined : request.query.antes;
+      const rows = await repo.contactMessages(PAGE_SIZE + 1, before);
+      const shown = rows.slice(0, PAGE_SIZE);
+      const last = shown[shown.length - 1];
+      return sendPage(
+        reply,
+        <MessagesPage
+          {...consolePage(request, reply)}
+          rows={shown.map((row) => ({ ...row, links: answerLinks(row) }))}
+          next={rows.length > PAGE_SIZE && last ? `${MESSAGES_PATH}?antes=${last.id}` : undefined}
+          notice={notice(request.query.feito)}
+        />,
+      );
+    },
+  );
 
-  app.post<IdParams>(`${MESSAGES_PATH}/:id/respondida`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    if (id === undefined || !(await markMessageAnswered(services, id, request.operator.email))) {
+  app.post<ById>(`${MESSAGES_PATH}/:id/respondida`, byId, async (request, reply) => {
+    if (!(await markMessageAnswered(services, request.params.id, request.operator.email))) {
       return sendNotFound(request, reply);
     }
     return reply.redirect(`${MESSAGES_PATH}?feito=respondida`, 303);

@@ -1,5 +1,8 @@
 // What the console's routes share: the page context, form fields, ids, the not-found page.
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { id } from '../../../contract';
 
 import { ConsoleLayout } from './pages/Layout';
 import { sendPage } from './render';
@@ -16,11 +19,6 @@ export function formText(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A record's id in an address, or undefined when the text is not one. */
-export function recordId(text: string): number | undefined {
-  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
-}
-
 /** The console's answer to an address or a record that does not exist. */
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   return sendPage(
@@ -31,3 +29,21 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
     404,
   );
 }
+
+const IdParams = Type.Object({ id }, { additionalProperties: false });
+
+/** A route at an address naming a record by its id (`:id`), read as its number. */
+export type ById = { Params: Static<typeof IdParams> };
+
+/**
+ * The options of a route of `ById`. An id written as no id is cannot name a record: the address
+ * gets the not-found page, as for an id of no record, once the form's token has been checked
+ * (the route's own hook runs after the console's).
+ */
+export const byId = {
+  schema: { params: IdParams },
+  attachValidation: true,
+  preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.validationError) return sendNotFound(request, reply);
+  },
+};

@@ -2,12 +2,11 @@
 // link, and where a professional goes on once her password is set.
 import type { FastifyInstance } from 'fastify';
 
+import type { LinkHolder } from '../db/repository';
 import { PASSWORD_LINK_PREFIX } from '../logging';
-import { isLinkCode } from '../passwordLinks';
-import { hashPassword, hashToken } from '../security';
+import { linkHolder, setPasswordByLink } from '../passwordLinks';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
-import { passwordProblem } from './passwords';
 import { sendPage } from './render';
 import { formToken, LOGIN_PATH } from './session';
 
@@ -17,10 +16,7 @@ type CodeParams = { Params: { code: string } };
 
 export default async function passwordLinkPages(app: FastifyInstance) {
   const { config, repo } = app.services;
-  const holderOf = (code: string) =>
-    isLinkCode(code) ? repo.findPasswordLink(hashToken(code)) : Promise.resolve(undefined);
-
-  const greeting = (holder: NonNullable<Awaited<ReturnType<typeof holderOf>>>) =>
+  const greeting = (holder: LinkHolder) =>
     holder.kind === 'user'
       ? `Olá, ${holder.name}. Defina sua senha para entrar no app Belvora.`
       : `Olá, ${holder.email}. Defina sua senha para entrar no console do Belvora.`;
@@ -33,7 +29,7 @@ export default async function passwordLinkPages(app: FastifyInstance) {
   );
 
   app.get<CodeParams>(`${PASSWORD_LINK_PREFIX}:code`, async (request, reply) => {
-    const holder = await holderOf(request.params.code);
+    const holder = await linkHolder(repo, request.params.code);
     if (!holder) return sendPage(reply, <LinkRefused />, 404);
     return sendPage(
       reply,
@@ -43,27 +39,27 @@ export default async function passwordLinkPages(app: FastifyInstance) {
 
   app.post<CodeParams>(`${PASSWORD_LINK_PREFIX}:code`, async (request, reply) => {
     const { code } = request.params;
-    const holder = await holderOf(code);
+    const holder = await linkHolder(repo, code);
     if (!holder) return sendPage(reply, <LinkRefused />, 404);
-    const password = formText(request.body, 'password');
-    const problem =
-      password.length > 1024
-        ? 'A senha pode ter no máximo 1024 caracteres.'
-        : passwordProblem(password, formText(request.body, 'repeat'));
-    if (problem) {
+    const set = await setPasswordByLink(
+      repo,
+      code,
+      formText(request.body, 'password'),
+      formText(request.body, 'repeat'),
+    );
+    if (!set) return sendPage(reply, <LinkRefused />, 404);
+    if ('refused' in set) {
       return sendPage(
         reply,
         <PasswordForm
           greeting={greeting(holder)}
           action={request.url}
           csrf={formToken(reply)}
-          error={problem}
+          error={set.refused}
         />,
         400,
       );
     }
-    const spent = await repo.spendPasswordLink(hashToken(code), await hashPassword(password));
-    if (!spent) return sendPage(reply, <LinkRefused />, 404);
-    return reply.redirect(spent === 'user' ? DONE_PATH : `${LOGIN_PATH}?senha=definida`, 303);
+    return reply.redirect(set.spent === 'user' ? DONE_PATH : `${LOGIN_PATH}?senha=definida`, 303);
   });
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
-import { consolePage, formText, recordId, sendNotFound } from './page';
+import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
@@ -15,15 +15,9 @@ import { CONSOLE_PATH } from './session';
 const SEARCH_LIMIT = 50;
 const PROFESSIONALS_PATH = `${CONSOLE_PATH}/profissionais`;
 
-type IdParams = { Params: { id: string } };
-
 export default async function professionalPages(app: FastifyInstance) {
   const { services } = app;
   const { config, repo } = services;
-  const recordOf = (text: string) => {
-    const id = recordId(text);
-    return id === undefined ? Promise.resolve(undefined) : repo.professionalRecord(id);
-  };
   // What a page says after a form, by the `feito` key of its address (an unknown key: nothing).
   const DONE = new Map([
     ['suspensa', 'Conta suspensa: a página, as publicações e o lugar nas listas saíram do ar.'],
@@ -50,10 +44,11 @@ export default async function professionalPages(app: FastifyInstance) {
     },
   );
 
-  app.get<IdParams & { Querystring: { feito?: string } }>(
+  app.get<ById & { Querystring: { feito?: string } }>(
     `${PROFESSIONALS_PATH}/:id`,
+    byId,
     async (request, reply) => {
-      const record = await recordOf(request.params.id);
+      const record = await repo.professionalRecord(request.params.id);
       if (!record) return sendNotFound(request, reply);
       return sendPage(
         reply,
@@ -72,8 +67,8 @@ export default async function professionalPages(app: FastifyInstance) {
     ['suspender', true],
     ['reativar', false],
   ] as const) {
-    app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/${action}`, async (request, reply) => {
-      const record = await recordOf(request.params.id);
+    app.post<ById>(`${PROFESSIONALS_PATH}/:id/${action}`, byId, async (request, reply) => {
+      const record = await repo.professionalRecord(request.params.id);
       if (!record) return sendNotFound(request, reply);
       await setSuspended(services, record.id, suspended, request.operator.email);
       const done = suspended ? 'suspensa' : 'reativada';
@@ -81,9 +76,9 @@ export default async function professionalPages(app: FastifyInstance) {
     });
   }
 
-  app.get<IdParams>(`${PROFESSIONALS_PATH}/:id/exportar`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const data = id === undefined ? undefined : await exportProfessionalData(services, id);
+  app.get<ById>(`${PROFESSIONALS_PATH}/:id/exportar`, byId, async (request, reply) => {
+    const { id } = request.params;
+    const data = await exportProfessionalData(services, id);
     if (!data) return sendNotFound(request, reply);
     return reply
       .type('application/json; charset=utf-8')
@@ -92,14 +87,14 @@ export default async function professionalPages(app: FastifyInstance) {
       .send(JSON.stringify(data, null, 2));
   });
 
-  app.get<IdParams>(`${PROFESSIONALS_PATH}/:id/excluir`, async (request, reply) => {
-    const record = await recordOf(request.params.id);
+  app.get<ById>(`${PROFESSIONALS_PATH}/:id/excluir`, byId, async (request, reply) => {
+    const record = await repo.professionalRecord(request.params.id);
     if (!record) return sendNotFound(request, reply);
     return sendPage(reply, <DeleteAccountPage {...consolePage(request, reply)} record={record} />);
   });
 
-  app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/excluir`, async (request, reply) => {
-    const record = await recordOf(request.params.id);
+  app.post<ById>(`${PROFESSIONALS_PATH}/:id/excluir`, byId, async (request, reply) => {
+    const record = await repo.professionalRecord(request.params.id);
     if (!record) return sendNotFound(request, reply);
     // The user name typed exactly: the removal cannot be undone.
     if (formText(request.body, 'username').trim() !== record.username) {
@@ -117,8 +112,8 @@ export default async function professionalPages(app: FastifyInstance) {
     return reply.redirect(`${PROFESSIONALS_PATH}?feito=excluida`, 303);
   });
 
-  app.post<IdParams>(`${PROFESSIONALS_PATH}/:id/link`, async (request, reply) => {
-    const record = await recordOf(request.params.id);
+  app.post<ById>(`${PROFESSIONALS_PATH}/:id/link`, byId, async (request, reply) => {
+    const record = await repo.professionalRecord(request.params.id);
     if (!record) return sendNotFound(request, reply);
     return sendLink(services, request, reply, {
       title: 'Link de senha',

@@ -2,18 +2,20 @@
 // one into a professional's account and shows her password link; "Dispensar" sets it aside.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { PROFESSIONAL, TakenError } from '../db/repository';
-import { fieldLabel } from '../errors';
+import {
+  ACCOUNT_FIELDS,
+  type AccountFields,
+  createAccount,
+  dismissRegistration,
+  suggestedUsername,
+} from '../accounts/createAccount';
+import { linkMessage, whatsappLink } from '../accounts/rules';
 import { consoleTime } from '../format';
-import { EMAIL_TAKEN, USERNAME_TAKEN } from '../messages';
 import { issuePasswordLink, linkHours } from '../passwordLinks';
-import { cursorText, isEmail, parseCursor, slugify, usernameRefusal } from '../rules';
+import { cursorText, parseCursor, parseId } from '../rules';
 import type { Services } from '../services';
-import { instagramName } from '../../../rules/instagram';
-import { maskPhone } from '../../../rules/phone';
-import { linkMessage, suggestUsername, whatsappLink } from './accounts';
-import { consolePage, formText, recordId, sendNotFound } from './page';
-import { AccountFields, AccountForm } from './pages/AccountForm';
+import { type ById, byId, consolePage, formText, sendNotFound } from './page';
+import { AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';
 import { RegistrationsPage } from './pages/RegistrationsPage';
 import { sendPage } from './render';
@@ -21,19 +23,6 @@ import { CONSOLE_PATH } from './session';
 
 const PAGE_SIZE = 20;
 const REGISTRATIONS_PATH = `${CONSOLE_PATH}/cadastros`;
-
-type IdParams = { Params: { id: string } };
-
-/** The longest value of each field, as the app's own forms take them. */
-const MAX_LENGTHS: Record<keyof AccountFields, number> = {
-  name: 120,
-  email: 255,
-  whatsapp: 30,
-  instagram: 100,
-  username: 60,
-  estado: 15,
-  cidade: 15,
-};
 
 export default async function registrationPages(app: FastifyInstance) {
   const { services } = app;
@@ -62,14 +51,10 @@ export default async function registrationPages(app: FastifyInstance) {
     },
   );
 
-  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/dispensar`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.post<ById>(`${REGISTRATIONS_PATH}/:id/dispensar`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
-    if (reserva.situacao === 'nova') {
-      await repo.setReservaSituacao(reserva.id, 'dispensada');
-      await repo.recordOperatorAction(request.operator, 'dismiss', reserva.nome);
-    }
+    await dismissRegistration(repo, request.operator, reserva);
     return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
   });
 
@@ -81,7 +66,7 @@ export default async function registrationPages(app: FastifyInstance) {
     error?: string,
   ) => {
     const estados = await repo.listAllEstados();
-    const estadoId = recordId(fields.estado);
+    const estadoId = parseId(fields.estado);
     const cidades =
       estadoId !== undefined && estados.some((estado) => estado.id === estadoId)
         ? await repo.listCidades(estadoId)
@@ -100,19 +85,13 @@ export default async function registrationPages(app: FastifyInstance) {
     );
   };
 
-  app.get<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.get<ById>(`${REGISTRATIONS_PATH}/:id/conta`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
     }
-    const username = await suggestUsername(
-      reserva.nome,
-      async (candidate) =>
-        !(await repo.taken('username', candidate, 0)) &&
-        !(await repo.taken('slug', slugify(candidate), 0)),
-    );
+    const username = await suggestedUsername(repo, reserva.nome);
     return drawForm(request, reply, reserva.id, {
       name: reserva.nome.trim(),
       email: reserva.email.trim(),
@@ -124,80 +103,21 @@ export default async function registrationPages(app: FastifyInstance) {
     });
   });
 
-  app.post<IdParams>(`${REGISTRATIONS_PATH}/:id/conta`, async (request, reply) => {
-    const id = recordId(request.params.id);
-    const reserva = id === undefined ? undefined : await repo.findReserva(id);
+  app.post<ById>(`${REGISTRATIONS_PATH}/:id/conta`, byId, async (request, reply) => {
+    const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
       return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
     }
     const fields = Object.fromEntries(
-      (Object.keys(MAX_LENGTHS) as (keyof AccountFields)[]).map((name) => [
-        name,
-        formText(request.body, name).trim(),
-      ]),
+      ACCOUNT_FIELDS.map((name) => [name, formText(request.body, name).trim()]),
     ) as AccountFields;
-    const refuse = (error: string) => drawForm(request, reply, reserva.id, fields, error);
     // "Mostrar cidades": the same form, drawn with the chosen state's cities.
     if (formText(request.body, 'acao') === 'cidades') {
       return drawForm(request, reply, reserva.id, { ...fields, cidade: '' });
     }
-
-    const tooLong = (Object.keys(MAX_LENGTHS) as (keyof AccountFields)[]).find(
-      (name) => fields[name].length > MAX_LENGTHS[name],
-    );
-    if (tooLong)
-      return refuse(
-        `O campo ${fieldLabel(tooLong)} pode ter no máximo ${MAX_LENGTHS[tooLong]} caracteres.`,
-      );
-    if (fields.name === '') return refuse('Preencha o campo nome.');
-    if (fields.username === '') return refuse('Preencha o campo usuário.');
-    const usernameRefused = usernameRefusal(fields.username);
-    if (usernameRefused) return refuse(usernameRefused);
-    const slug = slugify(fields.username);
-    if ((await repo.taken('username', fields.username, 0)) || (await repo.taken('slug', slug, 0))) {
-      return refuse(USERNAME_TAKEN);
-    }
-    if (fields.email !== '' && !isEmail(fields.email)) return refuse('Informe um e-mail válido.');
-    if (fields.email !== '' && (await repo.taken('email', fields.email, 0))) {
-      return refuse(EMAIL_TAKEN);
-    }
-    const cidadeId = recordId(fields.cidade);
-    const place = cidadeId === undefined ? undefined : await repo.placeOfCidade(cidadeId);
-    if (!place || String(place.estado_id) !== fields.estado) {
-      return refuse('Escolha o estado e a cidade dela.');
-    }
-
-    let made;
-    try {
-      made = await repo.insertUserFromReserva(reserva.id, {
-        type: PROFESSIONAL,
-        name: fields.name,
-        username: fields.username,
-        email: fields.email,
-        // No usable password until she sets one through her link.
-        password_hash: null,
-        image: null,
-        whatsapp: maskPhone(fields.whatsapp),
-        instagram_name: instagramName(fields.instagram),
-        instagram_descricao: '',
-        youtube: '',
-        site: '',
-        cep: '',
-        logradouro: '',
-        numero: null,
-        complemento: '',
-        bairro: '',
-        ...place,
-        slug,
-      });
-    } catch (error) {
-      // Another account took the name or the e-mail between the checks and the insert.
-      if (error instanceof TakenError) {
-        return refuse(error.column === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
-      }
-      throw error;
-    }
+    const made = await createAccount(repo, request.operator, reserva.id, fields);
+    if ('refused' in made) return drawForm(request, reply, reserva.id, fields, made.refused);
     // Another request made her account first (a second click, another operator): it is shown.
     if ('madeBefore' in made) {
       const shown =
@@ -206,16 +126,10 @@ export default async function registrationPages(app: FastifyInstance) {
           : `${CONSOLE_PATH}/profissionais/${made.madeBefore}`;
       return reply.redirect(shown, 303);
     }
-    const userId = made.created;
-    await repo.recordOperatorAction(
-      request.operator,
-      'createAccount',
-      `${fields.name} (@${fields.username})`,
-    );
     return sendLink(services, request, reply, {
       title: 'Conta criada',
       notice: `Conta de ${fields.name} criada.`,
-      userId,
+      userId: made.userId,
       name: fields.name,
       whatsapp: fields.whatsapp,
       current: 'cadastros',

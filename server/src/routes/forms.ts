@@ -5,12 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
 import { firstBlank, notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
+import { INVALID_EMAIL } from '../messages';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { hasAreaCode, isEmail } from '../rules';
 import { formAnswers } from './answers';
-
-const INVALID_EMAIL = 'Informe um e-mail válido.';
 
 /**
  * Browsers send the line breaks of a multipart text as CR LF; the texts are kept, and their

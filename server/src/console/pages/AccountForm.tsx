@@ -1,15 +1,6 @@
+import type { AccountFields } from '../../accounts/createAccount';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
-
-export type AccountFields = {
-  name: string;
-  email: string;
-  whatsapp: string;
-  instagram: string;
-  username: string;
-  estado: string;
-  cidade: string;
-};
 
 type Place = { id: number; nome: string };
 

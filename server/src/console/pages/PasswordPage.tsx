@@ -1,5 +1,5 @@
 // The public page of a password link: phone-first, no script.
-import { MIN_PASSWORD_LENGTH } from '../passwords';
+import { MIN_PASSWORD_LENGTH } from '../../accounts/passwords';
 import { CsrfField, Message, PublicLayout } from './Layout';
 
 /** The form that sets the password, greeting whom the link is for. */

@@ -8,7 +8,7 @@ import {
   usernameFromName,
   whatsappDigits,
   whatsappLink,
-} from './accounts';
+} from './rules';
 
 describe('whatsappDigits', () => {
   const cases: [string, string][] = [

@@ -5,6 +5,7 @@
 import { normalizePassword } from '../security';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;
 
 // The passwords of eight or more characters that lead the published lists of leaked passwords,
 // with the Portuguese ones that lead the Brazilian lists.
@@ -83,7 +84,7 @@ const UNSEEN = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}]/gu;
 export function passwordProblem(typed: string, repeated: string): string | null {
   const password = normalizePassword(typed);
   if (password.length < MIN_PASSWORD_LENGTH) {
-    return `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+    return PASSWORD_TOO_SHORT;
   }
   if (password.replace(UNSEEN, '') === '') {
     return 'A senha não pode ter só espaços ou caracteres invisíveis.';
