@@ -11,7 +11,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import type { Config } from './config';
-import { tokenCheckPlace, tokenSecurity } from './plugins/auth';
+import { tokenCheckPlace, tokenSecurity } from './hooks/auth';
 import { PHOTO_ROUTE } from './photos';
 
 export const OPENAPI_ROUTE = '/api/openapi.json';
