@@ -14,17 +14,17 @@ import { createRepository } from './db/repository';
 import { isDatabaseOutage } from './db/engine';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
-import { limitConnectionsPerAddress, requireBodyRate } from './connections';
-import { registerHealth } from './health';
+import connections from './plugins/connections';
+import health from './plugins/health';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
-import { registerMultipart } from './multipart';
-import { registerOpenApi } from './openapi';
+import multipart from './plugins/multipart';
+import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
 import { PHOTO_WIDTHS_RULE, photoOfName } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
-import { registerSecurityHeaders } from './securityHeaders';
+import securityHeaders from './plugins/securityHeaders';
 import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
 import directoryPageRoutes from './routes/directoryPages';
@@ -170,13 +170,12 @@ export async function buildApp(
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
   countAnswers(app, metrics);
-  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy, () =>
-    metrics.connectionsRefused.inc(),
-  );
-  app.addHook(
-    'onRequest',
-    requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),
-  );
+  await app.register(connections, {
+    bodyRate: { graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes },
+    perAddress: config.connectionsPerAddress,
+    trustProxy: config.trustProxy,
+    onRefused: () => metrics.connectionsRefused.inc(),
+  });
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(
@@ -233,7 +232,10 @@ export async function buildApp(
   });
 
   // Plugins
-  await registerSecurityHeaders(app, config);
+  await app.register(securityHeaders, {
+    publicUrl: config.publicUrl,
+    hstsIncludeSubdomains: config.hstsIncludeSubdomains,
+  });
   if (config.corsOrigin) {
     await app.register(cors, {
       origin: [config.corsOrigin],
@@ -243,8 +245,8 @@ export async function buildApp(
   }
   await app.register(formbody);
   // The description of the routes registered from here on (openapi.ts).
-  await registerOpenApi(app, config);
-  registerMultipart(app, {
+  await app.register(openapi, { publicUrl: config.publicUrl });
+  await app.register(multipart, {
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
@@ -307,7 +309,7 @@ export async function buildApp(
     },
   );
 
-  registerHealth(app, db, () => services.photos.ready());
+  await app.register(health, { db, photosReady: () => services.photos.ready() });
   registerMetrics(app, config.metricsAllow);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts).

@@ -9,11 +9,11 @@ import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { openDatabase } from './db/database';
+import { openDatabase } from '../db/database';
 import { drain } from './health';
-import { loggerOptions } from './logging';
-import { startCluster } from './testing/postgres';
-import { startServerProcess } from './testing/processes';
+import { loggerOptions } from '../logging';
+import { startCluster } from '../testing/postgres';
+import { startServerProcess } from '../testing/processes';
 import {
   addProfessional,
   bearer,
@@ -24,7 +24,7 @@ import {
   PASSWORD,
   TestServer,
   onBucketPass,
-} from './testing/server';
+} from '../testing/server';
 
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
 

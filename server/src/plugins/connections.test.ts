@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { bodyDeadline } from './connections';
-import { addProfessional, picture, startTestServer, TestServer, tokenOf } from './testing/server';
+import { addProfessional, picture, startTestServer, TestServer, tokenOf } from '../testing/server';
 
 describe('bodyDeadline', () => {
   const rate = { graceMs: 20_000, bytesPerSecond: 500 };

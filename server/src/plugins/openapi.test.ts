@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Ajv2020 from 'ajv/dist/2020';
 
-import appRequests from '../../contract/appRequests.json';
+import appRequests from '../../../contract/appRequests.json';
 import { OPENAPI_ROUTE } from './openapi';
 import {
   addPost,
@@ -16,7 +16,7 @@ import {
   startTestServer,
   TestServer,
   tokenOf,
-} from './testing/server';
+} from '../testing/server';
 
 type Operation = {
   parameters?: { in: string; name: string; schema: object }[];
