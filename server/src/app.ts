@@ -11,7 +11,6 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fa
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
-import { isDatabaseOutage } from './db/engine';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import connections from './plugins/connections';
@@ -21,7 +20,6 @@ import { loggerOptions, RequestLog } from './logging';
 import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
-import { PHOTO_WIDTHS_RULE, photoOfName } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
 import securityHeaders from './plugins/securityHeaders';
@@ -32,10 +30,11 @@ import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
 import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
+import photoRoutes from './routes/photos';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import visitRoutes from './routes/visits';
-import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
+import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
 import type { Services } from './services';
@@ -260,54 +259,7 @@ export async function buildApp(
     for (const method of [route.method].flat()) methods.add(method);
     methodsByUrl.set(route.url, methods);
   });
-  /**
-   * Whether the photo is a suspended professional's: hers are out of reach while she is, as her
-   * page is. The names are kept with the public answers, so a suspension or a return takes
-   * effect with the next change of content; while the database cannot be read, photos are sent.
-   */
-  const withheldPhoto = async (name: string) => {
-    try {
-      const names = await services.pages.get(
-        'photos-of-suspended',
-        async () => new Set(await services.repo.photosOfSuspended()),
-      );
-      // A width is hers as the full photograph is.
-      return names.has(photoOfName(name)?.full ?? name);
-    } catch (error) {
-      if (!isDatabaseOutage(error)) throw error;
-      return false;
-    }
-  };
-  const photoRoute = {
-    schema: {
-      description: `A stored photograph by its name. ${PHOTO_WIDTHS_RULE}`,
-      response: photoAnswers,
-    },
-  };
-  app.get<{ Params: { name: string } }>(
-    `${PHOTO_ROUTE}/:name`,
-    photoRoute,
-    async (request, reply) => {
-      if (await withheldPhoto(request.params.name)) {
-        return reply
-          .code(404)
-          .header('Cache-Control', 'no-store')
-          .send(refusal('Imagem não encontrada.'));
-      }
-      const photo = await services.photos.open(request.params.name);
-      if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-      // A name is never reused for other bytes; the full photograph standing in for a width not
-      // made yet is kept a day only, so that the width is fetched once it is there.
-      return reply
-        .type('image/jpeg')
-        .header(
-          'Cache-Control',
-          photo.fallback ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(photo.stream);
-    },
-  );
+  await app.register(photoRoutes);
 
   await app.register(health, { db, photosReady: () => services.photos.ready() });
   registerMetrics(app, config.metricsAllow);
