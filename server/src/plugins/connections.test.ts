@@ -1,3 +1,4 @@
+// @engine
 // The guards on connections: a body must keep a minimum pace once its headers are in, and one
 // address holds only so many connections open at once.
 import assert from 'node:assert/strict';
