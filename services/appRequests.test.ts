@@ -1,6 +1,6 @@
 // The requests the app sends, one for each call of its services, kept in
 // contract/appRequests.json: the server's tests check its OpenAPI description against them
-// (server/src/openapi.test.ts). This test fails when the app's requests differ from the
+// (server/src/plugins/openapi.test.ts). This test fails when the app's requests differ from the
 // file; `WRITE_APP_REQUESTS=1 npx jest services/appRequests.test.ts` writes it anew (then
 // `npx prettier --write contract/appRequests.json`).
 import fs from 'node:fs';

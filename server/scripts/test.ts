@@ -1,14 +1,18 @@
-// `npm run test:server`: every test file on SQLite, then the files that use the database again
-// on a throw-away PostgreSQL cluster, then the files that check what the photo storage holds a
-// third time with the photos in a bucket of a throw-away S3 gateway (on PostgreSQL, as several
-// machines would run). The cluster and the gateway are started once for the whole run and
-// removed afterwards.
+// `npm run test:server`: every test file on SQLite, then the files tagged `// @engine` (those that
+// use the database) again on a throw-away PostgreSQL cluster, then the files tagged
+// `// @photo-storage` (those that check what the photo storage holds) a third time with the photos
+// in a bucket of a throw-away S3 gateway (on PostgreSQL, as several machines would run). The
+// cluster and the gateway are started once for the whole run and removed afterwards. A file that
+// needs a pass and does not declare it stops the run before anything starts (src/testing/passes.ts).
+//
+// `npx tsx scripts/test.ts --list` (in server/) prints the files of each pass and runs none.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { SERVER_ROOT } from '../src/config';
 import { freshBucket, gatewayEnv, startGateway } from '../src/testing/ceph';
+import { fileTags, type Tag } from '../src/testing/passes';
 import { startCluster } from '../src/testing/postgres';
 
 function testFiles(folder: string): string[] {
@@ -22,13 +26,23 @@ function testFiles(folder: string): string[] {
     .sort();
 }
 
-/** Files that start the service or open the database: the ones the engine matters to. */
-const usesDatabase = (file: string) =>
-  /testing\/server|openDatabase|buildApp/.test(fs.readFileSync(file, 'utf8'));
-
-/** Files that check what the photo storage holds: the ones the storage matters to. */
-const usesPhotoStorage = (file: string) =>
-  /storedPhotos?\b|testPhotoStore|onBucketPass/.test(fs.readFileSync(file, 'utf8'));
+/** Each file's tags; exits with the refusals if any file is refused. */
+function taggedFiles(files: string[]): { file: string; tags: Tag[] }[] {
+  const refusals: string[] = [];
+  const tagged = files.flatMap((file) => {
+    const found = fileTags(path.relative(SERVER_ROOT, file), fs.readFileSync(file, 'utf8'));
+    if ('refused' in found) {
+      refusals.push(found.refused);
+      return [];
+    }
+    return [{ file, tags: found.tags }];
+  });
+  if (refusals.length > 0) {
+    for (const refusal of refusals) console.error(refusal);
+    process.exit(1);
+  }
+  return tagged;
+}
 
 function runTests(label: string, files: string[], env: NodeJS.ProcessEnv): boolean {
   console.log(`\n# ${label}: ${files.length} files`);
@@ -41,11 +55,29 @@ function runTests(label: string, files: string[], env: NodeJS.ProcessEnv): boole
 }
 
 async function main() {
-  const only = process.argv.slice(2);
-  const files =
+  const args = process.argv.slice(2);
+  const list = args.includes('--list');
+  const only = args.filter((arg) => arg !== '--list');
+  const tagged = taggedFiles(
     only.length > 0
       ? only.map((file) => path.resolve(file))
-      : testFiles(path.join(SERVER_ROOT, 'src'));
+      : testFiles(path.join(SERVER_ROOT, 'src')),
+  );
+  const files = tagged.map(({ file }) => file);
+  const filesTagged = (tag: Tag) =>
+    tagged.filter(({ tags }) => tags.includes(tag)).map(({ file }) => file);
+  const passes = {
+    sqlite: files,
+    postgres: filesTagged('engine'),
+    bucket: filesTagged('photo-storage'),
+  };
+  if (list) {
+    for (const [pass, chosen] of Object.entries(passes)) {
+      console.log(`# ${pass}: ${chosen.length} files`);
+      for (const file of chosen) console.log(path.relative(SERVER_ROOT, file));
+    }
+    return;
+  }
   const env = { ...process.env };
   delete env.TEST_POSTGRES_URL;
   delete env.TEST_PHOTO_STORE;
@@ -64,18 +96,14 @@ async function main() {
   try {
     gateway = await startGateway();
     const withGateway = { ...env, ...gatewayEnv(gateway) };
-    const onSqlite = runTests('SQLite', files, { ...withGateway, TEST_ENGINE: 'sqlite' });
+    const onSqlite = runTests('SQLite', passes.sqlite, { ...withGateway, TEST_ENGINE: 'sqlite' });
     const onPostgres = { ...withGateway, TEST_ENGINE: 'postgres', TEST_POSTGRES_URL: cluster.url };
-    const postgresPassed = runTests('PostgreSQL', files.filter(usesDatabase), onPostgres);
-    const bucketPassed = runTests(
-      'PostgreSQL, photos in a bucket',
-      files.filter(usesPhotoStorage),
-      {
-        ...onPostgres,
-        TEST_PHOTO_STORE: 'bucket',
-        TEST_S3_BUCKET: await freshBucket(gateway),
-      },
-    );
+    const postgresPassed = runTests('PostgreSQL', passes.postgres, onPostgres);
+    const bucketPassed = runTests('PostgreSQL, photos in a bucket', passes.bucket, {
+      ...onPostgres,
+      TEST_PHOTO_STORE: 'bucket',
+      TEST_S3_BUCKET: await freshBucket(gateway),
+    });
     passed = onSqlite && postgresPassed && bucketPassed;
   } finally {
     stop();

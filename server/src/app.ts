@@ -11,20 +11,18 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fa
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepository } from './db/repository';
-import { isDatabaseOutage } from './db/engine';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
-import { limitConnectionsPerAddress, requireBodyRate } from './connections';
-import { registerHealth } from './health';
+import connections from './plugins/connections';
+import health from './plugins/health';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
-import { registerMultipart } from './multipart';
-import { registerOpenApi } from './openapi';
+import multipart from './plugins/multipart';
+import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
-import { PHOTO_WIDTHS_RULE, photoOfName } from '../../contract/photoWidths';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
-import { registerSecurityHeaders } from './securityHeaders';
+import securityHeaders from './plugins/securityHeaders';
 import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
 import directoryPageRoutes from './routes/directoryPages';
@@ -32,10 +30,11 @@ import documentRoutes from './routes/documents';
 import feedRoutes from './routes/feed';
 import formRoutes from './routes/forms';
 import makesRoutes from './routes/makes';
+import photoRoutes from './routes/photos';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import visitRoutes from './routes/visits';
-import { formAnswers, photoAnswers, requireAnswerSchemas } from './routes/answers';
+import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
 import webRoutes from './routes/web';
 import type { Services } from './services';
@@ -170,13 +169,12 @@ export async function buildApp(
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
   countAnswers(app, metrics);
-  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy, () =>
-    metrics.connectionsRefused.inc(),
-  );
-  app.addHook(
-    'onRequest',
-    requireBodyRate({ graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes }),
-  );
+  await app.register(connections, {
+    bodyRate: { graceMs: config.bodyRateGraceMs, bytesPerSecond: config.bodyRateBytes },
+    perAddress: config.connectionsPerAddress,
+    trustProxy: config.trustProxy,
+    onRefused: () => metrics.connectionsRefused.inc(),
+  });
   // Counters whose window has ended are of no use; one sweep per login window keeps the table
   // small.
   const pruning = setInterval(
@@ -233,7 +231,10 @@ export async function buildApp(
   });
 
   // Plugins
-  await registerSecurityHeaders(app, config);
+  await app.register(securityHeaders, {
+    publicUrl: config.publicUrl,
+    hstsIncludeSubdomains: config.hstsIncludeSubdomains,
+  });
   if (config.corsOrigin) {
     await app.register(cors, {
       origin: [config.corsOrigin],
@@ -243,8 +244,8 @@ export async function buildApp(
   }
   await app.register(formbody);
   // The description of the routes registered from here on (openapi.ts).
-  await registerOpenApi(app, config);
-  registerMultipart(app, {
+  await app.register(openapi, { publicUrl: config.publicUrl });
+  await app.register(multipart, {
     uploadDir: path.join(config.dataDir, UPLOADS_FOLDER),
     fileLimitBytes: config.uploadLimitBytes,
   });
@@ -258,56 +259,9 @@ export async function buildApp(
     for (const method of [route.method].flat()) methods.add(method);
     methodsByUrl.set(route.url, methods);
   });
-  /**
-   * Whether the photo is a suspended professional's: hers are out of reach while she is, as her
-   * page is. The names are kept with the public answers, so a suspension or a return takes
-   * effect with the next change of content; while the database cannot be read, photos are sent.
-   */
-  const withheldPhoto = async (name: string) => {
-    try {
-      const names = await services.pages.get(
-        'photos-of-suspended',
-        async () => new Set(await services.repo.photosOfSuspended()),
-      );
-      // A width is hers as the full photograph is.
-      return names.has(photoOfName(name)?.full ?? name);
-    } catch (error) {
-      if (!isDatabaseOutage(error)) throw error;
-      return false;
-    }
-  };
-  const photoRoute = {
-    schema: {
-      description: `A stored photograph by its name. ${PHOTO_WIDTHS_RULE}`,
-      response: photoAnswers,
-    },
-  };
-  app.get<{ Params: { name: string } }>(
-    `${PHOTO_ROUTE}/:name`,
-    photoRoute,
-    async (request, reply) => {
-      if (await withheldPhoto(request.params.name)) {
-        return reply
-          .code(404)
-          .header('Cache-Control', 'no-store')
-          .send(refusal('Imagem não encontrada.'));
-      }
-      const photo = await services.photos.open(request.params.name);
-      if (!photo) return reply.code(404).send(refusal('Imagem não encontrada.'));
-      // A name is never reused for other bytes; the full photograph standing in for a width not
-      // made yet is kept a day only, so that the width is fetched once it is there.
-      return reply
-        .type('image/jpeg')
-        .header(
-          'Cache-Control',
-          photo.fallback ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(photo.stream);
-    },
-  );
+  await app.register(photoRoutes);
 
-  registerHealth(app, db, () => services.photos.ready());
+  await app.register(health, { db, photosReady: () => services.photos.ready() });
   registerMetrics(app, config.metricsAllow);
 
   // Routes. Every API address names the shapes of its answers (routes/answers.ts).

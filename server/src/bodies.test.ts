@@ -1,3 +1,4 @@
+// @engine
 // Slow, silent, oversized and misplaced request bodies, sent byte by byte over raw connections.
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';

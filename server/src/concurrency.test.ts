@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // Many requests on one account at the same moment: nothing fails, nothing is lost.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';

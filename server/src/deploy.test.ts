@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // The deployment of deploy/ on loopback: nginx with TLS in front of three processes on one
 // PostgreSQL database, each process restarted in turn under a steady mix of reads, logins and
 // uploads. Not one request may fail and not one stored post may be missing.

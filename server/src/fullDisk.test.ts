@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // Writes of the server's own that fail (a full disk, an I/O error) are answered as the server's
 // failure and logged with their cause, never blamed on the form: on a real small file system
 // where the test may mount one, and with the write error injected into every place that writes

@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { Writable } from 'node:stream';

@@ -4,7 +4,7 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { drain } from './health';
+import { drain } from './plugins/health';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
 import { seedDemo, seedFailure } from './seed/seed';
 import { verifyPassword } from './security';

@@ -1,3 +1,4 @@
+// @engine
 // `/metrics`: the counts after known requests, and who may read them.
 import assert from 'node:assert/strict';
 import net from 'node:net';

@@ -1,3 +1,4 @@
+// @engine
 // Three server processes on one PostgreSQL database and one photo folder act as one service.
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';

@@ -1,3 +1,4 @@
+// @engine
 // The database unreachable: the answers the process keeps are served for a bounded time, and
 // everything else is answered 503 with Retry-After and a Portuguese message, never as "not
 // found". Once by failing every read of the repository (both engines), once by stopping a real

@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // A server process killed (SIGKILL) between the steps of storing and removing photos, then
 // started again: every row names a whole photo, and no file is left that no row names.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // A photo is streamed from the bucket with its cache headers, and the read of the bucket stops
 // when the client goes away.
 // A full bucket (its owner's quota reached) refuses uploads as a full disk does: 507.

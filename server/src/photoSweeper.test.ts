@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // The photos that no row names are found without listing the storage: pending rows for uploads
 // whose row never came, garbage rows for photos a change stopped naming; the sweeper removes
 // them, one process at a time.

@@ -1,3 +1,4 @@
+// @engine
 // The client address behind a proxy: from X-Forwarded-For only when TRUST_PROXY vouches for the
 // hop the connection comes from. The form limit per address shows which address was counted.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

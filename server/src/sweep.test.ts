@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // Leftover files (a photo that no row names, a temporary file of a save cut off, an upload
 // cut off) are swept while the server runs too, once past their grace; young files and named
 // photos stay.

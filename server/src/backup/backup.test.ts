@@ -1,3 +1,4 @@
+// @engine
 // Backups on the engine of the run: taken beside a running server, restored into a fresh place,
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.

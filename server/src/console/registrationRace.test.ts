@@ -1,3 +1,4 @@
+// @engine
 // "Criar conta" sent many times at once for one registration (double clicks, two operators):
 // one account and one link, whatever the engine; the other requests are shown that account.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// @engine
 // The console's sessions against someone who is not the operator: form tokens bound to the
 // session, the cookies' names, the login limits, the sessions' lifetime, the query keys of its
 // notices, and its headers beside the rest of the site's.

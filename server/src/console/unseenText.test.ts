@@ -1,3 +1,4 @@
+// @engine
 // Text from outside that would turn what the operator reads around (a direction override) or
 // hide in it (a zero-width character): the console shows each such character as its code, and a
 // link preview drops them.

@@ -1,3 +1,4 @@
+// @engine
 // The read made at once on PostgreSQL (the content's version, on every request of the kept
 // answers): on a connection of its own, each read written when asked, a new connection after a
 // failure. On the SQLite pass there is no such connection: skipped.

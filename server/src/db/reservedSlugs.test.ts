@@ -1,3 +1,4 @@
+// @engine
 // An existing database whose professionals hold links that are now fixed addresses of the site:
 // the migration gives them links of their own.
 import assert from 'node:assert/strict';

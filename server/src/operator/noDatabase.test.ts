@@ -1,3 +1,4 @@
+// @engine
 // The operator commands run as an operator runs them: a process on the server's settings.
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';

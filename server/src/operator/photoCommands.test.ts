@@ -1,3 +1,4 @@
+// @engine @photo-storage
 // The operator's photo commands, run as an operator runs them: a process on the server's
 // settings. A folder's photos are copied into a bucket of the test gateway, and the server then
 // serves them from there.

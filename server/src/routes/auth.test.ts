@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { Writable } from 'node:stream';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { refusal, success, unauthorized } from '../errors';
 import { checkLogin } from '../login';
 import { WRONG_LOGIN } from '../messages';
-import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
+import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
 import { profileAnswer } from '../presenters';
 import { hashToken, newToken } from '../security';
 import { LoginBody } from '../../../contract';

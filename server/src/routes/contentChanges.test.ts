@@ -1,3 +1,4 @@
+// @engine
 // Every change an artist makes through the API reaches what the public read routes answer at
 // once, on every process: those answers are kept in memory between requests.
 import assert from 'node:assert/strict';

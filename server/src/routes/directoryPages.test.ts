@@ -1,3 +1,4 @@
+// @engine
 // The place pages, the sitemaps and robots.txt, on the engine of the run.
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';

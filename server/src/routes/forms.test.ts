@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';

@@ -1,3 +1,4 @@
+// @engine @photo-storage
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';

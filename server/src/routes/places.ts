@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../errors';
-import { requireUser } from '../plugins/auth';
+import { requireUser } from '../hooks/auth';
 import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';
 

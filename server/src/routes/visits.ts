@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { VisitBatchBody, VisitStats } from '../../../contract';
 import { badRequest, success } from '../errors';
 import { limitVisitsByAddress } from '../limits';
-import { bearerToken, requireUser } from '../plugins/auth';
+import { bearerToken, requireUser } from '../hooks/auth';
 import { hashToken } from '../security';
 import type { Services } from '../services';
 import { isVisitorAgent, visitStatsOf } from '../visits';

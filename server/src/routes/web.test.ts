@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';

@@ -8,11 +8,11 @@
 // the app's original contract (`x-belvora-extension`).
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyPluginAsync, RouteOptions } from 'fastify';
+import fp from 'fastify-plugin';
 
-import type { Config } from './config';
-import { tokenCheckPlace, tokenSecurity } from './plugins/auth';
-import { PHOTO_ROUTE } from './photos';
+import { tokenCheckPlace, tokenSecurity } from '../hooks/auth';
+import { PHOTO_ROUTE } from '../photos';
 
 export const OPENAPI_ROUTE = '/api/openapi.json';
 const DOCS_ROUTE = '/api/docs';
@@ -144,8 +144,13 @@ declare module 'fastify' {
   }
 }
 
-/** Registers the description; before the routes, which it reads as they are added. */
-export async function registerOpenApi(app: FastifyInstance, config: Config) {
+export type OpenApiOptions = {
+  /** The service's public address: the description's server. */
+  publicUrl: string;
+};
+
+/** The description; registered before the routes, which it reads as they are added. */
+const openapi: FastifyPluginAsync<OpenApiOptions> = async (app, { publicUrl }) => {
   const routes: OpenApi['routes'] = [];
   app.addHook('onRoute', (route: RouteOptions) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -156,11 +161,11 @@ export async function registerOpenApi(app: FastifyInstance, config: Config) {
       info: {
         title: 'Belvora',
         version: '1.0.0',
-        license: { name: 'Proprietária', url: `${config.publicUrl}/api/eula` },
+        license: { name: 'Proprietária', url: `${publicUrl}/api/eula` },
         description:
           'O serviço do aplicativo Belvora. Extensões próprias: x-plainText (texto sem NUL nem UTF-16 partido), x-digits (número inteiro também aceito como seus algarismos), x-belvora-extension (operação além do contrato original do aplicativo).',
       },
-      servers: [{ url: config.publicUrl }],
+      servers: [{ url: publicUrl }],
       components: {
         securitySchemes: {
           token: { type: 'http', scheme: 'bearer' },
@@ -214,4 +219,6 @@ export async function registerOpenApi(app: FastifyInstance, config: Config) {
     // The page reads the description as served.
     uiConfig: { url: OPENAPI_ROUTE },
   });
-}
+};
+
+export default fp(openapi, { name: 'openapi' });

@@ -1,3 +1,4 @@
+// @engine @photo-storage
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -9,11 +10,11 @@ import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { openDatabase } from './db/database';
+import { openDatabase } from '../db/database';
 import { drain } from './health';
-import { loggerOptions } from './logging';
-import { startCluster } from './testing/postgres';
-import { startServerProcess } from './testing/processes';
+import { loggerOptions } from '../logging';
+import { startCluster } from '../testing/postgres';
+import { startServerProcess } from '../testing/processes';
 import {
   addProfessional,
   bearer,
@@ -24,7 +25,7 @@ import {
   PASSWORD,
   TestServer,
   onBucketPass,
-} from './testing/server';
+} from '../testing/server';
 
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
 

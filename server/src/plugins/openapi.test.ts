@@ -1,3 +1,4 @@
+// @engine
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -7,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Ajv2020 from 'ajv/dist/2020';
 
-import appRequests from '../../contract/appRequests.json';
+import appRequests from '../../../contract/appRequests.json';
 import { OPENAPI_ROUTE } from './openapi';
 import {
   addPost,
@@ -16,7 +17,7 @@ import {
   startTestServer,
   TestServer,
   tokenOf,
-} from './testing/server';
+} from '../testing/server';
 
 type Operation = {
   parameters?: { in: string; name: string; schema: object }[];

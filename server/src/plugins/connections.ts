@@ -10,9 +10,10 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import proxyAddr from '@fastify/proxy-addr';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { clientErrorHandler } from './errors';
+import { clientErrorHandler } from '../errors';
 
 export type BodyRate = { graceMs: number; bytesPerSecond: number };
 
@@ -31,7 +32,7 @@ const hasBody = (request: FastifyRequest) =>
  * An onRequest hook: watches the bytes the connection reads while the body arrives, and ends the
  * connection with a 408 once the body falls behind the rule.
  */
-export function requireBodyRate(rate: BodyRate, now = Date.now) {
+function requireBodyRate(rate: BodyRate, now = Date.now) {
   return function bodyRate(request: FastifyRequest, _reply: FastifyReply, done: () => void) {
     const socket = request.raw.socket as Socket | undefined;
     if (!socket || typeof socket.setTimeout !== 'function' || !hasBody(request)) return done();
@@ -60,7 +61,7 @@ export function requireBodyRate(rate: BodyRate, now = Date.now) {
 }
 
 /** Caps the connections open at once from one address, but for the trusted proxies. */
-export function limitConnectionsPerAddress(
+function limitConnectionsPerAddress(
   server: Server,
   perAddress: number,
   trusted: false | string[],
@@ -88,3 +89,21 @@ export function limitConnectionsPerAddress(
     });
   });
 }
+
+export type ConnectionsOptions = {
+  /** The pace a request body must keep once its headers are in. */
+  bodyRate: BodyRate;
+  /** Connections one address may hold open at once. */
+  perAddress: number;
+  /** The proxies whose connections are not counted (TRUST_PROXY). */
+  trustProxy: false | string[];
+  /** Called for each connection refused for its address's count. */
+  onRefused?: () => void;
+};
+
+const connections: FastifyPluginAsync<ConnectionsOptions> = async (app, options) => {
+  limitConnectionsPerAddress(app.server, options.perAddress, options.trustProxy, options.onRefused);
+  app.addHook('onRequest', requireBodyRate(options.bodyRate));
+};
+
+export default fp(connections, { name: 'connections' });

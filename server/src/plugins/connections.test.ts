@@ -1,3 +1,4 @@
+// @engine
 // The guards on connections: a body must keep a minimum pace once its headers are in, and one
 // address holds only so many connections open at once.
 import assert from 'node:assert/strict';
@@ -6,7 +7,7 @@ import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { bodyDeadline } from './connections';
-import { addProfessional, picture, startTestServer, TestServer, tokenOf } from './testing/server';
+import { addProfessional, picture, startTestServer, TestServer, tokenOf } from '../testing/server';
 
 describe('bodyDeadline', () => {
   const rate = { graceMs: 20_000, bytesPerSecond: 500 };

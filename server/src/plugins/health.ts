@@ -11,12 +11,13 @@
 // idle ones after its own keep-alive time (deploy/nginx.conf keeps it shorter than the drain).
 import net from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 
-import type { Db } from './db/database';
-import { pendingMigrations } from './db/migrations';
-import { formAnswer } from './routes/answers';
+import type { Db } from '../db/database';
+import { pendingMigrations } from '../db/migrations';
+import { formAnswer } from '../routes/answers';
 
 /** A check taking longer than this counts as failed. */
 const CHECK_TIMEOUT_MS = 3_000;
@@ -66,16 +67,22 @@ const passes = (check: () => Promise<unknown>) =>
     () => false,
   );
 
-/**
- * `photosReady` fails unless the photo storage takes files now (the storage's own probe: a
- * small write and its removal).
- */
-export function registerHealth(app: FastifyInstance, db: Db, photosReady: () => Promise<unknown>) {
-  const health: Health = { draining: false };
-  app.decorate('health', health);
+export type HealthOptions = {
+  /** The database `/readyz` checks, with its migrations. */
+  db: Db;
+  /**
+   * Fails unless the photo storage takes files now (the storage's own probe: a small write and
+   * its removal).
+   */
+  photosReady: () => Promise<unknown>;
+};
+
+const health: FastifyPluginAsync<HealthOptions> = async (app, { db, photosReady }) => {
+  const state: Health = { draining: false };
+  app.decorate('health', state);
 
   app.addHook('onSend', async (_request, reply) => {
-    if (health.draining) reply.header('Connection', 'close');
+    if (state.draining) reply.header('Connection', 'close');
   });
 
   const quiet = { logLevel: 'silent' } as const;
@@ -95,15 +102,15 @@ export function registerHealth(app: FastifyInstance, db: Db, photosReady: () => 
         }),
         passes(photosReady),
       ]);
-      const checks = { database, migrations, photos, draining: health.draining };
-      const ready = database && migrations && photos && !health.draining;
+      const checks = { database, migrations, photos, draining: state.draining };
+      const ready = database && migrations && photos && !state.draining;
       return reply
         .code(ready ? 200 : 503)
         .header('Cache-Control', 'no-store')
         .send({ status: ready ? 'ok' : 'unavailable', checks });
     },
   );
-}
+};
 
 /**
  * Drains the service for a stop: reports not ready, stops listening, waits for the open
@@ -127,3 +134,5 @@ export async function drain(app: FastifyInstance, timeoutMs: number) {
   }
   await app.close();
 }
+
+export default fp(health, { name: 'health' });
