@@ -54,10 +54,12 @@ async function injected(
   redirects: number,
 ): Promise<Response> {
   const url = new URL(request.url);
-  const headers: Record<string, string> = { ...FETCH_HEADERS, host: url.host };
+  // In the order `fetch` sends them: the host, the request's own, then the defaults.
+  const headers: Record<string, string> = { host: url.host };
   request.headers.forEach((value, name) => {
     headers[name] = value;
   });
+  for (const [name, value] of Object.entries(FETCH_HEADERS)) headers[name] ??= value;
   const body = request.body ? new Uint8Array(await request.arrayBuffer()) : undefined;
   const reply = await app.inject({
     method: request.method as 'GET',
