@@ -103,10 +103,7 @@ async function injected(
     statusText: reply.statusMessage,
     headers: answerHeaders,
   });
-  return Object.defineProperties(response, {
-    url: { value: url.href, configurable: true },
-    redirected: { value: false, configurable: true },
-  });
+  return Object.defineProperty(response, 'url', { value: url.href, configurable: true });
 }
 
 function dispatch(request: Request, redirects: number): Promise<Response> {
