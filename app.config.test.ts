@@ -44,11 +44,39 @@ it.each([
   },
 );
 
+/** The splash screen's options among the plugins, and the plugins without it. */
+const splash = (plugins: unknown[] = []) => ({
+  options: (
+    plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as
+      [string, object] | undefined
+  )?.[1],
+  others: plugins.filter(
+    (plugin) => !(Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'),
+  ),
+});
+
+it('gives the apps the brand purple and their id in the stores', () => {
+  const { config } = readWith(undefined);
+  expect(config.ios?.bundleIdentifier).toBe('br.com.belvora.app');
+  expect(config.android?.package).toBe('br.com.belvora.app');
+  expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#723091');
+  expect(config.web?.themeColor).toBe('#723091');
+  expect(splash(config.plugins).options).toEqual({
+    ...splash(expo.plugins).options,
+    backgroundColor: '#723091',
+  });
+});
+
 it('keeps the rest of app.json as it is', () => {
   const { config } = readWith(undefined);
-  expect(config).toEqual(
-    expect.objectContaining({ name: 'belvora', scheme: 'belvora', plugins: expo.plugins }),
-  );
+  expect(config).toEqual(expect.objectContaining({ name: 'belvora', scheme: 'belvora' }));
+  expect(splash(config.plugins).others).toEqual(splash(expo.plugins).others);
   expect(config.ios).toEqual(expect.objectContaining(expo.ios));
-  expect(config.android).toEqual(expect.objectContaining(expo.android));
+  expect(config.android).toEqual(
+    expect.objectContaining({
+      ...expo.android,
+      adaptiveIcon: expect.objectContaining(expo.android.adaptiveIcon),
+    }),
+  );
+  expect(config.web).toEqual(expect.objectContaining(expo.web));
 });

@@ -18,7 +18,8 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
-    // The photo widths' rule and the scene table are plain functions and data, shared whole.
+    // The photo widths' rule, the scene table and the brand are plain functions and data, shared
+    // whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -26,7 +27,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!(photoWidths|scenes)$)[^/]+)?$',
+              regex: '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?)$)[^/]+)?$',
               allowTypeImports: true,
               message: 'The app imports the contract with `import type` only.',
             },

@@ -17,7 +17,13 @@ const HOST = 'perfil.example';
 const PURPLE = '#723091';
 
 /** What prebuild reads: the config, its pictures and the installed modules (linked). */
-const INPUTS = ['package.json', 'app.json', 'app.config.ts', 'src/images/app'];
+const INPUTS = [
+  'package.json',
+  'app.json',
+  'app.config.ts',
+  'contract/brand.json',
+  'src/images/app',
+];
 
 let dir: string;
 

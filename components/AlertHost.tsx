@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PendingAlert, pressAlertButton, subscribeAlerts } from '../services/alert';
+import { colors } from './theme';
 
 /** Draws the alerts of the alert service where the system alert is not available (the web). */
 export default function AlertHost() {
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     borderTopColor: '#ccc',
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, color: '#723091', fontWeight: '600' },
+  buttonText: { fontSize: 16, color: colors.purple, fontWeight: '600' },
 });

@@ -1,8 +1,10 @@
 import { DimensionValue, Dimensions, Platform } from 'react-native';
 
+import { BRAND_PURPLE } from '../contract/brand';
+
 /** The app's colours, by the part of the interface they belong to. */
 export const colors = {
-  purple: '#723091',
+  purple: BRAND_PURPLE,
   privateGrey: '#404041',
   panelHeader: '#58595b',
   tabBar: '#404040',

@@ -1,5 +1,6 @@
 // Build-time settings. Every value comes from an EXPO_PUBLIC_* variable, inlined by the
 // bundler when the app is built, with a default for local development.
+import { APP_STORE_URL, PLAY_STORE_URL } from '../contract/brand';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
@@ -24,11 +25,8 @@ export function checkBaseAddress(value: string): string {
 const settings = {
   urlApi: checkBaseAddress(process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:3000'),
   publicProfileHost: process.env.EXPO_PUBLIC_PROFILE_HOST ?? 'belvora.com.br',
-  appStoreUrl:
-    process.env.EXPO_PUBLIC_APP_STORE_URL ?? 'https://apps.apple.com/br/app/belvora/id0000000000',
-  playStoreUrl:
-    process.env.EXPO_PUBLIC_PLAY_STORE_URL ??
-    'https://play.google.com/store/apps/details?id=br.com.belvora.app',
+  appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL ?? APP_STORE_URL,
+  playStoreUrl: process.env.EXPO_PUBLIC_PLAY_STORE_URL ?? PLAY_STORE_URL,
   blogUrl: process.env.EXPO_PUBLIC_BLOG_URL ?? 'https://blog.belvora.com.br',
   eventsUrl: process.env.EXPO_PUBLIC_EVENTS_URL ?? 'https://eventos.belvora.com.br',
   eventBrandUrl: process.env.EXPO_PUBLIC_EVENT_BRAND_URL ?? 'https://lumetra.com.br',

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../components/theme';
+
 /** Stands in for a screen that is not built yet: its title on a plain page. */
 export default function ScenePlaceholder({ title }: { title: string }) {
   return (
@@ -13,5 +15,5 @@ export default function ScenePlaceholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 20, color: '#723091' },
+  title: { fontSize: 20, color: colors.purple },
 });

@@ -18,8 +18,6 @@ export const ACTIONS = {
   remove: 'conta excluída',
 } as const;
 
-export type ActionKey = keyof typeof ACTIONS;
-
 /** The name of a recorded action: a key's name, or the action itself when it is a name already. */
 export function actionLabel(action: string): string {
   return (ACTIONS as Record<string, string>)[action] ?? action;

@@ -9,6 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
+  fetch,
   picture,
   startTestServer,
   TestServer,
@@ -296,7 +298,7 @@ function rawRequest(port: number, request: string): Promise<string> {
 describe('a method an address does not take', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 
@@ -338,8 +340,8 @@ describe('CORS', () => {
           'Access-Control-Request-Headers': 'authorization',
         },
       });
-    const withCors = await startTestServer({ CORS_ORIGIN: 'http://localhost:8081' });
-    const without = await startTestServer();
+    const withCors = await buildTestServer({ CORS_ORIGIN: 'http://localhost:8081' });
+    const without = await buildTestServer();
     try {
       const allowed = await preflight(withCors.base, 'http://localhost:8081');
       assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -363,7 +365,7 @@ describe('web app beside the API', () => {
     await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Belvora</title>');
     await fs.mkdir(path.join(webDir, '_expo'));
     await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    const server = await startTestServer({ WEB_DIR: webDir });
+    const server = await buildTestServer({ WEB_DIR: webDir });
     try {
       const home = await fetch(`${server.base}/`);
       assert.match(await home.text(), /<title>Belvora<\/title>/);

@@ -11,7 +11,7 @@ import {
   get,
   picture,
   post,
-  startTestServer,
+  buildTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -35,7 +35,7 @@ describe('one account under concurrent requests', () => {
   before(async () => {
     // Each login is counted against the account until its password is found right, so logins
     // at the same moment count together: the limit is set above them here.
-    server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: String(2 * ATONCE) });
+    server = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: String(2 * ATONCE) });
     anaId = await addProfessional(server.services, 'Ana Souza');
     place = (await server.services.repo.findCidade('MG', 'Ouro Preto'))!;
   });

@@ -3,6 +3,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { APP_ID, APP_STORE_URL, PLAY_STORE_URL } from '../../contract/brand';
 import { isPostgresUrl } from './db/engine';
 import { SITEMAP_MAX_URLS } from './web/sitemap';
 
@@ -359,19 +360,16 @@ export function loadConfig(env: Env = process.env): Config {
       read('HSTS_INCLUDE_SUBDOMAINS', 'false'),
     ),
     passwordLinkTtlMs: parseDuration(read('PASSWORD_LINK_TTL', '72h')),
-    appStoreUrl: read('APP_STORE_URL', 'https://apps.apple.com/br/app/belvora/id0000000000'),
-    playStoreUrl: read(
-      'PLAY_STORE_URL',
-      'https://play.google.com/store/apps/details?id=br.com.belvora.app',
-    ),
+    appStoreUrl: read('APP_STORE_URL', APP_STORE_URL),
+    playStoreUrl: read('PLAY_STORE_URL', PLAY_STORE_URL),
     outageGraceMs: parseDuration(read('OUTAGE_GRACE', '5m')),
     drainTimeoutMs: parseDuration(read('DRAIN_TIMEOUT', '30s')),
     production: env.NODE_ENV === 'production',
     logLevel: read('LOG_LEVEL', 'info'),
     appLinks: {
       iosTeamId: teamId(read('IOS_TEAM_ID', '')),
-      iosBundleId: read('IOS_BUNDLE_ID', 'br.com.belvora.app'),
-      androidPackage: read('ANDROID_PACKAGE', 'br.com.belvora.app'),
+      iosBundleId: read('IOS_BUNDLE_ID', APP_ID),
+      androidPackage: read('ANDROID_PACKAGE', APP_ID),
       androidCertFingerprints: parseFingerprints(read('ANDROID_CERT_FINGERPRINTS', '')),
     },
   };

@@ -20,7 +20,7 @@ import {
   onBucketPass,
   picture,
   post,
-  startTestServer,
+  buildTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -44,7 +44,7 @@ async function serverWithLog(env: Record<string, string> = {}) {
       done();
     },
   });
-  const server = await startTestServer(env, loggerOptions('info', stream));
+  const server = await buildTestServer(env, loggerOptions('info', stream));
   const errors = () => lines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
   return { server, errors };
 }

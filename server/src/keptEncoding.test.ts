@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { chooseEncoding } from './keptEncoding';
-import { addPost, addProfessional, startTestServer, TestServer } from './testing/server';
+import { addPost, addProfessional, buildTestServer, TestServer } from './testing/server';
 
 describe('the encoding a request takes', () => {
   for (const [header, encoding] of [
@@ -31,7 +31,7 @@ describe('kept answers on the wire', () => {
   let ana: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     ana = await addProfessional(server.services, 'Ana Souza');
     for (let n = 0; n < 10; n += 1) await addPost(server.services, ana);
   });

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
 import { loggerOptions, redactUrl } from './logging';
-import { get, startTestServer } from './testing/server';
+import { get, buildTestServer } from './testing/server';
 
 describe('redactUrl', () => {
   const cases: [string, string][] = [
@@ -41,7 +41,7 @@ describe('request log', () => {
         done();
       },
     });
-    const server = await startTestServer({}, loggerOptions('info', stream));
+    const server = await buildTestServer({}, loggerOptions('info', stream));
     try {
       await get(`${server.base}/api/feed`);
       await get(`${server.base}/api/nao-existe`);
@@ -66,7 +66,7 @@ describe('request log', () => {
         done();
       },
     });
-    const server = await startTestServer({}, loggerOptions('info', stream));
+    const server = await buildTestServer({}, loggerOptions('info', stream));
     try {
       await get(`${server.base}/api/categorias?token=abc&x="1"`);
       const line = lines.find((text) => text.includes('"msg":"request completed"'))!;

@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { addPost, addProfessional, login, startTestServer, TestServer } from './testing/server';
+import {
+  addPost,
+  addProfessional,
+  buildTestServer,
+  fetch,
+  login,
+  startTestServer,
+  TestServer,
+} from './testing/server';
 
 /** The value of one series of the text format, or undefined when it is not there. */
 function sample(text: string, series: string): number | undefined {
@@ -15,7 +23,7 @@ function sample(text: string, series: string): number | undefined {
 describe('/metrics', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ LOGIN_LIMIT_PER_ADDRESS: '2' });
+    server = await buildTestServer({ LOGIN_LIMIT_PER_ADDRESS: '2' });
     await addPost(server.services, await addProfessional(server.services, 'Ana Souza'));
   });
   after(() => server.close());
@@ -87,7 +95,7 @@ describe('/metrics', () => {
   });
 
   it('answers the networks METRICS_ALLOW names, and not loopback then', async () => {
-    const other = await startTestServer({ METRICS_ALLOW: '10.0.0.0/8' });
+    const other = await buildTestServer({ METRICS_ALLOW: '10.0.0.0/8' });
     try {
       assert.equal((await fetch(`${other.base}/metrics`)).status, 403);
       const inside = await other.app.inject({ url: '/metrics', remoteAddress: '10.1.2.3' });

@@ -11,11 +11,6 @@ import { refusal } from './errors';
 
 export const METRICS_ROUTE = '/metrics';
 
-/** What the page cache did for a request: served a kept answer, made one, or served one stale. */
-export type CacheOutcome = 'hit' | 'rebuild' | 'stale';
-/** The limits whose refusals are counted. */
-export type Limit = 'login' | 'form' | 'post';
-
 export function createMetrics() {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: 'belvora_' });

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { startCluster } from './testing/postgres';
-import { addPost, addProfessional, startTestServer, TestServer } from './testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, TestServer } from './testing/server';
 
 const UNAVAILABLE = {
   status: 'error',
@@ -51,7 +51,7 @@ describe('a database outage', () => {
   before(async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-05-04T10:00:00.000Z') });
     webDir = await webFolder();
-    server = await startTestServer({ WEB_DIR: webDir, OUTAGE_GRACE: '1m' });
+    server = await buildTestServer({ WEB_DIR: webDir, OUTAGE_GRACE: '1m' });
     anaId = await addProfessional(server.services, 'Ana Souza');
     await addPost(server.services, anaId);
   });
@@ -164,7 +164,7 @@ describe(
       const cluster = await startCluster();
       let stopped = false;
       const webDir = await webFolder();
-      const server = await startTestServer({ DATABASE_URL: cluster.url, WEB_DIR: webDir });
+      const server = await buildTestServer({ DATABASE_URL: cluster.url, WEB_DIR: webDir });
       try {
         const anaId = await addProfessional(server.services, 'Ana Souza');
         await addPost(server.services, anaId);

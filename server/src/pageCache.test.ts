@@ -13,7 +13,7 @@ import {
   addProfessional,
   get,
   sharing,
-  startTestServer,
+  buildTestServer,
   testDatabase,
   TestServer,
 } from './testing/server';
@@ -310,9 +310,9 @@ describe('public answers kept by one process', () => {
   let second: TestServer;
   let ana: number;
   before(async () => {
-    first = await startTestServer({ PAGE_SIZE: '2' });
+    first = await buildTestServer({ PAGE_SIZE: '2' });
     // A second process on the same database and photos.
-    second = await startTestServer({ PAGE_SIZE: '2', ...sharing(first) });
+    second = await buildTestServer({ PAGE_SIZE: '2', ...sharing(first) });
     ana = await addProfessional(first.services, 'Ana Souza');
     await addPost(first.services, ana, '2024-01-01T12:00:00.000Z');
   });

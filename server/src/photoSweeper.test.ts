@@ -14,7 +14,7 @@ import {
   get,
   picture,
   sharing,
-  startTestServer,
+  buildTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -27,7 +27,7 @@ describe('the photo sweeper', () => {
   let anaId: number;
   let token: string;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     anaId = await addProfessional(server.services, 'Ana Souza');
     token = await tokenOf(server.base, 'anasouza@example.com');
   });
@@ -117,7 +117,7 @@ describe('the photo sweeper', () => {
   });
 
   it('notes a photo that two rows named once, when both go in one change', async () => {
-    const own = await startTestServer();
+    const own = await buildTestServer();
     try {
       const userId = await addProfessional(own.services, 'Bia Lima', { withPhoto: false });
       const image = await own.services.photos.save(await picture('jpeg'));
@@ -144,7 +144,7 @@ describe('the photo sweeper', () => {
     'lets one process at a time sweep a PostgreSQL database',
     { skip: !process.env.TEST_POSTGRES_URL && 'PostgreSQL only' },
     async () => {
-      const other = await startTestServer(sharing(server));
+      const other = await buildTestServer(sharing(server));
       try {
         await server.services.photos.save(await picture('jpeg'));
         let release = () => undefined as void;

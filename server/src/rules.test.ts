@@ -15,7 +15,7 @@ import {
   webAddress,
 } from './rules';
 import { DEMO_PROFESSIONALS } from './seed/demoData';
-import { startTestServer } from './testing/server';
+import { buildTestServer } from './testing/server';
 
 describe('slugify', () => {
   const cases: [string, string][] = [
@@ -163,7 +163,7 @@ describe('reserved links', () => {
   });
 
   it("holds every first segment of the server's own routes", async () => {
-    const server = await startTestServer();
+    const server = await buildTestServer();
     try {
       // The route tree's top lines each start with a full path.
       const segments = server.app

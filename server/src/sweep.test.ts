@@ -7,7 +7,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 
-import { addProfessional, onBucketPass, startTestServer, storedPhotos } from './testing/server';
+import { addProfessional, onBucketPass, buildTestServer, storedPhotos } from './testing/server';
 
 const HOUR = 3_600_000;
 
@@ -28,7 +28,7 @@ const exists = (file: string) =>
 describe('the sweep of leftover files', { skip: onBucketPass() && 'photos in a bucket' }, () => {
   it('removes them past their grace while the server runs', async () => {
     mock.timers.enable({ apis: ['setInterval'] });
-    const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1h' });
+    const server = await buildTestServer({ PHOTO_SWEEP_GRACE: '1h' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       assert.ok(anaId, 'anaId');
@@ -64,7 +64,7 @@ describe('the sweep of leftover files', { skip: onBucketPass() && 'photos in a b
   it('spares a photo stored for a request under way, however short the grace', async () => {
     mock.timers.enable({ apis: ['setInterval'] });
     // A grace for start-ups only: while running, a file is spared as long as a request may take.
-    const server = await startTestServer({ PHOTO_SWEEP_GRACE: '1ms', REQUEST_TIMEOUT: '15m' });
+    const server = await buildTestServer({ PHOTO_SWEEP_GRACE: '1ms', REQUEST_TIMEOUT: '15m' });
     try {
       const photos = server.services.photos.folder;
       const stored = path.join(photos, `${'c'.repeat(32)}.jpg`);

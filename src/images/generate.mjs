@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const sharp = createRequire(join(here, '../../server/package.json'))('sharp');
 
-const PURPLE = '#723091';
+const PURPLE = JSON.parse(readFileSync(join(here, '../../contract/brand.json'), 'utf8')).purple;
 const DEEP = '#4b1c62';
 const LIGHT = '#a974c4';
 const SCALES = [1, 2, 3];

@@ -14,8 +14,9 @@ import { openDatabase } from '../db/database';
 import {
   addPost,
   addProfessional,
+  buildTestServer,
+  fetch,
   login,
-  startTestServer,
   testDatabase,
   TestServer,
 } from '../testing/server';
@@ -52,7 +53,7 @@ describe('a backup', () => {
   let anaId: number;
   const places: { remove: () => Promise<void> }[] = [];
   before(async () => {
-    original = await startTestServer();
+    original = await buildTestServer();
     destination = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-backups-'));
     anaId = await addProfessional(original.services, 'Ana Souza');
     const biaId = await addProfessional(original.services, 'Bia Santos', {
@@ -78,7 +79,7 @@ describe('a backup', () => {
     const place = await freshPlace();
     places.push(place);
     await restore(place.config, folder);
-    const restored = await startTestServer(place.env);
+    const restored = await buildTestServer(place.env);
     try {
       const addresses = [
         '/api/feed',

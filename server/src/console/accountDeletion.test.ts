@@ -12,7 +12,7 @@ import {
   bearer,
   get,
   login,
-  startTestServer,
+  buildTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -22,7 +22,7 @@ import { field, visitor } from '../testing/forms';
 describe('the account removal page', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
   beforeEach(() => server.services.repo.clearContent());
@@ -132,7 +132,7 @@ describe('the account removal page', () => {
   });
 
   it('counts its attempts with the app login limits', async () => {
-    const limited = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '2' });
+    const limited = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '2' });
     try {
       await addProfessional(limited.services, 'Ana Souza');
       const browser = visitor(limited.base);

@@ -1,5 +1,6 @@
 // The console's two files: its style sheet and the small script that makes "Copiar" copy and
 // a chosen state bring its cities. Every page works without the script.
+import { BRAND_PURPLE } from '../../../contract/brand';
 
 /** The style sheet of the console and of the password pages. */
 export const STYLES = `
@@ -7,7 +8,7 @@ export const STYLES = `
 [hidden]{display:none !important}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.5;color:#1f1f1f;background:#f6f3f8}
 a{color:#5b2474}
-header{background:#723091;color:#fff;padding:12px 16px}
+header{background:${BRAND_PURPLE};color:#fff;padding:12px 16px}
 header a{color:#fff}
 .brand{font-weight:700;font-size:1.15rem;margin:0}
 nav ul{list-style:none;margin:8px 0 0;padding:0;display:flex;flex-wrap:wrap;gap:4px 16px;align-items:center}
@@ -20,7 +21,7 @@ h1{font-size:1.5rem;margin:8px 0 16px}
 h2{font-size:1.2rem;margin:24px 0 8px}
 label{display:block;font-weight:600;margin:12px 0 4px}
 input,select{width:100%;font:inherit;padding:10px;border:1px solid #6b6b6b;border-radius:6px;background:#fff;color:#1f1f1f}
-button,.button{display:inline-block;font:inherit;font-weight:600;padding:10px 18px;margin:12px 8px 0 0;border-radius:6px;border:1px solid #723091;background:#723091;color:#fff;text-decoration:none;cursor:pointer}
+button,.button{display:inline-block;font:inherit;font-weight:600;padding:10px 18px;margin:12px 8px 0 0;border-radius:6px;border:1px solid ${BRAND_PURPLE};background:${BRAND_PURPLE};color:#fff;text-decoration:none;cursor:pointer}
 .secondary{background:#fff;color:#5b2474}
 .cards{list-style:none;padding:0;margin:0}
 .cards>li{background:#fff;border:1px solid #ddd;border-radius:8px;padding:12px 16px;margin:0 0 12px}

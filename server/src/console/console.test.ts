@@ -14,7 +14,7 @@ import {
   login,
   post,
   sharing,
-  startTestServer,
+  buildTestServer,
   TestServer,
   tokenOf,
 } from '../testing/server';
@@ -61,7 +61,7 @@ describe('console', () => {
   let server: TestServer;
   let db: Db;
   before(async () => {
-    server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '3' });
+    server = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '3' });
     await addOperator(server.services, OPERATOR, await hashPassword(OPERATOR_PASSWORD));
     // A second connection to the same database, to set times as they would be later.
     ({ db } = await openDatabase({
@@ -106,7 +106,7 @@ describe('console', () => {
     });
 
     it('makes its cookies Secure when the service is reached over https', async () => {
-      const https = await startTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
+      const https = await buildTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
       try {
         await addOperator(https.services, OPERATOR, await hashPassword(OPERATOR_PASSWORD));
         // The service itself listens on plain http behind the https front door.
@@ -288,7 +288,7 @@ describe('console', () => {
     });
 
     it('shares its sessions between the processes of one database', async () => {
-      const other = await startTestServer(sharing(server));
+      const other = await buildTestServer(sharing(server));
       try {
         const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
         const there = new ConsoleClient(other.base);
@@ -745,7 +745,7 @@ describe('console', () => {
           done();
         },
       });
-      const logged = await startTestServer(
+      const logged = await buildTestServer(
         { DATA_DIR: server.config.dataDir, DATABASE_URL: server.config.databaseUrl },
         loggerOptions('info', stream),
       );

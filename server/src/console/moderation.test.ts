@@ -7,10 +7,11 @@ import { field, OPERATOR_EMAIL, operatorVisitor, visitor } from '../testing/form
 import {
   addPost,
   addProfessional,
+  buildTestServer,
+  fetch,
   get,
   login,
   post,
-  startTestServer,
   TestServer,
   tokenOf,
 } from '../testing/server';
@@ -21,7 +22,7 @@ describe('the console: reports, messages and artists', () => {
   let server: TestServer;
   let browser: Browser;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     browser = await operatorVisitor(server.base, server.services);
   });
   after(() => server.close());

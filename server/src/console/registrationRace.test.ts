@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../security';
 import { addOperator, sendRegistration, signedIn } from '../testing/console';
-import { startTestServer, TestServer } from '../testing/server';
+import { buildTestServer, TestServer } from '../testing/server';
 
 const OPERATOR = 'cadastros@belvora.com.br';
 const PASSWORD = 'console-de-teste';
@@ -14,7 +14,7 @@ const PASSWORD = 'console-de-teste';
 describe('one registration, many "Criar conta" at once', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     await addOperator(server.services, OPERATOR, await hashPassword(PASSWORD));
   });
   after(() => server.close());

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { Db, openDatabase } from '../db/database';
 import { hashPassword, hashToken, newToken } from '../security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
-import { addProfessional, startTestServer, TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, fetch, TestServer } from '../testing/server';
 
 const OPERATOR = 'guarda@belvora.com.br';
 const PASSWORD = 'console-de-teste';
@@ -17,7 +17,7 @@ describe('console sessions under attack', () => {
   let server: TestServer;
   let db: Db;
   before(async () => {
-    server = await startTestServer({
+    server = await buildTestServer({
       // Requests come from this machine; the address each one claims is believed.
       TRUST_PROXY: '127.0.0.1',
       LOGIN_LIMIT_PER_ACCOUNT: '3',
@@ -168,7 +168,7 @@ describe('console sessions under attack', () => {
 
 describe('the console over https', () => {
   it('names its cookies with the __Host- prefix, Secure, Path=/, and reads only those', async () => {
-    const https = await startTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
+    const https = await buildTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
     try {
       await addOperator(https.services, OPERATOR, await hashPassword(PASSWORD));
       const client = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
@@ -200,7 +200,7 @@ describe('the console over https', () => {
       ['false', 'max-age=15552000'],
       ['true', 'max-age=15552000; includeSubDomains'],
     ]) {
-      const https = await startTestServer({
+      const https = await buildTestServer({
         PUBLIC_URL: 'https://belvora.example.com',
         HSTS_INCLUDE_SUBDOMAINS: subdomains,
       });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../security';
 import { addOperator, signedIn } from '../testing/console';
-import { addProfessional, post, startTestServer, TestServer } from '../testing/server';
+import { addProfessional, post, buildTestServer, TestServer } from '../testing/server';
 import { previewTags } from '../web/document';
 import { showUnseen } from '../rules';
 
@@ -31,7 +31,7 @@ describe('showUnseen', () => {
 describe('unseen characters in the console', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     await addOperator(server.services, OPERATOR, await hashPassword(PASSWORD));
   });
   after(() => server.close());

@@ -13,8 +13,6 @@ import {
 import { getCities } from '@brazilian-utils/brazilian-utils';
 
 import { engineOf } from './engine';
-
-import { foldLogin } from '../rules';
 import { BRASIL, CATEGORIAS, ESTADOS } from './referenceData';
 
 // Written against `Kysely<any>` on purpose: a migration sees the schema as it was then, not the
@@ -29,6 +27,13 @@ function createTable(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> 
       : (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement();
   return db.schema.createTable(name).addColumn('id', 'integer', key);
 }
+
+/**
+ * The folding of e-mails and user names (Unicode composed form, then lower case) as it was when
+ * their folded keys were first kept: a migration keeps its own copy, as `foldLogin` in rules.ts
+ * may change.
+ */
+const foldLoginIn005 = (text: string): string => text.normalize('NFC').toLowerCase();
 
 /**
  * The links that became fixed addresses of the site (the web app's scenes, the console, the
@@ -254,7 +259,7 @@ const migrations: Record<string, Migration> = {
     },
   },
 
-  // E-mails and user names compared and kept unique in their folded form (`foldLogin`), which
+  // E-mails and user names compared and kept unique in their folded form (`foldLoginIn005`), which
   // the code computes: the database's lower() folds only ASCII letters.
   '005_login_keys': {
     async up(db: AnyDb) {
@@ -273,7 +278,7 @@ const migrations: Record<string, Migration> = {
       for (const row of rows) {
         // Addresses that only the new folding finds equal stay reachable on the older account.
         const unique = (value: string) => {
-          const key = foldLogin(value);
+          const key = foldLoginIn005(value);
           const free = key === '' || !seen.has(key) ? key : `${key}#${row.id}`;
           seen.add(free);
           return free;

@@ -4,13 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import { addProfessional, get, buildTestServer, TestServer } from '../testing/server';
 import { openDatabase } from './database';
 import { renameReservedSlugs } from './migrations';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  server = await buildTestServer();
 });
 after(() => server.close());
 

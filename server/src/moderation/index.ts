@@ -154,6 +154,4 @@ export async function exportProfessionalData(
   };
 }
 
-export type ProfessionalExport = NonNullable<Awaited<ReturnType<typeof exportProfessionalData>>>;
-
 export * from './answerLinks';

@@ -13,11 +13,12 @@ import {
   addPost,
   addProfessional,
   bearer,
+  buildTestServer,
+  fetch,
   get,
   login,
   post,
   sharing,
-  startTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -41,7 +42,7 @@ const json = (value: unknown) => [JSON.stringify(value), { 'Content-Type': 'appl
 describe('moderation', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
   beforeEach(() => server.services.repo.clearContent());

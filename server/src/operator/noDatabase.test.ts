@@ -10,13 +10,13 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { runOperatorCommand } from '../testing/processes';
-import { sharing, startTestServer, testDatabase, TestServer } from '../testing/server';
+import { sharing, buildTestServer, testDatabase, TestServer } from '../testing/server';
 import { NO_DATABASE_EXIT_CODE } from './cli';
 
 describe('operator commands on the settings of no database', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 

@@ -2,14 +2,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, TestServer } from '../testing/server';
 import { run, UsageError, NotFound } from './cli';
 import { printable } from './inbox';
 
 describe('operator commands', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
   beforeEach(() => server.services.repo.clearContent());

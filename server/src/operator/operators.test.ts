@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ConsoleClient, pageText } from '../testing/console';
-import { startTestServer, TestServer } from '../testing/server';
+import { buildTestServer, TestServer } from '../testing/server';
 import { NotFound, UsageError } from './cli';
 import { runOperatorCommand } from './operators';
 
 describe('npm run operator', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 

@@ -15,8 +15,9 @@ import {
   addPost,
   addProfessional,
   bucketEnv,
+  buildTestServer,
+  fetch,
   sharing,
-  startTestServer,
   storedPhoto,
   storedPhotos,
   TestServer,
@@ -30,7 +31,7 @@ describe('the photo commands', () => {
   let onDisk: TestServer;
   let toBucket: Record<string, string>;
   before(async () => {
-    onDisk = await startTestServer({ PHOTO_STORE: 'disk' });
+    onDisk = await buildTestServer({ PHOTO_STORE: 'disk' });
     const anaId = await addProfessional(onDisk.services, 'Ana Souza');
     for (let i = 0; i < 3; i += 1) await addPost(onDisk.services, anaId);
     const gateway = await testGateway();
@@ -54,7 +55,7 @@ describe('the photo commands', () => {
     assert.match(first.stdout, new RegExp(`${files} fotos copiadas, 0 já estavam no bucket`));
     assert.match(first.stdout, /Conferido: toda foto que uma linha nomeia está no bucket/);
 
-    const onBucket = await startTestServer(toBucket);
+    const onBucket = await buildTestServer(toBucket);
     try {
       assert.deepEqual(await storedPhotos(onBucket.services), named);
       for (const name of named) {

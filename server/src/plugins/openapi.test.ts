@@ -14,7 +14,8 @@ import {
   addPost,
   addProfessional,
   bearer,
-  startTestServer,
+  buildTestServer,
+  fetch,
   TestServer,
   tokenOf,
 } from '../testing/server';
@@ -57,7 +58,7 @@ describe('the OpenAPI description', () => {
   const values: Record<string, string> = {};
 
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     const anaId = await addProfessional(server.services, 'Ana Souza');
     const postId = await addPost(server.services, anaId);
     const [photo] = await server.services.repo.photoNames();

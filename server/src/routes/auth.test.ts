@@ -9,6 +9,7 @@ import { loggerOptions } from '../logging';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
   get,
   login,
   PASSWORD,
@@ -22,7 +23,7 @@ describe('login', () => {
   let server: TestServer;
   let anaId: number;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     anaId = await addProfessional(server.services, 'Ana Souza', { uf: 'PE', cidade: 'Recife' });
   });
   after(() => server.close());
@@ -121,7 +122,7 @@ describe('login', () => {
 describe('login rate limits', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '8' });
+    server = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '8' });
     await addProfessional(server.services, 'Bia Lima');
   });
   after(() => server.close());
@@ -149,7 +150,7 @@ describe('login rate limits', () => {
 describe('login limits after a success', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({
+    server = await buildTestServer({
       LOGIN_LIMIT_PER_ACCOUNT: '2',
       LOGIN_LIMIT_ACCOUNT_CEILING: '2',
     });
@@ -173,7 +174,7 @@ describe('login limits by account and address', () => {
   // The test's clock: the limits' windows and waits pass only when the test moves it.
   before(async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T12:00:00.000Z') });
-    server = await startTestServer({
+    server = await buildTestServer({
       // Requests come from this machine; the address each one claims is believed.
       TRUST_PROXY: '127.0.0.1',
       LOGIN_LIMIT_PER_ACCOUNT: '10',
@@ -281,7 +282,7 @@ describe('loginDelayMs', () => {
 
 describe('login limit under parallel guesses', () => {
   it('checks no more guesses than the account limit, however many arrive at once', async () => {
-    const server = await startTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
+    const server = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
     try {
       await addProfessional(server.services, 'Eva Melo');
       // 29 wrong guesses and then the right password, all sent before any answer comes.
@@ -308,7 +309,7 @@ describe('login limit under parallel guesses', () => {
 describe('token renewal and logout', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ TOKEN_TTL: '2s' });
+    server = await buildTestServer({ TOKEN_TTL: '2s' });
     await addProfessional(server.services, 'Carla Dias');
   });
   after(() => server.close());

@@ -12,7 +12,7 @@ import {
   picture,
   post,
   sharing,
-  startTestServer,
+  buildTestServer,
   TestServer,
   tokenOf,
 } from '../testing/server';
@@ -25,8 +25,8 @@ describe('changes through the API reach the kept answers', () => {
   let ana: number;
   let token: string;
   before(async () => {
-    reader = await startTestServer();
-    writer = await startTestServer(sharing(reader));
+    reader = await buildTestServer();
+    writer = await buildTestServer(sharing(reader));
     ana = await addProfessional(writer.services, 'Ana Souza');
     token = await tokenOf(writer.base, 'anasouza@example.com');
   });

@@ -11,7 +11,14 @@ import { validateXML } from 'xmllint-wasm';
 
 import { setPostHidden, setSuspended } from '../moderation';
 import { SERVER_ROOT } from '../config';
-import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import {
+  addPost,
+  addProfessional,
+  buildTestServer,
+  fetch,
+  get,
+  TestServer,
+} from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
 const TEMPLATE =
@@ -73,7 +80,7 @@ describe('place pages', () => {
 
   before(async () => {
     webDir = await webFolder();
-    server = await startTestServer({ WEB_DIR: webDir });
+    server = await buildTestServer({ WEB_DIR: webDir });
     const { services } = server;
     ana = await addProfessional(services, 'Ana Souza', { uf: 'SP', cidade: 'São Paulo' });
     bia = await addProfessional(services, 'Bia Lima', { uf: 'SP', cidade: 'São Paulo' });
@@ -309,7 +316,7 @@ describe('sitemaps and robots.txt', () => {
   before(async () => {
     // Two addresses to a sitemap: every kind is cut into pages.
     webDir = await webFolder();
-    server = await startTestServer({ SITEMAP_LIMIT: '2', WEB_DIR: webDir });
+    server = await buildTestServer({ SITEMAP_LIMIT: '2', WEB_DIR: webDir });
     const ids: number[] = [];
     for (const [index, slug] of slugs.entries()) {
       ids.push(

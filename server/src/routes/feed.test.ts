@@ -3,14 +3,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { setSuspended } from '../moderation';
-import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import {
+  addPost,
+  addProfessional,
+  buildTestServer,
+  fetch,
+  get,
+  TestServer,
+} from '../testing/server';
 
 describe('feed', () => {
   let server: TestServer;
   const postIds: number[] = [];
   let ana: number;
   before(async () => {
-    server = await startTestServer({ PAGE_SIZE: '3' });
+    server = await buildTestServer({ PAGE_SIZE: '3' });
     ana = await addProfessional(server.services, 'Ana Souza', {
       uf: 'BA',
       cidade: 'Salvador',
@@ -140,7 +147,7 @@ describe('feed', () => {
 
 describe('feed of posts published at the same moment', () => {
   it('lists every post once, in order, across the page boundaries', async () => {
-    const server = await startTestServer({ PAGE_SIZE: '3' });
+    const server = await buildTestServer({ PAGE_SIZE: '3' });
     try {
       const ana = await addProfessional(server.services, 'Ana Souza');
       // Seven posts of one moment, then one older: the cursor must tell them apart by id.
@@ -166,7 +173,7 @@ describe('feed of posts published at the same moment', () => {
 
 describe('feed pages by number with a suspended professional', () => {
   it("fill each page with the shown posts, in order, leaving hers out before the page's offset", async () => {
-    const server = await startTestServer({ PAGE_SIZE: '2' });
+    const server = await buildTestServer({ PAGE_SIZE: '2' });
     try {
       const ana = await addProfessional(server.services, 'Ana Souza');
       const bia = await addProfessional(server.services, 'Bia Lima');

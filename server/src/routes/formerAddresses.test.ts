@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { setSuspended } from '../moderation';
-import { addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, fetch, get, TestServer } from '../testing/server';
 
 const TEMPLATE =
   '<!DOCTYPE html><html lang="pt-BR"><head><title>Belvora</title></head>' +
@@ -27,7 +27,7 @@ describe('the addresses of her page', () => {
   before(async () => {
     webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
     await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
-    server = await startTestServer({ WEB_DIR: webDir });
+    server = await buildTestServer({ WEB_DIR: webDir });
     luana = await addProfessional(server.services, 'Luana Ferreira');
     await addProfessional(server.services, 'Marina Duarte');
   });

@@ -13,7 +13,7 @@ import {
   get,
   post,
   sharing,
-  startTestServer,
+  buildTestServer,
   TestServer,
 } from '../testing/server';
 import { DOCUMENTS } from './documents';
@@ -22,7 +22,7 @@ describe('public forms', () => {
   let server: TestServer;
   let postId: number;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     postId = await addPost(server.services, await addProfessional(server.services, 'Ana Souza'));
   });
   after(() => server.close());
@@ -265,8 +265,8 @@ describe('public forms', () => {
 
 describe('public forms limit per address', () => {
   it('refuses entries past the limit with a form answer, in every process on the database', async () => {
-    const first = await startTestServer({ FORM_LIMIT_PER_ADDRESS: '3' });
-    const second = await startTestServer({
+    const first = await buildTestServer({ FORM_LIMIT_PER_ADDRESS: '3' });
+    const second = await buildTestServer({
       FORM_LIMIT_PER_ADDRESS: '3',
       ...sharing(first),
     });
@@ -314,7 +314,7 @@ describe('public forms limit per address', () => {
 
 describe('documents', () => {
   it('serves the shipped texts in Portuguese', async () => {
-    const server = await startTestServer();
+    const server = await buildTestServer();
     try {
       const reserva = await get(`${server.base}/api/reserva`);
       assert.match(reserva.body.frase_tela_reserva, /maquiador/);
@@ -333,7 +333,7 @@ describe('documents', () => {
     for (const file of Object.values(DOCUMENTS)) {
       await fs.copyFile(path.join(SERVER_ROOT, 'content', file), path.join(contentDir, file));
     }
-    const server = await startTestServer({ CONTENT_DIR: contentDir });
+    const server = await buildTestServer({ CONTENT_DIR: contentDir });
     try {
       await fs.writeFile(path.join(contentDir, DOCUMENTS.eula), 'Versão 2 do contrato.\n');
       assert.deepEqual((await get(`${server.base}/api/eula`)).body, {

@@ -9,7 +9,7 @@ import {
   form,
   get,
   post,
-  startTestServer,
+  buildTestServer,
   TestServer,
   tokenOf,
 } from '../testing/server';
@@ -21,7 +21,7 @@ describe('hidden posts', () => {
   const anaPosts: number[] = [];
   let biaPost: number;
   before(async () => {
-    server = await startTestServer({ PAGE_SIZE: '2' });
+    server = await buildTestServer({ PAGE_SIZE: '2' });
     anaId = await addProfessional(server.services, 'Ana Souza');
     const biaId = await addProfessional(server.services, 'Bia Lima');
     // Newest last: Ana's two posts around Bia's one.

@@ -8,12 +8,13 @@ import sharp from 'sharp';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
+  fetch,
   form,
   get,
   login,
   picture,
   post,
-  startTestServer,
   storedPhoto,
   storedPhotos,
   TestServer,
@@ -24,7 +25,7 @@ describe('list of professionals', () => {
   let server: TestServer;
   const ids: Record<string, number> = {};
   before(async () => {
-    server = await startTestServer({ PAGE_SIZE: '2' });
+    server = await buildTestServer({ PAGE_SIZE: '2' });
     const people: [string, string, string][] = [
       ['Ana Souza', 'SP', 'São Paulo'],
       ['Bia Lima', 'SP', 'Campinas'],
@@ -116,7 +117,7 @@ describe('profile and contacts updates', () => {
   let place: { cidade_id: number; estado_id: number; pais_id: number };
 
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     place = (await server.services.repo.findCidade('MG', 'Ouro Preto'))!;
   });
   after(() => server.close());

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ESTADOS } from '../db/referenceData';
-import { addProfessional, get, startTestServer, TestServer, tokenOf } from '../testing/server';
+import { addProfessional, get, buildTestServer, TestServer, tokenOf } from '../testing/server';
 
 describe('places and categories', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     await addProfessional(server.services, 'Ana Souza', { uf: 'PE', cidade: 'Recife' });
     await addProfessional(server.services, 'Bia Lima', { uf: 'AM', cidade: 'Manaus' });
   });

@@ -9,11 +9,12 @@ import {
   addProfessional,
   Answer,
   bearer,
+  buildTestServer,
+  fetch,
   form,
   get,
   picture,
   post,
-  startTestServer,
   storedPhotos,
   TestServer,
   tokenOf,
@@ -28,7 +29,7 @@ describe('posts', () => {
   let categorias: { id: number; nome: string }[];
 
   before(async () => {
-    server = await startTestServer({ UPLOAD_LIMIT_MB: '1' });
+    server = await buildTestServer({ UPLOAD_LIMIT_MB: '1' });
     categorias = await server.services.repo.listCategorias();
   });
   after(() => server.close());
@@ -347,7 +348,7 @@ describe('writes racing on one post', () => {
   let categoria: number;
 
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
     anaId = await addProfessional(server.services, 'Ana Souza');
     anaToken = await tokenOf(server.base, 'anasouza@example.com');
     categoria = (await server.services.repo.listCategorias())[0].id;
@@ -452,7 +453,7 @@ describe('writes racing on one post', () => {
 
 describe('publishing limit per account', () => {
   it('refuses new posts past the limit with a message the app shows, for that account only', async () => {
-    const server = await startTestServer({ POST_LIMIT_PER_ACCOUNT: '3' });
+    const server = await buildTestServer({ POST_LIMIT_PER_ACCOUNT: '3' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       await addProfessional(server.services, 'Bia Lima');

@@ -14,9 +14,10 @@ import { ServerProcess, startServerProcess } from '../testing/processes';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
+  fetch,
   get,
   sharing,
-  startTestServer,
   testDatabase,
   TestServer,
   tokenOf,
@@ -57,7 +58,7 @@ describe('visit counts', () => {
   let anaId: number;
   let biaId: number;
   before(async () => {
-    server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
     anaId = await addProfessional(server.services, 'Ana Souza');
     biaId = await addProfessional(server.services, 'Bia Lima');
   });
@@ -203,7 +204,7 @@ describe('visit counts', () => {
       path.join(webDir, 'index.html'),
       '<!DOCTYPE html><html><head><title>Belvora</title></head><body></body></html>',
     );
-    const web = await startTestServer({
+    const web = await buildTestServer({
       ...sharing(server),
       WEB_DIR: webDir,
       VISIT_FLUSH_INTERVAL: '1h',
@@ -235,7 +236,7 @@ describe('visit counts', () => {
 
 describe('her counters in her data', () => {
   it('go with her export and with her account', async () => {
-    const server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    const server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       const biaId = await addProfessional(server.services, 'Bia Lima');
@@ -272,7 +273,7 @@ describe('her counters in her data', () => {
 
 describe("the console's figures", () => {
   it('give her record her 30 days, and Início the week of all professionals', async () => {
-    const server = await startTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    const server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       const biaId = await addProfessional(server.services, 'Bia Lima');
@@ -320,7 +321,7 @@ describe("the console's figures", () => {
 
 describe('the per-address limit on counts', () => {
   it('refuses batches past the limit with the wait before the next', async () => {
-    const server = await startTestServer({ VISIT_LIMIT_PER_ADDRESS: '2' });
+    const server = await buildTestServer({ VISIT_LIMIT_PER_ADDRESS: '2' });
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       const body = () => ({

@@ -14,7 +14,14 @@ import { APP_PATHS } from '../../../contract/scenes';
 import { buildServerRender } from '../../scripts/serverRenderBuild';
 import { loadConfig } from '../config';
 import { setSuspended } from '../moderation';
-import { addPost, addProfessional, get, startTestServer, TestServer } from '../testing/server';
+import {
+  addPost,
+  addProfessional,
+  buildTestServer,
+  fetch,
+  get,
+  TestServer,
+} from '../testing/server';
 import { INLINED_ELEMENT_ID } from '../web/document';
 import { SERVER_RENDER_FILE } from '../web/renderer';
 
@@ -117,7 +124,7 @@ describe('web pages drawn by the server', () => {
       await fs.mkdir(path.join(dir, 'assets'), { recursive: true });
       await fs.writeFile(path.join(dir, 'assets', 'x.txt'), 'x');
     });
-    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    server = await buildTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
     ana = await addProfessional(server.services, 'Ana Souza', { uf: 'BA', cidade: 'Salvador' });
     zoe = await addProfessional(server.services, HOSTILE);
     for (let day = 1; day <= 4; day += 1) {
@@ -454,7 +461,7 @@ describe('a page the server cannot draw', () => {
   for (const [name, plant] of cases) {
     it(`with ${name}, is the build's own page, undrawn, with its head links`, async () => {
       const webDir = await webFolder(plant);
-      const server = await startTestServer({ WEB_DIR: webDir });
+      const server = await buildTestServer({ WEB_DIR: webDir });
       try {
         const ana = await addProfessional(server.services, 'Ana Souza');
         await addPost(server.services, ana);
@@ -487,7 +494,7 @@ describe('manifest, icons and the files of the phone apps', () => {
     i.toString(16).padStart(2, '0').toUpperCase(),
   ).join(':');
   before(async () => {
-    server = await startTestServer({
+    server = await buildTestServer({
       IOS_TEAM_ID: 'ABCDE12345',
       ANDROID_CERT_FINGERPRINTS: ` ${FINGERPRINT.toLowerCase()} `,
     });
@@ -547,7 +554,7 @@ describe('manifest, icons and the files of the phone apps', () => {
   });
 
   it('answers 404 for the association files when nothing is set', async () => {
-    const bare = await startTestServer();
+    const bare = await buildTestServer();
     try {
       for (const file of ['apple-app-site-association', 'assetlinks.json']) {
         const answer = await get(`${bare.base}/.well-known/${file}`);

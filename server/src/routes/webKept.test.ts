@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, TestServer } from '../testing/server';
 import { drawingWebFolder } from '../testing/webFolder';
 
 async function page(url: string) {
@@ -18,7 +18,7 @@ describe('drawn pages kept as finished bytes', () => {
 
   before(async () => {
     webDir = await drawingWebFolder();
-    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    server = await buildTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
     ana = await addProfessional(server.services, 'Ana Souza');
     await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');
   });

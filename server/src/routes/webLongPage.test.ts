@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { addProfessional, get, picture, startTestServer, TestServer } from '../testing/server';
+import {
+  addProfessional,
+  buildTestServer,
+  fetch,
+  get,
+  picture,
+  TestServer,
+} from '../testing/server';
 import { drawingWebFolder } from '../testing/webFolder';
 import { INLINED_ELEMENT_ID } from '../web/document';
 
@@ -32,7 +39,7 @@ describe('her page when she has a thousand posts', () => {
 
   before(async () => {
     webDir = await drawingWebFolder();
-    server = await startTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
+    server = await buildTestServer({ WEB_DIR: webDir, PAGE_SIZE: '3' });
     const { repo, photos } = server.services;
     ana = await addProfessional(server.services, 'Ana Souza', { uf: 'BA', cidade: 'Salvador' });
     const [categoria] = await repo.listCategorias();

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
 
+import { BRAND_PURPLE } from '../../../contract/brand';
+
 export type Random = () => number;
 
 /** A small seeded generator, so that the demo data come out the same on every seed. */
@@ -36,7 +38,7 @@ const SHADOW = [
 ];
 const BACKGROUNDS: [string, string][] = [
   ['#f8bbd0', '#ce93d8'],
-  ['#b39ddb', '#723091'],
+  ['#b39ddb', BRAND_PURPLE],
   ['#ffe0b2', '#ffab91'],
   ['#b2ebf2', '#80cbc4'],
   ['#fff9c4', '#f48fb1'],

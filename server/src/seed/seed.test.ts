@@ -6,14 +6,14 @@ import sharp from 'sharp';
 
 import { DEMO_EMAIL } from '../config';
 import { banner, prepareContent } from '../main';
-import { get, login, startTestServer, storedPhotos, TestServer } from '../testing/server';
+import { buildTestServer, fetch, get, login, storedPhotos, TestServer } from '../testing/server';
 import { clearDemo, SeedRefused, seedDemo } from './seed';
 
 describe('demo content', () => {
   let server: TestServer;
   let result: { professionals: number; posts: number };
   before(async () => {
-    server = await startTestServer({ PAGE_SIZE: '10', DEMO_PASSWORD: 'senha-da-demo' });
+    server = await buildTestServer({ PAGE_SIZE: '10', DEMO_PASSWORD: 'senha-da-demo' });
     // As `npm start` asks for it on an empty database.
     const made = await prepareContent(server.app, server.config, { demo: true });
     assert.ok(made, 'made');

@@ -15,7 +15,6 @@ import { bucketClient } from '../photos';
 import { freePort } from './freePort';
 import { ServerProcess, startServerProcess } from './processes';
 
-export const NGINX_CONF = path.join(REPO_ROOT, 'deploy', 'nginx.conf');
 const DEPLOY = path.join(REPO_ROOT, 'deploy');
 /** Debian's nginx (in /usr/sbin, which a user's PATH may lack), unless NGINX names another. */
 const NGINX = process.env.NGINX ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx');

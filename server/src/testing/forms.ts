@@ -2,6 +2,7 @@
 // sent as forms, redirects seen rather than followed; and the value of a form's field.
 import type { Services } from '../services';
 import { hashPassword, hashToken } from '../security';
+import { fetch } from './inject';
 
 /** A browser without JavaScript: keeps the cookies, sends the forms as forms. */
 export function visitor(base: string) {

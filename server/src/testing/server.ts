@@ -1,6 +1,6 @@
 // The service on a fresh database (a SQLite file in a temporary folder, or a new database on
-// the test run's PostgreSQL cluster) listening on a loopback port, and small helpers to fill it
-// and to talk to it over real HTTP.
+// the test run's PostgreSQL cluster), answering through `app.inject` or listening on a loopback
+// port, and small helpers to fill it and to talk to it.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -20,6 +20,9 @@ import { hashPassword } from '../security';
 import { freePort } from './freePort';
 import { freshDatabase, runnerCluster } from './postgres';
 import { freshBucket, GatewaySettings, testGateway } from './ceph';
+import { answerAt, fetch } from './inject';
+
+export { fetch };
 
 export type TestServer = {
   app: FastifyInstance;
@@ -71,9 +74,31 @@ export async function testPhotoStore(): Promise<Record<string, string>> {
   return bucketEnv(gateway, await passBucket, `${randomBytes(6).toString('hex')}/`);
 }
 
-export async function startTestServer(
+/**
+ * The service on a fresh database, built and never listening: it answers `fetch` (from
+ * `./inject`, and the helpers here and in `./console` and `./forms`) at its `base` through
+ * `app.inject`, with no socket. The builder of the route tests; `startTestServer` is for the
+ * tests that need a real socket (connections, timeouts, drains, proxies, other processes).
+ */
+export function buildTestServer(
   env: Record<string, string> = {},
   logger: FastifyServerOptions['logger'] = false,
+): Promise<TestServer> {
+  return testServer(env, logger, false);
+}
+
+/** The service on a fresh database listening on a loopback port, reached over real HTTP. */
+export function startTestServer(
+  env: Record<string, string> = {},
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<TestServer> {
+  return testServer(env, logger, true);
+}
+
+async function testServer(
+  env: Record<string, string>,
+  logger: FastifyServerOptions['logger'],
+  listen: boolean,
 ): Promise<TestServer> {
   // A test may give the data folder and database of another server, to share them (see
   // `sharing`); they are then that server's to remove.
@@ -82,7 +107,8 @@ export async function startTestServer(
   const database = env.DATABASE_URL === undefined ? await testDatabase() : undefined;
   const photoStore = env.PHOTO_STORE === undefined ? await testPhotoStore() : {};
   // Another test file running beside this one may take the free port between the asking and
-  // the listening: then the server is made again on another one.
+  // the listening: then the server is made again on another one. A server that does not listen
+  // only needs an address of its own in this process (see `answerAt`).
   for (let attempt = 1; ; attempt += 1) {
     const config = loadConfig({
       DATA_DIR: dataDir,
@@ -101,8 +127,15 @@ export async function startTestServer(
       if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
       throw error;
     });
+    let stopAnswering = () => {};
     try {
-      await app.listen({ host: config.host, port: config.port });
+      if (listen) await app.listen({ host: config.host, port: config.port });
+      else {
+        await app.ready();
+        // Its own loopback address (which tests of a server behind https's front door use)
+        // and its public one.
+        stopAnswering = answerAt(app, [`http://${config.host}:${config.port}`, config.publicUrl]);
+      }
     } catch (error) {
       await app.close();
       const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
@@ -116,6 +149,7 @@ export async function startTestServer(
       config,
       base: config.publicUrl,
       close: async () => {
+        stopAnswering();
         await app.close();
         await database?.drop();
         if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });

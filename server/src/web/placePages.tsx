@@ -5,6 +5,8 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
+import { BRAND_PURPLE } from '../../../contract/brand';
+
 /** A state's page: its cities, by name. */
 export type StatePageFacts = {
   nome: string;
@@ -34,12 +36,12 @@ export type CityPageFacts = {
 
 const STYLES = `
 .bv{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#58595B;background:#efefef;max-width:480px;margin:0 auto;min-height:100vh}
-.bv header{background:#723091;color:#fff;text-align:center;padding:14px 10px;font-weight:bold;font-size:18px;letter-spacing:1px}
+.bv header{background:${BRAND_PURPLE};color:#fff;text-align:center;padding:14px 10px;font-weight:bold;font-size:18px;letter-spacing:1px}
 .bv header a{color:#fff;text-decoration:none}
 .bv h1{font-size:22px;text-align:center;margin:0;padding:18px 12px 6px}
 .bv .lead{text-align:center;margin:0 12px 14px;font-size:15px}
 .bv ul{list-style:none;margin:0;padding:0}
-.bv .place a{display:flex;justify-content:space-between;background:#fff;padding:16px 14px;border-bottom:1px solid #e2e2e2;color:#723091;text-decoration:none;font-size:17px}
+.bv .place a{display:flex;justify-content:space-between;background:#fff;padding:16px 14px;border-bottom:1px solid #e2e2e2;color:${BRAND_PURPLE};text-decoration:none;font-size:17px}
 .bv .make{background:#fff;margin:0 0 10px;padding:10px}
 .bv .make>a{display:flex;align-items:center;gap:10px;color:#58595B;text-decoration:none}
 .bv .make img.avatar{width:60px;height:60px;border-radius:50%;object-fit:cover;background:#e6e6e6}
@@ -47,7 +49,7 @@ const STYLES = `
 .bv .photos{display:grid;grid-template-columns:repeat(3,1fr);gap:3px;margin-top:8px}
 .bv .photos img{width:100%;aspect-ratio:1;object-fit:cover;display:block;background:#e6e6e6}
 .bv nav{display:flex;justify-content:space-between;padding:12px 14px}
-.bv nav a,.bv .up a{color:#723091}
+.bv nav a,.bv .up a{color:${BRAND_PURPLE}}
 .bv .up{text-align:center;padding:8px 12px 18px}
 `;
 

@@ -2,12 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestServer, TestServer } from '../../testing/server';
+import { buildTestServer, TestServer } from '../../testing/server';
 
 describe('attempt counters', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 
