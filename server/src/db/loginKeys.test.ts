@@ -1,3 +1,4 @@
+// @engine
 // A database from before the logins were kept folded: the migration folds each account's e-mail
 // and user name, and an address that only the folding finds equal to an older account's stays
 // reachable on that older account.
