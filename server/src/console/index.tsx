@@ -23,7 +23,7 @@ import professionalPages from './professionals';
 import registrationPages from './registrations';
 import { formText } from './page';
 import { sendPage } from './render';
-import { sitePolicy } from '../securityHeaders';
+import { sitePolicy } from '../plugins/securityHeaders';
 import {
   cookieName,
   cookieOptions,
