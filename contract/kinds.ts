@@ -48,10 +48,12 @@ export const text = (maxLength: number) =>
 const wholeNumber = (minimum: 0 | 1, maximum: number) =>
   Type.Unsafe<number>({ type: ['integer', 'string'], digits: true, minimum, maximum });
 
-/** Ids of rows: digits only, below 10^15 (well inside the exact integers of JavaScript). */
-export const id = wholeNumber(1, 999_999_999_999_999);
+/** The largest id a table holds: PostgreSQL's `integer` columns stop there. */
+export const MAX_ID = 2 ** 31 - 1;
+/** Ids of rows: digits only, up to the largest a table holds. */
+export const id = wholeNumber(1, MAX_ID);
 /** An id where 0 means none. */
-export const idOrZero = wholeNumber(0, 999_999_999_999_999);
+export const idOrZero = wholeNumber(0, MAX_ID);
 /** Page numbers of the paged lists: up to a billion, far past the end of any list. */
 export const page = Type.Unsafe<number>({
   ...wholeNumber(1, 999_999_999),

@@ -22,8 +22,8 @@ describe('accountFormRefusal', () => {
       whatsapp: '9'.repeat(30),
       instagram: 'i'.repeat(100),
       username: 'u'.repeat(60),
-      estado: '9'.repeat(15),
-      cidade: '9'.repeat(15),
+      estado: '9'.repeat(10),
+      cidade: '9'.repeat(10),
     });
     assert.equal(longest.email.length, 255);
     assert.equal(accountFormRefusal(longest), undefined);
@@ -36,8 +36,8 @@ describe('accountFormRefusal', () => {
     [{ whatsapp: '9'.repeat(31) }, 'O campo WhatsApp pode ter no máximo 30 caracteres.'],
     [{ instagram: 'i'.repeat(101) }, 'O campo Instagram pode ter no máximo 100 caracteres.'],
     [{ username: 'u'.repeat(61) }, 'O campo Usuário pode ter no máximo 60 caracteres.'],
-    [{ estado: '9'.repeat(16) }, 'O campo Estado pode ter no máximo 15 caracteres.'],
-    [{ cidade: '9'.repeat(16) }, 'O campo Cidade pode ter no máximo 15 caracteres.'],
+    [{ estado: '9'.repeat(11) }, 'O campo Estado pode ter no máximo 10 caracteres.'],
+    [{ cidade: '9'.repeat(11) }, 'O campo Cidade pode ter no máximo 10 caracteres.'],
     [
       { username: 'u'.repeat(61), whatsapp: '9'.repeat(31) },
       'O campo WhatsApp pode ter no máximo 30 caracteres.',

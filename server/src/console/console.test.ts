@@ -510,7 +510,7 @@ describe('console', () => {
         ],
         [{ name: '  ' }, /Preencha o campo nome\./],
         [{ name: 'J'.repeat(121) }, /O campo Nome pode ter no máximo 120 caracteres\./],
-        [{ cidade: '1'.repeat(16) }, /O campo Cidade pode ter no máximo 15 caracteres\./],
+        [{ cidade: '1'.repeat(11) }, /O campo Cidade pode ter no máximo 10 caracteres\./],
       ];
       for (const [change, message] of cases) {
         const fields = await accountFields(server, {
@@ -563,7 +563,11 @@ describe('console', () => {
       'mensagens/#/respondida',
     ];
     // Written as no id is, or an id of no record.
-    const ids = ['abc', '0', '007', '1e3', '1.0', '%201', '-1', '9'.repeat(16), '999999999'];
+    const ids = [
+      ...['abc', '0', '007', '1e3', '1.0', '%201', '-1', '9'.repeat(16), '999999999'],
+      // Past the largest id the tables hold.
+      String(2 ** 31),
+    ];
 
     it("answers the console's own not-found page to an address whose id is no record's", async () => {
       for (const id of ids) {

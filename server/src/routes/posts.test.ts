@@ -244,9 +244,16 @@ describe('posts', () => {
         bearer(anaToken),
       ),
       await get(`${server.base}/api/get-posts/999999`),
+      // The largest id the tables hold.
+      await get(`${server.base}/api/get-posts/${2 ** 31 - 1}`),
     ];
     for (const answer of notFound)
       assert.deepEqual([answer.status, answer.body.status], [404, 'error']);
+    // One past it is no id at all, on either engine.
+    for (const address of [`/api/get-posts/${2 ** 31}`, `/api/posts/delete-post/${2 ** 31}`]) {
+      const answer = await get(`${server.base}${address}?token=${anaToken}`);
+      assert.deepEqual([answer.status, answer.body.status], [400, 'error'], address);
+    }
     const noToken: Answer[] = [
       await get(`${server.base}/api/posts/${anaId}`),
       await get(`${server.base}/api/posts/delete-post/${biaPost}`),
