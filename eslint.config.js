@@ -93,6 +93,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The public reads are shared by the API routes and the drawn pages, which both call them:
+    // they build on the domain alone, never on a route, a console page or an operator command.
+    files: ['server/src/reads/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/console',
+                '**/console/**',
+                '**/routes',
+                '**/routes/**',
+                '**/operator',
+                '**/operator/**',
+              ],
+              message:
+                'A read imports no route, console page or operator command: the routes and pages call it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);

@@ -6,7 +6,7 @@ import { refusal, success, unauthorized } from '../errors';
 import { checkLogin } from '../login';
 import { WRONG_LOGIN } from '../messages';
 import { requireUser, requestToken, tokenSecurity } from '../plugins/auth';
-import { profileAnswer } from '../presenters';
+import { profileAnswer } from '../reads/presenters';
 import { hashToken, newToken } from '../security';
 import { LoginBody } from '../../../contract';
 import { tokenQuery } from './schemas';

@@ -1,48 +1,21 @@
 // Posts: a professional's public photos, her own portfolio, and publishing, changing and
 // removing her posts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PostBody } from '../../../contract';
 import { badRequest, notFound, success } from '../errors';
 import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
-import { ownPost, ownPostsAnswer, publicPost } from '../presenters';
-import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
-import type { Services } from '../services';
-import { params, sendJson, serialised, serialisedAs, tokenQuery } from './schemas';
-
-/** The answers of a professional's public photos. */
-const publicPostsAnswers = answers(list(publicPostAnswer));
-
-/**
- * A professional's public photos as their route answers them, in bytes, kept with the public
- * answers; not found when she is not a professional shown to the public.
- */
-export async function publicPostsAnswer(
-  { repo, photos, pages }: Services,
-  reply: FastifyReply,
-  userId: number,
-): Promise<Buffer> {
-  return pages.get(`get-posts/${userId}`, async () => {
-    if (!(await repo.exists('professionals', userId)))
-      throw notFound('Profissional não encontrado.');
-    const rows = await repo.listPostsOfUser(userId);
-    return serialisedAs(
-      reply,
-      publicPostsAnswers[200],
-      rows.map((row) => publicPost(row, photos.url)),
-    );
-  });
-}
+import { OwnPosts, portfolioAnswer, PublicPosts, publicPostsAnswer } from '../reads/posts';
+import { answers, formAnswers } from './answers';
+import { params, sendJson, tokenQuery } from './schemas';
 
 export default async function postRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, repo, photos, pages } = fastify.services;
+  const { config, repo, photos } = fastify.services;
   const postLimit = limitPostsByAccount(repo, config);
-  // The address of a photo less its name: every photo's address is this and its name.
-  const photoBase = photos.url('-')!.slice(0, -1);
 
   const checkCategoria = async (categoriaId: number) => {
     if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
@@ -60,7 +33,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
-    { schema: { params: params('user'), response: publicPostsAnswers } },
+    { schema: { params: params('user'), response: answers(PublicPosts) } },
     async (request, reply) =>
       sendJson(reply, await publicPostsAnswer(app.services, reply, request.params.user)),
   );
@@ -72,25 +45,13 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: {
         params: params('user'),
         querystring: tokenQuery,
-        response: answers(list(ownPostAnswer)),
+        response: answers(OwnPosts),
       },
     },
     async (request, reply) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
-      // Her own list keeps the posts an operator hid, so that she can still change or remove them.
-      // Kept as the public answers are (only she gets it, past the check above): a portfolio of
-      // thousands of posts costs many times a kept answer to make.
-      const answer = await pages.get(`posts/${userId}`, async () => {
-        const json = await repo.ownPostsJson(userId, photoBase);
-        if (json !== undefined) return ownPostsAnswer(json);
-        const rows = await repo.listOwnPosts(userId);
-        return serialised(
-          reply,
-          rows.map((row) => ownPost(row, photos.url)),
-        );
-      });
-      return sendJson(reply, answer);
+      return sendJson(reply, await portfolioAnswer(app.services, reply, userId));
     },
   );
 

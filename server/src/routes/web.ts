@@ -21,11 +21,11 @@ import { loadRenderer, PageData, Renderer, SERVER_RENDER_DIR } from '../web/rend
 import { SLUG } from '../rules';
 import { isDatabaseOutage } from '../db/engine';
 import { sendKept } from '../keptEncoding';
-import { feedPageAnswer } from './feed';
-import { professionalBySlug } from './makes';
-import { publicPostsAnswer } from './posts';
-import { professionalAnswer } from './answers';
-import { serialisedAs } from './schemas';
+import { feedPageAnswer } from '../reads/feed';
+import { professionalBySlug } from '../reads/professionals';
+import { publicPostsAnswer } from '../reads/posts';
+import { serialisedAs } from '../reads/serialised';
+import { Professional as ProfessionalAnswer } from '../../../contract';
 import { countDrawnView } from './visits';
 
 /** An answer written by a route's serialiser, as a client reads it. */
@@ -201,7 +201,7 @@ async function webRoutes(app: FastifyInstance) {
   const professionalOf = async (reply: FastifyReply, slug: string) => {
     try {
       const record = await professionalBySlug(services, slug);
-      return parsed<Professional>(serialisedAs(reply, professionalAnswer, record));
+      return parsed<Professional>(serialisedAs(reply, ProfessionalAnswer, record));
     } catch (error) {
       if (isDatabaseOutage(error)) throw error;
       if (!(error instanceof HttpError && error.statusCode === 404)) {
