@@ -23,7 +23,7 @@ import { isEmail, webAddress } from '../rules';
 import { answers, ownProfileAnswer } from './answers';
 import { boundedText, id, idOrZero, pageQuery, params, query, sendJson } from './schemas';
 
-export default async function makesRoutes(fastify: FastifyInstance) {
+export default async function professionalRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, repo, photos } = fastify.services;
   const answerProfile = async (userId: number, message: string) => {
