@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { addProfessional, get, picture, startTestServer, TestServer } from '../testing/server';
-import { drawingWebFolder } from '../testing/webFolder';
-import { INLINED_ELEMENT_ID } from '../web/document';
+import { addProfessional, get, picture, startTestServer, TestServer } from '../../testing/server';
+import { drawingWebFolder } from '../../testing/webFolder';
+import { INLINED_ELEMENT_ID } from '../../web/document';
 
 const POSTS = 1000;
 // Her posts drawn with her page (app/serverRender.tsx).
