@@ -4,22 +4,17 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ContactsBody, ProfileBody, Professional } from '../../../contract';
-import { instagramName } from '../../../rules/instagram';
-import { maskPhone } from '../../../rules/phone';
 
-import { TakenError } from '../db/repository';
-import { badRequest, refusal, success } from '../errors';
-import { EMAIL_TAKEN } from '../messages';
+import { badRequest, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
-import { updateProfile } from '../profileUpdate';
+import { updateContacts, updateProfile } from '../profileUpdate';
 import { profileAnswer } from '../reads/presenters';
 import {
   professionalBySlug,
   ProfessionalsPage,
   professionalsPageAnswer,
 } from '../reads/professionals';
-import { isEmail, webAddress } from '../rules';
 import { answers, ownProfileAnswer } from './answers';
 import { boundedText, id, idOrZero, pageQuery, params, query, sendJson } from './schemas';
 
@@ -95,28 +90,8 @@ export default async function professionalRoutes(fastify: FastifyInstance) {
     async (request) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
-      const input = request.body;
-      const site = webAddress(input.site);
-      if (site === null) return refusal('Informe o site como um endereço http ou https.');
-      const youtube = webAddress(input.youtube);
-      if (youtube === null) return refusal('Informe o YouTube como um endereço http ou https.');
-      const email = input.email.trim();
-      if (email !== '' && !isEmail(email)) return refusal('Informe um e-mail válido.');
-      if (email !== '' && (await repo.taken('email', email, userId))) {
-        return refusal(EMAIL_TAKEN);
-      }
-      try {
-        await repo.updateUser(userId, {
-          site,
-          youtube,
-          email,
-          instagram_name: instagramName(input.instagram_name),
-          whatsapp: maskPhone(input.whatsapp),
-        });
-      } catch (error) {
-        if (error instanceof TakenError) return refusal(EMAIL_TAKEN);
-        throw error;
-      }
+      const refused = await updateContacts({ repo }, userId, request.body);
+      if (refused) return refused;
       return answerProfile(userId, 'Contatos atualizados com sucesso!');
     },
   );
