@@ -1,12 +1,13 @@
 // Posts: a professional's public photos, her own portfolio, and publishing, changing and
 // removing her posts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { PostBody } from '../../../contract';
-import { badRequest, notFound, success } from '../errors';
+import { success } from '../errors';
 import { limitPostsByAccount } from '../limits';
 import { uploadBodyLimit } from '../multipart';
+import { changePost, publishPost, removePost } from '../portfolio';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { OwnPosts, portfolioAnswer, PublicPosts, publicPostsAnswer } from '../reads/posts';
 import { answers, formAnswers } from './answers';
@@ -14,22 +15,8 @@ import { params, sendJson, tokenQuery } from './schemas';
 
 export default async function postRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, repo, photos } = fastify.services;
+  const { config, repo } = fastify.services;
   const postLimit = limitPostsByAccount(repo, config);
-
-  const checkCategoria = async (categoriaId: number) => {
-    if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
-  };
-
-  const postNotFound = () => notFound('Publicação não encontrada.');
-
-  /** The post named by the path, when it belongs to the token's professional. */
-  const ownedPost = async (request: FastifyRequest, postId: number) => {
-    const post = await repo.findPost(postId);
-    if (!post) throw postNotFound();
-    ensureSelf(request, post.user_id);
-    return post;
-  };
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
@@ -66,21 +53,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: { body: PostBody, response: formAnswers },
     },
     async (request) => {
-      const image = request.upload?.path;
-      if (!image) throw badRequest('Envie a foto da maquiagem no campo image.');
-      await checkCategoria(request.body.categoria);
-      const name = await photos.save(image);
-      try {
-        await repo.insertPost({
-          user_id: request.userId,
-          image: name,
-          modelo: request.body.modelo.trim(),
-          categoria_id: request.body.categoria,
-        });
-      } catch (error) {
-        await photos.remove(name);
-        throw error;
-      }
+      await publishPost(app.services, request.userId, request.upload?.path, request.body);
       return success('Maquiagem publicada com sucesso!');
     },
   );
@@ -96,14 +69,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const post = await ownedPost(request, request.params.post);
-      await checkCategoria(request.body.categoria);
-      // The post may have been removed since it was read: the change then finds no row.
-      const updated = await repo.updatePost(post.id, {
-        modelo: request.body.modelo.trim(),
-        categoria_id: request.body.categoria,
-      });
-      if (!updated) throw postNotFound();
+      await changePost(app.services, request.userId, request.params.post, request.body);
       return success('Maquiagem atualizada com sucesso!');
     },
   );
@@ -115,12 +81,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: { params: params('post'), querystring: tokenQuery, response: formAnswers },
     },
     async (request) => {
-      const post = await ownedPost(request, request.params.post);
-      // The row first: a crash in between leaves a photo that nobody names, swept at start-up.
-      // Of requests racing to remove one post, only the one whose delete found the row succeeds.
-      const image = await repo.deletePost(post.id);
-      if (image === undefined) throw postNotFound();
-      await photos.remove(image);
+      await removePost(app.services, request.userId, request.params.post);
       return success('Maquiagem removida com sucesso!');
     },
   );
