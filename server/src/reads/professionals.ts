@@ -1,13 +1,13 @@
-// The professionals shown to the public: the list, a page at a time, by place; and each one by
-// the address of her page.
+// The professionals: the public list, a page at a time, by place; each one by the address of her
+// page; and her own profile as an update leaves it.
 import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
 import { placeByIds, placeByPath } from '../directory';
-import { notFound } from '../errors';
+import { badRequest, notFound, success } from '../errors';
 import { SLUG } from '../rules';
 import type { Services } from '../services';
-import { pageAnswer, professionalRecord } from './presenters';
+import { pageAnswer, professionalRecord, profileAnswer } from './presenters';
 import { serialisedAs } from './serialised';
 
 /** A page of the professionals' list, as its route answers it. */
@@ -81,4 +81,15 @@ export function professionalBySlug(
     if (!row) throw notFound('Profissional não encontrado.');
     return professionalRecord(row, photos.url);
   });
+}
+
+/** Her own profile as it is after an update, with the update's `message`. */
+export async function updatedProfile(
+  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+  userId: number,
+  message: string,
+) {
+  const profile = await repo.findProfile(userId);
+  if (!profile) throw badRequest('Profissional não encontrado.');
+  return { ...success(message), ...profileAnswer(profile, photos.url) };
 }

@@ -5,15 +5,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { ContactsBody, ProfileBody, Professional } from '../../../contract';
 
-import { badRequest, success } from '../errors';
 import { uploadBodyLimit } from '../multipart';
 import { ensureSelf, requireUser } from '../plugins/auth';
 import { updateContacts, updateProfile } from '../profileUpdate';
-import { profileAnswer } from '../reads/presenters';
 import {
   professionalBySlug,
   ProfessionalsPage,
   professionalsPageAnswer,
+  updatedProfile,
 } from '../reads/professionals';
 import { answers, ownProfileAnswer } from './answers';
 import { boundedText, id, idOrZero, pageQuery, params, query, sendJson } from './schemas';
@@ -21,11 +20,6 @@ import { boundedText, id, idOrZero, pageQuery, params, query, sendJson } from '.
 export default async function professionalRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config, repo, photos } = fastify.services;
-  const answerProfile = async (userId: number, message: string) => {
-    const profile = await repo.findProfile(userId);
-    if (!profile) throw badRequest('Profissional não encontrado.');
-    return { ...success(message), ...profileAnswer(profile, photos.url) };
-  };
 
   app.get(
     '/api/list-makes',
@@ -77,7 +71,7 @@ export default async function professionalRoutes(fastify: FastifyInstance) {
         request.body,
       );
       if (refused) return refused;
-      return answerProfile(userId, 'Dados atualizados com sucesso!');
+      return updatedProfile(app.services, userId, 'Dados atualizados com sucesso!');
     },
   );
 
@@ -92,7 +86,7 @@ export default async function professionalRoutes(fastify: FastifyInstance) {
       ensureSelf(request, userId);
       const refused = await updateContacts({ repo }, userId, request.body);
       if (refused) return refused;
-      return answerProfile(userId, 'Contatos atualizados com sucesso!');
+      return updatedProfile(app.services, userId, 'Contatos atualizados com sucesso!');
     },
   );
 }
