@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { pageSender } from '../../web/pages';
+import { pageSender } from '../../web/pageSender';
 import { loadRenderer, Renderer } from '../../web/renderer';
 import appLinkRoutes from './appLinks';
 import installableRoutes from './installable';

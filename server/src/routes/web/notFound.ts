@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { refusal } from '../../errors';
 import { PHOTO_ROUTE } from '../../photos';
-import { redirectTo, SendPage } from '../../web/pages';
+import { redirectTo, SendPage } from '../../web/pageSender';
 
 /** Set at the root, so that its answer to unknown addresses is the service's own. */
 export function setNotFound(app: FastifyInstance, sendPage: SendPage | undefined) {

@@ -10,7 +10,7 @@ import { professionalBySlug } from '../../reads/professionals';
 import { SLUG } from '../../rules';
 import type { Services } from '../../services';
 import { isVisitorAgent } from '../../visits';
-import { redirectTo, SendPage } from '../../web/pages';
+import { redirectTo, SendPage } from '../../web/pageSender';
 
 /**
  * Her record by her slug; undefined when no professional shown to the public has it, or when
