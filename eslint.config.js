@@ -119,6 +119,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A route module calls the reads, the domain and the shared schemas of the routes, never
+    // another route module: what two of them share moves out of routes/.
+    files: ['server/src/routes/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!(answers|schemas)$)',
+              message:
+                'A route imports no other route module: move what they share into reads/ or the domain.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);
