@@ -95,6 +95,52 @@ module.exports = defineConfig([
     },
   },
   {
+    // The public reads are shared by the API routes and the drawn pages, which both call them:
+    // they build on the domain alone, never on a route, a console page or an operator command.
+    files: ['server/src/reads/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/console',
+                '**/console/**',
+                '**/routes',
+                '**/routes/**',
+                '**/operator',
+                '**/operator/**',
+              ],
+              message:
+                'A read imports no route, console page or operator command: the routes and pages call it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A route module calls the reads, the domain and the shared schemas of the routes, never
+    // another route module: what two of them share moves out of routes/.
+    files: ['server/src/routes/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!(answers|schemas)$)',
+              message:
+                'A route imports no other route module: move what they share into reads/ or the domain.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
   },
 ]);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { ProfileBody } from '../../contract';
-import { readProfileForm } from './profileUpdate';
+import type { ContactsBody, ProfileBody } from '../../contract';
+import { readContactsForm, readProfileForm } from './profileUpdate';
 
 const form = (changes: Partial<ProfileBody> = {}): ProfileBody => ({
   name: 'Ana Souza',
@@ -95,5 +95,52 @@ describe('readProfileForm', () => {
     assert.ok('fields' in read, "'fields' in read");
     assert.equal(read.password, '');
     assert.equal(read.fields.numero, null);
+  });
+});
+
+describe('readContactsForm', () => {
+  const contacts = (changes: Partial<ContactsBody> = {}): ContactsBody => ({
+    site: '',
+    youtube: '',
+    email: '',
+    instagram_name: '',
+    whatsapp: '',
+    ...changes,
+  });
+  // When several fields are wrong, the first of the form is named.
+  const refusals: [Partial<ContactsBody>, string][] = [
+    [
+      { site: 'javascript:alert(1)', youtube: 'data:text/html,oi', email: 'x' },
+      'Informe o site como um endereço http ou https.',
+    ],
+    [
+      { youtube: 'data:text/html,oi', email: 'x' },
+      'Informe o YouTube como um endereço http ou https.',
+    ],
+    [{ email: 'ana.example.com' }, 'Informe um e-mail válido.'],
+  ];
+  for (const [changes, refused] of refusals) {
+    it(`refuses ${JSON.stringify(changes)}`, () =>
+      assert.deepEqual(readContactsForm(contacts(changes)), { refused }));
+  }
+
+  it('gives her row with the addresses made whole, the e-mail trimmed, the phone masked', () => {
+    const form = readContactsForm(
+      contacts({
+        site: 'anamake.com.br',
+        email: ' ana@example.com ',
+        instagram_name: 'https://www.instagram.com/ana.make/',
+        whatsapp: '11987654321',
+      }),
+    );
+    assert.deepEqual(form, {
+      fields: {
+        site: 'https://anamake.com.br',
+        youtube: '',
+        email: 'ana@example.com',
+        instagram_name: '@ana.make',
+        whatsapp: '(11) 9 8765-4321',
+      },
+    });
   });
 });

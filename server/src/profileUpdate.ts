@@ -1,12 +1,15 @@
 // The steps of a professional's update of her own profile: the form's checks, those against
-// the other accounts and the places, then the change of her row, her photo and her sessions.
-import type { ProfileBody } from '../../contract';
+// the other accounts and the places, then the change of her row, her photo and her sessions;
+// and of her contacts.
+import type { ContactsBody, ProfileBody } from '../../contract';
+import { instagramName } from '../../rules/instagram';
+import { maskPhone } from '../../rules/phone';
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from './accounts/passwords';
 import type { UserUpdate } from './db/schema';
 import { TakenError } from './db/repository';
 import { badRequest, firstBlank, type FormAnswer, refusal } from './errors';
-import { NAME_BLANK, USERNAME_BLANK, USERNAME_TAKEN } from './messages';
-import { parseNumero, slugify, usernameRefusal } from './rules';
+import { EMAIL_TAKEN, INVALID_EMAIL, NAME_BLANK, USERNAME_BLANK, USERNAME_TAKEN } from './messages';
+import { isEmail, parseNumero, slugify, usernameRefusal, webAddress } from './rules';
 import { hashPassword } from './security';
 import type { Services } from './services';
 
@@ -101,5 +104,49 @@ export async function updateProfile(
   if (newImage) await photos.remove(replaced);
   // A new password ends the other sessions; this one goes on.
   if (password) await repo.revokeOtherTokens(userId, tokenHash);
+  return undefined;
+}
+
+/**
+ * The checks of her contacts' form, in the order their refusals are given: the changes of her
+ * row, or the message of the refusal.
+ */
+export function readContactsForm(
+  input: ContactsBody,
+): { refused: string } | { fields: UserUpdate & { email: string } } {
+  const site = webAddress(input.site);
+  if (site === null) return { refused: 'Informe o site como um endereço http ou https.' };
+  const youtube = webAddress(input.youtube);
+  if (youtube === null) return { refused: 'Informe o YouTube como um endereço http ou https.' };
+  const email = input.email.trim();
+  if (email !== '' && !isEmail(email)) return { refused: INVALID_EMAIL };
+  return {
+    fields: {
+      site,
+      youtube,
+      email,
+      instagram_name: instagramName(input.instagram_name),
+      whatsapp: maskPhone(input.whatsapp),
+    },
+  };
+}
+
+/** Updates her contacts from the form: undefined once done, else the refusal to answer. */
+export async function updateContacts(
+  { repo }: Pick<Services, 'repo'>,
+  userId: number,
+  input: ContactsBody,
+): Promise<FormAnswer | undefined> {
+  const form = readContactsForm(input);
+  if ('refused' in form) return refusal(form.refused);
+  const { email } = form.fields;
+  if (email !== '' && (await repo.taken('email', email, userId))) return refusal(EMAIL_TAKEN);
+  try {
+    await repo.updateUser(userId, form.fields);
+  } catch (error) {
+    // Another account took the address between the check above and this change.
+    if (error instanceof TakenError) return refusal(EMAIL_TAKEN);
+    throw error;
+  }
   return undefined;
 }

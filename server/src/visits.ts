@@ -7,8 +7,17 @@
 // that dies between two writes loses the counts of that interval, never anything else.
 import { isbot } from 'isbot';
 
-import { CONTACT_KINDS, type ContactKind, type VisitKind, type VisitStats } from '../../contract';
+import {
+  CONTACT_KINDS,
+  type ContactKind,
+  type VisitBatchBody,
+  type VisitKind,
+  type VisitStats,
+} from '../../contract';
 import type { Repository, VisitCount } from './db/repository';
+import { badRequest } from './errors';
+import { hashToken } from './security';
+import type { Services } from './services';
 
 /** The days a professional's figures cover, today included. */
 export const STATS_DAYS = 30;
@@ -117,6 +126,32 @@ export async function visitStatsOf(
 ): Promise<VisitStats> {
   const days = daysEnding(brasiliaDay(now), dayCount);
   return visitStats(await repo.visitCounts(days[0], days[days.length - 1], userId), days);
+}
+
+/** Who sent a batch: her browser or app, and her session's token when she is signed in. */
+export type BatchSender = { userAgent: string | undefined; token: string | undefined };
+
+/**
+ * Adds a batch of the app's counts to the tally, unless counting is off, the sender is a
+ * crawler, or the batch was counted before; her own visits to her page are not counted. A
+ * count for anyone who is not a professional shown to the public refuses the batch (thrown).
+ */
+export async function countVisitBatch(
+  { config, repo, visits }: Pick<Services, 'config' | 'repo' | 'visits'>,
+  { batch, counts }: VisitBatchBody,
+  { userAgent, token }: BatchSender,
+): Promise<void> {
+  if (!config.visitCounting || !isVisitorAgent(userAgent)) return;
+  const ids = [...new Set(counts.map((entry) => entry.user_id))];
+  const shown = await repo.shownProfessionals(ids);
+  if (ids.some((id) => !shown.has(id))) throw badRequest('Profissional não encontrado.');
+  const own = token
+    ? await repo.findTokenUser(hashToken(token), new Date().toISOString())
+    : undefined;
+  if (!(await repo.takeVisitBatch(batch))) return;
+  for (const entry of counts) {
+    if (entry.user_id !== own) visits.add(entry.user_id, entry.kind, entry.count);
+  }
 }
 
 /** The part of the service that writes the tally out. */

@@ -3,14 +3,8 @@ import { describe, it } from 'node:test';
 
 import Fastify from 'fastify';
 
-import {
-  answers,
-  loginAnswer,
-  ownProfileAnswer,
-  page,
-  professionalAnswer,
-  requireAnswerSchemas,
-} from './answers';
+import { Page, Professional } from '../../../contract';
+import { answers, loginAnswer, ownProfileAnswer, requireAnswerSchemas } from './answers';
 
 /** What the route's schema makes of `value`, sent as the answer of a route. */
 async function sent(schema: object, value: unknown, status = 200) {
@@ -73,7 +67,7 @@ describe('answer schemas', () => {
       uf: 'BA',
     };
     const row = { ...professional, created_at: '2024-01-01', password_hash: 'x' };
-    const listed = await sent(answers(page(professionalAnswer)), {
+    const listed = await sent(answers(Page(Professional)), {
       data: [row],
       current_page: 1,
       per_page: 10,

@@ -2,25 +2,17 @@
 // named here, so an answer never carries a column it was not meant to (a password hash, a login
 // key) even if a row with more fields reaches it. Every API route names its answers (the
 // server refuses to start otherwise); refusals and errors share one shape.
-import { type TSchema, Type } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { RouteOptions } from 'fastify';
 
 import {
   DocumentAnswer,
-  FeedPost,
   FormAnswer,
   LoginAnswer,
-  MakesPage,
   NamedItems,
-  OwnPost,
   OwnProfileAnswer,
-  Page,
-  Professional,
-  PublicPost,
   RenewalAnswer,
 } from '../../../contract';
-
-export const list = <T extends TSchema>(items: T) => Type.Array(items);
 
 /** `{status, message}`: every form answer, refusal and error. */
 export const formAnswer = FormAnswer;
@@ -54,24 +46,6 @@ export const loginAnswer = LoginAnswer;
 export const ownProfileAnswer = OwnProfileAnswer;
 
 export const renewalAnswer = RenewalAnswer;
-
-/** A page of a list, with the absolute address of the next one. */
-export const page = Page;
-
-/** A page of the professionals' list; a search's names its place. */
-export const makesPage = MakesPage;
-
-/** A post on a professional's public page. */
-export const publicPostAnswer = PublicPost;
-
-/** A post in her own portfolio: its category by id. */
-export const ownPostAnswer = OwnPost;
-
-/** A post of the feed, with its author's public fields. */
-export const feedPostAnswer = FeedPost;
-
-/** A professional in the public list. */
-export const professionalAnswer = Professional;
 
 /** States, cities, categories. */
 export const namedItems = NamedItems;

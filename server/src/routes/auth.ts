@@ -2,20 +2,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { refusal, success, unauthorized } from '../errors';
-import { checkLogin } from '../login';
-import { WRONG_LOGIN } from '../messages';
+import { unauthorized } from '../errors';
 import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
-import { profileAnswer } from '../presenters';
-import { hashToken, newToken } from '../security';
+import { logIn, logOut, renewSession } from '../sessions';
 import { LoginBody } from '../../../contract';
 import { tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
 export default async function authRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, repo, photos } = fastify.services;
-  const expiry = () => new Date(Date.now() + config.tokenTtlMs).toISOString();
+  const { repo } = fastify.services;
 
   app.post(
     '/api/auth/login',
@@ -25,23 +21,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
         response: answers(loginAnswer),
       },
     },
-    async (request) => {
-      const { login, password } = request.body;
-      if (login === '' || password === '') {
-        return refusal('Informe seu login e sua senha para acesso.');
-      }
-      const checked = await checkLogin(repo, config, request.ip, login, password);
-      if ('refused' in checked) return refusal(checked.refused);
-      const profile = await repo.findProfile(checked.user.id);
-      if (!profile) return refusal(WRONG_LOGIN);
-      const token = newToken();
-      await repo.insertToken(profile.id, hashToken(token), expiry());
-      return {
-        ...success('Login realizado com sucesso.'),
-        token,
-        ...profileAnswer(profile, photos.url),
-      };
-    },
+    async (request) => logIn(app.services, request.ip, request.body),
   );
 
   app.get(
@@ -50,12 +30,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       schema: { querystring: tokenQuery, response: answers(renewalAnswer) },
       onRequest: requireUser(repo, 'header-or-query'),
     },
-    async (request) => {
-      const token = newToken();
-      if (!(await repo.replaceToken(request.tokenHash, request.userId, hashToken(token), expiry())))
-        throw unauthorized();
-      return { ...success('Sessão renovada.'), token };
-    },
+    async (request) => renewSession(app.services, request.userId, request.tokenHash),
   );
 
   // Idempotent: a token that has already expired or been revoked ends up just as logged out,
@@ -70,7 +45,6 @@ export default async function authRoutes(fastify: FastifyInstance) {
   app.get('/api/auth/logout', logout, async (request) => {
     const token = requestToken(request, 'header-or-query');
     if (!token) throw unauthorized();
-    await repo.revokeToken(hashToken(token));
-    return success('Você saiu da sua conta.');
+    return logOut(app.services, token);
   });
 }

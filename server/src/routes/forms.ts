@@ -3,12 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
-import { firstBlank, notFound, refusal, success } from '../errors';
 import { limitFormsByAddress } from '../limits';
-import { INVALID_EMAIL } from '../messages';
-import { instagramName } from '../../../rules/instagram';
-import { maskPhone } from '../../../rules/phone';
-import { hasAreaCode, isEmail } from '../rules';
+import { sendContato, sendDenuncia, sendReserva } from '../publicForms';
 import { formAnswers } from './answers';
 
 /**
@@ -41,23 +37,7 @@ export default async function formRoutes(fastify: FastifyInstance) {
         body: ReservaBody,
       },
     },
-    async (request) => {
-      const input = request.body;
-      const blank = firstBlank({ ...input }, [
-        ['nome', 'Preencha o campo nome.'],
-        ['whatsapp', 'Preencha o campo whatsapp.'],
-        ['instagram', 'Preencha o campo instagram.'],
-      ]);
-      if (blank) return refusal(blank);
-      if (!hasAreaCode(input.whatsapp)) return refusal('Informe o WhatsApp com DDD.');
-      if (input.email.trim() !== '' && !isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertReserva({
-        ...input,
-        whatsapp: maskPhone(input.whatsapp),
-        instagram: instagramName(input.instagram),
-      });
-      return success('Recebemos seu cadastro de interesse! Em breve entraremos em contato.');
-    },
+    async (request) => sendReserva(app.services, request.body),
   );
 
   app.post(
@@ -70,19 +50,7 @@ export default async function formRoutes(fastify: FastifyInstance) {
         body: ContatoBody,
       },
     },
-    async (request) => {
-      const input = request.body;
-      const blank = firstBlank({ ...input }, [
-        ['nome', 'Preencha o campo nome.'],
-        ['email', 'Preencha o campo e-mail.'],
-        ['assunto', 'Preencha o campo assunto.'],
-        ['mensagem', 'Preencha o campo mensagem.'],
-      ]);
-      if (blank) return refusal(blank);
-      if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      await repo.insertContato({ ...input, telefone: maskPhone(input.telefone) });
-      return success('Mensagem enviada com sucesso! Responderemos em breve.');
-    },
+    async (request) => sendContato(app.services, request.body),
   );
 
   app.post(
@@ -95,18 +63,6 @@ export default async function formRoutes(fastify: FastifyInstance) {
         body: DenunciaBody,
       },
     },
-    async (request) => {
-      const input = request.body;
-      const blank = firstBlank({ ...input, post_id: String(input.post_id) }, [
-        ['nome', 'Preencha o campo nome.'],
-        ['email', 'Preencha o campo e-mail.'],
-        ['motivo', 'Preencha o campo motivo.'],
-      ]);
-      if (blank) return refusal(blank);
-      if (!isEmail(input.email.trim())) return refusal(INVALID_EMAIL);
-      if (!(await repo.findPost(input.post_id))) throw notFound('Publicação não encontrada.');
-      await repo.insertDenuncia(input);
-      return success('Denúncia enviada. Obrigado por nos ajudar a manter o Belvora seguro.');
-    },
+    async (request) => sendDenuncia(app.services, request.body),
   );
 }

@@ -1,66 +1,26 @@
 // Posts: a professional's public photos, her own portfolio, and publishing, changing and
 // removing her posts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { PostBody } from '../../../contract';
-import { badRequest, notFound, success } from '../errors';
+import { success } from '../errors';
 import { limitPostsByAccount } from '../limits';
-import { uploadBodyLimit } from '../multipart';
-import { ensureSelf, requireUser } from '../plugins/auth';
-import { ownPost, ownPostsAnswer, publicPost } from '../presenters';
-import { answers, formAnswers, list, ownPostAnswer, publicPostAnswer } from './answers';
-import type { Services } from '../services';
-import { params, sendJson, serialised, serialisedAs, tokenQuery } from './schemas';
-
-/** The answers of a professional's public photos. */
-const publicPostsAnswers = answers(list(publicPostAnswer));
-
-/**
- * A professional's public photos as their route answers them, in bytes, kept with the public
- * answers; not found when she is not a professional shown to the public.
- */
-export async function publicPostsAnswer(
-  { repo, photos, pages }: Services,
-  reply: FastifyReply,
-  userId: number,
-): Promise<Buffer> {
-  return pages.get(`get-posts/${userId}`, async () => {
-    if (!(await repo.exists('professionals', userId)))
-      throw notFound('Profissional não encontrado.');
-    const rows = await repo.listPostsOfUser(userId);
-    return serialisedAs(
-      reply,
-      publicPostsAnswers[200],
-      rows.map((row) => publicPost(row, photos.url)),
-    );
-  });
-}
+import { uploadBodyLimit } from '../plugins/multipart';
+import { changePost, publishPost, removePost } from '../portfolio';
+import { ensureSelf, requireUser } from '../hooks/auth';
+import { OwnPosts, portfolioAnswer, PublicPosts, publicPostsAnswer } from '../reads/posts';
+import { answers, formAnswers } from './answers';
+import { params, sendJson, tokenQuery } from './schemas';
 
 export default async function postRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, repo, photos, pages } = fastify.services;
+  const { config, repo } = fastify.services;
   const postLimit = limitPostsByAccount(repo, config);
-  // The address of a photo less its name: every photo's address is this and its name.
-  const photoBase = photos.url('-')!.slice(0, -1);
-
-  const checkCategoria = async (categoriaId: number) => {
-    if (!(await repo.exists('categorias', categoriaId))) throw badRequest('Categoria inexistente.');
-  };
-
-  const postNotFound = () => notFound('Publicação não encontrada.');
-
-  /** The post named by the path, when it belongs to the token's professional. */
-  const ownedPost = async (request: FastifyRequest, postId: number) => {
-    const post = await repo.findPost(postId);
-    if (!post) throw postNotFound();
-    ensureSelf(request, post.user_id);
-    return post;
-  };
 
   app.get<{ Params: { user: number } }>(
     '/api/get-posts/:user',
-    { schema: { params: params('user'), response: publicPostsAnswers } },
+    { schema: { params: params('user'), response: answers(PublicPosts) } },
     async (request, reply) =>
       sendJson(reply, await publicPostsAnswer(app.services, reply, request.params.user)),
   );
@@ -72,25 +32,13 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: {
         params: params('user'),
         querystring: tokenQuery,
-        response: answers(list(ownPostAnswer)),
+        response: answers(OwnPosts),
       },
     },
     async (request, reply) => {
       const userId = request.params.user;
       ensureSelf(request, userId);
-      // Her own list keeps the posts an operator hid, so that she can still change or remove them.
-      // Kept as the public answers are (only she gets it, past the check above): a portfolio of
-      // thousands of posts costs many times a kept answer to make.
-      const answer = await pages.get(`posts/${userId}`, async () => {
-        const json = await repo.ownPostsJson(userId, photoBase);
-        if (json !== undefined) return ownPostsAnswer(json);
-        const rows = await repo.listOwnPosts(userId);
-        return serialised(
-          reply,
-          rows.map((row) => ownPost(row, photos.url)),
-        );
-      });
-      return sendJson(reply, answer);
+      return sendJson(reply, await portfolioAnswer(app.services, reply, userId));
     },
   );
 
@@ -105,21 +53,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: { body: PostBody, response: formAnswers },
     },
     async (request) => {
-      const image = request.upload?.path;
-      if (!image) throw badRequest('Envie a foto da maquiagem no campo image.');
-      await checkCategoria(request.body.categoria);
-      const name = await photos.save(image);
-      try {
-        await repo.insertPost({
-          user_id: request.userId,
-          image: name,
-          modelo: request.body.modelo.trim(),
-          categoria_id: request.body.categoria,
-        });
-      } catch (error) {
-        await photos.remove(name);
-        throw error;
-      }
+      await publishPost(app.services, request.userId, request.upload?.path, request.body);
       return success('Maquiagem publicada com sucesso!');
     },
   );
@@ -135,14 +69,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const post = await ownedPost(request, request.params.post);
-      await checkCategoria(request.body.categoria);
-      // The post may have been removed since it was read: the change then finds no row.
-      const updated = await repo.updatePost(post.id, {
-        modelo: request.body.modelo.trim(),
-        categoria_id: request.body.categoria,
-      });
-      if (!updated) throw postNotFound();
+      await changePost(app.services, request.userId, request.params.post, request.body);
       return success('Maquiagem atualizada com sucesso!');
     },
   );
@@ -154,12 +81,7 @@ export default async function postRoutes(fastify: FastifyInstance) {
       schema: { params: params('post'), querystring: tokenQuery, response: formAnswers },
     },
     async (request) => {
-      const post = await ownedPost(request, request.params.post);
-      // The row first: a crash in between leaves a photo that nobody names, swept at start-up.
-      // Of requests racing to remove one post, only the one whose delete found the row succeeds.
-      const image = await repo.deletePost(post.id);
-      if (image === undefined) throw postNotFound();
-      await photos.remove(image);
+      await removePost(app.services, request.userId, request.params.post);
       return success('Maquiagem removida com sucesso!');
     },
   );

@@ -63,24 +63,7 @@ export const pageQuery = { page } as const;
 
 export const tokenQuery = query({ token: plainText(200) });
 
-/**
- * The answer as the route's response schema writes it, in bytes: kept by the page cache and
- * sent again as it is.
- */
-export function serialised(reply: FastifyReply, answer: unknown): Buffer {
-  return Buffer.from(reply.serialize(answer) as string);
-}
-
-/**
- * The answer as a route answering with `schema` writes it, in bytes, whichever route's reply
- * writes it: what a reader shared by an API route and the drawn pages keeps.
- */
-export function serialisedAs(reply: FastifyReply, schema: object, answer: object): Buffer {
-  type Shape = Record<string, unknown>;
-  return Buffer.from(reply.serializeInput(answer as Shape, schema as Shape));
-}
-
-/** Sends a kept answer made by `serialised`, compressed as the request takes it. */
+/** Sends a kept answer (a read's bytes), compressed as the request takes it. */
 export function sendJson(reply: FastifyReply, json: Buffer) {
   return sendKept(reply, json, 'application/json; charset=utf-8');
 }

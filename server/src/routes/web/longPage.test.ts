@@ -5,14 +5,14 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   addProfessional,
-  buildTestServer,
-  fetch,
   get,
   picture,
+  buildTestServer,
+  fetch,
   TestServer,
-} from '../testing/server';
-import { drawingWebFolder } from '../testing/webFolder';
-import { INLINED_ELEMENT_ID } from '../web/document';
+} from '../../testing/server';
+import { drawingWebFolder } from '../../testing/webFolder';
+import { INLINED_ELEMENT_ID } from '../../web/document';
 
 const POSTS = 1000;
 // Her posts drawn with her page (app/serverRender.tsx).

@@ -9,21 +9,21 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { photoSrcSet } from '../../../contract/photoWidths';
-import { APP_PATHS } from '../../../contract/scenes';
-import { buildServerRender } from '../../scripts/serverRenderBuild';
-import { loadConfig } from '../config';
-import { setSuspended } from '../moderation';
+import { photoSrcSet } from '../../../../contract/photoWidths';
+import { APP_PATHS } from '../../../../contract/scenes';
+import { buildServerRender } from '../../../scripts/serverRenderBuild';
+import { loadConfig } from '../../config';
+import { setSuspended } from '../../moderation';
 import {
   addPost,
   addProfessional,
+  get,
   buildTestServer,
   fetch,
-  get,
   TestServer,
-} from '../testing/server';
-import { INLINED_ELEMENT_ID } from '../web/document';
-import { SERVER_RENDER_FILE } from '../web/renderer';
+} from '../../testing/server';
+import { INLINED_ELEMENT_ID } from '../../web/document';
+import { SERVER_RENDER_FILE } from '../../web/renderer';
 
 // The web build's page as the export writes it, reduced to what the server fills in.
 const TEMPLATE =

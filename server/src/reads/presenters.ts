@@ -1,8 +1,8 @@
 // The shapes of the answers, built from database rows.
-import type { FeedPost, OwnPost, Page, Professional, Profile, PublicPost } from '../../contract';
-import type { FeedRow, OwnPostRow, ProfileRow } from './db/repository';
-import { maskPhone } from '../../rules/phone';
-import { formatDate, instagramLink, mapaLink } from './rules';
+import type { FeedPost, OwnPost, Page, Professional, Profile, PublicPost } from '../../../contract';
+import type { FeedRow, OwnPostRow, ProfileRow } from '../db/repository';
+import { maskPhone } from '../../../rules/phone';
+import { formatDate, instagramLink, mapaLink } from '../rules';
 
 /** Turns a stored photo name into its absolute address. */
 export type PhotoUrl = (name: string | null) => string | null;

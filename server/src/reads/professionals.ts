@@ -1,0 +1,95 @@
+// The professionals: the public list, a page at a time, by place; each one by the address of her
+// page; and her own profile as an update leaves it.
+import type { FastifyReply } from 'fastify';
+
+import { MakesPage, Professional } from '../../../contract';
+import { placeByIds, placeByPath } from '../directory';
+import { badRequest, notFound, success } from '../errors';
+import { SLUG } from '../rules';
+import type { Services } from '../services';
+import { pageAnswer, professionalRecord, profileAnswer } from './presenters';
+import { serialisedAs } from './serialised';
+
+/** A page of the professionals' list, as its route answers it. */
+export const ProfessionalsPage = MakesPage(Professional);
+
+/** Which professionals a list asks for: a state by id or by its letters, a city within it. */
+export type ProfessionalsQuery = {
+  page: number;
+  estado?: number;
+  cidade?: number;
+  /** A place page's address (`/maquiagem/sp/sao-paulo`) names its place by these. */
+  uf?: string;
+  local?: string;
+};
+
+/**
+ * A page of the list as its route answers it, in bytes, kept with the public answers. City 0
+ * (or none) lists the whole state; a city without a state is ignored. Not found when the place
+ * named by its letters and slug does not exist.
+ */
+export async function professionalsPageAnswer(
+  { config, repo, photos, pages }: Services,
+  reply: FastifyReply,
+  { page, uf, local, ...ids }: ProfessionalsQuery,
+): Promise<Buffer> {
+  let { estado, cidade } = ids;
+  if (estado === undefined && uf !== undefined) {
+    const place = await placeByPath(repo, uf.toLowerCase(), local);
+    if (!place) throw notFound('Lugar não encontrado.');
+    ({ estado, cidade } = place);
+  }
+  const filter = {
+    estadoId: estado,
+    cidadeId: estado !== undefined && cidade ? cidade : undefined,
+  };
+  const search = estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`;
+  return pages.get(`list-makes?${search}page=${page}`, async () => {
+    const perPage = config.pageSize;
+    const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
+    // A search's answer names its place, for the list's title.
+    const lugar =
+      estado === undefined ? undefined : await placeByIds(repo, estado, filter.cidadeId ?? 0);
+    return serialisedAs(reply, ProfessionalsPage, {
+      ...pageAnswer(
+        rows.map((row) => professionalRecord(row, photos.url)),
+        { page, perPage, total },
+        (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
+      ),
+      ...(lugar ? { lugar } : {}),
+    });
+  });
+}
+
+/**
+ * A professional as the public list gives her, found by the last segment of her address, or of
+ * an address she had before (the record names her current one); kept with the public answers,
+ * an unknown slug not. Not found when no professional shown to the public has it.
+ */
+export function professionalBySlug(
+  { repo, photos, pages }: Services,
+  slug: string,
+): Promise<Professional> {
+  return pages.get(`make/${slug}`, async () => {
+    const current = SLUG.test(slug) ? slug : undefined;
+    const row = current
+      ? ((await repo.findProfessionalBySlug(current)) ??
+        (await repo
+          .currentSlugOf(current)
+          .then((moved) => (moved ? repo.findProfessionalBySlug(moved) : undefined))))
+      : undefined;
+    if (!row) throw notFound('Profissional não encontrado.');
+    return professionalRecord(row, photos.url);
+  });
+}
+
+/** Her own profile as it is after an update, with the update's `message`. */
+export async function updatedProfile(
+  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+  userId: number,
+  message: string,
+) {
+  const profile = await repo.findProfile(userId);
+  if (!profile) throw badRequest('Profissional não encontrado.');
+  return { ...success(message), ...profileAnswer(profile, photos.url) };
+}

@@ -1,0 +1,22 @@
+// The answer to every other address: the not-found scene for a page, a refusal for the API.
+import type { FastifyInstance } from 'fastify';
+
+import { refusal } from '../../errors';
+import { PHOTO_ROUTE } from '../../photos';
+import { redirectTo, SendPage } from '../../web/pageSender';
+
+/** Set at the root, so that its answer to unknown addresses is the service's own. */
+export function setNotFound(app: FastifyInstance, sendPage: SendPage | undefined) {
+  app.setNotFoundHandler(async (request, reply) => {
+    const route = request.url.split('?')[0];
+    const isPage =
+      sendPage !== undefined && !route.startsWith('/api/') && !route.startsWith(`${PHOTO_ROUTE}/`);
+    // "/ana/" is "/ana": one address per page, so previews and the app agree on it.
+    if (isPage && /^\/[^/].*\/+$/.test(route) && ['GET', 'HEAD'].includes(request.method)) {
+      return redirectTo(request, reply, route.replace(/\/+$/, ''));
+    }
+    // Any other address: the not-found scene, answered as such.
+    if (isPage && request.method === 'GET') return sendPage(request, reply, { status: 404 });
+    return reply.code(404).send(refusal('Endereço não encontrado.'));
+  });
+}

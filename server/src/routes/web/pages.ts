@@ -1,0 +1,74 @@
+// The pages: "/" with the first page of the feed drawn; the app's other addresses with the app
+// alone; a professional's address ("/" + her slug) with her page drawn on top of the feed.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Professional } from '../../../../contract';
+import { APP_PATHS } from '../../../../contract/scenes';
+import { isDatabaseOutage } from '../../db/engine';
+import { HttpError } from '../../errors';
+import { professionalBySlug } from '../../reads/professionals';
+import { SLUG } from '../../rules';
+import type { Services } from '../../services';
+import { isVisitorAgent } from '../../visits';
+import { redirectTo, SendPage } from '../../web/pageSender';
+
+/**
+ * Her record by her slug; undefined when no professional shown to the public has it, or when
+ * reading it failed otherwise than by an outage (logged).
+ */
+async function professionalOf(services: Services, reply: FastifyReply, slug: string) {
+  if (!SLUG.test(slug)) return undefined;
+  try {
+    return await professionalBySlug(services, slug);
+  } catch (error) {
+    if (isDatabaseOutage(error)) throw error;
+    if (!(error instanceof HttpError && error.statusCode === 404)) {
+      reply.log.error({ err: error }, 'professional not read: page answered 404');
+    }
+    return undefined;
+  }
+}
+
+/**
+ * Counts a view of her page drawn by the server, unless it is a crawler's; a HEAD request
+ * (a link checker's) shows nothing to anyone.
+ */
+function countDrawnView({ config, visits }: Services, request: FastifyRequest, id: number) {
+  const shown = request.method === 'GET';
+  if (config.visitCounting && shown && isVisitorAgent(request.headers['user-agent'])) {
+    visits.add(id, 'page', 1);
+  }
+}
+
+export default async function pageRoutes(
+  app: FastifyInstance,
+  { sendPage }: { sendPage: SendPage },
+) {
+  const { services } = app;
+
+  app.get('/', async (request, reply) => sendPage(request, reply, { status: 200 }));
+  // The app's other scenes: the app alone, which opens the scene of the address.
+  for (const appPath of APP_PATHS) {
+    app.get(appPath, async (request, reply) =>
+      sendPage(request, reply, { status: 200, plain: true }),
+    );
+  }
+  app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
+    const { slug } = request.params;
+    // Addresses are lower case: "/Ana" is "/ana", for people and link previews alike.
+    if (slug !== slug.toLowerCase()) return redirectTo(request, reply, `/${slug.toLowerCase()}`);
+    let make: Professional | undefined;
+    try {
+      make = await professionalOf(services, reply, slug);
+    } catch (error) {
+      if (!isDatabaseOutage(error)) throw error;
+      request.log.error({ err: error }, 'database unavailable: page answered 503');
+      return sendPage(request, reply, { status: 503 });
+    }
+    // Her page is at her current address: one she had before leads there for good.
+    if (make && make.slug !== slug) return redirectTo(request, reply, `/${make.slug}`);
+    if (!make) return sendPage(request, reply, { status: 404 });
+    countDrawnView(services, request, make.id);
+    return sendPage(request, reply, { status: 200, make });
+  });
+}

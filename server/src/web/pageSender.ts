@@ -1,0 +1,124 @@
+// The site's pages as documents: the web build's page with, where it can be, the app drawn in
+// it from the same data the app reads back (the feed's first page; her page on top of it at her
+// address; the not-found scene), and the head that previews and search engines read.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Professional } from '../../../contract';
+import { APP_PATHS } from '../../../contract/scenes';
+import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../errors';
+import { sendKept } from '../keptEncoding';
+import { feedPageAnswer } from '../reads/feed';
+import { publicPostsAnswer } from '../reads/posts';
+import type { Services } from '../services';
+import { pageDocument, previewTags, RenderedPage } from './document';
+import { HEAD_LINKS } from './manifest';
+import { professionalJsonLd, professionalPreview, sitePreview } from './previews';
+import type { PageData, Renderer } from './renderer';
+
+/** A kept answer written by a route's serialiser, as a client reads it. */
+const parsed = (json: Buffer): unknown => JSON.parse(json.toString('utf8'));
+
+type Drawn = { rendered: RenderedPage; data: PageData };
+
+/** What a page is made of: its status, her record at her address, and whether it is drawn. */
+export type PageRequest = {
+  status: 200 | 404 | 503;
+  make?: Professional;
+  /** The app's other addresses: sent undrawn, and the app opens the scene of the address. */
+  plain?: boolean;
+};
+
+export type SendPage = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: PageRequest,
+) => Promise<FastifyReply>;
+
+/** Sends the pages made from the web build's `template`, drawn by `renderer` when there is one. */
+export function pageSender(
+  services: Services,
+  template: string,
+  renderer: Renderer | null,
+): SendPage {
+  const { config, pages } = services;
+
+  /**
+   * The feed drawn, with her page on top when `make` is given, and the data it was drawn from:
+   * the answers of the feed's first page and of her photos, as their routes give them, read
+   * through the same kept answers. Kept with the other public answers while the content stays
+   * the same. Throws when a read or the render fails: nothing is kept then.
+   */
+  const drawPage = (render: Renderer, reply: FastifyReply, make?: Professional) =>
+    pages.get(make ? `web:make:${make.id}` : 'web:feed', async (): Promise<Drawn> => {
+      const feed = parsed(await feedPageAnswer(services, reply, { page: 1 }));
+      const posts = make ? parsed(await publicPostsAnswer(services, reply, make.id)) : undefined;
+      const data: PageData = { feed, ...(make ? { make: { record: make, posts } } : {}) };
+      return { rendered: render(data), data };
+    });
+
+  /** The "Página não encontrada" scene, drawn once: it reads nothing. */
+  let notFoundPage: Drawn | undefined;
+  const drawNotFound = (render: Renderer) => {
+    const data: PageData = { notFound: true };
+    notFoundPage ??= { rendered: render(data), data };
+    return notFoundPage;
+  };
+
+  /**
+   * The page's document: drawn when it can be; for the app's other addresses (`plain`), or when
+   * drawing fails, undrawn, and the app fills it itself. During an outage (503) its preview says
+   * the site is down for a moment, not that she does not exist.
+   */
+  const pageBytes = async (
+    reply: FastifyReply,
+    url: string,
+    { status, make, plain }: PageRequest,
+  ) => {
+    const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
+    if (status === 503) preview.description = UNAVAILABLE;
+    const headTags =
+      HEAD_LINKS + previewTags(preview) + (make ? professionalJsonLd(make, preview.url) : '');
+    let drawn: Drawn | undefined;
+    if (renderer && !plain) {
+      try {
+        drawn = status === 404 ? drawNotFound(renderer) : await drawPage(renderer, reply, make);
+      } catch (error) {
+        reply.log.error({ err: error }, 'server render failed: page sent undrawn');
+      }
+    }
+    const route = new URL(url).pathname;
+    const bytes = Buffer.from(pageDocument(template, { ...drawn, headTags, route }));
+    return { bytes, whole: drawn !== undefined || !renderer || plain === true };
+  };
+
+  /**
+   * The page, as finished bytes kept with the public answers while the content stays the same,
+   * for the site's own addresses as the app writes them: the feed, the app's fixed addresses, and
+   * each professional's at her own link. Unknown addresses and outage pages are made each time,
+   * so they take no room from real pages; a page that failed to draw is not kept.
+   */
+  return async (request, reply, page) => {
+    const { status, make } = page;
+    const route = request.url.split('?')[0];
+    const build = () => pageBytes(reply, `${config.publicUrl}${route}`, page);
+    const keepable =
+      status === 200 &&
+      (make ? route === `/${make.slug}` : route === '/' || APP_PATHS.includes(route));
+    const { bytes } = keepable
+      ? // When the content's version cannot be read, the page is made as an outage allows.
+        await pages.get(`web:document:${route}`, build, (made) => made.whole).catch(build)
+      : await build();
+    if (status === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
+    reply.code(status).header('Cache-Control', 'no-cache');
+    // A kept page is compressed once for all its requests; the others are sent as they are.
+    return keepable
+      ? sendKept(reply, bytes, 'text/html; charset=utf-8')
+      : reply.type('text/html; charset=utf-8').send(bytes);
+  };
+}
+
+/** A permanent move to `route`, the query kept. */
+export function redirectTo(request: FastifyRequest, reply: FastifyReply, route: string) {
+  const query = request.url.indexOf('?');
+  return reply.redirect(route + (query === -1 ? '' : request.url.slice(query)), 301);
+}
