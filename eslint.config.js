@@ -59,18 +59,23 @@ module.exports = defineConfig([
   },
   {
     // Dependencies run one way on the server: the domain (records, moderation, accounts, links,
-    // words and times written for people) knows nothing of the routes, the console or the
-    // operator's commands, which all build on it.
+    // words and times written for people, the public reads) knows nothing of the routes, the
+    // console or the operator's commands, which all build on it.
     files: [
       'server/src/accounts/**',
       'server/src/db/**',
       'server/src/moderation/**',
+      'server/src/reads/**',
       'server/src/actions.ts',
       'server/src/format.ts',
       'server/src/login.ts',
       'server/src/messages.ts',
       'server/src/passwordLinks.ts',
+      'server/src/portfolio.ts',
       'server/src/profileUpdate.ts',
+      'server/src/publicForms.ts',
+      'server/src/sessions.ts',
+      'server/src/visits.ts',
     ],
     rules: {
       'no-restricted-imports': [
@@ -88,32 +93,6 @@ module.exports = defineConfig([
               ],
               message:
                 'The domain imports no route, console page or operator command: move what they share into the domain.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The public reads are shared by the API routes and the drawn pages, which both call them:
-    // they build on the domain alone, never on a route, a console page or an operator command.
-    files: ['server/src/reads/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/console',
-                '**/console/**',
-                '**/routes',
-                '**/routes/**',
-                '**/operator',
-                '**/operator/**',
-              ],
-              message:
-                'A read imports no route, console page or operator command: the routes and pages call it.',
             },
           ],
         },

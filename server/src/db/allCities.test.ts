@@ -1,15 +1,10 @@
 // @engine
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { Pool } from 'pg';
+import type { Kysely } from 'kysely';
 
-import { testDatabase } from '../testing/server';
+import { emptyTestDatabase } from '../testing/server';
 import { migrateToLatest, migrateUpTo } from './migrations';
 
 type Row = { id: number; nome: string; estado_id: number };
@@ -18,24 +13,9 @@ describe('every municipality of the 27 units', () => {
   let db: Kysely<any>;
   let drop = async () => undefined as unknown;
   before(async () => {
-    const postgres = await testDatabase();
-    if (postgres) {
-      db = new Kysely({
-        dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.url }) }),
-      });
-      drop = postgres.drop;
-    } else {
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-cities-'));
-      db = new Kysely({
-        dialect: new SqliteDialect({ database: new SQLite(path.join(folder, 'db.sqlite')) }),
-      });
-      drop = async () => fs.rmSync(folder, { recursive: true, force: true });
-    }
+    ({ db, drop } = await emptyTestDatabase());
   });
-  after(async () => {
-    await db.destroy();
-    await drop();
-  });
+  after(() => drop());
 
   const cities = async (): Promise<Row[]> =>
     (

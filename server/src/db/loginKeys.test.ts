@@ -3,39 +3,19 @@
 // and user name, and an address that only the folding finds equal to an older account's stays
 // reachable on that older account.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, it } from 'node:test';
 
-import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import { Pool } from 'pg';
+import type { Kysely } from 'kysely';
 
-import { testDatabase } from '../testing/server';
+import { emptyTestDatabase } from '../testing/server';
 import { migrateUpTo } from './migrations';
 
 let db: Kysely<any>;
 let drop = async () => undefined as unknown;
 before(async () => {
-  const postgres = await testDatabase();
-  if (postgres) {
-    db = new Kysely({
-      dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.url }) }),
-    });
-    drop = postgres.drop;
-  } else {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'belvora-login-keys-'));
-    db = new Kysely({
-      dialect: new SqliteDialect({ database: new SQLite(path.join(folder, 'db.sqlite')) }),
-    });
-    drop = async () => fs.rmSync(folder, { recursive: true, force: true });
-  }
+  ({ db, drop } = await emptyTestDatabase());
 });
-after(async () => {
-  await db.destroy();
-  await drop();
-});
+after(() => drop());
 
 it('folds the logins of the accounts already kept, the older account keeping a shared one', async () => {
   await migrateUpTo(db, '004_attempt_counters');

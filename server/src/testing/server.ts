@@ -7,7 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Pool } from 'pg';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
@@ -39,6 +42,40 @@ export type TestServer = {
 export async function testDatabase() {
   const cluster = runnerCluster();
   return cluster ? freshDatabase(cluster) : undefined;
+}
+
+/**
+ * An empty database on the test run's engine, with no migration run: for the tests of the
+ * migrations themselves. `drop` closes and removes it.
+ */
+export async function emptyTestDatabase(): Promise<{
+  db: Kysely<any>;
+  drop: () => Promise<void>;
+}> {
+  const postgres = await testDatabase();
+  if (postgres) {
+    const db = new Kysely<any>({
+      dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.url }) }),
+    });
+    return {
+      db,
+      drop: async () => {
+        await db.destroy();
+        await postgres.drop();
+      },
+    };
+  }
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-migrations-'));
+  const db = new Kysely<any>({
+    dialect: new SqliteDialect({ database: new SQLite(path.join(folder, 'db.sqlite')) }),
+  });
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      await fs.rm(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 /** True on the test run's pass that keeps the photos in a bucket of the S3 gateway. */
