@@ -18,8 +18,8 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
-    // The photo widths' rule, the scene table and the brand are plain functions and data, shared
-    // whole.
+    // The photo widths' rule, the scene table, the brand and the counted contacts are plain
+    // functions and data, shared whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -27,7 +27,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?)$)[^/]+)?$',
+              regex: '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?|contacts)$)[^/]+)?$',
               allowTypeImports: true,
               message: 'The app imports the contract with `import type` only.',
             },

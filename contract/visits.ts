@@ -2,11 +2,10 @@
 // and kind), the batches it sends them in, and the figures she reads of her own.
 import { type Static, Type } from '@sinclair/typebox';
 
+import { CONTACT_KINDS, type ContactKind } from './contacts';
 import { fields, whole } from './kinds';
 
-/** The contacts of her page whose taps are counted, in the order her figures list them. */
-export const CONTACT_KINDS = ['whatsapp', 'instagram', 'site', 'youtube', 'email'] as const;
-export type ContactKind = (typeof CONTACT_KINDS)[number];
+export { CONTACT_KINDS, type ContactKind };
 
 /**
  * What is counted: a view of her page, a tap on one of her contacts, a share of her page, a

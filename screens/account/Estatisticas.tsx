@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ContactKind, VisitStats } from '../../contract';
+import type { VisitStats } from '../../contract';
+import { CONTACT_LABELS } from '../../contract/contacts';
 import { useSession } from '../../app/useSession';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
@@ -12,14 +13,6 @@ import { colors } from '../../components/theme';
 import VisitChart from '../../components/VisitChart';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { useCreation } from '../useCreation';
-
-const CONTACTS: [ContactKind, string][] = [
-  ['whatsapp', 'WhatsApp'],
-  ['instagram', 'Instagram'],
-  ['site', 'Site'],
-  ['youtube', 'YouTube'],
-  ['email', 'E-mail'],
-];
 
 /** Whether anything at all was counted in the span. */
 export const anyVisit = (stats: VisitStats) =>
@@ -67,7 +60,7 @@ export default function Estatisticas() {
             </View>
             <VisitChart days={stats.days} />
             <Text style={styles.heading}>Toques por contato</Text>
-            {CONTACTS.map(([kind, label]) => (
+            {CONTACT_LABELS.map(([kind, label]) => (
               <View key={kind} style={styles.row}>
                 <Text style={styles.rowLabel}>{label}</Text>
                 <Text style={styles.rowValue}>{stats.contacts[kind]}</Text>

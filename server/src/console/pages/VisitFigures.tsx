@@ -1,12 +1,5 @@
-import type { ContactKind, VisitStats } from '../../../../contract';
-
-const CONTACTS: [ContactKind, string][] = [
-  ['whatsapp', 'WhatsApp'],
-  ['instagram', 'Instagram'],
-  ['site', 'Site'],
-  ['youtube', 'YouTube'],
-  ['email', 'E-mail'],
-];
+import type { VisitStats } from '../../../../contract';
+import { CONTACT_LABELS } from '../../../../contract/contacts';
 
 /** DD/MM of a YYYY-MM-DD day. */
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
@@ -26,7 +19,7 @@ export function VisitFigures({ stats, byDay = false }: { stats: VisitStats; byDa
         <dd>
           {`${stats.taps}`}
           {stats.taps > 0
-            ? ` (${CONTACTS.filter(([kind]) => stats.contacts[kind] > 0)
+            ? ` (${CONTACT_LABELS.filter(([kind]) => stats.contacts[kind] > 0)
                 .map(([kind, label]) => `${label} ${stats.contacts[kind]}`)
                 .join(', ')})`
             : ''}
