@@ -3,7 +3,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { CONTACT_KINDS, type ContactKind } from './contacts';
-import { fields, whole } from './kinds';
+import { fields, MAX_ID, whole } from './kinds';
 
 export { CONTACT_KINDS, type ContactKind };
 
@@ -20,7 +20,7 @@ export const VISIT_BATCH_MAX = 100;
 export const VISIT_COUNT_MAX = 1000;
 
 export const VisitEntry = fields({
-  user_id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
+  user_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
   kind: Type.Union(VISIT_KINDS.map((kind) => Type.Literal(kind))),
   count: Type.Integer({ minimum: 1, maximum: VISIT_COUNT_MAX }),
 });
