@@ -66,6 +66,10 @@ export type Config = {
   /** Failed logins of one account from all addresses together per window. */
   loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
+  /** The key that signs the device marks of browsers and phones that logged in (deviceMarks.ts). */
+  deviceMarkKey: string;
+  /** Life of a device mark from its login. */
+  deviceMarkTtlMs: number;
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
@@ -323,6 +327,8 @@ export function loadConfig(env: Env = process.env): Config {
       read('LOGIN_LIMIT_ACCOUNT_CEILING', '100'),
     ),
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
+    deviceMarkKey: read('DEVICE_MARK_KEY', 'belvora-device-mark'),
+    deviceMarkTtlMs: parseDuration(read('DEVICE_MARK_TTL', '365d')),
     formLimitPerAddress: positiveInteger(
       'FORM_LIMIT_PER_ADDRESS',
       read('FORM_LIMIT_PER_ADDRESS', '20'),
