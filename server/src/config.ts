@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { APP_ID, APP_STORE_URL, PLAY_STORE_URL } from '../../contract/brand';
 import { isPostgresUrl } from './db/engine';
+import { DEFAULT_REMOVED_NAME_KEY } from './db/repository/heldNames';
 import { SITEMAP_MAX_URLS } from './web/sitemap';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -70,6 +71,8 @@ export type Config = {
   deviceMarkKey: string;
   /** Life of a device mark from its login. */
   deviceMarkTtlMs: number;
+  /** The key of the hashes that hold a removed account's names (db/repository/heldNames.ts). */
+  removedNameKey: string;
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
@@ -329,6 +332,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
     deviceMarkKey: read('DEVICE_MARK_KEY', 'belvora-device-mark'),
     deviceMarkTtlMs: parseDuration(read('DEVICE_MARK_TTL', '365d')),
+    removedNameKey: read('REMOVED_NAME_KEY', DEFAULT_REMOVED_NAME_KEY),
     formLimitPerAddress: positiveInteger(
       'FORM_LIMIT_PER_ADDRESS',
       read('FORM_LIMIT_PER_ADDRESS', '20'),
