@@ -4,10 +4,11 @@ import type { Static } from '@sinclair/typebox';
 
 import { body, id, plainText, text } from './kinds';
 
-export const LoginBody = body({ login: plainText(255), password: plainText(1024) }, [
-  'login',
-  'password',
-]);
+/** `device`: the device mark her last login on this phone was given (see the login answer). */
+export const LoginBody = body(
+  { login: plainText(255), password: plainText(1024), device: plainText(1024) },
+  ['login', 'password'],
+);
 export type LoginBody = Static<typeof LoginBody>;
 
 /** Her profile; an absent or empty password leaves the password as it is. */

@@ -54,10 +54,16 @@ export const OwnProfileAnswer = fields({
 });
 export type OwnProfileAnswer = Static<typeof OwnProfileAnswer>;
 
-/** A login: the token and the profile, or a refusal (`status` "error" and `message` alone). */
+/**
+ * A login: the token and the profile, or a refusal (`status` "error" and `message` alone). With
+ * the token, `device`: the device mark of the phone or browser that logged in, which the app
+ * keeps and sends with its next login (`device` of the login body), so that strangers' guesses
+ * at her account do not hold her own device back.
+ */
 export const LoginAnswer = fields({
   ...OwnProfileAnswer.properties,
   token: Type.Optional(str),
+  device: Type.Optional(str),
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 

@@ -266,6 +266,29 @@ test.describe('the professional account', () => {
     expect((await api.get(`/api/categorias?token=${token}`)).status()).toBe(401);
   });
 
+  test('her browser keeps a device mark the page cannot read, and brings it to her next login', async ({
+    page,
+    context,
+  }) => {
+    const first = await logIn(page);
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
+    const [mark] = (await context.cookies()).filter((cookie) => cookie.name === 'belvora_aparelho');
+    expect(mark).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    // The answer names it too (for the phones); the web app keeps none of it in its storage.
+    expect((first as Profile & { device?: string }).device).toBe(mark.value);
+    const stored = await page.evaluate(() => document.cookie + JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(mark.value.split('.')[3]);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveTitle(titleOf('Feed'));
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/login');
+    await logIn(page);
+    const request = await sent;
+    expect(await request.headerValue('cookie')).toContain(`belvora_aparelho=${mark.value}`);
+    expect(request.postData() ?? '').not.toContain('name="device"');
+    await expect(page).toHaveTitle(titleOf('PanelAdmin'));
+  });
+
   test("a wrong password shows the server's message and she stays on the login", async ({
     page,
   }) => {

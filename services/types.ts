@@ -42,4 +42,4 @@ export type Professional = Pick<ListedProfessional, 'id'> & Partial<Omit<ListedP
 
 /** The answer to a login and to a profile or contacts update. */
 export type ProfileAnswer = { user: Loose<OwnProfile> } & Loose<Omit<Profile, 'user'>> &
-  Partial<FormAnswer> & { token?: string };
+  Partial<FormAnswer> & { token?: string; device?: string };

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig from '../../services/AppConfig';
+import { loginStore } from '../../services/loginStore';
 import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
 import { profileAnswer, STORED_ANA, storedEntries } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
@@ -104,6 +105,28 @@ it.each([
     ]);
   },
 );
+
+it("keeps the answer's device mark past a logout and sends it with the next logins", async () => {
+  const marks = ['marca-1', undefined, 'marca-2'];
+  let answered = 0;
+  const server = installFakeFetch().on('/api/auth/login', () => ({
+    json: { status: 'success', token: 'tk', device: marks[answered++], ...profileAnswer() },
+  }));
+  const sent: string[][] = [];
+  for (let n = 0; n < 4; n += 1) {
+    const view = renderScene('login', undefined);
+    await typeAndLog(view.user, 'analima', 'segredo');
+    await screen.findByText('Ana Lima');
+    const fields = bodyFields(server.requests[n].body);
+    sent.push(fields.filter(([name]) => name === 'device').map(([, value]) => String(value)));
+    // Her logout empties the login store; the phone's mark is not part of it.
+    await loginStore.clear();
+    expect((await storedEntries())['@token']).toBeNull();
+    view.unmount();
+  }
+  // The first login had none; an answer without a mark leaves the one kept.
+  expect(sent).toEqual([[], ['marca-1'], ['marca-1'], ['marca-2']]);
+});
 
 it('an answer without a token stores the empty text as the token', async () => {
   const { user } = showLogin({ json: { status: 'success', ...profileAnswer() } });

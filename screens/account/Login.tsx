@@ -18,6 +18,7 @@ import TextField from '../../components/TextField';
 import WaitModal from '../../components/WaitModal';
 import ApiService from '../../services/ApiService';
 import { login as loginCall } from '../../services/api/auth';
+import { deviceMark } from '../../services/deviceMark';
 import { useSend } from '../useSend';
 import { changePwdType, PASSWORD_HIDDEN } from './loginForm';
 
@@ -47,7 +48,10 @@ export default function Login() {
       accepts: 'not-error',
       successAlert: false,
       // Issued before the reset: the panel's first reads come after these writes in the store.
-      onAccepted: (answer) => void ApiService.setAsyncStorage(answer, answer?.token ?? ''),
+      onAccepted: (answer) => {
+        void ApiService.setAsyncStorage(answer, answer?.token ?? '');
+        void deviceMark.keep(answer?.device);
+      },
       next: () => resetTo('paneladmin'),
     });
 

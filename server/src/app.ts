@@ -80,7 +80,7 @@ export async function buildApp(
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
-  const repo = createRepository(db, engine, readNow);
+  const repo = createRepository(db, engine, readNow, config.removedNameKey);
   // The reply of the request under way, for the page cache to mark an answer it serves stale.
   const replies = new AsyncLocalStorage<FastifyReply>();
   const metrics = createMetrics();
@@ -182,6 +182,7 @@ export async function buildApp(
       Promise.all([
         services.repo.pruneAttempts(),
         services.repo.pruneVisitBatches(Date.now() - VISIT_BATCH_MEMORY_MS),
+        services.repo.pruneRemovedNames(),
       ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { APP_ID, APP_STORE_URL, PLAY_STORE_URL } from '../../contract/brand';
 import { isPostgresUrl } from './db/engine';
+import { DEFAULT_REMOVED_NAME_KEY } from './db/repository/heldNames';
 import { SITEMAP_MAX_URLS } from './web/sitemap';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -66,6 +67,12 @@ export type Config = {
   /** Failed logins of one account from all addresses together per window. */
   loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
+  /** The key that signs the device marks of browsers and phones that logged in (deviceMarks.ts). */
+  deviceMarkKey: string;
+  /** Life of a device mark from its login. */
+  deviceMarkTtlMs: number;
+  /** The key of the hashes that hold a removed account's names (db/repository/heldNames.ts). */
+  removedNameKey: string;
   /** Entries of the public forms, all three together, from one address per window. */
   formLimitPerAddress: number;
   formLimitWindowMs: number;
@@ -323,6 +330,9 @@ export function loadConfig(env: Env = process.env): Config {
       read('LOGIN_LIMIT_ACCOUNT_CEILING', '100'),
     ),
     loginLimitWindowMs: parseDuration(read('LOGIN_LIMIT_WINDOW', '15m')),
+    deviceMarkKey: read('DEVICE_MARK_KEY', 'belvora-device-mark'),
+    deviceMarkTtlMs: parseDuration(read('DEVICE_MARK_TTL', '365d')),
+    removedNameKey: read('REMOVED_NAME_KEY', DEFAULT_REMOVED_NAME_KEY),
     formLimitPerAddress: positiveInteger(
       'FORM_LIMIT_PER_ADDRESS',
       read('FORM_LIMIT_PER_ADDRESS', '20'),

@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely';
 import type { Config } from './config';
 import type { Repository } from './db/repository';
 import type { OperatorTable, User } from './db/schema';
+import { issueDeviceMark, knownDevice } from './deviceMarks';
 import { HttpError } from './errors';
 import { loginDelayMs, minutesUntil } from './limits';
 import { ACCOUNT_SUSPENDED, WRONG_LOGIN, WRONG_OPERATOR_LOGIN } from './messages';
@@ -24,7 +25,8 @@ const tooSoon = (resetsAt: number) =>
     `Muitas tentativas de login. Aguarde ${Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))} segundo(s) e tente novamente.`,
   );
 
-export type LoginCheck = { user: User } | { refused: string };
+/** A login that entered: her account, and a new device mark for the device she entered from. */
+export type LoginCheck = { user: User; deviceMark?: string } | { refused: string };
 
 /**
  * Counts one login attempt on `login` from `address` against the limits, before its (slow)
@@ -35,6 +37,11 @@ export type LoginCheck = { user: User } | { refused: string };
  * has had its free failures. Gives the function that hands the account's counts back once the
  * password proves right, so that only failures stay counted and no number of parallel guesses
  * gets past a limit. `scope` keeps the app's counters and the console's apart.
+ *
+ * An attempt from a known device (`device`: the name of a live device mark of this account, see
+ * deviceMarks.ts) is counted on that mark instead of the account's counters: strangers' guesses
+ * neither hold it by the account's ceiling nor make it wait, and the mark has a lockout of its
+ * own, as many failures per window as one address has on the account.
  */
 export async function countLoginAttempt(
   repo: Repository,
@@ -42,6 +49,7 @@ export async function countLoginAttempt(
   scope: 'login' | 'console-login',
   address: string,
   login: string,
+  device?: string,
 ): Promise<() => Promise<void>> {
   const window = config.loginLimitWindowMs;
   const byAddress = await repo.takeAttempt(
@@ -50,6 +58,12 @@ export async function countLoginAttempt(
     window,
   );
   if (!byAddress.allowed) throw tooManyAttempts(byAddress.resetsAt);
+  if (device !== undefined) {
+    const own = `${scope}-device:${device}`;
+    const fromDevice = await repo.takeAttempt(own, config.loginLimitPerAccount, window);
+    if (!fromDevice.allowed) throw tooManyAttempts(fromDevice.resetsAt);
+    return () => repo.releaseAttempt(own);
+  }
   const account = `${scope}-account:${foldLogin(login.trim())}`;
   const place = `${scope}-account-address:${foldLogin(login.trim())}|${address}`;
   const fromPlace = await repo.takeAttempt(place, config.loginLimitPerAccount, window);
@@ -74,10 +88,14 @@ export async function countLoginAttempt(
   return release;
 }
 
+const professionalAccount = (user: User | undefined) =>
+  user && { kind: 'professional' as const, id: user.id, passwordHash: user.password_hash };
+
 /**
  * The professional whose login and password these are, or the message that refuses them,
- * counted by `countLoginAttempt` (a 429 `HttpError` past a limit). A suspended account is told
- * so only once the password is right.
+ * counted by `countLoginAttempt` (a 429 `HttpError` past a limit), on the device mark
+ * `deviceMark` when it is a live one of her account. A suspended account is told so only once
+ * the password is right. A login that enters is given a new device mark.
  */
 export async function checkLogin(
   repo: Repository,
@@ -85,21 +103,26 @@ export async function checkLogin(
   address: string,
   login: string,
   password: string,
+  deviceMark?: string,
 ): Promise<LoginCheck> {
-  const succeeded = await countLoginAttempt(repo, config, 'login', address, login);
   const user = await repo.findUserByLogin(login.trim());
+  const account = professionalAccount(user);
+  const device = knownDevice(config, deviceMark, account);
+  const succeeded = await countLoginAttempt(repo, config, 'login', address, login, device);
   const accepted = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !accepted) return { refused: WRONG_LOGIN };
+  if (!user || !account || !accepted) return { refused: WRONG_LOGIN };
   await succeeded();
   if (user.suspended_at !== null) return { refused: ACCOUNT_SUSPENDED };
-  return { user };
+  return { user, deviceMark: issueDeviceMark(config, account) };
 }
 
-export type OperatorLoginCheck = { operator: Selectable<OperatorTable> } | { refused: string };
+export type OperatorLoginCheck =
+  { operator: Selectable<OperatorTable>; deviceMark?: string } | { refused: string };
 
 /**
  * The operator whose e-mail and password these are, or the message that refuses them, counted by
- * `countLoginAttempt` with the console's counters (a 429 `HttpError` past a limit).
+ * `countLoginAttempt` with the console's counters (a 429 `HttpError` past a limit), on her
+ * device mark as the professionals' are; a login that enters is given a new one.
  */
 export async function checkOperatorLogin(
   repo: Repository,
@@ -107,11 +130,18 @@ export async function checkOperatorLogin(
   address: string,
   email: string,
   password: string,
+  deviceMark?: string,
 ): Promise<OperatorLoginCheck> {
-  const succeeded = await countLoginAttempt(repo, config, 'console-login', address, email);
   const operator = await repo.findOperator(email);
+  const account = operator && {
+    kind: 'operator' as const,
+    id: operator.id,
+    passwordHash: operator.password_hash,
+  };
+  const device = knownDevice(config, deviceMark, account);
+  const succeeded = await countLoginAttempt(repo, config, 'console-login', address, email, device);
   const accepted = await verifyPassword(password, operator?.password_hash ?? null);
-  if (!operator || !accepted) return { refused: WRONG_OPERATOR_LOGIN };
+  if (!operator || !account || !accepted) return { refused: WRONG_OPERATOR_LOGIN };
   await succeeded();
-  return { operator };
+  return { operator, deviceMark: issueDeviceMark(config, account) };
 }

@@ -11,13 +11,22 @@ import type { Services } from './services';
 const expiry = ({ config }: Pick<Services, 'config'>) =>
   new Date(Date.now() + config.tokenTtlMs).toISOString();
 
-/** Her login from `ip`: a new session's token and her profile, or the refusal. */
-export async function logIn(services: Services, ip: string, { login, password }: LoginBody) {
+/**
+ * Her login from `ip`, on her device's mark if she brings one (the body's `device`, or the
+ * browser's cookie given as `deviceMark`): a new session's token, her profile and a new mark for
+ * her device, or the refusal.
+ */
+export async function logIn(
+  services: Services,
+  ip: string,
+  { login, password, device }: LoginBody,
+  deviceMark?: string,
+) {
   const { config, repo, photos } = services;
   if (login === '' || password === '') {
     return refusal('Informe seu login e sua senha para acesso.');
   }
-  const checked = await checkLogin(repo, config, ip, login, password);
+  const checked = await checkLogin(repo, config, ip, login, password, device || deviceMark);
   if ('refused' in checked) return refusal(checked.refused);
   const profile = await repo.findProfile(checked.user.id);
   if (!profile) return refusal(WRONG_LOGIN);
@@ -26,6 +35,7 @@ export async function logIn(services: Services, ip: string, { login, password }:
   return {
     ...success('Login realizado com sucesso.'),
     token,
+    ...(checked.deviceMark ? { device: checked.deviceMark } : {}),
     ...profileAnswer(profile, photos.url),
   };
 }

@@ -1,4 +1,5 @@
 // Her session: the login, the logout and the token's renewal.
+import { deviceMark } from '../deviceMark';
 import { get, HttpResult, postForm } from '../http';
 import { ProfileAnswer } from '../types';
 import { formOf } from './body';
@@ -6,12 +7,15 @@ import { apiUrl } from './url';
 
 export type LoginAnswer = ProfileAnswer;
 
-export function login(loginText: string, password: string): Promise<HttpResult<LoginAnswer>> {
+/** Her login and password, with the mark her phone was given by its last login (if any). */
+export async function login(loginText: string, password: string): Promise<HttpResult<LoginAnswer>> {
+  const mark = await deviceMark.get();
   return postForm(
     apiUrl`/api/auth/login`,
     formOf([
       ['login', loginText],
       ['password', password],
+      ...(mark ? [['device', mark] as [string, string]] : []),
     ]),
   );
 }

@@ -203,6 +203,17 @@ describe('the account removal page', () => {
       await server.services.repo.findProfessional(ana),
       'await server.services.repo.findProfessional(ana)',
     );
+    // A browser holding a cookie of its own (another artist logged in on the page there) does
+    // not pass with her ticket either, nor does its own cookie get spent by it.
+    await addProfessional(server.services, 'Bia Lima');
+    const other = await ticketOf('bialima');
+    assert.match(other.browser.cookie(), /belvora_exclusao=/, 'the other browser has its cookie');
+    const crossed = await other.browser.post('/excluir-conta/confirmar', {
+      _csrf: other.csrf,
+      ticket,
+    });
+    assert.equal(crossed.status, 410);
+    assert.ok(await server.services.repo.findProfessional(ana), 'her account stays');
 
     const browserValue = /belvora_exclusao=([^;]+)/.exec(browser.cookie())![1];
     const { repo } = server.services;

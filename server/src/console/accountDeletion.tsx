@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accounts/deletion';
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceCookies';
 import { HttpError } from '../errors';
 import { checkLogin } from '../login';
 import { LOGIN_BLANK } from '../messages';
@@ -45,13 +46,21 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     }
     let checked;
     try {
-      checked = await checkLogin(repo, config, request.ip, login, password);
+      checked = await checkLogin(
+        repo,
+        config,
+        request.ip,
+        login,
+        password,
+        deviceCookie(request, config, ARTIST_DEVICE_COOKIE),
+      );
     } catch (error) {
       if (error instanceof HttpError) return refuse(error.message, error.statusCode);
       throw error;
     }
     if ('refused' in checked) return refuse(checked.refused, 401);
     const { user } = checked;
+    keepDeviceCookie(reply, config, ARTIST_DEVICE_COOKIE, checked.deviceMark);
     const { ticket, browser } = await openDeletion(repo, user.id);
     reply.setCookie(cookieName(config, BROWSER_COOKIE), browser, {
       ...cookieOptions(config),

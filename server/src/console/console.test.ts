@@ -12,6 +12,7 @@ import {
   bearer,
   get,
   login,
+  PASSWORD,
   post,
   sharing,
   buildTestServer,
@@ -157,6 +158,40 @@ describe('console', () => {
       assert.equal(blocked.status, 429);
       assert.match(pageText(blocked.html), /Muitas tentativas de login\. Aguarde \d+ minuto\(s\)/);
       assert.equal(client.cookies.has('belvora_console'), false);
+    });
+
+    it("keeps its counters apart from the app's: one used up leaves the other open", async () => {
+      const apart = await buildTestServer({
+        TRUST_PROXY: '127.0.0.1',
+        LOGIN_LIMIT_PER_ADDRESS: '2',
+      });
+      try {
+        const email = 'separada@belvora.com.br';
+        await addOperator(apart.services, email, await hashPassword(OPERATOR_PASSWORD));
+        await addProfessional(apart.services, 'Rita Alves');
+        const appLogin = (from: string, password: string) =>
+          post(
+            `${apart.base}/api/auth/login`,
+            new URLSearchParams({ login: 'ritaalves', password }),
+            { 'X-Forwarded-For': from },
+          );
+        const consoleLogin = async (from: string, password: string) => {
+          const client = new ConsoleClient(apart.base);
+          await client.get('/admin/entrar', { 'X-Forwarded-For': from });
+          return client.post('/admin/entrar', { email, password }, { 'X-Forwarded-For': from });
+        };
+        // The app's limit used up from one address; the console still answers her there.
+        for (let n = 0; n < 2; n += 1) await appLogin('203.0.113.7', 'errada');
+        assert.equal((await appLogin('203.0.113.7', 'errada')).status, 429, 'the app is held');
+        assert.equal((await consoleLogin('203.0.113.7', OPERATOR_PASSWORD)).status, 303);
+        // And the console's used up from another leaves the app open there.
+        for (let n = 0; n < 2; n += 1) await consoleLogin('203.0.113.8', 'errada-errada');
+        assert.equal((await consoleLogin('203.0.113.8', OPERATOR_PASSWORD)).status, 429);
+        const app = await appLogin('203.0.113.8', PASSWORD);
+        assert.equal(app.body.status, 'success', 'the app is open');
+      } finally {
+        await apart.close();
+      }
     });
 
     it('gives back the attempt of a login that succeeds: she signs in past the limit', async () => {

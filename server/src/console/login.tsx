@@ -2,6 +2,7 @@
 // failures from one address lock that address out of the account, not its owner.
 import type { FastifyInstance } from 'fastify';
 
+import { deviceCookie, keepDeviceCookie, OPERATOR_DEVICE_COOKIE } from '../deviceCookies';
 import { HttpError } from '../errors';
 import { checkOperatorLogin } from '../login';
 import { OPERATOR_LOGIN_BLANK } from '../messages';
@@ -40,7 +41,14 @@ export default async function loginPages(app: FastifyInstance) {
 
     let checked;
     try {
-      checked = await checkOperatorLogin(repo, config, request.ip, email, password);
+      checked = await checkOperatorLogin(
+        repo,
+        config,
+        request.ip,
+        email,
+        password,
+        deviceCookie(request, config, OPERATOR_DEVICE_COOKIE),
+      );
     } catch (error) {
       if (error instanceof HttpError) return refuse(error.message, error.statusCode);
       throw error;
@@ -48,6 +56,7 @@ export default async function loginPages(app: FastifyInstance) {
     if ('refused' in checked) return refuse(checked.refused, 401);
     const { operator } = checked;
     await startOperatorSession(reply, repo, config, operator.id);
+    keepDeviceCookie(reply, config, OPERATOR_DEVICE_COOKIE, checked.deviceMark);
     await repo.recordOperatorAction(
       { operatorId: operator.id, email: operator.email },
       'login',

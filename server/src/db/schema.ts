@@ -201,6 +201,12 @@ export type FormerSlugTable = {
   created_at: string;
 };
 
+/** A removed account's name, held from others for a while: its keyed hash (heldNames.ts). */
+export type RemovedNameTable = {
+  name_hash: string;
+  removed_at: string;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -222,6 +228,7 @@ export type Database = {
   deletion_tickets: DeletionTicketTable;
   photo_leftovers: PhotoLeftoverTable;
   former_slugs: FormerSlugTable;
+  removed_names: RemovedNameTable;
   visit_counts: VisitCountTable;
   visit_batches: VisitBatchTable;
 };

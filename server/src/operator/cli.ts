@@ -135,7 +135,7 @@ async function main() {
     mustExist: true,
   });
   try {
-    const repo = createRepository(db, engine);
+    const repo = createRepository(db, engine, undefined, config.removedNameKey);
     const services = {
       repo,
       photos: createPhotoStore(

@@ -84,7 +84,11 @@ async function main() {
   });
   try {
     console.log(
-      await runOperatorCommand(createRepository(db, engine), config, process.argv.slice(2)),
+      await runOperatorCommand(
+        createRepository(db, engine, undefined, config.removedNameKey),
+        config,
+        process.argv.slice(2),
+      ),
     );
   } finally {
     await db.destroy();

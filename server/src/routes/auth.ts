@@ -1,7 +1,9 @@
 // Login, token renewal and logout.
+import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceCookies';
 import { unauthorized } from '../errors';
 import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
 import { logIn, logOut, renewSession } from '../sessions';
@@ -11,7 +13,9 @@ import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
 export default async function authRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { repo } = fastify.services;
+  const { config, repo } = fastify.services;
+  // The device mark of a login from a browser travels as a cookie (these routes only).
+  await fastify.register(cookie);
 
   app.post(
     '/api/auth/login',
@@ -21,7 +25,21 @@ export default async function authRoutes(fastify: FastifyInstance) {
         response: answers(loginAnswer),
       },
     },
-    async (request) => logIn(app.services, request.ip, request.body),
+    async (request, reply) => {
+      const answer = await logIn(
+        app.services,
+        request.ip,
+        request.body,
+        deviceCookie(request, config, ARTIST_DEVICE_COOKIE),
+      );
+      keepDeviceCookie(
+        reply,
+        config,
+        ARTIST_DEVICE_COOKIE,
+        'device' in answer ? answer.device : undefined,
+      );
+      return answer;
+    },
   );
 
   app.get(

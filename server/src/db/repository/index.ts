@@ -4,6 +4,7 @@ import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
+import { createHeldNameQueries, DEFAULT_REMOVED_NAME_KEY } from './heldNames';
 import { createLimitQueries } from './limits';
 import { createModerationQueries } from './moderation';
 import { createOperatorStore } from './operators';
@@ -30,8 +31,14 @@ export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
 export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';
 
-export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
-  const context: Context = { db, engine, readNow };
+/** `nameKey`: the key of the hashes a removed account's names are held by (heldNames.ts). */
+export function createRepository(
+  db: Db,
+  engine: Engine,
+  readNow?: ReadNow,
+  nameKey = DEFAULT_REMOVED_NAME_KEY,
+) {
+  const context: Context = { db, engine, readNow, nameKey };
   // Read on every request of the kept pages: built once, and read at once (on SQLite unless a
   // transaction is open; on PostgreSQL on a connection of its own).
   const versionQuery = db
@@ -93,6 +100,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
             'deletion_tickets',
             'tokens',
             'users',
+            'removed_names',
           ] as const) {
             await trx.deleteFrom(table).execute();
           }
@@ -111,6 +119,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     operators: createOperatorStore(context),
     photoLeftovers: createPhotoLeftoverQueries(context),
     visits: createVisitQueries(context),
+    heldNames: createHeldNameQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -129,6 +138,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.operators,
     ...parts.photoLeftovers,
     ...parts.visits,
+    ...parts.heldNames,
     ...parts.content,
   };
 }

@@ -7,6 +7,7 @@ import { foldLogin } from '../../rules';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import type { FormTable } from './forms';
+import { DEFAULT_REMOVED_NAME_KEY, holdRemovedNames } from './heldNames';
 import { discardPhotos } from './photoLeftovers';
 import { professionalsWithPlace } from './professionals';
 import { Context, markContentChanged, nowIso, PROFESSIONAL } from './shared';
@@ -104,7 +105,7 @@ async function consoleRecordsOf(
   return rows.map((row) => row.id);
 }
 
-export function createModerationQueries({ db }: Context) {
+export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY }: Context) {
   const insertAction = (executor: Db | Transaction<Database>, record: ActionRecord) =>
     executor
       .insertInto('moderation_actions')
@@ -303,7 +304,7 @@ export function createModerationQueries({ db }: Context) {
       return db.transaction().execute(async (trx) => {
         const user = await trx
           .selectFrom('users')
-          .select(['id', 'image', 'email', 'username', 'name'])
+          .select(['id', 'image', 'email', 'username', 'name', 'slug'])
           .where('id', '=', userId)
           .where('type', '=', PROFESSIONAL)
           .executeTakeFirst();
@@ -352,6 +353,13 @@ export function createModerationQueries({ db }: Context) {
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
+        // Her addresses go with her, and nobody takes them for a while.
+        const formers = await trx
+          .selectFrom('former_slugs')
+          .select('slug')
+          .where('user_id', '=', userId)
+          .execute();
+        await holdRemovedNames(trx, nameKey, [user.slug, ...formers.map((row) => row.slug)]);
         await trx.deleteFrom('former_slugs').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });

@@ -6,6 +6,7 @@ import { foldLogin } from '../../rules';
 import type { Db } from '../database';
 import { forUpdate } from '../engine';
 import type { NewUser, User, UserUpdate } from '../schema';
+import { DEFAULT_REMOVED_NAME_KEY, nameHeld } from './heldNames';
 import { discardPhotos, settlePhoto } from './photoLeftovers';
 import {
   changing,
@@ -16,6 +17,7 @@ import {
   Page,
   PROFESSIONAL,
   refuseTaken,
+  TakenError,
 } from './shared';
 
 /** A new account's fields; the keys that logins compare are made from them. */
@@ -74,9 +76,22 @@ export function professionalsWithPlace(db: Db) {
     .where('users.type', '=', PROFESSIONAL);
 }
 
-export function createProfessionalQueries({ db, engine }: Context) {
+export function createProfessionalQueries({
+  db,
+  engine,
+  nameKey = DEFAULT_REMOVED_NAME_KEY,
+}: Context) {
   /** The professionals shown to the public: none suspended. */
   const profiles = () => professionalsWithPlace(db).where('users.suspended_at', 'is', null);
+
+  /**
+   * Refuses (throws `TakenError`) the address `slug` just written for `userId` when it is held
+   * from her (heldNames.ts). Read after the write, in its transaction: a rename or a removal
+   * holding the name at the same time has either finished (and is seen) or waits for this one.
+   */
+  const refuseHeld = async (trx: Db, slug: string, userId: number) => {
+    if (await nameHeld(trx, nameKey, slug, userId)) throw new TakenError('slug');
+  };
 
   return {
     async countUsers(): Promise<number> {
@@ -95,8 +110,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
           .values(newUserRow(user))
           .returning('id')
           .executeTakeFirstOrThrow();
-        // Her name is hers now, no longer a way to someone else's page.
-        await trx.deleteFrom('former_slugs').where('slug', '=', user.slug).execute();
+        await refuseHeld(trx, user.slug, inserted.id);
         return inserted;
       }).catch(refuseTaken);
       return row.id;
@@ -134,8 +148,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
             .values(newUserRow(user))
             .returning('id')
             .executeTakeFirstOrThrow();
-          // Her name is hers now, no longer a way to someone else's page.
-          await trx.deleteFrom('former_slugs').where('slug', '=', user.slug).execute();
+          await refuseHeld(trx, user.slug, id);
           await trx
             .updateTable('reservas')
             .set({ user_id: id })
@@ -181,7 +194,10 @@ export function createProfessionalQueries({ db, engine }: Context) {
       return row?.current;
     },
 
-    /** Whether another account already uses this value, letter case aside. */
+    /**
+     * Whether another account already uses this value, letter case aside; for an address, also
+     * whether it is held from this account (another's former address, a removed account's).
+     */
     async taken(
       column: 'username' | 'email' | 'slug',
       value: string,
@@ -194,7 +210,8 @@ export function createProfessionalQueries({ db, engine }: Context) {
         .where(compared, '=', column === 'slug' ? value : foldLogin(value))
         .where('id', '<>', exceptUserId)
         .executeTakeFirst();
-      return !!row;
+      if (row) return true;
+      return column === 'slug' && nameHeld(db, nameKey, value, exceptUserId);
     },
 
     /**
@@ -225,6 +242,7 @@ export function createProfessionalQueries({ db, engine }: Context) {
             await discardPhotos(trx, [before?.image]);
           }
           if (before && update.slug !== undefined && update.slug !== before.slug) {
+            await refuseHeld(trx, update.slug, userId);
             await keepFormerSlug(trx, userId, before.slug, update.slug);
           }
           await markContentChanged(trx);

@@ -10,7 +10,7 @@ import type { Database } from '../schema';
 import type { NamedItem } from '../../../../contract';
 
 /** The database, its engine, and the read of a query at once where the engine gives one. */
-export type Context = { db: Db; engine: Engine; readNow?: ReadNow };
+export type Context = { db: Db; engine: Engine; readNow?: ReadNow; nameKey?: string };
 
 /** A state, a city or a category, as the contract names it. */
 export type { NamedItem } from '../../../../contract';
