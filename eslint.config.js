@@ -54,6 +54,11 @@ module.exports = defineConfig([
           selector: "CallExpression[callee.name='assert'][arguments.length<2]",
           message: 'Give assert a message: without one a failing test hangs under tsx.',
         },
+        {
+          // Every Location is made by one helper, which keeps it a path of this site.
+          selector: "CallExpression[callee.property.name='redirect'][arguments.length>0]",
+          message: 'Send a move through `redirect` or `movedTo` of server/src/redirects.ts.',
+        },
       ],
     },
   },

@@ -9,6 +9,7 @@ import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accoun
 import { HttpError } from '../errors';
 import { checkLogin } from '../login';
 import { LOGIN_BLANK } from '../messages';
+import { redirect } from '../redirects';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -79,7 +80,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     if (!(await confirmDeletion(services, formText(request.body, 'ticket'), browser))) {
       return sendPage(reply, <DeletionExpired />, 410);
     }
-    return reply.redirect(DONE_PATH, 303);
+    return redirect(reply, 303, DONE_PATH);
   });
 
   app.get(DONE_PATH, async (_request, reply) => sendPage(reply, <DeletionDone />));

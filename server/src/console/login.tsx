@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors';
 import { checkOperatorLogin } from '../login';
 import { OPERATOR_LOGIN_BLANK } from '../messages';
+import { redirect } from '../redirects';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -53,7 +54,7 @@ export default async function loginPages(app: FastifyInstance) {
       'login',
       '',
     );
-    return reply.redirect(CONSOLE_PATH, 303);
+    return redirect(reply, 303, CONSOLE_PATH);
   });
 
   app.post(
@@ -62,7 +63,7 @@ export default async function loginPages(app: FastifyInstance) {
     async (request, reply) => {
       await endOperatorSession(request, reply, repo, config);
       await repo.recordOperatorAction(request.operator, 'logout', '');
-      return reply.redirect(LOGIN_PATH, 303);
+      return redirect(reply, 303, LOGIN_PATH);
     },
   );
 }
