@@ -3,6 +3,17 @@ import { FIXED_SEGMENTS, PLACE_ROOT } from '../../contract/scenes';
 import { phoneDigits } from '../../rules/phone';
 import { RESERVED_USERNAME, USERNAME_FORMAT } from './messages';
 
+/** A NUL character or half of a surrogate pair (invalid UTF-16): what no database text holds. */
+const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
+
+/**
+ * Whether a text sent from outside may be read as text: the rule of every text field, in the
+ * API's bodies and queries as in the forms of the pages drawn on the server.
+ */
+export function isPlainText(text: string): boolean {
+  return !UNSAFE_CHARACTER.test(text);
+}
+
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
