@@ -134,13 +134,8 @@ export function hasAreaCode(phone: string): boolean {
   return phoneDigits(phone).length >= 10;
 }
 
-/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
-
-export function isEmail(text: string): boolean {
-  // No control or format character either (direction overrides, zero-width spaces): an address
-  // holding one would be drawn as another.
-  return /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u.test(text);
-}
+/** An e-mail address, by the rule the app and every field of the server share. */
+export { isEmail } from '../../rules/email';
 
 /**
  * Characters of a visitor's text that act on the text around them or draw nothing: control
