@@ -5,9 +5,11 @@
 // The rule is the one browsers apply to an `<input type="email">`: a local part of letters,
 // digits and ".!#$%*+/=^_`{|}~-", one "@", and a domain of labels (letters, digits, inner
 // hyphens, at most 63 each) joined by dots. It keeps out what an address never needs and a link
-// or a page could be bent by: quotes, "<>", "?", "&", blanks, controls, a second "@". Two
-// differences, both for addresses people here have: letters beyond ASCII count as letters (an
-// "É" in "Élis.Make@…", a domain written in its own script), and the domain needs a dot.
+// or a page could be bent by: quotes, "<>", blanks, controls, a second "@", and "?" and "&"
+// (which the browsers' local part still allows, with the apostrophe: all three start or split a
+// link's fields, and the artists' addresses do without them). Two more differences, both for
+// addresses people here have: letters beyond ASCII count as letters (an "É" in "Élis.Make@…", a
+// domain written in its own script), and the domain needs a dot.
 
 const LETTER = '\\p{L}\\p{M}\\p{N}';
 const LOCAL_PART = `[${LETTER}.!#$%*+/=^_\`{|}~-]+`;
