@@ -40,7 +40,7 @@ export default async function pageRoutes(
     // Only a slug's characters make an address; any other segment is no one's.
     if (!SLUG_ANY_CASE.test(slug)) return sendPage(request, reply, { status: 404 });
     // Addresses are lower case: "/Faca-Parte" is "/faca-parte", "/Ana" is "/ana" (for people
-    // and link previews alike), in one move even to an address she has now.
+    // and link previews alike), in one move, straight to her address of now from a former one.
     const appPath = appPathOf(`/${slug}`);
     if (appPath) return movedTo(request, reply, appPath);
     let make: Professional | undefined;
