@@ -154,17 +154,33 @@ describe('the moves of the pages', () => {
     (h: string) => `/painel/${h}/`,
   ];
 
+  const readable = (segment: string) => {
+    try {
+      decodeURIComponent(segment);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
   it('never leads elsewhere, nor fails, for an address no page has', async () => {
     for (const hostile of HOSTILE) {
       for (const place of PLACES) {
         const address = place(hostile);
         const answer = await get(address);
         const location = locationOf(answer);
-        // A broken escape is an address that cannot be read (400); any other is not found.
-        assert.ok([400, 404].includes(answer.status), `${address}: ${answer.status}`);
+        // Not found, as a page; an address whose escapes cannot even be read, refused (400).
+        assert.equal(answer.status, readable(hostile) ? 404 : 400, address);
         assert.equal(location, undefined, `${address} leads to ${location}`);
         assert.equal(answer.headers.get('set-cookie'), undefined, address);
       }
+    }
+  });
+  it("keeps the API's and the photos' refusal of an address that cannot be read", async () => {
+    for (const address of ['/api/make/%ZZ', '/api/%C0%AE', '/images/%E0%80%AF.jpg']) {
+      const answer = await get(address);
+      assert.equal(answer.status, 400, address);
+      assert.match(answer.headers.get('content-type')?.[0] ?? '', /^application\/json/, address);
     }
   });
 });
