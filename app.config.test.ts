@@ -2,7 +2,7 @@
 // setting, the same one the app reads.
 import { ConfigContext } from 'expo/config';
 
-import appConfig, { DEFAULT_PROFILE_HOST } from './app.config';
+import appConfig, { appLinkPaths, DEFAULT_PROFILE_HOST } from './app.config';
 import { expo } from './app.json';
 
 const saved = process.env.EXPO_PUBLIC_PROFILE_HOST;
@@ -37,7 +37,8 @@ it.each([
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host, pathPattern: '/.*' }],
+        // The paths are those of appLinks.test.ts, each for this host.
+        data: appLinkPaths().map((path) => ({ scheme: 'https', host, ...path })),
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ]);

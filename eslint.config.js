@@ -18,8 +18,8 @@ module.exports = defineConfig([
   },
   {
     // The app takes the contract's types only: its schemas (and TypeBox) stay out of the bundle.
-    // The photo widths' rule, the scene table, the brand and the counted contacts are plain
-    // functions and data, shared whole.
+    // The photo widths' rule, the scene table, the brand, the counted contacts and the addresses
+    // the phone apps open are plain functions and data, shared whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -27,7 +27,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?|contacts)$)[^/]+)?$',
+              regex:
+                '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?|contacts|appLinks(\\.json)?)$)[^/]+)?$',
               allowTypeImports: true,
               message: 'The app imports the contract with `import type` only.',
             },
@@ -53,6 +54,11 @@ module.exports = defineConfig([
         {
           selector: "CallExpression[callee.name='assert'][arguments.length<2]",
           message: 'Give assert a message: without one a failing test hangs under tsx.',
+        },
+        {
+          // Every Location is made by one helper, which keeps it a path of this site.
+          selector: "CallExpression[callee.property.name='redirect'][arguments.length>0]",
+          message: 'Send a move through `redirect` or `movedTo` of server/src/redirects.ts.',
         },
       ],
     },

@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { appLinkPaths } from './app.config';
+
 const run = promisify(execFile);
 const ROOT = __dirname;
 const HOST = 'perfil.example';
@@ -22,6 +24,7 @@ const INPUTS = [
   'app.json',
   'app.config.ts',
   'contract/brand.json',
+  'contract/appLinks.json',
   'src/images/app',
 ];
 
@@ -70,9 +73,16 @@ it('gives the Android app a verified intent filter for the profile host', async 
     'android.intent.category.BROWSABLE',
     'android.intent.category.DEFAULT',
   ]);
-  expect(filter.data?.map((data) => data.$)).toEqual([
-    { 'android:scheme': 'https', 'android:host': HOST, 'android:pathPattern': '/.*' },
-  ]);
+  // The addresses the app draws and none of the server's own (see appLinks.test.ts), as Android
+  // reads them from the manifest.
+  expect(filter.data?.map((data) => data.$)).toEqual(
+    appLinkPaths().map((rule) => ({
+      'android:scheme': 'https',
+      'android:host': HOST,
+      ...Object.fromEntries(Object.entries(rule).map(([key, value]) => [`android:${key}`, value])),
+    })),
+  );
+  expect(filter.data?.some((data) => data.$['android:pathPattern'] === '/.*')).toBe(false);
 });
 
 it('gives the iOS app the associated domain of the profile host', () => {

@@ -65,7 +65,8 @@ export function photoSrcSet(full: string): string | undefined {
  */
 export function photoOfName(name: string): { full: string; width?: PhotoWidth } | undefined {
   if (/^[0-9a-f]{32}\.jpg$/.test(name)) return { full: name };
-  const match = /^([0-9a-f]{32})-w(\d+)\.jpg$/.exec(name);
+  // A width's number as the rule writes it, with no leading zero: one name for each width.
+  const match = /^([0-9a-f]{32})-w([1-9]\d*)\.jpg$/.exec(name);
   const width = match ? Number(match[2]) : NaN;
   if (!match || !(PHOTO_WIDTHS as readonly number[]).includes(width)) return undefined;
   return { full: `${match[1]}.jpg`, width: width as PhotoWidth };

@@ -112,6 +112,28 @@ describe('contact buttons', () => {
       ],
     ],
     [
+      'an e-mail whose characters a link must encode',
+      { email: 'ana+make/x@example.com', site: '', youtube: '' },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
+        ['E-mail', 'mailto:ana%2Bmake%2Fx@example.com'],
+      ],
+    ],
+    [
+      // Kept from before the rule was this strict: it opens nothing, so it shows no button.
+      'an e-mail stored that is no address',
+      {
+        email: 'x"><svg/onload=alert(5)>@a.b?cc=spam%40evil.example&body=Oi',
+        site: '',
+        youtube: '',
+      },
+      [
+        ['Instagram', 'https://instagram.com/anasouza'],
+        ['WhatsApp', 'https://api.whatsapp.com/send?phone=5581988887777'],
+      ],
+    ],
+    [
       'a number as the contacts screen masks it',
       { whatsapp: '(21) 9 8765-4321', site: '', youtube: '', email: '' },
       [

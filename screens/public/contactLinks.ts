@@ -2,6 +2,7 @@
 // each hands to the system's URL opener.
 import type { ContactKind } from '../../contract';
 import { MakeDetailsParams } from '../../app/scenes';
+import { mailtoLink } from '../../rules/email';
 import { whatsappDigits } from '../../rules/phone';
 
 export type ContactButton = {
@@ -83,11 +84,14 @@ export function contactButtons(contacts: Contacts, whatsappHost: string): Contac
     ...(whatsapp === null ? { unfilled: NO_WHATSAPP } : {}),
     kind: 'whatsapp',
   });
-  if (present(contacts.email)) {
+  // An address stored before the rule was this strict, and one no longer an address, shows no
+  // button: nothing in it can add recipients or fields to the visitor's mail.
+  const mailto = present(contacts.email) ? mailtoLink(contacts.email) : null;
+  if (mailto !== null) {
     buttons.push({
       icon: 'ic_prof_email',
       label: 'E-mail',
-      address: 'mailto:' + contacts.email,
+      address: mailto,
       kind: 'email',
     });
   }

@@ -16,3 +16,6 @@ export const WRONG_LOGIN = 'Login ou senha incorretos.';
 export const WRONG_OPERATOR_LOGIN = 'E-mail ou senha incorretos.';
 export const ACCOUNT_SUSPENDED =
   'Sua conta está suspensa. Para saber mais, fale com o Belvora pelo formulário de contato.';
+/** A drawn form whose field holds a character no text may (a NUL...). */
+export const FORM_UNSAFE_CHARACTER =
+  'Um campo deste formulário tem um caractere que não é aceito. Volte, corrija o texto e envie de novo.';

@@ -79,6 +79,11 @@ for (const [name, photo] of [
   [`${NAME}-w440.jpg`, { full: `${NAME}.jpg`, width: 440 }],
   [`${NAME}-w800.jpg`, { full: `${NAME}.jpg`, width: 800 }],
   [`${NAME}-w500.jpg`, undefined],
+  // One name for each width: leading zeros make no other.
+  [`${NAME}-w0440.jpg`, undefined],
+  [`${NAME}-w000440.jpg`, undefined],
+  [`${NAME}-w0800.jpg`, undefined],
+  [`${NAME}-w0.jpg`, undefined],
   [`${NAME}-w440.png`, undefined],
   [`../${NAME}.jpg`, undefined],
   ['.tmp-0011223344556677', undefined],

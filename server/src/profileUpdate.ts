@@ -109,17 +109,20 @@ export async function updateProfile(
 
 /**
  * The checks of her contacts' form, in the order their refusals are given: the changes of her
- * row, or the message of the refusal.
+ * row, or the message of the refusal. Her e-mail as it is stored (`storedEmail`) passes as it
+ * is, whatever rule it was taken by, so that an address kept from before does not block the
+ * rest of the form; a new one must be an address.
  */
 export function readContactsForm(
   input: ContactsBody,
+  storedEmail?: string,
 ): { refused: string } | { fields: UserUpdate & { email: string } } {
   const site = webAddress(input.site);
   if (site === null) return { refused: 'Informe o site como um endereço http ou https.' };
   const youtube = webAddress(input.youtube);
   if (youtube === null) return { refused: 'Informe o YouTube como um endereço http ou https.' };
   const email = input.email.trim();
-  if (email !== '' && !isEmail(email)) return { refused: INVALID_EMAIL };
+  if (email !== '' && email !== storedEmail && !isEmail(email)) return { refused: INVALID_EMAIL };
   return {
     fields: {
       site,
@@ -137,7 +140,7 @@ export async function updateContacts(
   userId: number,
   input: ContactsBody,
 ): Promise<FormAnswer | undefined> {
-  const form = readContactsForm(input);
+  const form = readContactsForm(input, (await repo.findProfile(userId))?.email);
   if ('refused' in form) return refusal(form.refused);
   const { email } = form.fields;
   if (email !== '' && (await repo.taken('email', email, userId))) return refusal(EMAIL_TAKEN);

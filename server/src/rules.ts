@@ -3,6 +3,17 @@ import { FIXED_SEGMENTS, PLACE_ROOT } from '../../contract/scenes';
 import { phoneDigits } from '../../rules/phone';
 import { RESERVED_USERNAME, USERNAME_FORMAT } from './messages';
 
+/** A NUL character or half of a surrogate pair (invalid UTF-16): what no database text holds. */
+const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
+
+/**
+ * Whether a text sent from outside may be read as text: the rule of every text field, in the
+ * API's bodies and queries as in the forms of the pages drawn on the server.
+ */
+export function isPlainText(text: string): boolean {
+  return !UNSAFE_CHARACTER.test(text);
+}
+
 /** The last segment of a professional's public address. */
 export const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
@@ -123,13 +134,8 @@ export function hasAreaCode(phone: string): boolean {
   return phoneDigits(phone).length >= 10;
 }
 
-/** A plausible e-mail address: something, one "@", a domain with a dot, no blanks. */
-
-export function isEmail(text: string): boolean {
-  // No control or format character either (direction overrides, zero-width spaces): an address
-  // holding one would be drawn as another.
-  return /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+\.[^\s@\p{Cc}\p{Cf}]+$/u.test(text);
-}
+/** An e-mail address, by the rule the app and every field of the server share. */
+export { isEmail } from '../../rules/email';
 
 /**
  * Characters of a visitor's text that act on the text around them or draw nothing: control

@@ -10,6 +10,7 @@ import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceC
 import { HttpError } from '../errors';
 import { checkLogin } from '../login';
 import { LOGIN_BLANK } from '../messages';
+import { redirect } from '../redirects';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -88,7 +89,7 @@ export default async function accountDeletionPages(app: FastifyInstance) {
     if (!(await confirmDeletion(services, formText(request.body, 'ticket'), browser))) {
       return sendPage(reply, <DeletionExpired />, 410);
     }
-    return reply.redirect(DONE_PATH, 303);
+    return redirect(reply, 303, DONE_PATH);
   });
 
   app.get(DONE_PATH, async (_request, reply) => sendPage(reply, <DeletionDone />));

@@ -21,8 +21,9 @@ import passwordLinkPages from './passwordLinks';
 import { CONSOLE_SCRIPT_PATH, CONSOLE_STYLES_PATH, PublicLayout } from './pages/Layout';
 import professionalPages from './professionals';
 import registrationPages from './registrations';
-import { formText } from './page';
+import { formText, plainFields } from './page';
 import { sendPage } from './render';
+import { FORM_UNSAFE_CHARACTER } from '../messages';
 import { sitePolicy } from '../plugins/securityHeaders';
 import {
   cookieName,
@@ -72,6 +73,19 @@ export default async function consoleRoutes(app: FastifyInstance) {
     // Every process must share the key (a setting, like the others).
     getUserInfo: (request) => csrfBinding(request, config),
     csrfOpts: { hmacKey: config.consoleFormKey },
+  });
+
+  // A form's fields are read by the rule of the API's text: one holding what no database text
+  // holds (a NUL, half a surrogate pair) refuses the form, drawn as such, before anything reads it.
+  app.addHook('preValidation', async (request, reply) => {
+    if (plainFields(request.method === 'POST' ? request.body : request.query)) return;
+    return sendPage(
+      reply,
+      <PublicLayout title="Formulário inválido">
+        <p role="alert">{FORM_UNSAFE_CHARACTER}</p>
+      </PublicLayout>,
+      400,
+    );
   });
 
   // Every form sent here carries its token.

@@ -6,6 +6,7 @@ import { deviceCookie, keepDeviceCookie, OPERATOR_DEVICE_COOKIE } from '../devic
 import { HttpError } from '../errors';
 import { checkOperatorLogin } from '../login';
 import { OPERATOR_LOGIN_BLANK } from '../messages';
+import { redirect } from '../redirects';
 import { formText } from './page';
 import { LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
@@ -62,7 +63,7 @@ export default async function loginPages(app: FastifyInstance) {
       'login',
       '',
     );
-    return reply.redirect(CONSOLE_PATH, 303);
+    return redirect(reply, 303, CONSOLE_PATH);
   });
 
   app.post(
@@ -71,7 +72,7 @@ export default async function loginPages(app: FastifyInstance) {
     async (request, reply) => {
       await endOperatorSession(request, reply, repo, config);
       await repo.recordOperatorAction(request.operator, 'logout', '');
-      return reply.redirect(LOGIN_PATH, 303);
+      return redirect(reply, 303, LOGIN_PATH);
     },
   );
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { id, query } from '../../../contract';
 import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
+import { redirect } from '../redirects';
 import { type ById, byId, consolePage, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';
@@ -71,7 +72,7 @@ export default async function moderationPages(app: FastifyInstance) {
       if (!(await run(request.params.id, request.operator.email))) {
         return sendNotFound(request, reply);
       }
-      return reply.redirect(`${REPORTS_PATH}?feito=${done}`, 303);
+      return redirect(reply, 303, `${REPORTS_PATH}?feito=${done}`);
     });
   }
 
@@ -100,6 +101,6 @@ export default async function moderationPages(app: FastifyInstance) {
     if (!(await markMessageAnswered(services, request.params.id, request.operator.email))) {
       return sendNotFound(request, reply);
     }
-    return reply.redirect(`${MESSAGES_PATH}?feito=respondida`, 303);
+    return redirect(reply, 303, `${MESSAGES_PATH}?feito=respondida`);
   });
 }

@@ -3,6 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { id } from '../../../contract';
+import { isPlainText } from '../rules';
 
 import { ConsoleLayout } from './pages/Layout';
 import { sendPage } from './render';
@@ -11,6 +12,19 @@ import { formToken } from './session';
 /** What every console page needs: who is signed in, and the token of its forms. */
 export function consolePage(request: FastifyRequest, reply: FastifyReply) {
   return { operatorEmail: request.operator.email, csrf: formToken(reply) };
+}
+
+/**
+ * Whether every text of a form's fields (a body's, or the query of a form sent by GET) is one
+ * that the API's text rule takes (`isPlainText`): no NUL, no half of a surrogate pair.
+ */
+export function plainFields(fields: unknown): boolean {
+  if (typeof fields !== 'object' || fields === null) return true;
+  return Object.values(fields).every((value) =>
+    (Array.isArray(value) ? value : [value]).every(
+      (text) => typeof text !== 'string' || isPlainText(text),
+    ),
+  );
 }
 
 /** A text field of a form body; empty when absent or not a text. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LinkHolder } from '../db/repository';
 import { PASSWORD_LINK_PREFIX } from '../logging';
 import { linkHolder, setPasswordByLink } from '../passwordLinks';
+import { redirect } from '../redirects';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
 import { sendPage } from './render';
@@ -60,6 +61,6 @@ export default async function passwordLinkPages(app: FastifyInstance) {
         400,
       );
     }
-    return reply.redirect(set.spent === 'user' ? DONE_PATH : `${LOGIN_PATH}?senha=definida`, 303);
+    return redirect(reply, 303, set.spent === 'user' ? DONE_PATH : `${LOGIN_PATH}?senha=definida`);
   });
 }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
+import { redirect } from '../redirects';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
@@ -72,7 +73,7 @@ export default async function professionalPages(app: FastifyInstance) {
       if (!record) return sendNotFound(request, reply);
       await setSuspended(services, record.id, suspended, request.operator.email);
       const done = suspended ? 'suspensa' : 'reativada';
-      return reply.redirect(`${PROFESSIONALS_PATH}/${record.id}?feito=${done}`, 303);
+      return redirect(reply, 303, `${PROFESSIONALS_PATH}/${record.id}?feito=${done}`);
     });
   }
 
@@ -109,7 +110,7 @@ export default async function professionalPages(app: FastifyInstance) {
       );
     }
     await deleteAccount(services, record.id, request.operator.email);
-    return reply.redirect(`${PROFESSIONALS_PATH}?feito=excluida`, 303);
+    return redirect(reply, 303, `${PROFESSIONALS_PATH}?feito=excluida`);
   });
 
   app.post<ById>(`${PROFESSIONALS_PATH}/:id/link`, byId, async (request, reply) => {

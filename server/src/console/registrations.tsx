@@ -12,6 +12,7 @@ import {
 import { linkMessage, whatsappLink } from '../accounts/rules';
 import { consoleTime } from '../format';
 import { issuePasswordLink, linkHours } from '../passwordLinks';
+import { redirect } from '../redirects';
 import { cursorText, parseCursor, parseId } from '../rules';
 import type { Services } from '../services';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
@@ -55,7 +56,7 @@ export default async function registrationPages(app: FastifyInstance) {
     const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     await dismissRegistration(repo, request.operator, reserva);
-    return reply.redirect(`${REGISTRATIONS_PATH}?dispensado=1`, 303);
+    return redirect(reply, 303, `${REGISTRATIONS_PATH}?dispensado=1`);
   });
 
   const drawForm = async (
@@ -89,7 +90,7 @@ export default async function registrationPages(app: FastifyInstance) {
     const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
-      return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
+      return redirect(reply, 303, `${CONSOLE_PATH}/profissionais/${reserva.user_id}`);
     }
     const username = await suggestedUsername(repo, reserva.nome);
     return drawForm(request, reply, reserva.id, {
@@ -107,7 +108,7 @@ export default async function registrationPages(app: FastifyInstance) {
     const reserva = await repo.findReserva(request.params.id);
     if (!reserva) return sendNotFound(request, reply);
     if (reserva.situacao === 'conta_criada' && reserva.user_id !== null) {
-      return reply.redirect(`${CONSOLE_PATH}/profissionais/${reserva.user_id}`, 303);
+      return redirect(reply, 303, `${CONSOLE_PATH}/profissionais/${reserva.user_id}`);
     }
     const fields = Object.fromEntries(
       ACCOUNT_FIELDS.map((name) => [name, formText(request.body, name).trim()]),
@@ -124,7 +125,7 @@ export default async function registrationPages(app: FastifyInstance) {
         made.madeBefore === null
           ? REGISTRATIONS_PATH
           : `${CONSOLE_PATH}/profissionais/${made.madeBefore}`;
-      return reply.redirect(shown, 303);
+      return redirect(reply, 303, shown);
     }
     return sendLink(services, request, reply, {
       title: 'Conta criada',

@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config';
 import type { OperatorStore, SessionOperator } from '../db/repository';
+import { redirect } from '../redirects';
 import { hashToken, newToken } from '../security';
 
 declare module 'fastify' {
@@ -112,7 +113,7 @@ export function requireOperator(operators: OperatorStore, config: Config) {
       : undefined;
     if (!operator) {
       if (value) reply.clearCookie(cookieName(config, SESSION_COOKIE), cookieOptions(config));
-      return reply.redirect(LOGIN_PATH, 303);
+      return redirect(reply, 303, LOGIN_PATH);
     }
     request.operator = operator;
   };

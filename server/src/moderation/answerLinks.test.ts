@@ -36,9 +36,13 @@ describe('answer links of a contact message', () => {
   it('gives no link that what she typed could bend', () => {
     const base = { nome: 'X', telefone: '', assunto: 'Oi' };
     assert.deepEqual(answerLinks({ ...base, email: 'not an address' }), {});
-    // One "@" and a dotted domain pass as an address: its "?" cannot start the link's fields.
-    const links = answerLinks({ ...base, email: 'x@evil.com?bcc=y.com' });
-    assert.equal(links.email, 'mailto:x@evil.com%3Fbcc%3Dy.com?subject=Re%3A%20Oi');
-    assert.equal(new URL(links.email!).searchParams.get('bcc'), null);
+    // A "?" or "&" after the domain makes no address, so no link with fields of its own.
+    for (const email of ['x@evil.com?bcc=y.com', 'x@evil.com&bcc=y.com']) {
+      assert.deepEqual(answerLinks({ ...base, email }), {}, email);
+    }
+    // What an address may hold goes encoded: it cannot start the link's fields.
+    const links = answerLinks({ ...base, email: 'x/y%z#w@evil.com' });
+    assert.equal(links.email, 'mailto:x%2Fy%25z%23w@evil.com?subject=Re%3A%20Oi');
+    assert.deepEqual([...new URL(links.email!).searchParams.keys()], ['subject']);
   });
 });

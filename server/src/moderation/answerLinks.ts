@@ -1,6 +1,6 @@
 // The addresses that open an answer to a contact message: an e-mail with the subject filled in,
 // or a WhatsApp conversation when she left a number.
-import { isEmail } from '../rules';
+import { mailtoLink } from '../../../rules/email';
 
 export const WHATSAPP_HOST = 'api.whatsapp.com';
 
@@ -30,14 +30,11 @@ export function answerLinks(message: {
   const subject = `Re: ${message.assunto}`;
   const email = message.email.trim();
   const phone = whatsappNumber(message.telefone);
+  const mailto = mailtoLink(email, subject);
   const greeting = `Olá, ${message.nome.trim()}! Aqui é do Belvora, sobre sua mensagem "${message.assunto}".`;
   return {
     // Only a well-formed address, escaped: nothing she typed can add recipients or headers.
-    ...(isEmail(email)
-      ? {
-          email: `mailto:${encodeURIComponent(email).replace('%40', '@')}?subject=${encodeURIComponent(subject)}`,
-        }
-      : {}),
+    ...(mailto ? { email: mailto } : {}),
     ...(phone
       ? {
           whatsapp: `https://${WHATSAPP_HOST}/send?phone=${phone}&text=${encodeURIComponent(greeting)}`,

@@ -15,9 +15,15 @@ import { NotFound, UsageError } from './cli';
 
 const USAGE = 'Use: npm run operator -- add EMAIL | link EMAIL | list | remove EMAIL';
 
-function emailArgument(args: string[]): string {
+/**
+ * The one argument, an e-mail: a new operator's must be an address by today's rule; one that
+ * names an operator already there (`link`, `remove`) is taken as it was stored, whatever rule
+ * it was added by, so that she can still be given a link or removed.
+ */
+function emailArgument(args: string[], { existing = false } = {}): string {
   const email = args.length === 1 ? args[0].trim() : '';
-  if (!isEmail(email) || email.length > 255) throw new UsageError(USAGE);
+  const plausible = existing ? email !== '' && !/\s/.test(email) : isEmail(email);
+  if (!plausible || email.length > 255) throw new UsageError(USAGE);
   return email;
 }
 
@@ -47,7 +53,7 @@ export async function runOperatorCommand(
       return `Operador ${email} criado.\n${await linkText(operators, config, id)}`;
     }
     case 'link': {
-      const email = emailArgument(args);
+      const email = emailArgument(args, { existing: true });
       const operator = await operators.findOperator(email);
       if (!operator) throw new NotFound(`Nenhum operador com o e-mail ${email}.`);
       return linkText(operators, config, operator.id);
@@ -64,7 +70,7 @@ export async function runOperatorCommand(
         .join('\n');
     }
     case 'remove': {
-      const email = emailArgument(args);
+      const email = emailArgument(args, { existing: true });
       if (!(await operators.removeOperator(email))) {
         throw new NotFound(`Nenhum operador com o e-mail ${email}.`);
       }

@@ -3,10 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PLACE_ROOT } from '../../../contract/scenes';
 import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
+import { movedTo } from '../redirects';
+import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
 import { parseSitemapName, robotsTxt } from '../web/sitemap';
 
@@ -30,14 +32,34 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
   const templateFile = path.join(config.webDir, 'index.html');
   const template = fs.existsSync(templateFile) ? fs.readFileSync(templateFile, 'utf8') : null;
 
+  /**
+   * A place's page written in another letter case ("/maquiagem/SP/Sao-Paulo") leads to its own
+   * address for good, the query kept; a place without professionals is not found.
+   */
+  const toPlace = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    uf: string,
+    local?: string,
+  ) => {
+    const address = await placeAddress(services, uf, local);
+    return address === undefined ? reply.callNotFound() : movedTo(request, reply, address);
+  };
+
   app.get<{ Params: { uf: string } }>(`/${PLACE_ROOT}/:uf`, async (request, reply) => {
-    const bytes = await statePageBytes(services, template, request.params.uf);
+    const { uf } = request.params;
+    if (uf !== uf.toLowerCase()) return toPlace(request, reply, uf);
+    const bytes = await statePageBytes(services, template, uf);
     return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
   });
 
   app.get<{ Params: { uf: string; local: string }; Querystring: { pagina?: string } }>(
     `/${PLACE_ROOT}/:uf/:local`,
     async (request, reply) => {
+      const { uf, local } = request.params;
+      if (uf !== uf.toLowerCase() || local !== local.toLowerCase()) {
+        return toPlace(request, reply, uf, local);
+      }
       const pagina = pageNumber(request.query.pagina);
       if (pagina === undefined) return reply.callNotFound();
       const bytes = await cityPageBytes(services, template, { ...request.params, pagina });

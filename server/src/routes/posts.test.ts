@@ -104,7 +104,11 @@ describe('posts', () => {
     assert.equal(fallback.status, 200);
     assert.deepEqual(Buffer.from(await fallback.arrayBuffer()), full);
     assert.equal(fallback.headers.get('cache-control'), 'public, max-age=86400');
-    assert.equal((await fetch(image.replace('.jpg', '-w441.jpg'))).status, 404);
+    // Only the width's own name: one with leading zeros, a sign or an unkept width is unknown.
+    for (const other of ['-w441', '-w0440', '-w000440', '-w0160', '-w00800', '-w+440', '-w']) {
+      const answer = await fetch(image.replace('.jpg', `${other}.jpg`));
+      assert.equal(answer.status, 404, other);
+    }
   });
 
   it('publishes with an empty model', async () => {

@@ -9,9 +9,7 @@ import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { id, page, plainText, query } from '../../../contract';
 import { sendKept } from '../keptEncoding';
-
-/** A NUL character or half of a surrogate pair (invalid UTF-16). */
-const UNSAFE_CHARACTER = /[\0\p{Cs}]/u;
+import { isPlainText } from '../rules';
 
 type ValidatorPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
@@ -26,7 +24,7 @@ export function validatorKeywords(ajv: Validator): Validator {
     type: 'string',
     schemaType: 'boolean',
     errors: false,
-    validate: (enabled: boolean, data: string) => !enabled || !UNSAFE_CHARACTER.test(data),
+    validate: (enabled: boolean, data: string) => !enabled || isPlainText(data),
   });
   // A whole number given as text: decimal digits without leading zeros, nothing else ("0x10",
   // "1e3" and " 7" are refused), turned into the number for the checks after it.

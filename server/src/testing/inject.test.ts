@@ -33,6 +33,7 @@ function echoApp(): FastifyInstance {
   app.get('/empty', async (_request, reply) => reply.code(204).send());
   for (const status of [301, 302, 303, 307, 308]) {
     app.all(`/to-echo/${status}`, async (_request, reply) =>
+      // eslint-disable-next-line no-restricted-syntax -- every kind of move, to follow
       reply.redirect('/echo?from=1', status),
     );
   }

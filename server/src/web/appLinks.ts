@@ -1,11 +1,11 @@
 // The files that let the phone apps open the site's addresses (universal links on iOS, app links
 // on Android): none for a platform whose app is not configured.
+import { appleComponents, applePaths } from '../../../contract/appLinks';
 import type { Config } from '../config';
-import { PHOTO_ROUTE } from '../photos';
 
 type AppLinks = Config['appLinks'];
 
-/** iOS's association file: every address but the API's and the photos'. */
+/** iOS's association file: the addresses the app draws, none of the server's own. */
 export function appleAppSiteAssociation({ iosTeamId, iosBundleId }: AppLinks) {
   if (!iosTeamId) return undefined;
   const appID = `${iosTeamId}.${iosBundleId}`;
@@ -16,12 +16,8 @@ export function appleAppSiteAssociation({ iosTeamId, iosBundleId }: AppLinks) {
         {
           appID,
           appIDs: [appID],
-          paths: ['NOT /api/*', `NOT ${PHOTO_ROUTE}/*`, '/*'],
-          components: [
-            { '/': '/api/*', exclude: true },
-            { '/': `${PHOTO_ROUTE}/*`, exclude: true },
-            { '/': '/*' },
-          ],
+          paths: applePaths(),
+          components: appleComponents(),
         },
       ],
     },

@@ -116,9 +116,3 @@ export function pageSender(
       : reply.type('text/html; charset=utf-8').send(bytes);
   };
 }
-
-/** A permanent move to `route`, the query kept. */
-export function redirectTo(request: FastifyRequest, reply: FastifyReply, route: string) {
-  const query = request.url.indexOf('?');
-  return reply.redirect(route + (query === -1 ? '' : request.url.slice(query)), 301);
-}

@@ -9,11 +9,14 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { appleComponents, applePaths, SERVER_SEGMENTS } from '../../../../contract/appLinks';
 import { photoSrcSet } from '../../../../contract/photoWidths';
 import { APP_PATHS } from '../../../../contract/scenes';
 import { buildServerRender } from '../../../scripts/serverRenderBuild';
 import { loadConfig } from '../../config';
 import { setSuspended } from '../../moderation';
+import { PHOTO_ROUTE } from '../../photos';
+import { ROBOTS_DISALLOWED } from '../directoryPages';
 import {
   addPost,
   addProfessional,
@@ -534,6 +537,13 @@ describe('manifest, icons and the files of the phone apps', () => {
     const [details] = apple.body.applinks.details;
     assert.deepEqual(details.appIDs, ['ABCDE12345.br.com.belvora.app']);
     assert.deepEqual(details.components.at(-1), { '/': '/*' });
+    // The rules that leave the server's own addresses to the browser (see appLinks.test.ts),
+    // the robots.txt's and the photos' among them.
+    assert.deepEqual(details.components, appleComponents());
+    assert.deepEqual(details.paths, applePaths());
+    for (const segment of [...ROBOTS_DISALLOWED, PHOTO_ROUTE].map((path) => path.slice(1))) {
+      assert.ok(SERVER_SEGMENTS.includes(segment), `${segment} is the server's own`);
+    }
     assert.ok(
       details.components.some((c: any) => c['/'] === '/api/*' && c.exclude),
       "details.components.some((c: any) => c['/'] === '/api/*' && c.exclude)",

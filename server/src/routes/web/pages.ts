@@ -1,33 +1,15 @@
 // The pages: "/" with the first page of the feed drawn; the app's other addresses with the app
 // alone; a professional's address ("/" + her slug) with her page drawn on top of the feed.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../../contract';
 import { APP_PATHS } from '../../../../contract/scenes';
 import { isDatabaseOutage } from '../../db/engine';
-import { HttpError } from '../../errors';
-import { professionalBySlug } from '../../reads/professionals';
-import { SLUG } from '../../rules';
+import { movedTo } from '../../redirects';
 import type { Services } from '../../services';
 import { isVisitorAgent } from '../../visits';
-import { redirectTo, SendPage } from '../../web/pageSender';
-
-/**
- * Her record by her slug; undefined when no professional shown to the public has it, or when
- * reading it failed otherwise than by an outage (logged).
- */
-async function professionalOf(services: Services, reply: FastifyReply, slug: string) {
-  if (!SLUG.test(slug)) return undefined;
-  try {
-    return await professionalBySlug(services, slug);
-  } catch (error) {
-    if (isDatabaseOutage(error)) throw error;
-    if (!(error instanceof HttpError && error.statusCode === 404)) {
-      reply.log.error({ err: error }, 'professional not read: page answered 404');
-    }
-    return undefined;
-  }
-}
+import { appPathOf, professionalOf, SLUG_ANY_CASE } from '../../web/addresses';
+import type { SendPage } from '../../web/pageSender';
 
 /**
  * Counts a view of her page drawn by the server, unless it is a crawler's; a HEAD request
@@ -55,18 +37,22 @@ export default async function pageRoutes(
   }
   app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
     const { slug } = request.params;
-    // Addresses are lower case: "/Ana" is "/ana", for people and link previews alike.
-    if (slug !== slug.toLowerCase()) return redirectTo(request, reply, `/${slug.toLowerCase()}`);
+    // Only a slug's characters make an address; any other segment is no one's.
+    if (!SLUG_ANY_CASE.test(slug)) return sendPage(request, reply, { status: 404 });
+    // Addresses are lower case: "/Faca-Parte" is "/faca-parte", "/Ana" is "/ana" (for people
+    // and link previews alike), in one move, straight to her address of now from a former one.
+    const appPath = appPathOf(`/${slug}`);
+    if (appPath) return movedTo(request, reply, appPath);
     let make: Professional | undefined;
     try {
-      make = await professionalOf(services, reply, slug);
+      make = await professionalOf(services, reply, slug.toLowerCase());
     } catch (error) {
       if (!isDatabaseOutage(error)) throw error;
       request.log.error({ err: error }, 'database unavailable: page answered 503');
       return sendPage(request, reply, { status: 503 });
     }
     // Her page is at her current address: one she had before leads there for good.
-    if (make && make.slug !== slug) return redirectTo(request, reply, `/${make.slug}`);
+    if (make && make.slug !== slug) return movedTo(request, reply, `/${make.slug}`);
     if (!make) return sendPage(request, reply, { status: 404 });
     countDrawnView(services, request, make.id);
     return sendPage(request, reply, { status: 200, make });
