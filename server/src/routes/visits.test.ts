@@ -158,6 +158,17 @@ describe('visit counts', () => {
       ['an unknown kind', { batch: newBatch(), counts: [entry({}), entry({ kind: 'telefone' })] }],
       ['an unknown professional', { batch: newBatch(), counts: [entry({ user_id: 999_999 })] }],
       ['a suspended professional', { batch: newBatch(), counts: [entry({ user_id: suspended })] }],
+      // One bad id refuses the whole batch, her shown entries with it.
+      [
+        'a shown and an unknown professional',
+        { batch: newBatch(), counts: [entry({}), entry({ user_id: 999_999 })] },
+      ],
+      [
+        'a shown and a suspended professional',
+        { batch: newBatch(), counts: [entry({ user_id: suspended }), entry({})] },
+      ],
+      ['an id past every id', { batch: newBatch(), counts: [entry({ user_id: 2 ** 31 })] }],
+      ['an id of zero', { batch: newBatch(), counts: [entry({ user_id: 0 })] }],
       ['an empty batch', { batch: newBatch(), counts: [] }],
       ['too many entries', { batch: newBatch(), counts: Array(101).fill(entry({})) }],
       ['a count past the bound', { batch: newBatch(), counts: [entry({ count: 1001 })] }],
