@@ -85,6 +85,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
           for (const table of [
             'visit_counts',
             'visit_batches',
+            'visit_visitors',
             'moderation_actions',
             'denuncias',
             'reservas',

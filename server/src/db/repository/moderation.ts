@@ -349,6 +349,7 @@ export function createModerationQueries({ db }: Context) {
             .execute();
         }
         await trx.deleteFrom('visit_counts').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('visit_visitors').where('user_id', '=', userId).execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
@@ -405,7 +406,9 @@ export function createModerationQueries({ db }: Context) {
         .where('user_id', '=', userId)
         .orderBy('day')
         .orderBy('kind')
-        .execute();
+        .execute()
+        // PostgreSQL gives a bigint as a text.
+        .then((rows) => rows.map((row) => ({ ...row, count: Number(row.count) })));
       return {
         user,
         posts,

@@ -9,7 +9,7 @@ import { HttpError } from '../../errors';
 import { professionalBySlug } from '../../reads/professionals';
 import { SLUG } from '../../rules';
 import type { Services } from '../../services';
-import { isVisitorAgent } from '../../visits';
+import { countDrawnPage, isVisitorAgent } from '../../visits';
 import { redirectTo, SendPage } from '../../web/pageSender';
 
 /**
@@ -33,10 +33,13 @@ async function professionalOf(services: Services, reply: FastifyReply, slug: str
  * Counts a view of her page drawn by the server, unless it is a crawler's; a HEAD request
  * (a link checker's) shows nothing to anyone.
  */
-function countDrawnView({ config, visits }: Services, request: FastifyRequest, id: number) {
+function countDrawnView(services: Services, request: FastifyRequest, id: number) {
   const shown = request.method === 'GET';
-  if (config.visitCounting && shown && isVisitorAgent(request.headers['user-agent'])) {
-    visits.add(id, 'page', 1);
+  const userAgent = request.headers['user-agent'];
+  if (services.config.visitCounting && shown && isVisitorAgent(userAgent)) {
+    countDrawnPage(services, id, { userAgent, address: request.ip }).catch((err) =>
+      request.log.error({ err }, 'view of her page not counted'),
+    );
   }
 }
 
