@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import { loadConfig, SERVER_ROOT } from '../config';
 import { deleteAccount, exportProfessionalData } from '../moderation';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
@@ -440,6 +440,50 @@ describe('counts from several processes', () => {
         assert.equal(answer.status, 200);
       }
       assert.equal((await countedAfterStop([running])).whatsapp, 3);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('counts a batch cut off by a crash when it is sent again, and once', async () => {
+    const crashAt = path.join(SERVER_ROOT, 'src', 'testing', 'crashAt.cjs');
+    const before = (await countedAfterStop([])).page ?? 0;
+    const batch = {
+      batch: newBatch(),
+      counts: [
+        { user_id: anaId, kind: 'page', count: 1 },
+        { user_id: anaId, kind: 'email', count: 1 },
+      ],
+    };
+    const visitor = browser();
+    // The process kills itself (SIGKILL) as it writes the batch's counters.
+    const dying = await startServerProcess({
+      ...processEnv(),
+      CRASH_AT: 'before-visit-counts',
+      NODE_OPTIONS: `--require ${crashAt}`,
+    });
+    let answered: number | string;
+    try {
+      const sent = send(dying.base, batch, visitor).then(
+        (answer) => answer.status,
+        () => 'cut off',
+      );
+      assert.equal(await dying.exited, 'SIGKILL');
+      answered = await sent;
+    } finally {
+      await dying.stop();
+    }
+    // What was answered 200 is counted; what was not is not, and the app sends it again.
+    const afterCrash = await countedAfterStop([]);
+    assert.equal((afterCrash.page ?? 0) - before, answered === 200 ? 1 : 0, `answered ${answered}`);
+
+    const running = await startServerProcess(processEnv());
+    try {
+      assert.equal((await send(running.base, batch, visitor)).status, 200);
+      assert.equal((await send(running.base, batch, visitor)).status, 200);
+      const after = await countedAfterStop([running]);
+      assert.equal((after.page ?? 0) - before, 1, 'counted once');
+      assert.equal((after.email ?? 0) - (afterCrash.email ?? 0), 1, 'counted whole');
     } finally {
       await running.stop();
     }
