@@ -152,7 +152,7 @@ describe("a process's writes", () => {
         calls += 1;
         if (calls === 1) await first.opened;
         written.push(writes.map((write) => write.batch ?? ''));
-        return [];
+        return { failed: [], reached: [] };
       },
     });
     const answered: string[] = [];
@@ -179,7 +179,7 @@ describe("a process's writes", () => {
         if (calls === 1) await hold.opened;
         if (writes.some((write) => write.batch === 'bad')) throw new Error('refused');
         written.push(writes.map((write) => write.batch ?? ''));
-        return [];
+        return { failed: [], reached: [] };
       },
     });
     const outcome = (batch: string) =>
@@ -200,6 +200,35 @@ describe("a process's writes", () => {
     await counter.flush();
     assert.equal(counter.pending(), 0);
   });
+  it('send nothing more for a share the database found at its bound, but a batch name', async () => {
+    const written: VisitWrite[] = [];
+    const counter = createVisitCounter({
+      daySalt: async (_day, fresh) => fresh,
+      writeVisits: async (writes) => {
+        written.push(...writes);
+        return {
+          failed: [],
+          reached: writes.flatMap(({ day, visitor, counts }) =>
+            counts.map(({ user_id, kind }) => ({ day, visitor, user_id, kind })),
+          ),
+        };
+      },
+    });
+    await counter.write(writeOf('v'));
+    await counter.write(writeOf('v'));
+    await counter.write(writeOf('v', 'named'));
+    await counter.write(writeOf('w'));
+    await counter.write({ ...writeOf('v'), day: '2026-05-03' });
+    assert.deepEqual(
+      written.map(({ batch, visitor, day, counts }) => [batch, visitor, day, counts.length]),
+      [
+        [undefined, 'v', '2026-05-02', 1],
+        ['named', 'v', '2026-05-02', 0],
+        [undefined, 'w', '2026-05-02', 1],
+        [undefined, 'v', '2026-05-03', 1],
+      ],
+    );
+  });
 });
 
 describe('the key of a visitor', () => {
@@ -213,7 +242,7 @@ describe('the key of a visitor', () => {
           asked.push(day);
           return `${day}:${fresh}`;
         },
-        writeVisits: async () => [],
+        writeVisits: async () => ({ failed: [], reached: [] }),
       },
       { clock: () => now },
     );

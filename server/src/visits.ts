@@ -25,7 +25,13 @@ import {
 import { instagramLink } from '../../rules/instagram';
 import { whatsappDigits } from '../../rules/phone';
 import type { Repository } from './db/repository';
-import type { FailedCount, VisitSubject, VisitWrite } from './db/repository/visits';
+import type {
+  FailedCount,
+  VisitorCounter,
+  VisitSubject,
+  VisitWrite,
+  WrittenVisits,
+} from './db/repository/visits';
 import { badRequest } from './errors';
 import { clientKey } from './limits';
 import { hashToken } from './security';
@@ -219,7 +225,7 @@ export async function countDrawnPage(
 
 /** The part of the service that writes the counts and keeps the day's secret. */
 export type VisitWriter = {
-  writeVisits(writes: VisitWrite[]): Promise<FailedCount[]>;
+  writeVisits(writes: VisitWrite[]): Promise<WrittenVisits>;
   daySalt(day: string, fresh: string): Promise<string>;
 };
 
@@ -227,6 +233,11 @@ export type VisitCounter = ReturnType<typeof createVisitCounter>;
 
 /** Most batches written in one transaction. */
 const WRITES_PER_TRANSACTION = 200;
+/** Most visitors' shares a process remembers as full (forgotten all at once past it). */
+const FULL_REMEMBERED = 100_000;
+
+const counterKey = ({ day, visitor, user_id, kind }: VisitorCounter) =>
+  `${day}|${visitor}|${user_id}|${kind}`;
 
 type Waiting = { write: VisitWrite; resolve: () => void; reject: (error: unknown) => void };
 
@@ -248,6 +259,10 @@ export function createVisitCounter(
   let waiting: Waiting[] = [];
   let running: Promise<void> | undefined;
   const tracked = new Set<Promise<void>>();
+  // The shares this process has seen at their bound: a count for one of them adds nothing, and
+  // is not sent to the database (a visitor reloading her page costs no write).
+  let full = new Set<string>();
+  let fullDay = '';
 
   const saltOf = (day: string) => {
     if (salt?.day !== day) {
@@ -270,10 +285,31 @@ export function createVisitCounter(
     return { day, at, visitor: key };
   }
 
+  function remember(reached: VisitorCounter[]) {
+    for (const share of reached) {
+      // Her posts shown may grow during the day, and the bound with them.
+      if (share.kind === 'post') continue;
+      if (share.day !== fullDay) {
+        full = new Set();
+        fullDay = share.day;
+      }
+      if (full.size >= FULL_REMEMBERED) full = new Set();
+      full.add(counterKey(share));
+    }
+  }
+
+  /** The counts of the write that may still add something. */
+  const open = ({ day, visitor, counts }: VisitWrite) =>
+    counts.filter(
+      (entry) =>
+        entry.bound > 0 && !(day === fullDay && full.has(counterKey({ day, visitor, ...entry }))),
+    );
+
   async function writeGroup(group: Waiting[]) {
     try {
-      const failed = await writer.writeVisits(group.map((item) => item.write));
+      const { failed, reached } = await writer.writeVisits(group.map((item) => item.write));
       failed.forEach(onFailedCount);
+      remember(reached);
       for (const item of group) item.resolve();
     } catch (error) {
       if (group.length === 1) return group[0].reject(error);
@@ -281,21 +317,31 @@ export function createVisitCounter(
     }
   }
 
+  /**
+   * Writes what waits, group after group, until nothing does. It is over as soon as it finds
+   * nothing waiting (not a turn later), so a write given just then starts another.
+   */
   function run() {
-    running ??= (async () => {
-      while (waiting.length > 0) {
-        const group = waiting.slice(0, WRITES_PER_TRANSACTION);
-        waiting = waiting.slice(group.length);
-        await writeGroup(group);
+    if (running) return;
+    running = (async () => {
+      try {
+        while (waiting.length > 0) {
+          const group = waiting.slice(0, WRITES_PER_TRANSACTION);
+          waiting = waiting.slice(group.length);
+          await writeGroup(group);
+        }
+      } finally {
+        running = undefined;
       }
-    })().finally(() => {
-      running = undefined;
-    });
+    })();
   }
 
   return {
     visitor,
-    write(write: VisitWrite): Promise<void> {
+    write(given: VisitWrite): Promise<void> {
+      const write = { ...given, counts: open(given) };
+      // Nothing to add and no name to keep: nothing to write.
+      if (write.batch === undefined && write.counts.length === 0) return Promise.resolve();
       return new Promise((resolve, reject) => {
         waiting.push({ write, resolve, reject });
         run();

@@ -43,7 +43,11 @@ export type VisitWrite = {
  * PostgreSQL and current on SQLite), so two processes given her counts at once add no more
  * than the bound between them.
  */
-async function addBounded(trx: Transaction<Database>, write: VisitWrite, entry: BoundedCount) {
+async function addBounded(
+  trx: Transaction<Database>,
+  write: VisitWrite,
+  entry: BoundedCount,
+): Promise<boolean> {
   const key = { day: write.day, visitor: write.visitor, user_id: entry.user_id, kind: entry.kind };
   const { seen } = await trx
     .insertInto('visit_visitors')
@@ -56,7 +60,7 @@ async function addBounded(trx: Transaction<Database>, write: VisitWrite, entry: 
     .returning('seen')
     .executeTakeFirstOrThrow();
   const added = Math.min(entry.count, entry.bound - Number(seen));
-  if (added <= 0) return;
+  if (added <= 0) return true;
   await trx
     .updateTable('visit_visitors')
     .set({ seen: sql`seen + ${added}` })
@@ -85,10 +89,20 @@ async function addBounded(trx: Transaction<Database>, write: VisitWrite, entry: 
         .doUpdateSet({ count: sql`visit_counts.count + excluded.count` }),
     )
     .execute();
+  return Number(seen) + added >= entry.bound;
 }
 
 /** A counter left out of a write, and why. */
 export type FailedCount = { count: VisitCount; error: unknown };
+
+/** One visitor's share of one counter on one day. */
+export type VisitorCounter = { day: string; visitor: string; user_id: number; kind: string };
+
+/**
+ * What a write did: the counters it left out, and the visitors' shares it found at their bound
+ * (no later count of theirs that day can add to them).
+ */
+export type WrittenVisits = { failed: FailedCount[]; reached: VisitorCounter[] };
 
 export function createVisitQueries({ db }: Context) {
   /** Forgets the secrets of the days before `day`, and who was counted on them. */
@@ -165,8 +179,9 @@ export function createVisitQueries({ db }: Context) {
      * the others go on. A professional removed meanwhile gets none (the insert takes its row
      * from hers).
      */
-    async writeVisits(writes: VisitWrite[]): Promise<FailedCount[]> {
+    async writeVisits(writes: VisitWrite[]): Promise<WrittenVisits> {
       const failed: FailedCount[] = [];
+      const reached: VisitorCounter[] = [];
       await db.transaction().execute(async (trx) => {
         for (const write of writes) {
           if (write.batch !== undefined) {
@@ -182,8 +197,10 @@ export function createVisitQueries({ db }: Context) {
             if (entry.bound <= 0) continue;
             await sql`savepoint visit_counter`.execute(trx);
             try {
-              await addBounded(trx, write, entry);
+              const full = await addBounded(trx, write, entry);
               await sql`release savepoint visit_counter`.execute(trx);
+              const { day, visitor } = write;
+              if (full) reached.push({ day, visitor, user_id: entry.user_id, kind: entry.kind });
             } catch (error) {
               await sql`rollback to savepoint visit_counter`.execute(trx);
               await sql`release savepoint visit_counter`.execute(trx);
@@ -193,7 +210,7 @@ export function createVisitQueries({ db }: Context) {
           }
         }
       });
-      return failed;
+      return { failed, reached };
     },
 
     /**
