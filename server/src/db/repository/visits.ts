@@ -183,30 +183,46 @@ export function createVisitQueries({ db }: Context) {
       const failed: FailedCount[] = [];
       const reached: VisitorCounter[] = [];
       await db.transaction().execute(async (trx) => {
-        for (const write of writes) {
+        // The names first, then the counters, each in one order (names, then artist, day, kind
+        // and visitor), so that two processes writing at once never wait on each other in a
+        // circle.
+        const taken: VisitWrite[] = [];
+        const byName = (a: VisitWrite, b: VisitWrite) =>
+          (a.batch ?? '').localeCompare(b.batch ?? '');
+        for (const write of [...writes].sort(byName)) {
           if (write.batch !== undefined) {
-            const taken = await trx
+            const name = await trx
               .insertInto('visit_batches')
               .values({ batch: write.batch, created_at: new Date(write.at).toISOString() })
               .onConflict((conflict) => conflict.column('batch').doNothing())
               .returning('batch')
               .executeTakeFirst();
-            if (taken === undefined) continue;
+            if (name === undefined) continue;
           }
-          for (const entry of write.counts) {
-            if (entry.bound <= 0) continue;
-            await sql`savepoint visit_counter`.execute(trx);
-            try {
-              const full = await addBounded(trx, write, entry);
-              await sql`release savepoint visit_counter`.execute(trx);
-              const { day, visitor } = write;
-              if (full) reached.push({ day, visitor, user_id: entry.user_id, kind: entry.kind });
-            } catch (error) {
-              await sql`rollback to savepoint visit_counter`.execute(trx);
-              await sql`release savepoint visit_counter`.execute(trx);
-              const { user_id, kind, count } = entry;
-              failed.push({ count: { user_id, day: write.day, kind, count }, error });
-            }
+          taken.push(write);
+        }
+        const work = taken
+          .flatMap((write) => write.counts.map((entry) => ({ write, entry })))
+          .filter(({ entry }) => entry.bound > 0)
+          .sort(
+            (a, b) =>
+              a.entry.user_id - b.entry.user_id ||
+              a.write.day.localeCompare(b.write.day) ||
+              a.entry.kind.localeCompare(b.entry.kind) ||
+              a.write.visitor.localeCompare(b.write.visitor),
+          );
+        for (const { write, entry } of work) {
+          await sql`savepoint visit_counter`.execute(trx);
+          try {
+            const full = await addBounded(trx, write, entry);
+            await sql`release savepoint visit_counter`.execute(trx);
+            const { day, visitor } = write;
+            if (full) reached.push({ day, visitor, user_id: entry.user_id, kind: entry.kind });
+          } catch (error) {
+            await sql`rollback to savepoint visit_counter`.execute(trx);
+            await sql`release savepoint visit_counter`.execute(trx);
+            const { user_id, kind, count } = entry;
+            failed.push({ count: { user_id, day: write.day, kind, count }, error });
           }
         }
       });
