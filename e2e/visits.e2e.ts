@@ -21,11 +21,15 @@ test.beforeAll(async () => {
   });
 });
 
-/** A visitor of her own (a browser context of its own) opens her page and taps her WhatsApp. */
-async function visitAndTapWhatsApp(browser: Browser, baseURL: string) {
+/**
+ * A visitor of her own (a browser context of its own, on a phone of its own) opens her page and
+ * taps her WhatsApp. The server counts visitors by address and browser: here every visitor has
+ * the same address, so each comes with another phone's browser.
+ */
+async function visitAndTapWhatsApp(browser: Browser, baseURL: string, phone: string) {
   // A phone's browser, as the other tests' pages are: a headless browser's own agent is not
   // counted.
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const context = await browser.newContext({ ...devices[phone], baseURL });
   // WhatsApp opens in a window of its own, which goes nowhere here.
   await context.route(/whatsapp\.com/, (route) => route.abort());
   const page = await context.newPage();
@@ -72,14 +76,14 @@ test('two visitors open her page and tap her WhatsApp; she sees both in Estatís
   page,
   api,
 }) => {
-  for (let visitor = 0; visitor < 2; visitor += 1) {
-    const sent = await visitAndTapWhatsApp(browser, baseURL!);
+  for (const phone of ['Pixel 7', 'Galaxy S9+']) {
+    const sent = await visitAndTapWhatsApp(browser, baseURL!, phone);
     // The drawn page was counted by the server: the app sends the tap alone.
     expect(sent.counts).toEqual([{ user_id: artist.id, kind: 'whatsapp', count: 1 }]);
   }
 
   await logIn(page);
-  // What the server holds: it writes the counts a few seconds after it took them.
+  // What the server holds: a view of the page it drew is written beside the page's answer.
   const { token } = await apiLogin(api, { email: artist.email, password: PASSWORD });
   await expect
     .poll(

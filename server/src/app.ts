@@ -10,7 +10,7 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fa
 
 import type { Config } from './config';
 import { openDatabase } from './db/database';
-import { createRepository } from './db/repository';
+import { createRepository, type VisitCount } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import connections from './plugins/connections';
@@ -23,7 +23,7 @@ import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper } from './photoSweeper';
 import securityHeaders from './plugins/securityHeaders';
-import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
+import { brasiliaDay, createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
 import directoryPageRoutes from './routes/directoryPages';
 import documentRoutes from './routes/documents';
@@ -83,6 +83,8 @@ export async function buildApp(
   const repo = createRepository(db, engine, readNow, config.removedNameKey);
   // The reply of the request under way, for the page cache to mark an answer it serves stale.
   const replies = new AsyncLocalStorage<FastifyReply>();
+  // A visit counter that could not be written, logged once the logger exists (below).
+  let logFailedCount = (_count: VisitCount, _error: unknown) => {};
   const metrics = createMetrics();
   const services: Services = {
     config,
@@ -102,7 +104,9 @@ export async function buildApp(
           .header('Warning', '110 - "Response is Stale"'),
       onLookup: (outcome) => metrics.pageCache.inc({ outcome }),
     }),
-    visits: createVisitCounter(repo),
+    visits: createVisitCounter(repo, {
+      onFailedCount: ({ count, error }) => logFailedCount(count, error),
+    }),
   };
 
   if (config.photoStore.kind === 'bucket') {
@@ -165,6 +169,8 @@ export async function buildApp(
     // A stop drains the service (health.ts): requests on open connections are still served.
     return503OnClosing: false,
   });
+  logFailedCount = (count, err) =>
+    app.log.error({ err, count }, 'visit counter not written: left out');
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
@@ -183,6 +189,9 @@ export async function buildApp(
         services.repo.pruneAttempts(),
         services.repo.pruneVisitBatches(Date.now() - VISIT_BATCH_MEMORY_MS),
         services.repo.pruneRemovedNames(),
+        // Whoever asks first for a day's secret removes the days before; this sweep does it on
+        // a day nobody visits.
+        services.repo.pruneVisitDays(brasiliaDay(Date.now())),
       ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,
@@ -205,17 +214,11 @@ export async function buildApp(
   );
   sweeps.unref();
   startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);
-  // The visits added up in memory go to the database every few seconds, and once more when
-  // the process closes (a drain included), before the connection does.
-  const writeVisits = () =>
-    services.visits.flush().catch((err) => app.log.error({ err }, 'visit counts not written'));
-  const visitWrites = setInterval(writeVisits, config.visitFlushMs);
-  visitWrites.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(sweeps);
-    clearInterval(visitWrites);
-    await writeVisits();
+    // The counts under way are written before the connection closes (a drain included).
+    await services.visits.flush();
     await db.destroy();
   });
   app.setErrorHandler(errorHandler);

@@ -82,8 +82,6 @@ export type Config = {
   /** Batches of visit counts from one address per window. */
   visitLimitPerAddress: number;
   visitLimitWindowMs: number;
-  /** How often each process writes the visit counts it has added up in memory. */
-  visitFlushMs: number;
   /** Whether visits are counted at all. */
   visitCounting: boolean;
   /** A request must have arrived whole within this. */
@@ -348,7 +346,6 @@ export function loadConfig(env: Env = process.env): Config {
       read('VISIT_LIMIT_PER_ADDRESS', '300'),
     ),
     visitLimitWindowMs: parseDuration(read('VISIT_LIMIT_WINDOW', '15m')),
-    visitFlushMs: parseDuration(read('VISIT_FLUSH_INTERVAL', '5s')),
     visitCounting: onOff('VISIT_COUNTING', read('VISIT_COUNTING', 'on')),
     requestTimeoutMs: parseDuration(read('REQUEST_TIMEOUT', '15m')),
     idleTimeoutMs: parseDuration(read('IDLE_TIMEOUT', '60s')),

@@ -1,10 +1,49 @@
 // Limits on how often one address may call the public routes. The counters live in the database
 // (`takeAttempt`), so every process serving the same database shares them.
+import { isIPv4, isIPv6 } from 'node:net';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Repository } from './db/repository';
 import { endUnreadBody, refusal } from './errors';
+
+/** The eight 16-bit groups of an IPv6 address (a trailing IPv4 part as its two groups). */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted[1].split('.').map(Number);
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const part = (piece: string | undefined) =>
+    piece ? piece.split(':').map((group) => parseInt(group, 16)) : [];
+  const front = part(head);
+  const back = part(tail);
+  const gap = tail === undefined ? [] : Array(8 - front.length - back.length).fill(0);
+  return [...front, ...gap, ...back];
+}
+
+/**
+ * What a limit counts a client by: an IPv4 address as it is (an IPv4 address written as IPv6,
+ * `::ffff:a.b.c.d`, too), and an IPv6 address by its /64, the network one subscriber gets and
+ * may fill with as many addresses as she likes. Anything else (no address) as it comes.
+ */
+export function clientKey(address: string): string {
+  const bare = address.replace(/%.*$/, '');
+  if (isIPv4(bare)) return bare;
+  if (!isIPv6(bare)) return address;
+  const groups = ipv6Groups(bare.toLowerCase());
+  const mapped = groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff;
+  if (mapped) {
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
+}
 
 /** Whole minutes, at least one, until the given time. */
 export function minutesUntil(time: number, now = Date.now()): number {
@@ -51,7 +90,7 @@ export function loginDelayMs(failures: number, free: number): number {
 export function limitFormsByAddress(repo: Repository, config: Config) {
   return async function formLimit(request: FastifyRequest, reply: FastifyReply) {
     const taken = await repo.takeAttempt(
-      `form-address:${request.ip}`,
+      `form-address:${clientKey(request.ip)}`,
       config.formLimitPerAddress,
       config.formLimitWindowMs,
     );
@@ -102,7 +141,7 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
 export function limitVisitsByAddress(repo: Repository, config: Config) {
   return async function visitLimit(request: FastifyRequest, reply: FastifyReply) {
     const taken = await repo.takeAttempt(
-      `visit-address:${request.ip}`,
+      `visit-address:${clientKey(request.ip)}`,
       config.visitLimitPerAddress,
       config.visitLimitWindowMs,
     );

@@ -8,7 +8,7 @@ import type { Repository } from './db/repository';
 import type { OperatorTable, User } from './db/schema';
 import { issueDeviceMark, knownDevice } from './deviceMarks';
 import { HttpError } from './errors';
-import { loginDelayMs, minutesUntil } from './limits';
+import { clientKey, loginDelayMs, minutesUntil } from './limits';
 import { ACCOUNT_SUSPENDED, WRONG_LOGIN, WRONG_OPERATOR_LOGIN } from './messages';
 import { foldLogin } from './rules';
 import { verifyPassword } from './security';
@@ -52,8 +52,9 @@ export async function countLoginAttempt(
   device?: string,
 ): Promise<() => Promise<void>> {
   const window = config.loginLimitWindowMs;
+  const from = clientKey(address);
   const byAddress = await repo.takeAttempt(
-    `${scope}-address:${address}`,
+    `${scope}-address:${from}`,
     config.loginLimitPerAddress,
     window,
   );
@@ -65,7 +66,7 @@ export async function countLoginAttempt(
     return () => repo.releaseAttempt(own);
   }
   const account = `${scope}-account:${foldLogin(login.trim())}`;
-  const place = `${scope}-account-address:${foldLogin(login.trim())}|${address}`;
+  const place = `${scope}-account-address:${foldLogin(login.trim())}|${from}`;
   const fromPlace = await repo.takeAttempt(place, config.loginLimitPerAccount, window);
   if (!fromPlace.allowed) throw tooManyAttempts(fromPlace.resetsAt);
   const overall = await repo.takeAttempt(account, config.loginLimitAccountCeiling, window);

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { VisitCount } from './db/repository';
+import type { VisitWrite } from './db/repository/visits';
 import {
   brasiliaDay,
   createVisitCounter,
   dayOfMinute,
   daysEnding,
   isVisitorAgent,
+  visitBounds,
   visitStats,
 } from './visits';
 
@@ -90,41 +91,180 @@ describe('her figures', () => {
   });
 });
 
-describe("a process's tally", () => {
-  it('adds up in memory and writes one count per counter', async () => {
-    const written: VisitCount[][] = [];
-    const counter = createVisitCounter(
-      { addVisitCounts: async (counts) => void written.push(counts) },
-      () => Date.parse('2026-05-02T12:00:00Z'),
-    );
-    counter.add(1, 'page', 1);
-    counter.add(1, 'page', 2);
-    counter.add(2, 'page', 1);
-    await counter.flush();
-    await counter.flush();
-    assert.deepEqual(written, [
+describe('the bounds of one visitor', () => {
+  const subject = {
+    id: 1,
+    whatsapp: '(21) 98765-4321',
+    instagram_name: 'ana.souza',
+    site: 'https://ana.example',
+    youtube: '',
+    email: 'ana@example.com',
+    posts: 4,
+  };
+  it('one view and share, one tap on each contact she filled in, her posts shown', () => {
+    const cases: [string, Partial<typeof subject>, Record<string, number>][] = [
       [
-        { user_id: 1, day: '2026-05-02', kind: 'page', count: 3 },
-        { user_id: 2, day: '2026-05-02', kind: 'page', count: 1 },
+        'every contact but YouTube',
+        {},
+        { page: 1, share: 1, post: 4, whatsapp: 1, instagram: 1, site: 1, youtube: 0, email: 1 },
       ],
-    ]);
+      [
+        'none filled, no post',
+        { whatsapp: '', instagram_name: '', site: ' ', email: '', posts: 0 },
+        { page: 1, share: 1, post: 0, whatsapp: 0, instagram: 0, site: 0, youtube: 0, email: 0 },
+      ],
+      [
+        'a number without its area code, a handle of nothing but an at',
+        { whatsapp: '8765-4321', instagram_name: '@', youtube: 'https://youtube.com/@ana' },
+        { page: 1, share: 1, post: 4, whatsapp: 0, instagram: 0, site: 1, youtube: 1, email: 1 },
+      ],
+    ];
+    for (const [label, changes, bounds] of cases) {
+      assert.deepEqual(visitBounds({ ...subject, ...changes }), bounds, label);
+    }
   });
+});
 
-  it('keeps the counts of a failed write for the next one', async () => {
-    let fail = true;
-    const written: VisitCount[][] = [];
+/** A write of one count, by `visitor`. */
+const writeOf = (visitor: string, batch?: string): VisitWrite => ({
+  batch,
+  day: '2026-05-02',
+  visitor,
+  at: 0,
+  counts: [{ user_id: 1, kind: 'page', count: 1, bound: 1 }],
+});
+
+/** A gate the test opens: a promise and its resolve. */
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+describe("a process's writes", () => {
+  it('go together when they arrive while another is written, each answered once written', async () => {
+    const written: string[][] = [];
+    const first = gate();
+    let calls = 0;
     const counter = createVisitCounter({
-      addVisitCounts: async (counts) => {
-        if (fail) throw new Error('database out of reach');
-        written.push(counts);
+      daySalt: async (_day, fresh) => fresh,
+      writeVisits: async (writes) => {
+        calls += 1;
+        if (calls === 1) await first.opened;
+        written.push(writes.map((write) => write.batch ?? ''));
+        return { failed: [], reached: [] };
       },
     });
-    counter.add(1, 'site', 2, '2026-05-02');
-    await assert.rejects(counter.flush(), /out of reach/);
-    counter.add(1, 'site', 1, '2026-05-02');
-    fail = false;
+    const answered: string[] = [];
+    const sends = ['a', 'b', 'c'].map((batch) =>
+      counter.write(writeOf('v', batch)).then(() => answered.push(batch)),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(answered, [], 'none answered before its write');
+    assert.equal(counter.pending(), 2, 'two wait for the write under way');
+    first.open();
+    await Promise.all(sends);
+    assert.deepEqual(written, [['a'], ['b', 'c']]);
+    assert.deepEqual(answered, ['a', 'b', 'c']);
+  });
+
+  it('fail alone: a transaction that fails is tried again batch by batch', async () => {
+    const hold = gate();
+    const written: string[][] = [];
+    let calls = 0;
+    const counter = createVisitCounter({
+      daySalt: async (_day, fresh) => fresh,
+      writeVisits: async (writes) => {
+        calls += 1;
+        if (calls === 1) await hold.opened;
+        if (writes.some((write) => write.batch === 'bad')) throw new Error('refused');
+        written.push(writes.map((write) => write.batch ?? ''));
+        return { failed: [], reached: [] };
+      },
+    });
+    const outcome = (batch: string) =>
+      counter.write(writeOf('v', batch)).then(
+        () => 'written',
+        (error: Error) => error.message,
+      );
+    const first = outcome('first');
+    const rest = ['good', 'bad', 'other'].map(outcome);
+    hold.open();
+    assert.deepEqual(await Promise.all([first, ...rest]), [
+      'written',
+      'written',
+      'refused',
+      'written',
+    ]);
+    assert.deepEqual(written, [['first'], ['good'], ['other']]);
     await counter.flush();
-    assert.deepEqual(written, [[{ user_id: 1, day: '2026-05-02', kind: 'site', count: 3 }]]);
     assert.equal(counter.pending(), 0);
+  });
+  it('send nothing more for a share the database found at its bound, but a batch name', async () => {
+    const written: VisitWrite[] = [];
+    const counter = createVisitCounter({
+      daySalt: async (_day, fresh) => fresh,
+      writeVisits: async (writes) => {
+        written.push(...writes);
+        return {
+          failed: [],
+          reached: writes.flatMap(({ day, visitor, counts }) =>
+            counts.map(({ user_id, kind }) => ({ day, visitor, user_id, kind })),
+          ),
+        };
+      },
+    });
+    await counter.write(writeOf('v'));
+    await counter.write(writeOf('v'));
+    await counter.write(writeOf('v', 'named'));
+    await counter.write(writeOf('w'));
+    await counter.write({ ...writeOf('v'), day: '2026-05-03' });
+    assert.deepEqual(
+      written.map(({ batch, visitor, day, counts }) => [batch, visitor, day, counts.length]),
+      [
+        [undefined, 'v', '2026-05-02', 1],
+        ['named', 'v', '2026-05-02', 0],
+        [undefined, 'w', '2026-05-02', 1],
+        [undefined, 'v', '2026-05-03', 1],
+      ],
+    );
+  });
+});
+
+describe('the key of a visitor', () => {
+  const PHONE = 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0.0.0 Mobile Safari/537.36';
+  it('is one for an address and agent on one day, another for another of them or another day', async () => {
+    let now = Date.parse('2026-05-02T12:00:00Z');
+    const asked: string[] = [];
+    const counter = createVisitCounter(
+      {
+        daySalt: async (day, fresh) => {
+          asked.push(day);
+          return `${day}:${fresh}`;
+        },
+        writeVisits: async () => ({ failed: [], reached: [] }),
+      },
+      { clock: () => now },
+    );
+    const key = async (address: string, agent = PHONE) =>
+      (await counter.visitor(address, agent)).visitor;
+    const first = await key('203.0.113.7');
+    const cases: [string, string, string | undefined, boolean][] = [
+      ['the same address and agent', '203.0.113.7', undefined, true],
+      ['the same address written as IPv6', '::ffff:203.0.113.7', undefined, true],
+      ['another address', '203.0.113.8', undefined, false],
+      ['another agent', '203.0.113.7', 'Belvora/1.0 (ios)', false],
+    ];
+    for (const [label, address, agent, same] of cases) {
+      assert.equal((await key(address, agent)) === first, same, label);
+    }
+    const v6 = await key('2001:db8:aa:bb::1');
+    assert.equal(await key('2001:db8:aa:bb:ffff::2'), v6, 'one /64');
+    assert.notEqual(await key('2001:db8:aa:bc::1'), v6, 'another /64');
+    assert.deepEqual(asked, ['2026-05-02'], "the day's secret asked once");
+
+    now = Date.parse('2026-05-03T12:00:00Z');
+    assert.notEqual(await key('203.0.113.7'), first, 'the next day');
+    assert.deepEqual(asked, ['2026-05-02', '2026-05-03']);
   });
 });

@@ -1,10 +1,18 @@
-// The visit counts: who is counted, the day a count belongs to, the tally each process keeps in
-// memory and writes out every few seconds, and the figures made of the counters.
+// The visit counts: who is counted, the day a count belongs to, how the batches are written,
+// and the figures made of the counters.
 //
-// A count never slows the request that makes it: it is added in memory, and the tally is
-// written once per interval (and when the process closes, a drain included), one upsert per
-// counter, so a thousand views of her page between two writes cost one statement. A process
-// that dies between two writes loses the counts of that interval, never anything else.
+// Visitors are counted, not the numbers their batches report: on one day, one visitor adds at
+// most one view of an artist's page, one tap on each contact she has filled in, one share, and
+// as many views of her posts as she shows. A visitor is a keyed hash of the address (an IPv6
+// one by its /64, as the limits count it) and the user agent, under a secret of the day that
+// every process shares (`visit_salts`) and that is removed with the day's visitors once the day
+// is over: past its day no count can be linked to anyone, and only the numbers stay.
+//
+// A batch is written with its name in one transaction before it is answered, so one answered is
+// counted, and one not answered (a crash) is counted when the app sends it again. Batches that
+// arrive while a write is under way go together in the next.
+import { createHmac, randomBytes } from 'node:crypto';
+
 import { isbot } from 'isbot';
 
 import {
@@ -14,8 +22,18 @@ import {
   type VisitKind,
   type VisitStats,
 } from '../../contract';
-import type { Repository, VisitCount } from './db/repository';
+import { instagramLink } from '../../rules/instagram';
+import { whatsappDigits } from '../../rules/phone';
+import type { Repository } from './db/repository';
+import type {
+  FailedCount,
+  VisitorCounter,
+  VisitSubject,
+  VisitWrite,
+  WrittenVisits,
+} from './db/repository/visits';
 import { badRequest } from './errors';
+import { clientKey } from './limits';
 import { hashToken } from './security';
 import type { Services } from './services';
 
@@ -128,81 +146,223 @@ export async function visitStatsOf(
   return visitStats(await repo.visitCounts(days[0], days[days.length - 1], userId), days);
 }
 
-/** Who sent a batch: her browser or app, and her session's token when she is signed in. */
-export type BatchSender = { userAgent: string | undefined; token: string | undefined };
+/**
+ * The most one visitor adds to each kind of counter of this professional in a day: one view,
+ * one share, one tap on each contact she has filled in (none on one she has not), and as many
+ * post views as she shows posts.
+ */
+export function visitBounds(subject: VisitSubject): Record<VisitKind, number> {
+  const filled = (value: string) => (value.trim() === '' ? 0 : 1);
+  return {
+    page: 1,
+    share: 1,
+    post: subject.posts,
+    whatsapp: whatsappDigits(subject.whatsapp) === '' ? 0 : 1,
+    instagram: instagramLink(subject.instagram_name) === '' ? 0 : 1,
+    site: filled(subject.site),
+    youtube: filled(subject.youtube),
+    email: filled(subject.email),
+  };
+}
+
+/** Who sent a batch: her browser or app, its address, and her session's token when signed in. */
+export type BatchSender = {
+  userAgent: string | undefined;
+  address: string;
+  token: string | undefined;
+};
 
 /**
- * Adds a batch of the app's counts to the tally, unless counting is off, the sender is a
- * crawler, or the batch was counted before; her own visits to her page are not counted. A
- * count for anyone who is not a professional shown to the public refuses the batch (thrown).
+ * Counts a batch of the app's counts, unless counting is off, the sender is a crawler, or the
+ * batch was counted before; her own visits to her page are not counted. A count for anyone who
+ * is not a professional shown to the public refuses the batch (thrown). Resolves once the batch
+ * is written.
  */
 export async function countVisitBatch(
   { config, repo, visits }: Pick<Services, 'config' | 'repo' | 'visits'>,
   { batch, counts }: VisitBatchBody,
-  { userAgent, token }: BatchSender,
+  { userAgent, address, token }: BatchSender,
 ): Promise<void> {
-  if (!config.visitCounting || !isVisitorAgent(userAgent)) return;
+  if (!config.visitCounting || !userAgent || !isVisitorAgent(userAgent)) return;
   const ids = [...new Set(counts.map((entry) => entry.user_id))];
-  const shown = await repo.shownProfessionals(ids);
-  if (ids.some((id) => !shown.has(id))) throw badRequest('Profissional não encontrado.');
+  const subjects = new Map((await repo.visitSubjects(ids)).map((row) => [row.id, row]));
+  if (ids.some((id) => !subjects.has(id))) throw badRequest('Profissional não encontrado.');
   const own = token
     ? await repo.findTokenUser(hashToken(token), new Date().toISOString())
     : undefined;
-  if (!(await repo.takeVisitBatch(batch))) return;
-  for (const entry of counts) {
-    if (entry.user_id !== own) visits.add(entry.user_id, entry.kind, entry.count);
-  }
+  const { day, visitor, at } = await visits.visitor(address, userAgent);
+  await visits.write({
+    batch,
+    day,
+    visitor,
+    at,
+    counts: counts
+      .filter((entry) => entry.user_id !== own)
+      .map((entry) => ({ ...entry, bound: visitBounds(subjects.get(entry.user_id)!)[entry.kind] })),
+  });
 }
 
-/** The part of the service that writes the tally out. */
-export type VisitWriter = { addVisitCounts(counts: VisitCount[]): Promise<void> };
+/**
+ * A view of her page drawn by the server, counted as the app's are (one a visitor and day);
+ * written beside the request, which does not wait for it.
+ */
+export async function countDrawnPage(
+  { visits }: Pick<Services, 'visits'>,
+  userId: number,
+  { userAgent, address }: Omit<BatchSender, 'token'>,
+): Promise<void> {
+  if (!userAgent) return;
+  await visits.track(async () => {
+    const { day, visitor, at } = await visits.visitor(address, userAgent);
+    await visits.write({
+      day,
+      visitor,
+      at,
+      counts: [{ user_id: userId, kind: 'page', count: 1, bound: 1 }],
+    });
+  });
+}
+
+/** The part of the service that writes the counts and keeps the day's secret. */
+export type VisitWriter = {
+  writeVisits(writes: VisitWrite[]): Promise<WrittenVisits>;
+  daySalt(day: string, fresh: string): Promise<string>;
+};
 
 export type VisitCounter = ReturnType<typeof createVisitCounter>;
 
-/**
- * The tally of one process: counts added in memory, written out by `flush`. A write that fails
- * (the database out of reach) puts its counts back, to go with the next one.
- */
-export function createVisitCounter(writer: VisitWriter, clock: () => number = Date.now) {
-  let tally = new Map<string, VisitCount>();
-  const today = dayOfMinute();
-  let writing: Promise<void> = Promise.resolve();
+/** Most batches written in one transaction. */
+const WRITES_PER_TRANSACTION = 200;
+/** Most visitors' shares a process remembers as full (forgotten all at once past it). */
+const FULL_REMEMBERED = 100_000;
 
-  const putBack = (counts: VisitCount[]) => {
-    for (const entry of counts) add(entry.user_id, entry.kind, entry.count, entry.day);
+const counterKey = ({ day, visitor, user_id, kind }: VisitorCounter) =>
+  `${day}|${visitor}|${user_id}|${kind}`;
+
+type Waiting = { write: VisitWrite; resolve: () => void; reject: (error: unknown) => void };
+
+/**
+ * The counts of one process: `visitor` gives the key of a visitor for today, `write` writes a
+ * batch (with the others waiting) and resolves once it is written. A transaction of several
+ * batches that fails is tried again batch by batch, so that one batch's fault fails that batch
+ * alone. A counter that fails is left out and handed to `onFailedCount`; the others are written.
+ */
+export function createVisitCounter(
+  writer: VisitWriter,
+  {
+    clock = Date.now,
+    onFailedCount = () => {},
+  }: { clock?: () => number; onFailedCount?: (failed: FailedCount) => void } = {},
+) {
+  const today = dayOfMinute();
+  let salt: { day: string; value: Promise<string> } | undefined;
+  let waiting: Waiting[] = [];
+  let running: Promise<void> | undefined;
+  const tracked = new Set<Promise<void>>();
+  // The shares this process has seen at their bound: a count for one of them adds nothing, and
+  // is not sent to the database (a visitor reloading her page costs no write).
+  let full = new Set<string>();
+  let fullDay = '';
+
+  const saltOf = (day: string) => {
+    if (salt?.day !== day) {
+      const value = writer.daySalt(day, randomBytes(32).toString('base64url'));
+      salt = { day, value };
+      // A failed read is asked again by the next visitor.
+      value.catch(() => {
+        if (salt?.value === value) salt = undefined;
+      });
+    }
+    return salt.value;
   };
 
-  function add(userId: number, kind: VisitKind | string, count: number, day?: string) {
-    const when = day ?? today(clock());
-    const key = `${userId}|${when}|${kind}`;
-    const entry = tally.get(key);
-    if (entry) entry.count += count;
-    else tally.set(key, { user_id: userId, day: when, kind, count });
+  async function visitor(address: string, userAgent: string) {
+    const at = clock();
+    const day = today(at);
+    const key = createHmac('sha256', await saltOf(day))
+      .update(`${clientKey(address)}\n${userAgent}`)
+      .digest('base64url');
+    return { day, at, visitor: key };
   }
 
-  /** Writes what was added so far; one write at a time, in the order asked. */
-  function flush(): Promise<void> {
-    writing = writing.then(async () => {
-      if (tally.size === 0) return;
-      const counts = [...tally.values()];
-      tally = new Map();
-      try {
-        await writer.addVisitCounts(counts);
-      } catch (error) {
-        putBack(counts);
-        throw error;
+  function remember(reached: VisitorCounter[]) {
+    for (const share of reached) {
+      // Her posts shown may grow during the day, and the bound with them.
+      if (share.kind === 'post') continue;
+      if (share.day !== fullDay) {
+        full = new Set();
+        fullDay = share.day;
       }
-    });
-    // A failed write is the caller's to report; the next one starts afresh.
-    const done = writing;
-    writing = writing.catch(() => undefined);
-    return done;
+      if (full.size >= FULL_REMEMBERED) full = new Set();
+      full.add(counterKey(share));
+    }
+  }
+
+  /** The counts of the write that may still add something. */
+  const open = ({ day, visitor, counts }: VisitWrite) =>
+    counts.filter(
+      (entry) =>
+        entry.bound > 0 && !(day === fullDay && full.has(counterKey({ day, visitor, ...entry }))),
+    );
+
+  async function writeGroup(group: Waiting[]) {
+    try {
+      const { failed, reached } = await writer.writeVisits(group.map((item) => item.write));
+      failed.forEach(onFailedCount);
+      remember(reached);
+      for (const item of group) item.resolve();
+    } catch (error) {
+      if (group.length === 1) return group[0].reject(error);
+      for (const item of group) await writeGroup([item]);
+    }
+  }
+
+  /**
+   * Writes what waits, group after group, until nothing does. It is over as soon as it finds
+   * nothing waiting (not a turn later), so a write given just then starts another.
+   */
+  function run() {
+    if (running) return;
+    running = (async () => {
+      try {
+        while (waiting.length > 0) {
+          const group = waiting.slice(0, WRITES_PER_TRANSACTION);
+          waiting = waiting.slice(group.length);
+          await writeGroup(group);
+        }
+      } finally {
+        running = undefined;
+      }
+    })();
   }
 
   return {
-    add,
-    flush,
-    /** How many counters wait to be written. */
-    pending: () => tally.size,
+    visitor,
+    write(given: VisitWrite): Promise<void> {
+      const write = { ...given, counts: open(given) };
+      // Nothing to add and no name to keep: nothing to write.
+      if (write.batch === undefined && write.counts.length === 0) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        waiting.push({ write, resolve, reject });
+        run();
+      });
+    },
+    /** Runs the work (a count the request does not wait for) where `flush` waits for it. */
+    async track(work: () => Promise<void>): Promise<void> {
+      const done = work();
+      tracked.add(done);
+      try {
+        await done;
+      } finally {
+        tracked.delete(done);
+      }
+    },
+    /** Resolves once every write given so far, and every tracked work, has ended. */
+    async flush(): Promise<void> {
+      await Promise.allSettled([...tracked]);
+      while (running) await running;
+    },
+    /** How many batches wait for their write. */
+    pending: () => waiting.length,
   };
 }

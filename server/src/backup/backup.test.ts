@@ -117,6 +117,59 @@ describe('a backup', () => {
     }
   });
 
+  it("holds her visit counters, and no visitor's key or secret of the day", async () => {
+    const answer = await fetch(`${original.base}/api/visits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'User-Agent': 'Belvora/1.0 (ios)' },
+      body: JSON.stringify({
+        batch: `backup-${process.pid}`,
+        counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+      }),
+    });
+    assert.equal(answer.status, 200);
+    const { db } = await openDatabase(original.config);
+    let kept: { salt: string; visitor: string };
+    try {
+      const { salt } = await db.selectFrom('visit_salts').select('salt').executeTakeFirstOrThrow();
+      const { visitor } = await db
+        .selectFrom('visit_visitors')
+        .select('visitor')
+        .executeTakeFirstOrThrow();
+      kept = { salt, visitor };
+    } finally {
+      await db.destroy();
+    }
+    // A destination of its own: another backup of this second has this one's name.
+    const own = await fs.mkdtemp(path.join(destination, 'visits-'));
+    const { folder } = await backup(original.config, own);
+    const entries = await fs.readdir(folder, { withFileTypes: true });
+    for (const file of entries.filter((entry) => entry.isFile()).map((entry) => entry.name)) {
+      const bytes = await fs.readFile(path.join(folder, file));
+      for (const [what, text] of Object.entries(kept)) {
+        assert.equal(bytes.includes(text), false, `${file} holds the ${what}`);
+      }
+    }
+    const place = await freshPlace();
+    places.push(place);
+    await restore(place.config, folder);
+    const restored = await openDatabase({
+      dataDir: place.env.DATA_DIR,
+      databaseUrl: place.env.DATABASE_URL,
+    });
+    try {
+      const counters = await restored.db
+        .selectFrom('visit_counts')
+        .select(['user_id', 'kind'])
+        .execute();
+      assert.deepEqual(counters, [{ user_id: anaId, kind: 'page' }]);
+      for (const table of ['visit_salts', 'visit_visitors'] as const) {
+        assert.deepEqual(await restored.db.selectFrom(table).selectAll().execute(), [], table);
+      }
+    } finally {
+      await restored.db.destroy();
+    }
+  });
+
   it('taken while writes go on, holds every write acknowledged before it began', async () => {
     const acknowledged: number[] = [];
     let writing = true;

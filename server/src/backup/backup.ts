@@ -124,6 +124,12 @@ async function countPostgres(client: Client): Promise<Record<string, number>> {
   return counts;
 }
 
+/**
+ * Tables a backup leaves empty: the day's secret of the visitor keys and the visitors counted
+ * with it, which must not outlive their day (see visits.ts); a backup is kept far longer.
+ */
+const LEFT_OUT = ['visit_salts', 'visit_visitors'];
+
 /** Copies the database into `folder`: its file entry, counts and the photo names of its rows. */
 async function backupDatabase(config: Config, folder: string) {
   if (isPostgresUrl(config.databaseUrl)) {
@@ -139,6 +145,7 @@ async function backupDatabase(config: Config, folder: string) {
         [
           '--format=custom',
           `--snapshot=${rows[0].snapshot}`,
+          ...LEFT_OUT.map((table) => `--exclude-table-data=${table}`),
           `--file=${path.join(folder, POSTGRES_DUMP)}`,
         ],
         config.databaseUrl,
@@ -161,8 +168,11 @@ async function backupDatabase(config: Config, folder: string) {
   } finally {
     live.close();
   }
-  const copy = new SQLite(path.join(folder, SQLITE_COPY), { readonly: true });
+  const copy = new SQLite(path.join(folder, SQLITE_COPY));
   try {
+    // Emptied, then vacuumed: their rows leave no bytes behind in the copy's free pages.
+    for (const table of LEFT_OUT) copy.prepare(`delete from ${table}`).run();
+    copy.exec('vacuum');
     const names = (copy.prepare(PHOTO_NAMES_SQL).all() as { name: string }[]).map((r) => r.name);
     return { engine: 'sqlite' as const, file: SQLITE_COPY, counts: countSqlite(copy), names };
   } finally {

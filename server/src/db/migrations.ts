@@ -574,6 +574,37 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The visit counters in 64 bits: PostgreSQL's `integer` stops at 2^31 - 1 (SQLite's integers
+  // are 64-bit already).
+  '018_visit_counts_bigint': {
+    async up(db: AnyDb) {
+      if (engineOf(db) !== 'postgres') return;
+      await sql`alter table visit_counts alter column count type bigint`.execute(db);
+    },
+  },
+
+  // Who was counted today: what each visitor (a key made with the day's secret) has added to
+  // each counter, so that a visitor counts at most once a day for a view, a tap or a share; and
+  // the day's secret, one for every process. Both are removed once their day is over.
+  '019_visit_visitors': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('visit_salts')
+        .addColumn('day', 'text', (c) => c.primaryKey())
+        .addColumn('salt', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('visit_visitors')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('visitor', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('seen', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('visit_visitors_key', ['day', 'visitor', 'user_id', 'kind'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -137,6 +137,18 @@ export type VisitCountTable = { user_id: number; day: string; kind: string; coun
 /** A batch of visit counts already counted, by the name the app gave it. */
 export type VisitBatchTable = { batch: string; created_at: string };
 
+/** The secret of one day's visitor keys (visits.ts), removed once the day is over. */
+export type VisitSaltTable = { day: string; salt: string };
+
+/** What one visitor (a key of the day) has added to one counter on that day. */
+export type VisitVisitorTable = {
+  day: string;
+  visitor: string;
+  user_id: number;
+  kind: string;
+  seen: number;
+};
+
 /** One row (id 1): raised by every change of a professional or a post. */
 export type ContentVersionTable = { id: number; version: number };
 
@@ -231,6 +243,8 @@ export type Database = {
   removed_names: RemovedNameTable;
   visit_counts: VisitCountTable;
   visit_batches: VisitBatchTable;
+  visit_salts: VisitSaltTable;
+  visit_visitors: VisitVisitorTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -3,10 +3,13 @@
 // address holds only so many connections open at once.
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import type { Server } from 'node:http';
+import { EventEmitter } from 'node:events';
+import { Duplex } from 'node:stream';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { bodyDeadline } from './connections';
+import { bodyDeadline, limitConnectionsPerAddress } from './connections';
 import { addProfessional, picture, startTestServer, TestServer, tokenOf } from '../testing/server';
 
 describe('bodyDeadline', () => {
@@ -174,5 +177,48 @@ describe('connections per address', () => {
       for (const connection of open) connection.socket.destroy();
       await server.close();
     }
+  });
+});
+
+describe('connections per address, by what the limits count', () => {
+  /** A connection from the address as the server sees it: accepted until it is ended. */
+  function connection(server: EventEmitter, remoteAddress: string) {
+    let refused = false;
+    const socket = Object.assign(
+      new Duplex({
+        read() {},
+        write(_chunk, _encoding, done) {
+          refused = true;
+          done();
+        },
+      }),
+      { remoteAddress },
+    );
+    server.emit('connection', socket);
+    return { socket, refused: () => refused };
+  }
+
+  it('holds ten addresses of one IPv6 /64 to one cap, an IPv4 address in either form to one', () => {
+    const server = new EventEmitter();
+    limitConnectionsPerAddress(server as Server, 3, false);
+    const outcomes = (addresses: string[]) =>
+      addresses.map((address) => !connection(server, address).refused());
+    const network = Array.from({ length: 10 }, (_, host) => `2001:db8:aa:bb::${host + 1}`);
+    assert.deepEqual(outcomes(network), [true, true, true, ...Array(7).fill(false)]);
+    assert.deepEqual(outcomes(['2001:db8:aa:bc::1']), [true], 'another /64');
+    assert.deepEqual(
+      outcomes(['198.51.100.4', '::ffff:198.51.100.4', '198.51.100.4', '::ffff:198.51.100.4']),
+      [true, true, true, false],
+      'an IPv4 address in either form',
+    );
+  });
+
+  it('takes one again from the /64 once one of its connections closes', () => {
+    const server = new EventEmitter();
+    limitConnectionsPerAddress(server as Server, 1, false);
+    const first = connection(server, '2001:db8:aa:bb::1');
+    assert.equal(connection(server, '2001:db8:aa:bb::2').refused(), true, 'past the cap');
+    first.socket.emit('close');
+    assert.equal(connection(server, '2001:db8:aa:bb::3').refused(), false, 'room again');
   });
 });

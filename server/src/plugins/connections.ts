@@ -4,8 +4,9 @@
 //   a pace; a sender trickling a byte now and then would otherwise hold a connection until the
 //   request timeout. The rule: BODY_RATE_GRACE (20 s) from the headers, extended by one second
 //   for every BODY_RATE_BYTES (500) bytes received.
-// - A cap on the connections one address holds open at once. Connections from the trusted
-//   proxies (TRUST_PROXY) carry many visitors each and are not counted.
+// - A cap on the connections one address (an IPv6 one by its /64) holds open at once.
+//   Connections from the trusted proxies (TRUST_PROXY) carry many visitors each and are not
+//   counted.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -14,6 +15,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { clientErrorHandler } from '../errors';
+import { clientKey } from '../limits';
 
 export type BodyRate = { graceMs: number; bytesPerSecond: number };
 
@@ -60,8 +62,11 @@ function requireBodyRate(rate: BodyRate, now = Date.now) {
   };
 }
 
-/** Caps the connections open at once from one address, but for the trusted proxies. */
-function limitConnectionsPerAddress(
+/**
+ * Caps the connections open at once from one address (an IPv6 one by its /64, as the limits
+ * count it), but for the trusted proxies.
+ */
+export function limitConnectionsPerAddress(
   server: Server,
   perAddress: number,
   trusted: false | string[],
@@ -70,8 +75,9 @@ function limitConnectionsPerAddress(
   const isProxy = trusted ? proxyAddr.compile(trusted) : () => false;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (isProxy(address, 0)) return;
+    const remote = socket.remoteAddress ?? '';
+    if (isProxy(remote, 0)) return;
+    const address = clientKey(remote);
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
       onRefused();

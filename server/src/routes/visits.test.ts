@@ -6,12 +6,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import { loadConfig, SERVER_ROOT } from '../config';
 import { deleteAccount, exportProfessionalData } from '../moderation';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
 import { ServerProcess, startServerProcess } from '../testing/processes';
 import {
+  addPost,
   addProfessional,
   bearer,
   buildTestServer,
@@ -31,13 +32,15 @@ const PHONE =
 let batchNumber = 0;
 const newBatch = () => `batch-${process.pid}-${(batchNumber += 1)}`;
 
+let browserNumber = 0;
+/** A browser of its own: its agent is another's, so it is another visitor from one address. */
+const browser = (): Record<string, string> => ({
+  'User-Agent': `${PHONE} Visitante/${(browserNumber += 1)}`,
+});
+
 type Entry = { user_id: number; kind: string; count: number };
 
-async function send(
-  base: string,
-  body: unknown,
-  headers: Record<string, string> = { 'User-Agent': PHONE },
-) {
+async function send(base: string, body: unknown, headers: Record<string, string> = browser()) {
   const response = await fetch(`${base}/api/visits`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -58,7 +61,7 @@ describe('visit counts', () => {
   let anaId: number;
   let biaId: number;
   before(async () => {
-    server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    server = await buildTestServer();
     anaId = await addProfessional(server.services, 'Ana Souza');
     biaId = await addProfessional(server.services, 'Bia Lima');
   });
@@ -70,26 +73,58 @@ describe('visit counts', () => {
   };
 
   it('counts a batch once when it is sent again under the same name', async () => {
+    for (let post = 0; post < 3; post += 1) await addPost(server.services, biaId);
     const batch = newBatch();
     const counts: Entry[] = [
-      { user_id: anaId, kind: 'page', count: 2 },
+      { user_id: anaId, kind: 'page', count: 1 },
       { user_id: anaId, kind: 'whatsapp', count: 1 },
       { user_id: biaId, kind: 'post', count: 3 },
     ];
     const before = { ana: await counted(anaId), bia: await counted(biaId) };
+    const visitor = browser();
     for (let time = 0; time < 2; time += 1) {
-      const answer = await send(server.base, { batch, counts });
+      const answer = await send(server.base, { batch, counts }, visitor);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.status, 'success');
     }
     const ana = await counted(anaId);
-    assert.equal(ana.page - (before.ana.page ?? 0), 2);
+    assert.equal(ana.page - (before.ana.page ?? 0), 1);
     assert.equal(ana.whatsapp - (before.ana.whatsapp ?? 0), 1);
     assert.equal((await counted(biaId)).post - (before.bia.post ?? 0), 3);
 
-    // Another batch adds to the same counters.
+    // Another visitor's batch adds to the same counters.
     await send(server.base, { batch: newBatch(), counts: counts.slice(0, 1) });
-    assert.equal((await counted(anaId)).page - (before.ana.page ?? 0), 4);
+    assert.equal((await counted(anaId)).page - (before.ana.page ?? 0), 2);
+  });
+
+  it("counts a visitor's views, taps and shares once a day, her posts up to those she shows", async () => {
+    const cris = await addProfessional(server.services, 'Cris Alves');
+    await addPost(server.services, cris);
+    await addPost(server.services, cris);
+    const visitor = browser();
+    const all: Entry[] = ['page', 'whatsapp', 'instagram', 'email', 'site', 'youtube', 'share']
+      .map((kind) => ({ user_id: cris, kind, count: 1000 }))
+      .concat([{ user_id: cris, kind: 'post', count: 1000 }]);
+    for (let batch = 0; batch < 3; batch += 1) {
+      assert.equal(
+        (await send(server.base, { batch: newBatch(), counts: all }, visitor)).status,
+        200,
+      );
+    }
+    // Her site and YouTube are empty: nobody tapped them.
+    const once = { page: 1, whatsapp: 1, instagram: 1, email: 1, share: 1, post: 2 };
+    assert.deepEqual(await counted(cris), once);
+
+    // Her posts seen one at a time reach the same bound; another visitor counts anew.
+    const other = browser();
+    for (let batch = 0; batch < 3; batch += 1) {
+      await send(
+        server.base,
+        { batch: newBatch(), counts: [{ user_id: cris, kind: 'post', count: 1 }] },
+        other,
+      );
+    }
+    assert.equal((await counted(cris)).post, 4);
   });
 
   it('leaves out crawlers, link previews and requests that name no agent', async () => {
@@ -158,6 +193,17 @@ describe('visit counts', () => {
       ['an unknown kind', { batch: newBatch(), counts: [entry({}), entry({ kind: 'telefone' })] }],
       ['an unknown professional', { batch: newBatch(), counts: [entry({ user_id: 999_999 })] }],
       ['a suspended professional', { batch: newBatch(), counts: [entry({ user_id: suspended })] }],
+      // One bad id refuses the whole batch, her shown entries with it.
+      [
+        'a shown and an unknown professional',
+        { batch: newBatch(), counts: [entry({}), entry({ user_id: 999_999 })] },
+      ],
+      [
+        'a shown and a suspended professional',
+        { batch: newBatch(), counts: [entry({ user_id: suspended }), entry({})] },
+      ],
+      ['an id past every id', { batch: newBatch(), counts: [entry({ user_id: 2 ** 31 })] }],
+      ['an id of zero', { batch: newBatch(), counts: [entry({ user_id: 0 })] }],
       ['an empty batch', { batch: newBatch(), counts: [] }],
       ['too many entries', { batch: newBatch(), counts: Array(101).fill(entry({})) }],
       ['a count past the bound', { batch: newBatch(), counts: [entry({ count: 1001 })] }],
@@ -192,7 +238,7 @@ describe('visit counts', () => {
     const stored = await todayOf(server, biaId);
     assert.equal(today.views, stored.page);
     assert.equal(mine.body.views, stored.page);
-    assert.equal(mine.body.contacts.email, 2);
+    assert.equal(mine.body.contacts.email, 1);
     assert.equal(mine.body.shares, 1);
     assert.equal(mine.body.taps, stored.email);
     assert.equal((await get(`${server.base}/api/visits/mine`)).status, 401);
@@ -207,14 +253,15 @@ describe('visit counts', () => {
     const web = await buildTestServer({
       ...sharing(server),
       WEB_DIR: webDir,
-      VISIT_FLUSH_INTERVAL: '1h',
     });
     try {
       const before = await counted(anaId);
       const open = (agent: string) =>
         fetch(`${web.base}/anasouza`, { headers: { 'User-Agent': agent } });
+      // One browser opening it twice is one view; another browser is another.
       assert.equal((await open(PHONE)).status, 200);
       assert.equal((await open(PHONE)).status, 200);
+      assert.equal((await open(`${PHONE} Outro`)).status, 200);
       assert.equal((await open('facebookexternalhit/1.1')).status, 200);
       const head = await fetch(`${web.base}/anasouza`, {
         method: 'HEAD',
@@ -236,21 +283,21 @@ describe('visit counts', () => {
 
 describe('her counters in her data', () => {
   it('go with her export and with her account', async () => {
-    const server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    const server = await buildTestServer();
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       const biaId = await addProfessional(server.services, 'Bia Lima');
       await send(server.base, {
         batch: newBatch(),
         counts: [
-          { user_id: anaId, kind: 'youtube', count: 3 },
-          { user_id: biaId, kind: 'youtube', count: 1 },
+          { user_id: anaId, kind: 'instagram', count: 3 },
+          { user_id: biaId, kind: 'instagram', count: 1 },
         ],
       });
       await server.services.visits.flush();
       const exported = await exportProfessionalData(server.services, anaId);
       assert.deepEqual(exported?.visitas, [
-        { day: brasiliaDay(Date.now()), kind: 'youtube', count: 3 },
+        { day: brasiliaDay(Date.now()), kind: 'instagram', count: 1 },
       ]);
 
       // Counts still in memory when she leaves are not written for her either.
@@ -264,7 +311,7 @@ describe('her counters in her data', () => {
       );
       await server.services.visits.flush();
       assert.deepEqual(await todayOf(server, anaId), {});
-      assert.deepEqual(await todayOf(server, biaId), { youtube: 1 });
+      assert.deepEqual(await todayOf(server, biaId), { instagram: 1 });
     } finally {
       await server.close();
     }
@@ -273,20 +320,20 @@ describe('her counters in her data', () => {
 
 describe("the console's figures", () => {
   it('give her record her 30 days, and Início the week of all professionals', async () => {
-    const server = await buildTestServer({ VISIT_FLUSH_INTERVAL: '1h' });
+    const server = await buildTestServer();
     try {
       const anaId = await addProfessional(server.services, 'Ana Souza');
       const biaId = await addProfessional(server.services, 'Bia Lima');
-      await send(server.base, {
-        batch: newBatch(),
-        counts: [
-          { user_id: anaId, kind: 'page', count: 5 },
-          { user_id: anaId, kind: 'whatsapp', count: 2 },
-          { user_id: anaId, kind: 'email', count: 1 },
-          { user_id: biaId, kind: 'page', count: 4 },
-          { user_id: biaId, kind: 'share', count: 1 },
-        ],
-      });
+      // Five visitors: all see her page, two tap her WhatsApp, one her e-mail; four see Bia's,
+      // one shares it.
+      for (let visitor = 0; visitor < 5; visitor += 1) {
+        const counts: Entry[] = [{ user_id: anaId, kind: 'page', count: 5 }];
+        if (visitor < 2) counts.push({ user_id: anaId, kind: 'whatsapp', count: 2 });
+        if (visitor < 1) counts.push({ user_id: anaId, kind: 'email', count: 1 });
+        if (visitor < 4) counts.push({ user_id: biaId, kind: 'page', count: 4 });
+        if (visitor < 1) counts.push({ user_id: biaId, kind: 'share', count: 1 });
+        assert.equal((await send(server.base, { batch: newBatch(), counts })).status, 200);
+      }
       await server.services.visits.flush();
       const browser = await operatorVisitor(server.base, server.services);
 
@@ -379,11 +426,10 @@ describe('counts from several processes', () => {
     }
   }
 
-  // Written only at the stop: the interval is far longer than the test. The drain waits a
-  // moment for the connections the test's client keeps open.
-  const processEnv = () => ({ ...env, VISIT_FLUSH_INTERVAL: '1h', DRAIN_TIMEOUT: '1s' });
+  // The drain waits a moment for the connections the test's client keeps open.
+  const processEnv = () => ({ ...env, DRAIN_TIMEOUT: '1s' });
 
-  it('loses no count on a stop: a SIGTERM writes what the process added', async () => {
+  it('loses no count on a stop: what a process answered is written', async () => {
     const running = await startServerProcess(processEnv());
     try {
       for (let batch = 0; batch < 3; batch += 1) {
@@ -393,7 +439,51 @@ describe('counts from several processes', () => {
         });
         assert.equal(answer.status, 200);
       }
-      assert.equal((await countedAfterStop([running])).whatsapp, 6);
+      assert.equal((await countedAfterStop([running])).whatsapp, 3);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('counts a batch cut off by a crash when it is sent again, and once', async () => {
+    const crashAt = path.join(SERVER_ROOT, 'src', 'testing', 'crashAt.cjs');
+    const before = (await countedAfterStop([])).page ?? 0;
+    const batch = {
+      batch: newBatch(),
+      counts: [
+        { user_id: anaId, kind: 'page', count: 1 },
+        { user_id: anaId, kind: 'email', count: 1 },
+      ],
+    };
+    const visitor = browser();
+    // The process kills itself (SIGKILL) as it writes the batch's counters.
+    const dying = await startServerProcess({
+      ...processEnv(),
+      CRASH_AT: 'before-visit-counts',
+      NODE_OPTIONS: `--require ${crashAt}`,
+    });
+    let answered: number | string;
+    try {
+      const sent = send(dying.base, batch, visitor).then(
+        (answer) => answer.status,
+        () => 'cut off',
+      );
+      assert.equal(await dying.exited, 'SIGKILL');
+      answered = await sent;
+    } finally {
+      await dying.stop();
+    }
+    // What was answered 200 is counted; what was not is not, and the app sends it again.
+    const afterCrash = await countedAfterStop([]);
+    assert.equal((afterCrash.page ?? 0) - before, answered === 200 ? 1 : 0, `answered ${answered}`);
+
+    const running = await startServerProcess(processEnv());
+    try {
+      assert.equal((await send(running.base, batch, visitor)).status, 200);
+      assert.equal((await send(running.base, batch, visitor)).status, 200);
+      const after = await countedAfterStop([running]);
+      assert.equal((after.page ?? 0) - before, 1, 'counted once');
+      assert.equal((after.email ?? 0) - (afterCrash.email ?? 0), 1, 'counted whole');
     } finally {
       await running.stop();
     }
@@ -408,15 +498,19 @@ describe('counts from several processes', () => {
           sends.push(
             send(running.base, {
               batch: newBatch(),
-              counts: [{ user_id: anaId, kind: 'site', count: 1 }],
+              counts: [{ user_id: anaId, kind: 'instagram', count: 1 }],
             }),
           );
         }
       }
-      const twice = { batch: newBatch(), counts: [{ user_id: anaId, kind: 'site', count: 100 }] };
-      sends.push(...processes.map((running) => send(running.base, twice)));
+      const twice = {
+        batch: newBatch(),
+        counts: [{ user_id: anaId, kind: 'instagram', count: 100 }],
+      };
+      const visitor = browser();
+      sends.push(...processes.map((running) => send(running.base, twice, visitor)));
       for (const answer of await Promise.all(sends)) assert.equal(answer.status, 200);
-      assert.equal((await countedAfterStop(processes)).site, 120);
+      assert.equal((await countedAfterStop(processes)).instagram, 21);
     } finally {
       await Promise.all(processes.map((running) => running.stop()));
     }

@@ -23,7 +23,7 @@ export default async function visitRoutes(fastify: FastifyInstance) {
       onRequest: limit,
       schema: {
         description:
-          'Contagens de visitas (página, toques nos contatos, compartilhamentos, posts vistos no feed) juntadas pelo app; um lote enviado de novo com o mesmo `batch` conta uma vez.',
+          'Contagens de visitas (página, toques nos contatos, compartilhamentos, posts vistos no feed) juntadas pelo app; um lote enviado de novo com o mesmo `batch` conta uma vez. Conta-se cada visitante, não o número informado: por dia, no máximo uma visita à página, um toque em cada contato preenchido e um compartilhamento por profissional, e tantos posts vistos quantos ela mostra. Respondido 200 depois de gravado.',
         body: VisitBatchBody,
         response: formAnswers,
       },
@@ -31,6 +31,7 @@ export default async function visitRoutes(fastify: FastifyInstance) {
     async (request) => {
       await countVisitBatch(app.services, request.body, {
         userAgent: request.headers['user-agent'],
+        address: request.ip,
         token: bearerToken(request.headers.authorization),
       });
       return success(COUNTED);

@@ -7,6 +7,8 @@
 //                  PUT has been answered)
 //   before-remove  a row no longer names a photo, whose file is still there (in a bucket: its
 //                  DELETE is not sent)
+//   before-visit-counts  a batch of visit counts has arrived, and its counters are about to be
+//                  written (on SQLite or PostgreSQL)
 const fs = require('node:fs/promises');
 const path = require('node:path');
 
@@ -39,3 +41,20 @@ S3Client.prototype.send = async function (command, ...rest) {
   if (put && step === 'after-rename') die();
   return answer;
 };
+
+// The visit counters' write, on either engine: the statement that adds to `visit_counts`.
+const addsVisitCounts = (text) => /insert into "visit_counts"/i.test(String(text ?? ''));
+if (step === 'before-visit-counts') {
+  const Sqlite = require('better-sqlite3');
+  const { prepare } = Sqlite.prototype;
+  Sqlite.prototype.prepare = function (source, ...rest) {
+    if (addsVisitCounts(source)) die();
+    return prepare.call(this, source, ...rest);
+  };
+  const { Client } = require('pg');
+  const { query } = Client.prototype;
+  Client.prototype.query = function (config, ...rest) {
+    if (addsVisitCounts(typeof config === 'string' ? config : config?.text)) die();
+    return query.call(this, config, ...rest);
+  };
+}

@@ -92,6 +92,7 @@ export function createRepository(
           for (const table of [
             'visit_counts',
             'visit_batches',
+            'visit_visitors',
             'moderation_actions',
             'denuncias',
             'reservas',

@@ -350,6 +350,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
             .execute();
         }
         await trx.deleteFrom('visit_counts').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('visit_visitors').where('user_id', '=', userId).execute();
         await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         await trx.deleteFrom('deletion_tickets').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
@@ -413,7 +414,9 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
         .where('user_id', '=', userId)
         .orderBy('day')
         .orderBy('kind')
-        .execute();
+        .execute()
+        // PostgreSQL gives a bigint as a text.
+        .then((rows) => rows.map((row) => ({ ...row, count: Number(row.count) })));
       return {
         user,
         posts,

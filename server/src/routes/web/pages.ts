@@ -7,7 +7,7 @@ import { APP_PATHS } from '../../../../contract/scenes';
 import { isDatabaseOutage } from '../../db/engine';
 import { movedTo } from '../../redirects';
 import type { Services } from '../../services';
-import { isVisitorAgent } from '../../visits';
+import { countDrawnPage, isVisitorAgent } from '../../visits';
 import { appPathOf, professionalOf, SLUG_ANY_CASE } from '../../web/addresses';
 import type { SendPage } from '../../web/pageSender';
 
@@ -15,10 +15,13 @@ import type { SendPage } from '../../web/pageSender';
  * Counts a view of her page drawn by the server, unless it is a crawler's; a HEAD request
  * (a link checker's) shows nothing to anyone.
  */
-function countDrawnView({ config, visits }: Services, request: FastifyRequest, id: number) {
+function countDrawnView(services: Services, request: FastifyRequest, id: number) {
   const shown = request.method === 'GET';
-  if (config.visitCounting && shown && isVisitorAgent(request.headers['user-agent'])) {
-    visits.add(id, 'page', 1);
+  const userAgent = request.headers['user-agent'];
+  if (services.config.visitCounting && shown && isVisitorAgent(userAgent)) {
+    countDrawnPage(services, id, { userAgent, address: request.ip }).catch((err) =>
+      request.log.error({ err }, 'view of her page not counted'),
+    );
   }
 }
 
