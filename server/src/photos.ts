@@ -435,6 +435,8 @@ const PROBE_KEPT_MS = 5_000;
 export type PhotoLedger = {
   notePending(name: string): Promise<void>;
   forgetLeftover(name: string): Promise<void>;
+  /** Whether a backup is copying the photos: then none is removed. */
+  backupLeased(): Promise<boolean>;
 };
 
 export function createPhotoStore(
@@ -521,6 +523,9 @@ export function createPhotoStore(
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
       try {
+        // Asked after the row stopped naming it: a backup that began before may still copy it,
+        // and one that begins later does not name it. Its leftover row stays for the sweeper.
+        if (await ledger?.backupLeased()) return;
         await removeAll(name);
         await ledger?.forgetLeftover(name);
       } catch {
@@ -558,10 +563,13 @@ export function createPhotoStore(
 
     /**
      * Removes every file that `named` does not hold (photos whose row never came or is gone,
-     * temporary files of an interrupted save), sparing those younger than `sparesMs`.
+     * temporary files of an interrupted save), sparing those younger than `sparesMs`; nothing
+     * while a backup copies the photos (`named` was read before that is asked, so a backup that
+     * begins later names none of the files removed).
      */
     async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
       const removed: string[] = [];
+      if (await ledger?.backupLeased()) return removed;
       for (const { name, modifiedAt } of await storage.list()) {
         const full = photoOfName(name)?.full;
         if ((full && named.has(full)) || now - modifiedAt < sparesMs) continue;

@@ -8,19 +8,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
+import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { sweepStore } from '../operator/photoCommands';
+import { removePost } from '../portfolio';
+import { sweepLeftovers } from '../photoSweeper';
 import {
   addPost,
   addProfessional,
   buildTestServer,
   fetch,
+  get,
   login,
   testDatabase,
   TestServer,
 } from '../testing/server';
-import { backup, BackupError, MANIFEST, restore } from './backup';
+import { backup, BackupError, imagesOfCopyText, MANIFEST, restore } from './backup';
+import type { Manifest } from './backup';
+import { createHash } from 'node:crypto';
 
 /** An empty place to restore into: a data folder, and on PostgreSQL an empty database. */
 async function freshPlace() {
@@ -163,5 +169,150 @@ describe('a backup', () => {
     places.push(other);
     await assert.rejects(restore(other.config, folder), /alterado/);
     assert.deepEqual(await fs.readdir(other.config.dataDir), []);
+  });
+
+  it('holds every photo its rows name when one is removed while it copies', async () => {
+    const postId = await addPost(original.services, anaId);
+    const feedBefore = (await get(`${original.base}/api/get-posts/${anaId}`)).body as {
+      id: number;
+      image: string;
+    }[];
+    const removed = feedBefore
+      .find((post) => post.id === postId)!
+      .image.split('/')
+      .pop()!;
+    // The removal and both sweeps run inside the backup's copy, after its snapshot.
+    const { folder, manifest } = await backup(
+      original.config,
+      destination,
+      new Date(Date.now() + 3000),
+      async () => {
+        await removePost(original.services, anaId, postId);
+        assert.deepEqual(await sweepStore(original.services, 0), [], 'nothing swept meanwhile');
+        assert.deepEqual(await sweepLeftovers(original.services, 0), []);
+      },
+    );
+    assert.deepEqual(manifest.missingPhotos, []);
+    const held = manifest.photos.map((photo) => photo.name);
+    for (const file of [removed, ...PHOTO_WIDTHS.map((width) => photoAtWidth(removed, width))]) {
+      assert.ok(held.includes(file), `${file} in the backup`);
+    }
+    const place = await freshPlace();
+    places.push(place);
+    await restore(place.config, folder);
+    const restored = await buildTestServer(place.env);
+    try {
+      const response = await fetch(`${restored.base}/images/${removed}`);
+      assert.equal(response.status, 200, 'the removed post photo, restored with its row');
+    } finally {
+      await restored.close();
+    }
+    // Once the backup is over, the photo held back goes with the next sweep.
+    assert.ok(
+      (await original.services.photos.storage.open(removed)) !== undefined,
+      'kept until the sweep',
+    );
+    const swept = await sweepLeftovers(original.services, 0);
+    assert.ok(swept && swept.includes(removed), `${removed} swept after the backup`);
+    assert.equal(await original.services.photos.storage.open(removed), undefined);
+  });
+
+  describe('a tampered or incomplete copy is refused, naming what is wrong', () => {
+    let taken: string;
+    before(async () => {
+      ({ folder: taken } = await backup(original.config, destination, new Date(Date.now() + 4000)));
+    });
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    type Change = (folder: string, manifest: Manifest) => Promise<string>;
+    const dropFile =
+      (pick: (manifest: Manifest) => string): Change =>
+      async (folder, manifest) => {
+        const name = pick(manifest);
+        manifest.photos = manifest.photos.filter((photo) => photo.name !== name);
+        await fs.rm(path.join(folder, 'photos', name));
+        return name;
+      };
+    const plant =
+      (name: string, data: Buffer): Change =>
+      async (folder, manifest) => {
+        await fs.writeFile(path.join(folder, 'photos', name), data);
+        manifest.photos.push({ name, bytes: data.length, sha256: sha(data) });
+        return name;
+      };
+    const fullPhoto = (manifest: Manifest) =>
+      manifest.photos.find((photo) => /^[0-9a-f]{32}\.jpg$/.test(photo.name))!.name;
+    const cases: { what: string; change: Change; refusal: RegExp }[] = [
+      {
+        what: 'a photo its rows name left out',
+        change: dropFile(fullPhoto),
+        refusal: /não contém/,
+      },
+      {
+        what: 'a width of a named photo left out',
+        change: dropFile((manifest) => photoAtWidth(fullPhoto(manifest), PHOTO_WIDTHS[1])),
+        refusal: /não contém/,
+      },
+      {
+        what: 'a page planted beside the photos',
+        change: plant('evil.html', Buffer.from('<script>alert(1)</script>')),
+        refusal: /nenhuma linha nomeia/,
+      },
+      {
+        what: 'a photo no row names',
+        change: plant(`${'ab'.repeat(16)}.jpg`, Buffer.from('<html>not a photo</html>')),
+        refusal: /nenhuma linha nomeia/,
+      },
+      {
+        what: 'a photo changed at the same size',
+        change: async (folder, manifest) => {
+          const name = fullPhoto(manifest);
+          const file = path.join(folder, 'photos', name);
+          const data = await fs.readFile(file);
+          data[data.length >> 1] ^= 0xff;
+          await fs.writeFile(file, data);
+          return name;
+        },
+        refusal: /alterado/,
+      },
+    ];
+    for (const { what, change, refusal } of cases) {
+      it(what, async () => {
+        const folder = await fs.mkdtemp(path.join(destination, 'tampered-'));
+        await fs.cp(taken, folder, { recursive: true });
+        const manifest = JSON.parse(await fs.readFile(path.join(folder, MANIFEST), 'utf8'));
+        const name = await change(folder, manifest);
+        await fs.writeFile(path.join(folder, MANIFEST), JSON.stringify(manifest));
+        const place = await freshPlace();
+        places.push(place);
+        await assert.rejects(
+          restore(place.config, folder),
+          (error: Error) =>
+            error instanceof BackupError &&
+            refusal.test(error.message) &&
+            error.message.includes(name),
+        );
+        assert.deepEqual(await fs.readdir(place.config.dataDir), [], 'nothing restored');
+      });
+    }
+  });
+});
+
+describe("the image column of pg_restore's script", () => {
+  it('is read by its column, nulls left out, across tables', () => {
+    const script = [
+      'SET x = 1;',
+      'COPY public.posts (id, user_id, image, modelo) FROM stdin;',
+      '1\t2\taaa.jpg\tcom\\ttab',
+      '2\t2\tbbb.jpg\t',
+      '\\.',
+      'COPY public.users (id, "name", image) FROM stdin;',
+      '5\tAna\t\\N',
+      '6\tBia\tccc.jpg',
+      '\\.',
+      'COPY public.tokens (id, token) FROM stdin;',
+      '1\timage',
+      '\\.',
+    ].join('\n');
+    assert.deepEqual(imagesOfCopyText(script), ['aaa.jpg', 'bbb.jpg', 'ccc.jpg']);
   });
 });

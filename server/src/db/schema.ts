@@ -201,6 +201,13 @@ export type FormerSlugTable = {
   created_at: string;
 };
 
+/** A backup being taken (see migration 017_backup_leases). */
+export type BackupLeaseTable = {
+  id: string;
+  /** Milliseconds since the epoch; past it, the lease no longer holds removals back. */
+  expires_at: number;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -221,6 +228,7 @@ export type Database = {
   operator_actions: OperatorActionTable;
   deletion_tickets: DeletionTicketTable;
   photo_leftovers: PhotoLeftoverTable;
+  backup_leases: BackupLeaseTable;
   former_slugs: FormerSlugTable;
   visit_counts: VisitCountTable;
   visit_batches: VisitBatchTable;
