@@ -264,16 +264,22 @@ describe('a bucket that refuses a write', () => {
     });
   }
 
-  it('that never answers, is given up at the deadline without a retry', async () => {
-    const store = await failingStore('never');
-    try {
-      // Far shorter than one request's own timeout, after which the client would try again.
-      await assert.rejects(store.storage(1_000).save(photo(1), bytes(10)), {
-        code: 'EUNAVAILABLE',
-      });
-      assert.ok(store.requests.length <= 1, `one request, not ${store.requests.length}`);
-    } finally {
-      await store.close();
-    }
-  });
+  // Without the deadline the client waits on the store for minutes: the timeout makes that a
+  // failure rather than a hang, and is far above the deadline.
+  it(
+    'that never answers, is given up at the deadline without a retry',
+    { timeout: 60_000 },
+    async () => {
+      const store = await failingStore('never');
+      try {
+        // Far shorter than one request's own timeout, after which the client would try again.
+        await assert.rejects(store.storage(1_000).save(photo(1), bytes(10)), {
+          code: 'EUNAVAILABLE',
+        });
+        assert.ok(store.requests.length <= 1, `one request, not ${store.requests.length}`);
+      } finally {
+        await store.close();
+      }
+    },
+  );
 });
