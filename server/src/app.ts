@@ -1,6 +1,5 @@
 // Builds the service: plugins first, then the routes by resource.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -21,7 +20,7 @@ import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
 import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
-import { startPhotoSweeper } from './photoSweeper';
+import { startPhotoSweeper, sweepFolder, UPLOADS_FOLDER } from './photoSweeper';
 import securityHeaders from './plugins/securityHeaders';
 import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
@@ -43,19 +42,6 @@ import type { Services } from './services';
 export const FORM_BODY_LIMIT = 256 * 1024;
 /** Headers must arrive within this, whatever the request timeout. */
 const HEADERS_TIMEOUT_MS = 20_000;
-/** Folder of the data folder where file parts are written while they arrive. */
-const UPLOADS_FOLDER = 'uploads';
-
-/** Removes every file of a folder of temporary files not written to for `sparesMs`. */
-async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
-  for (const name of await fs.promises.readdir(folder).catch(() => [] as string[])) {
-    const file = path.join(folder, name);
-    const stat = await fs.promises.stat(file).catch(() => undefined);
-    if (stat?.isFile() && now - stat.mtimeMs >= sparesMs) {
-      await fs.promises.rm(file, { force: true });
-    }
-  }
-}
 
 /** The methods that get a 405 on an address of the service that does not take them. */
 const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
@@ -117,11 +103,11 @@ export async function buildApp(
   // start-up and then while running (a crash of another process on the same folders leaves
   // them too). Files still being written by a process are young: spared. A bucket is never
   // listed for this: its leftovers are found from their rows (photoSweeper.ts).
-  const sweepLeftovers = async (graceMs: number) => {
+  const sweepLeftovers = async (graceMs: number, uploadsGraceMs = graceMs) => {
     if (config.photoStore.kind === 'disk') {
       await services.photos.sweep(await services.repo.photoNames(), graceMs);
     }
-    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), graceMs);
+    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), uploadsGraceMs);
   };
   await sweepLeftovers(config.photoSweepGraceMs);
   // While running, this process's own requests store photos too: a photo is stored before its
@@ -196,11 +182,13 @@ export async function buildApp(
     () => {
       if (sweeping) return;
       sweeping = true;
-      sweepLeftovers(runningGraceMs)
+      // An upload arriving is written to as long as the request lasts, at most the request
+      // timeout: an older one was cut off.
+      sweepLeftovers(runningGraceMs, config.requestTimeoutMs)
         .catch((err) => app.log.error({ err }, 'sweep of leftover files failed'))
         .finally(() => (sweeping = false));
     },
-    Math.max(1_000, Math.min(runningGraceMs, 3_600_000)),
+    Math.max(1_000, Math.min(config.requestTimeoutMs, 3_600_000)),
   );
   sweeps.unref();
   startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);

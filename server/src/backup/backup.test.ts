@@ -188,7 +188,15 @@ describe('a backup', () => {
       new Date(Date.now() + 3000),
       async () => {
         await removePost(original.services, anaId, postId);
-        assert.deepEqual(await sweepStore(original.services, 0), [], 'nothing swept meanwhile');
+        assert.deepEqual(
+          await sweepStore(original.services, {
+            graceMs: 0,
+            uploadsGraceMs: 0,
+            dataDir: original.config.dataDir,
+          }),
+          { files: 0, uploads: 0 },
+          'nothing swept meanwhile',
+        );
         assert.deepEqual(await sweepLeftovers(original.services, 0), []);
       },
     );
