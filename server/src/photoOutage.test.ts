@@ -168,9 +168,11 @@ describe('a full photo bucket', { skip: !onBucketPass() && 'photos in a bucket' 
             form({ modelo: 'cheio', categoria: '1' }, await picture('jpeg')),
             bearer(token),
           );
-        // A probe of its own, not the one kept from before.
+        // A probe of its own each time, not the one kept from before.
+        let probes = 0;
         const ready = async () => {
-          await server.services.photos.ready(Date.now() + 60_000).catch(() => undefined);
+          probes += 1;
+          await server.services.photos.ready(Date.now() + probes * 60_000).catch(() => undefined);
           return get(`${server.base}/readyz`);
         };
         const before = await storedPhotos(server.services);
