@@ -91,10 +91,18 @@ export async function buildApp(
     visits: createVisitCounter(repo),
   };
 
+  /** What the start found wrong without stopping, logged once the log is there. */
+  const startWarnings: { err: Error; msg: string }[] = [];
   if (config.photoStore.kind === 'bucket') {
-    // A bucket that cannot be written to stops the start, as a bad setting does.
+    // A bucket that cannot be written to stops the start, as a bad setting does; a full one
+    // does not (the process comes up, its uploads answer 507 and readiness says the store is
+    // full until there is room).
     const { bucket } = config.photoStore;
-    await services.photos.storage.probe().catch((error: Error) => {
+    await services.photos.storage.probe().catch((error: Error & { code?: string }) => {
+      if (error.code === 'EDQUOT') {
+        startWarnings.push({ err: error, msg: 'photo bucket full at start: uploads answer 507' });
+        return;
+      }
       throw new Error(`Não foi possível gravar no bucket de fotos "${bucket}": ${error.message}`);
     });
   }
@@ -151,6 +159,7 @@ export async function buildApp(
     // A stop drains the service (health.ts): requests on open connections are still served.
     return503OnClosing: false,
   });
+  for (const { err, msg } of startWarnings) app.log.warn({ err }, msg);
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));

@@ -182,6 +182,14 @@ describe('a full photo bucket', { skip: !onBucketPass() && 'photos in a bucket' 
           const answer = await ready();
           assert.equal(answer.status, 503);
           assert.deepEqual(answer.body.failed, ['store_full']);
+          // A process started meanwhile comes up, and says the same.
+          const late = await startTestServer(bucketEnv(owner, bucket, ''));
+          try {
+            const lateAnswer = await get(`${late.base}/readyz`);
+            assert.deepEqual([lateAnswer.status, lateAnswer.body.failed], [503, ['store_full']]);
+          } finally {
+            await late.close();
+          }
         } finally {
           set(owner, bucket, undefined);
         }

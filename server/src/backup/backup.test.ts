@@ -1,4 +1,4 @@
-// @engine
+// @engine @photo-storage
 // Backups on the engine of the run: taken beside a running server, restored into a fresh place,
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.
@@ -22,9 +22,10 @@ import {
   get,
   login,
   testDatabase,
+  testPhotoStore,
   TestServer,
 } from '../testing/server';
-import { backup, BackupError, imagesOfCopyText, MANIFEST, restore } from './backup';
+import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
 import type { Manifest } from './backup';
 import { createHash } from 'node:crypto';
 
@@ -32,7 +33,8 @@ import { createHash } from 'node:crypto';
 async function freshPlace() {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-restored-'));
   const database = await testDatabase();
-  const env = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' };
+  // On the bucket pass, an empty prefix of the bucket of its own.
+  const env = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '', ...(await testPhotoStore()) };
   return {
     env,
     config: loadConfig({ ...env, NODE_ENV: 'test' }),
@@ -300,6 +302,7 @@ describe('a backup', () => {
             error.message.includes(name),
         );
         assert.deepEqual(await fs.readdir(place.config.dataDir), [], 'nothing restored');
+        assert.deepEqual(await photoStorageOf(place.config).list(), [], 'no photo restored');
       });
     }
   });
