@@ -3,6 +3,7 @@
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,13 +22,13 @@ import {
   fetch,
   get,
   login,
+  picture,
   testDatabase,
   testPhotoStore,
   TestServer,
 } from '../testing/server';
 import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
 import type { Manifest } from './backup';
-import { createHash } from 'node:crypto';
 
 /** An empty place to restore into: a data folder, and on PostgreSQL an empty database. */
 async function freshPlace() {
@@ -175,21 +176,28 @@ describe('a backup', () => {
 
   it('holds every photo its rows name when one is removed while it copies', async () => {
     const postId = await addPost(original.services, anaId);
-    const feedBefore = (await get(`${original.base}/api/get-posts/${anaId}`)).body as {
+    const posts = (await get(`${original.base}/api/get-posts/${anaId}`)).body as {
       id: number;
       image: string;
     }[];
-    const removed = feedBefore
+    const removed = posts
       .find((post) => post.id === postId)!
       .image.split('/')
       .pop()!;
-    // The removal and both sweeps run inside the backup's copy, after its snapshot.
+    const avatar = (await original.services.repo.findUserByLogin('anasouza@example.com'))!.image!;
+    // The removals and both sweeps run inside the backup's copy, after its snapshot: her post
+    // removed, and her profile photo replaced as a profile update does (the row, then the file).
     const { folder, manifest } = await backup(
       original.config,
       destination,
       new Date(Date.now() + 3000),
       async () => {
+        const { photos, repo } = original.services;
         await removePost(original.services, anaId, postId);
+        const { previousImage } = await repo.updateUser(anaId, {
+          image: await photos.save(await picture('png')),
+        });
+        await photos.remove(previousImage);
         assert.deepEqual(
           await sweepStore(original.services, {
             graceMs: 0,
@@ -204,27 +212,32 @@ describe('a backup', () => {
     );
     assert.deepEqual(manifest.missingPhotos, []);
     const held = manifest.photos.map((photo) => photo.name);
-    for (const file of [removed, ...PHOTO_WIDTHS.map((width) => photoAtWidth(removed, width))]) {
-      assert.ok(held.includes(file), `${file} in the backup`);
+    for (const photo of [removed, avatar]) {
+      for (const file of [photo, ...PHOTO_WIDTHS.map((width) => photoAtWidth(photo, width))]) {
+        assert.ok(held.includes(file), `${file} in the backup`);
+      }
     }
     const place = await freshPlace();
     places.push(place);
     await restore(place.config, folder);
     const restored = await buildTestServer(place.env);
     try {
-      const response = await fetch(`${restored.base}/images/${removed}`);
-      assert.equal(response.status, 200, 'the removed post photo, restored with its row');
+      for (const photo of [removed, avatar]) {
+        const response = await fetch(`${restored.base}/images/${photo}`);
+        assert.equal(response.status, 200, `${photo}, restored with the row that names it`);
+      }
     } finally {
       await restored.close();
     }
-    // Once the backup is over, the photo held back goes with the next sweep.
-    assert.ok(
-      (await original.services.photos.storage.open(removed)) !== undefined,
-      'kept until the sweep',
-    );
+    // Once the backup is over, the photos held back go with the next sweep.
+    for (const photo of [removed, avatar]) {
+      assert.ok((await original.services.photos.storage.open(photo)) !== undefined, 'kept');
+    }
     const swept = await sweepLeftovers(original.services, 0);
-    assert.ok(swept && swept.includes(removed), `${removed} swept after the backup`);
-    assert.equal(await original.services.photos.storage.open(removed), undefined);
+    for (const photo of [removed, avatar]) {
+      assert.ok(swept && swept.includes(photo), `${photo} swept after the backup`);
+      assert.equal(await original.services.photos.storage.open(photo), undefined);
+    }
   });
 
   describe('a tampered or incomplete copy is refused, naming what is wrong', () => {
