@@ -240,6 +240,35 @@ describe('a backup', () => {
     }
   });
 
+  it('holds nothing back once its lease has run out, as a backup that died leaves it', async () => {
+    const { db } = await openDatabase({
+      dataDir: original.config.dataDir,
+      databaseUrl: original.config.databaseUrl,
+    });
+    try {
+      const postId = await addPost(original.services, anaId);
+      const [image] = (
+        await db.selectFrom('posts').select('image').where('id', '=', postId).execute()
+      ).map((row) => row.image);
+      await db
+        .insertInto('backup_leases')
+        .values({ id: 'died-long-ago', expires_at: Date.now() - 1 })
+        .execute();
+      assert.equal(await original.services.repo.backupLeased(), false);
+      await removePost(original.services, anaId, postId);
+      assert.equal(
+        await original.services.photos.storage.open(image),
+        undefined,
+        'removed at once',
+      );
+      // The next backup clears the leases that ran out, and leaves none of its own.
+      await backup(original.config, destination, new Date(Date.now() + 5000));
+      assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   describe('a tampered or incomplete copy is refused, naming what is wrong', () => {
     let taken: string;
     before(async () => {

@@ -133,6 +133,8 @@ async function takeLease(config: Config): Promise<Lease> {
     const client = new Client({ connectionString: config.databaseUrl });
     await client.connect();
     try {
+      // The leases of backups that died have run out: they go.
+      await client.query('delete from backup_leases where expires_at <= $1', [renewedAt]);
       await client.query('insert into backup_leases (id, expires_at) values ($1, $2)', [
         id,
         renewedAt + LEASE_MS,
@@ -168,6 +170,7 @@ async function takeLease(config: Config): Promise<Lease> {
   }
   live.pragma('busy_timeout = 5000');
   try {
+    live.prepare('delete from backup_leases where expires_at <= ?').run(renewedAt);
     live
       .prepare('insert into backup_leases (id, expires_at) values (?, ?)')
       .run(id, renewedAt + LEASE_MS);
