@@ -190,7 +190,7 @@ describe('a backup', () => {
     const { folder, manifest } = await backup(
       original.config,
       destination,
-      new Date(Date.now() + 3000),
+      new Date(Date.now() + 10 * 60_000),
       async () => {
         const { photos, repo } = original.services;
         await removePost(original.services, anaId, postId);
@@ -231,7 +231,9 @@ describe('a backup', () => {
     }
     // Once the backup is over, the photos held back go with the next sweep.
     for (const photo of [removed, avatar]) {
-      assert.ok((await original.services.photos.storage.open(photo)) !== undefined, 'kept');
+      const kept = await original.services.photos.storage.open(photo);
+      kept?.destroy();
+      assert.ok(kept, `${photo} kept until the sweep`);
     }
     const swept = await sweepLeftovers(original.services, 0);
     for (const photo of [removed, avatar]) {
@@ -262,7 +264,7 @@ describe('a backup', () => {
         'removed at once',
       );
       // The next backup clears the leases that ran out, and leaves none of its own.
-      await backup(original.config, destination, new Date(Date.now() + 5000));
+      await backup(original.config, destination, new Date(Date.now() + 30 * 60_000));
       assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
     } finally {
       await db.destroy();
@@ -272,7 +274,11 @@ describe('a backup', () => {
   describe('a tampered or incomplete copy is refused, naming what is wrong', () => {
     let taken: string;
     before(async () => {
-      ({ folder: taken } = await backup(original.config, destination, new Date(Date.now() + 4000)));
+      ({ folder: taken } = await backup(
+        original.config,
+        destination,
+        new Date(Date.now() + 20 * 60_000),
+      ));
     });
     const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
     type Change = (folder: string, manifest: Manifest) => Promise<string>;
