@@ -19,7 +19,7 @@ import { loggerOptions, RequestLog } from './logging';
 import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
-import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
+import { BUCKET_DEADLINE_MS, createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
 import { startPhotoSweeper, sweepFolder, UPLOADS_FOLDER } from './photoSweeper';
 import securityHeaders from './plugins/securityHeaders';
 import { createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
@@ -76,7 +76,13 @@ export async function buildApp(
     photos: createPhotoStore(
       config.dataDir,
       config.publicUrl,
-      photoStorage(config.dataDir, config.photoStore, config.photoFreeSpaceBytes),
+      photoStorage(
+        config.dataDir,
+        config.photoStore,
+        config.photoFreeSpaceBytes,
+        // A call to the bucket ends within the request that waits for it.
+        Math.min(BUCKET_DEADLINE_MS, config.requestTimeoutMs),
+      ),
       repo,
     ),
     pages: createPageCache(() => repo.contentVersion(), {

@@ -456,10 +456,11 @@ export function photoStorage(
   dataDir: string,
   store: PhotoStoreSetting,
   freeBytes = 0,
+  deadlineMs = BUCKET_DEADLINE_MS,
 ): PhotoStorage {
   return store.kind === 'disk'
     ? diskStorage(path.join(dataDir, 'photos'), freeBytes)
-    : bucketStorage(store);
+    : bucketStorage(store, { deadlineMs });
 }
 
 /** The whole of a stored photo's bytes; undefined for no stream. */
