@@ -1,6 +1,5 @@
 // Builds the service: plugins first, then the routes by resource.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -20,8 +19,8 @@ import { loggerOptions, RequestLog } from './logging';
 import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
-import { createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
-import { startPhotoSweeper } from './photoSweeper';
+import { BUCKET_DEADLINE_MS, createPhotoStore, PHOTO_ROUTE, photoStorage } from './photos';
+import { startPhotoSweeper, sweepFolder, UPLOADS_FOLDER } from './photoSweeper';
 import securityHeaders from './plugins/securityHeaders';
 import { brasiliaDay, createVisitCounter, VISIT_BATCH_MEMORY_MS } from './visits';
 import authRoutes from './routes/auth';
@@ -43,19 +42,6 @@ import type { Services } from './services';
 export const FORM_BODY_LIMIT = 256 * 1024;
 /** Headers must arrive within this, whatever the request timeout. */
 const HEADERS_TIMEOUT_MS = 20_000;
-/** Folder of the data folder where file parts are written while they arrive. */
-const UPLOADS_FOLDER = 'uploads';
-
-/** Removes every file of a folder of temporary files not written to for `sparesMs`. */
-async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
-  for (const name of await fs.promises.readdir(folder).catch(() => [] as string[])) {
-    const file = path.join(folder, name);
-    const stat = await fs.promises.stat(file).catch(() => undefined);
-    if (stat?.isFile() && now - stat.mtimeMs >= sparesMs) {
-      await fs.promises.rm(file, { force: true });
-    }
-  }
-}
 
 /** The methods that get a 405 on an address of the service that does not take them. */
 const HTTP_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
@@ -92,7 +78,13 @@ export async function buildApp(
     photos: createPhotoStore(
       config.dataDir,
       config.publicUrl,
-      photoStorage(config.dataDir, config.photoStore, config.photoFreeSpaceBytes),
+      photoStorage(
+        config.dataDir,
+        config.photoStore,
+        config.photoFreeSpaceBytes,
+        // A call to the bucket ends within the request that waits for it.
+        Math.min(BUCKET_DEADLINE_MS, config.requestTimeoutMs),
+      ),
       repo,
     ),
     pages: createPageCache(() => repo.contentVersion(), {
@@ -109,10 +101,18 @@ export async function buildApp(
     }),
   };
 
+  /** What the start found wrong without stopping, logged once the log is there. */
+  const startWarnings: { err: Error; msg: string }[] = [];
   if (config.photoStore.kind === 'bucket') {
-    // A bucket that cannot be written to stops the start, as a bad setting does.
+    // A bucket that cannot be written to stops the start, as a bad setting does; a full one
+    // does not (the process comes up, its uploads answer 507 and readiness says the store is
+    // full until there is room).
     const { bucket } = config.photoStore;
-    await services.photos.storage.probe().catch((error: Error) => {
+    await services.photos.storage.probe().catch((error: Error & { code?: string }) => {
+      if (error.code === 'EDQUOT') {
+        startWarnings.push({ err: error, msg: 'photo bucket full at start: uploads answer 507' });
+        return;
+      }
       throw new Error(`Não foi possível gravar no bucket de fotos "${bucket}": ${error.message}`);
     });
   }
@@ -121,11 +121,11 @@ export async function buildApp(
   // start-up and then while running (a crash of another process on the same folders leaves
   // them too). Files still being written by a process are young: spared. A bucket is never
   // listed for this: its leftovers are found from their rows (photoSweeper.ts).
-  const sweepLeftovers = async (graceMs: number) => {
+  const sweepLeftovers = async (graceMs: number, uploadsGraceMs = graceMs) => {
     if (config.photoStore.kind === 'disk') {
       await services.photos.sweep(await services.repo.photoNames(), graceMs);
     }
-    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), graceMs);
+    await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), uploadsGraceMs);
   };
   await sweepLeftovers(config.photoSweepGraceMs);
   // While running, this process's own requests store photos too: a photo is stored before its
@@ -171,6 +171,7 @@ export async function buildApp(
   });
   logFailedCount = (count, err) =>
     app.log.error({ err, count }, 'visit counter not written: left out');
+  for (const { err, msg } of startWarnings) app.log.warn({ err }, msg);
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
@@ -206,11 +207,13 @@ export async function buildApp(
     () => {
       if (sweeping) return;
       sweeping = true;
-      sweepLeftovers(runningGraceMs)
+      // An upload arriving is written to as long as the request lasts, at most the request
+      // timeout: an older one was cut off.
+      sweepLeftovers(runningGraceMs, config.requestTimeoutMs)
         .catch((err) => app.log.error({ err }, 'sweep of leftover files failed'))
         .finally(() => (sweeping = false));
     },
-    Math.max(1_000, Math.min(runningGraceMs, 3_600_000)),
+    Math.max(1_000, Math.min(config.requestTimeoutMs, 3_600_000)),
   );
   sweeps.unref();
   startPhotoSweeper(app, config.photoSweepIntervalMs, config.photoSweepGraceMs);

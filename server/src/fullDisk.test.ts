@@ -17,6 +17,7 @@ import {
   addProfessional,
   bearer,
   form,
+  get,
   onBucketPass,
   picture,
   post,
@@ -98,6 +99,12 @@ describe('a full disk on a real small file system', diskOnly, () => {
         }
         const answer = await publish(server, token, await image());
         assert.deepEqual([answer.status, answer.body], [507, NO_SPACE]);
+        if (folder === 'photos') {
+          // A probe of its own, not the one kept from the start.
+          await server.services.photos.ready(Date.now() + 60_000).catch(() => undefined);
+          const ready = await get(`${server.base}/readyz`);
+          assert.deepEqual([ready.status, ready.body.failed], [503, ['store_full']]);
+        }
         const [logged] = errors();
         assert.equal(logged?.msg, 'storage write failed');
         assert.equal(logged?.err?.code, 'ENOSPC');

@@ -21,8 +21,12 @@ export async function prepareContent(app: FastifyInstance, config: Config, { dem
     app.log.warn('empty database: no demo content in production');
     return undefined;
   }
-  const result = await seedDemo(app.services, config);
-  app.log.info(result, 'empty database filled with the demo content');
+  // Processes started together on one empty database: the first fills it, the others wait for
+  // it and then find it filled.
+  const result = await app.services.repo.underContentLock(async () =>
+    (await app.services.repo.countUsers()) > 0 ? undefined : seedDemo(app.services, config),
+  );
+  if (result) app.log.info(result, 'empty database filled with the demo content');
   return result;
 }
 

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { freshDatabase, testCluster } from './testing/postgres';
+import { DEMO_PROFESSIONALS } from './seed/demoData';
 import { ServerProcess, startServerProcess } from './testing/processes';
 import { addProfessional, bearer, form, get, picture, post, tokenOf } from './testing/server';
 
@@ -84,3 +85,49 @@ describe('three processes on one database', { skip: onSqlitePass }, () => {
     for (const server of servers) assert.equal((await ownPosts(server.base, token)).status, 401);
   });
 });
+
+describe(
+  'three processes started together on an empty database with the demo content',
+  { skip: onSqlitePass },
+  () => {
+    it('fill it once, and every one comes up', async () => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-demo-'));
+      const database = await freshDatabase(await testCluster());
+      const env = {
+        DATABASE_URL: database.url,
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+      };
+      const started = await Promise.allSettled(
+        [1, 2, 3].map(() =>
+          // The first fills the content; the others wait for it before they listen.
+          startServerProcess(env, { args: ['--demo'], startTimeoutMs: 300_000 }),
+        ),
+      );
+      const servers = started.flatMap((result) =>
+        result.status === 'fulfilled' ? [result.value] : [],
+      );
+      try {
+        assert.deepEqual(
+          started.map((result) => (result.status === 'rejected' ? String(result.reason) : 'up')),
+          ['up', 'up', 'up'],
+        );
+        const setup = await buildApp(loadConfig(env), { logger: false });
+        try {
+          assert.equal(await setup.services.repo.countUsers(), DEMO_PROFESSIONALS.length);
+        } finally {
+          await setup.close();
+        }
+        for (const server of servers) {
+          const feed = await get(`${server.base}/api/feed`);
+          assert.equal(feed.status, 200);
+          assert.ok(feed.body.data.length > 0, 'the feed shows the demo posts');
+        }
+      } finally {
+        await Promise.all(servers.map((server) => server.stop()));
+        await database.drop();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  },
+);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { startCluster } from './testing/postgres';
+import { drawingWebFolder } from './testing/webFolder';
 import { addPost, addProfessional, buildTestServer, fetch, TestServer } from './testing/server';
 
 const UNAVAILABLE = {
@@ -44,6 +45,70 @@ const unavailable = (seen: Seen) => {
   assert.equal(seen.retryAfter, '30');
 };
 
+/** Every read and write of the repository fails as the engine's client does when down. */
+function databaseDown(server: TestServer) {
+  const repo = server.services.repo as unknown as Record<string, unknown>;
+  const saved = { ...repo };
+  for (const name of Object.keys(repo)) {
+    if (typeof repo[name] !== 'function') continue;
+    repo[name] = async () => {
+      throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+        code: 'ECONNREFUSED',
+      });
+    };
+  }
+  return () => Object.assign(repo, saved);
+}
+
+describe('a database outage under the drawn pages', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-05-04T10:00:00.000Z') });
+    webDir = await drawingWebFolder();
+    server = await buildTestServer({ WEB_DIR: webDir, OUTAGE_GRACE: '1m' });
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    await addPost(server.services, anaId);
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+    mock.timers.reset();
+  });
+
+  it('draws the feed kept for the grace, then answers 503 as her page does, never an empty feed', async () => {
+    const drawn = ['/', '/anasouza'];
+    const before = new Map<string, string>();
+    for (const address of drawn) {
+      const seen = await fetchSeen(server.base + address);
+      assert.equal(seen.status, 200, address);
+      before.set(address, seen.body);
+    }
+    const bringBack = databaseDown(server);
+    try {
+      mock.timers.tick(30_000);
+      for (const address of drawn) {
+        const seen = await fetchSeen(server.base + address);
+        assert.deepEqual([seen.status, seen.body], [200, before.get(address)], address);
+      }
+      mock.timers.tick(31_000);
+      for (const address of drawn) {
+        const seen = await fetchSeen(server.base + address);
+        unavailable(seen);
+        assert.match(seen.body, /temporariamente indisponível/, address);
+      }
+      // The app's other addresses draw nothing read from the database: the app opens them.
+      assert.equal((await fetchSeen(`${server.base}/buscar`)).status, 200);
+    } finally {
+      bringBack();
+    }
+    for (const address of drawn) {
+      const seen = await fetchSeen(server.base + address);
+      assert.deepEqual([seen.status, seen.body], [200, before.get(address)], address);
+    }
+  });
+});
+
 describe('a database outage', () => {
   let server: TestServer;
   let webDir: string;
@@ -61,20 +126,7 @@ describe('a database outage', () => {
     mock.timers.reset();
   });
 
-  /** Every read and write of the repository fails as the engine's client does when down. */
-  function takeDatabaseDown() {
-    const repo = server.services.repo as unknown as Record<string, unknown>;
-    const saved = { ...repo };
-    for (const name of Object.keys(repo)) {
-      if (typeof repo[name] !== 'function') continue;
-      repo[name] = async () => {
-        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
-          code: 'ECONNREFUSED',
-        });
-      };
-    }
-    return () => Object.assign(repo, saved);
-  }
+  const takeDatabaseDown = () => databaseDown(server);
 
   it('serves the kept answers for the grace, then answers 503; never 404 for her address', async () => {
     const kept = ['/api/feed', `/api/get-posts/${anaId}`, '/api/make/anasouza'];

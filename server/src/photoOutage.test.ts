@@ -14,7 +14,14 @@ import { finished } from 'node:stream/promises';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { sweepLeftovers } from './photoSweeper';
-import { freshBucket, gatewayUser, setUserQuota, testGateway } from './testing/ceph';
+import {
+  freshBucket,
+  gatewayUser,
+  GatewaySettings,
+  setBucketQuota,
+  setUserQuota,
+  testGateway,
+} from './testing/ceph';
 import {
   addProfessional,
   bearer,
@@ -139,33 +146,62 @@ describe('an outage of the photo bucket', { skip: !onBucketPass() && 'photos in 
 });
 
 describe('a full photo bucket', { skip: !onBucketPass() && 'photos in a bucket' }, () => {
-  it('refuses the upload with 507, keeps what was there, and takes photos once there is room', async () => {
-    // An owner of its own, so that its quota stops no other test.
-    const owner = gatewayUser(await testGateway());
-    const server = await startTestServer(bucketEnv(owner, await freshBucket(owner), ''));
-    try {
-      const userId = await addProfessional(server.services, 'Ana Souza');
-      const token = await tokenOf(server.base, 'anasouza@example.com');
-      const upload = async () =>
-        post(
-          `${server.base}/api/posts/save-post`,
-          form({ modelo: 'cheio', categoria: '1' }, await picture('jpeg')),
-          bearer(token),
-        );
-      const before = await storedPhotos(server.services);
-      setUserQuota(owner, 1);
+  const quotas: {
+    scope: string;
+    set: (owner: GatewaySettings, bucket: string, bytes: number | undefined) => void;
+  }[] = [
+    { scope: "its owner's quota", set: (owner, _bucket, bytes) => setUserQuota(owner, bytes) },
+    { scope: "the bucket's quota", set: setBucketQuota },
+  ];
+  for (const { scope, set } of quotas) {
+    it(`refuses the upload with 507 at ${scope}, says so when asked if ready, and takes photos once there is room`, async () => {
+      // An owner of its own, so that its quota stops no other test.
+      const owner = gatewayUser(await testGateway());
+      const bucket = await freshBucket(owner);
+      const server = await startTestServer(bucketEnv(owner, bucket, ''));
       try {
-        assert.deepEqual(await upload(), { status: 507, body: NO_SPACE });
+        const userId = await addProfessional(server.services, 'Ana Souza');
+        const token = await tokenOf(server.base, 'anasouza@example.com');
+        const upload = async () =>
+          post(
+            `${server.base}/api/posts/save-post`,
+            form({ modelo: 'cheio', categoria: '1' }, await picture('jpeg')),
+            bearer(token),
+          );
+        // A probe of its own each time, not the one kept from before.
+        let probes = 0;
+        const ready = async () => {
+          probes += 1;
+          await server.services.photos.ready(Date.now() + probes * 60_000).catch(() => undefined);
+          return get(`${server.base}/readyz`);
+        };
+        const before = await storedPhotos(server.services);
+        set(owner, bucket, 1);
+        try {
+          assert.deepEqual(await upload(), { status: 507, body: NO_SPACE });
+          const answer = await ready();
+          assert.equal(answer.status, 503);
+          assert.deepEqual(answer.body.failed, ['store_full']);
+          // A process started meanwhile comes up, and says the same.
+          const late = await startTestServer(bucketEnv(owner, bucket, ''));
+          try {
+            const lateAnswer = await get(`${late.base}/readyz`);
+            assert.deepEqual([lateAnswer.status, lateAnswer.body.failed], [503, ['store_full']]);
+          } finally {
+            await late.close();
+          }
+        } finally {
+          set(owner, bucket, undefined);
+        }
+        assert.deepEqual(await server.services.repo.listPostsOfUser(userId), []);
+        assert.deepEqual(await storedPhotos(server.services), before);
+        assert.equal((await upload()).body.status, 'success');
+        assert.deepEqual((await ready()).body.failed, []);
       } finally {
-        setUserQuota(owner, undefined);
+        await server.close();
       }
-      assert.deepEqual(await server.services.repo.listPostsOfUser(userId), []);
-      assert.deepEqual(await storedPhotos(server.services), before);
-      assert.equal((await upload()).body.status, 'success');
-    } finally {
-      await server.close();
-    }
-  });
+    });
+  }
 });
 
 describe('a photo read from the bucket', { skip: !onBucketPass() && 'photos in a bucket' }, () => {

@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -195,4 +197,89 @@ describe('the photo storages', () => {
     const storage = bucketStorage({ ...bucketSettings(''), secretAccessKey: 'not-the-secret' });
     await assert.rejects(storage.save(photo(1), bytes(10)), { code: 'EUNAVAILABLE' });
   });
+});
+
+/** A loopback peer that answers every request with `status` and an S3 error of `code`, or never. */
+async function failingStore(answer: { status: number; code: string } | 'never') {
+  const requests: string[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = http.createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    request.resume();
+    if (answer === 'never') return;
+    request.on('end', () => {
+      response.writeHead(answer.status, { 'Content-Type': 'application/xml' });
+      response.end(
+        `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${answer.code}</Code>` +
+          '<Message>refused</Message><RequestId>1</RequestId></Error>',
+      );
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    requests,
+    storage: (deadlineMs?: number) =>
+      bucketStorage(
+        {
+          bucket: 'fotos',
+          prefix: '',
+          endpoint: `http://127.0.0.1:${port}`,
+          region: 'us-east-1',
+          accessKeyId: 'chave',
+          secretAccessKey: 'segredo',
+        },
+        { deadlineMs },
+      ),
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('a bucket that refuses a write', () => {
+  const cases: { status: number; code: string; expected: 'EDQUOT' | 'EUNAVAILABLE' }[] = [
+    { status: 403, code: 'QuotaExceeded', expected: 'EDQUOT' },
+    { status: 507, code: 'InsufficientStorage', expected: 'EDQUOT' },
+    { status: 507, code: 'InsufficientCapacity', expected: 'EDQUOT' },
+    { status: 507, code: 'SlowDownAndNoRoom', expected: 'EDQUOT' },
+    { status: 400, code: 'XMinioStorageFull', expected: 'EDQUOT' },
+    { status: 403, code: 'AccessDenied', expected: 'EUNAVAILABLE' },
+    { status: 404, code: 'NoSuchBucket', expected: 'EUNAVAILABLE' },
+  ];
+  for (const { status, code, expected } of cases) {
+    it(`with ${status} ${code} fails as ${expected === 'EDQUOT' ? 'a full store' : 'unavailable'}`, async () => {
+      const store = await failingStore({ status, code });
+      try {
+        await assert.rejects(store.storage().save(photo(1), bytes(10)), { code: expected });
+        await assert.rejects(store.storage().probe(), { code: expected });
+      } finally {
+        await store.close();
+      }
+    });
+  }
+
+  // Without the deadline the client waits on the store for minutes: the timeout makes that a
+  // failure rather than a hang, and is far above the deadline.
+  it(
+    'that never answers, is given up at the deadline without a retry',
+    { timeout: 60_000 },
+    async () => {
+      const store = await failingStore('never');
+      try {
+        // Far shorter than one request's own timeout, after which the client would try again.
+        await assert.rejects(store.storage(1_000).save(photo(1), bytes(10)), {
+          code: 'EUNAVAILABLE',
+        });
+        assert.ok(store.requests.length <= 1, `one request, not ${store.requests.length}`);
+      } finally {
+        await store.close();
+      }
+    },
+  );
 });

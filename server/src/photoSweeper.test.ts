@@ -46,6 +46,18 @@ describe('the photo sweeper', () => {
     assert.deepEqual(await storedPhotos(server.services), await named());
   });
 
+  it('goes on past one round until every due leftover is gone', async () => {
+    const old = Date.now() - 2 * GRACE_MS;
+    const names = Array.from(
+      { length: 205 },
+      (_, i) => `${(0x7000 + i).toString(16).padStart(32, '0')}.jpg`,
+    );
+    for (const name of names) await server.services.repo.notePending(name, old);
+    const removed = await sweepLeftovers(server.services, GRACE_MS);
+    assert.deepEqual(removed && [...removed].sort(), [...names].sort());
+    assert.deepEqual(await leftovers(), []);
+  });
+
   it('removes a photo whose row never came once the grace is past, and not before', async () => {
     // An upload stored, then its process died before the row.
     const name = await server.services.photos.save(await picture('jpeg'));

@@ -2,22 +2,62 @@
 // upload never got its row (pending rows past the grace), then their rows. Every process runs
 // it on a timer; on PostgreSQL an advisory lock lets one process at a time do a round, and on
 // SQLite there is one process. Nothing lists the storage: a bucket charges for every listing.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { photoFiles } from './photos';
 import type { Services } from './services';
 
-/** Photos removed by one round at most; the next round takes the rest. */
-const ROUND_LIMIT = 200;
+/** Photos removed by one round (one transaction) at most; the next round takes the rest. */
+export const ROUND_LIMIT = 200;
+
+/** Folder of the data folder where file parts are written while they arrive. */
+export const UPLOADS_FOLDER = 'uploads';
 
 /**
- * One round: gives the names removed, or false when another process holds the sweep. A photo
- * the storage fails to remove keeps its row, for a later round.
+ * Removes every file of a folder of temporary files not written to for `sparesMs`; gives how
+ * many it removed.
  */
-export function sweepLeftovers(
-  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+export async function sweepFolder(folder: string, sparesMs: number, now = Date.now()) {
+  let removed = 0;
+  for (const name of await fs.readdir(folder).catch(() => [] as string[])) {
+    const file = path.join(folder, name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (stat?.isFile() && now - stat.mtimeMs >= sparesMs) {
+      await fs.rm(file, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/**
+ * Rounds until nothing due is left: gives the names removed, or false when another process
+ * holds the sweep. A photo the storage fails to remove keeps its row, for a later sweep (a
+ * round that removes fewer than it could ends the sweep, so a failing storage is not asked
+ * forever).
+ */
+export async function sweepLeftovers(
+  services: Pick<Services, 'repo' | 'photos'>,
   graceMs: number,
   now = Date.now(),
+): Promise<string[] | false> {
+  const removed: string[] = [];
+  for (;;) {
+    const round = await sweepRound(services, graceMs, now);
+    if (round === false) return removed.length > 0 && removed;
+    removed.push(...round);
+    if (round.length < ROUND_LIMIT) return removed;
+  }
+}
+
+/** One round: at most ROUND_LIMIT photos, in one transaction. */
+function sweepRound(
+  { repo, photos }: Pick<Services, 'repo' | 'photos'>,
+  graceMs: number,
+  now: number,
 ): Promise<string[] | false> {
   return repo.sweepLeftovers(
     graceMs,

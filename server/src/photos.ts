@@ -271,7 +271,7 @@ export function diskStorage(folder: string, freeBytes = 0): PhotoStorage {
         await fs.rm(probe, { force: true });
       }
       const disk = await fs.statfs(folder);
-      if (disk.bavail * disk.bsize < freeBytes) throw new Error('photo disk nearly full');
+      if (disk.bavail * disk.bsize < freeBytes) throw new LowSpaceError('photo disk nearly full');
     },
   };
 }
@@ -283,8 +283,26 @@ process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 /** How long one request to the bucket may take before it is given up (and retried). */
 const BUCKET_REQUEST_TIMEOUT_MS = 10_000;
 const BUCKET_ATTEMPTS = 3;
+/**
+ * How long one write, removal or listing page may take, its retries included: a store that
+ * hangs (a full pool blocks its writes) is answered as unavailable instead of holding the
+ * upload, and the start-up and readiness probes, past the request timeout.
+ */
+export const BUCKET_DEADLINE_MS = 20_000;
 
-/** A failure of the bucket, with `code` EDQUOT when its quota is reached. */
+/**
+ * The names S3-compatible stores give a write refused for want of room: the user's or the
+ * bucket's quota (QuotaExceeded), a full store (InsufficientStorage, InsufficientCapacity,
+ * the latter the Ceph gateway's, with their status 507), a full disk under it (XMinioStorageFull).
+ */
+const NO_ROOM = new Set([
+  'QuotaExceeded',
+  'InsufficientStorage',
+  'InsufficientCapacity',
+  'XMinioStorageFull',
+]);
+
+/** A failure of the bucket, with `code` EDQUOT when it has no room (its quota reached). */
 class BucketError extends Error {
   constructor(
     readonly code: 'EDQUOT' | 'EUNAVAILABLE',
@@ -299,7 +317,23 @@ const statusOf = (error: unknown) =>
 
 function bucketError(error: unknown): BucketError {
   const name = (error as Error)?.name;
-  return new BucketError(name === 'QuotaExceeded' ? 'EDQUOT' : 'EUNAVAILABLE', error);
+  return new BucketError(
+    NO_ROOM.has(name) || statusOf(error) === 507 ? 'EDQUOT' : 'EUNAVAILABLE',
+    error,
+  );
+}
+
+/** The storage's disk has less room than it must keep free: it takes no more photos. */
+export class LowSpaceError extends Error {
+  readonly code = 'ELOWSPACE';
+}
+
+/** What a failed probe of the photo storage means, as readiness names it. */
+export function storeFailure(error: unknown): 'store_full' | 'free_space' | 'photo_store' {
+  const code = (error as { code?: string })?.code;
+  if (code === 'ELOWSPACE') return 'free_space';
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'store_full';
+  return 'photo_store';
 }
 
 export function bucketClient(settings: BucketSettings): S3Client {
@@ -332,13 +366,16 @@ export function bucketClient(settings: BucketSettings): S3Client {
  */
 export function bucketStorage(
   settings: BucketSettings,
-  { client = bucketClient(settings), listPageSize = 1000 } = {},
+  { client = bucketClient(settings), listPageSize = 1000, deadlineMs = BUCKET_DEADLINE_MS } = {},
 ) {
   const { bucket, prefix } = settings;
   const key = (name: string) => `${prefix}${name}`;
-  const call = async <T>(work: () => Promise<T>): Promise<T> => {
+  /** One call, its retries included, given up past the deadline. */
+  const call = async <T>(
+    work: (options: { abortSignal: AbortSignal }) => Promise<T>,
+  ): Promise<T> => {
     try {
-      return await work();
+      return await work({ abortSignal: AbortSignal.timeout(deadlineMs) });
     } catch (error) {
       throw bucketError(error);
     }
@@ -347,7 +384,7 @@ export function bucketStorage(
     client,
 
     async save(name, data) {
-      await call(() =>
+      await call((options) =>
         client.send(
           new PutObjectCommand({
             Bucket: bucket,
@@ -356,6 +393,7 @@ export function bucketStorage(
             ContentType: 'image/jpeg',
             ContentLength: data.length,
           }),
+          options,
         ),
       );
     },
@@ -372,14 +410,16 @@ export function bucketStorage(
 
     async remove(name) {
       // Removing a missing key answers 204 as removing a present one does.
-      await call(() => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key(name) })));
+      await call((options) =>
+        client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key(name) }), options),
+      );
     },
 
     async list() {
       const files: { name: string; modifiedAt: number }[] = [];
       let token: string | undefined;
       do {
-        const page = await call(() =>
+        const page = await call((options) =>
           client.send(
             new ListObjectsV2Command({
               Bucket: bucket,
@@ -387,6 +427,7 @@ export function bucketStorage(
               ContinuationToken: token,
               MaxKeys: listPageSize,
             }),
+            options,
           ),
         );
         for (const object of page.Contents ?? []) {
@@ -402,7 +443,8 @@ export function bucketStorage(
 
     async probe() {
       const name = `.ready-${randomBytes(6).toString('hex')}`;
-      await storage.save(name, Buffer.alloc(0));
+      // Some bytes: a store whose quota is reached may still take an empty object.
+      await storage.save(name, randomBytes(4096));
       await storage.remove(name);
     },
   };
@@ -414,10 +456,11 @@ export function photoStorage(
   dataDir: string,
   store: PhotoStoreSetting,
   freeBytes = 0,
+  deadlineMs = BUCKET_DEADLINE_MS,
 ): PhotoStorage {
   return store.kind === 'disk'
     ? diskStorage(path.join(dataDir, 'photos'), freeBytes)
-    : bucketStorage(store);
+    : bucketStorage(store, { deadlineMs });
 }
 
 /** The whole of a stored photo's bytes; undefined for no stream. */
@@ -435,6 +478,8 @@ const PROBE_KEPT_MS = 5_000;
 export type PhotoLedger = {
   notePending(name: string): Promise<void>;
   forgetLeftover(name: string): Promise<void>;
+  /** Whether a backup is copying the photos: then none is removed. */
+  backupLeased(): Promise<boolean>;
 };
 
 export function createPhotoStore(
@@ -521,6 +566,9 @@ export function createPhotoStore(
     async remove(name: string | null | undefined): Promise<void> {
       if (!name || !PHOTO_NAME.test(name)) return;
       try {
+        // Asked after the row stopped naming it: a backup that began before may still copy it,
+        // and one that begins later does not name it. Its leftover row stays for the sweeper.
+        if (await ledger?.backupLeased()) return;
         await removeAll(name);
         await ledger?.forgetLeftover(name);
       } catch {
@@ -558,10 +606,13 @@ export function createPhotoStore(
 
     /**
      * Removes every file that `named` does not hold (photos whose row never came or is gone,
-     * temporary files of an interrupted save), sparing those younger than `sparesMs`.
+     * temporary files of an interrupted save), sparing those younger than `sparesMs`; nothing
+     * while a backup copies the photos (`named` was read before that is asked, so a backup that
+     * begins later names none of the files removed).
      */
     async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
       const removed: string[] = [];
+      if (await ledger?.backupLeased()) return removed;
       for (const { name, modifiedAt } of await storage.list()) {
         const full = photoOfName(name)?.full;
         if ((full && named.has(full)) || now - modifiedAt < sparesMs) continue;

@@ -61,6 +61,31 @@ describe('the sweep of leftover files', { skip: onBucketPass() && 'photos in a b
     }
   });
 
+  it('removes an upload cut off once the request timeout is past, under a longer grace', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    const server = await buildTestServer({ PHOTO_SWEEP_GRACE: '1h', REQUEST_TIMEOUT: '1m' });
+    try {
+      const uploads = path.join(server.config.dataDir, 'uploads');
+      const cutOff = path.join(uploads, 'cut-off');
+      const arriving = path.join(uploads, 'arriving');
+      // Past the request timeout and well within the photos' grace.
+      const photo = path.join(server.services.photos.folder, `${'a'.repeat(32)}.jpg`);
+      await writeAged(cutOff, 2 * 60_000);
+      await writeAged(arriving, 0);
+      await writeAged(photo, 2 * 60_000);
+      mock.timers.tick(60_000);
+      for (let turn = 0; turn < 1000 && (await exists(cutOff)); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.equal(await exists(cutOff), false, 'the upload cut off');
+      assert.equal(await exists(arriving), true, 'the upload arriving');
+      assert.equal(await exists(photo), true, 'a photo within its grace');
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
+  });
+
   it('spares a photo stored for a request under way, however short the grace', async () => {
     mock.timers.enable({ apis: ['setInterval'] });
     // A grace for start-ups only: while running, a file is spared as long as a request may take.

@@ -1,32 +1,41 @@
-// @engine
+// @engine @photo-storage
 // Backups on the engine of the run: taken beside a running server, restored into a fresh place,
 // answering as the original did; taken while writes go on, holding every write acknowledged
 // before it began; refused over data and from a damaged copy.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
+import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { sweepStore } from '../operator/photoCommands';
+import { removePost } from '../portfolio';
+import { sweepLeftovers } from '../photoSweeper';
 import {
   addPost,
   addProfessional,
   buildTestServer,
   fetch,
+  get,
   login,
+  picture,
   testDatabase,
+  testPhotoStore,
   TestServer,
 } from '../testing/server';
-import { backup, BackupError, MANIFEST, restore } from './backup';
+import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
+import type { Manifest } from './backup';
 
 /** An empty place to restore into: a data folder, and on PostgreSQL an empty database. */
 async function freshPlace() {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-restored-'));
   const database = await testDatabase();
-  const env = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' };
+  // On the bucket pass, an empty prefix of the bucket of its own.
+  const env = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '', ...(await testPhotoStore()) };
   return {
     env,
     config: loadConfig({ ...env, NODE_ENV: 'test' }),
@@ -216,5 +225,206 @@ describe('a backup', () => {
     places.push(other);
     await assert.rejects(restore(other.config, folder), /alterado/);
     assert.deepEqual(await fs.readdir(other.config.dataDir), []);
+  });
+
+  it('holds every photo its rows name when one is removed while it copies', async () => {
+    const postId = await addPost(original.services, anaId);
+    const posts = (await get(`${original.base}/api/get-posts/${anaId}`)).body as {
+      id: number;
+      image: string;
+    }[];
+    const removed = posts
+      .find((post) => post.id === postId)!
+      .image.split('/')
+      .pop()!;
+    const avatar = (await original.services.repo.findUserByLogin('anasouza@example.com'))!.image!;
+    // The removals and both sweeps run inside the backup's copy, after its snapshot: her post
+    // removed, and her profile photo replaced as a profile update does (the row, then the file).
+    const { folder, manifest } = await backup(
+      original.config,
+      destination,
+      new Date(Date.now() + 10 * 60_000),
+      async () => {
+        const { photos, repo } = original.services;
+        await removePost(original.services, anaId, postId);
+        const { previousImage } = await repo.updateUser(anaId, {
+          image: await photos.save(await picture('png')),
+        });
+        await photos.remove(previousImage);
+        assert.deepEqual(
+          await sweepStore(original.services, {
+            graceMs: 0,
+            uploadsGraceMs: 0,
+            dataDir: original.config.dataDir,
+          }),
+          { files: 0, uploads: 0 },
+          'nothing swept meanwhile',
+        );
+        assert.deepEqual(await sweepLeftovers(original.services, 0), []);
+      },
+    );
+    assert.deepEqual(manifest.missingPhotos, []);
+    const held = manifest.photos.map((photo) => photo.name);
+    for (const photo of [removed, avatar]) {
+      for (const file of [photo, ...PHOTO_WIDTHS.map((width) => photoAtWidth(photo, width))]) {
+        assert.ok(held.includes(file), `${file} in the backup`);
+      }
+    }
+    const place = await freshPlace();
+    places.push(place);
+    await restore(place.config, folder);
+    const restored = await buildTestServer(place.env);
+    try {
+      for (const photo of [removed, avatar]) {
+        const response = await fetch(`${restored.base}/images/${photo}`);
+        assert.equal(response.status, 200, `${photo}, restored with the row that names it`);
+      }
+    } finally {
+      await restored.close();
+    }
+    // Once the backup is over, the photos held back go with the next sweep.
+    for (const photo of [removed, avatar]) {
+      const kept = await original.services.photos.storage.open(photo);
+      kept?.destroy();
+      assert.ok(kept, `${photo} kept until the sweep`);
+    }
+    const swept = await sweepLeftovers(original.services, 0);
+    for (const photo of [removed, avatar]) {
+      assert.ok(swept && swept.includes(photo), `${photo} swept after the backup`);
+      assert.equal(await original.services.photos.storage.open(photo), undefined);
+    }
+  });
+
+  it('holds nothing back once its lease has run out, as a backup that died leaves it', async () => {
+    const { db } = await openDatabase({
+      dataDir: original.config.dataDir,
+      databaseUrl: original.config.databaseUrl,
+    });
+    try {
+      const postId = await addPost(original.services, anaId);
+      const [image] = (
+        await db.selectFrom('posts').select('image').where('id', '=', postId).execute()
+      ).map((row) => row.image);
+      await db
+        .insertInto('backup_leases')
+        .values({ id: 'died-long-ago', expires_at: Date.now() - 1 })
+        .execute();
+      assert.equal(await original.services.repo.backupLeased(), false);
+      await removePost(original.services, anaId, postId);
+      assert.equal(
+        await original.services.photos.storage.open(image),
+        undefined,
+        'removed at once',
+      );
+      // The next backup clears the leases that ran out, and leaves none of its own.
+      await backup(original.config, destination, new Date(Date.now() + 30 * 60_000));
+      assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  describe('a tampered or incomplete copy is refused, naming what is wrong', () => {
+    let taken: string;
+    before(async () => {
+      ({ folder: taken } = await backup(
+        original.config,
+        destination,
+        new Date(Date.now() + 20 * 60_000),
+      ));
+    });
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    type Change = (folder: string, manifest: Manifest) => Promise<string>;
+    const dropFile =
+      (pick: (manifest: Manifest) => string): Change =>
+      async (folder, manifest) => {
+        const name = pick(manifest);
+        manifest.photos = manifest.photos.filter((photo) => photo.name !== name);
+        await fs.rm(path.join(folder, 'photos', name));
+        return name;
+      };
+    const plant =
+      (name: string, data: Buffer): Change =>
+      async (folder, manifest) => {
+        await fs.writeFile(path.join(folder, 'photos', name), data);
+        manifest.photos.push({ name, bytes: data.length, sha256: sha(data) });
+        return name;
+      };
+    const fullPhoto = (manifest: Manifest) =>
+      manifest.photos.find((photo) => /^[0-9a-f]{32}\.jpg$/.test(photo.name))!.name;
+    const cases: { what: string; change: Change; refusal: RegExp }[] = [
+      {
+        what: 'a photo its rows name left out',
+        change: dropFile(fullPhoto),
+        refusal: /não contém/,
+      },
+      {
+        what: 'a width of a named photo left out',
+        change: dropFile((manifest) => photoAtWidth(fullPhoto(manifest), PHOTO_WIDTHS[1])),
+        refusal: /não contém/,
+      },
+      {
+        what: 'a page planted beside the photos',
+        change: plant('evil.html', Buffer.from('<script>alert(1)</script>')),
+        refusal: /nenhuma linha nomeia/,
+      },
+      {
+        what: 'a photo no row names',
+        change: plant(`${'ab'.repeat(16)}.jpg`, Buffer.from('<html>not a photo</html>')),
+        refusal: /nenhuma linha nomeia/,
+      },
+      {
+        what: 'a photo changed at the same size',
+        change: async (folder, manifest) => {
+          const name = fullPhoto(manifest);
+          const file = path.join(folder, 'photos', name);
+          const data = await fs.readFile(file);
+          data[data.length >> 1] ^= 0xff;
+          await fs.writeFile(file, data);
+          return name;
+        },
+        refusal: /alterado/,
+      },
+    ];
+    for (const { what, change, refusal } of cases) {
+      it(what, async () => {
+        const folder = await fs.mkdtemp(path.join(destination, 'tampered-'));
+        await fs.cp(taken, folder, { recursive: true });
+        const manifest = JSON.parse(await fs.readFile(path.join(folder, MANIFEST), 'utf8'));
+        const name = await change(folder, manifest);
+        await fs.writeFile(path.join(folder, MANIFEST), JSON.stringify(manifest));
+        const place = await freshPlace();
+        places.push(place);
+        await assert.rejects(
+          restore(place.config, folder),
+          (error: Error) =>
+            error instanceof BackupError &&
+            refusal.test(error.message) &&
+            error.message.includes(name),
+        );
+        assert.deepEqual(await fs.readdir(place.config.dataDir), [], 'nothing restored');
+        assert.deepEqual(await photoStorageOf(place.config).list(), [], 'no photo restored');
+      });
+    }
+  });
+});
+
+describe("the image column of pg_restore's script", () => {
+  it('is read by its column, nulls left out, across tables', () => {
+    const script = [
+      'SET x = 1;',
+      'COPY public.posts (id, user_id, image, modelo) FROM stdin;',
+      '1\t2\taaa.jpg\tcom\\ttab',
+      '2\t2\tbbb.jpg\t',
+      '\\.',
+      'COPY public.users (id, "name", image) FROM stdin;',
+      '5\tAna\t\\N',
+      '6\tBia\tccc.jpg',
+      '\\.',
+      'COPY public.tokens (id, token) FROM stdin;',
+      '1\timage',
+      '\\.',
+    ].join('\n');
+    assert.deepEqual(imagesOfCopyText(script), ['aaa.jpg', 'bbb.jpg', 'ccc.jpg']);
   });
 });

@@ -8,13 +8,16 @@
 //   that reads the counts and the photo names from the same snapshot.
 // The photos are copied through the photo storage's own operations, after the database: a photo
 // named by the backup's rows is stored before its row is written and removed only after its row
-// has gone, so every one is still there unless removed after the backup began (those are listed
-// in the manifest as missing).
+// has gone. Before its snapshot, a backup takes a lease in the database (backup_leases), renewed
+// while it copies: while one runs, no process removes a photo (the removals and the sweeps ask
+// after the rows stopped naming it, and leave it to its leftover row), so every photo the
+// snapshot names is still there to copy. A backup that dies leaves its lease to run out.
 //
 // A restore goes only into an empty place (no database file or tables, no photos), and only
-// from a backup whose files all match the manifest; the restored database is counted again.
+// from a backup whose files all match the manifest and hold every photo (and width) its rows
+// name, and nothing else; the restored database is counted again.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -48,8 +51,14 @@ export type Manifest = {
   database: FileEntry;
   counts: Record<string, number>;
   photos: FileEntry[];
-  /** Photos the rows named that were removed before they could be copied. */
+  /** Photos the rows named that the storage did not hold when they were copied. */
   missingPhotos: string[];
+  /**
+   * The widths of named photos that the storage did not hold (photos stored before their
+   * widths were made); any other width missing from `photos` fails the restore. Absent in
+   * backups taken before it was kept: their widths are not asked for.
+   */
+  absentWidths?: string[];
 };
 
 /** A backup or a restore that cannot be made; its message is for the operator. */
@@ -98,6 +107,93 @@ function runPostgresTool(name: string, args: string[], url: string): Promise<voi
       code === 0 ? resolve() : reject(new BackupError(`${name} failed: ${errors.trim()}`)),
     );
   });
+}
+
+/** How long a backup's lease holds the removals back unless renewed. */
+export const LEASE_MS = 10 * 60_000;
+/** A lease is renewed when this much of it has run. */
+const LEASE_RENEW_MS = LEASE_MS / 10;
+
+type Lease = { renew(): Promise<void>; release(): Promise<void> };
+
+const noLeaseTable = (error: unknown) =>
+  new BackupError(
+    `Não foi possível registrar a cópia no banco de dados (${(error as Error).message}); ` +
+      'inicie o servidor desta versão uma vez, para que ele atualize o banco, e tente de novo.',
+  );
+
+/**
+ * Takes a backup's lease in the live database: from the moment it is written no photo is
+ * removed until it is released or runs out. Renewed by `renew` at most every LEASE_RENEW_MS.
+ */
+async function takeLease(config: Config): Promise<Lease> {
+  const id = randomBytes(12).toString('hex');
+  let renewedAt = Date.now();
+  if (isPostgresUrl(config.databaseUrl)) {
+    const client = new Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      // The leases of backups that died have run out: they go.
+      await client.query('delete from backup_leases where expires_at <= $1', [renewedAt]);
+      await client.query('insert into backup_leases (id, expires_at) values ($1, $2)', [
+        id,
+        renewedAt + LEASE_MS,
+      ]);
+    } catch (error) {
+      await client.end();
+      throw noLeaseTable(error);
+    }
+    return {
+      async renew() {
+        if (Date.now() - renewedAt < LEASE_RENEW_MS) return;
+        renewedAt = Date.now();
+        await client.query('update backup_leases set expires_at = $2 where id = $1', [
+          id,
+          renewedAt + LEASE_MS,
+        ]);
+      },
+      async release() {
+        try {
+          await client.query('delete from backup_leases where id = $1', [id]);
+        } finally {
+          await client.end();
+        }
+      },
+    };
+  }
+  const source = path.join(config.dataDir, DATABASE_FILE);
+  let live: SQLite.Database;
+  try {
+    live = new SQLite(source, { fileMustExist: true });
+  } catch {
+    throw new BackupError(`Nenhum banco de dados em ${source}.`);
+  }
+  live.pragma('busy_timeout = 5000');
+  try {
+    live.prepare('delete from backup_leases where expires_at <= ?').run(renewedAt);
+    live
+      .prepare('insert into backup_leases (id, expires_at) values (?, ?)')
+      .run(id, renewedAt + LEASE_MS);
+  } catch (error) {
+    live.close();
+    throw noLeaseTable(error);
+  }
+  return {
+    async renew() {
+      if (Date.now() - renewedAt < LEASE_RENEW_MS) return;
+      renewedAt = Date.now();
+      live
+        .prepare('update backup_leases set expires_at = ? where id = ?')
+        .run(renewedAt + LEASE_MS, id);
+    },
+    async release() {
+      try {
+        live.prepare('delete from backup_leases where id = ?').run(id);
+      } finally {
+        live.close();
+      }
+    },
+  };
 }
 
 const stamp = (date: Date) =>
@@ -185,23 +281,31 @@ export async function backup(
   config: Config,
   destination: string,
   now = new Date(),
+  /** Called once the database is copied, before the photos are (the tests hold a removal there). */
+  onSnapshot: () => Promise<void> = async () => undefined,
 ): Promise<{ folder: string; manifest: Manifest }> {
   const folder = path.resolve(destination, `belvora-${stamp(now)}`);
   // Written under another name, so that a backup cut short is never taken for a whole one.
   const partial = `${folder}.partial`;
   await fs.mkdir(path.join(partial, PHOTOS), { recursive: true });
+  let lease: Lease | undefined;
   try {
+    // Before the snapshot: a photo its rows name is then kept until the lease ends.
+    lease = await takeLease(config);
     const database = await backupDatabase(config, partial);
+    await onSnapshot();
     const storage = photoStorageOf(config);
     const photos: FileEntry[] = [];
     const missingPhotos: string[] = [];
+    const absentWidths: string[] = [];
     const named = [...new Set(database.names)].filter((n) => PHOTO_NAME.test(n)).sort();
     // Each photo with the widths kept of it; a width not made yet is no loss (the full
-    // photograph stands in for it, and `npm run photos -- sizes` makes it again).
+    // photograph stands in for it, and `npm run photos -- sizes` makes it again), and is noted.
     for (const name of named.flatMap(photoFiles)) {
+      await lease.renew();
       const stored = await storage.open(name);
       if (!stored) {
-        if (PHOTO_NAME.test(name)) missingPhotos.push(name);
+        (PHOTO_NAME.test(name) ? missingPhotos : absentWidths).push(name);
         continue;
       }
       const target = path.join(partial, PHOTOS, name);
@@ -227,6 +331,7 @@ export async function backup(
       counts: database.counts,
       photos,
       missingPhotos,
+      absentWidths,
     };
     await fs.writeFile(path.join(partial, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
     await fs.rename(partial, folder);
@@ -234,6 +339,8 @@ export async function backup(
   } catch (error) {
     await fs.rm(partial, { recursive: true, force: true });
     throw error;
+  } finally {
+    await lease?.release();
   }
 }
 
@@ -246,6 +353,10 @@ export async function verifyBackup(folder: string): Promise<Manifest> {
     throw new BackupError(`Nenhum manifesto legível em ${folder}.`);
   }
   if (manifest.format !== 1) throw new BackupError('Formato de cópia desconhecido.');
+  const databaseFile = manifest.engine === 'postgres' ? POSTGRES_DUMP : SQLITE_COPY;
+  if (manifest.database?.name !== databaseFile) {
+    throw new BackupError(`Nome inválido: ${manifest.database?.name}.`);
+  }
   const expected = [
     { ...manifest.database, at: folder },
     ...manifest.photos.map((photo) => ({ ...photo, at: path.join(folder, PHOTOS) })),
@@ -259,6 +370,98 @@ export async function verifyBackup(folder: string): Promise<Manifest> {
     }
   }
   return manifest;
+}
+
+/** What a PostgreSQL tool writes on its standard output. */
+function postgresToolOutput(name: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(postgresTool(name), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', (error) => reject(new BackupError(`${name}: ${error.message}`)));
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(Buffer.concat(out).toString('utf8'))
+        : reject(new BackupError(`${name} failed: ${errors.trim()}`)),
+    );
+  });
+}
+
+/**
+ * The values of the column `image` in the COPY blocks of `pg_restore`'s script: one line per
+ * row, its fields split by tabs (a tab inside a value is written `\t`), `\N` for null.
+ */
+export function imagesOfCopyText(script: string): string[] {
+  const names: string[] = [];
+  let column = -1;
+  for (const line of script.split('\n')) {
+    const copy = /^COPY \S+ \((.*)\) FROM stdin;$/.exec(line);
+    if (copy) {
+      column = copy[1]
+        .split(', ')
+        .map((name) => name.replace(/^"|"$/g, ''))
+        .indexOf('image');
+    } else if (line === '\\.') {
+      column = -1;
+    } else if (column >= 0) {
+      const value = line.split('\t')[column];
+      if (value !== undefined && value !== '\\N') names.push(value);
+    }
+  }
+  return names;
+}
+
+/** The photo names that the rows of a backup's database hold, read from the backup itself. */
+async function namedInBackup(folder: string, manifest: Manifest): Promise<string[]> {
+  const file = path.join(folder, manifest.database.name);
+  if (manifest.engine === 'postgres') {
+    const script = await postgresToolOutput('pg_restore', [
+      '--data-only',
+      '--table=users',
+      '--table=posts',
+      '--file=-',
+      file,
+    ]);
+    return imagesOfCopyText(script);
+  }
+  const copy = new SQLite(file, { readonly: true, fileMustExist: true });
+  try {
+    return (copy.prepare(PHOTO_NAMES_SQL).all() as { name: string }[]).map((row) => row.name);
+  } finally {
+    copy.close();
+  }
+}
+
+/**
+ * Refuses a backup that lacks a photo (or a width) its rows name, or that carries a file no row
+ * names: a tampered manifest must not plant files where nginx serves the photos.
+ */
+async function checkPhotosNamed(folder: string, manifest: Manifest): Promise<void> {
+  const named = [...new Set(await namedInBackup(folder, manifest))]
+    .filter((name) => PHOTO_NAME.test(name))
+    .sort();
+  const held = new Set(manifest.photos.map((photo) => photo.name));
+  const absentWidths = manifest.absentWidths && new Set(manifest.absentWidths);
+  const missing = named
+    .flatMap(photoFiles)
+    .filter(
+      (file) =>
+        !held.has(file) && (PHOTO_NAME.test(file) || (absentWidths && !absentWidths.has(file))),
+    );
+  if (missing.length > 0) {
+    throw new BackupError(
+      `A cópia não contém fotos que suas linhas nomeiam: ${missing.join(', ')}; nada foi restaurado.`,
+    );
+  }
+  const wanted = new Set(named.flatMap(photoFiles));
+  const unnamed = manifest.photos.map((photo) => photo.name).filter((name) => !wanted.has(name));
+  if (unnamed.length > 0) {
+    throw new BackupError(
+      `A cópia traz arquivos que nenhuma linha nomeia: ${unnamed.join(', ')}; nada foi restaurado.`,
+    );
+  }
 }
 
 async function restoreDatabase(config: Config, folder: string, manifest: Manifest) {
@@ -314,6 +517,7 @@ export async function restore(config: Config, folder: string): Promise<Manifest>
       `A cópia é de ${manifest.engine}, e as configurações apontam para ${engine}.`,
     );
   }
+  await checkPhotosNamed(folder, manifest);
   if (engine === 'sqlite') {
     const target = path.join(config.dataDir, DATABASE_FILE);
     if (await fs.stat(target).catch(() => undefined)) {

@@ -18,9 +18,12 @@ async function main([command, place, ...rest]: string[]) {
         `${manifest.counts.posts} publicações, ${manifest.photos.length} fotos.`,
     );
     if (manifest.missingPhotos.length > 0) {
-      console.warn(
-        `Fotos removidas durante a cópia (não copiadas): ${manifest.missingPhotos.join(', ')}`,
+      // Nothing is removed while a backup copies: these were lost before it began.
+      console.error(
+        'Fotos que as linhas nomeiam e que o armazenamento não tem (a cópia não poderá ser ' +
+          `restaurada sem elas): ${manifest.missingPhotos.join(', ')}`,
       );
+      process.exitCode = 1;
     }
   } else {
     const manifest = await restore(config, place);

@@ -219,6 +219,13 @@ export type RemovedNameTable = {
   removed_at: string;
 };
 
+/** A backup being taken (see migration 020_backup_leases). */
+export type BackupLeaseTable = {
+  id: string;
+  /** Milliseconds since the epoch; past it, the lease no longer holds removals back. */
+  expires_at: number;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -239,6 +246,7 @@ export type Database = {
   operator_actions: OperatorActionTable;
   deletion_tickets: DeletionTicketTable;
   photo_leftovers: PhotoLeftoverTable;
+  backup_leases: BackupLeaseTable;
   former_slugs: FormerSlugTable;
   removed_names: RemovedNameTable;
   visit_counts: VisitCountTable;

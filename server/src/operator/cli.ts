@@ -15,7 +15,7 @@ import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
 import { createPhotoStore, diskStorage, photoFiles, photoStorage } from '../photos';
 import { formatInbox, readInbox } from './inbox';
-import { copyReportText, copyToStore, sweepStore } from './photoCommands';
+import { copyReportText, copyToStore, sweepReportText, sweepStore } from './photoCommands';
 import { runPhotosCommand } from './photos';
 
 /** A wrong command line (exit code 2). */
@@ -105,8 +105,12 @@ async function photoCommand(services: ModerationServices, args: string[], config
     );
   }
   if (command === 'sweep') {
-    const removed = await sweepStore(services, config.photoSweepGraceMs);
-    return `${removed.length} arquivos sem linha que os nomeie removidos.`;
+    const report = await sweepStore(services, {
+      graceMs: config.photoSweepGraceMs,
+      uploadsGraceMs: config.requestTimeoutMs,
+      dataDir: config.dataDir,
+    });
+    return sweepReportText(report);
   }
   if (config.photoStore.kind !== 'bucket') {
     throw new UsageError(

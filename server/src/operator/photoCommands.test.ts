@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
+import { photoFiles } from '../photos';
 import { freshBucket, testGateway } from '../testing/ceph';
 import { runOperatorCommand } from '../testing/processes';
 import {
@@ -105,5 +106,49 @@ describe('the photo commands', () => {
     assert.match(old.stdout, /^2 arquivos sem linha que os nomeie removidos\.$/m);
     assert.deepEqual(await storedPhotos(onDisk.services), named);
     await fs.access(path.join(onDisk.config.dataDir, 'photos', named[0]));
+  });
+
+  it('sweeps every due leftover however many, counts each file, and clears uploads cut off', async () => {
+    const old = Date.now() - 2 * 3_600_000;
+    // More uploads whose row never came than one round takes; three of them left their files.
+    const pending = Array.from({ length: 205 }, () => `${randomBytes(16).toString('hex')}.jpg`);
+    for (const name of pending) await onDisk.services.repo.notePending(name, old);
+    for (const name of pending.slice(0, 3)) {
+      for (const file of photoFiles(name)) {
+        await onDisk.services.photos.storage.save(file, Buffer.from('x'));
+        await fs.utimes(
+          path.join(onDisk.services.photos.folder, file),
+          new Date(old),
+          new Date(old),
+        );
+      }
+    }
+    const uploads = path.join(onDisk.config.dataDir, 'uploads');
+    await fs.mkdir(uploads, { recursive: true });
+    const cutOff = path.join(uploads, 'cut-off');
+    const arriving = path.join(uploads, 'arriving');
+    await fs.writeFile(cutOff, 'x');
+    await fs.writeFile(arriving, 'x');
+    // Older than the request timeout, younger than the photos' grace.
+    const minutesAgo = new Date(Date.now() - 2 * 60_000);
+    await fs.utimes(cutOff, minutesAgo, minutesAgo);
+
+    const answer = await command(
+      { ...sharing(onDisk), PHOTO_SWEEP_GRACE: '1h', REQUEST_TIMEOUT: '1m' },
+      ['sweep'],
+    );
+    assert.equal(answer.code, 0, answer.stderr);
+    const files = 3 * (1 + PHOTO_WIDTHS.length);
+    assert.match(
+      answer.stdout,
+      new RegExp(`^${files} arquivos sem linha que os nomeie removidos\\.$`, 'm'),
+    );
+    assert.match(answer.stdout, /^1 envios interrompidos removidos da pasta uploads\.$/m);
+    assert.deepEqual(await onDisk.services.repo.photoLeftovers(), []);
+    assert.deepEqual(
+      await storedPhotos(onDisk.services),
+      [...(await onDisk.services.repo.photoNames())].sort(),
+    );
+    assert.deepEqual(await fs.readdir(uploads), ['arriving']);
   });
 });

@@ -2,10 +2,13 @@
 //   copy-to-store  copies the photos that rows name from the data folder into the bucket of
 //                  PHOTO_STORE, skipping those already there with the same bytes (so it can run
 //                  again after a failure), then checks every one of them in the bucket
-//   sweep          removes every stored file that no row names (older than the grace), by a
-//                  listing of the whole storage, and the sweeper's due leftovers
-import { readAll, type PhotoStorage, type PhotoStore } from '../photos';
-import { sweepLeftovers } from '../photoSweeper';
+//   sweep          removes the sweeper's due leftovers, every stored file that no row names
+//                  (older than the grace), by a listing of the whole storage, and the uploads
+//                  cut off (older than the request timeout)
+import path from 'node:path';
+
+import { photoFiles, readAll, type PhotoStorage, type PhotoStore } from '../photos';
+import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photoSweeper';
 import type { Repository } from '../db/repository';
 
 /** Progress is told every this many photos, and at the end. */
@@ -66,13 +69,34 @@ export function copyReportText(report: CopyReport): string {
   return lines.join('\n');
 }
 
-/** The whole sweep: gives the names removed. */
+export type SweepReport = {
+  /** Files (objects of a bucket) removed from the photo storage, each width counted. */
+  files: number;
+  /** Uploads cut off, removed from the data folder's `uploads`. */
+  uploads: number;
+};
+
+/** The whole sweep, until nothing due is left. */
 export async function sweepStore(
   services: { repo: Repository; photos: PhotoStore },
-  graceMs: number,
-): Promise<string[]> {
-  const due = await sweepLeftovers(services, graceMs);
+  {
+    graceMs,
+    uploadsGraceMs,
+    dataDir,
+  }: { graceMs: number; uploadsGraceMs: number; dataDir: string },
+): Promise<SweepReport> {
+  // A leftover row names a photo, which may have been kept with its widths or not (or not at
+  // all, when its upload failed): what was held is counted from a listing made before.
+  const held = new Set((await services.photos.storage.list()).map((file) => file.name));
+  const due = (await sweepLeftovers(services, graceMs)) || [];
+  let files = due.flatMap(photoFiles).filter((file) => held.has(file)).length;
   const removed = await services.photos.sweep(await services.repo.photoNames(), graceMs);
   for (const name of removed) await services.repo.forgetLeftover(name);
-  return [...(due || []), ...removed];
+  files += removed.length;
+  const uploads = await sweepFolder(path.join(dataDir, UPLOADS_FOLDER), uploadsGraceMs);
+  return { files, uploads };
 }
+
+export const sweepReportText = ({ files, uploads }: SweepReport) =>
+  `${files} arquivos sem linha que os nomeie removidos.\n` +
+  `${uploads} envios interrompidos removidos da pasta ${UPLOADS_FOLDER}.`;

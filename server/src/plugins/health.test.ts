@@ -111,6 +111,7 @@ describe('health checks', () => {
         body: {
           status: 'ok',
           checks: { database: true, migrations: true, photos: true, draining: false },
+          failed: [],
         },
       });
     }));
@@ -142,6 +143,7 @@ describe('health checks', () => {
         photos: true,
         draining: false,
       });
+      assert.deepEqual(answer.body.failed, ['migrations']);
     }));
 
   it(
@@ -156,6 +158,7 @@ describe('health checks', () => {
         assert.equal(answer.status, 503);
         assert.equal(answer.body.checks.photos, false);
         assert.equal(answer.body.checks.database, true);
+        assert.deepEqual(answer.body.failed, ['photo_store']);
         assert.equal((await get(`${server.base}/healthz`)).status, 200);
       }),
   );
@@ -175,6 +178,7 @@ describe('health checks', () => {
             photos: false,
             draining: false,
           });
+          assert.deepEqual(answer.body.failed, ['free_space']);
         },
         { PHOTO_FREE_SPACE_MB: '1000000000' },
       ),
@@ -192,6 +196,7 @@ describe('health checks', () => {
           const answer = await get(`${server.base}/readyz`);
           assert.equal(answer.status, 503);
           assert.equal(answer.body.checks.database, false);
+          assert.ok(answer.body.failed.includes('database'), 'the database named');
           assert.equal((await get(`${server.base}/healthz`)).status, 200);
         },
         { DATABASE_URL: cluster.url },
@@ -277,6 +282,7 @@ describe('a drain for a stop', () => {
         const during = await send(server.base, kept, '/readyz').answer;
         assert.equal(during.status, 503);
         assert.equal(during.body.checks.draining, true);
+        assert.deepEqual(during.body.failed, ['draining']);
         assert.equal(during.headers.connection, 'close');
         assert.equal(drained, false);
 

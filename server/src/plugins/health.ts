@@ -17,6 +17,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import { pendingMigrations } from '../db/migrations';
+import { storeFailure } from '../photos';
 import { formAnswer } from '../routes/answers';
 
 /** A check taking longer than this counts as failed. */
@@ -36,6 +37,14 @@ const healthAnswer = {
       },
       required: ['database', 'migrations', 'photos', 'draining'],
       additionalProperties: false,
+    },
+    failed: {
+      description: 'The checks that failed, for the operator: the cause without the log.',
+      type: 'array',
+      items: {
+        type: 'string',
+        enum: ['database', 'migrations', 'photo_store', 'free_space', 'store_full', 'draining'],
+      },
     },
   },
   required: ['status'],
@@ -67,6 +76,13 @@ const passes = (check: () => Promise<unknown>) =>
     () => false,
   );
 
+/** Undefined when the check passes; otherwise the error it failed with. */
+const failure = (check: () => Promise<unknown>) =>
+  withTimeout(check()).then(
+    () => undefined,
+    (error: unknown) => error ?? new Error('failed'),
+  );
+
 export type HealthOptions = {
   /** The database `/readyz` checks, with its migrations. */
   db: Db;
@@ -95,19 +111,27 @@ const health: FastifyPluginAsync<HealthOptions> = async (app, { db, photosReady 
     '/readyz',
     { ...quiet, schema: { response: { 200: healthAnswer, 503: healthAnswer, '4xx': formAnswer } } },
     async (_request, reply) => {
-      const [database, migrations, photos] = await Promise.all([
+      const [database, migrations, photoFailure] = await Promise.all([
         passes(() => sql`select 1`.execute(db)),
         passes(async () => {
           if ((await pendingMigrations(db)).length > 0) throw new Error('pending migrations');
         }),
-        passes(photosReady),
+        failure(photosReady),
       ]);
+      const photos = photoFailure === undefined;
       const checks = { database, migrations, photos, draining: state.draining };
-      const ready = database && migrations && photos && !state.draining;
+      const failed = [
+        ...(database ? [] : ['database']),
+        // Without a database its migrations cannot be read: that is one cause, not two.
+        ...(migrations || !database ? [] : ['migrations']),
+        ...(photos ? [] : [storeFailure(photoFailure)]),
+        ...(state.draining ? ['draining'] : []),
+      ];
+      const ready = failed.length === 0;
       return reply
         .code(ready ? 200 : 503)
         .header('Cache-Control', 'no-store')
-        .send({ status: ready ? 'ok' : 'unavailable', checks });
+        .send({ status: ready ? 'ok' : 'unavailable', checks, failed });
     },
   );
 };

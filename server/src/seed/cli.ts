@@ -8,8 +8,11 @@ async function main() {
   const config = loadConfig();
   const app = await buildApp(config, { logger: false });
   try {
-    if (process.argv.includes('--reset')) await clearDemo(app.services, config);
-    const result = await seedDemo(app.services, config);
+    // One seed at a time on a database, a server's start among them.
+    const result = await app.services.repo.underContentLock(async () => {
+      if (process.argv.includes('--reset')) await clearDemo(app.services, config);
+      return seedDemo(app.services, config);
+    });
     console.log(
       `Demonstração criada em ${config.dataDir}: ${result.professionals} profissionais, ${result.posts} publicações.`,
     );

@@ -187,6 +187,22 @@ export function setUserQuota(gateway: GatewaySettings, maxBytes: number | undefi
   admin('quota', 'enable', '--quota-scope=user', '--uid', gateway.user);
 }
 
+/** Sets (or, with undefined, lifts) the quota of bytes of one bucket on the gateway. */
+export function setBucketQuota(
+  gateway: GatewaySettings,
+  bucket: string,
+  maxBytes: number | undefined,
+) {
+  const admin = (...args: string[]) => command('radosgw-admin', ['-c', gateway.conf, ...args]);
+  const scope = ['--quota-scope=bucket', '--bucket', bucket];
+  if (maxBytes === undefined) {
+    admin('quota', 'disable', ...scope);
+    return;
+  }
+  admin('quota', 'set', ...scope, `--max-size=${maxBytes}`);
+  admin('quota', 'enable', ...scope);
+}
+
 const ENV_NAMES = {
   endpoint: 'TEST_S3_ENDPOINT',
   region: 'TEST_S3_REGION',

@@ -29,6 +29,10 @@ export type ProcessOptions = {
   logFile?: string;
   /** The port to listen on (a restart on the same address); by default a free one. */
   port?: number;
+  /** Arguments of `src/main.ts` (`--demo`). */
+  args?: string[];
+  /** How long the start may take (a start that fills the demo content takes longer). */
+  startTimeoutMs?: number;
 };
 
 /** A server process that could not listen: its port was taken. */
@@ -63,12 +67,12 @@ export async function startServerProcess(
 async function startOn(
   port: number,
   env: Record<string, string>,
-  { logFile }: ProcessOptions,
+  { logFile, args = [], startTimeoutMs = START_TIMEOUT_MS }: ProcessOptions,
 ): Promise<ServerProcess> {
   const base = `http://127.0.0.1:${port}`;
   let output = '';
   const logFd = logFile === undefined ? undefined : fs.openSync(logFile, 'w');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH,
@@ -113,7 +117,7 @@ async function startOn(
 
   // Ready once it prints its start-up lines, which come after it is listening. Asking the port
   // instead could reach another test's server, started on the same free port a moment earlier.
-  const deadline = Date.now() + START_TIMEOUT_MS;
+  const deadline = Date.now() + startTimeoutMs;
   while (Date.now() < deadline) {
     if (logFile !== undefined) {
       output = '';
@@ -127,7 +131,7 @@ async function startOn(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await stop();
-  throw new Error(`server did not answer in ${START_TIMEOUT_MS / 1000} s:\n${output}`);
+  throw new Error(`server did not answer in ${startTimeoutMs / 1000} s:\n${output}`);
 }
 
 /** Runs an operator command (`src/operator/cli.ts ARGS`) on the settings `env` alone. */

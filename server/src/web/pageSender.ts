@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../contract';
 import { APP_PATHS } from '../../../contract/scenes';
+import { isDatabaseOutage } from '../db/engine';
 import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../errors';
 import { sendKept } from '../keptEncoding';
 import { feedPageAnswer } from '../reads/feed';
@@ -66,29 +67,37 @@ export function pageSender(
 
   /**
    * The page's document: drawn when it can be; for the app's other addresses (`plain`), or when
-   * drawing fails, undrawn, and the app fills it itself. During an outage (503) its preview says
-   * the site is down for a moment, not that she does not exist.
+   * drawing fails, undrawn, and the app fills it itself. A page to be drawn whose data the
+   * database cannot give (an outage past what is kept) is answered 503, as her page is: an
+   * empty feed would pass for one. During an outage (503) its preview says the site is down
+   * for a moment, not that she does not exist.
    */
   const pageBytes = async (
     reply: FastifyReply,
     url: string,
     { status, make, plain }: PageRequest,
   ) => {
-    const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
-    if (status === 503) preview.description = UNAVAILABLE;
-    const headTags =
-      HEAD_LINKS + previewTags(preview) + (make ? professionalJsonLd(make, preview.url) : '');
     let drawn: Drawn | undefined;
+    let answered = status;
     if (renderer && !plain) {
       try {
         drawn = status === 404 ? drawNotFound(renderer) : await drawPage(renderer, reply, make);
       } catch (error) {
-        reply.log.error({ err: error }, 'server render failed: page sent undrawn');
+        if (isDatabaseOutage(error)) {
+          reply.log.error({ err: error }, 'database unavailable: page answered 503');
+          answered = 503;
+        } else {
+          reply.log.error({ err: error }, 'server render failed: page sent undrawn');
+        }
       }
     }
+    const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
+    if (answered === 503) preview.description = UNAVAILABLE;
+    const headTags =
+      HEAD_LINKS + previewTags(preview) + (make ? professionalJsonLd(make, preview.url) : '');
     const route = new URL(url).pathname;
     const bytes = Buffer.from(pageDocument(template, { ...drawn, headTags, route }));
-    return { bytes, whole: drawn !== undefined || !renderer || plain === true };
+    return { bytes, status: answered, whole: drawn !== undefined || !renderer || plain === true };
   };
 
   /**
@@ -98,20 +107,20 @@ export function pageSender(
    * so they take no room from real pages; a page that failed to draw is not kept.
    */
   return async (request, reply, page) => {
-    const { status, make } = page;
+    const { make } = page;
     const route = request.url.split('?')[0];
     const build = () => pageBytes(reply, `${config.publicUrl}${route}`, page);
     const keepable =
-      status === 200 &&
+      page.status === 200 &&
       (make ? route === `/${make.slug}` : route === '/' || APP_PATHS.includes(route));
-    const { bytes } = keepable
+    const { bytes, status } = keepable
       ? // When the content's version cannot be read, the page is made as an outage allows.
         await pages.get(`web:document:${route}`, build, (made) => made.whole).catch(build)
       : await build();
     if (status === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
     reply.code(status).header('Cache-Control', 'no-cache');
     // A kept page is compressed once for all its requests; the others are sent as they are.
-    return keepable
+    return keepable && status === 200
       ? sendKept(reply, bytes, 'text/html; charset=utf-8')
       : reply.type('text/html; charset=utf-8').send(bytes);
   };

@@ -1,5 +1,7 @@
 // Every query of the service, one module per resource, composed into one repository. Handlers
 // speak to the data only through it, so the storage engine can change without touching them.
+import { sql } from 'kysely';
+
 import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
 import { createDirectoryQueries } from './directory';
@@ -30,6 +32,9 @@ export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
 export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';
+
+/** The key of the advisory lock under which the demo content is filled ("demo"). */
+const CONTENT_LOCK = 0x64656d6f;
 
 /** `nameKey`: the key of the hashes a removed account's names are held by (heldNames.ts). */
 export function createRepository(
@@ -74,6 +79,23 @@ export function createRepository(
                 .executeTakeFirst()
             : await db.selectFrom(kind).select('id').where('id', '=', id).executeTakeFirst();
         return !!row;
+      },
+
+      /**
+       * Runs `work` while no other process of the database runs its own: on PostgreSQL under a
+       * session's advisory lock (the others wait for it), on SQLite as is (one process). The
+       * lock's connection is held apart from the pool the work uses.
+       */
+      async underContentLock<T>(work: () => Promise<T>): Promise<T> {
+        if (engine !== 'postgres') return work();
+        return db.connection().execute(async (connection) => {
+          await sql`select pg_advisory_lock(${CONTENT_LOCK})`.execute(connection);
+          try {
+            return await work();
+          } finally {
+            await sql`select pg_advisory_unlock(${CONTENT_LOCK})`.execute(connection);
+          }
+        });
       },
 
       /** Empties the demo content (professionals, their posts and sessions, form entries). */

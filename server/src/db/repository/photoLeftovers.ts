@@ -56,6 +56,20 @@ export function createPhotoLeftoverQueries({ db, engine }: Context) {
       await db.deleteFrom('photo_leftovers').where('name', '=', name).execute();
     },
 
+    /**
+     * Whether a backup's lease runs at `now`: its photos are being copied, and none may be
+     * removed until it ends (the removed ones keep their leftover rows, for a later sweep).
+     */
+    async backupLeased(now = Date.now()): Promise<boolean> {
+      const row = await db
+        .selectFrom('backup_leases')
+        .select('id')
+        .where('expires_at', '>', now)
+        .limit(1)
+        .executeTakeFirst();
+      return !!row;
+    },
+
     /** Every leftover, oldest first (for the operator's commands and the tests). */
     async photoLeftovers() {
       const rows = await db
@@ -99,6 +113,15 @@ export function createPhotoLeftoverQueries({ db, engine }: Context) {
           .limit(limit)
           .execute();
         if (due.length === 0) return [];
+        // Read after the rows due: a backup whose lease began later took its snapshot later,
+        // when none of them was named any more.
+        const leased = await trx
+          .selectFrom('backup_leases')
+          .select('id')
+          .where('expires_at', '>', Date.now())
+          .limit(1)
+          .executeTakeFirst();
+        if (leased) return [];
         const removed = await work(due.map((row) => row.name));
         if (removed.length > 0) {
           await trx.deleteFrom('photo_leftovers').where('name', 'in', removed).execute();
