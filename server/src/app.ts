@@ -17,6 +17,8 @@ import connections from './plugins/connections';
 import health from './plugins/health';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
+import { createMailSender } from './mail/outbox';
+import { createMailTransport } from './mail/transport';
 import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
@@ -103,6 +105,8 @@ export async function buildApp(
       onLookup: (outcome) => metrics.pageCache.inc({ outcome }),
     }),
     visits: createVisitCounter(repo),
+    // Given its transport once the logger exists (below).
+    mail: undefined as unknown as Services['mail'],
   };
 
   if (config.photoStore.kind === 'bucket') {
@@ -165,6 +169,13 @@ export async function buildApp(
     // A stop drains the service (health.ts): requests on open connections are still served.
     return503OnClosing: false,
   });
+  services.mail = createMailSender({
+    repo,
+    transport: createMailTransport(config.mail, config.dataDir, app.log),
+    settings: config.mail,
+    log: app.log,
+  });
+  if (config.mail.sending) services.mail.start();
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
@@ -182,6 +193,7 @@ export async function buildApp(
       Promise.all([
         services.repo.pruneAttempts(),
         services.repo.pruneVisitBatches(Date.now() - VISIT_BATCH_MEMORY_MS),
+        services.repo.pruneMail(new Date(Date.now() - config.mail.keepMs)),
       ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,
@@ -214,6 +226,7 @@ export async function buildApp(
     clearInterval(pruning);
     clearInterval(sweeps);
     clearInterval(visitWrites);
+    await services.mail.stop();
     await writeVisits();
     await db.destroy();
   });

@@ -5,6 +5,7 @@ import type { Engine } from '../engine';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
 import { createLimitQueries } from './limits';
+import { createMailQueries } from './mail';
 import { createModerationQueries } from './moderation';
 import { createOperatorStore } from './operators';
 import { createPlaceQueries } from './places';
@@ -18,6 +19,8 @@ import { createVisitQueries } from './visits';
 export type { AttemptTaken } from './limits';
 export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
 export type { FormTable, Situacao } from './forms';
+export type { ClaimedMail, OutgoingMail } from './mail';
+export { queueMail } from './mail';
 export type { ActionRecord, ReportedPost } from './moderation';
 export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './operators';
 export { OperatorTakenError } from './operators';
@@ -111,6 +114,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     operators: createOperatorStore(context),
     photoLeftovers: createPhotoLeftoverQueries(context),
     visits: createVisitQueries(context),
+    mail: createMailQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -129,6 +133,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.operators,
     ...parts.photoLeftovers,
     ...parts.visits,
+    ...parts.mail,
     ...parts.content,
   };
 }
