@@ -10,6 +10,10 @@ export const LoginBody = body({ login: plainText(255), password: plainText(1024)
 ]);
 export type LoginBody = Static<typeof LoginBody>;
 
+/** "Esqueci minha senha": the e-mail of her account. */
+export const ForgotPasswordBody = body({ email: plainText(255) }, ['email']);
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
 /** Her profile; an absent or empty password leaves the password as it is. */
 export const ProfileBody = body(
   {
