@@ -1,6 +1,6 @@
 // Her session: the login, the logout and the token's renewal.
 import { get, HttpResult, postForm } from '../http';
-import { ProfileAnswer } from '../types';
+import { FormAnswer, ProfileAnswer } from '../types';
 import { formOf } from './body';
 import { apiUrl } from './url';
 
@@ -14,6 +14,11 @@ export function login(loginText: string, password: string): Promise<HttpResult<L
       ['password', password],
     ]),
   );
+}
+
+/** "Esqueci minha senha": the server answers the same words whether or not she has an account. */
+export function forgotPassword(email: string): Promise<HttpResult<FormAnswer>> {
+  return postForm(apiUrl`/api/auth/forgot-password`, formOf([['email', email]]));
 }
 
 /**
