@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ConsoleClient, pageText } from '../testing/console';
+import { addOperator, ConsoleClient, pageText, signedIn } from '../testing/console';
 import { MailServer, ReceivedMail, startMailServer } from '../testing/mailServer';
 import {
   addProfessional,
@@ -14,7 +14,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { hashToken } from '../security';
+import { hashPassword, hashToken } from '../security';
 import { RESET_ANSWER } from './passwordReset';
 
 const ask = (server: TestServer, email: string) =>
@@ -163,5 +163,60 @@ describe('the limits of "Esqueci minha senha"', () => {
       new URLSearchParams({ login: 'anasouza@example.com', password: 'x' }),
     );
     assert.equal(refused.status, 429);
+  });
+});
+
+describe('"Esqueci minha senha" of the console', () => {
+  let smtp: MailServer;
+  let server: TestServer;
+  before(async () => {
+    smtp = await startMailServer();
+    server = await buildTestServer({ ...smtp.env, MAIL_POLL_INTERVAL: '1h' });
+    await addOperator(
+      server.services,
+      'Op@Belvora.com.br',
+      await hashPassword('senha-antiga-do-op'),
+    );
+  });
+  after(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  it('leads from the login to a form whose link, e-mailed to her, sets her password', async () => {
+    const browser = new ConsoleClient(server.base);
+    const loginPage = await browser.get('/admin/entrar');
+    assert.match(loginPage.html, /<a href="\/admin\/esqueci-minha-senha">Esqueci minha senha<\/a>/);
+    const form = await browser.get('/admin/esqueci-minha-senha');
+    assert.match(pageText(form.html), /Enviar link/);
+    const before = smtp.received.length;
+    const sent = await browser.post('/admin/esqueci-minha-senha', { email: 'op@belvora.com.br' });
+    assert.equal(sent.status, 200);
+    assert.ok(pageText(sent.html).includes(RESET_ANSWER), pageText(sent.html));
+    const [mail] = (await smtp.waitFor(before + 1)).slice(before);
+    // Her stored address (the domain's letter case is not kept: it does not count).
+    assert.deepEqual(mail.to, ['Op@belvora.com.br']);
+    assert.equal(mail.parsed.subject, 'Nova senha do console do Belvora');
+    const link = linkIn(mail);
+    await browser.get(link.pathname);
+    const set = await browser.post(link.pathname, {
+      password: 'senha-nova-do-op',
+      repeat: 'senha-nova-do-op',
+    });
+    assert.equal(set.location, '/admin/entrar?senha=definida');
+    const entered = await signedIn(server.base, 'op@belvora.com.br', 'senha-nova-do-op');
+    assert.equal((await entered.get('/admin')).status, 200);
+  });
+
+  it('answers the same page for an address no operator has, and sends nothing', async () => {
+    const browser = new ConsoleClient(server.base);
+    await browser.get('/admin/esqueci-minha-senha');
+    const written = (await server.services.repo.listMail()).length;
+    const sent = await browser.post('/admin/esqueci-minha-senha', {
+      email: 'anasouza@example.com',
+    });
+    assert.equal(sent.status, 200);
+    assert.ok(pageText(sent.html).includes(RESET_ANSWER), pageText(sent.html));
+    assert.equal((await server.services.repo.listMail()).length, written);
   });
 });
