@@ -28,8 +28,11 @@ export type MailServer = {
   received: ReceivedMail[];
   /** The settings that point the service at this server. */
   env: Record<string, string>;
-  /** Resolves once `count` messages have arrived in all. */
-  waitFor(count: number): Promise<ReceivedMail[]>;
+  /**
+   * Resolves once `count` messages have arrived in all; fails when they have not after
+   * `withinMs` (a bound on a test that would otherwise hang, never a measure of speed).
+   */
+  waitFor(count: number, withinMs?: number): Promise<ReceivedMail[]>;
   /** Stops listening (the messages taken stay in `received`). */
   stop(): Promise<void>;
   /** Listens again on the same port. */
@@ -112,9 +115,22 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
       SMTP_URL: `${scheme}://${MAIL_USER}:${MAIL_PASSWORD}@127.0.0.1:${port}`,
       SMTP_CA_FILE: certificate,
     },
-    waitFor(count) {
+    waitFor(count, withinMs = 30_000) {
       if (received.length >= count) return Promise.resolve(received);
-      return new Promise((resolve) => waiters.push({ count, resolve }));
+      return new Promise((resolve, reject) => {
+        const bound = setTimeout(() => {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error(`${received.length} of ${count} messages arrived`));
+        }, withinMs);
+        const waiter = {
+          count,
+          resolve: (mail: ReceivedMail[]) => {
+            clearTimeout(bound);
+            resolve(mail);
+          },
+        };
+        waiters.push(waiter);
+      });
     },
     stop,
     start,
