@@ -17,8 +17,11 @@ export type ReceivedMail = { parsed: ParsedMail; raw: Buffer; to: string[] };
 export type MailServerOptions = {
   /** TLS from the first byte (`smtps://`); otherwise STARTTLS, which the service requires. */
   secure?: boolean;
-  /** Awaited before each message is taken: the server sits on it meanwhile. */
-  gate?: () => Promise<void>;
+  /**
+   * Awaited before each message is taken: the server sits on it meanwhile. False: the message
+   * is refused after all, and not counted (its sender was killed while it waited).
+   */
+  gate?: () => Promise<boolean | void>;
   /** Told when a message's data has arrived, before the gate. */
   onData?: () => void;
 };
@@ -74,7 +77,10 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
         stream.on('end', async () => {
           try {
             options.onData?.();
-            await options.gate?.();
+            if ((await options.gate?.()) === false) {
+              callback(new Error('Message dropped'));
+              return;
+            }
             const raw = Buffer.concat(chunks);
             received.push({
               raw,
