@@ -13,8 +13,9 @@ const LATEST_ACTIONS = 20;
 export default async function homePages(app: FastifyInstance) {
   const { repo } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
-    const [waiting, week, consoleActions, moderationActions] = await Promise.all([
+    const [waiting, mail, week, consoleActions, moderationActions] = await Promise.all([
       repo.waiting(),
+      repo.mailState(),
       visitStatsOf(repo, undefined, WEEK_DAYS),
       repo.latestOperatorActions(LATEST_ACTIONS),
       repo.latestModerationActions(LATEST_ACTIONS),
@@ -31,7 +32,13 @@ export default async function homePages(app: FastifyInstance) {
       .slice(0, LATEST_ACTIONS);
     return sendPage(
       reply,
-      <HomePage {...consolePage(request, reply)} waiting={waiting} week={week} actions={actions} />,
+      <HomePage
+        {...consolePage(request, reply)}
+        waiting={waiting}
+        mail={mail}
+        week={week}
+        actions={actions}
+      />,
     );
   });
 }

@@ -12,6 +12,8 @@ import { dkimVerify } from 'mailauth/lib/dkim/verify';
 
 import { loadConfig, parseMail } from '../config';
 import { loggerOptions } from '../logging';
+import { hashPassword } from '../security';
+import { addOperator, pageText, signedIn } from '../testing/console';
 import { buildTestServer, TestServer } from '../testing/server';
 import { MAIL_PASSWORD, MailServer, startMailServer } from '../testing/mailServer';
 import { composeMail } from './compose';
@@ -254,6 +256,12 @@ describe('sending over SMTP', () => {
       let state = await server.services.repo.mailState();
       assert.equal(state.waiting, 3);
       assert.ok(state.lastFailure?.error.includes('ECONNREFUSED'), JSON.stringify(state));
+      // The console's Início says so.
+      await addOperator(server.services, 'op@belvora.com.br', await hashPassword('senha-do-op-1'));
+      const operator = await signedIn(server.base, 'op@belvora.com.br', 'senha-do-op-1');
+      const home = pageText((await operator.get('/admin')).html);
+      assert.match(home, /E-mails esperando envio: 3/);
+      assert.match(home, /Última falha de envio: .*ECONNREFUSED/);
       // Back, but before the wait has passed: not tried yet.
       await away.start();
       clock.advance(29_000);
@@ -281,6 +289,7 @@ describe('sending over SMTP', () => {
       assert.equal(new Set(received.map((mail) => mail.parsed.messageId)).size, 3);
       state = await server.services.repo.mailState();
       assert.equal(state.waiting, 0);
+      assert.match(pageText((await operator.get('/admin')).html), /E-mails esperando envio: 0/);
     } finally {
       await sender.stop();
       await server.close();

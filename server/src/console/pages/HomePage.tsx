@@ -9,6 +9,8 @@ export type HomeProps = {
   operatorEmail: string;
   csrf: string;
   waiting: { reservas: number; denuncias: number; contatos: number };
+  /** The outbox: how many messages wait, and the mail server's last refusal. */
+  mail: { waiting: number; lastFailure: { at: string; error: string } | undefined };
   /** The visit figures of the last 7 days, all professionals together. */
   week: VisitStats;
   actions: {
@@ -20,7 +22,7 @@ export type HomeProps = {
   }[];
 };
 
-export function HomePage({ operatorEmail, csrf, waiting, week, actions }: HomeProps) {
+export function HomePage({ operatorEmail, csrf, waiting, mail, week, actions }: HomeProps) {
   return (
     <ConsoleLayout title="Início" operatorEmail={operatorEmail} csrf={csrf} current="inicio">
       <h2>O que espera</h2>
@@ -33,6 +35,15 @@ export function HomePage({ operatorEmail, csrf, waiting, week, actions }: HomePr
         </li>
         <li>
           <a href={`${CONSOLE_PATH}/mensagens`}>Mensagens sem resposta</a>: {waiting.contatos}
+        </li>
+      </ul>
+      <h2>E-mails</h2>
+      <ul className="cards">
+        <li>{`E-mails esperando envio: ${mail.waiting}`}</li>
+        <li>
+          {mail.lastFailure
+            ? `Última falha de envio: ${consoleTime(mail.lastFailure.at)} · ${mail.lastFailure.error}`
+            : 'Nenhuma falha de envio.'}
         </li>
       </ul>
       <h2>Visitas nos últimos 7 dias</h2>
