@@ -17,6 +17,7 @@ import connections from './plugins/connections';
 import health from './plugins/health';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
+import { startDigests } from './mail/digest';
 import { createMailSender } from './mail/outbox';
 import { createMailTransport } from './mail/transport';
 import multipart from './plugins/multipart';
@@ -176,6 +177,15 @@ export async function buildApp(
     log: app.log,
   });
   if (config.mail.sending) services.mail.start();
+  const stopDigests = config.mail.sending
+    ? startDigests(
+        repo,
+        config.publicUrl,
+        config.mail.digestMs,
+        () => services.mail.wake(),
+        app.log,
+      )
+    : () => {};
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
@@ -226,6 +236,7 @@ export async function buildApp(
     clearInterval(pruning);
     clearInterval(sweeps);
     clearInterval(visitWrites);
+    stopDigests();
     await services.mail.stop();
     await writeVisits();
     await db.destroy();

@@ -587,6 +587,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The operators who asked for an e-mail of the new registrations, reports and messages, and
+  // the time up to which each has been told.
+  '018_mail_digest': {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('operators')
+        .addColumn('digest', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('operators').addColumn('digest_until', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

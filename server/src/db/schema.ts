@@ -149,6 +149,10 @@ export type OperatorTable = {
   /** scrypt hash; null until the operator sets a password through her link. */
   password_hash: string | null;
   created_at: string;
+  /** 1: she gets an e-mail of the new registrations, reports and messages. */
+  digest: Generated<number>;
+  /** What came in up to this time she has been told of (or did not ask to be). */
+  digest_until: string | null;
 };
 
 export type OperatorSessionTable = {

@@ -2,7 +2,7 @@ import { actionLabel } from '../../actions';
 import { consoleTime } from '../../format';
 import { CONSOLE_PATH } from '../session';
 import type { VisitStats } from '../../../../contract';
-import { ConsoleLayout } from './Layout';
+import { ConsoleLayout, CsrfField } from './Layout';
 import { VisitFigures } from './VisitFigures';
 
 export type HomeProps = {
@@ -11,6 +11,8 @@ export type HomeProps = {
   waiting: { reservas: number; denuncias: number; contatos: number };
   /** The outbox: how many messages wait, and the mail server's last refusal. */
   mail: { waiting: number; lastFailure: { at: string; error: string } | undefined };
+  /** Whether she gets the e-mail of what comes in. */
+  digest: boolean;
   /** The visit figures of the last 7 days, all professionals together. */
   week: VisitStats;
   actions: {
@@ -22,7 +24,7 @@ export type HomeProps = {
   }[];
 };
 
-export function HomePage({ operatorEmail, csrf, waiting, mail, week, actions }: HomeProps) {
+export function HomePage({ operatorEmail, csrf, waiting, mail, digest, week, actions }: HomeProps) {
   return (
     <ConsoleLayout title="Início" operatorEmail={operatorEmail} csrf={csrf} current="inicio">
       <h2>O que espera</h2>
@@ -46,6 +48,17 @@ export function HomePage({ operatorEmail, csrf, waiting, mail, week, actions }: 
             : 'Nenhuma falha de envio.'}
         </li>
       </ul>
+      <form method="post" action={`${CONSOLE_PATH}/resumo`}>
+        <CsrfField token={csrf} />
+        <p>
+          {digest
+            ? 'Você recebe por e-mail um resumo dos novos cadastros, denúncias e mensagens.'
+            : 'Você não recebe o resumo por e-mail dos novos cadastros, denúncias e mensagens.'}
+        </p>
+        <button type="submit" name="resumo" value={digest ? 'desligar' : 'ligar'}>
+          {digest ? 'Parar o resumo por e-mail' : 'Receber resumo por e-mail'}
+        </button>
+      </form>
       <h2>Visitas nos últimos 7 dias</h2>
       <VisitFigures stats={week} />
       <h2>Últimas ações</h2>

@@ -4,6 +4,7 @@ import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
+import { createDigestQueries } from './digest';
 import { createLimitQueries } from './limits';
 import { createMailQueries } from './mail';
 import { createModerationQueries } from './moderation';
@@ -19,6 +20,7 @@ import { createVisitQueries } from './visits';
 export type { AttemptTaken } from './limits';
 export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
 export type { FormTable, Situacao } from './forms';
+export type { NewEntries } from './digest';
 export type { ClaimedMail, OutgoingMail } from './mail';
 export { queueMail } from './mail';
 export type { ActionRecord, ReportedPost } from './moderation';
@@ -115,6 +117,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     photoLeftovers: createPhotoLeftoverQueries(context),
     visits: createVisitQueries(context),
     mail: createMailQueries(context),
+    digest: createDigestQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -134,6 +137,7 @@ export function createRepository(db: Db, engine: Engine, readNow?: ReadNow) {
     ...parts.photoLeftovers,
     ...parts.visits,
     ...parts.mail,
+    ...parts.digest,
     ...parts.content,
   };
 }
