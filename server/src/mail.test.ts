@@ -10,15 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { simpleParser } from 'mailparser';
 import { dkimVerify } from 'mailauth/lib/dkim/verify';
 
-import { loadConfig, parseMail } from '../config';
-import { loggerOptions } from '../logging';
-import { hashPassword } from '../security';
-import { addOperator, pageText, signedIn } from '../testing/console';
-import { buildTestServer, TestServer } from '../testing/server';
-import { MAIL_PASSWORD, MailServer, startMailServer } from '../testing/mailServer';
-import { composeMail } from './compose';
-import { createMailSender, retryWaitMs } from './outbox';
-import { createMailTransport, MAIL_FOLDER } from './transport';
+import { loadConfig, parseMail } from './config';
+import { loggerOptions } from './logging';
+import { hashPassword } from './security';
+import { addOperator, pageText, signedIn } from './testing/console';
+import { buildTestServer, TestServer } from './testing/server';
+import { MAIL_PASSWORD, MailServer, startMailServer } from './testing/mailServer';
+import { composeMail } from './mail/compose';
+import { createMailSender, retryWaitMs } from './mail/outbox';
+import { createMailTransport, MAIL_FOLDER } from './mail/transport';
 
 const message = (to: string, name = 'Ana') =>
   composeMail({

@@ -13,7 +13,7 @@ import {
 } from '../testing/console';
 import { MailServer, startMailServer } from '../testing/mailServer';
 import { addPost, addProfessional, buildTestServer, post, TestServer } from '../testing/server';
-import { digestSummary, queueDigests } from './digest';
+import { digestSummary, queueDigests } from '../mail/digest';
 
 const kinds = (reservas: number, denuncias: number, contatos: number): NewEntries => ({
   reservas: { count: reservas, names: [] },

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addOperator, ConsoleClient, pageText, signedIn } from '../testing/console';
-import { MailServer, ReceivedMail, startMailServer } from '../testing/mailServer';
+import { addOperator, ConsoleClient, pageText, signedIn } from './testing/console';
+import { MailServer, ReceivedMail, startMailServer } from './testing/mailServer';
 import {
   addProfessional,
   bearer,
@@ -13,9 +13,9 @@ import {
   post,
   TestServer,
   tokenOf,
-} from '../testing/server';
-import { hashPassword, hashToken } from '../security';
-import { RESET_ANSWER } from './passwordReset';
+} from './testing/server';
+import { hashPassword, hashToken } from './security';
+import { RESET_ANSWER } from './accounts/passwordReset';
 
 const ask = (server: TestServer, email: string) =>
   post(`${server.base}/api/auth/forgot-password`, new URLSearchParams({ email }));
