@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   eye: { paddingHorizontal: 12 },
   // Rounded ends.
   logar: { borderRadius: 30 },
-  forgot: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  forgot: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   forgotText: { color: colors.purple, fontSize: 15, textDecorationLine: 'underline' },
   divider: {
     alignSelf: 'center',
