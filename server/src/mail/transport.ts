@@ -19,8 +19,6 @@ export type MailTransport = {
   /** Hands the message over; throws what the mail server said when it did not take it. */
   send(mail: ClaimedMail): Promise<void>;
   close(): void;
-  /** Where messages go, for the start-up line and the console: no login in it. */
-  describe: string;
 };
 
 /** A refusal the mail server will give again however often it is asked (a bad recipient). */
@@ -57,7 +55,6 @@ export function createMailTransport(
     const folder = path.join(dataDir, MAIL_FOLDER);
     const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, dkim });
     return {
-      describe: `arquivos .eml em ${folder}`,
       async send(mail) {
         const info = await writer.sendMail(mailOptions(settings, mail));
         await fs.promises.mkdir(folder, { recursive: true });
@@ -89,7 +86,6 @@ export function createMailTransport(
     logger: false,
   });
   return {
-    describe: settings.smtpUrl,
     async send(mail) {
       await smtp.sendMail(mailOptions(settings, mail));
     },
