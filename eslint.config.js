@@ -70,6 +70,7 @@ module.exports = defineConfig([
     files: [
       'server/src/accounts/**',
       'server/src/db/**',
+      'server/src/mail/**',
       'server/src/moderation/**',
       'server/src/reads/**',
       'server/src/actions.ts',

@@ -6,6 +6,7 @@ import AddMake from '../screens/account/AddMake';
 import EditContacts from '../screens/account/EditContacts';
 import EditDataProfileMake from '../screens/account/EditDataProfileMake';
 import EditMake from '../screens/account/EditMake';
+import EsqueciSenha from '../screens/account/EsqueciSenha';
 import Estatisticas from '../screens/account/Estatisticas';
 import Login from '../screens/account/Login';
 import MakesPortfolio from '../screens/account/MakesPortfolio';
@@ -34,6 +35,7 @@ const SCREENS: Record<AppSceneKey, ComponentType> = {
   buscar: Buscar,
   menu: Menu,
   login: Login,
+  esquecisenha: EsqueciSenha,
   paneladmin: PanelAdmin,
   editdataprofilemake: EditDataProfileMake,
   editcontacts: EditContacts,

@@ -29,6 +29,7 @@ export type SceneParams = OfEveryScene<{
   buscar: undefined;
   menu: undefined;
   login: undefined;
+  esquecisenha: undefined;
   paneladmin: undefined;
   editdataprofilemake: undefined;
   editcontacts: undefined;

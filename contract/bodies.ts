@@ -11,6 +11,10 @@ export const LoginBody = body(
 );
 export type LoginBody = Static<typeof LoginBody>;
 
+/** "Esqueci minha senha": the e-mail of her account. */
+export const ForgotPasswordBody = body({ email: plainText(255) }, ['email']);
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
 /** Her profile; an absent or empty password leaves the password as it is. */
 export const ProfileBody = body(
   {

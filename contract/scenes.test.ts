@@ -8,6 +8,7 @@ it("gives the server every fixed path of the app's own scenes", () => {
     '/buscar',
     '/menu',
     '/entrar',
+    '/entrar/esqueci-minha-senha',
     '/painel',
     '/painel/perfil',
     '/painel/contatos',

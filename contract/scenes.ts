@@ -42,6 +42,12 @@ export const SCENES = [
   { key: 'buscar', title: 'Buscar', path: 'buscar', tabTitle: 'Buscar' },
   { key: 'menu', title: 'Menu', path: 'menu', tabTitle: 'Menu' },
   { key: 'login', title: 'Login', path: 'entrar', tabTitle: 'Entrar' },
+  {
+    key: 'esquecisenha',
+    title: 'EsqueciSenha',
+    path: 'entrar/esqueci-minha-senha',
+    tabTitle: 'Esqueci minha senha',
+  },
   { key: 'paneladmin', title: 'PanelAdmin', path: 'painel', tabTitle: 'Painel', private: true },
   {
     key: 'editdataprofilemake',

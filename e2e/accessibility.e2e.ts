@@ -121,6 +121,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
   ['Menu', openMenu],
   ['Login', fromMenu('Acessar minha conta', 'Login')],
+  [
+    'EsqueciSenha',
+    async (page) => {
+      await fromMenu('Acessar minha conta', 'Login')(page);
+      await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
+      await expect(page).toHaveTitle(titleOf('EsqueciSenha'));
+    },
+  ],
   ['Reserva', fromMenu('Faça parte do Belvora', 'Reserva')],
   ['Contato', fromMenu('Contato', 'Contato')],
   ['Eula', fromMenu('Contrato de Licença', 'Eula')],

@@ -44,6 +44,7 @@ export const OWN_SERVER_FILES = [
   'console',
   'consoleNarrow',
   'contactLinks',
+  'forgotPassword',
   'herLongPage',
   'moderation',
   'notFound',

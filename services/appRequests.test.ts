@@ -37,6 +37,7 @@ const calls: [string, () => Promise<unknown>][] = [
   ['login', () => auth.login('ana@exemplo.com', 'senha')],
   ['logout', () => auth.logout(TOKEN)],
   ['refreshToken', () => auth.refreshToken(TOKEN)],
+  ['forgotPassword', () => auth.forgotPassword('ana@exemplo.com')],
   ['updateProfileMake', () => professionals.updateProfileMake(3, TOKEN, profile)],
   [
     'updateProfileMake with a password and a photo',

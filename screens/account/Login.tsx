@@ -102,6 +102,14 @@ export default function Login() {
             </Pressable>
           </View>
           <SendButton label="Logar" onPress={logar} style={styles.logar} />
+          <Pressable
+            role="button"
+            accessibilityLabel="Esqueci minha senha"
+            onPress={() => goTo('esquecisenha')}
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>Esqueci minha senha</Text>
+          </Pressable>
           <View style={styles.divider} />
           {LINKS.map((link) => (
             <Pressable
@@ -143,6 +151,8 @@ const styles = StyleSheet.create({
   eye: { paddingHorizontal: 12 },
   // Rounded ends.
   logar: { borderRadius: 30 },
+  forgot: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  forgotText: { color: colors.purple, fontSize: 15, textDecorationLine: 'underline' },
   divider: {
     alignSelf: 'center',
     width: 60,

@@ -16,6 +16,9 @@ import connections from './plugins/connections';
 import health from './plugins/health';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
+import { startDigests } from './mail/digest';
+import { createMailSender } from './mail/outbox';
+import { createMailTransport } from './mail/transport';
 import multipart from './plugins/multipart';
 import openapi from './plugins/openapi';
 import { createPageCache } from './pageCache';
@@ -99,6 +102,8 @@ export async function buildApp(
     visits: createVisitCounter(repo, {
       onFailedCount: ({ count, error }) => logFailedCount(count, error),
     }),
+    // Given its transport once the logger exists (below).
+    mail: undefined as unknown as Services['mail'],
   };
 
   /** What the start found wrong without stopping, logged once the log is there. */
@@ -172,6 +177,22 @@ export async function buildApp(
   logFailedCount = (count, err) =>
     app.log.error({ err, count }, 'visit counter not written: left out');
   for (const { err, msg } of startWarnings) app.log.warn({ err }, msg);
+  services.mail = createMailSender({
+    repo,
+    transport: createMailTransport(config.mail, config.dataDir, app.log),
+    settings: config.mail,
+    log: app.log,
+  });
+  if (config.mail.sending) services.mail.start();
+  const stopDigests = config.mail.sending
+    ? startDigests(
+        repo,
+        config.publicUrl,
+        config.mail.digestMs,
+        () => services.mail.wake(),
+        app.log,
+      )
+    : () => {};
   // The one way the route and page modules reach the services (see services.ts).
   app.decorate('services', services);
   app.addHook('onRequest', (_request, reply, done) => replies.run(reply, done));
@@ -193,6 +214,7 @@ export async function buildApp(
         // Whoever asks first for a day's secret removes the days before; this sweep does it on
         // a day nobody visits.
         services.repo.pruneVisitDays(brasiliaDay(Date.now())),
+        services.repo.pruneMail(new Date(Date.now() - config.mail.keepMs)),
       ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,
@@ -220,6 +242,8 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(sweeps);
+    stopDigests();
+    await services.mail.stop();
     // The counts under way are written before the connection closes (a drain included).
     await services.visits.flush();
     await db.destroy();

@@ -1,11 +1,14 @@
 // Starts the service: builds it, fills an empty database with the demo content only when asked
 // (`npm start` and `npm run dev` ask with --demo), listens, and closes cleanly on SIGINT/SIGTERM.
+import path from 'node:path';
+
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { drain } from './plugins/health';
 import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
+import { MAIL_FOLDER } from './mail/transport';
 import { seedDemo, seedFailure } from './seed/seed';
 import { verifyPassword } from './security';
 
@@ -63,6 +66,9 @@ export async function start(config: Config = loadConfig(), options: StartOptions
   await prepareContent(app, config, options);
   await app.listen({ host: config.host, port: config.port });
   console.log((await banner(app, config)).join('\n'));
+  if (config.mail.smtpUrl === '') {
+    console.log(`E-mails: sem SMTP_URL, gravados em ${path.join(config.dataDir, MAIL_FOLDER)}`);
+  }
 }
 
 if (require.main === module) {

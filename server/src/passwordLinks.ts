@@ -2,7 +2,7 @@
 // read by the holder's page; spent once, setting her password.
 import { passwordProblem } from './accounts/passwords';
 import type { Config } from './config';
-import type { LinkHolder, LinkSubject, OperatorStore } from './db/repository';
+import type { LinkHolder, LinkSubject, OperatorStore, OutgoingMail } from './db/repository';
 import { PASSWORD_LINK_PREFIX } from './logging';
 import { hashPassword, hashToken, newToken } from './security';
 
@@ -14,17 +14,34 @@ export function isLinkCode(text: string): boolean {
   return /^[A-Za-z0-9_-]{43}$/.test(text);
 }
 
-/** A new link for the subject (earlier unused ones stop working): its address and its end. */
+/** How a link is issued: its life, and the message that takes it to its holder. */
+export type LinkIssue = {
+  ttlMs?: number;
+  /** The message carrying the link, written with it (in the same transaction). */
+  mail?: (link: string, expiresAt: number) => OutgoingMail;
+};
+
+/**
+ * A new link for the subject (earlier unused ones stop working): its address and its end. Lives
+ * `passwordLinkTtlMs` unless told otherwise.
+ */
 export async function issuePasswordLink(
   operators: OperatorStore,
   config: Config,
   subject: LinkSubject,
   now = Date.now(),
+  { ttlMs = config.passwordLinkTtlMs, mail }: LinkIssue = {},
 ): Promise<{ link: string; expiresAt: number }> {
   const code = newToken();
-  const expiresAt = now + config.passwordLinkTtlMs;
-  await operators.createPasswordLink(subject, hashToken(code), new Date(expiresAt).toISOString());
-  return { link: `${config.publicUrl}${PASSWORD_LINK_PREFIX}${code}`, expiresAt };
+  const expiresAt = now + ttlMs;
+  const link = `${config.publicUrl}${PASSWORD_LINK_PREFIX}${code}`;
+  await operators.createPasswordLink(
+    subject,
+    hashToken(code),
+    new Date(expiresAt).toISOString(),
+    mail?.(link, expiresAt),
+  );
+  return { link, expiresAt };
 }
 
 /** The link's life in whole hours, as the message to the artist says it. */

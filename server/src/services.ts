@@ -4,6 +4,7 @@
 // tests) does.
 import type { Config } from './config';
 import type { Repository } from './db/repository';
+import type { MailSender } from './mail/outbox';
 import type { PageCache } from './pageCache';
 import type { PhotoStore } from './photos';
 import type { VisitCounter } from './visits';
@@ -16,6 +17,8 @@ export type Services = {
   pages: PageCache;
   /** This process's tally of the visits, written out every few seconds. */
   visits: VisitCounter;
+  /** Takes the outbox's messages to the mail server; `wake` once one is written. */
+  mail: MailSender;
 };
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 // Her session: the login, the logout and the token's renewal.
 import { deviceMark } from '../deviceMark';
 import { get, HttpResult, postForm } from '../http';
-import { ProfileAnswer } from '../types';
+import { FormAnswer, ProfileAnswer } from '../types';
 import { formOf } from './body';
 import { apiUrl } from './url';
 
@@ -18,6 +18,11 @@ export async function login(loginText: string, password: string): Promise<HttpRe
       ...(mark ? [['device', mark] as [string, string]] : []),
     ]),
   );
+}
+
+/** "Esqueci minha senha": the server answers the same words whether or not she has an account. */
+export function forgotPassword(email: string): Promise<HttpResult<FormAnswer>> {
+  return postForm(apiUrl`/api/auth/forgot-password`, formOf([['email', email]]));
 }
 
 /**

@@ -2,10 +2,11 @@
 // command line and the professionals' own removals also record).
 import type { FastifyInstance } from 'fastify';
 
-import { consolePage } from './page';
+import { consolePage, formText } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
 import { visitStatsOf, WEEK_DAYS } from '../visits';
+import { redirect } from '../redirects';
 import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;
@@ -13,8 +14,10 @@ const LATEST_ACTIONS = 20;
 export default async function homePages(app: FastifyInstance) {
   const { repo } = app.services;
   app.get(CONSOLE_PATH, async (request, reply) => {
-    const [waiting, week, consoleActions, moderationActions] = await Promise.all([
+    const [waiting, mail, digest, week, consoleActions, moderationActions] = await Promise.all([
       repo.waiting(),
+      repo.mailState(),
+      repo.digestOf(request.operator.operatorId),
       visitStatsOf(repo, undefined, WEEK_DAYS),
       repo.latestOperatorActions(LATEST_ACTIONS),
       repo.latestModerationActions(LATEST_ACTIONS),
@@ -31,7 +34,21 @@ export default async function homePages(app: FastifyInstance) {
       .slice(0, LATEST_ACTIONS);
     return sendPage(
       reply,
-      <HomePage {...consolePage(request, reply)} waiting={waiting} week={week} actions={actions} />,
+      <HomePage
+        {...consolePage(request, reply)}
+        waiting={waiting}
+        mail={mail}
+        digest={digest}
+        week={week}
+        actions={actions}
+      />,
     );
+  });
+
+  // Her digest of what comes in, switched on or off from Início.
+  app.post(`${CONSOLE_PATH}/resumo`, async (request, reply) => {
+    const on = formText(request.body, 'resumo') === 'ligar';
+    await repo.setDigest(request.operator.operatorId, on);
+    return redirect(reply, 303, CONSOLE_PATH);
   });
 }

@@ -2,17 +2,19 @@
 // failures from one address lock that address out of the account, not its owner.
 import type { FastifyInstance } from 'fastify';
 
+import { requestPasswordReset } from '../accounts/passwordReset';
 import { deviceCookie, keepDeviceCookie, OPERATOR_DEVICE_COOKIE } from '../deviceCookies';
 import { HttpError } from '../errors';
 import { checkOperatorLogin } from '../login';
 import { OPERATOR_LOGIN_BLANK } from '../messages';
 import { redirect } from '../redirects';
 import { formText } from './page';
-import { LoginPage } from './pages/LoginPage';
+import { ForgotPage, LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';
 import {
   CONSOLE_PATH,
   endOperatorSession,
+  FORGOT_PATH,
   formToken,
   LOGIN_PATH,
   requireOperator,
@@ -64,6 +66,28 @@ export default async function loginPages(app: FastifyInstance) {
       '',
     );
     return redirect(reply, 303, CONSOLE_PATH);
+  });
+
+  // The same answer whether or not an operator has the address (accounts/passwordReset.ts).
+  app.get(FORGOT_PATH, async (_request, reply) =>
+    sendPage(reply, <ForgotPage csrf={formToken(reply)} />),
+  );
+
+  app.post(FORGOT_PATH, async (request, reply) => {
+    const email = formText(request.body, 'email').slice(0, 255);
+    let asked;
+    try {
+      asked = await requestPasswordReset(app.services, 'operator', request.ip, email);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      const page = <ForgotPage csrf={formToken(reply)} email={email} error={error.message} />;
+      return sendPage(reply, page, error.statusCode);
+    }
+    if ('refused' in asked) {
+      const page = <ForgotPage csrf={formToken(reply)} email={email} error={asked.refused} />;
+      return sendPage(reply, page, 400);
+    }
+    return sendPage(reply, <ForgotPage csrf={formToken(reply)} notice={asked.answer} />);
   });
 
   app.post(

@@ -121,6 +121,7 @@ export default async function professionalPages(app: FastifyInstance) {
       notice: `Novo link de senha de ${record.name}.`,
       userId: record.id,
       name: record.name,
+      email: record.email,
       whatsapp: record.whatsapp,
       current: 'profissionais',
     });

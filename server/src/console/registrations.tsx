@@ -12,8 +12,9 @@ import {
 import { linkMessage, whatsappLink } from '../accounts/rules';
 import { consoleTime } from '../format';
 import { issuePasswordLink, linkHours } from '../passwordLinks';
+import { issuedLinkMessage } from '../mail/messages';
 import { redirect } from '../redirects';
-import { cursorText, parseCursor, parseId } from '../rules';
+import { cursorText, isEmail, parseCursor, parseId } from '../rules';
 import type { Services } from '../services';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
@@ -132,15 +133,19 @@ export default async function registrationPages(app: FastifyInstance) {
       notice: `Conta de ${fields.name} criada.`,
       userId: made.userId,
       name: fields.name,
+      email: fields.email,
       whatsapp: fields.whatsapp,
       current: 'cadastros',
     });
   });
 }
 
-/** Issues a password link for the professional, records it, and shows it. */
+/**
+ * Issues a password link for the professional, records it, and shows it; the link goes to the
+ * e-mail her account holds too, written to the outbox with the link.
+ */
 export async function sendLink(
-  { config, repo }: Services,
+  { config, repo, mail }: Services,
   request: FastifyRequest,
   reply: FastifyReply,
   who: {
@@ -148,13 +153,26 @@ export async function sendLink(
     notice: string;
     userId: number;
     name: string;
+    /** Her account's e-mail. */
+    email: string;
     whatsapp: string;
     current: 'cadastros' | 'profissionais';
   },
 ) {
-  const { link, expiresAt } = await issuePasswordLink(repo, config, { userId: who.userId });
+  const hours = linkHours(config);
+  const emailed = isEmail(who.email) ? who.email : '';
+  const { link, expiresAt } = await issuePasswordLink(
+    repo,
+    config,
+    { userId: who.userId },
+    Date.now(),
+    {
+      mail: emailed ? (made) => issuedLinkMessage(who.name, emailed, made, hours) : undefined,
+    },
+  );
+  if (emailed) mail.wake();
   await repo.recordOperatorAction(request.operator, 'passwordLink', who.name);
-  const message = linkMessage(who.name, link, linkHours(config));
+  const message = linkMessage(who.name, link, hours);
   return sendPage(
     reply,
     <LinkPage
@@ -164,6 +182,7 @@ export async function sendLink(
       name={who.name}
       userId={who.userId}
       link={link}
+      emailedTo={emailed}
       expiresAt={consoleTime(expiresAt)}
       whatsapp={whatsappLink(who.whatsapp, message)}
       current={who.current}

@@ -20,6 +20,7 @@ declare module 'fastify' {
 
 export const CONSOLE_PATH = '/admin';
 export const LOGIN_PATH = `${CONSOLE_PATH}/entrar`;
+export const FORGOT_PATH = `${CONSOLE_PATH}/esqueci-minha-senha`;
 /** The public page where a professional removes her own account. */
 export const ACCOUNT_DELETION_PATH = '/excluir-conta';
 /** The console session's cookie, and the CSRF secret's (named by `cookieName`). */

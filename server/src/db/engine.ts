@@ -18,7 +18,7 @@
 //   `Number()`.
 // - An outage: each engine's own signs that the database cannot be reached or used right now
 //   (`isDatabaseOutage`), answered 503 rather than as a fault of the request.
-// - Row locks: `select ... for update` on PostgreSQL; SQLite writes one transaction at a time
+// - Row locks: `select ... for update` on PostgreSQL (`skip locked` for the mail queue); SQLite writes one transaction at a time
 //   (and this service holds one connection to it), so it needs no lock and has no such syntax.
 // - Long lists as one JSON value: `json_agg` on PostgreSQL, which the driver parses;
 //   `json_group_array` on SQLite, a text parsed here. Either costs a fraction of the rows one
@@ -46,6 +46,18 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
   return engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/**
+ * The query, locking the rows it reads and passing over those another transaction holds, where
+ * the engine has row locks (a queue several processes take from); SQLite's one writer needs
+ * neither.
+ */
+export function forUpdateSkipLocked<DB, TB extends keyof DB, O>(
+  engine: Engine,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return engine === 'postgres' ? query.forUpdate().skipLocked() : query;
 }
 
 /** Whether the engine refused a row for a unique column's value another row holds. */

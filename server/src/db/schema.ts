@@ -161,6 +161,10 @@ export type OperatorTable = {
   /** scrypt hash; null until the operator sets a password through her link. */
   password_hash: string | null;
   created_at: string;
+  /** 1: she gets an e-mail of the new registrations, reports and messages. */
+  digest: Generated<number>;
+  /** What came in up to this time she has been told of (or did not ask to be). */
+  digest_until: string | null;
 };
 
 export type OperatorSessionTable = {
@@ -226,6 +230,32 @@ export type BackupLeaseTable = {
   expires_at: number;
 };
 
+/** A message by e-mail, waiting to be sent, sent, or given up (see mail/outbox.ts). */
+export type MailOutboxTable = {
+  id: Generated<number>;
+  /** The `Message-ID` header's value, made when the message is written: a retry keeps it. */
+  message_id: string;
+  /** What the message is ("password-link", "digest"...), for the console and the tests. */
+  kind: string;
+  recipient: string;
+  subject: string;
+  /** Emptied once the message is sent or given up. */
+  text_body: string;
+  html_body: string;
+  created_at: string;
+  attempts: Generated<number>;
+  /** Not sent before this (the wait after a failure). */
+  next_attempt_at: string;
+  /** The random mark of the process sending it, until `claimed_until`. */
+  claim: string | null;
+  claimed_until: string | null;
+  sent_at: string | null;
+  failed_at: string | null;
+  /** What the mail server said the last time it refused (or why it could not be reached). */
+  last_error: string | null;
+  last_error_at: string | null;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -253,6 +283,7 @@ export type Database = {
   visit_batches: VisitBatchTable;
   visit_salts: VisitSaltTable;
   visit_visitors: VisitVisitorTable;
+  mail_outbox: MailOutboxTable;
 };
 
 export type User = Selectable<UserTable>;

@@ -34,6 +34,10 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'get /healthz': ['getHealth', 'O processo está no ar'],
   'get /readyz': ['getReadiness', 'O processo pode receber trabalho'],
   'post /api/auth/login': ['login', 'Entrar com e-mail ou usuário e senha'],
+  'post /api/auth/forgot-password': [
+    'forgotPassword',
+    'Pedir por e-mail um link para criar uma nova senha',
+  ],
   'get /api/auth/refresh-token': ['refreshToken', 'Trocar o token por um novo'],
   'get /api/auth/logout': ['logout', 'Encerrar a sessão do token'],
   'get /api/feed': ['getFeed', 'Uma página do feed de publicações'],

@@ -3,11 +3,12 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { requestPasswordReset } from '../accounts/passwordReset';
 import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceCookies';
-import { unauthorized } from '../errors';
+import { refusal, success, unauthorized } from '../errors';
 import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
 import { logIn, logOut, renewSession } from '../sessions';
-import { LoginBody } from '../../../contract';
+import { ForgotPasswordBody, LoginBody } from '../../../contract';
 import { tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
 
@@ -39,6 +40,22 @@ export default async function authRoutes(fastify: FastifyInstance) {
         'device' in answer ? answer.device : undefined,
       );
       return answer;
+    },
+  );
+
+  // The same answer whether or not an account has the address; the link goes by e-mail to the
+  // address the account holds (accounts/passwordReset.ts).
+  app.post(
+    '/api/auth/forgot-password',
+    { schema: { body: ForgotPasswordBody, response: formAnswers } },
+    async (request) => {
+      const asked = await requestPasswordReset(
+        app.services,
+        'user',
+        request.ip,
+        request.body.email,
+      );
+      return 'refused' in asked ? refusal(asked.refused) : success(asked.answer);
     },
   );
 

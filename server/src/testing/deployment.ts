@@ -81,7 +81,7 @@ export async function allowPublicPhotoReads(env: Record<string, string>) {
 }
 
 /** A self-signed certificate for 127.0.0.1, made with openssl. */
-function makeCertificate(folder: string) {
+export function makeCertificate(folder: string) {
   const certificate = path.join(folder, 'cert.pem');
   const key = path.join(folder, 'key.pem');
   execFileSync(

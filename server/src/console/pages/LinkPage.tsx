@@ -10,6 +10,7 @@ export function LinkPage({
   name,
   userId,
   link,
+  emailedTo,
   expiresAt,
   whatsapp,
   current,
@@ -21,6 +22,8 @@ export function LinkPage({
   name: string;
   userId: number;
   link: string;
+  /** The address the link was e-mailed to; empty: none. */
+  emailedTo: string;
   /** When the link stops working, as shown. */
   expiresAt: string;
   /** WhatsApp's click-to-chat address with the message; empty without a number. */
@@ -48,6 +51,7 @@ export function LinkPage({
           <p className="hint">Sem número de WhatsApp válido: copie o link e envie de outro modo.</p>
         )}
       </div>
+      {emailedTo ? <p>{`O link também foi enviado por e-mail para ${emailedTo}.`}</p> : null}
       <p role="status" aria-live="polite" data-copy-status="" className="hint"></p>
       <p>
         <a href={`${CONSOLE_PATH}/profissionais/${userId}`}>Ver o registro dela</a>

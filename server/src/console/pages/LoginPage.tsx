@@ -1,4 +1,4 @@
-import { LOGIN_PATH } from '../session';
+import { FORGOT_PATH, LOGIN_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 
 export function LoginPage({
@@ -36,6 +36,44 @@ export function LoginPage({
         />
         <button type="submit">Entrar</button>
       </form>
+      <p>
+        <a href={FORGOT_PATH}>Esqueci minha senha</a>
+      </p>
+    </ConsoleLayout>
+  );
+}
+
+/** "Esqueci minha senha" of the console: her e-mail, and the one answer once it is sent. */
+export function ForgotPage({
+  csrf,
+  email = '',
+  error,
+  notice,
+}: {
+  csrf: string;
+  email?: string;
+  error?: string;
+  notice?: string;
+}) {
+  return (
+    <ConsoleLayout title="Esqueci minha senha" csrf={csrf}>
+      <Message error={error} notice={notice} />
+      <form method="post" action={FORGOT_PATH}>
+        <CsrfField token={csrf} />
+        <label htmlFor="email">E-mail</label>
+        <input
+          id="email"
+          name="email"
+          type="email"
+          autoComplete="username"
+          required
+          defaultValue={email}
+        />
+        <button type="submit">Enviar link</button>
+      </form>
+      <p>
+        <a href={LOGIN_PATH}>Voltar para Entrar</a>
+      </p>
     </ConsoleLayout>
   );
 }

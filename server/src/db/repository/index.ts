@@ -7,7 +7,9 @@ import type { Engine } from '../engine';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
 import { createHeldNameQueries, DEFAULT_REMOVED_NAME_KEY } from './heldNames';
+import { createDigestQueries } from './digest';
 import { createLimitQueries } from './limits';
+import { createMailQueries } from './mail';
 import { createModerationQueries } from './moderation';
 import { createOperatorStore } from './operators';
 import { createPlaceQueries } from './places';
@@ -21,6 +23,9 @@ import { createVisitQueries } from './visits';
 export type { AttemptTaken } from './limits';
 export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
 export type { FormTable, Situacao } from './forms';
+export type { NewEntries } from './digest';
+export type { ClaimedMail, OutgoingMail } from './mail';
+export { queueMail } from './mail';
 export type { ActionRecord, ReportedPost } from './moderation';
 export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './operators';
 export { OperatorTakenError } from './operators';
@@ -143,6 +148,8 @@ export function createRepository(
     photoLeftovers: createPhotoLeftoverQueries(context),
     visits: createVisitQueries(context),
     heldNames: createHeldNameQueries(context),
+    mail: createMailQueries(context),
+    digest: createDigestQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -162,6 +169,8 @@ export function createRepository(
     ...parts.photoLeftovers,
     ...parts.visits,
     ...parts.heldNames,
+    ...parts.mail,
+    ...parts.digest,
     ...parts.content,
   };
 }

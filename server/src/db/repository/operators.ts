@@ -2,6 +2,7 @@
 // record of operator actions, and what waits for them.
 import { foldLogin } from '../../rules';
 import { forUpdate, isUniqueViolation } from '../engine';
+import { OutgoingMail, queueMail } from './mail';
 import { Context, nowIso } from './shared';
 
 /** Whom a password link is for. */
@@ -117,11 +118,15 @@ export function createOperatorStore({ db, engine }: Context) {
 
     // Password links
 
-    /** Stores a new link for the subject; her earlier links that were not used stop working. */
+    /**
+     * Stores a new link for the subject; her earlier links that were not used stop working. The
+     * message that carries it, if any, is written to the outbox in the same transaction.
+     */
     async createPasswordLink(
       subject: LinkSubject,
       codeHash: string,
       expiresAt: string,
+      mail?: OutgoingMail,
     ): Promise<void> {
       const now = nowIso();
       const column = 'userId' in subject ? 'user_id' : 'operator_id';
@@ -143,6 +148,7 @@ export function createOperatorStore({ db, engine }: Context) {
             created_at: now,
           })
           .execute();
+        if (mail) await queueMail(trx, mail);
       });
     },
 

@@ -172,6 +172,17 @@ export function createProfessionalQueries({
         .executeTakeFirst();
     },
 
+    /** The professional whose e-mail this is (never by her user name). */
+    findUserByEmail(email: string): Promise<User | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('type', '=', PROFESSIONAL)
+        .where('email_key', '=', foldLogin(email))
+        .orderBy('id')
+        .executeTakeFirst();
+    },
+
     findProfile(userId: number): Promise<ProfileRow | undefined> {
       return profiles().where('users.id', '=', userId).executeTakeFirst();
     },

@@ -1,0 +1,138 @@
+// @engine
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { NewEntries } from '../db/repository';
+import { hashPassword } from '../security';
+import {
+  addOperator,
+  ConsoleClient,
+  pageText,
+  sendRegistration,
+  signedIn,
+} from '../testing/console';
+import { MailServer, startMailServer } from '../testing/mailServer';
+import { addPost, addProfessional, buildTestServer, post, TestServer } from '../testing/server';
+import { digestSummary, queueDigests } from '../mail/digest';
+
+const kinds = (reservas: number, denuncias: number, contatos: number): NewEntries => ({
+  reservas: { count: reservas, names: [] },
+  denuncias: { count: denuncias, names: [] },
+  contatos: { count: contatos, names: [] },
+  oldest: undefined,
+});
+
+describe('what a digest counts', () => {
+  it('names each kind that came, in the singular or the plural', () => {
+    const cases: [NewEntries, string][] = [
+      [kinds(2, 1, 0), '2 novos cadastros, 1 denúncia'],
+      [kinds(1, 0, 0), '1 novo cadastro'],
+      [kinds(0, 3, 1), '3 denúncias, 1 mensagem'],
+      [kinds(0, 0, 2), '2 mensagens'],
+    ];
+    for (const [entries, summary] of cases) assert.equal(digestSummary(entries), summary);
+  });
+});
+
+describe("the operators' digest", () => {
+  let smtp: MailServer;
+  let server: TestServer;
+  let client: ConsoleClient;
+  const WAIT = 300_000;
+  before(async () => {
+    smtp = await startMailServer();
+    server = await buildTestServer({
+      ...smtp.env,
+      MAIL_POLL_INTERVAL: '1h',
+      MAIL_DIGEST_WAIT: '5m',
+    });
+    await addOperator(server.services, 'op@belvora.com.br', await hashPassword('senha-do-op-1'));
+    await addOperator(server.services, 'outra@belvora.com.br', await hashPassword('senha-do-op-2'));
+    client = await signedIn(server.base, 'op@belvora.com.br', 'senha-do-op-1');
+  });
+  after(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  const due = (offsetMs: number) =>
+    queueDigests(
+      server.services.repo,
+      server.config.publicUrl,
+      WAIT,
+      () => {},
+      new Date(Date.now() + offsetMs),
+    );
+
+  it('gathers what came in over a few minutes into one message, with names and subjects only', async () => {
+    const home = await client.get('/admin');
+    assert.match(pageText(home.html), /Você não recebe o resumo/);
+    await client.post('/admin/resumo', { resumo: 'ligar' });
+    assert.match(pageText((await client.get('/admin')).html), /Parar o resumo por e-mail/);
+
+    await sendRegistration(server, '<b>Bia</b> Lima');
+    await sendRegistration(server, 'Carla Dias');
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    const postId = await addPost(server.services, anaId);
+    const report = await post(
+      `${server.base}/api/post/denunciation`,
+      new URLSearchParams({
+        post_id: String(postId),
+        nome: 'Dora',
+        email: 'dora@example.com',
+        motivo: 'motivo-secreto',
+      }),
+    );
+    assert.equal(report.body.status, 'success', report.body.message);
+
+    // Not yet: what came waits to be gathered with what follows.
+    assert.equal(await due(0), 0);
+    assert.equal(await due(WAIT + 1_000), 1);
+    assert.equal(await due(WAIT + 2_000), 0, 'told once');
+
+    const before = smtp.received.length;
+    await server.services.mail.runOnce();
+    const mails = smtp.received.slice(before);
+    assert.deepEqual(
+      mails.map((mail) => mail.to[0]),
+      ['op@belvora.com.br'],
+    );
+    const [mail] = mails;
+    assert.equal(mail.parsed.subject, 'Belvora: 2 novos cadastros, 1 denúncia');
+    const text = mail.parsed.text ?? '';
+    for (const name of ['- <b>Bia</b> Lima', '- Carla Dias', '- Dora', `${server.base}/admin`]) {
+      assert.ok(text.includes(name), `${name} in ${text}`);
+    }
+    assert.ok(!text.includes('motivo-secreto'), 'no visitor text beyond names');
+    assert.ok(mail.parsed.html && mail.parsed.html.includes('&lt;b&gt;Bia&lt;/b&gt;'), 'escaped');
+    assert.ok(!(mail.parsed.html ?? '').includes('<b>Bia'), 'no markup of hers');
+  });
+
+  it('tells of what comes next in the next message, and never the ones who turned it off', async () => {
+    const contact = await post(
+      `${server.base}/api/contato/enviar`,
+      new URLSearchParams({
+        nome: 'Eva',
+        email: 'eva@example.com',
+        telefone: '',
+        assunto: 'Parceria',
+        mensagem: 'texto-da-mensagem',
+      }),
+    );
+    assert.equal(contact.body.status, 'success');
+    const [one, other] = await Promise.all([due(WAIT + 1_000), due(WAIT + 1_000)]);
+    assert.equal(one + other, 1, 'one message, however many look at once');
+    const before = smtp.received.length;
+    await server.services.mail.runOnce();
+    const [mail] = smtp.received.slice(before);
+    assert.equal(mail.parsed.subject, 'Belvora: 1 mensagem');
+    assert.ok(mail.parsed.text?.includes('- Eva: Parceria'), mail.parsed.text);
+    assert.ok(!mail.parsed.text?.includes('texto-da-mensagem'), 'not what she wrote');
+    assert.ok(!mail.parsed.text?.includes('Bia'), 'not what was told before');
+
+    await client.get('/admin');
+    await client.post('/admin/resumo', { resumo: 'desligar' });
+    await sendRegistration(server, 'Fabi Reis');
+    assert.equal(await due(WAIT + 1_000), 0);
+  });
+});

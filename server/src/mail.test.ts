@@ -1,0 +1,360 @@
+// @engine
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { simpleParser } from 'mailparser';
+import { dkimVerify } from 'mailauth/lib/dkim/verify';
+
+import { loadConfig, parseMail } from './config';
+import { loggerOptions } from './logging';
+import { hashPassword } from './security';
+import { addOperator, pageText, signedIn } from './testing/console';
+import { buildTestServer, TestServer } from './testing/server';
+import { MAIL_PASSWORD, MailServer, startMailServer } from './testing/mailServer';
+import { composeMail } from './mail/compose';
+import { createMailSender, retryWaitMs } from './mail/outbox';
+import { createMailTransport, MAIL_FOLDER } from './mail/transport';
+
+const message = (to: string, name = 'Ana') =>
+  composeMail({
+    kind: 'test',
+    to,
+    subject: 'Olá de Belvora',
+    greeting: `Olá, ${name}!`,
+    paragraphs: ['Uma linha.'],
+    link: { url: 'https://belvora.example/senha/abc', label: 'Criar senha' },
+  });
+
+/** A clock the test moves by hand. */
+function fakeClock(start = Date.now()) {
+  let time = start;
+  return { now: () => new Date(time), advance: (ms: number) => (time += ms) };
+}
+
+/** The service's own sender, on the test's clock, with the server's settings. */
+function senderOf(server: TestServer, clock = fakeClock()) {
+  const settings = server.config.mail;
+  return createMailSender({
+    repo: server.services.repo,
+    transport: createMailTransport(settings, server.config.dataDir, server.app.log),
+    settings,
+    log: server.app.log,
+    now: clock.now,
+  });
+}
+
+describe('the mail settings', () => {
+  const read = (env: Record<string, string>) => (name: string, fallback: string) =>
+    env[name] || fallback;
+  const mail = (env: Record<string, string>) => parseMail(env, read(env));
+
+  it('takes the login out of the address, and its own settings first', () => {
+    const cases: [Record<string, string>, [string, string, string]][] = [
+      [{}, ['', '', '']],
+      [{ SMTP_URL: 'smtp://mail.example.com:587' }, ['smtp://mail.example.com:587', '', '']],
+      [
+        { SMTP_URL: 'smtps://u:p%40ss@mail.example.com' },
+        ['smtps://mail.example.com', 'u', 'p@ss'],
+      ],
+      [
+        { SMTP_URL: 'smtp://u:p@mail.example.com:25', SMTP_USER: 'v', SMTP_PASSWORD: 'q' },
+        ['smtp://mail.example.com:25', 'v', 'q'],
+      ],
+    ];
+    for (const [env, [url, user, password]] of cases) {
+      const settings = mail(env);
+      assert.deepEqual(
+        [settings.smtpUrl, settings.smtpUser, settings.smtpPassword],
+        [url, user, password],
+        JSON.stringify(env),
+      );
+    }
+  });
+
+  it('refuses what it cannot use, never repeating the password', () => {
+    const cases: Record<string, string>[] = [
+      { SMTP_URL: 'http://u:segredo@mail.example.com' },
+      { SMTP_URL: 'smtp://u:segredo@mail.example.com/caminho' },
+      { SMTP_URL: 'smtp://u:segredo@' },
+      { SMTP_URL: 'smtp://u@mail.example.com' },
+      { SMTP_URL: 'smtp://mail.example.com', SMTP_PASSWORD: 'segredo' },
+      { MAIL_FROM: 'não é endereço' },
+      { MAIL_FROM: 'a@b.com\r\nBcc: c@d.com' },
+      { DKIM_DOMAIN: 'example.com', DKIM_SELECTOR: 's1' },
+      { DKIM_DOMAIN: 'example.com', DKIM_SELECTOR: 's1', DKIM_PRIVATE_KEY_FILE: '/nao/existe' },
+    ];
+    for (const env of cases) {
+      assert.throws(
+        () => mail(env),
+        (error: Error) => !error.message.includes('segredo'),
+        JSON.stringify(env),
+      );
+    }
+  });
+
+  it('needs no mail server by default', () => {
+    const config = loadConfig({});
+    assert.equal(config.mail.smtpUrl, '');
+    assert.equal(config.passwordResetTtlMs, 3_600_000);
+  });
+});
+
+describe('the wait between tries', () => {
+  it('doubles from the first up to the longest', () => {
+    const cases: [number, number][] = [
+      [1, 30_000],
+      [2, 60_000],
+      [3, 120_000],
+      [6, 960_000],
+      [7, 1_800_000],
+      [500, 1_800_000],
+    ];
+    for (const [attempts, wait] of cases) {
+      assert.equal(retryWaitMs(attempts, 30_000, 1_800_000), wait, `after ${attempts}`);
+    }
+  });
+});
+
+describe('a message', () => {
+  it('escapes what it carries in its HTML and drops controls', () => {
+    const mail = message('ana@example.com', '<b>Ana</b> & "Bia"\u0007');
+    assert.ok(mail.html.includes('Olá, &lt;b&gt;Ana&lt;/b&gt; &amp; &quot;Bia&quot;!'), mail.html);
+    assert.ok(!mail.html.includes('<b>Ana'), 'no markup of hers');
+    assert.ok(mail.text.includes('Olá, <b>Ana</b> & "Bia"!'), mail.text);
+    assert.ok(!/<img|src=/i.test(mail.html), 'nothing fetched when read');
+  });
+});
+
+describe('sending over SMTP', () => {
+  let smtp: MailServer;
+  let smtps: MailServer;
+  before(async () => {
+    smtp = await startMailServer();
+    smtps = await startMailServer({ secure: true });
+  });
+  after(async () => {
+    await smtp.close();
+    await smtps.close();
+  });
+
+  for (const [label, mailServer] of [
+    ['STARTTLS', () => smtp],
+    ['TLS', () => smtps],
+  ] as const) {
+    it(`hands a message over ${label} with a login, with its headers and both bodies`, async () => {
+      const mailServer_ = mailServer();
+      const logged: string[] = [];
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          logged.push(chunk.toString());
+          done();
+        },
+      });
+      const server = await buildTestServer(
+        {
+          ...mailServer_.env,
+          MAIL_SENDING: 'off',
+          MAIL_FROM: 'Belvora <nao-responda@belvora.example>',
+        },
+        loggerOptions('info', stream),
+      );
+      try {
+        const before = mailServer_.received.length;
+        const id = await server.services.repo.queueMail(message('ana@example.com'));
+        assert.equal(await senderOf(server).runOnce(), 1);
+        const [got] = (await mailServer_.waitFor(before + 1)).slice(before);
+        assert.equal(got.parsed.messageId, id);
+        assert.deepEqual(got.to, ['ana@example.com']);
+        assert.deepEqual(got.parsed.from?.value, [
+          { name: 'Belvora', address: 'nao-responda@belvora.example' },
+        ]);
+        assert.equal(got.parsed.subject, 'Olá de Belvora');
+        assert.equal(got.parsed.headers.get('auto-submitted'), 'auto-generated');
+        assert.ok(got.parsed.date instanceof Date, 'a Date header');
+        assert.ok(got.parsed.text?.includes('https://belvora.example/senha/abc'), 'the text');
+        assert.ok(
+          got.parsed.html && got.parsed.html.includes('href="https://belvora.example/senha/abc"'),
+          'the HTML',
+        );
+        const [row] = await server.services.repo.listMail();
+        assert.ok(row.sent_at !== null, 'marked sent');
+        assert.deepEqual([row.text_body, row.html_body], ['', ''], 'nothing of it kept once sent');
+        assert.ok(!logged.join('').includes(MAIL_PASSWORD), 'the password never logged');
+        assert.ok(!logged.join('').includes('/senha/abc'), 'the link never logged');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('signs with DKIM, and the signature verifies against the published key', async () => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const server = await buildTestServer({ ...smtp.env, MAIL_SENDING: 'off' });
+    const keyFile = path.join(server.config.dataDir, 'dkim.pem');
+    await fs.writeFile(keyFile, privateKey.export({ type: 'pkcs1', format: 'pem' }));
+    const signing = await buildTestServer({
+      ...smtp.env,
+      MAIL_SENDING: 'off',
+      MAIL_FROM: 'nao-responda@belvora.example',
+      DKIM_DOMAIN: 'belvora.example',
+      DKIM_SELECTOR: 'correio',
+      DKIM_PRIVATE_KEY_FILE: keyFile,
+    });
+    try {
+      const before = smtp.received.length;
+      await signing.services.repo.queueMail(message('ana@example.com'));
+      await senderOf(signing).runOnce();
+      const [got] = (await smtp.waitFor(before + 1)).slice(before);
+      const published = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+      const resolver = async (name: string, type: string) => {
+        if (name === 'correio._domainkey.belvora.example' && type === 'TXT') {
+          return [[`v=DKIM1; k=rsa; p=${published}`]];
+        }
+        throw Object.assign(new Error('no such record'), { code: 'ENOTFOUND' });
+      };
+      const verified = await dkimVerify(got.raw, { resolver });
+      assert.deepEqual(
+        verified.results.map((result) => [result.signingDomain, result.status.result]),
+        [['belvora.example', 'pass']],
+      );
+      // The same message changed on its way does not verify, in its body or its subject.
+      for (const [from, to] of [
+        ['Uma linha.', 'Outra linha.'],
+        ['To: ana@example.com', 'To: bia@example.com'],
+      ]) {
+        const altered = Buffer.from(got.raw.toString().replace(from, to));
+        assert.notEqual(altered.toString(), got.raw.toString(), from);
+        const broken = await dkimVerify(altered, { resolver });
+        assert.notEqual(broken.results[0]?.status.result, 'pass', from);
+      }
+    } finally {
+      await signing.close();
+      await server.close();
+    }
+  });
+
+  it('puts a message off while the mail server is away, and sends each once when it is back', async () => {
+    const away = await startMailServer();
+    await away.stop();
+    const server = await buildTestServer({
+      ...away.env,
+      MAIL_SENDING: 'off',
+      MAIL_RETRY_FIRST: '30s',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      for (const to of ['a@example.com', 'b@example.com', 'c@example.com']) {
+        await server.services.repo.queueMail(message(to), clock.now());
+      }
+      assert.equal(await sender.runOnce(), 0);
+      let state = await server.services.repo.mailState();
+      assert.equal(state.waiting, 3);
+      assert.ok(state.lastFailure?.error.includes('ECONNREFUSED'), JSON.stringify(state));
+      // The console's Início says so.
+      await addOperator(server.services, 'op@belvora.com.br', await hashPassword('senha-do-op-1'));
+      const operator = await signedIn(server.base, 'op@belvora.com.br', 'senha-do-op-1');
+      const home = pageText((await operator.get('/admin')).html);
+      assert.match(home, /E-mails esperando envio: 3/);
+      assert.match(home, /Última falha de envio: .*ECONNREFUSED/);
+      // Back, but before the wait has passed: not tried yet.
+      await away.start();
+      clock.advance(29_000);
+      assert.equal(await sender.runOnce(), 0);
+      assert.deepEqual(
+        (await server.services.repo.listMail()).map((row) => row.attempts),
+        [1, 1, 1],
+      );
+      // Stopped again: the second failure waits twice as long.
+      await away.stop();
+      clock.advance(1_000);
+      assert.equal(await sender.runOnce(), 0);
+      clock.advance(59_000);
+      await away.start();
+      assert.equal(await sender.runOnce(), 0);
+      clock.advance(1_000);
+      assert.equal(await sender.runOnce(), 3);
+      assert.equal(await sender.runOnce(), 0);
+      const received = await away.waitFor(3);
+      assert.deepEqual(received.map((mail) => mail.to[0]).sort(), [
+        'a@example.com',
+        'b@example.com',
+        'c@example.com',
+      ]);
+      assert.equal(new Set(received.map((mail) => mail.parsed.messageId)).size, 3);
+      state = await server.services.repo.mailState();
+      assert.equal(state.waiting, 0);
+      assert.match(pageText((await operator.get('/admin')).html), /E-mails esperando envio: 0/);
+    } finally {
+      await sender.stop();
+      await server.close();
+      await away.close();
+    }
+  });
+
+  it('gives a message up past its time, and prunes the old ones', async () => {
+    const away = await startMailServer();
+    await away.stop();
+    const server = await buildTestServer({
+      ...away.env,
+      MAIL_SENDING: 'off',
+      MAIL_GIVE_UP_AFTER: '1h',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      await server.services.repo.queueMail(message('a@example.com'), clock.now());
+      await sender.runOnce();
+      clock.advance(3_600_000);
+      await sender.runOnce();
+      const [row] = await server.services.repo.listMail();
+      assert.ok(row.failed_at !== null, 'given up');
+      assert.deepEqual([row.text_body, row.html_body], ['', '']);
+      assert.equal((await server.services.repo.mailState()).waiting, 0);
+      await server.services.repo.queueMail(message('b@example.com'), clock.now());
+      assert.equal(await server.services.repo.pruneMail(new Date(clock.now().getTime() + 1)), 1);
+      assert.deepEqual(
+        (await server.services.repo.listMail()).map((mail) => mail.recipient),
+        ['b@example.com'],
+      );
+    } finally {
+      await sender.stop();
+      await server.close();
+      await away.close();
+    }
+  });
+});
+
+describe('without a mail server', () => {
+  it('writes each message as an .eml file of the data folder and names the file in the log', async () => {
+    const logged: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(...chunk.toString().trim().split('\n'));
+        done();
+      },
+    });
+    const server = await buildTestServer({ MAIL_SENDING: 'off' }, loggerOptions('info', stream));
+    try {
+      const id = await server.services.repo.queueMail(message('ana@example.com'));
+      assert.equal(await senderOf(server).runOnce(), 1);
+      const folder = path.join(server.config.dataDir, MAIL_FOLDER);
+      const files = await fs.readdir(folder);
+      assert.equal(files.length, 1);
+      assert.ok(files[0].endsWith('.eml'), files[0]);
+      const parsed = await simpleParser(await fs.readFile(path.join(folder, files[0])));
+      assert.equal(parsed.messageId, id);
+      assert.ok(parsed.text?.includes('https://belvora.example/senha/abc'), 'the link in it');
+      const line = logged.map((text) => JSON.parse(text)).find((entry) => entry.file);
+      assert.equal(fileURLToPath(line.file), path.join(folder, files[0]));
+      assert.ok(!logged.join('').includes('/senha/abc'), 'the link never logged');
+    } finally {
+      await server.close();
+    }
+  });
+});
