@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Repository } from './db/repository';
+import { counted } from '../../rules/plural';
 import { endUnreadBody, refusal } from './errors';
 
 /** Whole minutes, at least one, until the given time. */
@@ -61,7 +62,7 @@ export function limitFormsByAddress(repo: Repository, config: Config) {
       'form',
       taken.resetsAt,
       (minutes) =>
-        `Muitos envios a partir desta conexão. Aguarde ${minutes} minuto(s) e tente novamente.`,
+        `Muitos envios a partir desta conexão. Aguarde ${counted(minutes, 'minuto', 'minutos')} e tente novamente.`,
     );
   };
 }
@@ -86,7 +87,7 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
         'post',
         taken.resetsAt,
         (minutes) =>
-          `Você publicou muitas maquiagens em pouco tempo. Aguarde ${minutes} minuto(s) e tente novamente.`,
+          `Você publicou muitas maquiagens em pouco tempo. Aguarde ${counted(minutes, 'minuto', 'minutos')} e tente novamente.`,
       );
     },
     async onError(request: FastifyRequest) {
@@ -112,7 +113,8 @@ export function limitVisitsByAddress(repo: Repository, config: Config) {
       reply,
       'visit',
       taken.resetsAt,
-      (minutes) => `Muitas contagens a partir desta conexão. Aguarde ${minutes} minuto(s).`,
+      (minutes) =>
+        `Muitas contagens a partir desta conexão. Aguarde ${counted(minutes, 'minuto', 'minutos')}.`,
     );
   };
 }
