@@ -21,10 +21,13 @@ import {
 } from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
+// The web build's page, with the tags and the note for browsers without scripts it writes.
 const TEMPLATE =
-  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title>' +
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" />' +
+  '<meta httpEquiv="X-UA-Compatible" content="IE=edge" /><title>Belvora</title>' +
   '<meta name="description" content="O app." /></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '<body><noscript>\n      You need to enable JavaScript to run this app.\n    </noscript>' +
+  '<div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
   '</body></html>';
 
 /** The place of the artists of São Paulo, in their structured data. */
@@ -132,6 +135,28 @@ describe('place pages', () => {
     // The app's script stays, so that the app takes the address over once it runs.
     assert.match(text, /<div id="root">(?:<link [^>]*\/>)*<div class="bv">/);
     assert.match(text, /<script src="\/_expo\/static\/js\/web\/index\.js" defer><\/script>/);
+  });
+
+  it('is the document of every drawn page: Portuguese without scripts, its style in the head', async () => {
+    for (const address of ['/maquiagem/sp', '/maquiagem/sp/sao-paulo']) {
+      const { status, text } = await fetchText(`${server.base}${address}`);
+      assert.equal(status, 200, address);
+      assert.doesNotMatch(text, /enable JavaScript/, address);
+      assert.match(
+        text,
+        /<noscript>Para usar todo o Belvora, ative o JavaScript do seu navegador\.<\/noscript>/,
+        address,
+      );
+      assert.doesNotMatch(text, /X-UA-Compatible/i, address);
+      const [head, body] = text.split('</head>');
+      assert.equal(
+        [...head.matchAll(/<style>/g)].length,
+        1,
+        `${address}: one style sheet in the head`,
+      );
+      assert.doesNotMatch(body, /<style/, `${address}: no style sheet in the body`);
+      assert.match(head, /\.bv header\{/, address);
+    }
   });
 
   it('describes its artists as a list of people', async () => {

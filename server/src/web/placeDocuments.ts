@@ -6,9 +6,9 @@
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
 import { instagramLink } from '../rules';
 import type { Services } from '../services';
-import { escapeHtml, previewTags, withoutOverridden } from './document';
+import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
-import { cityPageHtml, statePageHtml } from './placePages';
+import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
 
 /** Professionals on one page of a city. */
 const CITY_PAGE_SIZE = 30;
@@ -30,8 +30,9 @@ type PlaceDocument = {
 };
 
 /**
- * The page's bytes: inside the web build's page when there is one (its root holds the drawn
- * page, which the app replaces once its script runs), a document of its own otherwise.
+ * The page's bytes: the web build's page, as every page the server sends, when there is one (its
+ * root holds the drawn page, which the app replaces once its script runs), a document of its own
+ * otherwise. Its style sheet goes in the head.
  */
 function placeDocument(template: string | null, page: PlaceDocument): string {
   const headTags =
@@ -43,19 +44,20 @@ function placeDocument(template: string | null, page: PlaceDocument): string {
       kind: 'website',
     }) +
     `<link rel="canonical" href="${escapeHtml(page.url)}">` +
-    page.jsonLd;
-  const title = `<title>${escapeHtml(page.title)}</title>`;
+    page.jsonLd +
+    `<style>${PLACE_STYLES}</style>`;
   if (!template) {
     return (
       '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `${title}${headTags}</head><body>${page.html}</body></html>`
+      `<title>${escapeHtml(page.title)}</title>${headTags}</head><body>${page.html}</body></html>`
     );
   }
-  return withoutOverridden(template, headTags)
-    .replace(/<title>[^<]*<\/title>/, () => title)
-    .replace(/<div id="root"><\/div>/, () => `<div id="root">${page.html}</div>`)
-    .replace('</head>', () => `${headTags}</head>`);
+  return pageDocument(template, {
+    headTags,
+    route: new URL(page.url).pathname,
+    own: { html: page.html, title: page.title },
+  });
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
