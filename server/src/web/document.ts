@@ -17,6 +17,8 @@ export type Preview = {
   title: string;
   description: string;
   image: string | null;
+  /** What the image shows, for those who cannot see it. */
+  imageAlt?: string;
   url: string;
   kind?: 'profile' | 'website';
 };
@@ -56,7 +58,15 @@ export function scriptJson(value: unknown): string {
 }
 
 /** The Open Graph and Twitter card tags of a page. */
-export function previewTags({ title, description, image, url, kind = 'profile' }: Preview): string {
+export function previewTags({
+  title,
+  description,
+  image,
+  imageAlt,
+  url,
+  kind = 'profile',
+}: Preview): string {
+  const alt = image && imageAlt ? imageAlt : null;
   const large = kind === 'profile' && image !== null;
   const tags: [string, string, string][] = [
     ['property', 'og:type', kind],
@@ -66,10 +76,12 @@ export function previewTags({ title, description, image, url, kind = 'profile' }
     ['property', 'og:description', description],
     ['property', 'og:url', url],
     ...(image ? ([['property', 'og:image', image]] as [string, string, string][]) : []),
+    ...(alt ? ([['property', 'og:image:alt', alt]] as [string, string, string][]) : []),
     ['name', 'twitter:card', large ? 'summary_large_image' : 'summary'],
     ['name', 'twitter:title', title],
     ['name', 'twitter:description', description],
     ...(image ? ([['name', 'twitter:image', image]] as [string, string, string][]) : []),
+    ...(alt ? ([['name', 'twitter:image:alt', alt]] as [string, string, string][]) : []),
     ['name', 'description', description],
   ];
   return (

@@ -12,7 +12,7 @@ import { publicPostsAnswer } from '../reads/posts';
 import type { Services } from '../services';
 import { escapeHtml, pageDocument, previewTags, RenderedPage } from './document';
 import { HEAD_LINKS } from './manifest';
-import { professionalJsonLd, professionalPreview, sitePreview } from './previews';
+import { professionalJsonLd, professionalPreview, siteJsonLd, sitePreview } from './previews';
 import type { PageData, Renderer } from './renderer';
 
 /** A kept answer written by a route's serialiser, as a client reads it. */
@@ -92,7 +92,8 @@ export function pageSender(
       HEAD_LINKS +
       previewTags(preview) +
       (status === 200 ? listingTag(config.publicUrl, route, make) : '') +
-      (make ? professionalJsonLd(make, preview.url) : '');
+      (make ? professionalJsonLd(make, preview.url) : '') +
+      (status === 200 && route === '/' ? siteJsonLd(config.publicUrl) : '');
     let drawn: Drawn | undefined;
     if (renderer && !plain) {
       try {

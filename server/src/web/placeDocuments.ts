@@ -9,6 +9,7 @@ import type { Services } from '../services';
 import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
 import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
+import { SITE_LOGO_ALT, siteLogo } from './previews';
 
 /** Professionals on one page of a city. */
 const CITY_PAGE_SIZE = 30;
@@ -25,6 +26,8 @@ type PlaceDocument = {
   /** Its canonical absolute address. */
   url: string;
   image: string | null;
+  /** What the image shows. */
+  imageAlt: string;
   jsonLd: string;
   html: string;
 };
@@ -40,6 +43,7 @@ function placeDocument(template: string | null, page: PlaceDocument): string {
       title: page.title,
       description: page.description,
       image: page.image,
+      imageAlt: page.imageAlt,
       url: page.url,
       kind: 'website',
     }) +
@@ -60,6 +64,14 @@ function placeDocument(template: string | null, page: PlaceDocument): string {
   });
 }
 
+/** The page's picture: the first of its artists with a photo's, or the site's logo. */
+function pictured(people: PersonFacts[], publicUrl: string) {
+  const shown = people.find((person) => person.image);
+  return shown?.image
+    ? { image: shown.image, imageAlt: `Foto de ${shown.name}` }
+    : { image: siteLogo(publicUrl), imageAlt: SITE_LOGO_ALT };
+}
+
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function statePage(publicUrl: string, { estado, cidades }: StatePlace): PlaceDocument {
@@ -76,7 +88,8 @@ function statePage(publicUrl: string, { estado, cidades }: StatePlace): PlaceDoc
       `Encontre maquiadoras em ${estado.nome}: ` +
       `${plural(cidades.length, 'cidade', 'cidades')} com profissionais no ${SITE}.`,
     url,
-    image: `${publicUrl}/icons/icon-512.png`,
+    image: siteLogo(publicUrl),
+    imageAlt: SITE_LOGO_ALT,
     jsonLd: jsonLdTag(
       placeList(
         name,
@@ -122,7 +135,7 @@ async function cityPage(
       `${plural(total, 'maquiadora', 'maquiadoras')} em ${cidade.nome} – ${estado.uf} no ` +
       `${SITE}: veja as maquiagens e os contatos de cada uma.`,
     url,
-    image: people.find((person) => person.image)?.image ?? `${publicUrl}/icons/icon-512.png`,
+    ...pictured(people, publicUrl),
     jsonLd: jsonLdTag(peopleList(name, url, people, total, offset + 1)),
     html: cityPageHtml({
       cidade: cidade.nome,

@@ -101,10 +101,12 @@ const siteTags = (base: string, url: string) => ({
   'og:description': 'Maquiadoras e suas maquiagens, perto de você.',
   'og:url': url,
   'og:image': `${base}/icons/icon-512.png`,
+  'og:image:alt': 'Logotipo do Belvora',
   'twitter:card': 'summary',
   'twitter:title': 'Belvora',
   'twitter:description': 'Maquiadoras e suas maquiagens, perto de você.',
   'twitter:image': `${base}/icons/icon-512.png`,
+  'twitter:image:alt': 'Logotipo do Belvora',
   description: 'Maquiadoras e suas maquiagens, perto de você.',
 });
 
@@ -170,8 +172,9 @@ describe('web pages drawn by the server', () => {
     assert.equal(inlined(html).feed.data[0].name, HOSTILE);
     assert.ok(!html.includes('<script>window.hacked'), 'the name became markup');
     assert.ok(!html.includes('<!--"'), 'the name opened a comment');
-    // One bundle script, the inlined data and the hydration flag: nothing else runs.
-    assert.equal(html.match(/<script/g)?.length, 3);
+    // One bundle script, the inlined data, the site's structured data and the hydration flag:
+    // nothing else runs.
+    assert.equal(html.match(/<script/g)?.length, 4);
   });
 
   it('sends her page on top of the feed at "/" + her slug, with the tags of a preview', async () => {
@@ -196,10 +199,12 @@ describe('web pages drawn by the server', () => {
       'og:description': 'Maquiagem · Salvador / BA',
       'og:url': `${server.base}/anasouza`,
       'og:image': record.image,
+      'og:image:alt': 'Foto de Ana Souza',
       'twitter:card': 'summary_large_image',
       'twitter:title': 'Ana Souza',
       'twitter:description': 'Maquiagem · Salvador / BA',
       'twitter:image': record.image,
+      'twitter:image:alt': 'Foto de Ana Souza',
       description: 'Maquiagem · Salvador / BA',
     });
     assert.match(record.image, new RegExp(`^${server.base}/`));
