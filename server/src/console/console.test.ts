@@ -557,6 +557,7 @@ describe('console', () => {
       'profissionais/#',
       'profissionais/#/exportar',
       'profissionais/#/excluir',
+      'profissionais/#/suspender',
     ];
     const forms = [
       'cadastros/#/dispensar',

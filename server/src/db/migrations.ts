@@ -557,6 +557,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Why an operator suspended an account, kept with the record of it (empty when not said).
+  '017_moderation_reason': {
+    async up(db) {
+      await db.schema
+        .alterTable('moderation_actions')
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

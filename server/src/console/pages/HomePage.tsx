@@ -16,6 +16,8 @@ export type HomeProps = {
     operator_email: string;
     action: string;
     target: string;
+    /** Why, when the operator said (a suspension's reason). */
+    reason?: string;
     created_at: string;
   }[];
 };
@@ -46,7 +48,9 @@ export function HomePage({ operatorEmail, csrf, waiting, week, actions }: HomePr
             <li key={action.key}>
               {`${consoleTime(action.created_at)} · ${action.operator_email} · ${actionLabel(
                 action.action,
-              )}${action.target ? `: ${action.target}` : ''}`}
+              )}${action.target ? `: ${action.target}` : ''}${
+                action.reason ? ` (motivo: ${action.reason})` : ''
+              }`}
             </li>
           ))}
         </ul>

@@ -19,6 +19,8 @@ export type ActionRecord = {
   action: string;
   target_user_id: number | null;
   target: string;
+  /** Why, as the operator wrote it; left out, the record says nothing of it. */
+  reason?: string;
 };
 
 export type ReportedPost = {
@@ -389,7 +391,7 @@ export function createModerationQueries({ db }: Context) {
       const denuncias = await entriesIn('denuncias', entries.denuncias);
       const actions = await db
         .selectFrom('moderation_actions')
-        .select(['actor', 'action', 'target', 'created_at'])
+        .select(['actor', 'action', 'target', 'reason', 'created_at'])
         .where('target_user_id', '=', userId)
         .orderBy('id')
         .execute();
