@@ -210,7 +210,9 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />
-        <Text style={styles.name}>{params.nome}</Text>
+        <Text role="heading" aria-level={1} style={styles.name}>
+          {params.nome}
+        </Text>
         <Text style={styles.place}>{`${params.cidade_nome ?? ''} / ${params.uf ?? ''}`}</Text>
 
         <View style={styles.contacts}>
