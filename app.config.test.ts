@@ -81,3 +81,18 @@ it('keeps the rest of app.json as it is', () => {
   );
   expect(config.web).toEqual(expect.objectContaining(expo.web));
 });
+
+it.each([
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+])('blocks %s in the Android app, which never uses it', (permission) => {
+  const { config } = readWith(undefined);
+  expect(config.android?.blockedPermissions).toContain(permission);
+  expect(config.android?.permissions ?? []).not.toContain(permission);
+});
+
+it('declares no export-controlled encryption for the iOS uploads', () => {
+  const { config } = readWith(undefined);
+  expect(config.ios?.infoPlist?.ITSAppUsesNonExemptEncryption).toBe(false);
+});

@@ -128,3 +128,30 @@ it('keeps both apps in the light style the screens are drawn for, even on a phon
   const info = plist.parse(fs.readFileSync(file('ios/belvora/Info.plist'), 'utf8'));
   expect(info.UIUserInterfaceStyle).toBe('Light');
 });
+
+it('takes out of the Android manifest the permissions the app never uses, whatever a library asks', async () => {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    file('android/app/src/main/AndroidManifest.xml'),
+  );
+  const removed = (manifest.manifest['uses-permission'] ?? [])
+    .filter((permission) => (permission.$ as Record<string, string>)['tools:node'] === 'remove')
+    .map((permission) => permission.$['android:name'])
+    .sort();
+  const unused = [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ];
+  expect(removed).toEqual(expect.arrayContaining(unused));
+  const asked = (manifest.manifest['uses-permission'] ?? []).filter(
+    (permission) => (permission.$ as Record<string, string>)['tools:node'] !== 'remove',
+  );
+  for (const name of unused) {
+    expect(asked.map((permission) => permission.$['android:name'])).not.toContain(name);
+  }
+});
+
+it('tells the App Store the iOS app uses no encryption that needs an export declaration', () => {
+  const info = plist.parse(fs.readFileSync(file('ios/belvora/Info.plist'), 'utf8'));
+  expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+});

@@ -5,7 +5,7 @@ import IconButton from './IconButton';
 import { colors } from './theme';
 
 /**
- * The centred white title of the top bars. Beside a back arrow it keeps 30 more units free at its
+ * The centred white title of the top bars, the screen's heading of level 1. Beside a back arrow it keeps 30 more units free at its
  * right, so that it stays roughly centred on the screen.
  */
 export default function HeaderTitle({
@@ -17,7 +17,7 @@ export default function HeaderTitle({
 }) {
   return (
     <View style={[styles.box, besideBack && styles.besideBack]}>
-      <Text role="heading" numberOfLines={1} style={styles.title}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
         {titulo}
       </Text>
     </View>

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import FormRow from './FormRow';
-import { FIELD_PADDING } from './theme';
+import { colors, FIELD_PADDING } from './theme';
 import { MIN_TARGET } from './touchTarget';
 import ValueList from './ValueList';
 
@@ -25,6 +25,10 @@ type Props<T> = {
   separatorColor?: string;
   /** Passed to the list: while set, the wait box with this message covers it. */
   waiting?: string;
+  /** The field cannot be opened (yet): it shows its value greyed and answers no tap. */
+  disabled?: boolean;
+  /** A line under the value saying why the field is as it is ("Não foi possível..."). */
+  note?: string;
 };
 
 /**
@@ -32,8 +36,9 @@ type Props<T> = {
  * after the name; a browser reads no value of a button, so on the web the name also holds the
  * value, as the field shows it.
  */
-function fieldName(label: string, value: string): string {
-  return Platform.OS === 'web' ? `${label.trim()}: ${value}` : label.trim();
+function fieldName(label: string, value: string, note?: string): string {
+  if (Platform.OS !== 'web') return label.trim();
+  return `${label.trim()}: ${value}${note ? `. ${note}` : ''}`;
 }
 
 /**
@@ -55,17 +60,23 @@ export default function PickerField<T extends { id: number | string; nome: strin
   rowSpacing,
   separatorColor,
   waiting,
+  disabled = false,
+  note,
 }: Props<T>) {
   return (
     <FormRow label={label} first={first} icon={icon} color={color} size={size}>
       <Pressable
         role="button"
-        accessibilityLabel={fieldName(label, value)}
+        accessibilityLabel={fieldName(label, value, note)}
         accessibilityValue={{ text: value }}
+        accessibilityHint={note}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onOpen}
         style={styles.target}
       >
-        <Text style={styles.value}>{value}</Text>
+        <Text style={[styles.value, disabled && styles.disabled]}>{value}</Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
       </Pressable>
       <ValueList
         name={label.trim()}
@@ -85,4 +96,7 @@ const styles = StyleSheet.create({
   // The row is as high as its text, and never lower than a finger's target.
   target: { minHeight: MIN_TARGET, justifyContent: 'center' },
   value: { paddingVertical: FIELD_PADDING, paddingHorizontal: 10, fontSize: 15 },
+  // Greyer than the text, and still readable (5:1 on white).
+  disabled: { color: '#6d6e70' },
+  note: { paddingHorizontal: 10, paddingBottom: 10, fontSize: 12, color: colors.text },
 });

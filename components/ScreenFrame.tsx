@@ -18,6 +18,7 @@ export const toneColour = (tone: Props['tone']) =>
 
 /**
  * The frame of every screen: the page inside the device's safe area (top and bottom insets), the
+ * screen's main region for assistive technology (on the web its `main` landmark), the
  * margins outside it in the tone's colour, and light status bar content. The app draws edge to
  * edge on Android too, so the status bar's background there is the same tone colour.
  */
@@ -29,7 +30,9 @@ export default function ScreenFrame({ tone, background = colors.white, children 
       testID="screen-frame"
     >
       <StatusBar style="light" />
-      <View style={[styles.page, { backgroundColor: background }]}>{children}</View>
+      <View role="main" style={[styles.page, { backgroundColor: background }]}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

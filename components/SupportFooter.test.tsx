@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import AppConfig from '../services/AppConfig';
+import AppConfig, { withYear } from '../services/AppConfig';
 import { renderInStack } from '../testing/componentStack';
 import { stackScenes } from '../testing/render';
 import SupportFooter from './SupportFooter';
@@ -10,8 +10,22 @@ describe('SupportFooter', () => {
     renderInStack(<SupportFooter />, 'paneladmin');
 
     const { legalRights, legalCompany, legalLocation } = AppConfig.settings;
-    for (const line of [legalRights, legalCompany, legalLocation]) {
+    for (const line of [withYear(legalRights), legalCompany, legalLocation]) {
       expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    [new Date(2027, 0, 4, 12), '© 2027 Belvora. Todos os direitos reservados.'],
+    [new Date(2031, 11, 31, 23, 59), '© 2031 Belvora. Todos os direitos reservados.'],
+    [new Date(2030, 0, 1, 0, 0), '© 2030 Belvora. Todos os direitos reservados.'],
+  ])('on %p the rights line names that year', (now, line) => {
+    jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'setInterval', 'setImmediate'] });
+    try {
+      renderInStack(<SupportFooter />, 'paneladmin');
+      expect(screen.getByText(line)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
     }
   });
 

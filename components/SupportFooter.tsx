@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../app/navigation';
-import AppConfig from '../services/AppConfig';
+import AppConfig, { withYear } from '../services/AppConfig';
 import { colors } from './theme';
 
 /** Closes the panel, form and document screens: the support button and the three legal lines. */
@@ -28,7 +28,7 @@ export function LegalLines() {
   const { legalRights, legalCompany, legalLocation } = AppConfig.settings;
   return (
     <>
-      <Text style={styles.line}>{legalRights}</Text>
+      <Text style={styles.line}>{withYear(legalRights)}</Text>
       <Text style={styles.line}>{legalCompany}</Text>
       <Text style={styles.line}>{legalLocation}</Text>
     </>

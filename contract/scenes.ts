@@ -21,10 +21,15 @@ type SceneRow = {
   standIn?: string;
   /** Development builds with EXPO_PUBLIC_GALLERY=1 only; the server does not answer its path. */
   development?: true;
+  /**
+   * A page search engines may list (its address is named canonical); the others, private or
+   * made to do something (log in, search, report), are answered with "noindex".
+   */
+  listed?: true;
 };
 
 export const SCENES = [
-  { key: 'feed', title: 'Feed', path: '', tabTitle: 'Belvora' },
+  { key: 'feed', title: 'Feed', path: '', tabTitle: 'Belvora', listed: true },
   {
     key: 'makes',
     title: 'Makes',
@@ -38,6 +43,7 @@ export const SCENES = [
     path: ':link',
     tabTitle: 'Profissional',
     addressParams: ['link'],
+    listed: true,
   },
   { key: 'buscar', title: 'Buscar', path: 'buscar', tabTitle: 'Buscar' },
   { key: 'menu', title: 'Menu', path: 'menu', tabTitle: 'Menu' },
@@ -92,15 +98,22 @@ export const SCENES = [
     tabTitle: 'Estatísticas',
     private: true,
   },
-  { key: 'reserva', title: 'Reserva', path: 'faca-parte', tabTitle: 'Faça parte' },
+  { key: 'reserva', title: 'Reserva', path: 'faca-parte', tabTitle: 'Faça parte', listed: true },
   {
     key: 'privacypolicy',
     title: 'PrivacyPolicy',
     path: 'politica-de-privacidade',
     tabTitle: 'Política de Privacidade',
+    listed: true,
   },
-  { key: 'contato', title: 'Contato', path: 'contato', tabTitle: 'Contato' },
-  { key: 'eula', title: 'Eula', path: 'contrato-de-licenca', tabTitle: 'Contrato de Licença' },
+  { key: 'contato', title: 'Contato', path: 'contato', tabTitle: 'Contato', listed: true },
+  {
+    key: 'eula',
+    title: 'Eula',
+    path: 'contrato-de-licenca',
+    tabTitle: 'Contrato de Licença',
+    listed: true,
+  },
   {
     key: 'postdenunciation',
     title: 'PostDenunciation',
@@ -126,6 +139,11 @@ const isFixed = (path: string) => path !== '' && !path.startsWith(':');
 /** The fixed paths that the server answers with the app ("/painel/perfil"...). */
 export const APP_PATHS: readonly string[] = SCENES.filter(
   (scene) => !('development' in scene) && isFixed(scene.path),
+).map((scene) => `/${scene.path}`);
+
+/** The fixed paths that search engines are told not to list ("/painel", "/entrar"...). */
+export const UNLISTED_PATHS: readonly string[] = SCENES.filter(
+  (scene) => !('development' in scene) && isFixed(scene.path) && !('listed' in scene),
 ).map((scene) => `/${scene.path}`);
 
 /**

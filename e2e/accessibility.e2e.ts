@@ -242,3 +242,39 @@ for (const [layer, title, open] of LAYERS) {
     expect(await audit(page)).toEqual([]);
   });
 }
+
+/** The rules of the page's structure: its content in landmarks, one main, a level-1 heading. */
+const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+async function structureViolations(page: Page): Promise<string[]> {
+  await page.evaluate(fs.readFileSync(AXE, 'utf8'));
+  const violations: Violation[] = await page.evaluate(
+    async (rules) =>
+      (await (window as unknown as { axe: any }).axe.run(document, { runOnly: rules })).violations,
+    STRUCTURE_RULES,
+  );
+  return violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} at ` +
+      violation.nodes.map((node) => `${node.target.join(' ')} ${node.html}`).join(', '),
+  );
+}
+
+for (const [name, address, heading] of [
+  ['the feed', '/', 'BELVORA'],
+  ['her page', '/marinaduarte', 'Marina Duarte'],
+  ['the not-found scene', '/ninguem-aqui', 'Página não encontrada'],
+] as const) {
+  test(`${name} has its content in landmarks, one main region and a level-1 heading`, async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('loader').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
+    await expect(
+      page.getByRole('heading', { level: 1, name: heading, exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+    expect(await structureViolations(page)).toEqual([]);
+  });
+}

@@ -174,7 +174,7 @@ test('a registration sent from the app becomes an account; she sets her password
   // A visitor finds her among the professionals of her state.
   await page.goto('/');
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await page.getByRole('button', { name: 'Estado' }).click();
+  await page.getByRole('button', { name: /^Estado/ }).click();
   await page
     .getByTestId('value-list')
     .getByRole('button', { name: 'Pernambuco', exact: true })

@@ -98,15 +98,20 @@ export async function expectProfessionalPage(
 ) {
   const posts = (await (await api.get(`/api/get-posts/${professional.id}`)).json()) as {
     image: string;
+    categoria: string;
   }[];
   await expect(page).toHaveTitle(titleOf('MakeDetails', professional));
   await expect(shownText(page, professional.nome)).toBeVisible();
   await expect(shownText(page, `${professional.cidade} / ${professional.uf}`)).toBeVisible();
-  const tiles = page.getByRole('img', { name: /^Maquiagem \d+$/ });
+  // Each photograph says what it is: its category, by her.
+  const by = `, por ${professional.nome}`;
+  const tiles = page.locator(`img[alt$="${by}"]`).filter({ visible: true });
   await expect(tiles).toHaveCount(posts.length);
   expect(
-    await tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)),
-  ).toEqual(posts.map((post) => post.image));
+    await tiles.evaluateAll((imgs) =>
+      imgs.map((img) => [(img as HTMLImageElement).src, img.getAttribute('alt')]),
+    ),
+  ).toEqual(posts.map((post) => [post.image, `${post.categoria}${by}`]));
   if (posts.length === 0) await expect(shownText(page, 'Ainda não há publicações!')).toBeVisible();
 }
 

@@ -41,6 +41,7 @@ test('her page with many posts: drawn in part, whole once the app runs, photogra
 }) => {
   const posts = (await (await api.get(`/api/get-posts/${artist.id}`)).json()) as {
     image: string;
+    categoria: string;
   }[];
   expect(posts).toHaveLength(POSTS);
   const images = new Set(posts.map((post) => post.image));
@@ -55,11 +56,14 @@ test('her page with many posts: drawn in part, whole once the app runs, photogra
 
   const answer = await page.goto(`/${artist.slug}`);
   const html = await answer!.text();
-  expect(html.match(/alt="Maquiagem \d+"/g)).toHaveLength(DRAWN);
+  // Each photograph says what it is: its category, by her.
+  const photoText = (post: { categoria: string }) => `${post.categoria}, por ${artist.name}`;
+  expect(html.match(new RegExp(`alt="[^"]+, por ${artist.name}"`, 'g'))).toHaveLength(DRAWN);
+  expect(html).toContain(`alt="${photoText(posts[0])}"`);
   await expect(shownText(page, artist.name)).toBeVisible();
 
   // Once the app runs, every post has its tile; the photographs far below are not asked for.
-  const tiles = page.getByRole('img', { name: /^Maquiagem \d+$/ });
+  const tiles = page.getByRole('img', { name: new RegExp(`, por ${artist.name}$`) });
   const waiting = page.getByTestId('tile-waiting');
   await expect(async () => {
     expect((await tiles.count()) + (await waiting.count())).toBe(POSTS);
@@ -68,13 +72,13 @@ test('her page with many posts: drawn in part, whole once the app runs, photogra
   expect(asked.size).toBeLessThan(POSTS);
 
   // Scrolling a screen at a time down to her last post.
-  const last = page.getByRole('img', { name: `Maquiagem ${POSTS}`, exact: true });
+  const last = tiles.and(page.locator(`img[src="${posts[POSTS - 1].image}"]`));
   const scroller = page.getByTestId('professional-page');
   await expect(async () => {
     await scroller.evaluate((view) => view.scrollBy(0, view.clientHeight));
     await expect(last).toBeInViewport({ timeout: 500 });
   }).toPass();
-  await expect(last).toHaveAttribute('src', posts[POSTS - 1].image);
+  await expect(last).toHaveAccessibleName(photoText(posts[POSTS - 1]));
   await expect(waiting).toHaveCount(0);
   expect(
     await tiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)),

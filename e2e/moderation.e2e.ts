@@ -137,13 +137,19 @@ test('a suspended artist: her page is gone, her token refused, her login told wh
   page,
   api,
 }) => {
-  const artist = await newArtist(`Sara Suspensa ${mark()}`);
+  const name = `Sara Suspensa ${mark()}`;
+  const artist = await newArtist(name);
   const login = { login: artist.username, password: PASSWORD };
   const { token } = await (await api.post('/api/auth/login', { data: login })).json();
   expect((await api.get(`/api/posts/${artist.id}?token=${token}`)).status()).toBe(200);
 
   await logInToConsole(page);
   await page.goto(`/admin/profissionais/${artist.id}`);
+  // "Suspender" asks first: nothing happens until the confirmation is sent.
+  await page.getByRole('link', { name: 'Suspender' }).click();
+  await expect(page.getByRole('heading', { name: `Suspender a conta de ${name}` })).toBeVisible();
+  expect((await api.get(`/api/make/${artist.username}`)).status()).toBe(200);
+  await page.getByLabel(/^Motivo/).fill('Fotos de outra pessoa');
   await page.getByRole('button', { name: 'Suspender' }).click();
   await expect(page.getByText(/^suspensa desde/)).toBeVisible();
 

@@ -36,7 +36,7 @@ test('a state chosen in the search lists its professionals and opens one of them
   await page.goto('/');
   await page.getByRole('button', { name: 'Buscar' }).click();
   await expect(page).toHaveTitle(titleOf('Buscar'));
-  const estadoField = page.getByRole('button', { name: 'Estado' });
+  const estadoField = page.getByRole('button', { name: /^Estado/ });
   await expect(estadoField).toHaveText('---Selecione---');
 
   await estadoField.click();
@@ -113,4 +113,37 @@ test('searching without a state warns and stays on the search', async ({ page })
   await expect(page).toHaveTitle(titleOf('Buscar'));
   await expect(shownText(page, 'Procure um Profissional')).toBeVisible();
   expect(listRequests).toEqual([]);
+});
+
+test('the city row waits for a state, and a server without the cities leaves the search by state', async ({
+  page,
+  api,
+}) => {
+  const [estado]: Estado[] = await (await api.get('/api/get-estados-makes/1')).json();
+  // A server of before the cities' list: the route is not there.
+  await page.route('**/api/get-cidades-makes/**', (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 'error', message: 'Not Found' }),
+    }),
+  );
+  await page.goto('/buscar');
+  const cidadeField = page.getByRole('button', { name: /^Cidade/ });
+  await expect(cidadeField).toHaveText('Escolha antes o estado');
+  await expect(cidadeField).toBeDisabled();
+
+  await page.getByRole('button', { name: /^Estado/ }).click();
+  const valueList = page.getByTestId('value-list').filter({ visible: true });
+  await valueList.getByRole('button', { name: estado.nome, exact: true }).click();
+  const failed = 'Não foi possível carregar as cidades. Toque para tentar de novo.';
+  await expect(cidadeField).toContainText('Todas as cidades');
+  await expect(cidadeField).toContainText(failed);
+  await expect(cidadeField).toHaveAccessibleName(`Cidade: Todas as cidades. ${failed}`);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  const listRequest = page.waitForRequest((request) => request.url().includes('/api/list-makes'));
+  await page.getByRole('button', { name: 'Buscar maquiador(a)' }).click();
+  expect(new URL((await listRequest).url()).search).toBe(`?estado=${estado.id}&cidade=0`);
+  await expect(page).toHaveTitle(titleOf('Makes'));
 });

@@ -114,7 +114,7 @@ test('a reload opens each public scene again, from its address', async ({ page, 
 
 test('a search result keeps its state in the address through a reload', async ({ page }) => {
   await page.goto('/buscar');
-  await page.getByRole('button', { name: 'Estado' }).click();
+  await page.getByRole('button', { name: /^Estado/ }).click();
   await page.getByTestId('value-list').getByRole('button', { name: 'Bahia', exact: true }).click();
   await shown(page, 'Buscar maquiador(a)').click();
   await expect(page).toHaveTitle('Profissionais · Belvora');

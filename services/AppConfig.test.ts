@@ -1,4 +1,4 @@
-import { checkBaseAddress } from './AppConfig';
+import { checkBaseAddress, withYear } from './AppConfig';
 
 it.each([
   ['https://api.belvora.com.br', 'https://api.belvora.com.br'],
@@ -19,4 +19,12 @@ it.each([
   'http://localhost.evil.com',
 ])('refuses %p', (value) => {
   expect(() => checkBaseAddress(value)).toThrow();
+});
+
+it.each([
+  ['© {ano} Belvora.', new Date(2027, 5, 1), '© 2027 Belvora.'],
+  ['© 2020–{ano} Belvora ({ano})', new Date(2028, 0, 1, 0, 1), '© 2020–2028 Belvora (2028)'],
+  ['© Belvora', new Date(2027, 5, 1), '© Belvora'],
+])('withYear(%p) on %p -> %p', (line, now, expected) => {
+  expect(withYear(line, now)).toBe(expected);
 });

@@ -32,14 +32,20 @@ const settings = {
   eventBrandUrl: process.env.EXPO_PUBLIC_EVENT_BRAND_URL ?? 'https://lumetra.com.br',
   whatsappHost: process.env.EXPO_PUBLIC_WHATSAPP_HOST ?? 'api.whatsapp.com',
   sitePlaceholder: process.env.EXPO_PUBLIC_SITE_PLACEHOLDER ?? 'https://www.seusite.com.br',
+  /** "{ano}" stands for the current year, read from the clock each time the line is drawn. */
   legalRights:
-    process.env.EXPO_PUBLIC_LEGAL_RIGHTS ?? '© 2026 Belvora. Todos os direitos reservados.',
+    process.env.EXPO_PUBLIC_LEGAL_RIGHTS ?? '© {ano} Belvora. Todos os direitos reservados.',
   legalCompany:
     process.env.EXPO_PUBLIC_LEGAL_COMPANY ?? 'Belvora Tecnologia Ltda. CNPJ 00.000.000/0001-00',
   legalLocation: process.env.EXPO_PUBLIC_LEGAL_LOCATION ?? 'São Paulo - SP - Brasil',
 };
 
 export type Settings = typeof settings;
+
+/** A legal line with "{ano}" replaced by the year of `now` on this device's calendar. */
+export function withYear(line: string, now: Date = new Date()): string {
+  return line.replaceAll('{ano}', String(now.getFullYear()));
+}
 
 const AppConfig = {
   /** The backend's base address, without a trailing slash. */

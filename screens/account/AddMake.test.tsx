@@ -98,17 +98,24 @@ const publish = (user: User) =>
   user.press(screen.getByRole('button', { name: 'Publicar Maquiagem' }));
 
 describe('opening', () => {
-  it('shows the Loader until the categories come, asked with the stored token', async () => {
+  it('draws the form at once, before the categories come, and fills their list as they come', async () => {
     const held = heldAnswer();
     const server = serverWith(held.answer);
-    renderScene('addmake');
-    expect(await screen.findByTestId('loader')).toBeTruthy();
-
-    await held.release(CATEGORIAS);
+    const { user } = renderScene('addmake');
+    // Drawn while the categories are still on their way.
     expect(await screen.findByRole('heading', { name: 'Adicionar sua Maquiagem' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Publicar Maquiagem' })).toBeTruthy();
+    expect(categoriaShown()).toBe('Selecione o tipo de maquiagem');
     expect(server.requests.map((r) => r.url)).toEqual([
       `${BASE}/api/categorias?token=tok%20en%2F42`,
     ]);
+    // The list opened meanwhile waits for them, then shows them.
+    await user.press(screen.getByRole('button', { name: 'Categoria' }));
+    expect(screen.getByLabelText('Buscando categorias...')).toBeTruthy();
+    await held.release(CATEGORIAS);
+    expect(screen.queryByLabelText('Buscando categorias...')).toBeNull();
+    expect(listRows()).toEqual(['Fechar', 'Social', 'Noiva', 'Artística']);
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
     expect(preview().props.source).toBe(images.noimage02);
     expect(screen.queryByRole('button', { name: 'Remover foto' })).toBeNull();

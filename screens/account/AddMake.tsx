@@ -40,7 +40,10 @@ export default function AddMake() {
     togglePicker,
     setPickerValue,
   } = useCategoryChoice('' as const, CATEGORIA_PROMPT);
+  // Her session, read from the device: the screen is drawn once it is there, and the categories
+  // fill their list as they come.
   const [loading, setLoading] = useState(true);
+  const [listPending, setListPending] = useState(true);
   const wait = useSend();
   const session = useSession();
 
@@ -48,8 +51,9 @@ export default function AddMake() {
     const stored = await session();
     setId(wholeNumber(stored.id));
     setToken(stored.token);
-    const answer = await ask(new ApiService().getCategorias(stored.token));
     setLoading(false);
+    const answer = await ask(new ApiService().getCategorias(stored.token));
+    setListPending(false);
     if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
     else setCategorias(answer);
   });
@@ -109,6 +113,7 @@ export default function AddMake() {
           pickerDisplayed={pickerDisplayed}
           togglePicker={togglePicker}
           setPickerValue={setPickerValue}
+          listPending={listPending}
         />
         <SendButton label="Publicar Maquiagem" onPress={savePost} style={styles.publish} />
       </ScrollView>

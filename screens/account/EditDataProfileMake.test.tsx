@@ -102,22 +102,34 @@ beforeEach(() => {
 });
 
 describe('opening', () => {
-  it('shows the Loader until the cities of her state have come, then her stored profile', async () => {
+  it('draws her stored profile at once, and fills the lists of states and cities as they come', async () => {
     await freshLoginStore(STORED_ANA);
-    const held = heldAnswer();
-    const server = serverWith({ cidades: held.answer });
+    const states = heldAnswer();
+    const cities = heldAnswer();
+    const server = serverWith({ estados: states.answer, cidades: cities.answer });
     const { user } = renderScene('editdataprofilemake');
 
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(server.requests.map((r) => r.url)).toEqual([
-      `${BASE}/api/get-estados/1`,
-      `${BASE}/api/get-cidades/25`,
-    ]);
-    await held.release(CIDADES_SP);
-
+    // Drawn before either list has come, with what the device holds.
     expect(await screen.findByRole('heading', { name: 'Editar Informações' })).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
+    expect(field('Nome').props.value).toBe('Ana Lima');
+    expect([shownIn('UF'), shownIn('Cidade')]).toEqual(['São Paulo', 'São Paulo']);
+    expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/get-estados/1`]);
+    // An open list waits for its rows; no wait box covers the form meanwhile.
+    await user.press(screen.getByRole('button', { name: 'UF' }));
+    expect(screen.getByLabelText('Buscando estados...')).toBeTruthy();
+    await states.release(ESTADOS);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1].url).toBe(`${BASE}/api/get-cidades/25`);
+    expect(screen.queryByLabelText('Buscando estados...')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    await user.press(screen.getByRole('button', { name: 'Cidade' }));
+    expect(screen.getByLabelText('Buscando cidades...')).toBeTruthy();
+    await cities.release(CIDADES_SP);
+    expect(screen.queryByLabelText('Buscando cidades...')).toBeNull();
+    expect(listRows()).toEqual(['Fechar', 'São Paulo', 'Campinas']);
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+
     expect(field('Nome').props.value).toBe('Ana Lima');
     expect(field('Usuário').props.value).toBe('analima');
     expect(field('Senha').props.value).toBe('');

@@ -40,6 +40,8 @@ import { saveUpdatedProfile } from './profileUpdate';
 
 const LABEL_GOLD = colors.labelGold;
 const TITLE = 'Editar Informações';
+const STATES_PENDING = 'Buscando estados...';
+const CITIES_PENDING = 'Buscando cidades...';
 
 const EMPTY_FORM: ProfileForm = {
   nome: '',
@@ -80,21 +82,27 @@ export default function EditDataProfileMake() {
   // The photo read from the store, shown again when a picked one is removed.
   const [storedImage, setStoredImage] = useState('');
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  // The form is drawn once her stored profile is read from the device; the lists of states and
+  // of cities fill as they come (an open list waits for them).
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [estadosPending, setEstadosPending] = useState(true);
+  const [cidadesPending, setCidadesPending] = useState(false);
   const [pickerDisplayedUF, setPickerDisplayedUF] = useState(false);
   const [pickerDisplayedCidade, setPickerDisplayedCidade] = useState(false);
   const wait = useSend();
   const session = useSession();
 
   // `ask` keeps an answer that comes after the screen has gone from changing anything.
-  const getCidades = async (estadoId: number | '', ask: Creation['ask']) => {
-    wait.showWait('Buscando cidades...');
+  // The first cities come without the wait box: the form is already there.
+  const getCidades = async (estadoId: number | '', ask: Creation['ask'], first = false) => {
+    if (!first) wait.showWait(CITIES_PENDING);
+    setCidadesPending(true);
     const answer = await ask(new ApiService().getCidades(estadoId));
     setCidades((current) => citiesAfter(answer, current));
-    wait.hideWait();
+    setCidadesPending(false);
+    if (!first) wait.hideWait();
     if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
-    setLoading(false);
   };
 
   const { ask } = useCreation(async ({ read, ask }) => {
@@ -121,14 +129,16 @@ export default function EditDataProfileMake() {
       estado_nome: estadoNome ?? SELECIONE,
       pais_nome: paisNome ?? '',
     });
+    setLoading(false);
 
     const answer = await ask(new ApiService().getEstados(place.pais_id));
+    setEstadosPending(false);
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
       setLoadFailed(true);
       return;
     }
-    void getCidades(place.estado_id, ask);
+    void getCidades(place.estado_id, ask, true);
     setEstados(answer);
   });
 
@@ -170,8 +180,8 @@ export default function EditDataProfileMake() {
       next: () => resetTo('paneladmin'),
     });
 
-  if (loading) {
-    // The states could not be loaded: the form never shows, but the screen can be left.
+  if (loading || loadFailed) {
+    // The states could not be loaded: the form goes, but the screen can be left.
     const escape = loadFailed ? (
       <PanelHeader voltar titulo={TITLE} color={colors.panelHeader} buscar={false} />
     ) : undefined;
@@ -230,7 +240,13 @@ export default function EditDataProfileMake() {
             onClose={togglePickerUf}
             onSelect={setPickerValueUf}
             color={LABEL_GOLD}
-            waiting={pickerDisplayedUF && wait.modalVisible ? wait.message : undefined}
+            waiting={
+              estadosPending
+                ? STATES_PENDING
+                : pickerDisplayedUF && wait.modalVisible
+                  ? wait.message
+                  : undefined
+            }
           />
           <PickerField
             label="Cidade"
@@ -241,6 +257,7 @@ export default function EditDataProfileMake() {
             onClose={togglePickerCidade}
             onSelect={setPickerValueCidade}
             color={LABEL_GOLD}
+            waiting={estadosPending || cidadesPending ? CITIES_PENDING : undefined}
           />
           {ADDRESS_ROWS.map(([label, key, keyboardType], index) => (
             <FormRow key={key} label={label} color={LABEL_GOLD}>

@@ -51,17 +51,22 @@ const removals = (server: ReturnType<typeof serverWith>) =>
   server.requestsTo('/api/posts/delete-post/');
 
 describe('opening', () => {
-  it('shows the Loader until the categories come, asked with her stored token', async () => {
+  it('draws the post at once, and names its category once the categories come', async () => {
     const held = heldAnswer();
     const server = serverWith(held.answer);
-    renderScene('editmake', POST);
-    expect(await screen.findByTestId('loader')).toBeTruthy();
-
-    await held.release(CATEGORIAS);
+    const { user } = renderScene('editmake', POST);
+    // Drawn while the categories are still on their way; their names come with them.
     expect(await screen.findByRole('heading', { name: 'Atualizar Maquiagem' })).toBeTruthy();
+    expect(modeloShown()).toBe('Ana');
+    expect(categoriaShown()).toBe('');
     expect(server.requests.map((r) => r.url)).toEqual([
       `${BASE}/api/categorias?token=tok%20en%2F42`,
     ]);
+    await user.press(screen.getByRole('button', { name: 'Categoria' }));
+    expect(screen.getByLabelText('Buscando categorias...')).toBeTruthy();
+    await held.release(CATEGORIAS);
+    expect(screen.queryByLabelText('Buscando categorias...')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
     const photo = screen.getByLabelText('Foto da maquiagem');
     expect(photo.props.source).toEqual({ uri: PHOTO });
     expect(photo.props.style).toMatchObject({ width: 200, height: 200 });

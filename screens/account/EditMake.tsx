@@ -39,15 +39,19 @@ export default function EditMake() {
     togglePicker,
     setPickerValue,
   } = useCategoryChoice(wholeNumber(params.categoria), '');
+  // Her session, read from the device: the screen is drawn once it is there, and the categories
+  // fill their list (and the post's category its name) as they come.
   const [loading, setLoading] = useState(true);
+  const [listPending, setListPending] = useState(true);
   const wait = useSend();
   const session = useSession();
 
   useCreation(async ({ ask }) => {
     const stored = await session();
     setToken(stored.token);
-    const answer = await ask(new ApiService().getCategorias(stored.token));
     setLoading(false);
+    const answer = await ask(new ApiService().getCategorias(stored.token));
+    setListPending(false);
     if (answer === false) {
       ApiService.messageAlert(MSG_QUERY_FAILED);
       return;
@@ -101,6 +105,7 @@ export default function EditMake() {
           pickerDisplayed={pickerDisplayed}
           togglePicker={togglePicker}
           setPickerValue={setPickerValue}
+          listPending={listPending}
         />
         <SendButton label="Atualizar Maquiagem" onPress={updatePost} style={postButtonStyle} />
         <SendButton

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import AppConfig from '../../services/AppConfig';
+import AppConfig, { withYear } from '../../services/AppConfig';
 import { loginStore } from '../../services/loginStore';
 import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
 import { profileAnswer, STORED_ANA, storedEntries } from '../../testing/professional';
@@ -37,7 +37,7 @@ it('draws the form, the three links and the legal lines', async () => {
   expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
   expect(screen.getByText('Logar')).toHaveStyle({ textTransform: 'uppercase' });
   const { legalRights, legalCompany, legalLocation } = AppConfig.settings;
-  for (const line of [legalRights, legalCompany, legalLocation]) {
+  for (const line of [withYear(legalRights), legalCompany, legalLocation]) {
     expect(screen.getByText(line)).toBeTruthy();
   }
   await user.press(screen.getByRole('button', { name: 'Voltar' }));

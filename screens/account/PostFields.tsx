@@ -52,7 +52,12 @@ type Props = {
   pickerDisplayed: boolean;
   togglePicker: () => void;
   setPickerValue: (categoria: NamedItem) => void;
+  /** Whether the server's list is still being read: an open list shows the wait box. */
+  listPending?: boolean;
 };
+
+/** What the category list shows while the server's list is still being read. */
+export const CATEGORIES_PENDING = 'Buscando categorias...';
 
 export default function PostFields({
   modelo,
@@ -62,6 +67,7 @@ export default function PostFields({
   pickerDisplayed,
   togglePicker,
   setPickerValue,
+  listPending = false,
 }: Props) {
   return (
     <View style={styles.form}>
@@ -86,6 +92,7 @@ export default function PostFields({
         onSelect={setPickerValue}
         rowSpacing={10}
         separatorColor={colors.listRule}
+        waiting={listPending ? CATEGORIES_PENDING : undefined}
       />
     </View>
   );

@@ -108,7 +108,7 @@ export default function PublicForm<N extends string>({
 /** The title above a form's rows ("Entre em contato", "Denúnciar publicação"). */
 export function FormTitle({ children }: { children: string }) {
   return (
-    <Text role="heading" style={styles.title}>
+    <Text role="heading" aria-level={2} style={styles.title}>
       {children}
     </Text>
   );

@@ -154,12 +154,18 @@ describe('the city row', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull());
   }
 
-  it('offers the whole state alone until a state is chosen, then its cities only', async () => {
+  it('cannot be opened before a state is chosen, and says so; then offers its cities only', async () => {
     const { server, user } = await showSearch();
-    expect(screen.getByText('Todas as cidades')).toBeTruthy();
-    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades']);
+    expect(screen.getByText('Escolha antes o estado')).toBeTruthy();
+    expect(screen.queryByText('Todas as cidades')).toBeNull();
+    expect(cityField()).toBeDisabled();
+    await user.press(cityField());
+    expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull();
+    expect(server.requestsTo('/api/get-cidades-makes/')).toHaveLength(0);
 
     await pick(user, 'Pernambuco');
+    expect(cityField()).toBeEnabled();
+    expect(screen.queryByText('Escolha antes o estado')).toBeNull();
     await waitFor(() => expect(server.requestsTo('/api/get-cidades-makes/')).toHaveLength(1));
     expect(server.requestsTo('/api/get-cidades-makes/')[0].url).toBe(
       `${BASE}/api/get-cidades-makes/16`,
@@ -225,16 +231,70 @@ describe('the city row', () => {
     expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades', 'Olinda', 'Recife']);
   });
 
-  it('keeps the whole state when the cities cannot be had, and asks again', async () => {
+  it.each<[string, 'network-error' | { status: number; json: unknown }]>([
+    ['the network fails', 'network-error'],
+    ['a server without the route answers 404', { status: 404, json: { status: 'error' } }],
+    ['the server fails', { status: 500, json: { status: 'error' } }],
+  ])(
+    'when %s: no alert, the row stays on the whole state and says so, the search goes on',
+    async (_, failure) => {
+      const { user } = await showSearch();
+      installFakeFetch()
+        .on('/api/get-cidades-makes/', failure)
+        .on('/api/list-makes', { json: { data: [], last_page: 1, next_page_url: null } });
+      await pick(user, 'Pernambuco');
+      expect(
+        await screen.findByText('Não foi possível carregar as cidades. Toque para tentar de novo.'),
+      ).toBeTruthy();
+      expect(screen.getByText('Todas as cidades')).toBeTruthy();
+      expect(screen.queryByText('Ops!')).toBeNull();
+      expect(screen.queryByText(MSG_QUERY_FAILED)).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: 'Buscar maquiador(a)' }));
+      await waitFor(() => expect(stackScenes()).toEqual(['buscar', 'makes']));
+      expect(currentParams()).toStrictEqual({ estado: 16, cidade: 0, busca: true });
+    },
+  );
+
+  it('asks again for the cities at a tap on the row after a failure, or at the state chosen again', async () => {
     const { user } = await showSearch();
     installFakeFetch().on('/api/get-cidades-makes/', 'network-error');
     await pick(user, 'Pernambuco');
-    await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });
-    expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades']);
+    await screen.findByText('Não foi possível carregar as cidades. Toque para tentar de novo.');
 
-    const server = installFakeFetch().on('/api/get-cidades-makes/', citiesAnswer);
-    await pick(user, 'Pernambuco');
+    // A tap on the row asks again and opens the list of what comes.
+    let server = installFakeFetch().on('/api/get-cidades-makes/', citiesAnswer);
+    await user.press(cityField());
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].url).toBe(`${BASE}/api/get-cidades-makes/16`);
+    await screen.findByRole('button', { name: 'Olinda' });
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(
+      screen.queryByText('Não foi possível carregar as cidades. Toque para tentar de novo.'),
+    ).toBeNull();
     expect(await cityLines(user)).toEqual(['Fechar', 'Todas as cidades', 'Olinda', 'Recife']);
+
+    // Failing again at the tap: the list closes, the row says so again.
+    installFakeFetch().on('/api/get-cidades-makes/', 'network-error');
+    await pick(user, 'São Paulo');
+    await screen.findByText('Não foi possível carregar as cidades. Toque para tentar de novo.');
+    installFakeFetch().on('/api/get-cidades-makes/', 'network-error');
+    await user.press(cityField());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull());
+    expect(
+      screen.getByText('Não foi possível carregar as cidades. Toque para tentar de novo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Ops!')).toBeNull();
+
+    // The state chosen again asks again too.
+    server = installFakeFetch().on('/api/get-cidades-makes/', citiesAnswer);
+    await pick(user, 'São Paulo');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(await cityLines(user)).toEqual([
+      'Fechar',
+      'Todas as cidades',
+      "Santa Bárbara d'Oeste",
+      'São Paulo',
+    ]);
   });
 });

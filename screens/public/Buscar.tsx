@@ -22,6 +22,12 @@ const BRASIL = 1;
 /** The city row's first entry: the whole state, as the search had it before cities. */
 export const TODAS_AS_CIDADES: NamedItem = { id: 0, nome: 'Todas as cidades' };
 
+/** The city row before a state is chosen: it cannot be opened. */
+export const ESCOLHA_O_ESTADO = 'Escolha antes o estado';
+
+/** The city row when the state's cities could not be read: the whole state is searched. */
+export const CIDADES_FALHARAM = 'Não foi possível carregar as cidades. Toque para tentar de novo.';
+
 export default function Buscar() {
   const [estados, setEstados] = useState<NamedItem[]>([]);
   const [estado, setEstado] = useState<NamedItem['id'] | ''>('');
@@ -32,6 +38,7 @@ export default function Buscar() {
   const [cidade, setCidade] = useState<NamedItem>(TODAS_AS_CIDADES);
   const [buscandoCidades, setBuscandoCidades] = useState(false);
   const [cidadesDisplayed, setCidadesDisplayed] = useState(false);
+  const [cidadesFalharam, setCidadesFalharam] = useState(false);
   // The state whose cities were asked last: an earlier state's answer is dropped.
   const citiesOf = useRef<NamedItem['id'] | ''>('');
 
@@ -44,6 +51,7 @@ export default function Buscar() {
 
   const getCidades = async (estadoId: NamedItem['id']) => {
     citiesOf.current = estadoId;
+    setCidadesFalharam(false);
     setBuscandoCidades(true);
     const answer = await ask(new ApiService().getCidadesComMakes(estadoId));
     if (citiesOf.current !== estadoId) return;
@@ -52,9 +60,17 @@ export default function Buscar() {
       setCidades(answer);
       return;
     }
-    // Choosing the state again asks again.
+    // No alert: the search goes on for the whole state, and the row says why. A tap on the row,
+    // or choosing the state again, asks again.
     citiesOf.current = '';
-    ApiService.messageAlert(MSG_QUERY_FAILED);
+    setCidadesFalharam(true);
+    setCidadesDisplayed(false);
+  };
+
+  const abrirCidades = () => {
+    if (estado === '') return;
+    setCidadesDisplayed(true);
+    if (cidadesFalharam) void getCidades(estado);
   };
 
   const escolherEstado = (item: NamedItem) => {
@@ -101,10 +117,12 @@ export default function Buscar() {
         />
         <PickerField
           label="Cidade"
-          value={cidade.nome}
+          value={estado === '' ? ESCOLHA_O_ESTADO : cidade.nome}
+          disabled={estado === ''}
+          note={cidadesFalharam ? CIDADES_FALHARAM : undefined}
           items={[TODAS_AS_CIDADES, ...cidades]}
           visible={cidadesDisplayed}
-          onOpen={() => setCidadesDisplayed(true)}
+          onOpen={abrirCidades}
           onClose={() => setCidadesDisplayed(false)}
           onSelect={escolherCidade}
           waiting={buscandoCidades ? 'Buscando cidades...' : undefined}

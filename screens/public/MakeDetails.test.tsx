@@ -250,10 +250,10 @@ describe('the photos', () => {
   it('lays four posts out as a row of three and a row with the fourth, a third of the screen each', async () => {
     await showPage(ana, [post(11), post(12), post(13), post(14)]);
     // The first rows' photographs are asked for once the grid has its posts, a render later.
-    await screen.findAllByLabelText(/^Maquiagem \d+$/);
+    await screen.findAllByLabelText(/^Noiva, por Ana Souza$/);
     const rows = screen.getAllByTestId('photo-row').map((row) =>
       within(row)
-        .getAllByLabelText(/^Maquiagem \d+$/)
+        .getAllByLabelText(/^Noiva, por Ana Souza$/)
         .map((tile) => ({
           uri: tile.props.source.uri,
           width: StyleSheet.flatten(tile.props.style).width,
@@ -265,6 +265,29 @@ describe('the photos', () => {
     });
     expect(rows).toEqual([[tile(11), tile(12), tile(13)], [tile(14)]]);
     expect(screen.queryByText('Ainda não há publicações!')).toBeNull();
+  });
+
+  it.each<[string, string | number, string | undefined, string]>([
+    [
+      'its category and her name',
+      'Maquiagem de Noiva',
+      'Ana Souza',
+      'Maquiagem de Noiva, por Ana Souza',
+    ],
+    [
+      'a category written with blanks',
+      '  Maquiagem Social ',
+      'Ana Souza',
+      'Maquiagem Social, por Ana Souza',
+    ],
+    ['no category', '', 'Ana Souza', 'Maquiagem, por Ana Souza'],
+    ['a category by its id', 7, 'Ana Souza', 'Maquiagem, por Ana Souza'],
+    ['no name', 'Maquiagem de Noiva', undefined, 'Maquiagem de Noiva'],
+  ])('says what each photograph is: with %s', async (_, categoria, nome, text) => {
+    await showPage({ ...ana, nome }, [{ ...post(21), categoria }, post(22)]);
+    const images = await screen.findAllByLabelText(text);
+    expect(images.map((image) => image.props.source.uri)).toEqual(['https://img.test/post-21.jpg']);
+    expect(screen.queryByLabelText(/^Maquiagem \d+$/)).toBeNull();
   });
 
   it('shows the empty state, the heading and the share button without posts', async () => {

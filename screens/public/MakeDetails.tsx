@@ -130,8 +130,26 @@ function inlinedPosts(userId: number): InlinedPage['make'] {
 /** Her photo's place: the round picture below the header. */
 const PICTURE_PLACE = { px: 180 };
 
+/** What a photograph of her portfolio shows: "Maquiagem de Noiva, por Marina Duarte". */
+export function photoText(post: Pick<Post, 'categoria'>, name?: string): string {
+  const kind = (typeof post.categoria === 'string' ? post.categoria.trim() : '') || 'Maquiagem';
+  const by = name?.trim();
+  return by ? `${kind}, por ${by}` : kind;
+}
+
 /** A tile whose photograph is not asked for yet holds its place as a square. */
-function Tile({ post, index, picture }: { post: Post; index: number; picture: boolean }) {
+function Tile({
+  post,
+  index,
+  picture,
+  name,
+}: {
+  post: Post;
+  index: number;
+  picture: boolean;
+  /** Her name, for the photograph's text. */
+  name?: string;
+}) {
   return (
     <View style={styles.tile}>
       {picture ? (
@@ -140,7 +158,7 @@ function Tile({ post, index, picture }: { post: Post; index: number; picture: bo
           place={TILE_PLACE}
           // The first screen's rows come with the page; the rest as they come near.
           lazy={index >= FIRST_SCREEN_TILES}
-          accessibilityLabel={`Maquiagem ${index + 1}`}
+          accessibilityLabel={photoText(post, name)}
         />
       ) : (
         <View style={styles.waiting} testID="tile-waiting" />
@@ -210,7 +228,9 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
           style={styles.picture}
           accessibilityLabel={`Foto de ${params.nome ?? ''}`}
         />
-        <Text style={styles.name}>{params.nome}</Text>
+        <Text role="heading" aria-level={1} style={styles.name}>
+          {params.nome}
+        </Text>
         <Text style={styles.place}>{`${params.cidade_nome ?? ''} / ${params.uf ?? ''}`}</Text>
 
         <View style={styles.contacts}>
@@ -235,7 +255,12 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
               keyOf={(post, index) => `${post.id}-${index}`}
               onRowLayout={onRowLayout}
               renderTile={(post, index) => (
-                <Tile post={post} index={index} picture={Math.floor(index / 3) < rowsShown} />
+                <Tile
+                  post={post}
+                  index={index}
+                  picture={Math.floor(index / 3) < rowsShown}
+                  name={params.nome}
+                />
               )}
             />
           </View>

@@ -27,12 +27,19 @@ const post = (id: number): Post => ({
   id,
   user_id: 42,
   image: `https://img.test/post-${id}.jpg`,
-  categoria: 'Noiva',
+  categoria: id % 2 === 0 ? 'Maquiagem Social' : 'Maquiagem de Noiva',
   data: '02/03/2026',
 });
+/** Her photographs as drawn, by their text. */
+const PHOTO = /^Maquiagem (?:de Noiva|Social), por Ana Souza$/;
+/** The drawn photograph of a post, by its address. */
+const photoOf = (id: number) =>
+  screen
+    .queryAllByLabelText(PHOTO)
+    .find((image) => JSON.stringify(image.props).includes(`post-${id}.jpg`));
 const postsUpTo = (count: number) => Array.from({ length: count }, (_, i) => post(i + 1));
 
-const fetched = () => screen.queryAllByLabelText(/^Maquiagem \d+$/).length;
+const fetched = () => screen.queryAllByLabelText(PHOTO).length;
 const tiles = () => fetched() + screen.queryAllByTestId('tile-waiting').length;
 
 beforeEach(async () => {
@@ -49,14 +56,14 @@ it('draws every tile of her page at once, and fetches the photographs further do
   renderScene('makedetails', ana);
   await screen.findByRole('button', { name: 'Compartilhar' });
   // The first rows' photographs are asked for once the grid has its posts, a render later.
-  await screen.findByLabelText('Maquiagem 1');
+  await screen.findAllByLabelText('Maquiagem de Noiva, por Ana Souza');
 
   expect(tiles()).toBe(posts.length);
   const first = fetched();
   expect(first).toBeGreaterThanOrEqual(9);
   expect(first).toBeLessThan(posts.length);
-  expect(screen.getByLabelText('Maquiagem 1')).toBeTruthy();
-  expect(screen.queryByLabelText(`Maquiagem ${posts.length}`)).toBeNull();
+  expect(photoOf(1)).toBeTruthy();
+  expect(photoOf(posts.length)).toBeUndefined();
 
   const scroll = (y: number) =>
     fireEvent.scroll(screen.getByTestId('professional-page'), {
@@ -104,7 +111,7 @@ it('shows the first posts drawn with her page, with their photographs, then all 
   await screen.findAllByTestId('tile-waiting');
   expect(tiles()).toBe(posts.length);
   expect(fetched()).toBeLessThan(posts.length);
-  expect(screen.getByLabelText('Maquiagem 6')).toBeTruthy();
+  expect(photoOf(6)).toBeTruthy();
 });
 
 it('asks for nothing more when the page drawn with her page holds all her posts', async () => {

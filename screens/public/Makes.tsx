@@ -50,7 +50,7 @@ export default function Makes() {
     <ScreenFrame tone="public" background={colors.feedGround}>
       <MainHeader voltar={busca} titulo="BELVORA" buscar={!busca} />
       {titulo !== '' ? (
-        <Text role="heading" style={styles.place}>
+        <Text role="heading" aria-level={2} style={styles.place}>
           {titulo}
         </Text>
       ) : null}

@@ -30,7 +30,7 @@ export default function NotFound({ inStack = true }: Props) {
     <ScreenFrame tone="public" background={colors.pageGround}>
       <BackHeader header={images.bgLoginProfile} />
       <View style={styles.body} testID="not-found">
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {NOT_FOUND_TITLE}
         </Text>
         <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>

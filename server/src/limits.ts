@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Repository } from './db/repository';
+import { counted } from '../../rules/plural';
 import { endUnreadBody, refusal } from './errors';
 
 /** The eight 16-bit groups of an IPv6 address (a trailing IPv4 part as its two groups). */
@@ -100,7 +101,7 @@ export function limitFormsByAddress(repo: Repository, config: Config) {
       'form',
       taken.resetsAt,
       (minutes) =>
-        `Muitos envios a partir desta conexão. Aguarde ${minutes} minuto(s) e tente novamente.`,
+        `Muitos envios a partir desta conexão. Aguarde ${counted(minutes, 'minuto', 'minutos')} e tente novamente.`,
     );
   };
 }
@@ -125,7 +126,7 @@ export function limitPostsByAccount(repo: Repository, config: Config) {
         'post',
         taken.resetsAt,
         (minutes) =>
-          `Você publicou muitas maquiagens em pouco tempo. Aguarde ${minutes} minuto(s) e tente novamente.`,
+          `Você publicou muitas maquiagens em pouco tempo. Aguarde ${counted(minutes, 'minuto', 'minutos')} e tente novamente.`,
       );
     },
     async onError(request: FastifyRequest) {
@@ -151,7 +152,8 @@ export function limitVisitsByAddress(repo: Repository, config: Config) {
       reply,
       'visit',
       taken.resetsAt,
-      (minutes) => `Muitas contagens a partir desta conexão. Aguarde ${minutes} minuto(s).`,
+      (minutes) =>
+        `Muitas contagens a partir desta conexão. Aguarde ${counted(minutes, 'minuto', 'minutos')}.`,
     );
   };
 }

@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely';
 import type { Config } from './config';
 import type { Repository } from './db/repository';
 import type { OperatorTable, User } from './db/schema';
+import { counted } from '../../rules/plural';
 import { issueDeviceMark, knownDevice } from './deviceMarks';
 import { HttpError } from './errors';
 import { clientKey, loginDelayMs, minutesUntil } from './limits';
@@ -16,13 +17,13 @@ import { verifyPassword } from './security';
 export const tooManyAttempts = (resetsAt: number) =>
   new HttpError(
     429,
-    `Muitas tentativas de login. Aguarde ${minutesUntil(resetsAt)} minuto(s) e tente novamente.`,
+    `Muitas tentativas de login. Aguarde ${counted(minutesUntil(resetsAt), 'minuto', 'minutos')} e tente novamente.`,
   );
 
 const tooSoon = (resetsAt: number) =>
   new HttpError(
     429,
-    `Muitas tentativas de login. Aguarde ${Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))} segundo(s) e tente novamente.`,
+    `Muitas tentativas de login. Aguarde ${counted(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000)), 'segundo', 'segundos')} e tente novamente.`,
   );
 
 /** A login that entered: her account, and a new device mark for the device she entered from. */

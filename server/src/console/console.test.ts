@@ -156,7 +156,10 @@ describe('console', () => {
       }
       const blocked = await client.post('/admin/entrar', { email, password: OPERATOR_PASSWORD });
       assert.equal(blocked.status, 429);
-      assert.match(pageText(blocked.html), /Muitas tentativas de login\. Aguarde \d+ minuto\(s\)/);
+      assert.match(
+        pageText(blocked.html),
+        /Muitas tentativas de login\. Aguarde \d+ minutos? e tente/,
+      );
       assert.equal(client.cookies.has('belvora_console'), false);
     });
 
@@ -589,6 +592,7 @@ describe('console', () => {
       'profissionais/#',
       'profissionais/#/exportar',
       'profissionais/#/excluir',
+      'profissionais/#/suspender',
     ];
     const forms = [
       'cadastros/#/dispensar',

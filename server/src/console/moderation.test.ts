@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ACTIONS } from '../actions';
+import { pageText } from '../testing/console';
 import { field, OPERATOR_EMAIL, operatorVisitor, visitor } from '../testing/forms';
 import {
   addPost,
@@ -149,6 +150,67 @@ describe('the console: reports, messages and artists', () => {
     }
   });
 
+  it('asks before suspending, on a page of its own, and sends nothing until confirmed', async () => {
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const record = `/admin/profissionais/${ana}`;
+    const shown = async () => (await get(`${server.base}/api/make/anasouza`)).status;
+
+    // Her record offers the step, not the action.
+    const page = (await browser.get(record)).html;
+    assert.ok(page.includes(`href="${record}/suspender"`), 'a link to the confirmation');
+    assert.ok(!page.includes(`action="${record}/suspender"`), 'no form that suspends at once');
+
+    const confirmation = await browser.get(`${record}/suspender`);
+    assert.equal(confirmation.status, 200);
+    assert.match(confirmation.html, /<h1>Suspender a conta de Ana Souza<\/h1>/);
+    assert.match(confirmation.html, /<textarea id="motivo" name="motivo" maxLength="500"/i);
+    assert.equal(await shown(), 200);
+
+    // Sent without the confirmation (a page of before it asked): the confirmation, nothing done.
+    const unconfirmed = await browser.post(`${record}/suspender`, {
+      _csrf: field(confirmation.html, '_csrf'),
+    });
+    assert.equal(unconfirmed.status, 200);
+    assert.match(unconfirmed.html, /Suspender a conta de Ana Souza/);
+    assert.equal(await shown(), 200);
+    // Without its token: refused, nothing done.
+    const forged = await browser.post(`${record}/suspender`, { _csrf: '', confirmar: 'sim' });
+    assert.equal(forged.status, 403);
+    assert.equal(await shown(), 200);
+
+    const done = await press(`${record}/suspender`, `${record}/suspender`, { confirmar: 'sim' });
+    assert.equal(done.status, 303);
+    assert.equal(done.location, `${record}?feito=suspensa`);
+    assert.equal(await shown(), 404);
+  });
+
+  it('keeps the reason of a suspension in the record of actions, as one plain line', async () => {
+    const cases: [string, string][] = [
+      ['', ''],
+      ['Fotos de outra pessoa', 'Fotos de outra pessoa'],
+      ['  Perfil falso,\r\n\tdenunciado duas vezes  ', 'Perfil falso, denunciado duas vezes'],
+      ['Cliente \u202egnp.exe\u0000', 'Cliente gnp.exe'],
+      ['á'.repeat(600), 'á'.repeat(500)],
+    ];
+    for (const [motivo, kept] of cases) {
+      const id = await addProfessional(server.services, 'Ana Souza');
+      const record = `/admin/profissionais/${id}`;
+      await press(`${record}/suspender`, `${record}/suspender`, { confirmar: 'sim', motivo });
+      const [latest] = await server.services.repo.latestModerationActions(1);
+      assert.equal(latest.action, ACTIONS.suspend, JSON.stringify(motivo));
+      assert.equal(latest.reason, kept, JSON.stringify(motivo));
+      const home = pageText((await browser.get('/admin')).html);
+      if (kept)
+        assert.ok(home.includes(`(motivo: ${kept})`), `${JSON.stringify(motivo)} on the home page`);
+      // Reactivating asks nothing and has no reason.
+      await press(record, `${record}/reativar`);
+      const [reactivated] = await server.services.repo.latestModerationActions(1);
+      assert.equal(reactivated.action, ACTIONS.reactivate);
+      assert.equal(reactivated.reason, '');
+      await server.services.repo.clearContent();
+    }
+  });
+
   it('suspends, reactivates, exports and removes an artist', async () => {
     const ana = await addProfessional(server.services, 'Ana Souza');
     await addPost(server.services, ana);
@@ -156,7 +218,7 @@ describe('the console: reports, messages and artists', () => {
     const token = await tokenOf(server.base, 'anasouza@example.com');
     const record = `/admin/profissionais/${ana}`;
 
-    await press(record, `${record}/suspender`);
+    await press(`${record}/suspender`, `${record}/suspender`, { confirmar: 'sim' });
     assert.equal((await get(`${server.base}/api/make/anasouza`)).status, 404);
     assert.equal((await get(`${server.base}/api/posts/${ana}?token=${token}`)).status, 401);
     assert.match((await browser.get(record)).html, /suspensa desde/);

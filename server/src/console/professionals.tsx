@@ -1,5 +1,6 @@
 // Profissionais: search by name, e-mail or user name; her record; a new password link;
-// "Suspender" / "Reativar", "Exportar dados" and "Excluir conta" (after typing her user name).
+// "Suspender" (after a confirmation, with an optional reason) / "Reativar", "Exportar dados" and
+// "Excluir conta" (after typing her user name).
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
@@ -8,6 +9,7 @@ import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
+import { SuspendAccountPage } from './pages/SuspendAccountPage';
 import { sendLink } from './registrations';
 import { sendPage } from './render';
 import { visitStatsOf } from '../visits';
@@ -64,6 +66,13 @@ export default async function professionalPages(app: FastifyInstance) {
     },
   );
 
+  // Suspending asks first: the page that says what it does, with room for a reason.
+  app.get<ById>(`${PROFESSIONALS_PATH}/:id/suspender`, byId, async (request, reply) => {
+    const record = await repo.professionalRecord(request.params.id);
+    if (!record) return sendNotFound(request, reply);
+    return sendPage(reply, <SuspendAccountPage {...consolePage(request, reply)} record={record} />);
+  });
+
   for (const [action, suspended] of [
     ['suspender', true],
     ['reativar', false],
@@ -71,7 +80,15 @@ export default async function professionalPages(app: FastifyInstance) {
     app.post<ById>(`${PROFESSIONALS_PATH}/:id/${action}`, byId, async (request, reply) => {
       const record = await repo.professionalRecord(request.params.id);
       if (!record) return sendNotFound(request, reply);
-      await setSuspended(services, record.id, suspended, request.operator.email);
+      // A suspension sent without its confirmation (a page of before it asked) asks first.
+      if (suspended && formText(request.body, 'confirmar') !== 'sim') {
+        return sendPage(
+          reply,
+          <SuspendAccountPage {...consolePage(request, reply)} record={record} />,
+        );
+      }
+      const reason = suspended ? formText(request.body, 'motivo') : '';
+      await setSuspended(services, record.id, suspended, request.operator.email, reason);
       const done = suspended ? 'suspensa' : 'reativada';
       return redirect(reply, 303, `${PROFESSIONALS_PATH}/${record.id}?feito=${done}`);
     });

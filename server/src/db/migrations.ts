@@ -660,6 +660,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('operators').addColumn('digest_until', 'text').execute();
     },
   },
+
+  // Why an operator suspended an account, kept with the record of it (empty when not said).
+  '023_moderation_reason': {
+    async up(db) {
+      await db.schema
+        .alterTable('moderation_actions')
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

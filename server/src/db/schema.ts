@@ -125,6 +125,8 @@ export type ModerationActionTable = {
   target_user_id: number | null;
   /** What the action was about, as the record shows it ("publicação 42", a user name...). */
   target: string;
+  /** Why, as the operator wrote it (a suspension's reason); empty when not said. */
+  reason: Generated<string>;
   created_at: string;
 };
 

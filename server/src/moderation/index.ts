@@ -4,6 +4,7 @@
 import { ACTIONS, actionLabel } from '../actions';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos';
+import { withoutUnseen } from '../rules';
 
 export type ModerationServices = {
   repo: Repository;
@@ -82,6 +83,7 @@ export async function setSuspended(
   userId: number,
   suspended: boolean,
   actor: string,
+  reason = '',
 ): Promise<boolean> {
   const user = await repo.findProfessional(userId);
   if (!user) return false;
@@ -90,7 +92,22 @@ export async function setSuspended(
     action: suspended ? ACTIONS.suspend : ACTIONS.reactivate,
     target_user_id: userId,
     target: user.username,
+    reason: reasonText(reason),
   });
+}
+
+/** The longest reason kept with a record. */
+export const REASON_LIMIT = 500;
+
+/**
+ * A reason as the record keeps it: on one line, without unseen characters, at most
+ * `REASON_LIMIT` characters.
+ */
+export function reasonText(text: string): string {
+  return [...withoutUnseen(text).replace(/\s+/g, ' ').trim()]
+    .slice(0, REASON_LIMIT)
+    .join('')
+    .trim();
 }
 
 /**

@@ -135,7 +135,10 @@ describe('login rate limits', () => {
     const limited = await attempt('BiaLima@example.com', PASSWORD);
     assert.equal(limited.status, 429);
     assert.equal(limited.body.status, 'error');
-    assert.match(limited.body.message, /^Muitas tentativas de login\. Aguarde \d+ minuto\(s\)/);
+    assert.match(
+      limited.body.message,
+      /^Muitas tentativas de login\. Aguarde \d+ minutos? e tente/,
+    );
     assert.equal(limited.body.token, undefined);
   });
 
@@ -200,7 +203,7 @@ describe('login limits by account and address', () => {
     }
     const locked = await attempt('anasouza@example.com', '203.0.113.1', PASSWORD);
     assert.equal(locked.status, 429);
-    assert.match(locked.body.message, /^Muitas tentativas de login\. Aguarde 15 minuto\(s\)/);
+    assert.match(locked.body.message, /^Muitas tentativas de login\. Aguarde 15 minutos e tente/);
     const elsewhere = await attempt('anasouza@example.com', '198.51.100.2', PASSWORD);
     assert.equal(elsewhere.body.status, 'success');
     assert.equal(typeof elsewhere.body.token, 'string');

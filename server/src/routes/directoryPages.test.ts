@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { ItemList, Person, WithContext } from 'schema-dts';
+import type { Graph, ItemList, Person, ProfilePage, WithContext } from 'schema-dts';
 import { validateXML } from 'xmllint-wasm';
 
 import { setPostHidden, setSuspended } from '../moderation';
@@ -21,10 +21,13 @@ import {
 } from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
+// The web build's page, with the tags and the note for browsers without scripts it writes.
 const TEMPLATE =
-  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Belvora</title>' +
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" />' +
+  '<meta httpEquiv="X-UA-Compatible" content="IE=edge" /><title>Belvora</title>' +
   '<meta name="description" content="O app." /></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
+  '<body><noscript>\n      You need to enable JavaScript to run this app.\n    </noscript>' +
+  '<div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script>' +
   '</body></html>';
 
 /** The place of the artists of São Paulo, in their structured data. */
@@ -134,6 +137,28 @@ describe('place pages', () => {
     assert.match(text, /<script src="\/_expo\/static\/js\/web\/index\.js" defer><\/script>/);
   });
 
+  it('is the document of every drawn page: Portuguese without scripts, its style in the head', async () => {
+    for (const address of ['/maquiagem/sp', '/maquiagem/sp/sao-paulo']) {
+      const { status, text } = await fetchText(`${server.base}${address}`);
+      assert.equal(status, 200, address);
+      assert.doesNotMatch(text, /enable JavaScript/, address);
+      assert.match(
+        text,
+        /<noscript>Para usar todo o Belvora, ative o JavaScript do seu navegador\.<\/noscript>/,
+        address,
+      );
+      assert.doesNotMatch(text, /X-UA-Compatible/i, address);
+      const [head, body] = text.split('</head>');
+      assert.equal(
+        [...head.matchAll(/<style>/g)].length,
+        1,
+        `${address}: one style sheet in the head`,
+      );
+      assert.doesNotMatch(body, /<style/, `${address}: no style sheet in the body`);
+      assert.match(head, /\.bv header\{/, address);
+    }
+  });
+
   it('describes its artists as a list of people', async () => {
     const { text } = await fetchText(`${server.base}/maquiagem/sp/sao-paulo`);
     const base = server.base;
@@ -158,10 +183,16 @@ describe('place pages', () => {
       url: `${base}/maquiagem/sp/sao-paulo`,
       numberOfItems: 2,
       itemListElement: [
-        { '@type': 'ListItem', position: 1, item: person('Bia Lima', 'bialima') },
+        {
+          '@type': 'ListItem',
+          position: 1,
+          url: `${base}/bialima`,
+          item: person('Bia Lima', 'bialima'),
+        },
         {
           '@type': 'ListItem',
           position: 2,
+          url: `${base}/anasouza`,
           item: person('Ana Souza', 'anasouza', 'https://www.instagram.com/anasouza'),
         },
       ],
@@ -170,28 +201,75 @@ describe('place pages', () => {
     assert.match(image('anasouza'), /^http:\/\/127\.0\.0\.1:\d+\/images\/.+/);
   });
 
-  it('gives her own page her structured data, her Instagram only when she has one', async () => {
+  it('gives her own page the page of her profile, about her, her Instagram only when she has one', async () => {
     for (const [slug, name, sameAs] of [
       ['anasouza', 'Ana Souza', 'https://www.instagram.com/anasouza'],
       ['bialima', 'Bia Lima', undefined],
     ] as const) {
-      const { status, text } = await fetchText(`${server.base}/${slug}`);
+      const { status, text } = await fetchText(`${server.base}/${slug}?utm_source=whatsapp`);
       assert.equal(status, 200);
-      const data = jsonLd<WithContext<Person> & { image?: string }>(text);
-      const expected: WithContext<Person> = {
+      const data = jsonLd<WithContext<ProfilePage> & { mainEntity: { image?: string } }>(text);
+      const image = data.mainEntity.image ?? 'none';
+      const expected: WithContext<ProfilePage> = {
         '@context': 'https://schema.org',
-        '@type': 'Person',
-        name,
+        '@type': 'ProfilePage',
         url: `${server.base}/${slug}`,
-        image: data.image ?? 'none',
-        address: SAO_PAULO,
-        ...(sameAs ? { sameAs } : {}),
+        name,
+        inLanguage: 'pt-BR',
+        mainEntity: {
+          '@type': 'Person',
+          name,
+          url: `${server.base}/${slug}`,
+          image,
+          address: SAO_PAULO,
+          ...(sameAs ? { sameAs } : {}),
+        },
       };
       assert.deepEqual(data, expected);
-      assert.match(data.image ?? '', /^http:\/\/127\.0\.0\.1:\d+\/images\/.+/);
+      assert.match(image, /^http:\/\/127\.0\.0\.1:\d+\/images\/.+/);
     }
-    // The site's other pages carry none.
-    assert.doesNotMatch((await fetchText(`${server.base}/`)).text, /application\/ld\+json/);
+  });
+
+  it("gives the first page the site and the organisation behind it; the app's other pages none", async () => {
+    const base = server.base;
+    const expected: Graph = {
+      '@context': 'https://schema.org',
+      '@graph': [
+        {
+          '@type': 'WebSite',
+          '@id': `${base}/#site`,
+          name: 'Belvora',
+          url: `${base}/`,
+          description: 'Maquiadoras e suas maquiagens, perto de você.',
+          inLanguage: 'pt-BR',
+          publisher: { '@id': `${base}/#organizacao` },
+        },
+        {
+          '@type': 'Organization',
+          '@id': `${base}/#organizacao`,
+          name: 'Belvora',
+          url: `${base}/`,
+          logo: `${base}/icons/icon-512.png`,
+        },
+      ],
+    };
+    assert.deepEqual(jsonLd<Graph>((await fetchText(`${base}/?utm_source=x`)).text), expected);
+    for (const address of ['/faca-parte', '/entrar', '/ninguem-aqui']) {
+      assert.doesNotMatch((await fetchText(`${base}${address}`)).text, /application\/ld\+json/);
+    }
+  });
+
+  it('describes the picture of each preview', async () => {
+    for (const [address, alt] of [
+      ['/maquiagem/sp', 'Logotipo do Belvora'],
+      ['/maquiagem/sp/sao-paulo', 'Foto de Bia Lima'],
+      ['/anasouza', 'Foto de Ana Souza'],
+      ['/', 'Logotipo do Belvora'],
+    ]) {
+      const { text } = await fetchText(`${server.base}${address}`);
+      assert.equal(meta(text, 'og:image:alt'), alt, address);
+      assert.equal(meta(text, 'twitter:image:alt'), alt, address);
+    }
   });
 
   it("lists the state's cities with artists, each with how many and its page", async () => {

@@ -283,7 +283,7 @@ describe('public forms limit per address', () => {
         const refused = await post(`${base}/api/reserva/enviar`, form(reserva));
         assert.equal(refused.status, 200);
         assert.equal(refused.body.status, 'error');
-        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
+        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minutos e tente/);
       }
       // The post report counts against the same limit, though it was not used to reach it.
       const postId = await addPost(
@@ -300,7 +300,7 @@ describe('public forms limit per address', () => {
         const refused = await post(`${base}/api/post/denunciation`, form(denuncia));
         assert.equal(refused.status, 200);
         assert.equal(refused.body.status, 'error');
-        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minuto\(s\)/);
+        assert.match(refused.body.message, /^Muitos envios .* Aguarde 60 minutos e tente/);
       }
       assert.equal((await first.services.repo.listForm('reservas')).length, 1);
       assert.equal((await first.services.repo.listForm('contatos')).length, 2);

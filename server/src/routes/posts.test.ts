@@ -492,7 +492,7 @@ describe('publishing limit per account', () => {
       assert.deepEqual(await response.json(), {
         status: 'error',
         message:
-          'Você publicou muitas maquiagens em pouco tempo. Aguarde 60 minuto(s) e tente novamente.',
+          'Você publicou muitas maquiagens em pouco tempo. Aguarde 60 minutos e tente novamente.',
       });
       assert.equal((await server.services.repo.listPostsOfUser(anaId)).length, 3);
       assert.equal((await publish(bia)).body.status, 'success');

@@ -350,8 +350,8 @@ describe("the console's figures", () => {
         /Visitas nos últimos 30 dias Visitas à página 5 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 0/,
       );
       assert.ok(
-        record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`),
-        'record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visita(s), 3 toque(s)`)',
+        record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`),
+        'record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`)',
       );
 
       const empty = await addProfessional(server.services, 'Cris Nova');

@@ -209,20 +209,60 @@ export const STREETS = [
   'Avenida Brasil',
   'Rua XV de Novembro',
   'Rua Sete de Setembro',
-  'Avenida Paulista',
+  'Rua São José',
   'Rua da Aurora',
   'Rua Tiradentes',
-  'Avenida Atlântica',
+  'Avenida Getúlio Vargas',
 ];
 
-export const DISTRICTS = [
-  'Centro',
-  'Jardim América',
-  'Boa Vista',
-  'Vila Nova',
-  'Santa Cecília',
-  'Copacabana',
-];
+/**
+ * Where in each demo city an artist works: some of its neighbourhoods, and the first and last
+ * five digits of its CEPs (the city's own range, inside its state's).
+ */
+export const DEMO_CITIES: Record<string, { bairros: string[]; cep: [number, number] }> = {
+  'SP/São Paulo': { bairros: ['Pinheiros', 'Vila Mariana', 'Moema', 'Santana'], cep: [1000, 5999] },
+  'SP/Campinas': { bairros: ['Cambuí', 'Taquaral', 'Barão Geraldo'], cep: [13000, 13139] },
+  'SP/Santos': { bairros: ['Gonzaga', 'Boqueirão', 'Ponta da Praia'], cep: [11000, 11099] },
+  'SP/Ribeirão Preto': {
+    bairros: ['Jardim Sumaré', 'Alto da Boa Vista', 'Jardim Irajá'],
+    cep: [14000, 14114],
+  },
+  'SP/Sorocaba': {
+    bairros: ['Campolim', 'Jardim Vergueiro', 'Santa Rosália'],
+    cep: [18000, 18109],
+  },
+  'SP/Guarulhos': { bairros: ['Vila Augusta', 'Macedo', 'Jardim Maia'], cep: [7000, 7399] },
+  'RJ/Rio de Janeiro': {
+    bairros: ['Copacabana', 'Tijuca', 'Botafogo', 'Barra da Tijuca'],
+    cep: [20000, 23799],
+  },
+  'RJ/Niterói': { bairros: ['Icaraí', 'Santa Rosa', 'Ingá'], cep: [24000, 24399] },
+  'RJ/Petrópolis': { bairros: ['Valparaíso', 'Quitandinha', 'Itaipava'], cep: [25600, 25779] },
+  'RJ/São Gonçalo': { bairros: ['Alcântara', 'Zé Garoto', 'Mutondo'], cep: [24400, 24799] },
+  'MG/Belo Horizonte': { bairros: ['Savassi', 'Funcionários', 'Pampulha'], cep: [30000, 31999] },
+  'MG/Uberlândia': { bairros: ['Santa Mônica', 'Martins', 'Jardim Karaíba'], cep: [38400, 38415] },
+  'MG/Juiz de Fora': { bairros: ['São Mateus', 'Cascatinha', 'Granbery'], cep: [36000, 36139] },
+  'MG/Ouro Preto': { bairros: ['Pilar', 'Antônio Dias', 'Bauxita'], cep: [35400, 35400] },
+  'BA/Salvador': { bairros: ['Barra', 'Pituba', 'Rio Vermelho'], cep: [40000, 42599] },
+  'BA/Feira de Santana': {
+    bairros: ['Kalilândia', 'Capuchinhos', 'Ponto Central'],
+    cep: [44000, 44109],
+  },
+  'BA/Porto Seguro': { bairros: ['Cidade Alta', 'Taperapuã'], cep: [45810, 45819] },
+  'PR/Curitiba': { bairros: ['Batel', 'Água Verde', 'Bigorrilho'], cep: [80000, 82999] },
+  'PR/Londrina': { bairros: ['Gleba Palhano', 'Jardim Higienópolis'], cep: [86000, 86099] },
+  'PR/Maringá': { bairros: ['Zona 7', 'Zona 1'], cep: [87000, 87109] },
+  'RS/Porto Alegre': {
+    bairros: ['Moinhos de Vento', 'Cidade Baixa', 'Menino Deus'],
+    cep: [90000, 91999],
+  },
+  'RS/Gramado': { bairros: ['Planalto', 'Bavária', 'Carniel'], cep: [95670, 95674] },
+  'PE/Recife': { bairros: ['Boa Viagem', 'Casa Forte', 'Espinheiro'], cep: [50000, 52999] },
+  'PE/Olinda': { bairros: ['Carmo', 'Bairro Novo', 'Casa Caiada'], cep: [53000, 53399] },
+  'DF/Brasília': { bairros: ['Asa Sul', 'Asa Norte', 'Lago Sul'], cep: [70000, 72799] },
+  'CE/Fortaleza': { bairros: ['Aldeota', 'Meireles', 'Benfica'], cep: [60000, 61599] },
+  'SC/Florianópolis': { bairros: ['Trindade', 'Agronômica', 'Itacorubi'], cep: [88000, 88099] },
+};
 
 export const MODELS = [
   '',

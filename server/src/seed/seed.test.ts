@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { DEMO_EMAIL } from '../config';
 import { banner, prepareContent } from '../main';
 import { buildTestServer, fetch, get, login, storedPhotos, TestServer } from '../testing/server';
+import { DEMO_CITIES } from './demoData';
 import { clearDemo, SeedRefused, seedDemo } from './seed';
 
 describe('demo content', () => {
@@ -45,6 +46,69 @@ describe('demo content', () => {
     assert.ok(feed.body.last_page >= 4, `${feed.body.last_page} pages`);
     for (const pro of makes.body.data) {
       assert.ok(pro.image && pro.whatsapp && pro.instagram_link, pro.name);
+    }
+  });
+
+  it('gives every artist an address of her own city: one of its neighbourhoods, a CEP of its state', async () => {
+    // The first five digits of each state's CEPs, as the post office gives them out.
+    const STATE_CEPS: Record<string, [number, number][]> = {
+      SP: [[1000, 19999]],
+      RJ: [[20000, 28999]],
+      MG: [[30000, 39999]],
+      BA: [[40000, 48999]],
+      PE: [[50000, 56999]],
+      CE: [[60000, 63999]],
+      DF: [
+        [70000, 72799],
+        [73000, 73699],
+      ],
+      PR: [[80000, 87999]],
+      SC: [[88000, 89999]],
+      RS: [[90000, 99999]],
+    };
+    const seen: string[] = [];
+    for (let page = 1; page <= 3; page += 1) {
+      const { body } = await get(`${server.base}/api/list-makes?page=${page}`);
+      for (const pro of body.data as {
+        name: string;
+        uf: string;
+        cidade_nome: string;
+        bairro: string;
+        cep: string;
+      }[]) {
+        seen.push(pro.name);
+        const place = `${pro.name} (${pro.cidade_nome}/${pro.uf})`;
+        const city = DEMO_CITIES[`${pro.uf}/${pro.cidade_nome}`];
+        assert.ok(city, `${place} has neighbourhoods`);
+        assert.ok(city.bairros.includes(pro.bairro), `${place}: ${pro.bairro}`);
+        assert.match(pro.cep, /^\d{5}-\d{3}$/, place);
+        const prefix = Number(pro.cep.slice(0, 5));
+        const ranges = STATE_CEPS[pro.uf];
+        assert.ok(ranges, `${place}: a state of the table`);
+        assert.ok(
+          ranges.some(([low, high]) => prefix >= low && prefix <= high),
+          `${place}: CEP ${pro.cep} outside ${pro.uf}`,
+        );
+        assert.ok(prefix >= city.cep[0] && prefix <= city.cep[1], `${place}: CEP ${pro.cep}`);
+      }
+    }
+    assert.equal(seen.length, 30);
+    // No neighbourhood is given to two cities, which would let a mixed-up table pass.
+    const owners = new Map<string, string>();
+    for (const [city, { bairros, cep }] of Object.entries(DEMO_CITIES)) {
+      const ranges = STATE_CEPS[city.slice(0, 2)] ?? [];
+      assert.ok(
+        ranges.some(([low, high]) => cep[0] >= low && cep[1] <= high),
+        `${city}: its CEPs lie in its state`,
+      );
+      for (const bairro of bairros) {
+        assert.equal(
+          owners.get(bairro) ?? city,
+          city,
+          `${bairro} in ${city} and ${owners.get(bairro)}`,
+        );
+        owners.set(bairro, city);
+      }
     }
   });
 

@@ -8,7 +8,7 @@ import { DEMO_EMAIL } from '../config';
 import { StorageError } from '../errors';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
-import { DEMO_PROFESSIONALS, DISTRICTS, MODELS, STREETS } from './demoData';
+import { DEMO_CITIES, DEMO_PROFESSIONALS, MODELS, STREETS } from './demoData';
 import { avatarPicture, pick, postPicture, seededRandom } from './pictures';
 
 /** Exit code of a seed that found no room on the disk for its photos or rows. */
@@ -87,6 +87,9 @@ export async function seedDemo({ repo, photos }: SeedServices, options: SeedOpti
   for (const [index, pro] of DEMO_PROFESSIONALS.entries()) {
     const place = await repo.findCidade(pro.uf, pro.cidade);
     if (!place) throw new Error(`Cidade de demonstração ausente: ${pro.cidade}/${pro.uf}`);
+    const where = DEMO_CITIES[`${pro.uf}/${pro.cidade}`];
+    if (!where) throw new Error(`Bairros de demonstração ausentes: ${pro.cidade}/${pro.uf}`);
+    const { bairros, cep } = where;
     const username = slugify(pro.name).replace(/-/g, '');
     const isDemo = index === 0;
     const userId = await repo.insertUser({
@@ -102,11 +105,11 @@ export async function seedDemo({ repo, photos }: SeedServices, options: SeedOpti
       instagram_descricao: `${pro.descricao} em ${pro.cidade}`,
       youtube: index % 4 === 1 ? `https://www.youtube.com/@${username}` : '',
       site: index % 3 === 0 ? `https://www.example.com/${username}` : '',
-      cep: `${digits(random, 5)}-${digits(random, 3)}`,
+      cep: `${String(cep[0] + (Number(digits(random, 5)) % (cep[1] - cep[0] + 1))).padStart(5, '0')}-${digits(random, 3)}`,
       logradouro: pick(random, STREETS),
       numero: index % 5 === 4 ? null : 10 + Math.floor(random() * 1500),
       complemento: index % 2 === 0 ? `Sala ${1 + Math.floor(random() * 30)}` : '',
-      bairro: pick(random, DISTRICTS),
+      bairro: pick(random, bairros),
       cidade_id: place.cidade_id,
       estado_id: place.estado_id,
       pais_id: place.pais_id,

@@ -5,7 +5,9 @@ import { pageDocument } from './document';
 
 // The web build's page, with the note the build puts in for browsers without scripts.
 const TEMPLATE =
-  '<!DOCTYPE html><html><head><title>Belvora</title></head><body><noscript>\n' +
+  '<!DOCTYPE html><html><head><meta charset="utf-8" />\n' +
+  '    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />\n' +
+  '    <title>Belvora</title></head><body><noscript>\n' +
   '      You need to enable JavaScript to run this app.\n    </noscript>' +
   '<div id="root"></div></body></html>';
 
@@ -29,6 +31,22 @@ describe('the note for browsers without scripts', () => {
       const html = pageDocument(TEMPLATE, { headTags: '', route });
       assert.match(noscript(html) ?? '', note, route);
       assert.doesNotMatch(html, /enable JavaScript/, route);
+    }
+  });
+});
+
+describe('the tags of the web template', () => {
+  it('leave out the tag for a browser that no longer exists, drawn or not', () => {
+    const parts = [
+      { headTags: '' },
+      { headTags: '', route: '/buscar' },
+      { headTags: '', own: { html: '<p>Lugar</p>', title: 'Lugar' } },
+      { headTags: '', rendered: { html: '<p>Feed</p>', head: '', title: 'Feed' }, data: {} },
+    ];
+    for (const part of parts) {
+      const html = pageDocument(TEMPLATE, part);
+      assert.doesNotMatch(html, /X-UA-Compatible/i, JSON.stringify(part));
+      assert.match(html, /<meta charset="utf-8" \/>\n {4}<title>/, JSON.stringify(part));
     }
   });
 });

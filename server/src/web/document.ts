@@ -17,6 +17,8 @@ export type Preview = {
   title: string;
   description: string;
   image: string | null;
+  /** What the image shows, for those who cannot see it. */
+  imageAlt?: string;
   url: string;
   kind?: 'profile' | 'website';
 };
@@ -56,7 +58,15 @@ export function scriptJson(value: unknown): string {
 }
 
 /** The Open Graph and Twitter card tags of a page. */
-export function previewTags({ title, description, image, url, kind = 'profile' }: Preview): string {
+export function previewTags({
+  title,
+  description,
+  image,
+  imageAlt,
+  url,
+  kind = 'profile',
+}: Preview): string {
+  const alt = image && imageAlt ? imageAlt : null;
   const large = kind === 'profile' && image !== null;
   const tags: [string, string, string][] = [
     ['property', 'og:type', kind],
@@ -66,10 +76,12 @@ export function previewTags({ title, description, image, url, kind = 'profile' }
     ['property', 'og:description', description],
     ['property', 'og:url', url],
     ...(image ? ([['property', 'og:image', image]] as [string, string, string][]) : []),
+    ...(alt ? ([['property', 'og:image:alt', alt]] as [string, string, string][]) : []),
     ['name', 'twitter:card', large ? 'summary_large_image' : 'summary'],
     ['name', 'twitter:title', title],
     ['name', 'twitter:description', description],
     ...(image ? ([['name', 'twitter:image', image]] as [string, string, string][]) : []),
+    ...(alt ? ([['name', 'twitter:image:alt', alt]] as [string, string, string][]) : []),
     ['name', 'description', description],
   ];
   return (
@@ -92,6 +104,11 @@ export type PageParts = {
   headTags: string;
   /** The address's path, for the note shown without scripts. */
   route?: string;
+  /**
+   * A page of the server's own (a place page) in the root, not the app drawn: the app replaces
+   * it once its script runs, with nothing to hydrate.
+   */
+  own?: { html: string; title: string };
 };
 
 /** The keys (name or property) of the meta tags in `tags`. */
@@ -133,25 +150,40 @@ function leadingHints(html: string): { hints: string; body: string } {
 }
 
 /**
- * The page for one address, from the web build's index.html. With a drawn screen the browser's
- * first render hydrates it (see registerRootComponent); without one the page is the web build's
- * own, and the app draws itself.
+ * The web template's tag for a browser that no longer exists (written by the template as
+ * `httpEquiv`, which no HTML knows); validators count it an error on every page.
+ */
+const LEGACY_BROWSER_TAG = /<meta\s+http-?equiv="X-UA-Compatible"[^>]*>\s*/gi;
+
+const titled = (page: string, title: string) =>
+  page.replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>`);
+
+/**
+ * The page for one address, from the web build's index.html: every page the server sends from
+ * it (the app's, her page, the place pages) is made here. With a drawn screen the browser's
+ * first render hydrates it (see registerRootComponent); with a page of the server's own (`own`)
+ * the app replaces it; without either the page is the web build's own, and the app draws itself.
  */
 export function pageDocument(
   template: string,
-  { rendered, data, headTags, route = '/' }: PageParts,
+  { rendered, data, headTags, route = '/', own }: PageParts,
 ): string {
   let head = headTags;
-  let page = withoutOverridden(template, headTags).replace(
-    /<noscript>[\s\S]*?<\/noscript>/,
-    () => `<noscript>${noscriptText(route)}</noscript>`,
-  );
-  if (rendered) {
+  let page = withoutOverridden(template, headTags)
+    .replace(LEGACY_BROWSER_TAG, '')
+    .replace(/<noscript>[\s\S]*?<\/noscript>/, () => `<noscript>${noscriptText(route)}</noscript>`);
+  if (own) {
+    page = titled(page, own.title).replace(
+      /<div id="root"><\/div>/,
+      () => `<div id="root">${own.html}</div>`,
+    );
+  } else if (rendered) {
     const { hints, body } = leadingHints(rendered.html);
     head += hints + rendered.head;
-    page = page
-      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(rendered.title)}</title>`)
-      .replace(/<div id="root"><\/div>/, () => `<div id="root">${body}</div>`);
+    page = titled(page, rendered.title).replace(
+      /<div id="root"><\/div>/,
+      () => `<div id="root">${body}</div>`,
+    );
     const inline =
       `<script id="${INLINED_ELEMENT_ID}" type="application/json">${scriptJson(rendered.data ?? data)}</script>` +
       `<script>${HYDRATE_SCRIPT}</script>`;

@@ -1,8 +1,9 @@
-// The structured data of the public pages (schema.org, as JSON-LD): a professional as a
-// `Person`, a city's professionals as an `ItemList` of them, a state's cities as an `ItemList`
-// of their pages. Typed by schema-dts, so a field schema.org does not give these types fails
-// the typecheck.
-import type { ItemList, Person, WithContext } from 'schema-dts';
+// The structured data of the public pages (schema.org, as JSON-LD): her page as a
+// `ProfilePage` of her `Person`, a city's professionals as an `ItemList` of them, a state's
+// cities as an `ItemList` of their pages, the site's first page as its `WebSite` and the
+// `Organization` behind it. Typed by schema-dts, so a field schema.org does not give these types
+// fails the typecheck.
+import type { Graph, ItemList, Person, ProfilePage, WithContext } from 'schema-dts';
 
 import { scriptJson } from './document';
 
@@ -37,13 +38,50 @@ export function person({ name, url, image, cidade, uf, instagram }: PersonFacts)
   };
 }
 
-/** Her own page's data: she herself. */
-export function personDocument(facts: PersonFacts): WithContext<PersonObject> {
-  return { '@context': 'https://schema.org', ...person(facts) };
+/** Her own page's data: the page of her profile, about her. */
+export function profilePageDocument(facts: PersonFacts): WithContext<ProfilePage> {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'ProfilePage',
+    url: facts.url,
+    name: facts.name,
+    inLanguage: 'pt-BR',
+    mainEntity: person(facts),
+  };
 }
 
-type ListItem = { '@type': 'ListItem'; position: number } & (
-  { item: PersonObject } | { name: string; url: string }
+/** The site's first page: the site itself and the organisation that publishes it. */
+export function siteDocument({
+  url,
+  logo,
+  description,
+}: {
+  /** The site's first page's absolute address. */
+  url: string;
+  logo: string;
+  description: string;
+}): Graph {
+  const organization = `${url}#organizacao`;
+  return {
+    '@context': 'https://schema.org',
+    '@graph': [
+      {
+        '@type': 'WebSite',
+        '@id': `${url}#site`,
+        name: 'Belvora',
+        url,
+        description,
+        inLanguage: 'pt-BR',
+        publisher: { '@id': organization },
+      },
+      { '@type': 'Organization', '@id': organization, name: 'Belvora', url, logo },
+    ],
+  };
+}
+
+/** Each item of a list carries its own page's address beside what it is. */
+type ListItem = { '@type': 'ListItem'; position: number; url: string } & (
+  { item: PersonObject } | { name: string }
 );
 
 /** A list named `name` at `url`, of `total` items in all, of which these are shown. */
@@ -78,6 +116,7 @@ export function peopleList(
     people.map((facts, index) => ({
       '@type': 'ListItem',
       position: first + index,
+      url: facts.url,
       item: person(facts),
     })),
   );
@@ -98,6 +137,6 @@ export function placeList(
 }
 
 /** The element that carries `data` in a page's head; its text cannot close the element. */
-export function jsonLdTag(data: WithContext<PersonObject> | WithContext<ItemList>): string {
+export function jsonLdTag(data: WithContext<ProfilePage> | WithContext<ItemList> | Graph): string {
   return `<script type="application/ld+json">${scriptJson(data)}</script>`;
 }

@@ -4,16 +4,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../contract';
-import { APP_PATHS } from '../../../contract/scenes';
+import { APP_PATHS, UNLISTED_PATHS } from '../../../contract/scenes';
 import { isDatabaseOutage } from '../db/engine';
 import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../errors';
 import { sendKept } from '../keptEncoding';
 import { feedPageAnswer } from '../reads/feed';
 import { publicPostsAnswer } from '../reads/posts';
 import type { Services } from '../services';
-import { pageDocument, previewTags, RenderedPage } from './document';
+import { escapeHtml, pageDocument, previewTags, RenderedPage } from './document';
 import { HEAD_LINKS } from './manifest';
-import { professionalJsonLd, professionalPreview, sitePreview } from './previews';
+import { professionalJsonLd, professionalPreview, siteJsonLd, sitePreview } from './previews';
 import type { PageData, Renderer } from './renderer';
 
 /** A kept answer written by a route's serialiser, as a client reads it. */
@@ -34,6 +34,17 @@ export type SendPage = (
   reply: FastifyReply,
   page: PageRequest,
 ) => Promise<FastifyReply>;
+
+/**
+ * What a found page tells search engines: an address they may list names its canonical form
+ * (her page at her current address, any query left out); a private or action scene asks not to
+ * be listed.
+ */
+function listingTag(publicUrl: string, route: string, make?: Professional): string {
+  if (UNLISTED_PATHS.includes(route)) return '<meta name="robots" content="noindex">';
+  const canonical = `${publicUrl}${make ? `/${make.slug}` : route}`;
+  return `<link rel="canonical" href="${escapeHtml(canonical)}">`;
+}
 
 /** Sends the pages made from the web build's `template`, drawn by `renderer` when there is one. */
 export function pageSender(
@@ -93,9 +104,13 @@ export function pageSender(
     }
     const preview = make ? professionalPreview(make, url) : sitePreview(config.publicUrl, url);
     if (answered === 503) preview.description = UNAVAILABLE;
-    const headTags =
-      HEAD_LINKS + previewTags(preview) + (make ? professionalJsonLd(make, preview.url) : '');
     const route = new URL(url).pathname;
+    const headTags =
+      HEAD_LINKS +
+      previewTags(preview) +
+      (answered === 200 ? listingTag(config.publicUrl, route, make) : '') +
+      (make ? professionalJsonLd(make, preview.url) : '') +
+      (answered === 200 && route === '/' ? siteJsonLd(config.publicUrl) : '');
     const bytes = Buffer.from(pageDocument(template, { ...drawn, headTags, route }));
     return { bytes, status: answered, whole: drawn !== undefined || !renderer || plain === true };
   };

@@ -6,9 +6,10 @@
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
 import { instagramLink } from '../rules';
 import type { Services } from '../services';
-import { escapeHtml, previewTags, withoutOverridden } from './document';
+import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
-import { cityPageHtml, statePageHtml } from './placePages';
+import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
+import { SITE_LOGO_ALT, siteLogo } from './previews';
 
 /** Professionals on one page of a city. */
 const CITY_PAGE_SIZE = 30;
@@ -25,13 +26,16 @@ type PlaceDocument = {
   /** Its canonical absolute address. */
   url: string;
   image: string | null;
+  /** What the image shows. */
+  imageAlt: string;
   jsonLd: string;
   html: string;
 };
 
 /**
- * The page's bytes: inside the web build's page when there is one (its root holds the drawn
- * page, which the app replaces once its script runs), a document of its own otherwise.
+ * The page's bytes: the web build's page, as every page the server sends, when there is one (its
+ * root holds the drawn page, which the app replaces once its script runs), a document of its own
+ * otherwise. Its style sheet goes in the head.
  */
 function placeDocument(template: string | null, page: PlaceDocument): string {
   const headTags =
@@ -39,23 +43,33 @@ function placeDocument(template: string | null, page: PlaceDocument): string {
       title: page.title,
       description: page.description,
       image: page.image,
+      imageAlt: page.imageAlt,
       url: page.url,
       kind: 'website',
     }) +
     `<link rel="canonical" href="${escapeHtml(page.url)}">` +
-    page.jsonLd;
-  const title = `<title>${escapeHtml(page.title)}</title>`;
+    page.jsonLd +
+    `<style>${PLACE_STYLES}</style>`;
   if (!template) {
     return (
       '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `${title}${headTags}</head><body>${page.html}</body></html>`
+      `<title>${escapeHtml(page.title)}</title>${headTags}</head><body>${page.html}</body></html>`
     );
   }
-  return withoutOverridden(template, headTags)
-    .replace(/<title>[^<]*<\/title>/, () => title)
-    .replace(/<div id="root"><\/div>/, () => `<div id="root">${page.html}</div>`)
-    .replace('</head>', () => `${headTags}</head>`);
+  return pageDocument(template, {
+    headTags,
+    route: new URL(page.url).pathname,
+    own: { html: page.html, title: page.title },
+  });
+}
+
+/** The page's picture: the first of its artists with a photo's, or the site's logo. */
+function pictured(people: PersonFacts[], publicUrl: string) {
+  const shown = people.find((person) => person.image);
+  return shown?.image
+    ? { image: shown.image, imageAlt: `Foto de ${shown.name}` }
+    : { image: siteLogo(publicUrl), imageAlt: SITE_LOGO_ALT };
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -74,7 +88,8 @@ function statePage(publicUrl: string, { estado, cidades }: StatePlace): PlaceDoc
       `Encontre maquiadoras em ${estado.nome}: ` +
       `${plural(cidades.length, 'cidade', 'cidades')} com profissionais no ${SITE}.`,
     url,
-    image: `${publicUrl}/icons/icon-512.png`,
+    image: siteLogo(publicUrl),
+    imageAlt: SITE_LOGO_ALT,
     jsonLd: jsonLdTag(
       placeList(
         name,
@@ -120,7 +135,7 @@ async function cityPage(
       `${plural(total, 'maquiadora', 'maquiadoras')} em ${cidade.nome} – ${estado.uf} no ` +
       `${SITE}: veja as maquiagens e os contatos de cada uma.`,
     url,
-    image: people.find((person) => person.image)?.image ?? `${publicUrl}/icons/icon-512.png`,
+    ...pictured(people, publicUrl),
     jsonLd: jsonLdTag(peopleList(name, url, people, total, offset + 1)),
     html: cityPageHtml({
       cidade: cidade.nome,

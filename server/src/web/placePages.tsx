@@ -34,7 +34,13 @@ export type CityPageFacts = {
   next?: string;
 };
 
-const STYLES = `
+/**
+ * The pages' style sheet, for the head of their document. The web build's page keeps its body
+ * from scrolling (the app scrolls its own views): a place page, read without the script, scrolls.
+ */
+export const PLACE_STYLES = `
+body:has(.bv){overflow:auto}
+#root:has(>.bv){display:block;height:auto}
 .bv{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#58595B;background:#efefef;max-width:480px;margin:0 auto;min-height:100vh}
 .bv header{background:${BRAND_PURPLE};color:#fff;text-align:center;padding:14px 10px;font-weight:bold;font-size:18px;letter-spacing:1px}
 .bv header a{color:#fff;text-decoration:none}
@@ -56,7 +62,6 @@ const STYLES = `
 function Frame({ children }: { children: ReactNode }) {
   return (
     <div className="bv">
-      <style>{STYLES}</style>
       <header>
         <a href="/">BELVORA</a>
       </header>

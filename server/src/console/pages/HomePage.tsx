@@ -20,6 +20,8 @@ export type HomeProps = {
     operator_email: string;
     action: string;
     target: string;
+    /** Why, when the operator said (a suspension's reason). */
+    reason?: string;
     created_at: string;
   }[];
 };
@@ -70,7 +72,9 @@ export function HomePage({ operatorEmail, csrf, waiting, mail, digest, week, act
             <li key={action.key}>
               {`${consoleTime(action.created_at)} · ${action.operator_email} · ${actionLabel(
                 action.action,
-              )}${action.target ? `: ${action.target}` : ''}`}
+              )}${action.target ? `: ${action.target}` : ''}${
+                action.reason ? ` (motivo: ${action.reason})` : ''
+              }`}
             </li>
           ))}
         </ul>

@@ -79,18 +79,25 @@ export function ProfessionalPage({
         <button type="submit">Gerar link de senha</button>
       </form>
       <h2>Conta</h2>
-      <form
-        method="post"
-        action={`${CONSOLE_PATH}/profissionais/${record.id}/${record.suspended_at ? 'reativar' : 'suspender'}`}
-      >
-        <CsrfField token={csrf} />
-        <p className="hint">
-          {record.suspended_at
-            ? 'Reativada, ela volta às listas e pode entrar de novo no app.'
-            : 'Suspensa, a página, as publicações e o lugar dela nas listas saem do ar, as sessões dela terminam e o app recusa o login dela.'}
-        </p>
-        <button type="submit">{record.suspended_at ? 'Reativar' : 'Suspender'}</button>
-      </form>
+      {record.suspended_at ? (
+        <form method="post" action={`${CONSOLE_PATH}/profissionais/${record.id}/reativar`}>
+          <CsrfField token={csrf} />
+          <p className="hint">Reativada, ela volta às listas e pode entrar de novo no app.</p>
+          <button type="submit">Reativar</button>
+        </form>
+      ) : (
+        <>
+          <p className="hint">
+            Suspensa, a página, as publicações e o lugar dela nas listas saem do ar, as sessões dela
+            terminam e o app recusa o login dela.
+          </p>
+          <p>
+            <a className="button" href={`${CONSOLE_PATH}/profissionais/${record.id}/suspender`}>
+              Suspender
+            </a>
+          </p>
+        </>
+      )}
       <p>
         <a
           className="button secondary"

@@ -1,5 +1,6 @@
 import type { VisitStats } from '../../../../contract';
 import { CONTACT_LABELS } from '../../../../contract/contacts';
+import { counted as withNoun } from '../../../../rules/plural';
 
 /** DD/MM of a YYYY-MM-DD day. */
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
@@ -36,7 +37,7 @@ export function VisitFigures({ stats, byDay = false }: { stats: VisitStats; byDa
           <ul className="cards">
             {counted.map((day) => (
               <li key={day.day}>
-                {`${dayMonth(day.day)}: ${day.views} visita(s), ${day.taps} toque(s)`}
+                {`${dayMonth(day.day)}: ${withNoun(day.views, 'visita', 'visitas')}, ${withNoun(day.taps, 'toque', 'toques')}`}
               </li>
             ))}
           </ul>

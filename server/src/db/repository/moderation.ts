@@ -20,6 +20,8 @@ export type ActionRecord = {
   action: string;
   target_user_id: number | null;
   target: string;
+  /** Why, as the operator wrote it; left out, the record says nothing of it. */
+  reason?: string;
 };
 
 export type ReportedPost = {
@@ -398,7 +400,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
       const denuncias = await entriesIn('denuncias', entries.denuncias);
       const actions = await db
         .selectFrom('moderation_actions')
-        .select(['actor', 'action', 'target', 'created_at'])
+        .select(['actor', 'action', 'target', 'reason', 'created_at'])
         .where('target_user_id', '=', userId)
         .orderBy('id')
         .execute();

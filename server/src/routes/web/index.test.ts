@@ -104,10 +104,12 @@ const siteTags = (base: string, url: string) => ({
   'og:description': 'Maquiadoras e suas maquiagens, perto de você.',
   'og:url': url,
   'og:image': `${base}/icons/icon-512.png`,
+  'og:image:alt': 'Logotipo do Belvora',
   'twitter:card': 'summary',
   'twitter:title': 'Belvora',
   'twitter:description': 'Maquiadoras e suas maquiagens, perto de você.',
   'twitter:image': `${base}/icons/icon-512.png`,
+  'twitter:image:alt': 'Logotipo do Belvora',
   description: 'Maquiadoras e suas maquiagens, perto de você.',
 });
 
@@ -173,8 +175,9 @@ describe('web pages drawn by the server', () => {
     assert.equal(inlined(html).feed.data[0].name, HOSTILE);
     assert.ok(!html.includes('<script>window.hacked'), 'the name became markup');
     assert.ok(!html.includes('<!--"'), 'the name opened a comment');
-    // One bundle script, the inlined data and the hydration flag: nothing else runs.
-    assert.equal(html.match(/<script/g)?.length, 3);
+    // One bundle script, the inlined data, the site's structured data and the hydration flag:
+    // nothing else runs.
+    assert.equal(html.match(/<script/g)?.length, 4);
   });
 
   it('sends her page on top of the feed at "/" + her slug, with the tags of a preview', async () => {
@@ -199,10 +202,12 @@ describe('web pages drawn by the server', () => {
       'og:description': 'Maquiagem · Salvador / BA',
       'og:url': `${server.base}/anasouza`,
       'og:image': record.image,
+      'og:image:alt': 'Foto de Ana Souza',
       'twitter:card': 'summary_large_image',
       'twitter:title': 'Ana Souza',
       'twitter:description': 'Maquiagem · Salvador / BA',
       'twitter:image': record.image,
+      'twitter:image:alt': 'Foto de Ana Souza',
       description: 'Maquiagem · Salvador / BA',
     });
     assert.match(record.image, new RegExp(`^${server.base}/`));
@@ -395,7 +400,50 @@ describe('web pages drawn by the server', () => {
       assert.ok(!html.includes(INLINED_ELEMENT_ID), address);
       assert.ok(!html.includes('__EXPO_ROUTER_HYDRATE__'), address);
       assert.ok(html.includes('<link rel="manifest"'), address);
-      assert.deepEqual(metas(html), siteTags(server.base, `${server.base}${address}`), address);
+      const { robots, ...preview } = metas(html);
+      assert.deepEqual(preview, siteTags(server.base, `${server.base}${address}`), address);
+      assert.ok(robots === undefined || robots === 'noindex', `${address}: ${robots}`);
+    }
+  });
+
+  it('names the canonical address of every page engines may list, and asks the others not to be', async () => {
+    const base = server.base;
+    // address asked, its canonical address (null: none), whether it asks not to be listed
+    const cases: [string, string | null, boolean][] = [
+      ['/', `${base}/`, false],
+      ['/?utm_source=whatsapp', `${base}/`, false],
+      ['/anasouza', `${base}/anasouza`, false],
+      ['/anasouza?utm_source=whatsapp&utm_medium=status', `${base}/anasouza`, false],
+      ['/faca-parte', `${base}/faca-parte`, false],
+      ['/contato?de=menu', `${base}/contato`, false],
+      ['/politica-de-privacidade', `${base}/politica-de-privacidade`, false],
+      ['/contrato-de-licenca', `${base}/contrato-de-licenca`, false],
+      ['/painel', null, true],
+      ['/painel/perfil', null, true],
+      ['/painel/contatos', null, true],
+      ['/painel/portfolio', null, true],
+      ['/painel/nova-foto', null, true],
+      ['/painel/editar-foto', null, true],
+      ['/painel/estatisticas', null, true],
+      ['/entrar', null, true],
+      ['/menu', null, true],
+      ['/buscar', null, true],
+      ['/denunciar', null, true],
+      ['/profissionais?estado=5&cidade=0&busca=true', null, true],
+      ['/ninguem-aqui', null, false],
+    ];
+    for (const [address, canonical, unlisted] of cases) {
+      const { html } = await page(`${base}${address}`);
+      const links = [...html.matchAll(/<link rel="canonical" href="([^"]*)">/g)].map((m) => m[1]);
+      assert.deepEqual(links, canonical ? [canonical] : [], address);
+      assert.equal(metas(html).robots, unlisted ? 'noindex' : undefined, address);
+    }
+    // Every address the app answers is one or the other.
+    for (const address of APP_PATHS) {
+      assert.ok(
+        cases.some(([asked]) => asked.split('?')[0] === address),
+        `${address} is in the table`,
+      );
     }
   });
 

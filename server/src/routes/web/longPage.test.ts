@@ -75,10 +75,8 @@ describe('her page when she has a thousand posts', () => {
     assert.deepEqual(data.make.record, (await get(`${server.base}/api/make/anasouza`)).body);
     // Her first posts are drawn, in her order; none after them.
     const drawn = root(html);
-    for (let n = 1; n <= DRAWN; n += 1) {
-      assert.ok(drawn.includes(`alt="Maquiagem ${n}"`), `no tile ${n}`);
-    }
-    assert.ok(!drawn.includes(`alt="Maquiagem ${DRAWN + 1}"`), 'a tile past the first ones');
+    const tiles = drawn.split(`alt="${all[0].categoria}, por Ana Souza"`).length - 1;
+    assert.equal(tiles, DRAWN, 'her first posts drawn, none after them');
     assert.ok(
       drawn.includes(`<img src="${all[0].image}"`),
       'drawn.includes(`<img src="${all[0].image}"`)',
