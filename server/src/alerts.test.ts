@@ -23,7 +23,7 @@ describe('the alert rules', () => {
   it('read only series that the processes serve', async () => {
     const served = new Set(
       (await createMetrics().registry.getMetricsAsJSON()).flatMap((metric) =>
-        metric.type === 'histogram'
+        String(metric.type) === 'histogram'
           ? ['_bucket', '_sum', '_count'].map((suffix) => metric.name + suffix)
           : [metric.name],
       ),
