@@ -199,10 +199,11 @@ describe('moderation', () => {
     await setSuspended(services(), rita, false, OPERATOR);
     assert.deepEqual(await statuses(), [204, 204, 204, 403, 403]);
     // A request passed on by a proxy came from outside: the route is not there for it.
-    for (const headers of [
+    const proxied: Record<string, string>[] = [
       { 'x-forwarded-for': '203.0.113.5' },
       { forwarded: 'for=203.0.113.5' },
-    ]) {
+    ];
+    for (const headers of proxied) {
       assert.equal(await check(liaPhoto, headers), 404, JSON.stringify(headers));
     }
   });
