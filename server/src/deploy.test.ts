@@ -320,12 +320,27 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
         await check.close();
       }
 
-      // Straight at the bucket, with no keys: a photo is read, the listing refused.
+      // Straight at the bucket, with no keys: from nginx's address a photo is read; from any
+      // other it is not (nginx's check of a suspended artist's photos would be stepped around);
+      // the listing is refused to both.
       const { PHOTO_STORE, S3_ENDPOINT } = deployment.env;
       const [, bucket, prefix] = /^s3:\/\/([^/]+)\/(.*)$/.exec(PHOTO_STORE)!;
-      assert.equal((await fetch(`${S3_ENDPOINT}/${bucket}/${prefix}${name}`)).status, 200);
+      const anonymous = (pathname: string, localAddress: string) =>
+        new Promise<number>((resolve, reject) => {
+          const outgoing = http.get(`${S3_ENDPOINT}${pathname}`, { localAddress, agent: false });
+          outgoing.once('error', reject);
+          outgoing.once('response', (response) => {
+            response.resume();
+            resolve(response.statusCode!);
+          });
+        });
+      const photoKey = `/${bucket}/${prefix}${name}`;
+      assert.equal(await anonymous(photoKey, '127.0.0.1'), 200);
+      assert.equal(await anonymous(photoKey, '127.0.0.2'), 403);
       for (const listing of [`/${bucket}`, `/${bucket}?list-type=2&prefix=${prefix}`]) {
-        assert.equal((await fetch(`${S3_ENDPOINT}${listing}`)).status, 403, listing);
+        for (const from of ['127.0.0.1', '127.0.0.2']) {
+          assert.equal(await anonymous(listing, from), 403, `${listing} from ${from}`);
+        }
       }
     },
   );

@@ -167,7 +167,7 @@ describe('backups into a folder or a bucket, with their retention', () => {
         }),
       );
 
-      // Refused: a backup cut short, a name that is no backup's, a place anyone may read.
+      // Refused: a backup cut short, a name that is no backup's, a place read without keys.
       const refusals: [string, () => Promise<unknown>, RegExp][] = [
         [
           'cut short',
@@ -191,7 +191,7 @@ describe('backups into a folder or a bucket, with their retention', () => {
         [
           'under the photos',
           () => backupTo(original.config, `s3://${store.bucket}/${store.prefix}copias/`, { env }),
-          /qualquer um pode ler/,
+          /lidas sem chave/,
         ],
       ];
       for (const [what, attempt, message] of refusals) {

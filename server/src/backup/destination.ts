@@ -46,8 +46,8 @@ export function parseDestination(text: string, env: Env = process.env): Destinat
 }
 
 /**
- * Refuses a bucket destination where the photos are read by anyone (deploy/photo-bucket-policy
- * lets anyone read every key under the photos' prefix): a backup holds the whole database.
+ * Refuses a bucket destination under the photos' prefix, every key of which is read without keys
+ * (deploy/photo-bucket-policy.json, for nginx): a backup holds the whole database.
  */
 export function checkPrivate(destination: Destination, config: Config) {
   if (destination.kind !== 'bucket' || config.photoStore.kind !== 'bucket') return;
@@ -56,7 +56,7 @@ export function checkPrivate(destination: Destination, config: Config) {
   if (bucket === photos.bucket && prefix.startsWith(photos.prefix)) {
     throw new BackupError(
       `O destino s3://${bucket}/${prefix} fica sob as fotos (s3://${photos.bucket}/${photos.prefix}), ` +
-        'que qualquer um pode ler: escolha outro prefixo ou outro bucket.',
+        'que são lidas sem chave: escolha outro prefixo ou outro bucket.',
     );
   }
 }

@@ -80,7 +80,7 @@ export function imagesLocation(env: Record<string, string>, dataDir: string): st
   });
 }
 
-/** Lets anyone read the photos of the bucket of the settings, as deploy/ shows. */
+/** Lets nginx's address read the photos of the bucket of the settings, as deploy/ shows. */
 export async function allowPublicPhotoReads(env: Record<string, string>) {
   const store = parsePhotoStore(env);
   if (store.kind !== 'bucket') return;
@@ -89,6 +89,8 @@ export async function allowPublicPhotoReads(env: Record<string, string>) {
     const policy = deployFile('photo-bucket-policy.json', {
       BUCKET: store.bucket,
       PREFIX: store.prefix,
+      // nginx's address as the bucket sees it: loopback here.
+      NGINX_ADDRESS: '127.0.0.1/32',
     });
     await client.send(new PutBucketPolicyCommand({ Bucket: store.bucket, Policy: policy }));
   } finally {
