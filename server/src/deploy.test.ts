@@ -269,6 +269,19 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
       await setSuspended(setup.services, id, false, 'teste');
       await untilAll(pathnames, 200);
 
+      // Names that are no photo's, some made to break the check's request: the process's 404
+      // (nginx refuses itself, 400, an address with a NUL or one climbing above the root).
+      const hostile: [string, number][] = [
+        ['/images/x%0D%0AX-Forwarded-For:%20203.0.113.9', 404],
+        ['/images/a%20b.jpg', 404],
+        ['/images/..%2F..%2Fnginx%2Fnginx.conf', 400],
+        [`/images/${photos[0].toUpperCase()}`, 404],
+        [`/images/${photos[0]}%00.jpg`, 400],
+      ];
+      for (const [pathname, status] of hostile) {
+        assert.equal((await request(pathname)).status, status, pathname);
+      }
+
       // The check nginx asks is nobody else's: not through nginx, nor with a forwarded address.
       const check = `/_internal/photo-check/images/${photos[0]}`;
       assert.equal((await request(check)).status, 404);
