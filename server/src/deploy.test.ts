@@ -3,14 +3,22 @@
 // PostgreSQL database, each process restarted in turn under a steady mix of reads, logins and
 // uploads. Not one request may fail and not one stored post may be missing.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import http2 from 'node:http2';
 import https from 'node:https';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import autocannon from 'autocannon';
 
+import { PHOTO_WIDTHS, photoAtWidth } from '../../contract/photoWidths';
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { Deployment, startDeployment } from './testing/deployment';
+import { setSuspended } from './moderation';
+import { hashPassword, hashToken } from './security';
+import { addOperator, signedIn } from './testing/console';
+import { Deployment, hstsHeader, startDeployment } from './testing/deployment';
 import { freshDatabase, testCluster } from './testing/postgres';
 import {
   addPost,
@@ -71,6 +79,38 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
       outgoing.end(body);
     });
   const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
+  /** A request to nginx's plain-http listener. */
+  const plainRequest = (pathname: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const outgoing = http.get(`${deployment.httpUrl}${pathname}`, { agent: false });
+      outgoing.once('error', reject);
+      outgoing.once('response', (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.once('end', () =>
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            body: Buffer.concat(parts),
+          }),
+        );
+      });
+    });
+  /** Asks until every address answers `status` (a change reaches nginx's few-second check cache). */
+  const untilAll = async (pathnames: string[], status: number) => {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const answers = await Promise.all(pathnames.map((pathname) => request(pathname)));
+      if (answers.every((answer) => answer.status === status)) return answers;
+      if (Date.now() > deadline) {
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          pathnames.map(() => status),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  };
 
   before(async () => {
     database = await freshDatabase(await testCluster());
@@ -111,6 +151,151 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
     assert.equal((await request('/readyz')).status, 200);
   });
 
+  it('redirects plain http to https and serves the challenge files there', async () => {
+    for (const pathname of ['/', '/anasouza?utm=x', '/api/feed', '//evil.example/a']) {
+      const answer = await plainRequest(pathname);
+      assert.equal(answer.status, 301, pathname);
+      assert.equal(answer.headers.location, `${deployment.url}${pathname}`, pathname);
+    }
+    const token = 'k2Jd0_x-Token9';
+    const challenges = path.join(deployment.acmeDir, '.well-known', 'acme-challenge');
+    fs.writeFileSync(path.join(challenges, token), `${token}.thumbprint`);
+    const challenge = await plainRequest(`/.well-known/acme-challenge/${token}`);
+    assert.equal(challenge.status, 200);
+    assert.equal(challenge.headers['content-type'], 'text/plain');
+    assert.equal(challenge.body.toString('utf8'), `${token}.thumbprint`);
+    assert.equal((await plainRequest('/.well-known/acme-challenge/missing')).status, 404);
+  });
+
+  it('offers HTTP/2 over TLS', async () => {
+    const session = http2.connect(deployment.url, { ca: deployment.certificate });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        session.once('connect', () => resolve());
+        session.once('error', reject);
+      });
+      assert.equal(session.alpnProtocol, 'h2');
+      const headers = await new Promise<http2.IncomingHttpHeaders>((resolve, reject) => {
+        const stream = session.request({ ':path': '/api/feed' });
+        stream.once('response', resolve);
+        stream.once('error', reject);
+        stream.resume();
+      });
+      assert.equal(headers[':status'], 200);
+      assert.equal(headers['strict-transport-security'], hstsHeader());
+    } finally {
+      session.close();
+    }
+  });
+
+  it('sends one HSTS header of a year on every answer over TLS', async () => {
+    const photo = new URL((await request('/api/feed').then(json)).data[0].image).pathname;
+    for (const pathname of ['/api/feed', photo, '/images/missing.jpg', '/healthz', '/admin']) {
+      const answer = await request(pathname);
+      assert.equal(answer.headers['strict-transport-security'], 'max-age=31536000', pathname);
+    }
+    const cases: [Parameters<typeof hstsHeader>[0], string][] = [
+      [{}, 'max-age=31536000'],
+      [{ includeSubdomains: true }, 'max-age=31536000; includeSubDomains'],
+      [{ preload: true }, 'max-age=31536000; includeSubDomains; preload'],
+    ];
+    for (const [asked, header] of cases) assert.equal(hstsHeader(asked), header);
+  });
+
+  it('sends the console, password and removal pages uncompressed, the rest compressed', async () => {
+    // An operator signed in, and a password link of hers not spent yet: pages with a form token.
+    const email = 'operadora@example.com';
+    const setup = await buildApp(loadConfig(deployment.env), { logger: false });
+    let cookie: string;
+    const code = 'deploy-password-link-code'.padEnd(43, 'x');
+    try {
+      const id = await addOperator(setup.services, email, await hashPassword(PASSWORD));
+      await setup.services.repo.createPasswordLink(
+        { operatorId: id },
+        hashToken(code),
+        new Date(Date.now() + 3_600_000).toISOString(),
+      );
+      const client = await signedIn(deployment.processes[0].base, email, PASSWORD);
+      cookie = [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    } finally {
+      await setup.close();
+    }
+    const gzip = { 'Accept-Encoding': 'gzip' };
+    const pages: [string, Record<string, string>][] = [
+      ['/admin', { ...gzip, Cookie: cookie }],
+      [`/senha/${code}`, gzip],
+      ['/excluir-conta', gzip],
+    ];
+    for (const [pathname, headers] of pages) {
+      const answer = await request(pathname, { headers });
+      assert.equal(answer.status, 200, pathname);
+      assert.match(String(answer.headers['content-type']), /^text\/html/, pathname);
+      assert.match(answer.body.toString('utf8'), /name="_csrf"/, pathname);
+      // Large enough that nginx would compress it elsewhere (gzip_min_length).
+      assert.ok(answer.body.length > 1024, `${pathname}: ${answer.body.length} bytes`);
+      assert.equal(answer.headers['content-encoding'], undefined, pathname);
+    }
+    const list = await request('/api/list-makes', { headers: gzip });
+    assert.equal(list.headers['content-encoding'], 'gzip');
+  });
+
+  it("withholds a suspended artist's photos and widths as nginx serves them, and serves them on her return", async () => {
+    const setup = await buildApp(loadConfig(deployment.env), { logger: false });
+    try {
+      const id = await addProfessional(setup.services, 'Dora Suspensa');
+      await addPost(setup.services, id);
+      const photos = (await setup.services.repo.listPostsOfUser(id)).map((row) => row.image!);
+      photos.push((await setup.services.repo.findProfessional(id))!.image!);
+      const pathnames = photos.flatMap((name) => [
+        `/images/${name}`,
+        ...PHOTO_WIDTHS.map((width) => `/images/${photoAtWidth(name, width)}`),
+      ]);
+      const served = await untilAll(pathnames, 200);
+      for (const [index, answer] of served.entries()) {
+        assert.equal(answer.headers['content-type'], 'image/jpeg', pathnames[index]);
+        assert.equal(
+          answer.headers['cache-control'],
+          'public, max-age=31536000, immutable',
+          pathnames[index],
+        );
+        // From the bucket through nginx's cache, the widths as the full photo: not the processes.
+        if (onBucketPass()) assert.ok(answer.headers['x-cache-status'], pathnames[index]);
+      }
+
+      await setSuspended(setup.services, id, true, 'teste');
+      for (const answer of await untilAll(pathnames, 404)) {
+        assert.deepEqual(json(answer), { status: 'error', message: 'Imagem não encontrada.' });
+      }
+      await setSuspended(setup.services, id, false, 'teste');
+      await untilAll(pathnames, 200);
+
+      // Names that are no photo's, some made to break the check's request: the process's 404
+      // (nginx refuses itself, 400, an address with a NUL or one climbing above the root).
+      const hostile: [string, number][] = [
+        ['/images/x%0D%0AX-Forwarded-For:%20203.0.113.9', 404],
+        ['/images/a%20b.jpg', 404],
+        ['/images/..%2F..%2Fnginx%2Fnginx.conf', 400],
+        [`/images/${photos[0].toUpperCase()}`, 404],
+        [`/images/${photos[0]}%00.jpg`, 400],
+      ];
+      for (const [pathname, status] of hostile) {
+        assert.equal((await request(pathname)).status, status, pathname);
+      }
+
+      // The check nginx asks is nobody else's: not through nginx, nor with a forwarded address.
+      const check = `/_internal/photo-check/images/${photos[0]}`;
+      assert.equal((await request(check)).status, 404);
+      const direct = deployment.processes[0].base;
+      assert.equal((await fetch(`${direct}${check}`)).status, 204);
+      const forwarded = await fetch(`${direct}${check}`, {
+        headers: { 'X-Forwarded-For': '203.0.113.9' },
+      });
+      assert.equal(forwarded.status, 404);
+    } finally {
+      await setup.close();
+    }
+  });
+
   it('answers 300 connections at once through nginx without one refusal', async () => {
     // Every connection reaches the processes from nginx's address: without TRUST_PROXY naming
     // it, they would count against one address's cap of connections and be refused past it.
@@ -148,12 +333,27 @@ describe('the deployment behind nginx', { skip: onSqlitePass }, () => {
         await check.close();
       }
 
-      // Straight at the bucket, with no keys: a photo is read, the listing refused.
+      // Straight at the bucket, with no keys: from nginx's address a photo is read; from any
+      // other it is not (nginx's check of a suspended artist's photos would be stepped around);
+      // the listing is refused to both.
       const { PHOTO_STORE, S3_ENDPOINT } = deployment.env;
       const [, bucket, prefix] = /^s3:\/\/([^/]+)\/(.*)$/.exec(PHOTO_STORE)!;
-      assert.equal((await fetch(`${S3_ENDPOINT}/${bucket}/${prefix}${name}`)).status, 200);
+      const anonymous = (pathname: string, localAddress: string) =>
+        new Promise<number>((resolve, reject) => {
+          const outgoing = http.get(`${S3_ENDPOINT}${pathname}`, { localAddress, agent: false });
+          outgoing.once('error', reject);
+          outgoing.once('response', (response) => {
+            response.resume();
+            resolve(response.statusCode!);
+          });
+        });
+      const photoKey = `/${bucket}/${prefix}${name}`;
+      assert.equal(await anonymous(photoKey, '127.0.0.1'), 200);
+      assert.equal(await anonymous(photoKey, '127.0.0.2'), 403);
       for (const listing of [`/${bucket}`, `/${bucket}?list-type=2&prefix=${prefix}`]) {
-        assert.equal((await fetch(`${S3_ENDPOINT}${listing}`)).status, 403, listing);
+        for (const from of ['127.0.0.1', '127.0.0.2']) {
+          assert.equal(await anonymous(listing, from), 403, `${listing} from ${from}`);
+        }
       }
     },
   );

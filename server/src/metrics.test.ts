@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { LIMITS, PAGE_CACHE_OUTCOMES, PHOTO_STORE_ERRORS } from './metrics';
+import { promtool, withoutPromtool } from './testing/promtool';
 import {
   addPost,
   addProfessional,
@@ -61,6 +63,34 @@ describe('/metrics', () => {
     );
     assert.doesNotMatch(text, /route="\/api\/make\/ninguem"/);
   });
+
+  it('shows every known series of its labelled counters at 0 before the first event', async () => {
+    const fresh = await buildTestServer();
+    try {
+      const text = (await fresh.app.inject({ url: '/metrics' })).body;
+      const series = [
+        ...LIMITS.map((limit) => `belvora_limit_refusals_total{limit="${limit}"}`),
+        ...PAGE_CACHE_OUTCOMES.map((outcome) => `belvora_page_cache_total{outcome="${outcome}"}`),
+        ...PHOTO_STORE_ERRORS.map((kind) => `belvora_photo_store_errors_total{kind="${kind}"}`),
+        'belvora_connections_refused_total',
+        'belvora_database_unavailable_total',
+      ];
+      for (const name of series) assert.equal(sample(text, name), 0, name);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it(
+    "passes Prometheus' own check of the format and names",
+    { skip: withoutPromtool },
+    async () => {
+      const text = await (await fetch(`${server.base}/metrics`)).text();
+      const check = promtool(['check', 'metrics'], text);
+      assert.equal(check.output.trim(), '');
+      assert.equal(check.status, 0, check.output);
+    },
+  );
 
   it('counts the connections refused past the cap of one address', async () => {
     const capped = await startTestServer({ CONNECTIONS_PER_ADDRESS: '1' });

@@ -11,9 +11,33 @@ import { refusal } from './errors';
 
 export const METRICS_ROUTE = '/metrics';
 
+/** Every value each labelled counter can take: each series is there at 0 from the start. */
+export const LIMITS = ['login', 'form', 'post', 'visit'] as const;
+export const PAGE_CACHE_OUTCOMES = ['hit', 'rebuild', 'stale'] as const;
+export const PHOTO_STORE_ERRORS = ['no_space', 'failed'] as const;
+
+/**
+ * The default totals of active handles, requests and resources are gauges named `…_total`, a
+ * counter's suffix, which Prometheus' checks refuse (and `rate()` over them would mislead). The
+ * same counts are the sum of the gauges by type beside them (`sum(belvora_nodejs_active_handles)`).
+ */
+const MISNAMED_DEFAULTS = ['handles', 'requests', 'resources'].map(
+  (kind) => `belvora_nodejs_active_${kind}_total`,
+);
+
+/**
+ * A counter does not show until its first increment, so `increase()` over it misses that first
+ * one: an alert on the first refusal after a start would never fire. Each known series starts at 0.
+ */
+function startAtZero<L extends string>(counter: Counter<L>, label: L, values: readonly string[]) {
+  for (const value of values) counter.inc({ [label]: value } as Partial<Record<L, string>>, 0);
+  return counter;
+}
+
 export function createMetrics() {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: 'belvora_' });
+  for (const name of MISNAMED_DEFAULTS) registry.removeSingleMetric(name);
   const registers = [registry];
   let decodesWaiting = () => 0;
   return {
@@ -44,29 +68,41 @@ export function createMetrics() {
       help: 'Connections refused for too many open from one address.',
       registers,
     }),
-    limitRefusals: new Counter({
-      name: 'belvora_limit_refusals_total',
-      help: 'Requests refused past a limit (login attempts, form entries, new posts).',
-      labelNames: ['limit'] as const,
-      registers,
-    }),
-    pageCache: new Counter({
-      name: 'belvora_page_cache_total',
-      help: 'Public answers served kept (hit), made anew (rebuild) or kept through an outage (stale).',
-      labelNames: ['outcome'] as const,
-      registers,
-    }),
+    limitRefusals: startAtZero(
+      new Counter({
+        name: 'belvora_limit_refusals_total',
+        help: 'Requests refused past a limit (login attempts, form entries, new posts, visits).',
+        labelNames: ['limit'] as const,
+        registers,
+      }),
+      'limit',
+      LIMITS,
+    ),
+    pageCache: startAtZero(
+      new Counter({
+        name: 'belvora_page_cache_total',
+        help: 'Public answers served kept (hit), made anew (rebuild) or kept through an outage (stale).',
+        labelNames: ['outcome'] as const,
+        registers,
+      }),
+      'outcome',
+      PAGE_CACHE_OUTCOMES,
+    ),
     databaseUnavailable: new Counter({
       name: 'belvora_database_unavailable_total',
       help: 'Requests answered 503 because the database could not be reached.',
       registers,
     }),
-    photoStoreErrors: new Counter({
-      name: 'belvora_photo_store_errors_total',
-      help: 'Photo writes that failed, by kind (no_space, failed).',
-      labelNames: ['kind'] as const,
-      registers,
-    }),
+    photoStoreErrors: startAtZero(
+      new Counter({
+        name: 'belvora_photo_store_errors_total',
+        help: 'Photo writes that failed, by kind (no_space, failed).',
+        labelNames: ['kind'] as const,
+        registers,
+      }),
+      'kind',
+      PHOTO_STORE_ERRORS,
+    ),
     /** Where the decode line's length is read from. */
     watchDecodes(waiting: () => number) {
       decodesWaiting = waiting;

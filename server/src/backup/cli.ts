@@ -1,20 +1,26 @@
-// `npm run backup -- DEST`: a backup of the service's data into a new dated folder under DEST,
-// taken beside the running server. `npm run restore -- SRC`: that backup restored into the empty
+// `npm run backup -- DEST`: a backup of the service's data into a new dated folder under DEST (a
+// folder or s3://BUCKET/PREFIX), taken beside the running server; with --keep-daily=N and
+// --keep-weekly=M the older backups there that the rule does not keep are removed after it.
+// `npm run restore -- SRC`: that backup (its folder or its s3:// address) restored into the empty
 // data folder or database of the settings (DATA_DIR, DATABASE_URL, as for the server).
 import { loadConfig } from '../config';
-import { backup, BackupError, restore } from './backup';
+import { BackupError } from './backup';
+import { backupTo, parseArguments, restoreFrom, USAGE } from './destination';
 
-async function main([command, place, ...rest]: string[]) {
-  if (!place || rest.length > 0 || (command !== 'backup' && command !== 'restore')) {
-    console.error('Uso: npm run backup -- PASTA_DE_DESTINO | npm run restore -- PASTA_DA_COPIA');
+async function main(argv: string[]) {
+  const args = parseArguments(argv);
+  if (!args) {
+    console.error(USAGE);
     process.exitCode = 2;
     return;
   }
   const config = loadConfig();
-  if (command === 'backup') {
-    const { folder, manifest } = await backup(config, place);
+  if (args.command === 'backup') {
+    const { location, manifest, removed } = await backupTo(config, args.destination, {
+      retention: args.retention,
+    });
     console.log(
-      `Cópia criada em ${folder}: ${manifest.counts.users} profissionais, ` +
+      `Cópia criada em ${location}: ${manifest.counts.users} profissionais, ` +
         `${manifest.counts.posts} publicações, ${manifest.photos.length} fotos.`,
     );
     if (manifest.missingPhotos.length > 0) {
@@ -25,8 +31,9 @@ async function main([command, place, ...rest]: string[]) {
       );
       process.exitCode = 1;
     }
+    if (removed.length > 0) console.log(`Cópias antigas removidas: ${removed.join(', ')}`);
   } else {
-    const manifest = await restore(config, place);
+    const manifest = await restoreFrom(config, args.source);
     console.log(
       `Cópia de ${manifest.createdAt} restaurada: ${manifest.counts.users} profissionais, ` +
         `${manifest.counts.posts} publicações, ${manifest.photos.length} fotos.`,

@@ -181,6 +181,33 @@ describe('moderation', () => {
     assert.deepEqual(await statuses([...ritas, ...lias]), [200, 200, 200, 200]);
   });
 
+  it("tells nginx which photos it may serve itself: not a suspended artist's, nor any other name", async () => {
+    const rita = await addProfessional(services(), 'Rita Checada');
+    const lia = await addProfessional(services(), 'Lia Checada');
+    await addPost(services(), rita);
+    const ritaPhoto = (await services().repo.listPostsOfUser(rita))[0].image!;
+    const liaPhoto = (await services().repo.findProfessional(lia))!.image!;
+    const width = ritaPhoto.replace(/\.jpg$/, '-w440.jpg');
+    const check = async (name: string, headers: Record<string, string> = {}) =>
+      (await server.app.inject({ url: `/_internal/photo-check/images/${name}`, headers }))
+        .statusCode;
+    const names = [ritaPhoto, width, liaPhoto, 'evil.html', `${ritaPhoto}.html`];
+    const statuses = async () => Promise.all(names.map((name) => check(name)));
+    assert.deepEqual(await statuses(), [204, 204, 204, 403, 403]);
+    await setSuspended(services(), rita, true, OPERATOR);
+    assert.deepEqual(await statuses(), [403, 403, 204, 403, 403]);
+    await setSuspended(services(), rita, false, OPERATOR);
+    assert.deepEqual(await statuses(), [204, 204, 204, 403, 403]);
+    // A request passed on by a proxy came from outside: the route is not there for it.
+    const proxied: Record<string, string>[] = [
+      { 'x-forwarded-for': '203.0.113.5' },
+      { forwarded: 'for=203.0.113.5' },
+    ];
+    for (const headers of proxied) {
+      assert.equal(await check(liaPhoto, headers), 404, JSON.stringify(headers));
+    }
+  });
+
   it('suspends an artist: her page, posts and place in the lists go, her token and her login are refused', async () => {
     const ana = await addProfessional(services(), 'Ana Souza');
     const bia = await addProfessional(services(), 'Bia Lima');

@@ -7,6 +7,14 @@ import { refusal } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
 import { photoAnswers } from './answers';
 
+/**
+ * Asked by nginx (deploy/nginx.conf) before it serves a photo from the folder or the bucket
+ * itself: 204 when it may, 403 for a suspended artist's photo or a name that is not a photo's
+ * (nginx then passes the request here, to the route above). nginx's own check carries no
+ * forwarded address; one that does came through nginx from outside and is not found.
+ */
+export const PHOTO_CHECK_ROUTE = '/_internal/photo-check';
+
 export default async function photoRoutes(app: FastifyInstance) {
   const { pages, photos, repo } = app.services;
 
@@ -56,6 +64,21 @@ export default async function photoRoutes(app: FastifyInstance) {
         )
         .header('X-Content-Type-Options', 'nosniff')
         .send(photo.stream);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    `${PHOTO_CHECK_ROUTE}${PHOTO_ROUTE}/:name`,
+    { logLevel: 'silent', schema: { hide: true } },
+    async (request, reply) => {
+      const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded;
+      if (proxied) return reply.callNotFound();
+      const { name } = request.params;
+      const servable = photoOfName(name) !== undefined && !(await withheldPhoto(name));
+      return reply
+        .code(servable ? 204 : 403)
+        .header('Cache-Control', 'no-store')
+        .send();
     },
   );
 }

@@ -22,6 +22,10 @@ const NGINX = process.env.NGINX ?? (fs.existsSync('/usr/sbin/nginx') ? '/usr/sbi
 export type Deployment = {
   /** The address of nginx: `https://127.0.0.1:PORT`. */
   url: string;
+  /** nginx's plain-http address (`http://127.0.0.1:PORT`), which redirects to `url`. */
+  httpUrl: string;
+  /** The folder nginx serves `/.well-known/acme-challenge/` from over plain http. */
+  acmeDir: string;
   /** The self-signed certificate nginx presents, to trust in the clients. */
   certificate: Buffer;
   dataDir: string;
@@ -48,6 +52,18 @@ export function deployFile(file: string, values: Record<string, string>): string
   });
 }
 
+/** The HSTS header of the recipe: a year; `preload` only when asked, and it needs the subdomains. */
+export function hstsHeader({
+  includeSubdomains = false,
+  preload = false,
+}: { includeSubdomains?: boolean; preload?: boolean } = {}): string {
+  return [
+    'max-age=31536000',
+    ...(includeSubdomains || preload ? ['includeSubDomains'] : []),
+    ...(preload ? ['preload'] : []),
+  ].join('; ');
+}
+
 /** deploy/nginx.conf with its blanks filled in. */
 export function nginxConfig(values: Record<string, string>): string {
   return deployFile('nginx.conf', values);
@@ -64,7 +80,7 @@ export function imagesLocation(env: Record<string, string>, dataDir: string): st
   });
 }
 
-/** Lets anyone read the photos of the bucket of the settings, as deploy/ shows. */
+/** Lets nginx's address read the photos of the bucket of the settings, as deploy/ shows. */
 export async function allowPublicPhotoReads(env: Record<string, string>) {
   const store = parsePhotoStore(env);
   if (store.kind !== 'bucket') return;
@@ -73,6 +89,8 @@ export async function allowPublicPhotoReads(env: Record<string, string>) {
     const policy = deployFile('photo-bucket-policy.json', {
       BUCKET: store.bucket,
       PREFIX: store.prefix,
+      // nginx's address as the bucket sees it: loopback here.
+      NGINX_ADDRESS: '127.0.0.1/32',
     });
     await client.send(new PutBucketPolicyCommand({ Bucket: store.bucket, Policy: policy }));
   } finally {
@@ -182,15 +200,22 @@ export async function startDeployment({
   fs.chmodSync(folder, 0o755);
   const dataDir = path.join(folder, 'data');
   const prefix = path.join(folder, 'nginx');
+  const acmeDir = path.join(folder, 'acme');
+  fs.mkdirSync(path.join(acmeDir, '.well-known', 'acme-challenge'), {
+    recursive: true,
+    mode: 0o755,
+  });
   fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true, mode: 0o755 });
   fs.mkdirSync(prefix, { recursive: true, mode: 0o755 });
 
   const nginxPort = givenPort ?? (await freePort());
   const url = `https://127.0.0.1:${nginxPort}`;
+  let httpPort = await freePort();
+  while (httpPort === nginxPort) httpPort = await freePort();
   const ports: number[] = [];
   while (ports.length < count) {
     const port = await freePort();
-    if (port !== nginxPort && !ports.includes(port)) ports.push(port);
+    if (![nginxPort, httpPort, ...ports].includes(port)) ports.push(port);
   }
   const env: Record<string, string> = {
     DATABASE_URL: databaseUrl,
@@ -229,7 +254,11 @@ export async function startDeployment({
           .map((port) => `        server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`)
           .join('\n'),
         LISTEN: `127.0.0.1:${nginxPort}`,
+        HTTP_LISTEN: `127.0.0.1:${httpPort}`,
         SERVER_NAME: '127.0.0.1',
+        PUBLIC_ORIGIN: url,
+        ACME_ROOT: acmeDir,
+        HSTS: hstsHeader(),
         CERTIFICATE: certificate,
         CERTIFICATE_KEY: key,
         IMAGES: imagesLocation(env, dataDir),
@@ -239,6 +268,8 @@ export async function startDeployment({
     nginx = await startNginx(prefix, nginxPort, confFile, path.join(prefix, 'error.log'));
     return {
       url,
+      httpUrl: `http://127.0.0.1:${httpPort}`,
+      acmeDir,
       certificate: fs.readFileSync(certificate),
       dataDir,
       folder,
