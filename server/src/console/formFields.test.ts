@@ -97,6 +97,7 @@ describe('the fields of the drawn forms', () => {
 
     const visitor = new ConsoleClient(server.base);
     pages.push({ client: visitor, path: '/admin/entrar' });
+    pages.push({ client: visitor, path: '/admin/esqueci-minha-senha' });
     pages.push({ client: visitor, path: new URL(link).pathname });
     pages.push({ client: visitor, path: '/excluir-conta' });
     // Her confirmation, drawn once she has logged in there.
@@ -117,6 +118,7 @@ describe('the fields of the drawn forms', () => {
       '/admin/profissionais',
       `/admin/profissionais/${ana}`,
       `/admin/profissionais/${ana}/excluir`,
+      `/admin/profissionais/${ana}/suspender`,
       '/admin/denuncias',
       '/admin/mensagens',
     ]) {
@@ -154,6 +156,8 @@ describe('the fields of the drawn forms', () => {
     for (const expected of [
       'POST /admin/entrar email',
       'POST /admin/entrar password',
+      'POST /admin/esqueci-minha-senha email',
+      'POST /admin/profissionais/N/suspender motivo',
       'POST /excluir-conta login',
       'POST /excluir-conta password',
       'POST /excluir-conta/confirmar ticket',

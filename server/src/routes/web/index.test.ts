@@ -426,6 +426,7 @@ describe('web pages drawn by the server', () => {
       ['/painel/editar-foto', null, true],
       ['/painel/estatisticas', null, true],
       ['/entrar', null, true],
+      ['/entrar/esqueci-minha-senha', null, true],
       ['/menu', null, true],
       ['/buscar', null, true],
       ['/denunciar', null, true],
