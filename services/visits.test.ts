@@ -5,14 +5,18 @@ import {
   addVisit,
   batchDone,
   BATCH_MAX_AGE_MS,
+  countVisit,
   createVisitCounter,
   EMPTY,
   nextBatch,
   postViews,
   SEND_INTERVAL_MS,
   VISIT_BATCH_MAX,
+  visitCounter,
   VisitState,
 } from './visits';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the counts on the device', () => {
   it('add up per artist and kind', () => {
@@ -156,6 +160,70 @@ describe("the app's counter", () => {
     // Answered: the next start has nothing to send.
     await createVisitCounter().start();
     expect(batchesSent(server)).toHaveLength(1);
+  });
+
+  // The server knows a batch's name for a week: a batch the app could not send is sent again
+  // for days, under its name, and dropped only once the server would count it a second time.
+  const ages: [string, boolean, number][] = [
+    ['an hour', true, 60 * 60 * 1000],
+    ['seven hours', true, 7 * 60 * 60 * 1000],
+    ['two days', true, 2 * DAY_MS],
+    ['six days less a minute', true, 6 * DAY_MS - 60_000],
+    ['seven days', false, 7 * DAY_MS],
+  ];
+  it.each(ages)('a batch left unsent for %s: sent at the next start, %s', async (_, sent, age) => {
+    let clock = Date.parse('2026-05-04T10:00:00Z');
+    let server = installFakeFetch().on('/api/visits', 'network-error');
+    const first = createVisitCounter({ now: () => clock });
+    first.count(9, 'page');
+    await first.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await first.settled();
+    const [lost] = batchesSent(server);
+    expect(lost.counts).toEqual([{ user_id: 9, kind: 'page', count: 1 }]);
+
+    clock += age;
+    server = installFakeFetch().on('/api/visits', { json: { status: 'success', message: '' } });
+    await createVisitCounter({ now: () => clock }).start();
+    expect(batchesSent(server)).toEqual(sent ? [lost] : []);
+  });
+
+  it('counts only an artist id the server takes', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    for (const id of [0, '0', -3, '-3', 1.5, '1.5', '', ' ', 'abc', NaN, undefined]) {
+      countVisit(id as number | string | undefined, 'page');
+    }
+    countVisit('12', 'page');
+    countVisit(12, 'whatsapp');
+    await visitCounter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await visitCounter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [
+        { user_id: 12, kind: 'page', count: 1 },
+        { user_id: 12, kind: 'whatsapp', count: 1 },
+      ],
+    ]);
+  });
+
+  it('once stopped, sends nothing more, and what it holds goes at the next start', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(5, 'share');
+    await counter.settled();
+    await counter.stop();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS * 3);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(batchesSent(server)).toHaveLength(0);
+
+    await counter.start();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [{ user_id: 5, kind: 'share', count: 1 }],
+    ]);
   });
 
   it('names her session when she is logged in, so that her own visits are not counted', async () => {
