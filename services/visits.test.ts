@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { bodyFields, endPendingRequests, installFakeFetch } from '../testing/fakeFetch';
 import { freshLoginStore } from '../testing/render';
 import { TOKEN_KEY } from './loginStore';
@@ -13,6 +15,7 @@ import {
   SEND_INTERVAL_MS,
   VISIT_BATCH_MAX,
   visitCounter,
+  VISITS_KEY,
   VisitState,
 } from './visits';
 
@@ -29,6 +32,12 @@ describe('the counts on the device', () => {
       { user_id: 7, kind: 'page', count: 2 },
       { user_id: 7, kind: 'whatsapp', count: 1 },
       { user_id: 8, kind: 'page', count: 1 },
+    ]);
+    // Another view of the second artist's page is hers alone.
+    expect(addVisit(state, 8, 'page').pending).toEqual([
+      { user_id: 7, kind: 'page', count: 2 },
+      { user_id: 7, kind: 'whatsapp', count: 1 },
+      { user_id: 8, kind: 'page', count: 2 },
     ]);
   });
 
@@ -63,6 +72,7 @@ describe('the counts on the device', () => {
       [{ ok: true, status: 200, body: {} }, true],
       [{ ok: false, status: 400, reason: 'status' }, true],
       [{ ok: false, status: 429, reason: 'status' }, true],
+      [{ ok: false, status: 500, reason: 'status' }, false],
       [{ ok: false, status: 503, reason: 'status' }, false],
       [{ ok: false, reason: 'network' }, false],
       [{ ok: false, reason: 'timeout' }, false],
@@ -224,6 +234,87 @@ describe("the app's counter", () => {
     expect(batchesSent(server).map((body) => body.counts)).toEqual([
       [{ user_id: 5, kind: 'share', count: 1 }],
     ]);
+  });
+
+  it('sends at most one batch per interval, however the counts come', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(1, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(1000);
+    counter.count(2, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS - 1000);
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(1);
+
+    // A count just after the batch waits a whole interval from its own time.
+    counter.count(3, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS - 1);
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [
+        { user_id: 1, kind: 'page', count: 1 },
+        { user_id: 2, kind: 'page', count: 1 },
+      ],
+      [{ user_id: 3, kind: 'page', count: 1 }],
+    ]);
+  });
+
+  it('sends what is past one batch in the next, an interval later', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    for (let id = 1; id <= VISIT_BATCH_MAX + 3; id += 1) counter.count(id, 'post');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts.length)).toEqual([VISIT_BATCH_MAX]);
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    const [, rest] = batchesSent(server);
+    expect(rest.counts.map((entry: { user_id: number }) => entry.user_id)).toEqual([
+      VISIT_BATCH_MAX + 1,
+      VISIT_BATCH_MAX + 2,
+      VISIT_BATCH_MAX + 3,
+    ]);
+  });
+
+  // What an earlier run left may be unreadable (or of another shape): the counter goes on.
+  const stored: [string, string][] = [
+    ['text that is no JSON', '{"pending":[{"user_id":'],
+    ['an empty object', '{}'],
+    ['no counts', '{"batch":null}'],
+  ];
+  it.each(stored)('counts and sends over %s left in storage', async (_, text) => {
+    await AsyncStorage.setItem(VISITS_KEY, text);
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    await counter.start();
+    counter.count(4, 'email');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [{ user_id: 4, kind: 'email', count: 1 }],
+    ]);
+  });
+
+  it('plans no batch for a count still under way when it stops', async () => {
+    installFakeFetch().on('/api/visits', { json: { status: 'success', message: '' } });
+    const counter = createVisitCounter();
+    counter.count(6, 'page');
+    await counter.stop();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('names her session when she is logged in, so that her own visits are not counted', async () => {
