@@ -8,10 +8,13 @@ const NAME = '00112233445566778899aabbccddeeff';
 const FULL = `https://belvora.com.br/images/${NAME}.jpg`;
 const width = (kept: number) => `https://belvora.com.br/images/${NAME}-w${kept}.jpg`;
 
+/** The drawn <img>'s srcset, if it has one. */
+const srcsetOf = (uri: string) =>
+  /srcSet="([^"]*)"/i.exec(renderToStaticMarkup(<Photo uri={uri} place={{ share: 1 }} />))?.[1];
+
 /** The candidates of the drawn <img>'s srcset: address and width. */
 function candidates(): [string, number][] {
-  const html = renderToStaticMarkup(<Photo uri={FULL} place={{ share: 1 }} />);
-  const srcset = /srcSet="([^"]*)"/i.exec(html)?.[1] ?? '';
+  const srcset = srcsetOf(FULL) ?? '';
   return srcset.split(', ').map((candidate) => {
     const [uri, descriptor] = candidate.split(' ');
     return [uri, Number(descriptor.replace(/w$/, ''))];
@@ -44,3 +47,8 @@ const places: [number, number, string][] = [
 it.each(places)('a place %d px wide at %d× is drawn from %s', (drawn, ratio, uri) =>
   expect(chosen(drawn * ratio)).toBe(uri),
 );
+
+it('offers no other width of a photo that is not one of the service’s', () => {
+  expect(srcsetOf('https://elsewhere.example/picture.jpg')).toBeUndefined();
+  expect(srcsetOf(`https://elsewhere.example/images/${NAME}.png`)).toBeUndefined();
+});
