@@ -276,15 +276,14 @@ describe("the app's counter", () => {
     await counter.settled();
     await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
     await counter.settled();
-    expect(batchesSent(server).map((body) => body.counts.length)).toEqual([VISIT_BATCH_MAX]);
+    const ids = () =>
+      batchesSent(server).map((body) =>
+        (body.counts as { user_id: number }[]).map((entry) => entry.user_id),
+      );
+    expect(ids().map((batch) => batch.length)).toEqual([VISIT_BATCH_MAX]);
     await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
     await counter.settled();
-    const [, rest] = batchesSent(server);
-    expect(rest.counts.map((entry: { user_id: number }) => entry.user_id)).toEqual([
-      VISIT_BATCH_MAX + 1,
-      VISIT_BATCH_MAX + 2,
-      VISIT_BATCH_MAX + 3,
-    ]);
+    expect(ids()[1]).toEqual([VISIT_BATCH_MAX + 1, VISIT_BATCH_MAX + 2, VISIT_BATCH_MAX + 3]);
   });
 
   // What an earlier run left may be unreadable (or of another shape): the counter goes on.
