@@ -7,7 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../security';
 import { addOperator, sendRegistration } from '../testing/console';
 import { buildTestServer, type TestServer } from '../testing/server';
-import { type AccountFields, createAccount } from '../accounts/createAccount';
+import {
+  type AccountFields,
+  createAccount,
+  dismissRegistration,
+  suggestedUsername,
+} from '../accounts/createAccount';
+import { EMAIL_TAKEN, NO_PLACE, USERNAME_TAKEN } from '../messages';
 
 const OPERATOR = 'contas@belvora.com.br';
 
@@ -50,6 +56,92 @@ describe('the account of a registration', () => {
     );
     const reserva = await repo.findReserva(id);
     assert.deepEqual([reserva?.situacao, reserva?.user_id], ['conta_criada', first.userId]);
+  });
+
+  it('makes her profile with nothing but what the form gave, and the rest empty', async () => {
+    const { repo } = server.services;
+    const id = await sendRegistration(server, 'Rita Alves');
+    const made = await createAccount(
+      repo,
+      operator,
+      id,
+      fields('ritaalves', { name: 'Rita Alves', email: 'rita@example.com' }),
+    );
+    assert.ok('userId' in made, `made: ${JSON.stringify(made)}`);
+    const row = await repo.findProfile(made.userId);
+    assert.deepEqual(
+      row && {
+        name: row.name,
+        username: row.username,
+        email: row.email,
+        instagram_name: row.instagram_name,
+        instagram_descricao: row.instagram_descricao,
+        youtube: row.youtube,
+        site: row.site,
+        cep: row.cep,
+        logradouro: row.logradouro,
+        complemento: row.complemento,
+        bairro: row.bairro,
+      },
+      {
+        name: 'Rita Alves',
+        username: 'ritaalves',
+        email: 'rita@example.com',
+        instagram_name: '@lia.make',
+        instagram_descricao: '',
+        youtube: '',
+        site: '',
+        cep: '',
+        logradouro: '',
+        complemento: '',
+        bairro: '',
+      },
+    );
+    // Her name is taken now: the next suggestion for it is numbered.
+    assert.equal(await suggestedUsername(repo, 'Rita Alves'), 'ritaalves2');
+    // A registration made into an account is not set aside afterwards.
+    const reserva = await repo.findReserva(id);
+    assert.ok(reserva, 'the registration');
+    await dismissRegistration(repo, operator, reserva);
+    assert.equal((await repo.findReserva(id))?.situacao, 'conta_criada');
+  });
+
+  // A name or an e-mail already another's, found by the checks or (taken between the checks and
+  // the insert) by the database: refused, nothing made, the registration still new.
+  it('refuses a name or an e-mail that is taken, and leaves the registration new', async () => {
+    const { repo } = server.services;
+    const first = await sendRegistration(server, 'Bia Lima');
+    const made = await createAccount(
+      repo,
+      operator,
+      first,
+      fields('bialima', { name: 'Bia Lima', email: 'bia@example.com' }),
+    );
+    assert.ok('userId' in made, `made: ${JSON.stringify(made)}`);
+    const racing = { ...repo, taken: async () => false };
+    const cases: [string, typeof repo, Partial<AccountFields>, string][] = [
+      ['the name', repo, { username: 'BiaLima' }, USERNAME_TAKEN],
+      ['the e-mail', repo, { username: 'bialima9', email: 'BIA@example.com' }, EMAIL_TAKEN],
+      ['the name, in a race', racing, { username: 'bialima' }, USERNAME_TAKEN],
+      [
+        'the e-mail, in a race',
+        racing,
+        { username: 'bialima8', email: 'bia@example.com' },
+        EMAIL_TAKEN,
+      ],
+      ['a city of another state', repo, { username: 'bialima7', estado: '1' }, NO_PLACE],
+      ['no city', repo, { username: 'bialima6', cidade: 'x' }, NO_PLACE],
+    ];
+    for (const [label, using, change, refused] of cases) {
+      const id = await sendRegistration(server, `Outra ${label}`);
+      const answer = await createAccount(using, operator, id, fields('x', change));
+      assert.deepEqual(answer, { refused }, label);
+      assert.equal((await repo.findReserva(id))?.situacao, 'nova', label);
+    }
+    assert.deepEqual(
+      (await repo.searchProfessionals('bialima', 10)).map((account) => account.id),
+      [made.userId],
+    );
   });
 
   // However the operator typed her number, it is stored as the app keeps every number.
