@@ -14,6 +14,7 @@ import {
   suggestedUsername,
 } from '../accounts/createAccount';
 import { EMAIL_TAKEN, NO_PLACE, USERNAME_TAKEN } from '../messages';
+import { professionalRecord } from '../reads/presenters';
 
 const OPERATOR = 'contas@belvora.com.br';
 
@@ -97,6 +98,10 @@ describe('the account of a registration', () => {
         bairro: '',
       },
     );
+    // No street number yet: the public record shows none, not a word for it.
+    assert.ok(row, 'her row');
+    assert.equal(row.numero, null);
+    assert.equal(professionalRecord(row, () => null).numero, '');
     // Her name is taken now: the next suggestion for it is numbered.
     assert.equal(await suggestedUsername(repo, 'Rita Alves'), 'ritaalves2');
     // A registration made into an account is not set aside afterwards.
