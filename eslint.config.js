@@ -127,6 +127,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.out/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/data/*',
+      'e2e/.out/*',
+      'coverage/*',
+      '.stryker-tmp/*',
+      '.stryker/*',
+    ],
   },
 ]);

@@ -2,6 +2,7 @@
 // Tests run under the iOS preset; files named *.android.test.ts(x) run under the Android preset
 // and *.web.test.ts(x) under the web preset instead, for what differs there.
 const common = {
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.after-env.js'],
   transformIgnorePatterns: [
@@ -9,7 +10,15 @@ const common = {
   ],
 };
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+// Mutation testing's sandboxes (.stryker-tmp) are copies of the repository: never tests of it.
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/server/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist/',
+  '<rootDir>/.stryker-tmp/',
+  '<rootDir>/.stryker/',
+];
 
 module.exports = {
   // The first render in a file loads React Native and the navigation library; on a busy machine

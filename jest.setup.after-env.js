@@ -4,4 +4,9 @@
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 25000 });
 
 // A request a test left waiting fails once the test is over, so that no request timer outlives it.
-afterEach(() => require('./testing/fakeFetch').endPendingRequests());
+// Then the app's visit counter stops, its steps under way done: it plans its batches on timers,
+// and a batch planned by one test would go off in the next one, or after its file has ended.
+afterEach(async () => {
+  require('./testing/fakeFetch').endPendingRequests();
+  await require('./services/visits').visitCounter.stop();
+});

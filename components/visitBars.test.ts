@@ -76,3 +76,14 @@ it.each([
 ])('tops the scale of %p at %p', (days, top) => {
   expect(scaleTop(days)).toBe(top);
 });
+
+it('scales to the highest value of either kind, so that no bar rises past its box', () => {
+  // More taps than views on every day: the taps set the scale.
+  const { views, taps } = visitBars([day(1, 4, 8), day(2, 2, 6), day(3, 0, 2)], 300, 100);
+  expect(views.map((bar) => bar.height)).toEqual([50, 25]);
+  expect(taps.map((bar) => bar.height)).toEqual([100, 75, 25]);
+  for (const bar of [...views, ...taps]) {
+    expect(bar.y).toBeGreaterThanOrEqual(0);
+    expect(bar.y + bar.height).toBe(100);
+  }
+});

@@ -7,6 +7,7 @@ describe('an Instagram account typed or pasted', () => {
     ['@luana.makeup.rj', 'luana.makeup.rj', '@luana.makeup.rj'],
     ['  @@luana ', 'luana', '@@luana'],
     ['', '', ''],
+    ['@ luana', 'luana', '@ luana'],
     // pasted as the profile's address
     ['https://instagram.com/luana.makeup.rj', 'luana.makeup.rj', '@luana.makeup.rj'],
     ['https://www.instagram.com/luana.makeup.rj/', 'luana.makeup.rj', '@luana.makeup.rj'],
@@ -17,6 +18,7 @@ describe('an Instagram account typed or pasted', () => {
     ['https://instagram.com/@luana', 'luana', '@luana'],
     ['  https://INSTAGRAM.com/luana  ', 'luana', '@luana'],
     ['https://instagram.com/', '', ''],
+    ['https://instagram.com//luana', 'luana', '@luana'],
   ])('%p: account %p, kept as %p', (typed, handle, kept) => {
     expect(instagramHandle(typed)).toBe(handle);
     expect(instagramName(typed)).toBe(kept);

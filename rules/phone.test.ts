@@ -41,6 +41,10 @@ describe('maskPhone', () => {
     ['2133334444', '(21) 3333-4444'],
     ['21 3333-4444', '(21) 3333-4444'],
     ['(21) 3333-44441', '(21) 3 3334-4441'],
+    // zeros inside the number are its own; only those before the area code go
+    ['(21) 3003-4444', '(21) 3003-4444'],
+    ['+55 21 3003-4444', '(21) 3003-4444'],
+    ['00 55 21 98765-4321', '(21) 9 8765-4321'],
     // typing a number with its country code digit by digit ends on the number
     ['(55) 2 1987-65432', '(21) 9876-5432'],
     ['(21) 9876-54321', '(21) 9 8765-4321'],
@@ -59,6 +63,8 @@ describe('whatsappDigits', () => {
     ['+55 (21) 98765-4321', '5521987654321'],
     ['98765-4321', ''],
     ['', ''],
+    // digits past the number's eleven dial nothing more
+    ['(21) 9 8765-4321 99', '5521987654321'],
   ])('%p -> %p', (phone, digits) => {
     expect(whatsappDigits(phone)).toBe(digits);
   });

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { bodyFields, endPendingRequests, installFakeFetch } from '../testing/fakeFetch';
 import { freshLoginStore } from '../testing/render';
 import { TOKEN_KEY } from './loginStore';
@@ -5,14 +7,19 @@ import {
   addVisit,
   batchDone,
   BATCH_MAX_AGE_MS,
+  countVisit,
   createVisitCounter,
   EMPTY,
   nextBatch,
   postViews,
   SEND_INTERVAL_MS,
   VISIT_BATCH_MAX,
+  visitCounter,
+  VISITS_KEY,
   VisitState,
 } from './visits';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the counts on the device', () => {
   it('add up per artist and kind', () => {
@@ -25,6 +32,12 @@ describe('the counts on the device', () => {
       { user_id: 7, kind: 'page', count: 2 },
       { user_id: 7, kind: 'whatsapp', count: 1 },
       { user_id: 8, kind: 'page', count: 1 },
+    ]);
+    // Another view of the second artist's page is hers alone.
+    expect(addVisit(state, 8, 'page').pending).toEqual([
+      { user_id: 7, kind: 'page', count: 2 },
+      { user_id: 7, kind: 'whatsapp', count: 1 },
+      { user_id: 8, kind: 'page', count: 2 },
     ]);
   });
 
@@ -59,6 +72,7 @@ describe('the counts on the device', () => {
       [{ ok: true, status: 200, body: {} }, true],
       [{ ok: false, status: 400, reason: 'status' }, true],
       [{ ok: false, status: 429, reason: 'status' }, true],
+      [{ ok: false, status: 500, reason: 'status' }, false],
       [{ ok: false, status: 503, reason: 'status' }, false],
       [{ ok: false, reason: 'network' }, false],
       [{ ok: false, reason: 'timeout' }, false],
@@ -156,6 +170,150 @@ describe("the app's counter", () => {
     // Answered: the next start has nothing to send.
     await createVisitCounter().start();
     expect(batchesSent(server)).toHaveLength(1);
+  });
+
+  // The server knows a batch's name for a week: a batch the app could not send is sent again
+  // for days, under its name, and dropped only once the server would count it a second time.
+  const ages: [string, boolean, number][] = [
+    ['an hour', true, 60 * 60 * 1000],
+    ['seven hours', true, 7 * 60 * 60 * 1000],
+    ['two days', true, 2 * DAY_MS],
+    ['six days less a minute', true, 6 * DAY_MS - 60_000],
+    ['seven days', false, 7 * DAY_MS],
+  ];
+  it.each(ages)('a batch left unsent for %s: sent at the next start, %s', async (_, sent, age) => {
+    let clock = Date.parse('2026-05-04T10:00:00Z');
+    let server = installFakeFetch().on('/api/visits', 'network-error');
+    const first = createVisitCounter({ now: () => clock });
+    first.count(9, 'page');
+    await first.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await first.settled();
+    const [lost] = batchesSent(server);
+    expect(lost.counts).toEqual([{ user_id: 9, kind: 'page', count: 1 }]);
+
+    clock += age;
+    server = installFakeFetch().on('/api/visits', { json: { status: 'success', message: '' } });
+    await createVisitCounter({ now: () => clock }).start();
+    expect(batchesSent(server)).toEqual(sent ? [lost] : []);
+  });
+
+  it('counts only an artist id the server takes', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    for (const id of [0, '0', -3, '-3', 1.5, '1.5', '', ' ', 'abc', NaN, undefined]) {
+      countVisit(id as number | string | undefined, 'page');
+    }
+    countVisit('12', 'page');
+    countVisit(12, 'whatsapp');
+    await visitCounter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await visitCounter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [
+        { user_id: 12, kind: 'page', count: 1 },
+        { user_id: 12, kind: 'whatsapp', count: 1 },
+      ],
+    ]);
+  });
+
+  it('once stopped, sends nothing more, and what it holds goes at the next start', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(5, 'share');
+    await counter.settled();
+    await counter.stop();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS * 3);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(batchesSent(server)).toHaveLength(0);
+
+    await counter.start();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [{ user_id: 5, kind: 'share', count: 1 }],
+    ]);
+  });
+
+  it('sends at most one batch per interval, however the counts come', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    counter.count(1, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(1000);
+    counter.count(2, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS - 1000);
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(1);
+
+    // A count just after the batch waits a whole interval from its own time.
+    counter.count(3, 'page');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS - 1);
+    await counter.settled();
+    expect(batchesSent(server)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [
+        { user_id: 1, kind: 'page', count: 1 },
+        { user_id: 2, kind: 'page', count: 1 },
+      ],
+      [{ user_id: 3, kind: 'page', count: 1 }],
+    ]);
+  });
+
+  it('sends what is past one batch in the next, an interval later', async () => {
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    for (let id = 1; id <= VISIT_BATCH_MAX + 3; id += 1) counter.count(id, 'post');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    const ids = () =>
+      batchesSent(server).map((body) =>
+        (body.counts as { user_id: number }[]).map((entry) => entry.user_id),
+      );
+    expect(ids().map((batch) => batch.length)).toEqual([VISIT_BATCH_MAX]);
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    expect(ids()[1]).toEqual([VISIT_BATCH_MAX + 1, VISIT_BATCH_MAX + 2, VISIT_BATCH_MAX + 3]);
+  });
+
+  // What an earlier run left may be unreadable (or of another shape): the counter goes on.
+  const stored: [string, string][] = [
+    ['text that is no JSON', '{"pending":[{"user_id":'],
+    ['an empty object', '{}'],
+    ['no counts', '{"batch":null}'],
+  ];
+  it.each(stored)('counts and sends over %s left in storage', async (_, text) => {
+    await AsyncStorage.setItem(VISITS_KEY, text);
+    const server = installFakeFetch().on('/api/visits', {
+      json: { status: 'success', message: '' },
+    });
+    const counter = createVisitCounter();
+    await counter.start();
+    counter.count(4, 'email');
+    await counter.settled();
+    await jest.advanceTimersByTimeAsync(SEND_INTERVAL_MS);
+    await counter.settled();
+    expect(batchesSent(server).map((body) => body.counts)).toEqual([
+      [{ user_id: 4, kind: 'email', count: 1 }],
+    ]);
+  });
+
+  it('plans no batch for a count still under way when it stops', async () => {
+    installFakeFetch().on('/api/visits', { json: { status: 'success', message: '' } });
+    const counter = createVisitCounter();
+    counter.count(6, 'page');
+    await counter.stop();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('names her session when she is logged in, so that her own visits are not counted', async () => {

@@ -125,6 +125,8 @@ export function createVisitCounter(given: Partial<VisitCounterDeps> = {}) {
   let state: VisitState | null = null;
   let queue: Promise<unknown> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // While the counter stops, the steps still running plan no batch.
+  let stopping = false;
 
   const step = <T>(work: () => Promise<T>): Promise<T | undefined> => {
     const run = queue.then(work).catch(() => undefined);
@@ -140,7 +142,7 @@ export function createVisitCounter(given: Partial<VisitCounterDeps> = {}) {
   // A batch goes an interval after the first count that finds none planned, with what came
   // meanwhile.
   const schedule = () => {
-    if (timer !== null) return;
+    if (timer !== null || stopping) return;
     timer = setTimeout(() => {
       timer = null;
       void sendNext();
@@ -172,6 +174,18 @@ export function createVisitCounter(given: Partial<VisitCounterDeps> = {}) {
     },
     /** Waits for every step issued so far (tests). */
     settled: () => queue.then(() => undefined),
+    /**
+     * Plans no more batch and waits for the steps under way; what is stored stays for the next
+     * start, which reads it again. Counting afterwards begins anew.
+     */
+    async stop() {
+      stopping = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      await queue.then(() => undefined);
+      state = null;
+      stopping = false;
+    },
   };
 }
 

@@ -81,6 +81,31 @@ it('says so when nothing was counted yet, with no chart', async () => {
   expect(screen.queryByLabelText('Gráfico de visitas e toques por dia')).toBeNull();
 });
 
+// Any one figure counted is something to show: her figures, not "no visits".
+const alone: [string, Partial<VisitStats>, string, string][] = [
+  ['posts seen', { post_views: 3 }, 'Posts vistos no feed', '3'],
+  ['shares', { shares: 2 }, 'Compartilhamentos do perfil', '2'],
+  [
+    'taps',
+    { taps: 1, contacts: { whatsapp: 1, instagram: 0, site: 0, youtube: 0, email: 0 } },
+    'WhatsApp',
+    '1',
+  ],
+  ['views', { views: 4, days: days({ 29: [4, 0] }) }, 'Visitas ao perfil', '4'],
+];
+it.each(alone)('shows her figures when only %s were counted', async (_, fields, label, value) => {
+  show({ json: stats(fields) });
+  expect(await screen.findByText(label)).toBeTruthy();
+  expect(screen.queryByText('Ainda não há visitas registradas.')).toBeNull();
+  const row =
+    label === 'Visitas ao perfil'
+      ? screen.getByLabelText(`${label}: ${value}`)
+      : screen.getByText(label).parent?.parent;
+  expect(row).toHaveTextContent(
+    label === 'Visitas ao perfil' ? `${value}${label}` : `${label}${value}`,
+  );
+});
+
 it('tells her when the figures cannot be read, and can be left', async () => {
   const { user } = show('network-error');
   await answerAlert(user, { title: 'Ops!', message: MSG_QUERY_FAILED });

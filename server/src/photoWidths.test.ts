@@ -27,6 +27,10 @@ describe('the address of a width', () => {
       440,
       `https://belvora.com.br/images/${NAME}-w440.jpg`,
     ],
+    // Addresses that only end like one of the service's photographs: left as they are.
+    [`https://elsewhere.example/a${NAME}.jpg`, 440, `https://elsewhere.example/a${NAME}.jpg`],
+    [`${FULL}?v=2`, 440, `${FULL}?v=2`],
+    [`${FULL}.png`, 440, `${FULL}.png`],
   ] as [string, number, string][]) {
     it(`${full} at ${width} is ${expected}`, () =>
       assert.equal(photoAtWidth(full, width), expected));
@@ -86,6 +90,12 @@ for (const [name, photo] of [
   [`${NAME}-w0.jpg`, undefined],
   [`${NAME}-w440.png`, undefined],
   [`../${NAME}.jpg`, undefined],
+  [`../${NAME}-w440.jpg`, undefined],
+  [`x${NAME}.jpg`, undefined],
+  [`x${NAME}-w440.jpg`, undefined],
+  [`${NAME}.jpg.tmp`, undefined],
+  [`${NAME}-w440.jpg.tmp`, undefined],
+  [`${NAME}-w4400.jpg`, undefined],
   ['.tmp-0011223344556677', undefined],
 ] as [string, object | undefined][]) {
   it(`the name ${name} belongs to ${JSON.stringify(photo)}`, () =>

@@ -21,6 +21,10 @@ describe('whatsappDigits', () => {
     ['', ''],
     ['@bia', ''],
     ['+351 912 345 678', '351912345678'],
+    // the international prefix before the country code; at most fifteen digits, as numbers go
+    ['00 55 11 91234-5678', '5511912345678'],
+    ['+123 456 789 012 345', '123456789012345'],
+    ['+123 456 789 012 3456', ''],
   ];
   for (const [phone, digits] of cases)
     it(JSON.stringify(phone), () => assert.equal(whatsappDigits(phone), digits));
@@ -52,6 +56,7 @@ describe('user names', () => {
     ['  Joana D’Arc Ç. ', 'joanadarcc'],
     ['Élis Regina 2', 'elisregina2'],
     ['!!!', ''],
+    ['Maria Aparecida dos Santos Oliveira', 'mariaaparecidadossantosoliveir'],
   ];
   for (const [name, username] of fromName) {
     it(`${name} gives ${username || 'nothing'}`, () =>
@@ -78,6 +83,11 @@ describe('user names', () => {
     assert.equal(await suggestUsername('Ana Souza', async () => true), 'anasouza');
     assert.equal(await suggestUsername('Admin', async () => true), 'admin2');
     assert.equal(await suggestUsername('###', async () => true), '');
+    assert.equal(await suggestUsername('###', async (u) => u !== ''), '');
+    // The twentieth try is the last.
+    const onlyLast = async (u: string) => u === 'ana20' || u === 'ana21';
+    assert.equal(await suggestUsername('Ana', onlyLast), 'ana20');
+    assert.equal(await suggestUsername('Ana', async (u) => u === 'ana21'), '');
     assert.equal(await suggestUsername('Ana', async () => false, 3), '');
   });
 });
