@@ -128,7 +128,7 @@ export async function buildApp(
   // listed for this: its leftovers are found from their rows (photoSweeper.ts).
   const sweepLeftovers = async (graceMs: number, uploadsGraceMs = graceMs) => {
     if (config.photoStore.kind === 'disk') {
-      await services.photos.sweep(await services.repo.photoNames(), graceMs);
+      await services.photos.sweep((photos) => services.repo.namedPhotos(photos), graceMs);
     }
     await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), uploadsGraceMs);
   };

@@ -690,6 +690,14 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('users_estado').execute();
     },
   },
+
+  // Which of a page of stored photos a row names, asked by the folder's sweep a page at a time.
+  '025_photo_name_indexes': {
+    async up(db) {
+      await db.schema.createIndex('posts_image').on('posts').column('image').execute();
+      await db.schema.createIndex('users_image').on('users').column('image').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {
