@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
 
-import { testDatabase } from '../testing/server';
+import { buildTestServer, testDatabase } from '../testing/server';
 import { keepStatistics, openDatabase, type Db } from './database';
 import { createRepository } from './repository';
 
@@ -162,6 +162,30 @@ describe('the list by place', () => {
   }
 });
 
+describe('the photos a page of the folder holds', () => {
+  it('are looked up by the indexes of the image columns', async () => {
+    const dataDir = await temporaryFolder();
+    const database = await testDatabase();
+    const { db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' });
+    try {
+      const { plugin, seen } = recorder();
+      const repo = createRepository(db.withPlugin(plugin), engine);
+      await repo.namedPhotos(['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.jpg']);
+      const lookups = seen
+        .map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId))
+        .filter((query) => /"image" in .* union all /.test(query.sql));
+      assert.equal(lookups.length, 1, 'one read for the page');
+      const plan = await planOf(db, engine, lookups[0]);
+      for (const index of ['posts_image', 'users_image'])
+        assert.match(plan, new RegExp(`\\b${index}\\b`), plan);
+    } finally {
+      await db.destroy();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("SQLite's statistics", { skip: process.env.TEST_ENGINE === 'postgres' }, () => {
   const stats = async (db: Db) => {
     const { rows: tables } = await db.executeQuery(
@@ -198,6 +222,33 @@ describe("SQLite's statistics", { skip: process.env.TEST_ENGINE === 'postgres' }
     } finally {
       await opened.db.destroy();
       await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are kept current by the running server with its periodic work', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    const server = await buildTestServer();
+    const other = await openDatabase({ dataDir: server.config.dataDir, databaseUrl: '' });
+    try {
+      const { estado_id: estado, cidade_id: cidade } = (await server.services.repo.findCidade(
+        'SP',
+        'São Paulo',
+      ))!;
+      for (let n = 0; n < 400; n += 1) await insertArtist(other.db, n, { estado, cidade });
+      // The server's own connection reads the table it is to keep figures of.
+      await server.services.repo.pageMakes({ estadoId: estado }, 10, 0);
+      assert.doesNotMatch((await stats(other.db)).get('users_state_newest') ?? '', /^400 /);
+      mock.timers.tick(3_600_000);
+      // The periodic work runs on its own; a bounded number of turns of the event loop for it.
+      for (let turn = 0; turn < 1000; turn += 1) {
+        if (/^400 /.test((await stats(other.db)).get('users_state_newest') ?? '')) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.match((await stats(other.db)).get('users_state_newest') ?? '', /^400 /);
+    } finally {
+      await other.db.destroy();
+      await server.close();
+      mock.timers.reset();
     }
   });
 });
