@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { keepStatistics, openDatabase } from './db/database';
 import { createRepository, type VisitCount } from './db/repository';
 import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
@@ -128,7 +128,7 @@ export async function buildApp(
   // listed for this: its leftovers are found from their rows (photoSweeper.ts).
   const sweepLeftovers = async (graceMs: number, uploadsGraceMs = graceMs) => {
     if (config.photoStore.kind === 'disk') {
-      await services.photos.sweep(await services.repo.photoNames(), graceMs);
+      await services.photos.sweep((photos) => services.repo.namedPhotos(photos), graceMs);
     }
     await sweepFolder(path.join(config.dataDir, UPLOADS_FOLDER), uploadsGraceMs);
   };
@@ -215,6 +215,8 @@ export async function buildApp(
         // a day nobody visits.
         services.repo.pruneVisitDays(brasiliaDay(Date.now())),
         services.repo.pruneMail(new Date(Date.now() - config.mail.keepMs)),
+        // The planner's statistics follow the tables as they grow.
+        keepStatistics(db),
       ]).catch((err) => app.log.error({ err }, 'prune failed')),
     Math.min(
       config.loginLimitWindowMs,

@@ -293,6 +293,79 @@ describe('page cache', () => {
     assert.equal(ages.length, 2);
   });
 
+  /** A make that holds until released, counting how often it was begun. */
+  function heldMake() {
+    let begun = 0;
+    let release!: () => void;
+    let fail!: (error: Error) => void;
+    let held = new Promise<void>((resolve, reject) => ((release = resolve), (fail = reject)));
+    const make = async () => {
+      begun += 1;
+      const mine = begun;
+      await held;
+      return `answer ${mine}`;
+    };
+    const rehold = () =>
+      (held = new Promise<void>((resolve, reject) => ((release = resolve), (fail = reject))));
+    return {
+      make,
+      begun: () => begun,
+      release: () => release(),
+      fail: (error: Error) => fail(error),
+      rehold,
+    };
+  }
+
+  it('makes an answer once for the requests that come while it is being made', async () => {
+    const lookups: string[] = [];
+    const cache = createPageCache(async () => 1, { onLookup: (outcome) => lookups.push(outcome) });
+    const held = heldMake();
+    const requests = Array.from({ length: 10 }, () => cache.get('a', held.make));
+    // Every request has read the number and found the make under way.
+    while (lookups.length < 10) await turn();
+    assert.equal(held.begun(), 1, 'one make for ten requests');
+    held.release();
+    assert.deepEqual(await Promise.all(requests), Array(10).fill('answer 1'));
+    assert.deepEqual(lookups.sort(), [...Array(9).fill('hit'), 'rebuild']);
+    assert.equal(await cache.get('a', held.make), 'answer 1');
+    assert.equal(held.begun(), 1, 'kept after');
+  });
+
+  it('lets the next request make again after a make that fails, failing those that waited on it', async () => {
+    const lookups: string[] = [];
+    const cache = createPageCache(async () => 1, { onLookup: (outcome) => lookups.push(outcome) });
+    const held = heldMake();
+    const requests = Array.from({ length: 3 }, () => cache.get('a', held.make));
+    while (lookups.length < 3) await turn();
+    held.fail(new Error('read failed'));
+    const outcomes = await Promise.allSettled(requests);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.status),
+      ['rejected', 'rejected', 'rejected'],
+    );
+    assert.equal(held.begun(), 1, 'one make for the three');
+    held.rehold();
+    const again = cache.get('a', held.make);
+    while (lookups.length < 4) await turn();
+    held.release();
+    assert.equal(await again, 'answer 2');
+  });
+
+  it('does not share a make between keys, nor with a request that saw a newer version', async () => {
+    let version = 1;
+    let lookups = 0;
+    const cache = createPageCache(async () => version, { onLookup: () => (lookups += 1) });
+    const held = heldMake();
+    const a = cache.get('a', held.make);
+    const b = cache.get('b', held.make);
+    while (lookups < 2) await turn();
+    version = 2;
+    const aLater = cache.get('a', held.make);
+    while (lookups < 3) await turn();
+    held.release();
+    assert.deepEqual(await Promise.all([a, b, aLater]), ['answer 1', 'answer 2', 'answer 3']);
+  });
+
   it('holds at most the given number of answers, the oldest going first', async () => {
     const cache = createPageCache(async () => 1, { maxEntries: 2 });
     let made = 0;

@@ -10,6 +10,10 @@
 // does not leave nothing to serve, the last answer of each key from an older version is kept
 // beside the current ones and served then too (stale-if-error); `onStale` is told of every
 // answer served so, with its age, to mark it. Outside an outage only current answers are served.
+//
+// An answer is made once at a time: the requests for a key that come while its answer for the
+// same number is being made wait for that make and get what it gives (or its failure); a make
+// that fails is not kept, so the next request makes it again.
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 2000;
@@ -67,6 +71,8 @@ export function createPageCache(
   const kept = new Map<string, Entry>();
   // The last answer of each key made for an older version than the current one.
   const previous = new Map<string, Entry>();
+  // The makes under way, by number and key.
+  const making = new Map<string, Promise<unknown>>();
   // One read of the number at a time. The requests that arrive while none is under way share
   // the next, written once the requests of that turn of the event loop have all arrived; those
   // that arrive while one is under way share the one that follows it, written as soon as it
@@ -138,15 +144,29 @@ export function createPageCache(
         onLookup?.('hit');
         return entry.value as T;
       }
-      onLookup?.('rebuild');
-      const value = await make();
-      // Made from content that may have changed meanwhile: kept under the number read before
-      // reading it, so a later change still drops it.
-      if (version === current && (shouldKeep?.(value) ?? true)) {
-        keep(kept, key, { value, madeAt: now() }, maxEntries);
-        previous.delete(key);
+      const flight = `${current}\u0000${key}`;
+      const underWay = making.get(flight);
+      if (underWay) {
+        onLookup?.('hit');
+        return (await underWay) as T;
       }
-      return value;
+      onLookup?.('rebuild');
+      const made = (async () => {
+        try {
+          const value = await make();
+          // Made from content that may have changed meanwhile: kept under the number read
+          // before reading it, so a later change still drops it.
+          if (version === current && (shouldKeep?.(value) ?? true)) {
+            keep(kept, key, { value, madeAt: now() }, maxEntries);
+            previous.delete(key);
+          }
+          return value;
+        } finally {
+          making.delete(flight);
+        }
+      })();
+      making.set(flight, made);
+      return made;
     },
   };
 }

@@ -270,7 +270,11 @@ describe('photo widths', () => {
     inFolder(async (store) => {
       const named = await store.save(await picture('jpeg', 900, 900));
       const orphan = await store.save(await picture('jpeg', 900, 900));
-      await store.sweep(new Set([named]), 0, Date.now() + 1000);
+      await store.sweep(
+        async (photos) => new Set(photos.filter((photo) => photo === named)),
+        0,
+        Date.now() + 1000,
+      );
       assert.deepEqual(
         (await fs.readdir(store.folder)).sort(),
         [named, ...PHOTO_WIDTHS.map((width) => photoAtWidth(named, width))].sort(),

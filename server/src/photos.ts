@@ -212,8 +212,18 @@ export interface PhotoStorage {
   remove(name: string): Promise<void>;
   /** Every file held, photo or leftover, with the time it was last written. */
   list(): Promise<{ name: string; modifiedAt: number }[]>;
+  /** The same, a page of at most `size` files at a time, never all of them held at once. */
+  listPages?(size: number): AsyncIterable<{ name: string; modifiedAt: number }[]>;
   /** Fails unless the storage takes a file now (a small write and its removal). */
   probe(): Promise<void>;
+}
+
+/** Files the sweep looks at together: one read of their names each. */
+export const SWEEP_PAGE_SIZE = 500;
+
+/** The items in pages of at most `size`. */
+function* pagesOf<T>(items: T[], size: number): Iterable<T[]> {
+  for (let start = 0; start < items.length; start += size) yield items.slice(start, start + size);
 }
 
 /** A folder on disk: written under a temporary name, flushed, then renamed into place. */
@@ -259,6 +269,22 @@ export function diskStorage(folder: string, freeBytes = 0): PhotoStorage {
         if (stat?.isFile()) files.push({ name, modifiedAt: stat.mtimeMs });
       }
       return files;
+    },
+
+    async *listPages(size) {
+      const entries = await fs.opendir(folder).catch(() => undefined);
+      if (!entries) return;
+      let page: { name: string; modifiedAt: number }[] = [];
+      for await (const entry of entries) {
+        if (!entry.isFile()) continue;
+        const stat = await fs.stat(place(entry.name)).catch(() => undefined);
+        if (stat?.isFile()) page.push({ name: entry.name, modifiedAt: stat.mtimeMs });
+        if (page.length >= size) {
+          yield page;
+          page = [];
+        }
+      }
+      if (page.length > 0) yield page;
     },
 
     async probe() {
@@ -605,19 +631,32 @@ export function createPhotoStore(
     },
 
     /**
-     * Removes every file that `named` does not hold (photos whose row never came or is gone,
-     * temporary files of an interrupted save), sparing those younger than `sparesMs`; nothing
-     * while a backup copies the photos (`named` was read before that is asked, so a backup that
-     * begins later names none of the files removed).
+     * Removes every file whose photo no row names (photos whose row never came or is gone,
+     * temporary files of an interrupted save), sparing those younger than `sparesMs`. The
+     * storage is walked a page of `pageSize` files at a time, and `named` asked which photos of
+     * the page a row names: neither the listing nor the names are ever held whole. Nothing is
+     * removed while a backup copies the photos: the lease is asked after each page's names were
+     * read, so a backup that begins later names none of the page's files removed.
      */
-    async sweep(named: Set<string>, sparesMs: number, now = Date.now()) {
+    async sweep(
+      named: (photos: string[]) => Promise<Set<string>>,
+      sparesMs: number,
+      now = Date.now(),
+      pageSize = SWEEP_PAGE_SIZE,
+    ) {
       const removed: string[] = [];
-      if (await ledger?.backupLeased()) return removed;
-      for (const { name, modifiedAt } of await storage.list()) {
-        const full = photoOfName(name)?.full;
-        if ((full && named.has(full)) || now - modifiedAt < sparesMs) continue;
-        await storage.remove(name);
-        removed.push(name);
+      const pages = storage.listPages?.(pageSize) ?? pagesOf(await storage.list(), pageSize);
+      for await (const page of pages) {
+        const old = page.filter(({ modifiedAt }) => now - modifiedAt >= sparesMs);
+        const fulls = [...new Set(old.flatMap(({ name }) => photoOfName(name)?.full ?? []))];
+        const held = await named(fulls);
+        if (await ledger?.backupLeased()) return removed;
+        for (const { name } of old) {
+          const full = photoOfName(name)?.full;
+          if (full && held.has(full)) continue;
+          await storage.remove(name);
+          removed.push(name);
+        }
       }
       return removed;
     },

@@ -7,7 +7,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 
-import { addProfessional, onBucketPass, buildTestServer, storedPhotos } from './testing/server';
+import { PHOTO_WIDTHS, photoAtWidth } from '../../contract/photoWidths';
+import {
+  addPost,
+  addProfessional,
+  onBucketPass,
+  buildTestServer,
+  storedPhotos,
+} from './testing/server';
 
 const HOUR = 3_600_000;
 
@@ -58,6 +65,44 @@ describe('the sweep of leftover files', { skip: onBucketPass() && 'photos in a b
     } finally {
       await server.close();
       mock.timers.reset();
+    }
+  });
+
+  it('walks the folder a page at a time and removes exactly the photos no row names', async () => {
+    const server = await buildTestServer();
+    try {
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      for (let i = 0; i < 3; i += 1) await addPost(server.services, anaId);
+      const kept = (await fs.readdir(server.services.photos.folder)).sort();
+      const asked: string[][] = [];
+      const named = async (photos: string[]) => {
+        asked.push(photos);
+        return server.services.repo.namedPhotos(photos);
+      };
+      for (const pageSize of [1, 3, 7, 1000]) {
+        const orphans = Array.from({ length: 4 }, (_, i) => {
+          const photo = `${(pageSize * 16 + i).toString(16).padStart(32, '0')}.jpg`;
+          return [photo, ...PHOTO_WIDTHS.map((width) => photoAtWidth(photo, width))];
+        }).flat();
+        orphans.push('.tmp-0123456789abcdef');
+        for (const file of orphans)
+          await writeAged(path.join(server.services.photos.folder, file), 0);
+        asked.length = 0;
+        const removed = await server.services.photos.sweep(named, 0, Date.now() + HOUR, pageSize);
+        assert.deepEqual([...removed].sort(), [...orphans].sort(), `page of ${pageSize}`);
+        assert.deepEqual((await fs.readdir(server.services.photos.folder)).sort(), kept);
+        // Never more names asked at once than a page holds, and every stored photo asked about.
+        assert.ok(
+          asked.every((photos) => photos.length <= pageSize),
+          `pages of ${pageSize}: ${asked.map((photos) => photos.length)}`,
+        );
+        const everyPhoto = new Set(
+          [...kept, ...orphans].filter((file) => /^[0-9a-f]{32}\.jpg$/.test(file)),
+        );
+        assert.deepEqual(new Set(asked.flat()), everyPhoto);
+      }
+    } finally {
+      await server.close();
     }
   });
 

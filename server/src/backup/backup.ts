@@ -266,8 +266,13 @@ async function backupDatabase(config: Config, folder: string) {
   }
   const copy = new SQLite(path.join(folder, SQLITE_COPY));
   try {
-    // Emptied, then vacuumed: their rows leave no bytes behind in the copy's free pages.
-    for (const table of LEFT_OUT) copy.prepare(`delete from ${table}`).run();
+    // Emptied, then vacuumed: their rows leave no bytes behind in the copy's free pages. The
+    // planner's statistics keep samples of indexed values (sqlite_stat4): analysed once empty,
+    // the tables have none.
+    for (const table of LEFT_OUT) {
+      copy.prepare(`delete from ${table}`).run();
+      copy.exec(`analyze ${table}`);
+    }
     copy.exec('vacuum');
     const names = (copy.prepare(PHOTO_NAMES_SQL).all() as { name: string }[]).map((r) => r.name);
     return { engine: 'sqlite' as const, file: SQLITE_COPY, counts: countSqlite(copy), names };

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Client, Pool } from 'pg';
 
 import { Engine, engineOf, isPostgresUrl } from './engine';
@@ -169,6 +169,19 @@ function pipelinedReads(url: string, timeoutMs: number) {
   };
 }
 
+/** SQLite's own advice for a connection just opened: every table looked at, a bounded effort. */
+const SQLITE_OPTIMIZE_AT_OPEN = 0x10002;
+
+/**
+ * Brings the planner's statistics up to date where they have fallen behind: SQLite's
+ * `PRAGMA optimize` (run when a connection opens and then with the periodic work). PostgreSQL's
+ * autovacuum analyses tables by itself (see docs/deployment.md): nothing to do.
+ */
+export async function keepStatistics(db: Kysely<any>, mask?: number): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  await sql.raw(mask === undefined ? 'PRAGMA optimize' : `PRAGMA optimize = ${mask}`).execute(db);
+}
+
 export async function openDatabase({
   dataDir,
   databaseUrl,
@@ -188,6 +201,10 @@ export async function openDatabase({
       }
     }
     await migrateToLatest(db);
+    // A new connection gathers the statistics the planner lacks (tables never analysed, or
+    // grown much since), within a bounded effort; after the migrations, so new indexes have
+    // theirs.
+    await keepStatistics(db, SQLITE_OPTIMIZE_AT_OPEN);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -90,7 +90,10 @@ export async function sweepStore(
   const held = new Set((await services.photos.storage.list()).map((file) => file.name));
   const due = (await sweepLeftovers(services, graceMs)) || [];
   let files = due.flatMap(photoFiles).filter((file) => held.has(file)).length;
-  const removed = await services.photos.sweep(await services.repo.photoNames(), graceMs);
+  const removed = await services.photos.sweep(
+    (photos) => services.repo.namedPhotos(photos),
+    graceMs,
+  );
   for (const name of removed) await services.repo.forgetLeftover(name);
   files += removed.length;
   const uploads = await sweepFolder(path.join(dataDir, UPLOADS_FOLDER), uploadsGraceMs);

@@ -267,6 +267,18 @@ export function createPostQueries({ db, engine }: Context) {
       return new Set(rows.map((row) => row.name as string));
     },
 
+    /** Which of `names` a row holds (a profile photo or a post's): one page of them at a time. */
+    async namedPhotos(names: string[]): Promise<Set<string>> {
+      if (names.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('users')
+        .select('image as name')
+        .where('image', 'in', names)
+        .unionAll(db.selectFrom('posts').select('image as name').where('image', 'in', names))
+        .execute();
+      return new Set(rows.map((row) => row.name as string));
+    },
+
     /**
      * Takes a post out of public view (`hidden` true) or brings it back. Gives false when there
      * is no such post. Hiding a hidden post keeps the time it was first hidden.

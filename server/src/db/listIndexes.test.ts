@@ -1,0 +1,254 @@
+// @engine
+// The public list's reads by state and by city use the index made for each, in its order; and
+// SQLite's planner statistics are gathered when a connection opens and kept current after.
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+
+import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
+
+import { buildTestServer, testDatabase } from '../testing/server';
+import { keepStatistics, openDatabase, type Db } from './database';
+import { createRepository } from './repository';
+
+/** Records every query the repository builds, to read its plan afterwards. */
+function recorder() {
+  const seen: { node: RootOperationNode; queryId: QueryId }[] = [];
+  const plugin: KyselyPlugin = {
+    transformQuery(args) {
+      seen.push(args);
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  return { plugin, seen };
+}
+
+/** The plan of a query as text, one line per step. */
+async function planOf(db: Db, engine: string, query: CompiledQuery): Promise<string> {
+  return db.connection().execute(async (connection) => {
+    if (engine === 'postgres') {
+      // A small table is read whole whatever its indexes: the plan at size is asked for.
+      await connection.executeQuery(CompiledQuery.raw('set enable_seqscan = off'));
+      const { rows } = await connection.executeQuery<{ 'QUERY PLAN': string }>(
+        CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]),
+      );
+      await connection.executeQuery(CompiledQuery.raw('reset enable_seqscan'));
+      return rows.map((row) => row['QUERY PLAN']).join('\n');
+    }
+    const { rows } = await connection.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+    );
+    return rows.map((row) => row.detail).join('\n');
+  });
+}
+
+/** A professional's row, straight into the table (no photo, no password). */
+async function insertArtist(db: Db, n: number, place: { estado: number; cidade: number }) {
+  await db
+    .insertInto('users')
+    .values({
+      type: 'make',
+      name: `Artista ${n}`,
+      username: `artista${n}`,
+      email: `artista${n}@example.com`,
+      email_key: `artista${n}@example.com`,
+      username_key: `artista${n}`,
+      password_hash: null,
+      image: null,
+      whatsapp: '11912345678',
+      instagram_name: '',
+      instagram_descricao: '',
+      youtube: '',
+      site: '',
+      cep: '',
+      logradouro: '',
+      numero: null,
+      complemento: '',
+      bairro: '',
+      cidade_id: place.cidade,
+      estado_id: place.estado,
+      pais_id: 1,
+      slug: `artista-${n}`,
+      created_at: new Date(Date.UTC(2024, 0, 1, 0, 0, n)).toISOString(),
+    })
+    .execute();
+}
+
+async function temporaryFolder() {
+  return fs.mkdtemp(path.join(os.tmpdir(), 'belvora-indexes-'));
+}
+
+describe('the list by place', () => {
+  let dataDir: string;
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let db: Db;
+  let engine: 'sqlite' | 'postgres';
+  let places: { estado: number; cidade: number }[];
+
+  before(async () => {
+    dataDir = await temporaryFolder();
+    database = await testDatabase();
+    ({ db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' }));
+    const repo = createRepository(db, engine);
+    const found = await Promise.all(
+      [
+        ['SP', 'São Paulo'],
+        ['SP', 'Campinas'],
+        ['PE', 'Recife'],
+        ['RJ', 'Rio de Janeiro'],
+      ].map(([uf, cidade]) => repo.findCidade(uf, cidade)),
+    );
+    places = found.map((place) => {
+      assert.ok(place, 'the reference cities are there');
+      return { estado: place.estado_id, cidade: place.cidade_id };
+    });
+    for (let n = 0; n < 400; n += 1) await insertArtist(db, n, places[n % places.length]);
+  });
+  after(async () => {
+    await db?.destroy();
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  const cases = [
+    {
+      read: 'a state',
+      index: 'users_state_newest',
+      // A count has no order: the city's index, by its first column, serves it as well.
+      countIndex: 'users_(state|city)_newest',
+      filter: (p: Place) => ({ estadoId: p.estado }),
+    },
+    {
+      read: 'a city',
+      index: 'users_city_newest',
+      countIndex: 'users_city_newest',
+      filter: (p: Place) => ({ estadoId: p.estado, cidadeId: p.cidade }),
+    },
+  ];
+  type Place = { estado: number; cidade: number };
+
+  for (const { read, index, countIndex, filter } of cases) {
+    it(`reads the page and the count of ${read} from its index, in its order`, async () => {
+      const { plugin, seen } = recorder();
+      const repo = createRepository(db.withPlugin(plugin), engine);
+      const page = await repo.pageMakes(filter(places[0]), 10, 20);
+      // The page is the right one: the place's own, newest first.
+      const { estadoId, cidadeId } = filter(places[0]) as { estadoId: number; cidadeId?: number };
+      const theirs = Array.from({ length: 400 }, (_, n) => n)
+        .filter((n) => {
+          const place = places[n % places.length];
+          return place.estado === estadoId && (cidadeId === undefined || place.cidade === cidadeId);
+        })
+        .reverse();
+      assert.equal(page.total, theirs.length);
+      assert.deepEqual(
+        page.rows.map((row) => row.name),
+        theirs.slice(20, 30).map((n) => `Artista ${n}`),
+      );
+      const lists = seen.map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId));
+      const rows = lists.find((query) => /order by "users"\."created_at"/.test(query.sql));
+      const count = lists.find((query) => /count\(\*\).* from "users"/.test(query.sql));
+      assert.ok(rows && count, `the page's two reads: ${lists.map((q) => q.sql).join('\n')}`);
+      const rowsPlan = await planOf(db, engine, rows);
+      assert.match(rowsPlan, new RegExp(`\\b${index}\\b`), rowsPlan);
+      // In the index's order: no sort of every artist of the place to keep a page.
+      assert.doesNotMatch(rowsPlan, /TEMP B-TREE FOR ORDER BY|\bSort\b/, rowsPlan);
+      const countPlan = await planOf(db, engine, count);
+      assert.match(countPlan, new RegExp(`\\b${countIndex}\\b`), countPlan);
+    });
+  }
+});
+
+describe('the photos a page of the folder holds', () => {
+  it('are looked up by the indexes of the image columns', async () => {
+    const dataDir = await temporaryFolder();
+    const database = await testDatabase();
+    const { db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' });
+    try {
+      const { plugin, seen } = recorder();
+      const repo = createRepository(db.withPlugin(plugin), engine);
+      await repo.namedPhotos(['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.jpg']);
+      const lookups = seen
+        .map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId))
+        .filter((query) => /"image" in .* union all /.test(query.sql));
+      assert.equal(lookups.length, 1, 'one read for the page');
+      const plan = await planOf(db, engine, lookups[0]);
+      for (const index of ['posts_image', 'users_image'])
+        assert.match(plan, new RegExp(`\\b${index}\\b`), plan);
+    } finally {
+      await db.destroy();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("SQLite's statistics", { skip: process.env.TEST_ENGINE === 'postgres' }, () => {
+  const stats = async (db: Db) => {
+    const { rows: tables } = await db.executeQuery(
+      CompiledQuery.raw("select name from sqlite_master where name = 'sqlite_stat1'"),
+    );
+    if (tables.length === 0) return new Map<string, string>();
+    const { rows } = await db.executeQuery<{ idx: string; stat: string }>(
+      CompiledQuery.raw("select idx, stat from sqlite_stat1 where tbl = 'users'"),
+    );
+    return new Map(rows.map((row) => [row.idx, row.stat]));
+  };
+
+  it('are gathered when a connection opens, and follow the table as it grows', async () => {
+    const dataDir = await temporaryFolder();
+    let opened = await openDatabase({ dataDir, databaseUrl: '' });
+    try {
+      const { estado_id: estado, cidade_id: cidade } = (await createRepository(
+        opened.db,
+        'sqlite',
+      ).findCidade('SP', 'São Paulo'))!;
+      for (let n = 0; n < 8; n += 1) await insertArtist(opened.db, n, { estado, cidade });
+      await opened.db.destroy();
+
+      opened = await openDatabase({ dataDir, databaseUrl: '' });
+      const atOpen = await stats(opened.db);
+      assert.match(atOpen.get('users_state_newest') ?? '', /^8 /, 'counted when opened');
+
+      // Grown many times over on a connection that has read it: the periodic run counts anew.
+      for (let n = 8; n < 400; n += 1) await insertArtist(opened.db, n, { estado, cidade });
+      await createRepository(opened.db, 'sqlite').pageMakes({ estadoId: estado }, 10, 0);
+      await keepStatistics(opened.db);
+      const later = await stats(opened.db);
+      assert.match(later.get('users_state_newest') ?? '', /^400 /, 'counted again after growing');
+    } finally {
+      await opened.db.destroy();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are kept current by the running server with its periodic work', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    const server = await buildTestServer();
+    const other = await openDatabase({ dataDir: server.config.dataDir, databaseUrl: '' });
+    try {
+      const { estado_id: estado, cidade_id: cidade } = (await server.services.repo.findCidade(
+        'SP',
+        'São Paulo',
+      ))!;
+      for (let n = 0; n < 400; n += 1) await insertArtist(other.db, n, { estado, cidade });
+      // The server's own connection reads the table it is to keep figures of.
+      await server.services.repo.pageMakes({ estadoId: estado }, 10, 0);
+      assert.doesNotMatch((await stats(other.db)).get('users_state_newest') ?? '', /^400 /);
+      mock.timers.tick(3_600_000);
+      // The periodic work runs on its own; a bounded number of turns of the event loop for it.
+      for (let turn = 0; turn < 1000; turn += 1) {
+        if (/^400 /.test((await stats(other.db)).get('users_state_newest') ?? '')) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.match((await stats(other.db)).get('users_state_newest') ?? '', /^400 /);
+    } finally {
+      await other.db.destroy();
+      await server.close();
+      mock.timers.reset();
+    }
+  });
+});
