@@ -13,6 +13,7 @@ import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { sweepStore } from '../operator/photoCommands';
+import { readAll } from '../photos';
 import { removePost } from '../portfolio';
 import { sweepLeftovers } from '../photoSweeper';
 import {
@@ -321,6 +322,54 @@ describe('a backup', () => {
       assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('holds a photo whose width was never made, notes the width, and is restored', async () => {
+    const postId = await addPost(original.services, anaId);
+    const { db } = await openDatabase({
+      dataDir: original.config.dataDir,
+      databaseUrl: original.config.databaseUrl,
+    });
+    let image: string;
+    try {
+      ({ image } = await db
+        .selectFrom('posts')
+        .select('image')
+        .where('id', '=', postId)
+        .executeTakeFirstOrThrow());
+    } finally {
+      await db.destroy();
+    }
+    const { storage } = original.services.photos;
+    const lost = photoAtWidth(image, PHOTO_WIDTHS[0]);
+    const bytes = await readAll(await storage.open(lost));
+    await storage.remove(lost);
+    try {
+      const { folder, manifest } = await backup(
+        original.config,
+        destination,
+        new Date(Date.now() + 40 * 60_000),
+      );
+      assert.deepEqual([manifest.absentWidths, manifest.missingPhotos], [[lost], []]);
+      // As taken, and as a backup from before the absent widths were noted: neither asks for it.
+      const older = await fs.mkdtemp(path.join(destination, 'older-'));
+      await fs.cp(folder, older, { recursive: true });
+      const { absentWidths, ...withoutThem } = manifest;
+      assert.ok(absentWidths, 'the widths noted');
+      await fs.writeFile(path.join(older, MANIFEST), JSON.stringify(withoutThem));
+      for (const copy of [folder, older]) {
+        const place = await freshPlace();
+        places.push(place);
+        await restore(place.config, copy);
+        const restored = photoStorageOf(place.config);
+        const photo = await restored.open(image);
+        photo?.destroy();
+        assert.ok(photo, `${image} restored from ${path.basename(copy)}`);
+        assert.equal(await restored.open(lost), undefined, lost);
+      }
+    } finally {
+      await storage.save(lost, bytes!);
     }
   });
 
