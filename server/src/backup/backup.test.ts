@@ -465,6 +465,9 @@ describe("the image column of pg_restore's script", () => {
       'COPY public.posts (id, user_id, image, modelo) FROM stdin;',
       '1\t2\taaa.jpg\tcom\\ttab',
       '2\t2\tbbb.jpg\t',
+      // Her text ending like the start of a block is a row's value, not a block.
+      '3\t2\tddd.jpg\tCOPY public.posts (image) FROM stdin;',
+      '4\t2\teee.jpg\t',
       '\\.',
       'COPY public.users (id, "name", image) FROM stdin;',
       '5\tAna\t\\N',
@@ -474,6 +477,12 @@ describe("the image column of pg_restore's script", () => {
       '1\timage',
       '\\.',
     ].join('\n');
-    assert.deepEqual(imagesOfCopyText(script), ['aaa.jpg', 'bbb.jpg', 'ccc.jpg']);
+    assert.deepEqual(imagesOfCopyText(script), [
+      'aaa.jpg',
+      'bbb.jpg',
+      'ddd.jpg',
+      'eee.jpg',
+      'ccc.jpg',
+    ]);
   });
 });
