@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
@@ -294,6 +294,27 @@ describe('a backup', () => {
       assert.ok(swept && swept.includes(photo), `${photo} swept after the backup`);
       assert.equal(await original.services.photos.storage.open(photo), undefined);
     }
+  });
+
+  it('renews its lease while it copies, so a copy longer than the lease still holds removals back', async () => {
+    const start = Date.now();
+    const atMinute = (minutes: number) => start + minutes * 60_000;
+    const held: boolean[] = [];
+    // The copy's first file written: by then the backup has run far past its lease.
+    const opened = mock.method(fs, 'open', async (...args: Parameters<typeof fs.open>) => {
+      if (held.length === 0) held.push(await original.services.repo.backupLeased(atMinute(14)));
+      return opened.mock.original.apply(fs, args);
+    });
+    mock.timers.enable({ apis: ['Date'], now: start });
+    try {
+      await backup(original.config, destination, new Date(atMinute(50)), async () => {
+        mock.timers.setTime(atMinute(5));
+      });
+    } finally {
+      mock.timers.reset();
+      opened.mock.restore();
+    }
+    assert.deepEqual(held, [true], 'held 14 minutes after it began, 9 after its last renewal');
   });
 
   it('holds nothing back once its lease has run out, as a backup that died leaves it', async () => {
