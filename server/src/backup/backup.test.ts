@@ -9,9 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
+import SQLite from 'better-sqlite3';
+
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { DATABASE_FILE, openDatabase } from '../db/database';
 import { sweepStore } from '../operator/photoCommands';
 import { readAll } from '../photos';
 import { removePost } from '../portfolio';
@@ -293,6 +295,39 @@ describe('a backup', () => {
     for (const photo of [removed, avatar]) {
       assert.ok(swept && swept.includes(photo), `${photo} swept after the backup`);
       assert.equal(await original.services.photos.storage.open(photo), undefined);
+    }
+  });
+
+  it('is refused, leaving nothing behind, where there is no database or one of an older version', async () => {
+    const place = await freshPlace();
+    places.push(place);
+    const onPostgres = place.config.databaseUrl !== '';
+    // SQLite: no database file at all, then one an older version left, without the leases.
+    const cases: [string, () => Promise<void>, RegExp][] = onPostgres
+      ? [['an empty database', async () => undefined, /registrar a cópia.*inicie o servidor/]]
+      : [
+          ['no database', async () => undefined, /^Nenhum banco de dados em /],
+          [
+            'an older database',
+            async () => {
+              const older = new SQLite(path.join(place.config.dataDir, DATABASE_FILE));
+              older.exec('create table users (id integer primary key)');
+              older.close();
+            },
+            /registrar a cópia.*inicie o servidor/,
+          ],
+        ];
+    for (const [what, prepare, refusal] of cases) {
+      await prepare();
+      const before = (await fs.readdir(place.config.dataDir)).sort();
+      await assert.rejects(
+        backup(place.config, destination, new Date(Date.now() + 60 * 60_000)),
+        (error: Error) => error instanceof BackupError && refusal.test(error.message),
+        what,
+      );
+      assert.deepEqual((await fs.readdir(place.config.dataDir)).sort(), before, `${what}: data`);
+      const partial = (await fs.readdir(destination)).filter((name) => name.endsWith('.partial'));
+      assert.deepEqual(partial, [], `${what}: no backup cut short left`);
     }
   });
 
