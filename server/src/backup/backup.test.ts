@@ -336,9 +336,10 @@ describe('a backup', () => {
     const atMinute = (minutes: number) => start + minutes * 60_000;
     const held: boolean[] = [];
     // The copy's first file written: by then the backup has run far past its lease.
+    const open = fs.open.bind(fs);
     const opened = mock.method(fs, 'open', async (...args: Parameters<typeof fs.open>) => {
       if (held.length === 0) held.push(await original.services.repo.backupLeased(atMinute(14)));
-      return opened.mock.original.apply(fs, args);
+      return open(...args);
     });
     mock.timers.enable({ apis: ['Date'], now: start });
     try {
