@@ -12,7 +12,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import SQLite from 'better-sqlite3';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-import { loadConfig } from '../config';
+import { type Config, loadConfig } from '../config';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { sweepStore } from '../operator/photoCommands';
 import { readAll } from '../photos';
@@ -379,6 +379,54 @@ describe('a backup', () => {
       assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('is not restored over a database or photos already there, and writes nothing there', async () => {
+    const { folder, manifest } = await backup(
+      original.config,
+      destination,
+      new Date(Date.now() + 70 * 60_000),
+    );
+    const stray = `${'e'.repeat(32)}.jpg`;
+    const cases: [string, (config: Config) => Promise<void>, RegExp][] = [
+      [
+        'a photo there',
+        (config) => photoStorageOf(config).save(stray, Buffer.from('x')),
+        /pasta de fotos de destino não está vazia/,
+      ],
+    ];
+    if (original.config.databaseUrl === '') {
+      cases.push([
+        'a database there',
+        async (config) => {
+          new SQLite(path.join(config.dataDir, DATABASE_FILE)).close();
+        },
+        /Já existe um banco de dados/,
+      ]);
+    }
+    for (const [what, prepare, refusal] of cases) {
+      const place = await freshPlace();
+      places.push(place);
+      await prepare(place.config);
+      const before = (await fs.readdir(place.config.dataDir, { recursive: true })).sort();
+      const photosBefore = (await photoStorageOf(place.config).list()).map(({ name }) => name);
+      await assert.rejects(
+        restore(place.config, folder),
+        (error: Error) => error instanceof BackupError && refusal.test(error.message),
+        what,
+      );
+      assert.deepEqual(
+        (await fs.readdir(place.config.dataDir, { recursive: true })).sort(),
+        before,
+        `${what}: the data folder as it was`,
+      );
+      const photosAfter = (await photoStorageOf(place.config).list()).map(({ name }) => name);
+      assert.deepEqual(
+        photosAfter,
+        photosBefore,
+        `${what}: none of its ${manifest.photos.length} photos`,
+      );
     }
   });
 
