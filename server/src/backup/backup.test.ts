@@ -518,6 +518,15 @@ describe('a backup', () => {
         refusal: /não contém/,
       },
       {
+        what: 'a photo it lists gone from the copy',
+        change: async (folder, manifest) => {
+          const name = fullPhoto(manifest);
+          await fs.rm(path.join(folder, 'photos', name));
+          return name;
+        },
+        refusal: /ausente/,
+      },
+      {
         what: 'a page planted beside the photos',
         change: plant('evil.html', Buffer.from('<script>alert(1)</script>')),
         refusal: /nenhuma linha nomeia/,
@@ -540,6 +549,21 @@ describe('a backup', () => {
         refusal: /alterado/,
       },
     ];
+    it('a count of its rows that the restored database does not have', async () => {
+      const folder = await fs.mkdtemp(path.join(destination, 'miscounted-'));
+      await fs.cp(taken, folder, { recursive: true });
+      const manifest = JSON.parse(await fs.readFile(path.join(folder, MANIFEST), 'utf8'));
+      manifest.counts.posts += 1;
+      await fs.writeFile(path.join(folder, MANIFEST), JSON.stringify(manifest));
+      const place = await freshPlace();
+      places.push(place);
+      await assert.rejects(
+        restore(place.config, folder),
+        (error: Error) =>
+          error instanceof BackupError &&
+          error.message.includes(`posts restaurada tem ${manifest.counts.posts - 1} linhas`),
+      );
+    });
     for (const { what, change, refusal } of cases) {
       it(what, async () => {
         const folder = await fs.mkdtemp(path.join(destination, 'tampered-'));
