@@ -10,7 +10,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BucketSettings } from './config';
-import { bucketStorage, diskStorage, PhotoStorage, readAll } from './photos';
+import {
+  bucketStorage,
+  diskStorage,
+  LowSpaceError,
+  PhotoStorage,
+  readAll,
+  storeFailure,
+} from './photos';
 import {
   freshBucket,
   gatewayUser,
@@ -249,6 +256,9 @@ describe('a bucket that refuses a write', () => {
     { status: 507, code: 'InsufficientCapacity', expected: 'EDQUOT' },
     { status: 507, code: 'SlowDownAndNoRoom', expected: 'EDQUOT' },
     { status: 400, code: 'XMinioStorageFull', expected: 'EDQUOT' },
+    // The name alone, where a proxy before the store gives it another status.
+    { status: 400, code: 'InsufficientStorage', expected: 'EDQUOT' },
+    { status: 400, code: 'InsufficientCapacity', expected: 'EDQUOT' },
     { status: 403, code: 'AccessDenied', expected: 'EUNAVAILABLE' },
     { status: 404, code: 'NoSuchBucket', expected: 'EUNAVAILABLE' },
   ];
@@ -282,4 +292,19 @@ describe('a bucket that refuses a write', () => {
       }
     },
   );
+});
+
+describe('the cause readiness names for a failed probe of the storage', () => {
+  it('tells a full store from one short of its free space and from one that fails', () => {
+    const failure = (code: string) => Object.assign(new Error('probe'), { code });
+    const cases: [string, unknown, ReturnType<typeof storeFailure>][] = [
+      ['a full disk', failure('ENOSPC'), 'store_full'],
+      ['a quota reached, or a bucket with no room', failure('EDQUOT'), 'store_full'],
+      ['less room than kept free', new LowSpaceError('photo disk nearly full'), 'free_space'],
+      ['a bucket that does not answer', failure('EUNAVAILABLE'), 'photo_store'],
+      ['a folder it may not write', failure('EACCES'), 'photo_store'],
+      ['a check that timed out', new Error('check timed out'), 'photo_store'],
+    ];
+    for (const [what, error, cause] of cases) assert.equal(storeFailure(error), cause, what);
+  });
 });

@@ -3,10 +3,13 @@
 // whose row never came, garbage rows for photos a change stopped naming; the sweeper removes
 // them, one process at a time.
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { photoFiles } from './photos';
-import { sweepLeftovers } from './photoSweeper';
+import { sweepFolder, sweepLeftovers } from './photoSweeper';
 import {
   addPost,
   addProfessional,
@@ -183,4 +186,40 @@ describe('the photo sweeper', () => {
       }
     },
   );
+});
+
+describe('the sweep of a folder of uploads', () => {
+  it('removes the files past their grace, counts them, and keeps the rest', async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-uploads-'));
+    try {
+      const now = Date.now();
+      // Name, age in hours, whether it is a folder, whether the sweep removes it.
+      const entries: [string, number, boolean, boolean][] = [
+        ['cut-off-1', 3, false, true],
+        ['cut-off-2', 2, false, true],
+        ['cut-off-3', 5, false, true],
+        ['arriving', 0, false, false],
+        ['a-folder', 5, true, false],
+      ];
+      for (const [name, hours, isFolder] of entries) {
+        const file = path.join(folder, name);
+        if (isFolder) await fs.mkdir(file);
+        else await fs.writeFile(file, 'x');
+        const at = new Date(now - hours * 3_600_000);
+        await fs.utimes(file, at, at);
+      }
+      assert.equal(await sweepFolder(folder, 3_600_000, now), 3, 'the count the operator reads');
+      assert.deepEqual(
+        (await fs.readdir(folder)).sort(),
+        entries
+          .filter(([, , , removed]) => !removed)
+          .map(([name]) => name)
+          .sort(),
+      );
+      assert.equal(await sweepFolder(folder, 3_600_000, now), 0, 'nothing left past its grace');
+      assert.equal(await sweepFolder(path.join(folder, 'none'), 0, now), 0, 'no folder');
+    } finally {
+      await fs.rm(folder, { recursive: true, force: true });
+    }
+  });
 });

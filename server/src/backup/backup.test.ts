@@ -7,12 +7,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+
+import SQLite from 'better-sqlite3';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { type Config, loadConfig } from '../config';
+import { DATABASE_FILE, openDatabase } from '../db/database';
 import { sweepStore } from '../operator/photoCommands';
+import { readAll } from '../photos';
 import { removePost } from '../portfolio';
 import { sweepLeftovers } from '../photoSweeper';
 import {
@@ -295,6 +298,61 @@ describe('a backup', () => {
     }
   });
 
+  it('is refused, leaving nothing behind, where there is no database or one of an older version', async () => {
+    const place = await freshPlace();
+    places.push(place);
+    const onPostgres = place.config.databaseUrl !== '';
+    // SQLite: no database file at all, then one an older version left, without the leases.
+    const cases: [string, () => Promise<void>, RegExp][] = onPostgres
+      ? [['an empty database', async () => undefined, /registrar a cópia.*inicie o servidor/]]
+      : [
+          ['no database', async () => undefined, /^Nenhum banco de dados em /],
+          [
+            'an older database',
+            async () => {
+              const older = new SQLite(path.join(place.config.dataDir, DATABASE_FILE));
+              older.exec('create table users (id integer primary key)');
+              older.close();
+            },
+            /registrar a cópia.*inicie o servidor/,
+          ],
+        ];
+    for (const [what, prepare, refusal] of cases) {
+      await prepare();
+      const before = (await fs.readdir(place.config.dataDir)).sort();
+      await assert.rejects(
+        backup(place.config, destination, new Date(Date.now() + 60 * 60_000)),
+        (error: Error) => error instanceof BackupError && refusal.test(error.message),
+        what,
+      );
+      assert.deepEqual((await fs.readdir(place.config.dataDir)).sort(), before, `${what}: data`);
+      const partial = (await fs.readdir(destination)).filter((name) => name.endsWith('.partial'));
+      assert.deepEqual(partial, [], `${what}: no backup cut short left`);
+    }
+  });
+
+  it('renews its lease while it copies, so a copy longer than the lease still holds removals back', async () => {
+    const start = Date.now();
+    const atMinute = (minutes: number) => start + minutes * 60_000;
+    const held: boolean[] = [];
+    // The copy's first file written: by then the backup has run far past its lease.
+    const open = fs.open.bind(fs);
+    const opened = mock.method(fs, 'open', async (...args: Parameters<typeof fs.open>) => {
+      if (held.length === 0) held.push(await original.services.repo.backupLeased(atMinute(14)));
+      return open(...args);
+    });
+    mock.timers.enable({ apis: ['Date'], now: start });
+    try {
+      await backup(original.config, destination, new Date(atMinute(50)), async () => {
+        mock.timers.setTime(atMinute(5));
+      });
+    } finally {
+      mock.timers.reset();
+      opened.mock.restore();
+    }
+    assert.deepEqual(held, [true], 'held 14 minutes after it began, 9 after its last renewal');
+  });
+
   it('holds nothing back once its lease has run out, as a backup that died leaves it', async () => {
     const { db } = await openDatabase({
       dataDir: original.config.dataDir,
@@ -321,6 +379,102 @@ describe('a backup', () => {
       assert.deepEqual(await db.selectFrom('backup_leases').selectAll().execute(), []);
     } finally {
       await db.destroy();
+    }
+  });
+
+  it('is not restored over a database or photos already there, and writes nothing there', async () => {
+    const { folder, manifest } = await backup(
+      original.config,
+      destination,
+      new Date(Date.now() + 70 * 60_000),
+    );
+    const stray = `${'e'.repeat(32)}.jpg`;
+    const cases: [string, (config: Config) => Promise<void>, RegExp][] = [
+      [
+        'a photo there',
+        (config) => photoStorageOf(config).save(stray, Buffer.from('x')),
+        /pasta de fotos de destino não está vazia/,
+      ],
+    ];
+    if (original.config.databaseUrl === '') {
+      cases.push([
+        'a database there',
+        async (config) => {
+          new SQLite(path.join(config.dataDir, DATABASE_FILE)).close();
+        },
+        /Já existe um banco de dados/,
+      ]);
+    }
+    for (const [what, prepare, refusal] of cases) {
+      const place = await freshPlace();
+      places.push(place);
+      await prepare(place.config);
+      const before = (await fs.readdir(place.config.dataDir, { recursive: true })).sort();
+      const photosBefore = (await photoStorageOf(place.config).list()).map(({ name }) => name);
+      await assert.rejects(
+        restore(place.config, folder),
+        (error: Error) => error instanceof BackupError && refusal.test(error.message),
+        what,
+      );
+      assert.deepEqual(
+        (await fs.readdir(place.config.dataDir, { recursive: true })).sort(),
+        before,
+        `${what}: the data folder as it was`,
+      );
+      const photosAfter = (await photoStorageOf(place.config).list()).map(({ name }) => name);
+      assert.deepEqual(
+        photosAfter,
+        photosBefore,
+        `${what}: none of its ${manifest.photos.length} photos`,
+      );
+    }
+  });
+
+  it('holds a photo whose width was never made, notes the width, and is restored', async () => {
+    const postId = await addPost(original.services, anaId);
+    const { db } = await openDatabase({
+      dataDir: original.config.dataDir,
+      databaseUrl: original.config.databaseUrl,
+    });
+    let image: string;
+    try {
+      ({ image } = await db
+        .selectFrom('posts')
+        .select('image')
+        .where('id', '=', postId)
+        .executeTakeFirstOrThrow());
+    } finally {
+      await db.destroy();
+    }
+    const { storage } = original.services.photos;
+    const lost = photoAtWidth(image, PHOTO_WIDTHS[0]);
+    const bytes = await readAll(await storage.open(lost));
+    await storage.remove(lost);
+    try {
+      const { folder, manifest } = await backup(
+        original.config,
+        destination,
+        new Date(Date.now() + 40 * 60_000),
+      );
+      assert.deepEqual([manifest.absentWidths, manifest.missingPhotos], [[lost], []]);
+      // As taken, and as a backup from before the absent widths were noted: neither asks for it.
+      const older = await fs.mkdtemp(path.join(destination, 'older-'));
+      await fs.cp(folder, older, { recursive: true });
+      const { absentWidths, ...withoutThem } = manifest;
+      assert.ok(absentWidths, 'the widths noted');
+      await fs.writeFile(path.join(older, MANIFEST), JSON.stringify(withoutThem));
+      for (const copy of [folder, older]) {
+        const place = await freshPlace();
+        places.push(place);
+        await restore(place.config, copy);
+        const restored = photoStorageOf(place.config);
+        const photo = await restored.open(image);
+        photo?.destroy();
+        assert.ok(photo, `${image} restored from ${path.basename(copy)}`);
+        assert.equal(await restored.open(lost), undefined, lost);
+      }
+    } finally {
+      await storage.save(lost, bytes!);
     }
   });
 
@@ -364,6 +518,15 @@ describe('a backup', () => {
         refusal: /não contém/,
       },
       {
+        what: 'a photo it lists gone from the copy',
+        change: async (folder, manifest) => {
+          const name = fullPhoto(manifest);
+          await fs.rm(path.join(folder, 'photos', name));
+          return name;
+        },
+        refusal: /ausente/,
+      },
+      {
         what: 'a page planted beside the photos',
         change: plant('evil.html', Buffer.from('<script>alert(1)</script>')),
         refusal: /nenhuma linha nomeia/,
@@ -386,6 +549,21 @@ describe('a backup', () => {
         refusal: /alterado/,
       },
     ];
+    it('a count of its rows that the restored database does not have', async () => {
+      const folder = await fs.mkdtemp(path.join(destination, 'miscounted-'));
+      await fs.cp(taken, folder, { recursive: true });
+      const manifest = JSON.parse(await fs.readFile(path.join(folder, MANIFEST), 'utf8'));
+      manifest.counts.posts += 1;
+      await fs.writeFile(path.join(folder, MANIFEST), JSON.stringify(manifest));
+      const place = await freshPlace();
+      places.push(place);
+      await assert.rejects(
+        restore(place.config, folder),
+        (error: Error) =>
+          error instanceof BackupError &&
+          error.message.includes(`posts restaurada tem ${manifest.counts.posts - 1} linhas`),
+      );
+    });
     for (const { what, change, refusal } of cases) {
       it(what, async () => {
         const folder = await fs.mkdtemp(path.join(destination, 'tampered-'));
@@ -416,6 +594,9 @@ describe("the image column of pg_restore's script", () => {
       'COPY public.posts (id, user_id, image, modelo) FROM stdin;',
       '1\t2\taaa.jpg\tcom\\ttab',
       '2\t2\tbbb.jpg\t',
+      // Her text ending like the start of a block is a row's value, not a block.
+      '3\t2\tddd.jpg\tCOPY public.posts (image) FROM stdin;',
+      '4\t2\teee.jpg\t',
       '\\.',
       'COPY public.users (id, "name", image) FROM stdin;',
       '5\tAna\t\\N',
@@ -425,6 +606,12 @@ describe("the image column of pg_restore's script", () => {
       '1\timage',
       '\\.',
     ].join('\n');
-    assert.deepEqual(imagesOfCopyText(script), ['aaa.jpg', 'bbb.jpg', 'ccc.jpg']);
+    assert.deepEqual(imagesOfCopyText(script), [
+      'aaa.jpg',
+      'bbb.jpg',
+      'ddd.jpg',
+      'eee.jpg',
+      'ccc.jpg',
+    ]);
   });
 });

@@ -23,7 +23,13 @@ import {
   TestServer,
 } from '../testing/server';
 import { BackupError } from './backup';
-import { backupTo, parseArguments, restoreFrom } from './destination';
+import {
+  backupTo,
+  checkPrivate,
+  parseArguments,
+  parseDestination,
+  restoreFrom,
+} from './destination';
 
 /** Days after 2027-01-04 (a Monday) at 03:17 UTC, when the timer runs. */
 const day = (offset: number) => new Date(Date.UTC(2027, 0, 4 + offset, 3, 17));
@@ -71,6 +77,8 @@ describe('backups into a folder or a bucket, with their retention', () => {
     // Something of someone else's beside them, and a backup cut short: never touched.
     await fs.writeFile(path.join(folder, 'notas.txt'), 'minhas');
     await fs.mkdir(path.join(folder, `${nameOf(day(-30))}.partial`));
+    // A backup's folder without its manifest (a copy made by hand, cut short): never touched.
+    await fs.mkdir(path.join(folder, nameOf(day(-31))));
     const rule = { daily: 2, weekly: 2 };
     const removedEach: string[][] = [];
     for (let offset = -9; offset <= 0; offset += 1) {
@@ -85,7 +93,12 @@ describe('backups into a folder or a bucket, with their retention', () => {
     const kept = [day(0), day(-1)].map(nameOf);
     assert.deepEqual(
       (await fs.readdir(folder)).sort(),
-      [...kept.slice().reverse(), `${nameOf(day(-30))}.partial`, 'notas.txt'].sort(),
+      [
+        ...kept.slice().reverse(),
+        `${nameOf(day(-30))}.partial`,
+        nameOf(day(-31)),
+        'notas.txt',
+      ].sort(),
     );
     // The 4th's run: the 2nd is no longer one of two days, the 27th (newest of the week of 21
     // December) no longer one of two weeks.
@@ -212,6 +225,10 @@ describe('backups into a folder or a bucket, with their retention', () => {
         { command: 'backup', destination: 's3://b/p/', retention: { daily: 7, weekly: 4 } },
       ],
       [
+        ['backup', '/c', '--keep-daily=14', '--keep-weekly=52'],
+        { command: 'backup', destination: '/c', retention: { daily: 14, weekly: 52 } },
+      ],
+      [
         ['backup', '/c', '--keep-weekly=4'],
         { command: 'backup', destination: '/c', retention: { daily: 0, weekly: 4 } },
       ],
@@ -226,12 +243,73 @@ describe('backups into a folder or a bucket, with their retention', () => {
     ];
     for (const [argv, expected] of cases)
       assert.deepEqual(parseArguments(argv), expected, argv.join(' '));
-    for (const argv of [
-      ['backup', '/a', '--keep-daily=-1'],
-      ['backup', '/a', '--keep-monthly=3'],
-      ['backup', '/a', '--keep-daily=1', '--keep-daily=2'],
-    ]) {
-      assert.throws(() => parseArguments(argv), BackupError, argv.join(' '));
+    // Refused, the message naming what is wrong.
+    const refused: [string[], RegExp][] = [
+      [['backup', '/a', '--keep-daily=-1'], /--keep-daily .*"-1"/],
+      [['backup', '/a', '--keep-monthly=3'], /desconhecida: --keep-monthly=3\nUso:/],
+      [['backup', '/a', '--no--keep-daily=3'], /desconhecida: --no--keep-daily=3/],
+      [['backup', '/a', '--keep-daily=1', '--keep-daily=2'], /^--keep-daily dada duas vezes$/],
+    ];
+    for (const [argv, message] of refused) {
+      assert.throws(
+        () => parseArguments(argv),
+        (error: Error) => error instanceof BackupError && message.test(error.message),
+        argv.join(' '),
+      );
+    }
+  });
+
+  it('takes s3:// for a bucket of the photo store, never one under the photos, read without keys', () => {
+    const env = { S3_ENDPOINT: 'http://127.0.0.1:9', S3_REGION: 'sa-east-1' };
+    const onDisk = loadConfig({ NODE_ENV: 'test', DATA_DIR: os.tmpdir() });
+    const inBucket = loadConfig({
+      ...env,
+      NODE_ENV: 'test',
+      DATA_DIR: os.tmpdir(),
+      PHOTO_STORE: 's3://fotos-belvora/fotos/',
+    });
+    // The address, the bucket and prefix it names (undefined: a folder), and whether a backup
+    // there is refused with the photos in the bucket.
+    const cases: [string, [string, string] | undefined, boolean][] = [
+      ['s3://copias-belvora/diarias/', ['copias-belvora', 'diarias/'], false],
+      ['s3://fotos-belvora/copias', ['fotos-belvora', 'copias/'], false],
+      ['s3://fotos-belvora/fotos/', ['fotos-belvora', 'fotos/'], true],
+      ['s3://fotos-belvora/fotos/copias/', ['fotos-belvora', 'fotos/copias/'], true],
+      ['s3://outro-bucket/fotos/', ['outro-bucket', 'fotos/'], false],
+      ['/var/backups/s3://x', undefined, false],
+    ];
+    for (const [address, bucket, refused] of cases) {
+      const destination = parseDestination(address, env);
+      if (bucket === undefined) {
+        assert.deepEqual(destination, { kind: 'folder', folder: path.resolve(address) }, address);
+      } else {
+        assert.equal(destination.kind, 'bucket', address);
+        if (destination.kind !== 'bucket') continue;
+        const { bucket: name, prefix, endpoint, region } = destination.bucket;
+        assert.deepEqual(
+          [name, prefix, endpoint, region],
+          [...bucket, env.S3_ENDPOINT, env.S3_REGION],
+          address,
+        );
+      }
+      checkPrivate(destination, onDisk);
+      if (refused) {
+        assert.throws(
+          () => checkPrivate(destination, inBucket),
+          (error: Error) => error instanceof BackupError && /lidas sem chave/.test(error.message),
+          address,
+        );
+      } else {
+        checkPrivate(destination, inBucket);
+      }
+    }
+    for (const address of ['s3://', 's3://A_B/x', 's3://copias-belvora/a//b']) {
+      assert.throws(
+        () => parseDestination(address, env),
+        (error: Error) =>
+          error instanceof BackupError && /^Destino inválido: (?!PHOTO_STORE)/.test(error.message),
+        address,
+      );
     }
   });
 

@@ -69,10 +69,17 @@ describe('the retention of backups', () => {
         [at('2027-01-09T03:17:00Z'), at('2027-01-08T03:17:00Z'), at('2027-01-04T03:17:00Z')],
       ],
       [
+        'backups dated after now are kept when the rule keeps nothing else',
+        [at('2027-01-09T05:00:00Z'), at('2027-01-09T03:17:00Z'), ...daily('2027-01-04', 2)],
+        { daily: 0, weekly: 0 },
+        [at('2027-01-09T05:00:00Z'), at('2027-01-09T03:17:00Z')],
+      ],
+      [
         'other names are never taken for backups',
         [
           'belvora-20270104T031700Z.partial',
           'belvora-20270231T031700Z',
+          'copia-belvora-20270102T031700Z',
           'outra-coisa',
           at('2027-01-01T00:00:00Z'),
         ],
@@ -84,9 +91,10 @@ describe('the retention of backups', () => {
       assert.deepEqual(backupsToKeep(names, NOW, rule), kept, what);
       const removed = backupsToRemove(names, NOW, rule);
       const ours = names.filter((name) => backupTime(name) !== undefined);
+      // The rest of ours, oldest first, as the operator reads them.
       assert.deepEqual(
-        [...removed, ...kept].sort(),
-        ours.sort(),
+        removed,
+        ours.filter((name) => !kept.includes(name)).sort(),
         `${what}: every backup kept or removed`,
       );
     }
@@ -94,13 +102,27 @@ describe('the retention of backups', () => {
 
   it('reads the times of backups and refuses a name that is none', () => {
     assert.equal(backupTime('belvora-20270104T031700Z')?.toISOString(), '2027-01-04T03:17:00.000Z');
-    for (const name of ['belvora-20270104T031700Z.partial', 'belvora-20270104T251700Z', 'x']) {
+    for (const name of [
+      'belvora-20270104T031700Z.partial',
+      'belvora-20270104T251700Z',
+      'belvora-20271304T031700Z',
+      'belvora-20270104T036000Z',
+      'belvora-20270104T031760Z',
+      'x',
+    ]) {
       assert.equal(backupTime(name), undefined, name);
     }
   });
 
   it('takes only whole counts from the command line', () => {
-    assert.equal(retentionCount('--keep-daily', '7'), 7);
+    for (const [value, count] of [
+      ['0', 0],
+      ['7', 7],
+      ['14', 14],
+      ['9999', 9999],
+    ] as const) {
+      assert.equal(retentionCount('--keep-daily', value), count, value);
+    }
     for (const value of ['', '-1', '1.5', 'sete', '10000']) {
       assert.throws(() => retentionCount('--keep-daily', value), /--keep-daily/, value);
     }

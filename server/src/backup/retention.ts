@@ -15,8 +15,9 @@ export function backupTime(name: string): Date | undefined {
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
   const time = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  // 20270231 is no day: Date would roll it over to March.
+  // 20270231 is no day, nor 0360 a minute: Date would roll them over to March, to 04:00.
   if (time.getUTCMonth() !== month - 1 || time.getUTCDate() !== day || hour > 23) return undefined;
+  if (minute > 59 || second > 59) return undefined;
   return time;
 }
 
