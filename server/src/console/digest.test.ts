@@ -13,7 +13,7 @@ import {
 } from '../testing/console';
 import { MailServer, startMailServer } from '../testing/mailServer';
 import { addPost, addProfessional, buildTestServer, post, TestServer } from '../testing/server';
-import { digestSummary, queueDigests } from '../mail/digest';
+import { digestMessage, digestSummary, queueDigests } from '../mail/digest';
 
 const kinds = (reservas: number, denuncias: number, contatos: number): NewEntries => ({
   reservas: { count: reservas, names: [] },
@@ -31,6 +31,29 @@ describe('what a digest counts', () => {
       [kinds(0, 0, 2), '2 mensagens'],
     ];
     for (const [entries, summary] of cases) assert.equal(digestSummary(entries), summary);
+  });
+
+  it('lists the names it was given of each kind, and how many more came', () => {
+    const entries: NewEntries = {
+      reservas: { count: 12, names: ['Bia', 'Carla'] },
+      denuncias: { count: 1, names: ['Dora'] },
+      contatos: { count: 0, names: [] },
+      oldest: undefined,
+    };
+    const mail = digestMessage('op@belvora.com.br', entries, 'https://belvora.example/admin');
+    assert.equal(mail.subject, 'Belvora: 12 novos cadastros, 1 denúncia');
+    assert.ok(
+      mail.text.includes('Cadastros:\n- Bia\n- Carla\n- e mais 10\n\nDenúncias:\n- Dora\n\n'),
+      mail.text,
+    );
+    assert.ok(!mail.text.includes('Mensagens:'), 'no title for a kind with none');
+    assert.ok(!/e mais 0/.test(mail.text), 'nothing more when every name is listed');
+    // In the HTML each name on its own line of the paragraph.
+    assert.ok(
+      mail.html.includes('<p>Cadastros:<br>- Bia<br>- Carla<br>- e mais 10</p>'),
+      mail.html,
+    );
+    assert.ok(mail.html.includes('<p>Denúncias:<br>- Dora</p>'), mail.html);
   });
 });
 
