@@ -16,8 +16,10 @@ import { hashPassword } from './security';
 import { addOperator, pageText, signedIn } from './testing/console';
 import { buildTestServer, TestServer } from './testing/server';
 import { MAIL_PASSWORD, MailServer, startMailServer } from './testing/mailServer';
+import type { OutgoingMail } from './db/repository';
 import { composeMail } from './mail/compose';
 import { createMailSender, retryWaitMs } from './mail/outbox';
+import { hoursOf, issuedLinkMessage, resetMessage } from './mail/messages';
 import { createMailTransport, MAIL_FOLDER } from './mail/transport';
 
 const message = (to: string, name = 'Ana') =>
@@ -127,6 +129,60 @@ describe('a message', () => {
     assert.ok(!mail.html.includes('<b>Ana'), 'no markup of hers');
     assert.ok(mail.text.includes('Olá, <b>Ana</b> & "Bia"!'), mail.text);
     assert.ok(!/<img|src=/i.test(mail.html), 'nothing fetched when read');
+  });
+
+  it('says who it is for, what its link does, and how long the link lasts', () => {
+    const link = 'https://belvora.example/senha/abc';
+    const cases: [OutgoingMail, string, string, string, string, string][] = [
+      [
+        resetMessage({ kind: 'user', name: 'Ana' }, 'ana@example.com', link, 1),
+        'password-reset',
+        'Crie uma nova senha no Belvora',
+        'Olá, Ana!',
+        'Criar nova senha',
+        'O link vale por 1 hora e só pode ser usado uma vez.',
+      ],
+      [
+        resetMessage({ kind: 'operator' }, 'op@example.com', link, 2),
+        'operator-reset',
+        'Nova senha do console do Belvora',
+        'Olá!',
+        'Criar nova senha',
+        'O link vale por 2 horas e só pode ser usado uma vez.',
+      ],
+      [
+        issuedLinkMessage('Iara', 'iara@example.com', link, 72),
+        'password-link',
+        'Defina sua senha no Belvora',
+        'Olá, Iara!',
+        'Definir minha senha',
+        'O link vale por 72 horas e só pode ser usado uma vez.',
+      ],
+    ];
+    for (const [mail, kind, subject, greeting, label, lasts] of cases) {
+      assert.deepEqual([mail.kind, mail.subject], [kind, subject], kind);
+      assert.ok(mail.text.startsWith(`${greeting}\n`), mail.text);
+      assert.ok(mail.text.includes(lasts), mail.text);
+      assert.ok(mail.html.includes(`<a href="${link}" style="color: #723091">${label}</a>`), kind);
+    }
+    // What the console's message is about, and what one who did not ask should do.
+    const [user, operator] = [cases[0][0], cases[1][0]];
+    assert.ok(operator.text.includes('acesso ao console do Belvora'), operator.text);
+    assert.ok(user.text.includes('a sua conta no Belvora'), user.text);
+    for (const mail of [user, operator]) {
+      assert.ok(mail.text.includes('a senha atual continua valendo'), mail.text);
+    }
+  });
+
+  it("gives a link's life in whole hours, at least one", () => {
+    const cases: [number, number][] = [
+      [60_000, 1],
+      [3_600_000, 1],
+      [5_400_000, 2],
+      [7_200_000, 2],
+      [259_200_000, 72],
+    ];
+    for (const [ms, hours] of cases) assert.equal(hoursOf(ms), hours, `${ms} ms`);
   });
 });
 
