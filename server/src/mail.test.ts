@@ -353,6 +353,72 @@ describe('sending over SMTP', () => {
     }
   });
 
+  it('gives a message up at once when the mail server refuses its recipient for good, and tries again when for now', async () => {
+    const refusing = await startMailServer({
+      refuse: (address) => ({ 'fora@example.com': 450, 'ninguem@example.com': 550 })[address],
+    });
+    const server = await buildTestServer({ ...refusing.env, MAIL_SENDING: 'off' });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      for (const to of ['ninguem@example.com', 'fora@example.com', 'ana@example.com']) {
+        await server.services.repo.queueMail(message(to), clock.now());
+      }
+      assert.equal(await sender.runOnce(), 1);
+      assert.deepEqual(
+        (await refusing.waitFor(1)).map((mail) => mail.to),
+        [['ana@example.com']],
+      );
+      const rows = await server.services.repo.listMail();
+      assert.deepEqual(
+        rows.map((row) => [
+          row.recipient,
+          row.attempts,
+          row.failed_at !== null,
+          row.sent_at !== null,
+        ]),
+        [
+          ['ninguem@example.com', 1, true, false],
+          ['fora@example.com', 1, false, false],
+          ['ana@example.com', 1, false, true],
+        ],
+      );
+      const [refused, later] = rows;
+      assert.deepEqual([refused.text_body, refused.html_body], ['', ''], 'nothing kept');
+      assert.equal(refused.next_attempt_at, refused.created_at, 'never tried again');
+      assert.equal(Date.parse(later.next_attempt_at) - clock.now().getTime(), 30_000);
+      assert.ok(later.text_body.includes('Uma linha.'), 'kept to be sent');
+      const state = await server.services.repo.mailState();
+      assert.equal(state.waiting, 1);
+      assert.match(state.lastFailure?.error ?? '', /450|550/);
+    } finally {
+      await sender.stop();
+      await server.close();
+      await refusing.close();
+    }
+  });
+
+  it('keeps trying a message the mail server refuses for a wrong login, which the operator mends', async () => {
+    const wrong = await buildTestServer({
+      ...smtp.env,
+      SMTP_URL: smtp.env.SMTP_URL.replace(MAIL_PASSWORD, 'senha-errada'),
+      MAIL_SENDING: 'off',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(wrong, clock);
+    try {
+      await wrong.services.repo.queueMail(message('ana@example.com'), clock.now());
+      assert.equal(await sender.runOnce(), 0);
+      const [row] = await wrong.services.repo.listMail();
+      assert.deepEqual([row.attempts, row.failed_at, row.sent_at], [1, null, null]);
+      assert.ok(row.text_body.includes('Uma linha.'), 'kept to be sent');
+      assert.match(row.last_error ?? '', /535/);
+    } finally {
+      await sender.stop();
+      await wrong.close();
+    }
+  });
+
   it('gives a message up past its time, and prunes the old ones', async () => {
     const away = await startMailServer();
     await away.stop();

@@ -24,6 +24,8 @@ export type MailServerOptions = {
   gate?: () => Promise<boolean | void>;
   /** Told when a message's data has arrived, before the gate. */
   onData?: () => void;
+  /** The reply code refusing a recipient (450: try later, 550: no such mailbox); none takes it. */
+  refuse?: (address: string) => number | undefined;
 };
 
 export type MailServer = {
@@ -70,6 +72,11 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
         if (auth.username === MAIL_USER && auth.password === MAIL_PASSWORD) {
           callback(null, { user: MAIL_USER });
         } else callback(new Error('Invalid username or password'));
+      },
+      onRcptTo(address, _session, callback) {
+        const code = options.refuse?.(address.address);
+        if (code === undefined) return callback();
+        callback(Object.assign(new Error(`${code} mailbox refused`), { responseCode: code }));
       },
       onData(stream, session, callback) {
         const chunks: Buffer[] = [];
