@@ -131,6 +131,66 @@ describe('a message', () => {
     assert.ok(!/<img|src=/i.test(mail.html), 'nothing fetched when read');
   });
 
+  it('lays its parts out as plain text and as HTML, the link in both, signed', () => {
+    const mail = composeMail({
+      kind: 'test',
+      to: 'ana@example.com',
+      subject: 'Assunto',
+      greeting: 'Olá, Ana!',
+      paragraphs: ['Primeira.', 'Segunda.'],
+      link: { url: 'https://belvora.example/senha/abc', label: 'Criar senha' },
+      after: ['Depois.'],
+    });
+    assert.equal(
+      mail.text,
+      [
+        'Olá, Ana!',
+        '',
+        'Primeira.',
+        '',
+        'Segunda.',
+        '',
+        'https://belvora.example/senha/abc',
+        '',
+        'Depois.',
+        '',
+        'Equipe Belvora',
+        '',
+        '--',
+        'Esta mensagem foi enviada automaticamente pela Belvora. Não é preciso respondê-la.',
+        '',
+      ].join('\n'),
+    );
+    const html = mail.html.split('\n');
+    assert.deepEqual(html.slice(0, 3), [
+      '<!doctype html>',
+      '<html lang="pt-BR"><head><meta charset="utf-8">',
+      '<title>Assunto</title></head>',
+    ]);
+    assert.match(html[3], /^<body[^>]*>$/);
+    assert.deepEqual(html.slice(4, 7), ['<p>Olá, Ana!</p>', '<p>Primeira.</p>', '<p>Segunda.</p>']);
+    assert.match(
+      html[7],
+      /^<p><a href="https:\/\/belvora\.example\/senha\/abc"[^>]*>Criar senha<\/a><\/p>$/,
+    );
+    // The address written out too, for a reader that shows no links.
+    assert.match(html[8], /^<p[^>]*>https:\/\/belvora\.example\/senha\/abc<\/p>$/);
+    assert.deepEqual(html.slice(9, 11), ['<p>Depois.</p>', '<p>Equipe Belvora</p>']);
+    assert.match(
+      html[11],
+      /^<hr><p[^>]*>Esta mensagem foi enviada automaticamente pela Belvora\. Não é preciso respondê-la\.<\/p>$/,
+    );
+    assert.deepEqual(html.slice(12), ['</body></html>', '']);
+    // Without a link or lines after it, neither is there.
+    const bare = composeMail({ ...mail, greeting: 'Olá!', paragraphs: ['Só isto.'] });
+    assert.equal(bare.text.split('\n--\n')[0], 'Olá!\n\nSó isto.\n\nEquipe Belvora\n');
+    assert.deepEqual(bare.html.split('\n').slice(4, 7), [
+      '<p>Olá!</p>',
+      '<p>Só isto.</p>',
+      '<p>Equipe Belvora</p>',
+    ]);
+  });
+
   it('says who it is for, what its link does, and how long the link lasts', () => {
     const link = 'https://belvora.example/senha/abc';
     const cases: [OutgoingMail, string, string, string, string, string][] = [
@@ -172,6 +232,9 @@ describe('a message', () => {
     for (const mail of [user, operator]) {
       assert.ok(mail.text.includes('a senha atual continua valendo'), mail.text);
     }
+    const issued = cases[2][0];
+    assert.ok(issued.text.includes('definir a senha da sua conta e entrar no app'), issued.text);
+    assert.ok(issued.text.includes('Se você não esperava esta mensagem, ignore-a.'), issued.text);
   });
 
   it("gives a link's life in whole hours, at least one", () => {
