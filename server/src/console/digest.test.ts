@@ -54,6 +54,19 @@ describe('what a digest counts', () => {
       mail.html,
     );
     assert.ok(mail.html.includes('<p>Denúncias:<br>- Dora</p>'), mail.html);
+    // What it is, where to read it all, and how to stop it.
+    assert.ok(
+      mail.text.startsWith('Olá!\n\nChegou no Belvora: 12 novos cadastros, 1 denúncia.\n'),
+      mail.text,
+    );
+    assert.match(
+      mail.html,
+      /<a href="https:\/\/belvora\.example\/admin"[^>]*>Abrir o console<\/a>/,
+    );
+    assert.ok(
+      mail.text.includes('\nPara não receber mais este resumo, desligue-o no Início do console.\n'),
+      mail.text,
+    );
   });
 });
 
@@ -78,12 +91,13 @@ describe("the operators' digest", () => {
     await smtp.close();
   });
 
+  let wakes = 0;
   const due = (offsetMs: number) =>
     queueDigests(
       server.services.repo,
       server.config.publicUrl,
       WAIT,
-      () => {},
+      () => (wakes += 1),
       new Date(Date.now() + offsetMs),
     );
 
@@ -110,8 +124,11 @@ describe("the operators' digest", () => {
 
     // Not yet: what came waits to be gathered with what follows.
     assert.equal(await due(0), 0);
+    assert.equal(wakes, 0, 'the sender woken for nothing');
     assert.equal(await due(WAIT + 1_000), 1);
+    assert.equal(wakes, 1, 'the sender woken for the message written');
     assert.equal(await due(WAIT + 2_000), 0, 'told once');
+    assert.equal(wakes, 1, 'the sender woken for nothing');
 
     const before = smtp.received.length;
     await server.services.mail.runOnce();
