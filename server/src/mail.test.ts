@@ -294,6 +294,8 @@ describe('sending over SMTP', () => {
         ]);
         assert.equal(got.parsed.subject, 'Olá de Belvora');
         assert.equal(got.parsed.headers.get('auto-submitted'), 'auto-generated');
+        assert.equal(got.parsed.headers.get('x-auto-response-suppress'), 'All');
+        assert.match(id, /^<[0-9a-f]{32}@belvora\.mail>$/);
         assert.ok(got.parsed.date instanceof Date, 'a Date header');
         assert.ok(got.parsed.text?.includes('https://belvora.example/senha/abc'), 'the text');
         assert.ok(
@@ -515,6 +517,37 @@ describe('sending over SMTP', () => {
   });
 });
 
+describe('the outbox', () => {
+  it('lets one sender hold a message until its claim runs out, and keeps a short refusal', async () => {
+    const server = await buildTestServer({ MAIL_SENDING: 'off' });
+    const { repo } = server.services;
+    try {
+      const start = new Date();
+      const at = (ms: number) => new Date(start.getTime() + ms);
+      await repo.queueMail(message('ana@example.com'), start);
+      const claimed = await repo.claimMail(start, 600_000);
+      assert.equal(claimed?.attempts, 1);
+      for (const ms of [0, 1_000, 599_999]) {
+        assert.equal(await repo.claimMail(at(ms), 600_000), undefined, `held ${ms} ms later`);
+      }
+      const again = await repo.claimMail(at(600_000), 600_000);
+      assert.deepEqual([again?.id, again?.attempts], [claimed?.id, 2], 'taken again once run out');
+      // The first claim is spent: its marks change nothing.
+      await repo.markMailSent(claimed!.id, claimed!.claim, at(600_000));
+      assert.equal((await repo.listMail())[0].sent_at, null);
+      await repo.markMailRefused(again!.id, again!.claim, 'x'.repeat(2_000), at(0), at(600_001));
+      const [row] = await repo.listMail();
+      assert.equal(row.last_error?.length, 500);
+      assert.deepEqual(await repo.mailState(), {
+        waiting: 1,
+        lastFailure: { at: at(600_001).toISOString(), error: 'x'.repeat(500) },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('without a mail server', () => {
   it('writes each message as an .eml file of the data folder and names the file in the log', async () => {
     const logged: string[] = [];
@@ -527,15 +560,22 @@ describe('without a mail server', () => {
     const server = await buildTestServer({ MAIL_SENDING: 'off' }, loggerOptions('info', stream));
     try {
       const id = await server.services.repo.queueMail(message('ana@example.com'));
-      assert.equal(await senderOf(server).runOnce(), 1);
+      const other = await server.services.repo.queueMail(message('bia@example.com'));
+      assert.equal(await senderOf(server).runOnce(), 2);
       const folder = path.join(server.config.dataDir, MAIL_FOLDER);
-      const files = await fs.readdir(folder);
-      assert.equal(files.length, 1);
-      assert.ok(files[0].endsWith('.eml'), files[0]);
+      const files = (await fs.readdir(folder)).sort();
+      assert.equal(files.length, 2);
+      // Named by when each was written, then its number: no colon, which some systems refuse.
+      for (const file of files) {
+        assert.match(file, /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-\d+\.eml$/);
+      }
       const parsed = await simpleParser(await fs.readFile(path.join(folder, files[0])));
       assert.equal(parsed.messageId, id);
+      const second = await simpleParser(await fs.readFile(path.join(folder, files[1])));
+      assert.equal(second.messageId, other);
       assert.ok(parsed.text?.includes('https://belvora.example/senha/abc'), 'the link in it');
       const line = logged.map((text) => JSON.parse(text)).find((entry) => entry.file);
+      assert.ok(line, 'the file named in the log');
       assert.equal(fileURLToPath(line.file), path.join(folder, files[0]));
       assert.ok(!logged.join('').includes('/senha/abc'), 'the link never logged');
     } finally {
