@@ -149,24 +149,31 @@ describe("the operators' digest", () => {
   });
 
   it('tells of what comes next in the next message, and never the ones who turned it off', async () => {
-    const contact = await post(
-      `${server.base}/api/contato/enviar`,
-      new URLSearchParams({
-        nome: 'Eva',
-        email: 'eva@example.com',
-        telefone: '',
-        assunto: 'Parceria',
-        mensagem: 'texto-da-mensagem',
-      }),
-    );
-    assert.equal(contact.body.status, 'success');
+    for (const [nome, assunto] of [
+      ['Eva', 'Parceria'],
+      ['Gil', 'Dúvida'],
+    ]) {
+      const contact = await post(
+        `${server.base}/api/contato/enviar`,
+        new URLSearchParams({
+          nome,
+          email: 'eva@example.com',
+          telefone: '',
+          assunto,
+          mensagem: 'texto-da-mensagem',
+        }),
+      );
+      assert.equal(contact.body.status, 'success');
+    }
     const [one, other] = await Promise.all([due(WAIT + 1_000), due(WAIT + 1_000)]);
     assert.equal(one + other, 1, 'one message, however many look at once');
+    // Told up to the newest of them: neither is told again.
+    assert.equal(await due(WAIT + 2_000), 0, 'told once');
     const before = smtp.received.length;
     await server.services.mail.runOnce();
     const [mail] = smtp.received.slice(before);
-    assert.equal(mail.parsed.subject, 'Belvora: 1 mensagem');
-    assert.ok(mail.parsed.text?.includes('- Eva: Parceria'), mail.parsed.text);
+    assert.equal(mail.parsed.subject, 'Belvora: 2 mensagens');
+    assert.ok(mail.parsed.text?.includes('- Eva: Parceria\n- Gil: Dúvida'), mail.parsed.text);
     assert.ok(!mail.parsed.text?.includes('texto-da-mensagem'), 'not what she wrote');
     assert.ok(!mail.parsed.text?.includes('Bia'), 'not what was told before');
 
