@@ -463,6 +463,28 @@ describe('sending over SMTP', () => {
     }
   });
 
+  it('sends nothing in the clear to a server that offers no STARTTLS', async () => {
+    const plain = await startMailServer({ plain: true });
+    const server = await buildTestServer({
+      SMTP_URL: `smtp://127.0.0.1:${plain.port}`,
+      MAIL_SENDING: 'off',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      await server.services.repo.queueMail(message('ana@example.com'), clock.now());
+      assert.equal(await sender.runOnce(), 0);
+      assert.equal(plain.received.length, 0, 'nothing taken');
+      const [row] = await server.services.repo.listMail();
+      assert.deepEqual([row.attempts, row.failed_at, row.sent_at], [1, null, null]);
+      assert.match(row.last_error ?? '', /STARTTLS/);
+    } finally {
+      await sender.stop();
+      await server.close();
+      await plain.close();
+    }
+  });
+
   it('keeps trying a message the mail server refuses for a wrong login, which the operator mends', async () => {
     const wrong = await buildTestServer({
       ...smtp.env,

@@ -24,6 +24,8 @@ export type MailServerOptions = {
   gate?: () => Promise<boolean | void>;
   /** Told when a message's data has arrived, before the gate. */
   onData?: () => void;
+  /** No STARTTLS and no login: a server that takes messages in the clear. */
+  plain?: boolean;
   /** The reply code refusing a recipient (450: try later, 550: no such mailbox); none takes it. */
   refuse?: (address: string) => number | undefined;
 };
@@ -62,6 +64,7 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
   const make = () =>
     new SMTPServer({
       secure: options.secure ?? false,
+      ...(options.plain ? { disabledCommands: ['STARTTLS', 'AUTH'], authOptional: true } : {}),
       key: privateKey,
       cert,
       // AUTH only once the connection is encrypted.
