@@ -47,6 +47,7 @@ describe('what a digest counts', () => {
       mail.text,
     );
     assert.ok(!mail.text.includes('Mensagens:'), 'no title for a kind with none');
+    assert.ok(mail.text.includes('- Dora\n\nhttps://belvora.example/admin\n'), 'nothing for it');
     assert.ok(!/e mais 0/.test(mail.text), 'nothing more when every name is listed');
     // In the HTML each name on its own line of the paragraph.
     assert.ok(
@@ -173,7 +174,10 @@ describe("the operators' digest", () => {
     await server.services.mail.runOnce();
     const [mail] = smtp.received.slice(before);
     assert.equal(mail.parsed.subject, 'Belvora: 2 mensagens');
-    assert.ok(mail.parsed.text?.includes('- Eva: Parceria\n- Gil: Dúvida'), mail.parsed.text);
+    assert.ok(
+      mail.parsed.text?.includes('Mensagens:\n- Eva: Parceria\n- Gil: Dúvida'),
+      mail.parsed.text,
+    );
     assert.ok(!mail.parsed.text?.includes('texto-da-mensagem'), 'not what she wrote');
     assert.ok(!mail.parsed.text?.includes('Bia'), 'not what was told before');
 
