@@ -92,7 +92,11 @@ describe('the tags of a preview', () => {
     ];
     for (const [preview, present] of cases) {
       const html = previewTags(preview);
-      assert.match(html, /^(?:<meta [^>]+>)+$/, 'nothing between the tags');
+      assert.match(
+        html,
+        /^(?:<meta (?:name|property)="[^"]+" content="[^"]*">)+$/,
+        'named tags alone, nothing between them',
+      );
       const found = tags(html);
       for (const tag of present) assert.ok(found.includes(tag), `${tag} in ${found}`);
       if (!preview.image) {
