@@ -16,8 +16,10 @@ import { hashPassword } from './security';
 import { addOperator, pageText, signedIn } from './testing/console';
 import { buildTestServer, TestServer } from './testing/server';
 import { MAIL_PASSWORD, MailServer, startMailServer } from './testing/mailServer';
+import type { OutgoingMail } from './db/repository';
 import { composeMail } from './mail/compose';
 import { createMailSender, retryWaitMs } from './mail/outbox';
+import { hoursOf, issuedLinkMessage, resetMessage } from './mail/messages';
 import { createMailTransport, MAIL_FOLDER } from './mail/transport';
 
 const message = (to: string, name = 'Ana') =>
@@ -128,6 +130,123 @@ describe('a message', () => {
     assert.ok(mail.text.includes('Olá, <b>Ana</b> & "Bia"!'), mail.text);
     assert.ok(!/<img|src=/i.test(mail.html), 'nothing fetched when read');
   });
+
+  it('lays its parts out as plain text and as HTML, the link in both, signed', () => {
+    const mail = composeMail({
+      kind: 'test',
+      to: 'ana@example.com',
+      subject: 'Assunto',
+      greeting: 'Olá, Ana!',
+      paragraphs: ['Primeira.', 'Segunda.'],
+      link: { url: 'https://belvora.example/senha/abc', label: 'Criar senha' },
+      after: ['Depois.'],
+    });
+    assert.equal(
+      mail.text,
+      [
+        'Olá, Ana!',
+        '',
+        'Primeira.',
+        '',
+        'Segunda.',
+        '',
+        'https://belvora.example/senha/abc',
+        '',
+        'Depois.',
+        '',
+        'Equipe Belvora',
+        '',
+        '--',
+        'Esta mensagem foi enviada automaticamente pela Belvora. Não é preciso respondê-la.',
+        '',
+      ].join('\n'),
+    );
+    const html = mail.html.split('\n');
+    assert.deepEqual(html.slice(0, 3), [
+      '<!doctype html>',
+      '<html lang="pt-BR"><head><meta charset="utf-8">',
+      '<title>Assunto</title></head>',
+    ]);
+    assert.match(html[3], /^<body[^>]*>$/);
+    assert.deepEqual(html.slice(4, 7), ['<p>Olá, Ana!</p>', '<p>Primeira.</p>', '<p>Segunda.</p>']);
+    assert.match(
+      html[7],
+      /^<p><a href="https:\/\/belvora\.example\/senha\/abc"[^>]*>Criar senha<\/a><\/p>$/,
+    );
+    // The address written out too, for a reader that shows no links.
+    assert.match(html[8], /^<p[^>]*>https:\/\/belvora\.example\/senha\/abc<\/p>$/);
+    assert.deepEqual(html.slice(9, 11), ['<p>Depois.</p>', '<p>Equipe Belvora</p>']);
+    assert.match(
+      html[11],
+      /^<hr><p[^>]*>Esta mensagem foi enviada automaticamente pela Belvora\. Não é preciso respondê-la\.<\/p>$/,
+    );
+    assert.deepEqual(html.slice(12), ['</body></html>', '']);
+    // Without a link or lines after it, neither is there.
+    const bare = composeMail({ ...mail, greeting: 'Olá!', paragraphs: ['Só isto.'] });
+    assert.equal(bare.text.split('\n--\n')[0], 'Olá!\n\nSó isto.\n\nEquipe Belvora\n');
+    assert.deepEqual(bare.html.split('\n').slice(4, 7), [
+      '<p>Olá!</p>',
+      '<p>Só isto.</p>',
+      '<p>Equipe Belvora</p>',
+    ]);
+  });
+
+  it('says who it is for, what its link does, and how long the link lasts', () => {
+    const link = 'https://belvora.example/senha/abc';
+    const cases: [OutgoingMail, string, string, string, string, string][] = [
+      [
+        resetMessage({ kind: 'user', name: 'Ana' }, 'ana@example.com', link, 1),
+        'password-reset',
+        'Crie uma nova senha no Belvora',
+        'Olá, Ana!',
+        'Criar nova senha',
+        'O link vale por 1 hora e só pode ser usado uma vez.',
+      ],
+      [
+        resetMessage({ kind: 'operator' }, 'op@example.com', link, 2),
+        'operator-reset',
+        'Nova senha do console do Belvora',
+        'Olá!',
+        'Criar nova senha',
+        'O link vale por 2 horas e só pode ser usado uma vez.',
+      ],
+      [
+        issuedLinkMessage('Iara', 'iara@example.com', link, 72),
+        'password-link',
+        'Defina sua senha no Belvora',
+        'Olá, Iara!',
+        'Definir minha senha',
+        'O link vale por 72 horas e só pode ser usado uma vez.',
+      ],
+    ];
+    for (const [mail, kind, subject, greeting, label, lasts] of cases) {
+      assert.deepEqual([mail.kind, mail.subject], [kind, subject], kind);
+      assert.ok(mail.text.startsWith(`${greeting}\n`), mail.text);
+      assert.ok(mail.text.includes(lasts), mail.text);
+      assert.ok(mail.html.includes(`<a href="${link}" style="color: #723091">${label}</a>`), kind);
+    }
+    // What the console's message is about, and what one who did not ask should do.
+    const [user, operator] = [cases[0][0], cases[1][0]];
+    assert.ok(operator.text.includes('acesso ao console do Belvora'), operator.text);
+    assert.ok(user.text.includes('a sua conta no Belvora'), user.text);
+    for (const mail of [user, operator]) {
+      assert.ok(mail.text.includes('a senha atual continua valendo'), mail.text);
+    }
+    const issued = cases[2][0];
+    assert.ok(issued.text.includes('definir a senha da sua conta e entrar no app'), issued.text);
+    assert.ok(issued.text.includes('Se você não esperava esta mensagem, ignore-a.'), issued.text);
+  });
+
+  it("gives a link's life in whole hours, at least one", () => {
+    const cases: [number, number][] = [
+      [60_000, 1],
+      [3_600_000, 1],
+      [5_400_000, 2],
+      [7_200_000, 2],
+      [259_200_000, 72],
+    ];
+    for (const [ms, hours] of cases) assert.equal(hoursOf(ms), hours, `${ms} ms`);
+  });
 });
 
 describe('sending over SMTP', () => {
@@ -175,6 +294,8 @@ describe('sending over SMTP', () => {
         ]);
         assert.equal(got.parsed.subject, 'Olá de Belvora');
         assert.equal(got.parsed.headers.get('auto-submitted'), 'auto-generated');
+        assert.equal(got.parsed.headers.get('x-auto-response-suppress'), 'All');
+        assert.match(id, /^<[0-9a-f]{32}@belvora\.mail>$/);
         assert.ok(got.parsed.date instanceof Date, 'a Date header');
         assert.ok(got.parsed.text?.includes('https://belvora.example/senha/abc'), 'the text');
         assert.ok(
@@ -297,6 +418,94 @@ describe('sending over SMTP', () => {
     }
   });
 
+  it('gives a message up at once when the mail server refuses its recipient for good, and tries again when for now', async () => {
+    const refusing = await startMailServer({
+      refuse: (address) => ({ 'fora@example.com': 450, 'ninguem@example.com': 550 })[address],
+    });
+    const server = await buildTestServer({ ...refusing.env, MAIL_SENDING: 'off' });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      for (const to of ['ninguem@example.com', 'fora@example.com', 'ana@example.com']) {
+        await server.services.repo.queueMail(message(to), clock.now());
+      }
+      assert.equal(await sender.runOnce(), 1);
+      assert.deepEqual(
+        (await refusing.waitFor(1)).map((mail) => mail.to),
+        [['ana@example.com']],
+      );
+      const rows = await server.services.repo.listMail();
+      assert.deepEqual(
+        rows.map((row) => [
+          row.recipient,
+          row.attempts,
+          row.failed_at !== null,
+          row.sent_at !== null,
+        ]),
+        [
+          ['ninguem@example.com', 1, true, false],
+          ['fora@example.com', 1, false, false],
+          ['ana@example.com', 1, false, true],
+        ],
+      );
+      const [refused, later] = rows;
+      assert.deepEqual([refused.text_body, refused.html_body], ['', ''], 'nothing kept');
+      assert.equal(refused.next_attempt_at, refused.created_at, 'never tried again');
+      assert.equal(Date.parse(later.next_attempt_at) - clock.now().getTime(), 30_000);
+      assert.ok(later.text_body.includes('Uma linha.'), 'kept to be sent');
+      const state = await server.services.repo.mailState();
+      assert.equal(state.waiting, 1);
+      assert.match(state.lastFailure?.error ?? '', /450|550/);
+    } finally {
+      await sender.stop();
+      await server.close();
+      await refusing.close();
+    }
+  });
+
+  it('sends nothing in the clear to a server that offers no STARTTLS', async () => {
+    const plain = await startMailServer({ plain: true });
+    const server = await buildTestServer({
+      SMTP_URL: `smtp://127.0.0.1:${plain.port}`,
+      MAIL_SENDING: 'off',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(server, clock);
+    try {
+      await server.services.repo.queueMail(message('ana@example.com'), clock.now());
+      assert.equal(await sender.runOnce(), 0);
+      assert.equal(plain.received.length, 0, 'nothing taken');
+      const [row] = await server.services.repo.listMail();
+      assert.deepEqual([row.attempts, row.failed_at, row.sent_at], [1, null, null]);
+      assert.match(row.last_error ?? '', /STARTTLS/);
+    } finally {
+      await sender.stop();
+      await server.close();
+      await plain.close();
+    }
+  });
+
+  it('keeps trying a message the mail server refuses for a wrong login, which the operator mends', async () => {
+    const wrong = await buildTestServer({
+      ...smtp.env,
+      SMTP_URL: smtp.env.SMTP_URL.replace(MAIL_PASSWORD, 'senha-errada'),
+      MAIL_SENDING: 'off',
+    });
+    const clock = fakeClock();
+    const sender = senderOf(wrong, clock);
+    try {
+      await wrong.services.repo.queueMail(message('ana@example.com'), clock.now());
+      assert.equal(await sender.runOnce(), 0);
+      const [row] = await wrong.services.repo.listMail();
+      assert.deepEqual([row.attempts, row.failed_at, row.sent_at], [1, null, null]);
+      assert.ok(row.text_body.includes('Uma linha.'), 'kept to be sent');
+      assert.match(row.last_error ?? '', /535/);
+    } finally {
+      await sender.stop();
+      await wrong.close();
+    }
+  });
+
   it('gives a message up past its time, and prunes the old ones', async () => {
     const away = await startMailServer();
     await away.stop();
@@ -330,6 +539,37 @@ describe('sending over SMTP', () => {
   });
 });
 
+describe('the outbox', () => {
+  it('lets one sender hold a message until its claim runs out, and keeps a short refusal', async () => {
+    const server = await buildTestServer({ MAIL_SENDING: 'off' });
+    const { repo } = server.services;
+    try {
+      const start = new Date();
+      const at = (ms: number) => new Date(start.getTime() + ms);
+      await repo.queueMail(message('ana@example.com'), start);
+      const claimed = await repo.claimMail(start, 600_000);
+      assert.equal(claimed?.attempts, 1);
+      for (const ms of [0, 1_000, 599_999]) {
+        assert.equal(await repo.claimMail(at(ms), 600_000), undefined, `held ${ms} ms later`);
+      }
+      const again = await repo.claimMail(at(600_000), 600_000);
+      assert.deepEqual([again?.id, again?.attempts], [claimed?.id, 2], 'taken again once run out');
+      // The first claim is spent: its marks change nothing.
+      await repo.markMailSent(claimed!.id, claimed!.claim, at(600_000));
+      assert.equal((await repo.listMail())[0].sent_at, null);
+      await repo.markMailRefused(again!.id, again!.claim, 'x'.repeat(2_000), at(0), at(600_001));
+      const [row] = await repo.listMail();
+      assert.equal(row.last_error?.length, 500);
+      assert.deepEqual(await repo.mailState(), {
+        waiting: 1,
+        lastFailure: { at: at(600_001).toISOString(), error: 'x'.repeat(500) },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('without a mail server', () => {
   it('writes each message as an .eml file of the data folder and names the file in the log', async () => {
     const logged: string[] = [];
@@ -342,15 +582,22 @@ describe('without a mail server', () => {
     const server = await buildTestServer({ MAIL_SENDING: 'off' }, loggerOptions('info', stream));
     try {
       const id = await server.services.repo.queueMail(message('ana@example.com'));
-      assert.equal(await senderOf(server).runOnce(), 1);
+      const other = await server.services.repo.queueMail(message('bia@example.com'));
+      assert.equal(await senderOf(server).runOnce(), 2);
       const folder = path.join(server.config.dataDir, MAIL_FOLDER);
-      const files = await fs.readdir(folder);
-      assert.equal(files.length, 1);
-      assert.ok(files[0].endsWith('.eml'), files[0]);
+      const files = (await fs.readdir(folder)).sort();
+      assert.equal(files.length, 2);
+      // Named by when each was written, then its number: no colon, which some systems refuse.
+      for (const file of files) {
+        assert.match(file, /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-\d+\.eml$/);
+      }
       const parsed = await simpleParser(await fs.readFile(path.join(folder, files[0])));
       assert.equal(parsed.messageId, id);
+      const second = await simpleParser(await fs.readFile(path.join(folder, files[1])));
+      assert.equal(second.messageId, other);
       assert.ok(parsed.text?.includes('https://belvora.example/senha/abc'), 'the link in it');
       const line = logged.map((text) => JSON.parse(text)).find((entry) => entry.file);
+      assert.ok(line, 'the file named in the log');
       assert.equal(fileURLToPath(line.file), path.join(folder, files[0]));
       assert.ok(!logged.join('').includes('/senha/abc'), 'the link never logged');
     } finally {

@@ -47,6 +47,10 @@ describe('"Esqueci minha senha" of a professional', () => {
     const before = smtp.received.length;
     const answer = await ask(server, '  AnaSouza@Example.com ');
     assert.deepEqual(answer, { status: 200, body: { status: 'success', message: RESET_ANSWER } });
+    assert.equal(
+      RESET_ANSWER,
+      'Se houver uma conta com este e-mail, enviamos um link para você criar uma nova senha.',
+    );
     const [mail] = (await smtp.waitFor(before + 1)).slice(before);
     assert.deepEqual(mail.to, ['anasouza@example.com']);
     assert.equal(mail.parsed.subject, 'Crie uma nova senha no Belvora');
@@ -163,6 +167,37 @@ describe('the limits of "Esqueci minha senha"', () => {
       new URLSearchParams({ login: 'anasouza@example.com', password: 'x' }),
     );
     assert.equal(refused.status, 429);
+  });
+});
+
+describe('the limits of the two "Esqueci minha senha"', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await buildTestServer({ MAIL_SENDING: 'off', LOGIN_LIMIT_PER_ACCOUNT: '2' });
+    await addProfessional(server.services, 'Ana Souza');
+  });
+  after(() => server.close());
+
+  it("counts the console's requests with the console's logins, apart from the app's", async () => {
+    const browser = new ConsoleClient(server.base);
+    for (let index = 0; index < 2; index += 1) {
+      await browser.get('/admin/esqueci-minha-senha');
+      const sent = await browser.post('/admin/esqueci-minha-senha', {
+        email: 'anasouza@example.com',
+      });
+      assert.equal(sent.status, 200);
+    }
+    // A console login of that address is past the limit now, as after two failed logins.
+    await browser.get('/admin/entrar');
+    const login = await browser.post('/admin/entrar', {
+      email: 'anasouza@example.com',
+      password: 'qualquer-senha',
+    });
+    assert.equal(login.status, 429);
+    // Her own requests, from the same address, still go: the console's spent only its own.
+    assert.equal((await ask(server, 'anasouza@example.com')).status, 200);
+    assert.equal((await ask(server, 'anasouza@example.com')).status, 200);
+    assert.equal((await ask(server, 'anasouza@example.com')).status, 429);
   });
 });
 

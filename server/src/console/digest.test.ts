@@ -13,7 +13,7 @@ import {
 } from '../testing/console';
 import { MailServer, startMailServer } from '../testing/mailServer';
 import { addPost, addProfessional, buildTestServer, post, TestServer } from '../testing/server';
-import { digestSummary, queueDigests } from '../mail/digest';
+import { digestMessage, digestSummary, queueDigests } from '../mail/digest';
 
 const kinds = (reservas: number, denuncias: number, contatos: number): NewEntries => ({
   reservas: { count: reservas, names: [] },
@@ -31,6 +31,43 @@ describe('what a digest counts', () => {
       [kinds(0, 0, 2), '2 mensagens'],
     ];
     for (const [entries, summary] of cases) assert.equal(digestSummary(entries), summary);
+  });
+
+  it('lists the names it was given of each kind, and how many more came', () => {
+    const entries: NewEntries = {
+      reservas: { count: 12, names: ['Bia', 'Carla'] },
+      denuncias: { count: 1, names: ['Dora'] },
+      contatos: { count: 0, names: [] },
+      oldest: undefined,
+    };
+    const mail = digestMessage('op@belvora.com.br', entries, 'https://belvora.example/admin');
+    assert.equal(mail.subject, 'Belvora: 12 novos cadastros, 1 denúncia');
+    assert.ok(
+      mail.text.includes('Cadastros:\n- Bia\n- Carla\n- e mais 10\n\nDenúncias:\n- Dora\n\n'),
+      mail.text,
+    );
+    assert.ok(!mail.text.includes('Mensagens:'), 'no title for a kind with none');
+    assert.ok(mail.text.includes('- Dora\n\nhttps://belvora.example/admin\n'), 'nothing for it');
+    assert.ok(!/e mais 0/.test(mail.text), 'nothing more when every name is listed');
+    // In the HTML each name on its own line of the paragraph.
+    assert.ok(
+      mail.html.includes('<p>Cadastros:<br>- Bia<br>- Carla<br>- e mais 10</p>'),
+      mail.html,
+    );
+    assert.ok(mail.html.includes('<p>Denúncias:<br>- Dora</p>'), mail.html);
+    // What it is, where to read it all, and how to stop it.
+    assert.ok(
+      mail.text.startsWith('Olá!\n\nChegou no Belvora: 12 novos cadastros, 1 denúncia.\n'),
+      mail.text,
+    );
+    assert.match(
+      mail.html,
+      /<a href="https:\/\/belvora\.example\/admin"[^>]*>Abrir o console<\/a>/,
+    );
+    assert.ok(
+      mail.text.includes('\nPara não receber mais este resumo, desligue-o no Início do console.\n'),
+      mail.text,
+    );
   });
 });
 
@@ -55,12 +92,13 @@ describe("the operators' digest", () => {
     await smtp.close();
   });
 
+  let wakes = 0;
   const due = (offsetMs: number) =>
     queueDigests(
       server.services.repo,
       server.config.publicUrl,
       WAIT,
-      () => {},
+      () => (wakes += 1),
       new Date(Date.now() + offsetMs),
     );
 
@@ -87,8 +125,11 @@ describe("the operators' digest", () => {
 
     // Not yet: what came waits to be gathered with what follows.
     assert.equal(await due(0), 0);
+    assert.equal(wakes, 0, 'the sender woken for nothing');
     assert.equal(await due(WAIT + 1_000), 1);
+    assert.equal(wakes, 1, 'the sender woken for the message written');
     assert.equal(await due(WAIT + 2_000), 0, 'told once');
+    assert.equal(wakes, 1, 'the sender woken for nothing');
 
     const before = smtp.received.length;
     await server.services.mail.runOnce();
@@ -109,24 +150,34 @@ describe("the operators' digest", () => {
   });
 
   it('tells of what comes next in the next message, and never the ones who turned it off', async () => {
-    const contact = await post(
-      `${server.base}/api/contato/enviar`,
-      new URLSearchParams({
-        nome: 'Eva',
-        email: 'eva@example.com',
-        telefone: '',
-        assunto: 'Parceria',
-        mensagem: 'texto-da-mensagem',
-      }),
-    );
-    assert.equal(contact.body.status, 'success');
+    for (const [nome, assunto] of [
+      ['Eva', 'Parceria'],
+      ['Gil', 'Dúvida'],
+    ]) {
+      const contact = await post(
+        `${server.base}/api/contato/enviar`,
+        new URLSearchParams({
+          nome,
+          email: 'eva@example.com',
+          telefone: '',
+          assunto,
+          mensagem: 'texto-da-mensagem',
+        }),
+      );
+      assert.equal(contact.body.status, 'success');
+    }
     const [one, other] = await Promise.all([due(WAIT + 1_000), due(WAIT + 1_000)]);
     assert.equal(one + other, 1, 'one message, however many look at once');
+    // Told up to the newest of them: neither is told again.
+    assert.equal(await due(WAIT + 2_000), 0, 'told once');
     const before = smtp.received.length;
     await server.services.mail.runOnce();
     const [mail] = smtp.received.slice(before);
-    assert.equal(mail.parsed.subject, 'Belvora: 1 mensagem');
-    assert.ok(mail.parsed.text?.includes('- Eva: Parceria'), mail.parsed.text);
+    assert.equal(mail.parsed.subject, 'Belvora: 2 mensagens');
+    assert.ok(
+      mail.parsed.text?.includes('Mensagens:\n- Eva: Parceria\n- Gil: Dúvida'),
+      mail.parsed.text,
+    );
     assert.ok(!mail.parsed.text?.includes('texto-da-mensagem'), 'not what she wrote');
     assert.ok(!mail.parsed.text?.includes('Bia'), 'not what was told before');
 

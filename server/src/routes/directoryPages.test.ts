@@ -283,11 +283,22 @@ describe('place pages', () => {
       ['/maquiagem/sp/sao-paulo', 'São Paulo', '2 profissionais'],
     ]);
     assert.match(text, /<title>Maquiadoras por cidade – São Paulo \(SP\) \| Belvora<\/title>/);
-    const list = jsonLd<{ '@type': string; itemListElement: { url: string }[] }>(text);
+    const list = jsonLd<{
+      '@type': string;
+      numberOfItems: number;
+      itemListElement: { '@type': string; position: number; name: string; url: string }[];
+    }>(text);
     assert.equal(list['@type'], 'ItemList');
+    assert.equal(list.numberOfItems, cities.length);
+    // Each city an item of the list, counted from one in the page's order.
     assert.deepEqual(
-      list.itemListElement.map((item) => item.url),
-      cities.map(([href]) => `${server.base}${href}`),
+      list.itemListElement.map((item) => [item['@type'], item.position, item.name, item.url]),
+      cities.map(([href, name], index) => [
+        'ListItem',
+        index + 1,
+        `Maquiadoras em ${name} – SP`,
+        `${server.base}${href}`,
+      ]),
     );
   });
 

@@ -24,6 +24,10 @@ export type MailServerOptions = {
   gate?: () => Promise<boolean | void>;
   /** Told when a message's data has arrived, before the gate. */
   onData?: () => void;
+  /** No STARTTLS and no login: a server that takes messages in the clear. */
+  plain?: boolean;
+  /** The reply code refusing a recipient (450: try later, 550: no such mailbox); none takes it. */
+  refuse?: (address: string) => number | undefined;
 };
 
 export type MailServer = {
@@ -60,6 +64,7 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
   const make = () =>
     new SMTPServer({
       secure: options.secure ?? false,
+      ...(options.plain ? { disabledCommands: ['STARTTLS', 'AUTH'], authOptional: true } : {}),
       key: privateKey,
       cert,
       // AUTH only once the connection is encrypted.
@@ -70,6 +75,11 @@ export async function startMailServer(options: MailServerOptions = {}): Promise<
         if (auth.username === MAIL_USER && auth.password === MAIL_PASSWORD) {
           callback(null, { user: MAIL_USER });
         } else callback(new Error('Invalid username or password'));
+      },
+      onRcptTo(address, _session, callback) {
+        const code = options.refuse?.(address.address);
+        if (code === undefined) return callback();
+        callback(Object.assign(new Error(`${code} mailbox refused`), { responseCode: code }));
       },
       onData(stream, session, callback) {
         const chunks: Buffer[] = [];
