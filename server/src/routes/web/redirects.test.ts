@@ -207,8 +207,11 @@ describe('the Location of a move', () => {
     ['/./b', undefined],
     ['/\ud800', undefined],
   ];
+  // A line separator escaped in a test's name too, so that the name stays one line of TAP.
+  const shown = (text: string | undefined) =>
+    JSON.stringify(text)?.replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
   for (const [target, location] of cases) {
-    it(`${JSON.stringify(target)} → ${JSON.stringify(location)}`, () => {
+    it(`${shown(target)} → ${shown(location)}`, () => {
       assert.equal(siteLocation(target), location);
       if (location !== undefined) assert.ok(isSiteLocation(location), location);
     });
