@@ -65,6 +65,22 @@ const DRAWN = [
   `/${PLACE_ROOT}/sp/sao-paulo`,
 ];
 
+// Her address beside the server's segments: from each beginning of one (the empty one too), any
+// character of a slug that leads to none of them ("/ta", "/aba", "/admia", "/excluir-a"), and
+// past a whole one ("/admina", "/senha-a").
+const SLUG_CHARACTERS = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
+const BEGINNINGS = [
+  ...new Set(SERVER_SEGMENTS.flatMap((segment) => [...segment].map((_, i) => segment.slice(0, i)))),
+];
+const BESIDE_THE_SERVER = [
+  ...BEGINNINGS.flatMap((beginning) =>
+    [...SLUG_CHARACTERS, ...(beginning === '' ? [] : ['-'])]
+      .filter((next) => !SERVER_SEGMENTS.some((segment) => segment.startsWith(beginning + next)))
+      .map((next) => `/${beginning}${next}a`),
+  ),
+  ...SERVER_SEGMENTS.flatMap((segment) => [`/${segment}a`, `/${segment}-a`]),
+];
+
 // The server's own: the password link, the removal page, the console, the API, the photos, the
 // health checks and metrics, robots.txt, the sitemaps and the other files.
 const SERVER_ONLY = [
@@ -105,6 +121,9 @@ describe.each([
 ])('%s', (_, opens) => {
   it.each(DRAWN)('opens %s in the app', (path) => expect(opens(path)).toBe(true));
   it.each(SERVER_ONLY)('leaves %s to the browser', (path) => expect(opens(path)).toBe(false));
+  it(`opens her page at every turn beside the server's segments (${BESIDE_THE_SERVER.length} addresses)`, () => {
+    expect(BESIDE_THE_SERVER.filter((path) => !opens(path))).toEqual([]);
+  });
 });
 
 it("keeps the app's own addresses out of the server's segments, and its folders in the table", () => {
