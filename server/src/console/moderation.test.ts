@@ -189,7 +189,8 @@ describe('the console: reports, messages and artists', () => {
       ['', ''],
       ['Fotos de outra pessoa', 'Fotos de outra pessoa'],
       ['  Perfil falso,\r\n\tdenunciado duas vezes  ', 'Perfil falso, denunciado duas vezes'],
-      ['Cliente \u202egnp.exe\u0000', 'Cliente gnp.exe'],
+      // A NUL refuses the whole form (formFields.test.ts); another control is only dropped.
+      ['Cliente \u202egnp.exe\u0007', 'Cliente gnp.exe'],
       ['á'.repeat(600), 'á'.repeat(500)],
     ];
     for (const [motivo, kept] of cases) {
