@@ -2,7 +2,12 @@
 // and iOS's association file (contract/appLinks.ts, served by the server) take every address the
 // app draws, by the scene table, and none of the server's own, read as each system reads them.
 import { appLinkPaths } from './app.config';
-import { APP_LINK_FOLDERS, appleComponents, SERVER_SEGMENTS } from './contract/appLinks';
+import {
+  APP_LINK_FOLDERS,
+  appleComponents,
+  applePaths,
+  SERVER_SEGMENTS,
+} from './contract/appLinks';
 import { APP_PATHS, FIXED_SEGMENTS, PLACE_ROOT } from './contract/scenes';
 
 /** Whether Android's filter takes the path: any of its paths, prefixes or advanced patterns. */
@@ -17,17 +22,25 @@ function android(path: string): boolean {
   );
 }
 
+/** Whether Apple's pattern ("*" any characters, "?" one) takes the whole path. */
+const applePattern = (pattern: string, path: string) =>
+  new RegExp(
+    `^${pattern
+      .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+      .replace(/\*/g, '.*')
+      .replace(/\?/g, '.')}$`,
+  ).test(path);
+
 /** Whether iOS opens the path in the app: the first rule that matches it decides. */
 function ios(path: string): boolean {
-  const rule = appleComponents().find(({ '/': pattern }) =>
-    new RegExp(
-      `^${pattern
-        .replace(/[.+^${}()|[\]\\]/g, '\\$&')
-        .replace(/\*/g, '.*')
-        .replace(/\?/g, '.')}$`,
-    ).test(path),
-  );
+  const rule = appleComponents().find(({ '/': pattern }) => applePattern(pattern, path));
   return rule !== undefined && !rule.exclude;
+}
+
+/** The same, as older iOS reads the file's `paths`: "NOT " before a pattern left out. */
+function olderIos(path: string): boolean {
+  const rule = applePaths().find((written) => applePattern(written.replace(/^NOT /, ''), path));
+  return rule !== undefined && !rule.startsWith('NOT ');
 }
 
 const PHOTO = '0123456789abcdef0123456789abcdef';
@@ -50,6 +63,22 @@ const DRAWN = [
   `/${PLACE_ROOT}`,
   `/${PLACE_ROOT}/sp`,
   `/${PLACE_ROOT}/sp/sao-paulo`,
+];
+
+// Her address beside the server's segments: from each beginning of one (the empty one too), any
+// character of a slug that leads to none of them ("/ta", "/aba", "/admia", "/excluir-a"), and
+// past a whole one ("/admina", "/senha-a").
+const SLUG_CHARACTERS = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
+const BEGINNINGS = [
+  ...new Set(SERVER_SEGMENTS.flatMap((segment) => [...segment].map((_, i) => segment.slice(0, i)))),
+];
+const BESIDE_THE_SERVER = [
+  ...BEGINNINGS.flatMap((beginning) =>
+    [...SLUG_CHARACTERS, ...(beginning === '' ? [] : ['-'])]
+      .filter((next) => !SERVER_SEGMENTS.some((segment) => segment.startsWith(beginning + next)))
+      .map((next) => `/${beginning}${next}a`),
+  ),
+  ...SERVER_SEGMENTS.flatMap((segment) => [`/${segment}a`, `/${segment}-a`]),
 ];
 
 // The server's own: the password link, the removal page, the console, the API, the photos, the
@@ -88,9 +117,13 @@ const SERVER_ONLY = [
 describe.each([
   ['Android', android],
   ['iOS', ios],
+  ['older iOS', olderIos],
 ])('%s', (_, opens) => {
   it.each(DRAWN)('opens %s in the app', (path) => expect(opens(path)).toBe(true));
   it.each(SERVER_ONLY)('leaves %s to the browser', (path) => expect(opens(path)).toBe(false));
+  it(`opens her page at every turn beside the server's segments (${BESIDE_THE_SERVER.length} addresses)`, () => {
+    expect(BESIDE_THE_SERVER.filter((path) => !opens(path))).toEqual([]);
+  });
 });
 
 it("keeps the app's own addresses out of the server's segments, and its folders in the table", () => {

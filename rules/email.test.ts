@@ -12,6 +12,8 @@ describe('isEmail', () => {
     'Élis.Make@example.com',
     'joão@exemplo.com.br',
     `ana@${'a'.repeat(63)}.com`,
+    // The longest a mail server takes: 254 characters.
+    `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`,
   ])('takes %j', (text) => expect(isEmail(text)).toBe(true));
 
   test.each([
@@ -54,6 +56,8 @@ describe('isEmail', () => {
     'ana@[127.0.0.1]',
     `ana@${'a'.repeat(64)}.com`,
     `${'a'.repeat(245)}@example.com`,
+    // One character past the longest.
+    `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`,
   ])('refuses %j', (text) => expect(isEmail(text)).toBe(false));
 });
 

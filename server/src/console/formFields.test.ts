@@ -191,6 +191,32 @@ describe('the fields of the drawn forms', () => {
     }
   });
 
+  it('answers a form sent without fields as one without its token, not as a failure', async () => {
+    // No body at all, an empty one, or a JSON body that is no set of fields.
+    const bodies: [string, string | undefined, string | undefined][] = [
+      ['no body', undefined, undefined],
+      ['an empty form', 'application/x-www-form-urlencoded', ''],
+      ['JSON null', 'application/json', 'null'],
+      ['a JSON text', 'application/json', '"x\\u0000"'],
+      ['a JSON number', 'application/json', '5'],
+    ];
+    for (const path of ['/admin/entrar', '/excluir-conta']) {
+      const client = new ConsoleClient(server.base);
+      await client.get(path);
+      const cookie = [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      for (const [what, type, body] of bodies) {
+        const answer = await fetch(`${server.base}${path}`, {
+          method: 'POST',
+          headers: { Cookie: cookie, ...(type ? { 'Content-Type': type } : {}) },
+          body,
+        });
+        const html = await answer.text();
+        assert.equal(answer.status, 403, `${path}, ${what}`);
+        assert.ok(html.includes('Este formulário não vale mais.'), `${path}, ${what}`);
+      }
+    }
+  });
+
   it('still reads the forms whose fields hold any other text', async () => {
     const client = new ConsoleClient(server.base);
     await client.get('/admin/entrar');

@@ -189,7 +189,7 @@ describe('the console: reports, messages and artists', () => {
       ['', ''],
       ['Fotos de outra pessoa', 'Fotos de outra pessoa'],
       ['  Perfil falso,\r\n\tdenunciado duas vezes  ', 'Perfil falso, denunciado duas vezes'],
-      // A NUL never gets this far: the drawn forms refuse it (formFields.test.ts).
+      // A NUL refuses the whole form (formFields.test.ts); another control is only dropped.
       ['Cliente \u202egnp.exe\u0007', 'Cliente gnp.exe'],
       ['á'.repeat(600), 'á'.repeat(500)],
     ];

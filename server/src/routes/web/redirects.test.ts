@@ -7,7 +7,10 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+
+import { loggerOptions } from '../../logging';
 
 import { isSiteLocation, siteLocation } from '../../redirects';
 import { addProfessional, startTestServer, TestServer } from '../../testing/server';
@@ -47,11 +50,21 @@ describe('the moves of the pages', () => {
   let server: TestServer;
   let webDir: string;
   const get = (target: string) => rawGet(server.config.port, target);
+  /** The server's log, one parsed line each. */
+  const logged: { level: number; msg: string; err?: { message: string } }[] = [];
+  const errorsLogged = () => logged.filter(({ level }) => level >= 50);
 
   before(async () => {
     webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-web-'));
     await fs.writeFile(path.join(webDir, 'index.html'), TEMPLATE);
-    server = await startTestServer({ WEB_DIR: webDir });
+    const log = new Writable({
+      write(chunk, _encoding, done) {
+        const lines = chunk.toString().trim().split('\n');
+        logged.push(...lines.map((line: string) => JSON.parse(line)));
+        done();
+      },
+    });
+    server = await startTestServer({ WEB_DIR: webDir }, loggerOptions('info', log));
     await addProfessional(server.services, 'Marina Duarte');
     const luana = await addProfessional(server.services, 'Luana Ferreira', {
       uf: 'RJ',
@@ -79,6 +92,7 @@ describe('the moves of the pages', () => {
       ['/maquiagem/SP', '/maquiagem/sp'],
       ['/maquiagem/Sp?utm_source=x', '/maquiagem/sp?utm_source=x'],
       ['/maquiagem/SP/Sao-Paulo', '/maquiagem/sp/sao-paulo'],
+      ['/maquiagem/SP/sao-paulo', '/maquiagem/sp/sao-paulo'],
       ['/maquiagem/sp/SAO-PAULO?pagina=1', '/maquiagem/sp/sao-paulo?pagina=1'],
       ['/maquiagem/sp/', '/maquiagem/sp'],
       ['/Maquiagem/RJ/Niteroi/', '/maquiagem/rj/niteroi'],
@@ -110,6 +124,57 @@ describe('the moves of the pages', () => {
     ]) {
       const answer = await get(address);
       assert.deepEqual([answer.status, locationOf(answer)], [404, undefined], address);
+    }
+    // Not found is no failure: nothing logged as one.
+    assert.deepEqual(errorsLogged(), []);
+  });
+
+  it('takes only the slashes off an address no page has, never leading to a page it holds', async () => {
+    const cases: [string, string][] = [
+      ['/Nao-Existe/', '/Nao-Existe'],
+      // Her page or a place's, with more after it: not her page, not the place's.
+      ['/marinaduarte/fotos/', '/marinaduarte/fotos'],
+      ['/MarinaDuarte/x/y//', '/MarinaDuarte/x/y'],
+      ['/maquiagem/sp/sao-paulo/x/', '/maquiagem/sp/sao-paulo/x'],
+      // A state's letters under another first segment.
+      ['/fotos/SP/', '/fotos/SP'],
+      ['/marinaduarte/sp/', '/marinaduarte/sp'],
+    ];
+    for (const [address, location] of cases) {
+      const moved = await get(address);
+      assert.deepEqual([moved.status, locationOf(moved)], [301, location], address);
+      assert.equal((await get(location)).status, 404, `${address} → ${location}`);
+    }
+    assert.deepEqual(errorsLogged(), []);
+  });
+
+  it('answers not found when her record cannot be read, and logs the failure', async () => {
+    const { repo } = server.services;
+    const saved = repo.findProfessionalBySlug;
+    repo.findProfessionalBySlug = async () => {
+      throw new Error('a read that failed');
+    };
+    try {
+      // Addresses no earlier test asked for, so that no kept answer stands for the read: her
+      // page is not found, and another letter case with a slash only loses the slash.
+      const cases: [string, number, string | undefined][] = [
+        ['/Bia-Lima', 404, undefined],
+        ['/Bia-Souza/', 301, '/Bia-Souza'],
+      ];
+      for (const [address, status, location] of cases) {
+        const before = errorsLogged().length;
+        const answer = await get(address);
+        assert.deepEqual([answer.status, locationOf(answer)], [status, location], address);
+        assert.deepEqual(
+          errorsLogged()
+            .slice(before)
+            .map(({ err }) => err?.message),
+          ['a read that failed'],
+          address,
+        );
+      }
+    } finally {
+      repo.findProfessionalBySlug = saved;
     }
   });
 
@@ -207,8 +272,11 @@ describe('the Location of a move', () => {
     ['/./b', undefined],
     ['/\ud800', undefined],
   ];
+  // A line separator escaped in a test's name too, so that the name stays one line of TAP.
+  const shown = (text: string | undefined) =>
+    JSON.stringify(text)?.replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
   for (const [target, location] of cases) {
-    it(`${JSON.stringify(target)} → ${JSON.stringify(location)}`, () => {
+    it(`${shown(target)} → ${shown(location)}`, () => {
       assert.equal(siteLocation(target), location);
       if (location !== undefined) assert.ok(isSiteLocation(location), location);
     });
