@@ -184,7 +184,10 @@ describe('device marks: her own device enters while strangers hold her account',
       for (const from of [home, '192.0.2.77']) {
         const held = await attempt(from, PASSWORD);
         assert.equal(held.outcome, 'held', from);
-        assert.match(held.message, /Muitas tentativas de login\. Aguarde \d+ minuto\(s\)/);
+        assert.match(
+          held.message,
+          /Muitas tentativas de login\. Aguarde \d+ minutos? e tente novamente/,
+        );
       }
       // From her device it enters, and its new mark enters again.
       const known = await attempt(home, PASSWORD, first.mark);
@@ -202,7 +205,7 @@ describe('device marks: her own device enters while strangers hold her account',
     for (let n = 0; n < 11; n += 1) await phone.attempt(`10.8.0.${n + 1}`, 'adivinhada');
     const waiting = await phone.attempt('198.51.100.20', PASSWORD);
     assert.equal(waiting.outcome, 'held');
-    assert.match(waiting.message, /Aguarde \d+ segundo\(s\)/);
+    assert.match(waiting.message, /Aguarde \d+ segundos? e tente novamente/);
     const bia = await fetch(`${server.base}/api/auth/login`, {
       method: 'POST',
       headers: { 'X-Forwarded-For': '198.51.100.21' },
