@@ -51,6 +51,10 @@ describe('who is counted', () => {
       ],
       ['Belvora/1.0 (ios)', true],
       ['Belvora/1.0 (windows)', false],
+      ['Belvora/1.0 (android)', true],
+      // The app's agent inside a crawler's, before or after its own name, is the crawler's.
+      ['Googlebot/2.1 Belvora/1.0 (ios)', false],
+      ['Belvora/1.0 (android) Googlebot/2.1', false],
       ['Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)', false],
       ['Twitterbot/1.0', false],
       ['TelegramBot (like TwitterBot)', false],
