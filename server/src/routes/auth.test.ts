@@ -150,6 +150,41 @@ describe('login rate limits', () => {
   });
 });
 
+describe('login limits on a login typed with blanks around it', () => {
+  // The same account however the guesses pad its login: from one address (its own limit of 3)
+  // and spread over addresses (the account's ceiling of 3).
+  const ways: [string, Record<string, string>, (n: number) => string][] = [
+    ['from one address', { LOGIN_LIMIT_ACCOUNT_CEILING: '100' }, () => '203.0.113.9'],
+    ['from many addresses', { LOGIN_LIMIT_ACCOUNT_CEILING: '3' }, (n) => `198.51.100.${n + 1}`],
+  ];
+  const typed = ['bialima@example.com', ' bialima@example.com', 'bialima@example.com  '];
+  for (const [label, settings, from] of ways) {
+    it(`counts every padding of the login on one account, ${label}`, async () => {
+      const server = await buildTestServer({
+        TRUST_PROXY: '127.0.0.1',
+        LOGIN_LIMIT_PER_ACCOUNT: '3',
+        ...settings,
+      });
+      try {
+        await addProfessional(server.services, 'Bia Lima');
+        const attempt = (login: string, n: number, password = 'errada') =>
+          post(`${server.base}/api/auth/login`, new URLSearchParams({ login, password }), {
+            'X-Forwarded-For': from(n),
+          });
+        for (const [n, login] of typed.entries()) {
+          const guess = await attempt(login, n);
+          assert.deepEqual([guess.status, guess.body.message], [200, 'Login ou senha incorretos.']);
+        }
+        const held = await attempt('\tbialima@example.com ', typed.length, PASSWORD);
+        assert.equal(held.status, 429, 'the fourth attempt, with her right password');
+        assert.equal(held.body.token, undefined);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('login limits after a success', () => {
   let server: TestServer;
   before(async () => {
