@@ -309,6 +309,7 @@ describe('knownDevice', () => {
     ['her mark', {}, ana, now, true],
     ['the last moment of its life', {}, ana, now + 10 * 86_400_000 - 1, true],
     ['past its life', {}, ana, now + 10 * 86_400_000, false],
+    ['given a minute ahead (another process a little ahead)', {}, ana, now - 60_000, true],
     ['given well after now (a clock far ahead)', {}, ana, now - 3_600_000, false],
     ['another key', { deviceMarkKey: 'outra' }, ana, now, false],
     ['another password hash', {}, { ...ana, passwordHash: 'scrypt$b' }, now, false],
@@ -321,6 +322,20 @@ describe('knownDevice', () => {
       const name = knownDevice({ ...config, ...key }, mark, account, at);
       assert.equal(name !== undefined, valid);
       if (valid) assert.equal(name, mark.split('.')[3]);
+    });
+  }
+
+  const [version, kind, id, nonce, issued, mac] = mark.split('.');
+  const altered: [string, string][] = [
+    ['without its signature', [version, kind, id, nonce, issued].join('.')],
+    ['with a part more', `${mark}.${mac}`],
+    ['with its signature cut short', [version, kind, id, nonce, issued, mac.slice(1)].join('.')],
+    ['with a signature of another length', [version, kind, id, nonce, issued, `${mac}A`].join('.')],
+    ['with an empty signature', [version, kind, id, nonce, issued, ''].join('.')],
+  ];
+  for (const [what, given] of altered) {
+    it(`her mark ${what}: not known`, () => {
+      assert.equal(knownDevice(config, given, ana, now), undefined);
     });
   }
 });
