@@ -260,6 +260,30 @@ describe('device marks: her own device enters while strangers hold her account',
   });
 });
 
+describe('device marks that enter', () => {
+  it('give back what each login counted: a kept mark enters more times than its lockout', async () => {
+    const server = await buildTestServer({
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_LIMIT_PER_ACCOUNT: '2',
+    });
+    try {
+      await addProfessional(server.services, 'Marta Um');
+      await addOperator(server.services, OPERATOR, await hashPassword(PASSWORD));
+      for (const door of doors(server)) {
+        // A device that kept its first mark (the answers that gave it new ones were lost).
+        const { mark } = await door.attempt('198.51.100.40', PASSWORD);
+        const outcomes = [];
+        for (let n = 0; n < 4; n += 1) {
+          outcomes.push((await door.attempt('198.51.100.40', PASSWORD, mark)).outcome);
+        }
+        assert.deepEqual(outcomes, Array(4).fill('entered'), door.name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the device cookies', () => {
   for (const publicUrl of ['http://127.0.0.1', 'https://belvora.example.com']) {
     it(`are HttpOnly, SameSite=Strict, for the mark's life, Secure over https (${publicUrl})`, async () => {
