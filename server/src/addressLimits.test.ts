@@ -17,6 +17,8 @@ describe('the key of a client address', () => {
       ['2001:0db8:00aa:00bb:ffff:1:2:3', '2001:db8:aa:bb::/64'],
       ['2001:DB8:AA:BB:1::', '2001:db8:aa:bb::/64'],
       ['2001:db8:aa:bc::1', '2001:db8:aa:bc::/64'],
+      // An address ending like a mapped IPv4 one, in a network of its own.
+      ['2001:db8::ffff:cb00:7107', '2001:db8:0:0::/64'],
       ['2001:db8::1', '2001:db8:0:0::/64'],
       ['::1', '0:0:0:0::/64'],
       ['fe80::1%eth0', 'fe80:0:0:0::/64'],
