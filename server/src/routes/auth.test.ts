@@ -78,6 +78,12 @@ describe('login', () => {
     assert.equal((await post(`${server.base}/api/auth/login`, urlencoded)).body.status, 'success');
   });
 
+  it('takes a login with blanks around it, as a phone keyboard leaves them', async () => {
+    for (const typed of ['anasouza@example.com ', '  AnaSouza', '\tanasouza\n']) {
+      assert.equal((await login(server.base, typed)).status, 'success', JSON.stringify(typed));
+    }
+  });
+
   it('takes a login typed in decomposed Unicode for the account stored composed', async () => {
     await addProfessional(server.services, 'José Lima', { email: 'jos\u00e9@example.com' });
     for (const typed of ['jose\u0301@example.com', 'JOSE\u0301@EXAMPLE.COM']) {
