@@ -289,6 +289,22 @@ describe('visit counts', () => {
   });
 });
 
+describe('counting turned off', () => {
+  it('answers the batches and counts none of them', async () => {
+    const server = await buildTestServer({ VISIT_COUNTING: 'off' });
+    try {
+      const ana = await addProfessional(server.services, 'Ana Souza');
+      const body = { batch: newBatch(), counts: [{ user_id: ana, kind: 'page', count: 1 }] };
+      const answer = await send(server.base, body);
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
+      await server.services.visits.flush();
+      assert.deepEqual(await todayOf(server, ana), {});
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('her counters in her data', () => {
   it('go with her export and with her account', async () => {
     const server = await buildTestServer();
