@@ -307,6 +307,42 @@ describe('login limits by account and address', () => {
   });
 });
 
+describe('the wait between guesses', () => {
+  it("is each account's own: guesses on one make no other account wait", async () => {
+    // The test's clock stands still: a wait, once begun, lasts until the test ends.
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T12:00:00.000Z') });
+    const server = await buildTestServer({
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_LIMIT_PER_ACCOUNT: '2',
+    });
+    try {
+      await addProfessional(server.services, 'Ana Souza');
+      await addProfessional(server.services, 'Bia Lima');
+      let address = 0;
+      const guess = async (who: string) => {
+        address += 1;
+        const answer = await post(
+          `${server.base}/api/auth/login`,
+          new URLSearchParams({ login: who, password: 'errada' }),
+          { 'X-Forwarded-For': `10.1.0.${address}` },
+        );
+        return answer.body.message;
+      };
+      const wrong = 'Login ou senha incorretos.';
+      // Each account's third failure is past its two free ones and begins its wait.
+      const outcomes = [];
+      for (const who of ['anasouza', 'anasouza', 'anasouza', 'bialima', 'bialima', 'bialima']) {
+        outcomes.push(await guess(who));
+      }
+      assert.deepEqual(outcomes, Array(6).fill(wrong));
+      assert.match(await guess('anasouza'), /^Muitas tentativas de login\. Aguarde 1 segundo /);
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
+  });
+});
+
 describe('loginDelayMs', () => {
   const cases: [number, number][] = [
     [0, 0],
