@@ -311,7 +311,7 @@ describe('the device cookies', () => {
         }
         for (const [name, setCookies] of lines) {
           const line = setCookies.find((cookie) => cookie.startsWith(`${name}=`)) ?? '';
-          assert.match(line, /; Max-Age=31536000/, name);
+          assert.match(line, /; Max-Age=31536000(;|$)/, name);
           assert.match(line, /; Path=\//, name);
           assert.match(line, /; HttpOnly/, name);
           assert.match(line, /; SameSite=Strict/, name);
