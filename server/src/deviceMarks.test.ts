@@ -260,6 +260,30 @@ describe('device marks: her own device enters while strangers hold her account',
   });
 });
 
+describe('device marks that enter', () => {
+  it('give back what each login counted: a kept mark enters more times than its lockout', async () => {
+    const server = await buildTestServer({
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_LIMIT_PER_ACCOUNT: '2',
+    });
+    try {
+      await addProfessional(server.services, 'Marta Um');
+      await addOperator(server.services, OPERATOR, await hashPassword(PASSWORD));
+      for (const door of doors(server)) {
+        // A device that kept its first mark (the answers that gave it new ones were lost).
+        const { mark } = await door.attempt('198.51.100.40', PASSWORD);
+        const outcomes = [];
+        for (let n = 0; n < 4; n += 1) {
+          outcomes.push((await door.attempt('198.51.100.40', PASSWORD, mark)).outcome);
+        }
+        assert.deepEqual(outcomes, Array(4).fill('entered'), door.name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the device cookies', () => {
   for (const publicUrl of ['http://127.0.0.1', 'https://belvora.example.com']) {
     it(`are HttpOnly, SameSite=Strict, for the mark's life, Secure over https (${publicUrl})`, async () => {
@@ -287,7 +311,7 @@ describe('the device cookies', () => {
         }
         for (const [name, setCookies] of lines) {
           const line = setCookies.find((cookie) => cookie.startsWith(`${name}=`)) ?? '';
-          assert.match(line, /; Max-Age=31536000/, name);
+          assert.match(line, /; Max-Age=31536000(;|$)/, name);
           assert.match(line, /; Path=\//, name);
           assert.match(line, /; HttpOnly/, name);
           assert.match(line, /; SameSite=Strict/, name);
@@ -309,6 +333,7 @@ describe('knownDevice', () => {
     ['her mark', {}, ana, now, true],
     ['the last moment of its life', {}, ana, now + 10 * 86_400_000 - 1, true],
     ['past its life', {}, ana, now + 10 * 86_400_000, false],
+    ['given a minute ahead (another process a little ahead)', {}, ana, now - 60_000, true],
     ['given well after now (a clock far ahead)', {}, ana, now - 3_600_000, false],
     ['another key', { deviceMarkKey: 'outra' }, ana, now, false],
     ['another password hash', {}, { ...ana, passwordHash: 'scrypt$b' }, now, false],
@@ -321,6 +346,20 @@ describe('knownDevice', () => {
       const name = knownDevice({ ...config, ...key }, mark, account, at);
       assert.equal(name !== undefined, valid);
       if (valid) assert.equal(name, mark.split('.')[3]);
+    });
+  }
+
+  const [version, kind, id, nonce, issued, mac] = mark.split('.');
+  const altered: [string, string][] = [
+    ['without its signature', [version, kind, id, nonce, issued].join('.')],
+    ['with a part more', `${mark}.${mac}`],
+    ['with its signature cut short', [version, kind, id, nonce, issued, mac.slice(1)].join('.')],
+    ['with a signature of another length', [version, kind, id, nonce, issued, `${mac}A`].join('.')],
+    ['with an empty signature', [version, kind, id, nonce, issued, ''].join('.')],
+  ];
+  for (const [what, given] of altered) {
+    it(`her mark ${what}: not known`, () => {
+      assert.equal(knownDevice(config, given, ana, now), undefined);
     });
   }
 });

@@ -51,6 +51,10 @@ describe('who is counted', () => {
       ],
       ['Belvora/1.0 (ios)', true],
       ['Belvora/1.0 (windows)', false],
+      ['Belvora/1.0 (android)', true],
+      // The app's agent inside a crawler's, before or after its own name, is the crawler's.
+      ['Googlebot/2.1 Belvora/1.0 (ios)', false],
+      ['Belvora/1.0 (android) Googlebot/2.1', false],
       ['Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)', false],
       ['Twitterbot/1.0', false],
       ['TelegramBot (like TwitterBot)', false],
@@ -219,6 +223,10 @@ describe("a process's writes", () => {
     await counter.write(writeOf('v', 'named'));
     await counter.write(writeOf('w'));
     await counter.write({ ...writeOf('v'), day: '2026-05-03' });
+    // Her posts shown may grow during the day: a share of post views found full is sent again.
+    const posts = { ...writeOf('v'), counts: [{ user_id: 1, kind: 'post', count: 2, bound: 2 }] };
+    await counter.write(posts);
+    await counter.write(posts);
     assert.deepEqual(
       written.map(({ batch, visitor, day, counts }) => [batch, visitor, day, counts.length]),
       [
@@ -226,6 +234,8 @@ describe("a process's writes", () => {
         ['named', 'v', '2026-05-02', 0],
         [undefined, 'w', '2026-05-02', 1],
         [undefined, 'v', '2026-05-03', 1],
+        [undefined, 'v', '2026-05-02', 1],
+        [undefined, 'v', '2026-05-02', 1],
       ],
     );
   });
@@ -266,5 +276,21 @@ describe('the key of a visitor', () => {
     now = Date.parse('2026-05-03T12:00:00Z');
     assert.notEqual(await key('203.0.113.7'), first, 'the next day');
     assert.deepEqual(asked, ['2026-05-02', '2026-05-03']);
+  });
+
+  it("asks for the day's secret again after a read that failed", async () => {
+    let reads = 0;
+    const counter = createVisitCounter({
+      daySalt: async (day, fresh) => {
+        reads += 1;
+        if (reads === 1) throw new Error('database away');
+        return `${day}:${fresh}`;
+      },
+      writeVisits: async () => ({ failed: [], reached: [] }),
+    });
+    await assert.rejects(counter.visitor('203.0.113.7', PHONE), /database away/);
+    const { visitor } = await counter.visitor('203.0.113.7', PHONE);
+    assert.match(visitor, /^[\w-]{43}$/);
+    assert.equal(reads, 2);
   });
 });

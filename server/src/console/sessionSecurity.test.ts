@@ -98,6 +98,24 @@ describe('console sessions under attack', () => {
     assert.equal(owner.location, '/admin');
   });
 
+  it('answers an e-mail no operator has as a wrong password, and counts it on that e-mail', async () => {
+    const client = new ConsoleClient(server.base);
+    const headers = { 'X-Forwarded-For': '203.0.113.40' };
+    await client.get('/admin/entrar', headers);
+    const statuses = [];
+    for (let n = 0; n < 4; n += 1) {
+      const answer = await client.post(
+        '/admin/entrar',
+        { email: 'ninguem@belvora.com.br', password: PASSWORD },
+        headers,
+      );
+      statuses.push(answer.status);
+      if (answer.status === 401) assert.match(answer.html, /E-mail ou senha incorretos\./);
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    assert.equal(client.cookies.has('belvora_console'), false, 'no session');
+  });
+
   it('ends a session at its lifetime however often it is used', async () => {
     const client = await signedIn(server.base, OPERATOR, PASSWORD);
     const hash = hashToken(client.cookies.get('belvora_console')!);

@@ -78,6 +78,12 @@ describe('login', () => {
     assert.equal((await post(`${server.base}/api/auth/login`, urlencoded)).body.status, 'success');
   });
 
+  it('takes a login with blanks around it, as a phone keyboard leaves them', async () => {
+    for (const typed of ['anasouza@example.com ', '  AnaSouza', '\tanasouza\n']) {
+      assert.equal((await login(server.base, typed)).status, 'success', JSON.stringify(typed));
+    }
+  });
+
   it('takes a login typed in decomposed Unicode for the account stored composed', async () => {
     await addProfessional(server.services, 'José Lima', { email: 'jos\u00e9@example.com' });
     for (const typed of ['jose\u0301@example.com', 'JOSE\u0301@EXAMPLE.COM']) {
@@ -148,6 +154,41 @@ describe('login rate limits', () => {
       assert.equal((await attempt(`conta${n}@example.com`)).status, 200);
     assert.equal((await attempt('mais-uma@example.com')).status, 429);
   });
+});
+
+describe('login limits on a login typed with blanks around it', () => {
+  // The same account however the guesses pad its login: from one address (its own limit of 3)
+  // and spread over addresses (the account's ceiling of 3).
+  const ways: [string, Record<string, string>, (n: number) => string][] = [
+    ['from one address', { LOGIN_LIMIT_ACCOUNT_CEILING: '100' }, () => '203.0.113.9'],
+    ['from many addresses', { LOGIN_LIMIT_ACCOUNT_CEILING: '3' }, (n) => `198.51.100.${n + 1}`],
+  ];
+  const typed = ['bialima@example.com', ' bialima@example.com', 'bialima@example.com  '];
+  for (const [label, settings, from] of ways) {
+    it(`counts every padding of the login on one account, ${label}`, async () => {
+      const server = await buildTestServer({
+        TRUST_PROXY: '127.0.0.1',
+        LOGIN_LIMIT_PER_ACCOUNT: '3',
+        ...settings,
+      });
+      try {
+        await addProfessional(server.services, 'Bia Lima');
+        const attempt = (login: string, n: number, password = 'errada') =>
+          post(`${server.base}/api/auth/login`, new URLSearchParams({ login, password }), {
+            'X-Forwarded-For': from(n),
+          });
+        for (const [n, login] of typed.entries()) {
+          const guess = await attempt(login, n);
+          assert.deepEqual([guess.status, guess.body.message], [200, 'Login ou senha incorretos.']);
+        }
+        const held = await attempt('\tbialima@example.com ', typed.length, PASSWORD);
+        assert.equal(held.status, 429, 'the fourth attempt, with her right password');
+        assert.equal(held.body.token, undefined);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('login limits after a success', () => {
@@ -263,6 +304,42 @@ describe('login limits by account and address', () => {
     mock.timers.tick(11 * 60_000);
     const after = await attempt('bialima@example.com', '192.0.2.50', PASSWORD);
     assert.equal(after.body.status, 'success');
+  });
+});
+
+describe('the wait between guesses', () => {
+  it("is each account's own: guesses on one make no other account wait", async () => {
+    // The test's clock stands still: a wait, once begun, lasts until the test ends.
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T12:00:00.000Z') });
+    const server = await buildTestServer({
+      TRUST_PROXY: '127.0.0.1',
+      LOGIN_LIMIT_PER_ACCOUNT: '2',
+    });
+    try {
+      await addProfessional(server.services, 'Ana Souza');
+      await addProfessional(server.services, 'Bia Lima');
+      let address = 0;
+      const guess = async (who: string) => {
+        address += 1;
+        const answer = await post(
+          `${server.base}/api/auth/login`,
+          new URLSearchParams({ login: who, password: 'errada' }),
+          { 'X-Forwarded-For': `10.1.0.${address}` },
+        );
+        return answer.body.message;
+      };
+      const wrong = 'Login ou senha incorretos.';
+      // Each account's third failure is past its two free ones and begins its wait.
+      const outcomes = [];
+      for (const who of ['anasouza', 'anasouza', 'anasouza', 'bialima', 'bialima', 'bialima']) {
+        outcomes.push(await guess(who));
+      }
+      assert.deepEqual(outcomes, Array(6).fill(wrong));
+      assert.match(await guess('anasouza'), /^Muitas tentativas de login\. Aguarde 1 segundo /);
+    } finally {
+      await server.close();
+      mock.timers.reset();
+    }
   });
 });
 

@@ -230,8 +230,11 @@ describe('the names held from other accounts', () => {
       assert.doesNotMatch(JSON.stringify(row), /dora/i);
     }
 
-    // The hold ends after 90 days: then her removed names may be taken.
+    // The hold ends after 90 days: then her removed names may be taken. A sweep before then
+    // forgets none of them.
     mock.timers.tick(REMOVED_NAME_HOLD_MS - 60_000);
+    await repo.pruneRemovedNames();
+    assert.equal((await db.selectFrom('removed_names').selectAll().execute()).length, 2);
     assert.equal(await ways['a new account']('dorapro'), USERNAME_TAKEN, 'still held');
     mock.timers.tick(60_000);
     assert.equal(await ways['her profile update']('DoraMelo'), 'taken');

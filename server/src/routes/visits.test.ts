@@ -95,6 +95,14 @@ describe('visit counts', () => {
     // Another visitor's batch adds to the same counters.
     await send(server.base, { batch: newBatch(), counts: counts.slice(0, 1) });
     assert.equal((await counted(anaId)).page - (before.ana.page ?? 0), 2);
+
+    // A batch whose counts stay under her bounds is counted once too, by its name.
+    const under = { batch: newBatch(), counts: [{ user_id: biaId, kind: 'post', count: 1 }] };
+    const someone = browser();
+    for (let time = 0; time < 2; time += 1) {
+      assert.equal((await send(server.base, under, someone)).status, 200);
+    }
+    assert.equal((await counted(biaId)).post - (before.bia.post ?? 0), 4);
   });
 
   it("counts a visitor's views, taps and shares once a day, her posts up to those she shows", async () => {
@@ -277,6 +285,22 @@ describe('visit counts', () => {
     } finally {
       await web.close();
       await fs.rm(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('counting turned off', () => {
+  it('answers the batches and counts none of them', async () => {
+    const server = await buildTestServer({ VISIT_COUNTING: 'off' });
+    try {
+      const ana = await addProfessional(server.services, 'Ana Souza');
+      const body = { batch: newBatch(), counts: [{ user_id: ana, kind: 'page', count: 1 }] };
+      const answer = await send(server.base, body);
+      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
+      await server.services.visits.flush();
+      assert.deepEqual(await todayOf(server, ana), {});
+    } finally {
+      await server.close();
     }
   });
 });
