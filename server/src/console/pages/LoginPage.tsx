@@ -17,15 +17,7 @@ export function LoginPage({
       <Message error={error} notice={notice} />
       <form method="post" action={LOGIN_PATH}>
         <CsrfField token={csrf} />
-        <label htmlFor="email">E-mail</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autoComplete="username"
-          required
-          defaultValue={email}
-        />
+        <EmailField email={email} />
         <label htmlFor="password">Senha</label>
         <input
           id="password"
@@ -60,20 +52,29 @@ export function ForgotPage({
       <Message error={error} notice={notice} />
       <form method="post" action={FORGOT_PATH}>
         <CsrfField token={csrf} />
-        <label htmlFor="email">E-mail</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autoComplete="username"
-          required
-          defaultValue={email}
-        />
+        <EmailField email={email} />
         <button type="submit">Enviar link</button>
       </form>
       <p>
         <a href={LOGIN_PATH}>Voltar para Entrar</a>
       </p>
     </ConsoleLayout>
+  );
+}
+
+/** The operator's e-mail, as both forms ask it (the browser offers her saved login). */
+function EmailField({ email }: { email: string }) {
+  return (
+    <>
+      <label htmlFor="email">E-mail</label>
+      <input
+        id="email"
+        name="email"
+        type="email"
+        autoComplete="username"
+        required
+        defaultValue={email}
+      />
+    </>
   );
 }
