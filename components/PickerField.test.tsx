@@ -73,3 +73,23 @@ test.each([
     borderBottomWidth: 1,
   });
 });
+
+it('a row that waits for another choice says it is unavailable and opens nothing', async () => {
+  const onOpen = jest.fn();
+  render(
+    <PickerField
+      label="Cidade"
+      value="Todas as cidades"
+      items={[]}
+      visible={false}
+      onOpen={onOpen}
+      onClose={() => {}}
+      onSelect={() => {}}
+      disabled
+    />,
+  );
+  const row = screen.getByRole('button', { name: 'Cidade' });
+  expect(row).toBeDisabled();
+  await userEvent.setup().press(row);
+  expect(onOpen).not.toHaveBeenCalled();
+});

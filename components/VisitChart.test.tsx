@@ -40,3 +40,13 @@ it('gives each day of the chart its text for screen readers', () => {
   expect(days[0].props['aria-label']).toBe('6 de dez.: 0 visitas, 2 toques');
   expect(days[29].props['aria-label']).toBe('4 de jan.: 8 visitas, 3 toques');
 });
+
+it('draws a bar for each day with views and one for each day with taps', () => {
+  render(
+    <VisitChart
+      days={span({ '2027-01-04': [8, 3], '2026-12-25': [1, 0], '2026-12-06': [0, 2] })}
+    />,
+  );
+  expect(screen.getAllByTestId('bar-views')).toHaveLength(2);
+  expect(screen.getAllByTestId('bar-taps')).toHaveLength(2);
+});
