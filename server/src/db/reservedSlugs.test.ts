@@ -6,7 +6,7 @@ import { after, before, it } from 'node:test';
 
 import { addProfessional, get, buildTestServer, TestServer } from '../testing/server';
 import { openDatabase } from './database';
-import { renameReservedSlugs } from './migrations';
+import { renameReservedSlugs } from './migrations/012_reserved_slugs';
 
 let server: TestServer;
 before(async () => {
