@@ -80,7 +80,7 @@ describe('a backup', () => {
     await fs.rm(destination, { recursive: true, force: true });
   });
 
-  it('restores into a server that answers the same feed, pages, logins and photos', async () => {
+  it('restores into a server that answers the same feed, pages, logins and photos', async (t) => {
     const { folder, manifest } = await backup(original.config, destination);
     assert.equal(manifest.counts.users, 2);
     assert.equal(manifest.counts.posts, 3);
@@ -91,42 +91,38 @@ describe('a backup', () => {
     const place = await freshPlace();
     places.push(place);
     await restore(place.config, folder);
-    const restored = await buildTestServer(place.env);
-    try {
-      const addresses = [
-        '/api/feed',
-        '/api/list-makes?uf=SP',
-        '/api/make/anasouza',
-        `/api/get-posts/${anaId}`,
-      ];
-      for (const address of addresses) {
-        const [was, is] = await Promise.all(
-          [original, restored].map(async (server) =>
-            (await (await fetch(server.base + address)).text()).replaceAll(server.base, 'BASE'),
-          ),
-        );
-        assert.equal(is, was, address);
-      }
-      const feed = (await (await fetch(`${restored.base}/api/feed`)).json()) as {
-        data: { image: string }[];
-      };
-      assert.equal(feed.data.length, 3);
-      for (const { image } of feed.data) {
-        const photo = image.replace(restored.base, '');
-        const [was, is] = await Promise.all(
-          [original, restored].map(async (server) => {
-            const response = await fetch(server.base + photo);
-            assert.equal(response.status, 200, photo);
-            return Buffer.from(await response.arrayBuffer());
-          }),
-        );
-        assert.ok(is.equals(was), photo);
-      }
-      assert.equal(typeof (await login(restored.base, 'anasouza')).token, 'string');
-      assert.equal(typeof (await login(restored.base, 'anasouza', 'errada')).token, 'undefined');
-    } finally {
-      await restored.close();
+    const restored = await buildTestServer(t, place.env);
+    const addresses = [
+      '/api/feed',
+      '/api/list-makes?uf=SP',
+      '/api/make/anasouza',
+      `/api/get-posts/${anaId}`,
+    ];
+    for (const address of addresses) {
+      const [was, is] = await Promise.all(
+        [original, restored].map(async (server) =>
+          (await (await fetch(server.base + address)).text()).replaceAll(server.base, 'BASE'),
+        ),
+      );
+      assert.equal(is, was, address);
     }
+    const feed = (await (await fetch(`${restored.base}/api/feed`)).json()) as {
+      data: { image: string }[];
+    };
+    assert.equal(feed.data.length, 3);
+    for (const { image } of feed.data) {
+      const photo = image.replace(restored.base, '');
+      const [was, is] = await Promise.all(
+        [original, restored].map(async (server) => {
+          const response = await fetch(server.base + photo);
+          assert.equal(response.status, 200, photo);
+          return Buffer.from(await response.arrayBuffer());
+        }),
+      );
+      assert.ok(is.equals(was), photo);
+    }
+    assert.equal(typeof (await login(restored.base, 'anasouza')).token, 'string');
+    assert.equal(typeof (await login(restored.base, 'anasouza', 'errada')).token, 'undefined');
   });
 
   it("holds her visit counters, and no visitor's key or secret of the day", async () => {

@@ -131,27 +131,23 @@ describe('the account removal page', () => {
     assert.ok(refused.html.includes(ACCOUNT_SUSPENDED), 'refused.html.includes(ACCOUNT_SUSPENDED)');
   });
 
-  it('counts its attempts with the app login limits', async () => {
-    const limited = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '2' });
-    try {
-      await addProfessional(limited.services, 'Ana Souza');
-      const browser = visitor(limited.base);
-      const page = await browser.get('/excluir-conta');
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i += 1) {
-        const answer = await browser.post('/excluir-conta', {
-          _csrf: field(page.html, '_csrf'),
-          login: 'anasouza',
-          password: 'errada',
-        });
-        statuses.push(answer.status);
-        if (answer.status === 429) assert.match(answer.html, /Muitas tentativas de login/);
-      }
-      assert.deepEqual(statuses, [401, 401, 429]);
-      assert.equal((await login(limited.base, 'anasouza')).status, 'error', 'the app shares it');
-    } finally {
-      await limited.close();
+  it('counts its attempts with the app login limits', async (t) => {
+    const limited = await buildTestServer(t, { LOGIN_LIMIT_PER_ACCOUNT: '2' });
+    await addProfessional(limited.services, 'Ana Souza');
+    const browser = visitor(limited.base);
+    const page = await browser.get('/excluir-conta');
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await browser.post('/excluir-conta', {
+        _csrf: field(page.html, '_csrf'),
+        login: 'anasouza',
+        password: 'errada',
+      });
+      statuses.push(answer.status);
+      if (answer.status === 429) assert.match(answer.html, /Muitas tentativas de login/);
     }
+    assert.deepEqual(statuses, [401, 401, 429]);
+    assert.equal((await login(limited.base, 'anasouza')).status, 'error', 'the app shares it');
   });
 
   /** Logs her in on the page in a browser of her own: the browser and the ticket it was shown. */

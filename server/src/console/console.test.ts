@@ -106,26 +106,22 @@ describe('console', () => {
       assert.match(pageText(home.html), /Início/);
     });
 
-    it('makes its cookies Secure when the service is reached over https', async () => {
-      const https = await buildTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
-      try {
-        await addOperator(https.services, OPERATOR, await hashPassword(OPERATOR_PASSWORD));
-        // The service itself listens on plain http behind the https front door.
-        const secure = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
-        const page = await secure.get('/admin/entrar');
-        assert.match(
-          page.setCookies.find((line) => line.startsWith('__Host-_csrf=')) ?? '',
-          /; Secure/,
-        );
-        const answer = await secure.post('/admin/entrar', {
-          email: OPERATOR,
-          password: OPERATOR_PASSWORD,
-        });
-        const cookie = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
-        assert.match(cookie ?? '', /; Secure/);
-      } finally {
-        await https.close();
-      }
+    it('makes its cookies Secure when the service is reached over https', async (t) => {
+      const https = await buildTestServer(t, { PUBLIC_URL: 'https://belvora.example.com' });
+      await addOperator(https.services, OPERATOR, await hashPassword(OPERATOR_PASSWORD));
+      // The service itself listens on plain http behind the https front door.
+      const secure = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
+      const page = await secure.get('/admin/entrar');
+      assert.match(
+        page.setCookies.find((line) => line.startsWith('__Host-_csrf=')) ?? '',
+        /; Secure/,
+      );
+      const answer = await secure.post('/admin/entrar', {
+        email: OPERATOR,
+        password: OPERATOR_PASSWORD,
+      });
+      const cookie = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
+      assert.match(cookie ?? '', /; Secure/);
     });
 
     it('asks for the e-mail and the password when either is missing or blank', async () => {
@@ -325,19 +321,15 @@ describe('console', () => {
       assert.equal(again.status, 303);
     });
 
-    it('shares its sessions between the processes of one database', async () => {
-      const other = await buildTestServer(sharing(server));
-      try {
-        const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
-        const there = new ConsoleClient(other.base);
-        const cookie = { Cookie: `belvora_console=${client.cookies.get('belvora_console')}` };
-        assert.equal((await there.get('/admin', cookie)).status, 200);
-        await client.get('/admin');
-        await client.post('/admin/sair');
-        assert.equal((await there.get('/admin', cookie)).status, 303);
-      } finally {
-        await other.close();
-      }
+    it('shares its sessions between the processes of one database', async (t) => {
+      const other = await buildTestServer(t, sharing(server));
+      const client = await signedIn(server.base, OPERATOR, OPERATOR_PASSWORD);
+      const there = new ConsoleClient(other.base);
+      const cookie = { Cookie: `belvora_console=${client.cookies.get('belvora_console')}` };
+      assert.equal((await there.get('/admin', cookie)).status, 200);
+      await client.get('/admin');
+      await client.post('/admin/sair');
+      assert.equal((await there.get('/admin', cookie)).status, 303);
     });
 
     it("does not open for an artist's token, wherever it travels", async () => {

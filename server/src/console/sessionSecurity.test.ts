@@ -185,32 +185,28 @@ describe('console sessions under attack', () => {
 });
 
 describe('the console over https', () => {
-  it('names its cookies with the __Host- prefix, Secure, Path=/, and reads only those', async () => {
-    const https = await buildTestServer({ PUBLIC_URL: 'https://belvora.example.com' });
-    try {
-      await addOperator(https.services, OPERATOR, await hashPassword(PASSWORD));
-      const client = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
-      const page = await client.get('/admin/entrar');
-      const secret = page.setCookies.find((line) => line.startsWith('__Host-_csrf='));
-      const answer = await client.post('/admin/entrar', { email: OPERATOR, password: PASSWORD });
-      const session = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
-      for (const cookie of [secret, session]) {
-        assert.ok(cookie, 'cookie');
-        assert.match(cookie, /; Path=\/;/);
-        assert.match(cookie, /; Secure/);
-        assert.doesNotMatch(cookie, /Domain=/i);
-      }
-      assert.equal((await client.get('/admin')).status, 200);
-      // The same session under the unprefixed name (as a sibling host could set it) opens nothing.
-      const value = client.cookies.get('__Host-belvora_console')!;
-      const unprefixed = new ConsoleClient(client.base);
-      assert.equal(
-        (await unprefixed.get('/admin', { Cookie: `belvora_console=${value}` })).status,
-        303,
-      );
-    } finally {
-      await https.close();
+  it('names its cookies with the __Host- prefix, Secure, Path=/, and reads only those', async (t) => {
+    const https = await buildTestServer(t, { PUBLIC_URL: 'https://belvora.example.com' });
+    await addOperator(https.services, OPERATOR, await hashPassword(PASSWORD));
+    const client = new ConsoleClient(`http://127.0.0.1:${https.config.port}`);
+    const page = await client.get('/admin/entrar');
+    const secret = page.setCookies.find((line) => line.startsWith('__Host-_csrf='));
+    const answer = await client.post('/admin/entrar', { email: OPERATOR, password: PASSWORD });
+    const session = answer.setCookies.find((line) => line.startsWith('__Host-belvora_console='));
+    for (const cookie of [secret, session]) {
+      assert.ok(cookie, 'cookie');
+      assert.match(cookie, /; Path=\/;/);
+      assert.match(cookie, /; Secure/);
+      assert.doesNotMatch(cookie, /Domain=/i);
     }
+    assert.equal((await client.get('/admin')).status, 200);
+    // The same session under the unprefixed name (as a sibling host could set it) opens nothing.
+    const value = client.cookies.get('__Host-belvora_console')!;
+    const unprefixed = new ConsoleClient(client.base);
+    assert.equal(
+      (await unprefixed.get('/admin', { Cookie: `belvora_console=${value}` })).status,
+      303,
+    );
   });
 
   it('sends the same framing and HSTS headers on the console as on the rest', async () => {

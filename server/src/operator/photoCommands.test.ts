@@ -43,7 +43,7 @@ describe('the photo commands', () => {
   });
   after(() => onDisk.close());
 
-  it('copies every named photo into the bucket, checks them, and copies nothing twice', async () => {
+  it('copies every named photo into the bucket, checks them, and copies nothing twice', async (t) => {
     const named = [...(await onDisk.services.repo.photoNames())].sort();
     // A file of the folder that no row names stays behind.
     await onDisk.services.photos.storage.save(`${'f'.repeat(32)}.jpg`, Buffer.from('sobra'));
@@ -56,32 +56,28 @@ describe('the photo commands', () => {
     assert.match(first.stdout, new RegExp(`${files} fotos copiadas, 0 já estavam no bucket`));
     assert.match(first.stdout, /Conferido: toda foto que uma linha nomeia está no bucket/);
 
-    const onBucket = await buildTestServer(toBucket);
-    try {
-      assert.deepEqual(await storedPhotos(onBucket.services), named);
-      for (const name of named) {
-        assert.deepEqual(
-          await storedPhoto(onBucket.services, name),
-          await storedPhoto(onDisk.services, name),
-        );
-      }
-      const answer = await fetch(`${onBucket.base}/images/${named[0]}`);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
-      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
-
-      // A photo left half-copied by an earlier run is copied again; the others are not.
-      await onBucket.services.photos.storage.save(named[1], randomBytes(100));
-      const again = await command(toBucket, ['copy-to-store']);
-      assert.equal(again.code, 0, again.stderr);
-      assert.match(again.stdout, new RegExp(`1 fotos copiadas, ${files - 1} já estavam no bucket`));
+    const onBucket = await buildTestServer(t, toBucket);
+    assert.deepEqual(await storedPhotos(onBucket.services), named);
+    for (const name of named) {
       assert.deepEqual(
-        await storedPhoto(onBucket.services, named[1]),
-        await storedPhoto(onDisk.services, named[1]),
+        await storedPhoto(onBucket.services, name),
+        await storedPhoto(onDisk.services, name),
       );
-    } finally {
-      await onBucket.close();
     }
+    const answer = await fetch(`${onBucket.base}/images/${named[0]}`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+    assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+
+    // A photo left half-copied by an earlier run is copied again; the others are not.
+    await onBucket.services.photos.storage.save(named[1], randomBytes(100));
+    const again = await command(toBucket, ['copy-to-store']);
+    assert.equal(again.code, 0, again.stderr);
+    assert.match(again.stdout, new RegExp(`1 fotos copiadas, ${files - 1} já estavam no bucket`));
+    assert.deepEqual(
+      await storedPhoto(onBucket.services, named[1]),
+      await storedPhoto(onDisk.services, named[1]),
+    );
   });
 
   it('refuses to copy when PHOTO_STORE names no bucket', async () => {

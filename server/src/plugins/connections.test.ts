@@ -79,44 +79,40 @@ describe('minimum data rate of a body', () => {
     }
   });
 
-  it('lets a photo sent at 100 kbit/s arrive whole', async () => {
-    const server = await startTestServer(RATE);
-    try {
-      await addProfessional(server.services, 'Ana Souza');
-      const token = await tokenOf(server.base, 'anasouza@example.com');
-      const [categoria] = await server.services.repo.listCategorias();
-      const boundary = 'belvoraboundary';
-      // A PNG of about 60 KB: about five seconds at this pace.
-      const photo = await picture('png', 2000, 2000);
-      const body = Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="categoria"\r\n\r\n${categoria.id}\r\n` +
-            `--${boundary}\r\nContent-Disposition: form-data; name="modelo"\r\n\r\n@modelo\r\n` +
-            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
-            'Content-Type: image/png\r\n\r\n',
-        ),
-        photo,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]);
-      const connection = connect(server.config.port);
-      await connection.connected;
-      connection.socket.write(
-        'POST /api/posts/save-post HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
-          `Authorization: Bearer ${token}\r\n` +
-          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
-      );
-      // 100 kbit/s: 1250 bytes every 100 ms, for as long as the body lasts (past the grace).
-      for (let at = 0; at < body.length; at += 1250) {
-        connection.socket.write(body.subarray(at, at + 1250));
-        await sleep(100);
-      }
-      const answer = await within(connection.closed, 30_000, 'no answer');
-      assert.match(answer, /^HTTP\/1\.1 200 /);
-      assert.match(answer, /Maquiagem publicada com sucesso!/);
-      assert.ok(body.length > 12_500, `${body.length} bytes take more than the 1 s grace`);
-    } finally {
-      await server.close();
+  it('lets a photo sent at 100 kbit/s arrive whole', async (t) => {
+    const server = await startTestServer(t, RATE);
+    await addProfessional(server.services, 'Ana Souza');
+    const token = await tokenOf(server.base, 'anasouza@example.com');
+    const [categoria] = await server.services.repo.listCategorias();
+    const boundary = 'belvoraboundary';
+    // A PNG of about 60 KB: about five seconds at this pace.
+    const photo = await picture('png', 2000, 2000);
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="categoria"\r\n\r\n${categoria.id}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="modelo"\r\n\r\n@modelo\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const connection = connect(server.config.port);
+    await connection.connected;
+    connection.socket.write(
+      'POST /api/posts/save-post HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+        `Authorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    // 100 kbit/s: 1250 bytes every 100 ms, for as long as the body lasts (past the grace).
+    for (let at = 0; at < body.length; at += 1250) {
+      connection.socket.write(body.subarray(at, at + 1250));
+      await sleep(100);
     }
+    const answer = await within(connection.closed, 30_000, 'no answer');
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.match(answer, /Maquiagem publicada com sucesso!/);
+    assert.ok(body.length > 12_500, `${body.length} bytes take more than the 1 s grace`);
   });
 });
 

@@ -361,28 +361,24 @@ describe('loginDelayMs', () => {
 });
 
 describe('login limit under parallel guesses', () => {
-  it('checks no more guesses than the account limit, however many arrive at once', async () => {
-    const server = await buildTestServer({ LOGIN_LIMIT_PER_ACCOUNT: '10' });
-    try {
-      await addProfessional(server.services, 'Eva Melo');
-      // 29 wrong guesses and then the right password, all sent before any answer comes.
-      const passwords = [...Array.from({ length: 29 }, (_, n) => `errada-${n}`), PASSWORD];
-      const answers = await Promise.all(
-        passwords.map((password) =>
-          post(
-            `${server.base}/api/auth/login`,
-            new URLSearchParams({ login: 'evamelo@example.com', password }),
-          ),
+  it('checks no more guesses than the account limit, however many arrive at once', async (t) => {
+    const server = await buildTestServer(t, { LOGIN_LIMIT_PER_ACCOUNT: '10' });
+    await addProfessional(server.services, 'Eva Melo');
+    // 29 wrong guesses and then the right password, all sent before any answer comes.
+    const passwords = [...Array.from({ length: 29 }, (_, n) => `errada-${n}`), PASSWORD];
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        post(
+          `${server.base}/api/auth/login`,
+          new URLSearchParams({ login: 'evamelo@example.com', password }),
         ),
-      );
-      const statuses = answers.map((answer) => answer.status);
-      assert.equal(statuses.filter((status) => status === 429).length, 20);
-      assert.equal(statuses.filter((status) => status === 200).length, 10);
-      const last = answers[29];
-      if (last.status === 429) assert.equal(last.body.token, undefined);
-    } finally {
-      await server.close();
-    }
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 429).length, 20);
+    assert.equal(statuses.filter((status) => status === 200).length, 10);
+    const last = answers[29];
+    if (last.status === 429) assert.equal(last.body.token, undefined);
   });
 });
 
@@ -451,7 +447,7 @@ function rawGet(port: number, target: string): Promise<void> {
 }
 
 describe('request logs', () => {
-  it('never hold a token, whether in the query or in the Authorization header', async () => {
+  it('never hold a token, whether in the query or in the Authorization header', async (t) => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -459,29 +455,25 @@ describe('request logs', () => {
         done();
       },
     });
-    const server = await startTestServer({}, loggerOptions('info', stream));
-    try {
-      await addProfessional(server.services, 'Dora Reis');
-      const token = await tokenOf(server.base, 'dorareis@example.com');
-      await get(`${server.base}/api/categorias?token=${token}`);
-      await get(`${server.base}/api/nao-existe?token=${token}`);
-      await get(`${server.base}/api/posts/999999?token=${token}`);
-      // The router takes "#" as the start of the query as well as "?".
-      await rawGet(server.config.port, `/api/posts/2#token=${token}`);
-      await rawGet(server.config.port, `/api/categorias#x=1&token=${token}`);
-      await rawGet(server.config.port, `/api/categorias?x=1#token=${token}`);
-      await post(
-        `${server.base}/api/posts/update-post/1`,
-        new URLSearchParams({ categoria: '1' }),
-        bearer(token),
-      );
-      const renewed = await get(`${server.base}/api/auth/refresh-token?token=${token}`);
-      const log = lines.join('');
-      assert.ok(log.includes('/api/categorias?token=[redacted]'), 'the requests are logged');
-      for (const secret of [token, renewed.body.token, PASSWORD])
-        assert.ok(!log.includes(secret), '!log.includes(secret)');
-    } finally {
-      await server.close();
-    }
+    const server = await startTestServer(t, {}, loggerOptions('info', stream));
+    await addProfessional(server.services, 'Dora Reis');
+    const token = await tokenOf(server.base, 'dorareis@example.com');
+    await get(`${server.base}/api/categorias?token=${token}`);
+    await get(`${server.base}/api/nao-existe?token=${token}`);
+    await get(`${server.base}/api/posts/999999?token=${token}`);
+    // The router takes "#" as the start of the query as well as "?".
+    await rawGet(server.config.port, `/api/posts/2#token=${token}`);
+    await rawGet(server.config.port, `/api/categorias#x=1&token=${token}`);
+    await rawGet(server.config.port, `/api/categorias?x=1#token=${token}`);
+    await post(
+      `${server.base}/api/posts/update-post/1`,
+      new URLSearchParams({ categoria: '1' }),
+      bearer(token),
+    );
+    const renewed = await get(`${server.base}/api/auth/refresh-token?token=${token}`);
+    const log = lines.join('');
+    assert.ok(log.includes('/api/categorias?token=[redacted]'), 'the requests are logged');
+    for (const secret of [token, renewed.body.token, PASSWORD])
+      assert.ok(!log.includes(secret), '!log.includes(secret)');
   });
 });

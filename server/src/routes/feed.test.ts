@@ -146,54 +146,46 @@ describe('feed', () => {
 });
 
 describe('feed of posts published at the same moment', () => {
-  it('lists every post once, in order, across the page boundaries', async () => {
-    const server = await buildTestServer({ PAGE_SIZE: '3' });
-    try {
-      const ana = await addProfessional(server.services, 'Ana Souza');
-      // Seven posts of one moment, then one older: the cursor must tell them apart by id.
-      const older = await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');
-      const sameMoment: number[] = [];
-      for (let n = 0; n < 7; n += 1) {
-        sameMoment.push(await addPost(server.services, ana, '2024-01-02T12:00:00.000Z'));
-      }
-      const seen: number[] = [];
-      let url: string | null = `${server.base}/api/feed`;
-      while (url) {
-        const page: { body: { data: { id: number }[]; next_page_url: string | null } } =
-          await get(url);
-        seen.push(...page.body.data.map((post) => post.id));
-        url = page.body.next_page_url;
-      }
-      assert.deepEqual(seen, [...sameMoment.reverse(), older]);
-    } finally {
-      await server.close();
+  it('lists every post once, in order, across the page boundaries', async (t) => {
+    const server = await buildTestServer(t, { PAGE_SIZE: '3' });
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    // Seven posts of one moment, then one older: the cursor must tell them apart by id.
+    const older = await addPost(server.services, ana, '2024-01-01T12:00:00.000Z');
+    const sameMoment: number[] = [];
+    for (let n = 0; n < 7; n += 1) {
+      sameMoment.push(await addPost(server.services, ana, '2024-01-02T12:00:00.000Z'));
     }
+    const seen: number[] = [];
+    let url: string | null = `${server.base}/api/feed`;
+    while (url) {
+      const page: { body: { data: { id: number }[]; next_page_url: string | null } } =
+        await get(url);
+      seen.push(...page.body.data.map((post) => post.id));
+      url = page.body.next_page_url;
+    }
+    assert.deepEqual(seen, [...sameMoment.reverse(), older]);
   });
 });
 
 describe('feed pages by number with a suspended professional', () => {
-  it("fill each page with the shown posts, in order, leaving hers out before the page's offset", async () => {
-    const server = await buildTestServer({ PAGE_SIZE: '2' });
-    try {
-      const ana = await addProfessional(server.services, 'Ana Souza');
-      const bia = await addProfessional(server.services, 'Bia Lima');
-      const biaPosts: number[] = [];
-      for (let day = 1; day <= 3; day += 1) {
-        biaPosts.push(await addPost(server.services, bia, `2024-01-0${day}T12:00:00.000Z`));
-      }
-      // Ana's posts are the newest, the first ones a page by number would skip to.
-      for (let day = 4; day <= 6; day += 1) {
-        await addPost(server.services, ana, `2024-01-0${day}T12:00:00.000Z`);
-      }
-      assert.equal(await setSuspended(server.services, ana, true, 'op@belvora.com.br'), true);
-      const byNumber = async (page: number) =>
-        (await get(`${server.base}/api/feed?page=${page}`)).body;
-      const ids = (body: { data: { id: number }[] }) => body.data.map((post) => post.id);
-      const [first, second] = [await byNumber(1), await byNumber(2)];
-      assert.deepEqual([ids(first), ids(second)], [[biaPosts[2], biaPosts[1]], [biaPosts[0]]]);
-      assert.deepEqual([first.total, first.last_page], [3, 2]);
-    } finally {
-      await server.close();
+  it("fill each page with the shown posts, in order, leaving hers out before the page's offset", async (t) => {
+    const server = await buildTestServer(t, { PAGE_SIZE: '2' });
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const bia = await addProfessional(server.services, 'Bia Lima');
+    const biaPosts: number[] = [];
+    for (let day = 1; day <= 3; day += 1) {
+      biaPosts.push(await addPost(server.services, bia, `2024-01-0${day}T12:00:00.000Z`));
     }
+    // Ana's posts are the newest, the first ones a page by number would skip to.
+    for (let day = 4; day <= 6; day += 1) {
+      await addPost(server.services, ana, `2024-01-0${day}T12:00:00.000Z`);
+    }
+    assert.equal(await setSuspended(server.services, ana, true, 'op@belvora.com.br'), true);
+    const byNumber = async (page: number) =>
+      (await get(`${server.base}/api/feed?page=${page}`)).body;
+    const ids = (body: { data: { id: number }[] }) => body.data.map((post) => post.id);
+    const [first, second] = [await byNumber(1), await byNumber(2)];
+    assert.deepEqual([ids(first), ids(second)], [[biaPosts[2], biaPosts[1]], [biaPosts[0]]]);
+    assert.deepEqual([first.total, first.last_page], [3, 2]);
   });
 });

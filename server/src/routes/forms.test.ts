@@ -313,19 +313,15 @@ describe('public forms limit per address', () => {
 });
 
 describe('documents', () => {
-  it('serves the shipped texts in Portuguese', async () => {
-    const server = await buildTestServer();
-    try {
-      const reserva = await get(`${server.base}/api/reserva`);
-      assert.match(reserva.body.frase_tela_reserva, /maquiador/);
-      const privacidade = await get(`${server.base}/api/politicadeprivacidade`);
-      assert.match(privacidade.body.texto, /^Política de Privacidade/);
-      assert.ok(privacidade.body.texto.includes('\n\n'), 'paragraphs are kept');
-      const eula = await get(`${server.base}/api/eula`);
-      assert.match(eula.body.texto, /^Contrato de Licença/);
-    } finally {
-      await server.close();
-    }
+  it('serves the shipped texts in Portuguese', async (t) => {
+    const server = await buildTestServer(t);
+    const reserva = await get(`${server.base}/api/reserva`);
+    assert.match(reserva.body.frase_tela_reserva, /maquiador/);
+    const privacidade = await get(`${server.base}/api/politicadeprivacidade`);
+    assert.match(privacidade.body.texto, /^Política de Privacidade/);
+    assert.ok(privacidade.body.texto.includes('\n\n'), 'paragraphs are kept');
+    const eula = await get(`${server.base}/api/eula`);
+    assert.match(eula.body.texto, /^Contrato de Licença/);
   });
 
   it('serves the files of the content folder as they are now', async () => {

@@ -463,41 +463,37 @@ describe('writes racing on one post', () => {
 });
 
 describe('publishing limit per account', () => {
-  it('refuses new posts past the limit with a message the app shows, for that account only', async () => {
-    const server = await buildTestServer({ POST_LIMIT_PER_ACCOUNT: '3' });
-    try {
-      const anaId = await addProfessional(server.services, 'Ana Souza');
-      await addProfessional(server.services, 'Bia Lima');
-      const [categoria] = await server.services.repo.listCategorias();
-      const fields = { modelo: '', categoria: String(categoria.id) };
-      const publish = async (token: string, image?: Buffer) =>
-        post(
-          `${server.base}/api/posts/save-post`,
-          form(fields, image ?? (await picture('jpeg'))),
-          bearer(token),
-        );
-      const ana = await tokenOf(server.base, 'anasouza@example.com');
-      const bia = await tokenOf(server.base, 'bialima@example.com');
+  it('refuses new posts past the limit with a message the app shows, for that account only', async (t) => {
+    const server = await buildTestServer(t, { POST_LIMIT_PER_ACCOUNT: '3' });
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    await addProfessional(server.services, 'Bia Lima');
+    const [categoria] = await server.services.repo.listCategorias();
+    const fields = { modelo: '', categoria: String(categoria.id) };
+    const publish = async (token: string, image?: Buffer) =>
+      post(
+        `${server.base}/api/posts/save-post`,
+        form(fields, image ?? (await picture('jpeg'))),
+        bearer(token),
+      );
+    const ana = await tokenOf(server.base, 'anasouza@example.com');
+    const bia = await tokenOf(server.base, 'bialima@example.com');
 
-      // A photo refused publishes nothing and takes nothing from the limit.
-      assert.equal((await publish(ana, await picture('gif'))).status, 415);
-      for (let i = 0; i < 3; i += 1) assert.equal((await publish(ana)).body.status, 'success');
-      const response = await fetch(`${server.base}/api/posts/save-post`, {
-        method: 'POST',
-        body: form(fields, await picture('jpeg')),
-        headers: bearer(ana),
-      });
-      assert.equal(response.status, 200);
-      assert.equal(response.headers.get('retry-after'), '3600');
-      assert.deepEqual(await response.json(), {
-        status: 'error',
-        message:
-          'Você publicou muitas maquiagens em pouco tempo. Aguarde 60 minutos e tente novamente.',
-      });
-      assert.equal((await server.services.repo.listPostsOfUser(anaId)).length, 3);
-      assert.equal((await publish(bia)).body.status, 'success');
-    } finally {
-      await server.close();
-    }
+    // A photo refused publishes nothing and takes nothing from the limit.
+    assert.equal((await publish(ana, await picture('gif'))).status, 415);
+    for (let i = 0; i < 3; i += 1) assert.equal((await publish(ana)).body.status, 'success');
+    const response = await fetch(`${server.base}/api/posts/save-post`, {
+      method: 'POST',
+      body: form(fields, await picture('jpeg')),
+      headers: bearer(ana),
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('retry-after'), '3600');
+    assert.deepEqual(await response.json(), {
+      status: 'error',
+      message:
+        'Você publicou muitas maquiagens em pouco tempo. Aguarde 60 minutos e tente novamente.',
+    });
+    assert.equal((await server.services.repo.listPostsOfUser(anaId)).length, 3);
+    assert.equal((await publish(bia)).body.status, 'success');
   });
 });

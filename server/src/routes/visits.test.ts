@@ -290,129 +290,113 @@ describe('visit counts', () => {
 });
 
 describe('counting turned off', () => {
-  it('answers the batches and counts none of them', async () => {
-    const server = await buildTestServer({ VISIT_COUNTING: 'off' });
-    try {
-      const ana = await addProfessional(server.services, 'Ana Souza');
-      const body = { batch: newBatch(), counts: [{ user_id: ana, kind: 'page', count: 1 }] };
-      const answer = await send(server.base, body);
-      assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
-      await server.services.visits.flush();
-      assert.deepEqual(await todayOf(server, ana), {});
-    } finally {
-      await server.close();
-    }
+  it('answers the batches and counts none of them', async (t) => {
+    const server = await buildTestServer(t, { VISIT_COUNTING: 'off' });
+    const ana = await addProfessional(server.services, 'Ana Souza');
+    const body = { batch: newBatch(), counts: [{ user_id: ana, kind: 'page', count: 1 }] };
+    const answer = await send(server.base, body);
+    assert.deepEqual([answer.status, answer.body.status], [200, 'success']);
+    await server.services.visits.flush();
+    assert.deepEqual(await todayOf(server, ana), {});
   });
 });
 
 describe('her counters in her data', () => {
-  it('go with her export and with her account', async () => {
-    const server = await buildTestServer();
-    try {
-      const anaId = await addProfessional(server.services, 'Ana Souza');
-      const biaId = await addProfessional(server.services, 'Bia Lima');
-      await send(server.base, {
-        batch: newBatch(),
-        counts: [
-          { user_id: anaId, kind: 'instagram', count: 3 },
-          { user_id: biaId, kind: 'instagram', count: 1 },
-        ],
-      });
-      await server.services.visits.flush();
-      const exported = await exportProfessionalData(server.services, anaId);
-      assert.deepEqual(exported?.visitas, [
-        { day: brasiliaDay(Date.now()), kind: 'instagram', count: 1 },
-      ]);
+  it('go with her export and with her account', async (t) => {
+    const server = await buildTestServer(t);
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    const biaId = await addProfessional(server.services, 'Bia Lima');
+    await send(server.base, {
+      batch: newBatch(),
+      counts: [
+        { user_id: anaId, kind: 'instagram', count: 3 },
+        { user_id: biaId, kind: 'instagram', count: 1 },
+      ],
+    });
+    await server.services.visits.flush();
+    const exported = await exportProfessionalData(server.services, anaId);
+    assert.deepEqual(exported?.visitas, [
+      { day: brasiliaDay(Date.now()), kind: 'instagram', count: 1 },
+    ]);
 
-      // Counts still in memory when she leaves are not written for her either.
-      await send(server.base, {
-        batch: newBatch(),
-        counts: [{ user_id: anaId, kind: 'page', count: 1 }],
-      });
-      assert.ok(
-        await deleteAccount(server.services, anaId, 'teste'),
-        "await deleteAccount(server.services, anaId, 'teste')",
-      );
-      await server.services.visits.flush();
-      assert.deepEqual(await todayOf(server, anaId), {});
-      assert.deepEqual(await todayOf(server, biaId), { instagram: 1 });
-    } finally {
-      await server.close();
-    }
+    // Counts still in memory when she leaves are not written for her either.
+    await send(server.base, {
+      batch: newBatch(),
+      counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+    });
+    assert.ok(
+      await deleteAccount(server.services, anaId, 'teste'),
+      "await deleteAccount(server.services, anaId, 'teste')",
+    );
+    await server.services.visits.flush();
+    assert.deepEqual(await todayOf(server, anaId), {});
+    assert.deepEqual(await todayOf(server, biaId), { instagram: 1 });
   });
 });
 
 describe("the console's figures", () => {
-  it('give her record her 30 days, and Início the week of all professionals', async () => {
-    const server = await buildTestServer();
-    try {
-      const anaId = await addProfessional(server.services, 'Ana Souza');
-      const biaId = await addProfessional(server.services, 'Bia Lima');
-      // Five visitors: all see her page, two tap her WhatsApp, one her e-mail; four see Bia's,
-      // one shares it.
-      for (let visitor = 0; visitor < 5; visitor += 1) {
-        const counts: Entry[] = [{ user_id: anaId, kind: 'page', count: 5 }];
-        if (visitor < 2) counts.push({ user_id: anaId, kind: 'whatsapp', count: 2 });
-        if (visitor < 1) counts.push({ user_id: anaId, kind: 'email', count: 1 });
-        if (visitor < 4) counts.push({ user_id: biaId, kind: 'page', count: 4 });
-        if (visitor < 1) counts.push({ user_id: biaId, kind: 'share', count: 1 });
-        assert.equal((await send(server.base, { batch: newBatch(), counts })).status, 200);
-      }
-      await server.services.visits.flush();
-      const browser = await operatorVisitor(server.base, server.services);
-
-      const home = pageText((await browser.get('/admin')).html);
-      assert.match(
-        home,
-        /Visitas nos últimos 7 dias Visitas à página 9 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 1/,
-      );
-
-      const record = pageText((await browser.get(`/admin/profissionais/${anaId}`)).html);
-      const today = brasiliaDay(Date.now());
-      assert.match(
-        record,
-        /Visitas nos últimos 30 dias Visitas à página 5 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 0/,
-      );
-      assert.ok(
-        record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`),
-        'record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`)',
-      );
-
-      const empty = await addProfessional(server.services, 'Cris Nova');
-      const none = pageText((await browser.get(`/admin/profissionais/${empty}`)).html);
-      assert.ok(
-        none.includes('Ainda não há visitas registradas.'),
-        "none.includes('Ainda não há visitas registradas.')",
-      );
-    } finally {
-      await server.close();
+  it('give her record her 30 days, and Início the week of all professionals', async (t) => {
+    const server = await buildTestServer(t);
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    const biaId = await addProfessional(server.services, 'Bia Lima');
+    // Five visitors: all see her page, two tap her WhatsApp, one her e-mail; four see Bia's,
+    // one shares it.
+    for (let visitor = 0; visitor < 5; visitor += 1) {
+      const counts: Entry[] = [{ user_id: anaId, kind: 'page', count: 5 }];
+      if (visitor < 2) counts.push({ user_id: anaId, kind: 'whatsapp', count: 2 });
+      if (visitor < 1) counts.push({ user_id: anaId, kind: 'email', count: 1 });
+      if (visitor < 4) counts.push({ user_id: biaId, kind: 'page', count: 4 });
+      if (visitor < 1) counts.push({ user_id: biaId, kind: 'share', count: 1 });
+      assert.equal((await send(server.base, { batch: newBatch(), counts })).status, 200);
     }
+    await server.services.visits.flush();
+    const browser = await operatorVisitor(server.base, server.services);
+
+    const home = pageText((await browser.get('/admin')).html);
+    assert.match(
+      home,
+      /Visitas nos últimos 7 dias Visitas à página 9 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 1/,
+    );
+
+    const record = pageText((await browser.get(`/admin/profissionais/${anaId}`)).html);
+    const today = brasiliaDay(Date.now());
+    assert.match(
+      record,
+      /Visitas nos últimos 30 dias Visitas à página 5 Toques nos contatos 3 \(WhatsApp 2, E-mail 1\) Compartilhamentos 0/,
+    );
+    assert.ok(
+      record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`),
+      'record.includes(`${today.slice(8, 10)}/${today.slice(5, 7)}: 5 visitas, 3 toques`)',
+    );
+
+    const empty = await addProfessional(server.services, 'Cris Nova');
+    const none = pageText((await browser.get(`/admin/profissionais/${empty}`)).html);
+    assert.ok(
+      none.includes('Ainda não há visitas registradas.'),
+      "none.includes('Ainda não há visitas registradas.')",
+    );
   });
 });
 
 describe('the per-address limit on counts', () => {
-  it('refuses batches past the limit with the wait before the next', async () => {
-    const server = await buildTestServer({ VISIT_LIMIT_PER_ADDRESS: '2' });
-    try {
-      const anaId = await addProfessional(server.services, 'Ana Souza');
-      const body = () => ({
-        batch: newBatch(),
-        counts: [{ user_id: anaId, kind: 'page', count: 1 }],
-      });
-      assert.equal((await send(server.base, body())).status, 200);
-      assert.equal((await send(server.base, body())).status, 200);
-      const refused = await send(server.base, body());
-      assert.equal(refused.status, 429);
-      assert.equal(refused.body.status, 'error');
-      assert.ok(
-        Number(refused.headers.get('retry-after')) >= 60,
-        "Number(refused.headers.get('retry-after')) >= 60",
-      );
-      await server.services.visits.flush();
-      assert.deepEqual(await todayOf(server, anaId), { page: 2 });
-    } finally {
-      await server.close();
-    }
+  it('refuses batches past the limit with the wait before the next', async (t) => {
+    const server = await buildTestServer(t, { VISIT_LIMIT_PER_ADDRESS: '2' });
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    const body = () => ({
+      batch: newBatch(),
+      counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+    });
+    assert.equal((await send(server.base, body())).status, 200);
+    assert.equal((await send(server.base, body())).status, 200);
+    const refused = await send(server.base, body());
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.status, 'error');
+    assert.ok(
+      Number(refused.headers.get('retry-after')) >= 60,
+      "Number(refused.headers.get('retry-after')) >= 60",
+    );
+    await server.services.visits.flush();
+    assert.deepEqual(await todayOf(server, anaId), { page: 2 });
   });
 });
 

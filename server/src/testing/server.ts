@@ -1,31 +1,27 @@
 // The service on a fresh database (a SQLite file in a temporary folder, or a new database on
 // the test run's PostgreSQL cluster), answering through `app.inject` or listening on a loopback
-// port, and small helpers to fill it and to talk to it.
+// port, and what it is removed with. The helpers that fill it and talk to it are in `./fixtures`,
+// exported here too.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
-import sharp from 'sharp';
 
-import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
 import { buildApp } from '../app';
-import { readAll } from '../photos';
 import type { Services } from '../services';
 import { Config, loadConfig } from '../config';
-import { slugify } from '../rules';
-import { hashPassword } from '../security';
 import { freePort } from './freePort';
 import { freshDatabase, runnerCluster } from './postgres';
 import { freshBucket, GatewaySettings, testGateway } from './ceph';
 import { answerAt, fetch } from './inject';
 
 export { fetch };
+export * from './fixtures';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -112,24 +108,68 @@ export async function testPhotoStore(): Promise<Record<string, string>> {
 }
 
 /**
+ * What a test server's removal is registered with: the context of a test (`it('…', async (t) =>
+ * …)`), whose `after` runs once the test is done, passed or failed. A server a whole file or suite
+ * shares is closed by its `after` hook instead.
+ */
+export type Teardown = { after: (fn: () => Promise<void>) => void };
+
+type ServerArgs =
+  | [t: Teardown, env?: Record<string, string>, logger?: FastifyServerOptions['logger']]
+  | [env?: Record<string, string>, logger?: FastifyServerOptions['logger']];
+
+const isTeardown = (value: unknown): value is Teardown =>
+  typeof (value as Partial<Teardown> | undefined)?.after === 'function';
+
+/** Builds the server of the arguments and, given a test context, closes it when that ends. */
+async function serverFor(args: ServerArgs, listen: boolean): Promise<TestServer> {
+  const t = isTeardown(args[0]) ? args[0] : undefined;
+  const [env = {}, logger = false] = (t ? args.slice(1) : args) as [
+    Record<string, string>?,
+    FastifyServerOptions['logger']?,
+  ];
+  const server = await testServer(env, logger, listen);
+  t?.after(() => server.close());
+  return server;
+}
+
+/**
  * The service on a fresh database, built and never listening: it answers `fetch` (from
  * `./inject`, and the helpers here and in `./console` and `./forms`) at its `base` through
  * `app.inject`, with no socket. The builder of the route tests; `startTestServer` is for the
  * tests that need a real socket (connections, timeouts, drains, proxies, other processes).
+ *
+ * `buildTestServer(t, env?, logger?)` closes it when the test of `t` ends; `buildTestServer(env?,
+ * logger?)` leaves that to the caller (`server.close()`).
  */
 export function buildTestServer(
-  env: Record<string, string> = {},
-  logger: FastifyServerOptions['logger'] = false,
-): Promise<TestServer> {
-  return testServer(env, logger, false);
+  t: Teardown,
+  env?: Record<string, string>,
+  logger?: FastifyServerOptions['logger'],
+): Promise<TestServer>;
+export function buildTestServer(
+  env?: Record<string, string>,
+  logger?: FastifyServerOptions['logger'],
+): Promise<TestServer>;
+export function buildTestServer(...args: ServerArgs): Promise<TestServer> {
+  return serverFor(args, false);
 }
 
-/** The service on a fresh database listening on a loopback port, reached over real HTTP. */
+/**
+ * The service on a fresh database listening on a loopback port, reached over real HTTP; closed
+ * with the test of `t` when given one, as `buildTestServer`.
+ */
 export function startTestServer(
-  env: Record<string, string> = {},
-  logger: FastifyServerOptions['logger'] = false,
-): Promise<TestServer> {
-  return testServer(env, logger, true);
+  t: Teardown,
+  env?: Record<string, string>,
+  logger?: FastifyServerOptions['logger'],
+): Promise<TestServer>;
+export function startTestServer(
+  env?: Record<string, string>,
+  logger?: FastifyServerOptions['logger'],
+): Promise<TestServer>;
+export function startTestServer(...args: ServerArgs): Promise<TestServer> {
+  return serverFor(args, true);
 }
 
 async function testServer(
@@ -208,179 +248,4 @@ export function sharing(server: TestServer): Record<string, string> {
     AWS_ACCESS_KEY_ID: store.accessKeyId,
     AWS_SECRET_ACCESS_KEY: store.secretAccessKey,
   };
-}
-
-export const PASSWORD = 'senha-de-teste';
-
-type ProfessionalOptions = {
-  uf?: string;
-  cidade?: string;
-  password?: string;
-  withPhoto?: boolean;
-  /** Her e-mail; by default her user name at example.com. */
-  email?: string;
-};
-
-/** A professional who can log in with PASSWORD; gives her id. */
-export async function addProfessional(
-  { repo, photos }: Services,
-  name: string,
-  {
-    uf = 'SP',
-    cidade = 'São Paulo',
-    password = PASSWORD,
-    withPhoto = true,
-    email,
-  }: ProfessionalOptions = {},
-): Promise<number> {
-  const place = await repo.findCidade(uf, cidade);
-  if (!place) throw new Error(`no such city ${cidade}/${uf}`);
-  const username = slugify(name).replace(/-/g, '');
-  return repo.insertUser({
-    type: 'make',
-    name,
-    username,
-    email: email ?? `${username}@example.com`,
-    password_hash: await hashPassword(password),
-    image: withPhoto ? await photos.save(await picture('png')) : null,
-    whatsapp: '11912345678',
-    instagram_name: `@${username}`,
-    instagram_descricao: '',
-    youtube: '',
-    site: '',
-    cep: '01310-100',
-    logradouro: 'Avenida Paulista',
-    numero: 1000,
-    complemento: '',
-    bairro: 'Bela Vista',
-    ...place,
-    slug: slugify(username),
-  });
-}
-
-export async function addPost(
-  services: Services,
-  userId: number,
-  createdAt?: string,
-): Promise<number> {
-  const [categoria] = await services.repo.listCategorias();
-  return services.repo.insertPost({
-    user_id: userId,
-    image: await services.photos.save(await picture('jpeg')),
-    modelo: '',
-    categoria_id: categoria.id,
-    ...(createdAt ? { created_at: createdAt } : {}),
-  });
-}
-
-/** A small real picture in the given format. */
-export function picture(
-  format: 'jpeg' | 'png' | 'webp' | 'gif',
-  width = 40,
-  height = 30,
-): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#c2185b' } })
-    .toFormat(format)
-    .toBuffer();
-}
-
-/**
- * A valid PNG of 16-bit RGBA pixels, all transparent black: small on the wire (its rows
- * compress to almost nothing) and costly to decode (width × height × 8 bytes), made row by row
- * so that its making never holds the decoded size.
- */
-export async function worstCasePng(width: number, height: number): Promise<Buffer> {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([16, 6, 0, 0, 0], 8); // 16 bits, RGBA, deflate, no filter, no interlace
-  const row = Buffer.alloc(1 + width * 8); // filter byte "none", then the pixels
-  const deflate = zlib.createDeflate({ level: 9 });
-  const compressed: Buffer[] = [];
-  deflate.on('data', (data: Buffer) => compressed.push(data));
-  const done = new Promise((resolve) => deflate.on('end', resolve));
-  for (let y = 0; y < height; y += 1) {
-    if (!deflate.write(row)) await new Promise((resolve) => deflate.once('drain', resolve));
-  }
-  deflate.end();
-  await done;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', Buffer.concat(compressed)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-export async function login(base: string, login: string, password = PASSWORD) {
-  const response = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  return (await response.json()) as Record<string, unknown> & { token?: string };
-}
-
-/** Logs the professional in and gives her token. */
-export async function tokenOf(base: string, email: string): Promise<string> {
-  const answer = await login(base, email);
-  if (typeof answer.token !== 'string') throw new Error(`login refused: ${JSON.stringify(answer)}`);
-  return answer.token;
-}
-
-/** A multipart form of text fields and, when given, the photo as the app sends it. */
-export function form(fields: Record<string, string>, image?: Buffer): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  if (image)
-    body.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpg' }), 'image.jpg');
-  return body;
-}
-
-/** A status and a parsed JSON body, read freely by the tests. */
-export type Answer = { status: number; body: any };
-
-export async function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const response = await fetch(url, { headers });
-  return { status: response.status, body: await response.json() };
-}
-
-export async function post(
-  url: string,
-  body: FormData | URLSearchParams | string,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  const response = await fetch(url, { method: 'POST', body, headers });
-  return { status: response.status, body: await response.json() };
-}
-
-export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-/** The names of the files in the photo storage, a photo's widths counted with it (see below). */
-export async function storedPhotos(services: Services): Promise<string[]> {
-  const files = new Set((await services.photos.storage.list()).map(({ name }) => name));
-  // A photo with all its widths beside it counts once, by its name; any other file by its own.
-  const whole = (name: string) =>
-    files.has(name) && PHOTO_WIDTHS.every((width) => files.has(photoAtWidth(name, width)));
-  return [...files]
-    .filter((file) => {
-      const photo = photoOfName(file);
-      return !(photo?.width && whole(photo.full));
-    })
-    .sort();
-}
-
-/** The bytes of a stored photo; fails when there is none of that name. */
-export async function storedPhoto(services: Services, name: string): Promise<Buffer> {
-  const bytes = await readAll(await services.photos.storage.open(name));
-  if (!bytes) throw new Error(`no stored photo ${name}`);
-  return bytes;
 }

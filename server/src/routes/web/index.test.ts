@@ -612,15 +612,11 @@ describe('manifest, icons and the files of the phone apps', () => {
     ]);
   });
 
-  it('answers 404 for the association files when nothing is set', async () => {
-    const bare = await buildTestServer();
-    try {
-      for (const file of ['apple-app-site-association', 'assetlinks.json']) {
-        const answer = await get(`${bare.base}/.well-known/${file}`);
-        assert.equal(answer.status, 404, file);
-      }
-    } finally {
-      await bare.close();
+  it('answers 404 for the association files when nothing is set', async (t) => {
+    const bare = await buildTestServer(t);
+    for (const file of ['apple-app-site-association', 'assetlinks.json']) {
+      const answer = await get(`${bare.base}/.well-known/${file}`);
+      assert.equal(answer.status, 404, file);
     }
   });
 
