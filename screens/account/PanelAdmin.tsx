@@ -1,11 +1,9 @@
 // The logged-in professional's home: her card from the login store, the way to edit it, her
-// portfolio and contacts, the public lists, and the logout.
-import { useState } from 'react';
+// portfolio and contacts, the public lists, and the logout (their state in `usePanelAdmin`).
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goTo, resetTo } from '../../app/navigation';
+import { goTo } from '../../app/navigation';
 import { SceneKey } from '../../app/scenes';
-import { useSession } from '../../app/useSession';
 import Icon from '../../components/Icon';
 import PanelHeader from '../../components/PanelHeader';
 import ScreenFrame from '../../components/ScreenFrame';
@@ -13,11 +11,7 @@ import SupportFooter from '../../components/SupportFooter';
 import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
 import AppConfig from '../../services/AppConfig';
-import { showAlert } from '../../services/alert';
-import { loginStore } from '../../services/loginStore';
-import { logout as logoutCall } from '../../services/api/auth';
-import { useCreation } from '../useCreation';
-import { useSend } from '../useSend';
+import { usePanelAdmin } from './usePanelAdmin';
 
 type Entry = { icon: string; title: string; subtitle: string; scene: SceneKey };
 
@@ -44,51 +38,12 @@ const ENTRIES: Entry[] = [
   },
 ];
 
-type Card = { image: string; nome: string; cidade_nome: string; estado_nome: string; slug: string };
-
-const EMPTY_CARD: Card = { image: '', nome: '', cidade_nome: '', estado_nome: '', slug: '' };
-
-const showLogoutFailure = () =>
-  showAlert('Erro', 'Problemas ao fazer o logout. Tente Novamente.', [{ text: 'OK' }]);
-
 export default function PanelAdmin() {
-  const [card, setCard] = useState<Card>(EMPTY_CARD);
-  const wait = useSend();
-  const session = useSession();
-
-  useCreation(async ({ read }) => {
-    const [image, nome, cidade_nome, estado_nome, slug] = await read(
-      '@image',
-      '@name',
-      '@cidade_nome',
-      '@estado_nome',
-      '@slug',
-    );
-    setCard({
-      image: image ?? '',
-      nome: nome ?? '',
-      cidade_nome: cidade_nome ?? '',
-      estado_nome: estado_nome ?? '',
-      slug: slug ?? '',
-    });
-  });
-
-  // The login is removed here only once the server has ended the session.
-  const logout = () =>
-    wait.send({
-      message: 'Saindo...',
-      request: async () => logoutCall((await session()).token),
-      accepts: 'any',
-      successAlert: false,
-      onAccepted: () => void loginStore.clear(),
-      next: () => resetTo('feed'),
-      onFailure: showLogoutFailure,
-    });
-
+  const { card, waitBox, logout } = usePanelAdmin();
   const { publicProfileHost } = AppConfig.settings;
   return (
     <ScreenFrame tone="private" background={colors.pageGround}>
-      <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
+      <WaitModal {...waitBox} />
       <PanelHeader
         voltar={false}
         titulo={`${publicProfileHost}/${card.slug}`}
