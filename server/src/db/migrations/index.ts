@@ -1,6 +1,6 @@
 // The migrations in the order they run, each exported under its name, which is its file's.
-// A new migration is a new file and one line at the end here (and its hash in
-// ../migrations.test.ts once it has run anywhere); a past one is never edited.
+// A new migration is a new file, one line at the end here and its file's hash in the table of
+// ../migrations.test.ts; a past one is never edited.
 export { migration as '001_schema' } from './001_schema';
 export { migration as '002_reference_data' } from './002_reference_data';
 export { migration as '003_hidden_posts' } from './003_hidden_posts';
