@@ -219,6 +219,24 @@ describe('her services', () => {
     assert.equal((await stored()).length, 12);
   });
 
+  it('takes saves of one account at once in turn: each whole, the list one of them', async () => {
+    const lists = [1, 2, 3, 4, 5].map((n) =>
+      Array.from({ length: n }, (_, k) => ({ ...good, preco: 100 * n + k })),
+    );
+    const answers = await Promise.all(lists.map((list) => save(list)));
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, answer.body.status]),
+      lists.map(() => [200, 'success']),
+    );
+    const prices = (await stored()).map((servico) => servico.preco);
+    assert.ok(
+      lists.some(
+        (list) => JSON.stringify(list.map((item) => item.preco)) === JSON.stringify(prices),
+      ),
+      `a list of one save: ${prices}`,
+    );
+  });
+
   it("refuses another artist's token with 403 and no token with 401, changing nothing", async () => {
     await save([{ categoria: categoria.Festa, preco: 500, domicilio: true }]);
     const kept = await stored();
