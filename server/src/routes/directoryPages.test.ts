@@ -427,6 +427,8 @@ describe('place pages and her page with her services', () => {
     await repo.replaceServicos(bia, [service('Noiva', 400), service('Social', null)]);
     await repo.replaceServicos(dora, [service('Noiva', 100)]);
     await setSuspended(services, dora, true, OPERATOR);
+    const eva = await addProfessional(services, 'Eva Prado', { uf: 'SP', cidade: 'Campinas' });
+    await repo.replaceServicos(eva, [service('Social', 200)]);
   });
   after(async () => {
     await server.close();
@@ -481,6 +483,37 @@ describe('place pages and her page with her services', () => {
       prices((await fetchText(`${server.base}/maquiagem/sp/sao-paulo?servico=0`)).text).length,
       3,
     );
+  });
+
+  it("lists on a state's page the cities of those who offer a kind of make, linking to its list", async () => {
+    const cities = async (query: string) => {
+      const { status, text } = await fetchText(`${server.base}/maquiagem/sp${query}`);
+      const found = [
+        ...text.matchAll(
+          /<li class="place"><a href="([^"]+)"><span>([^<]+)<\/span><span>([^<]+)</g,
+        ),
+      ].map((match) => [match[1].replace(/&amp;/g, '&'), match[2], match[3]]);
+      return { status, found, text };
+    };
+    assert.deepEqual((await cities('')).found, [
+      ['/maquiagem/sp/campinas', 'Campinas', '1 profissional'],
+      ['/maquiagem/sp/sao-paulo', 'São Paulo', '3 profissionais'],
+    ]);
+    const noiva = await cities(`?servico=${categoria.Noiva}`);
+    assert.deepEqual(noiva.found, [
+      [`/maquiagem/sp/sao-paulo?servico=${categoria.Noiva}`, 'São Paulo', '2 profissionais'],
+    ]);
+    assert.equal(
+      meta(noiva.text, 'og:url'),
+      `${server.base}/maquiagem/sp?servico=${categoria.Noiva}`,
+    );
+    assert.deepEqual((await cities(`?servico=${categoria.Social}`)).found, [
+      [`/maquiagem/sp/campinas?servico=${categoria.Social}`, 'Campinas', '1 profissional'],
+      [`/maquiagem/sp/sao-paulo?servico=${categoria.Social}`, 'São Paulo', '2 profissionais'],
+    ]);
+    for (const query of ['?servico=x', '?servico=999', `?servico=${categoria.Editorial}`]) {
+      assert.equal((await cities(query)).status, 404, query);
+    }
   });
 
   it('gives her page her services as offers, priced from in reais unless "sob consulta"', async () => {

@@ -30,7 +30,7 @@ export function serviceNumber(text: string | undefined): number | undefined | nu
   return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
 }
 
-/** A city page's query: its page, and the kind of make it lists. */
+/** A place page's query: its page (a city's), and the kind of make it lists. */
 type CityQuery = { pagina?: string; servico?: string };
 
 const sendDocument = (reply: FastifyReply, bytes: Buffer) =>
@@ -58,12 +58,17 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
     return address === undefined ? reply.callNotFound() : movedTo(request, reply, address);
   };
 
-  app.get<{ Params: { uf: string } }>(`/${PLACE_ROOT}/:uf`, async (request, reply) => {
-    const { uf } = request.params;
-    if (uf !== uf.toLowerCase()) return toPlace(request, reply, uf);
-    const bytes = await statePageBytes(services, template, uf);
-    return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
-  });
+  app.get<{ Params: { uf: string }; Querystring: CityQuery }>(
+    `/${PLACE_ROOT}/:uf`,
+    async (request, reply) => {
+      const { uf } = request.params;
+      if (uf !== uf.toLowerCase()) return toPlace(request, reply, uf);
+      const servico = serviceNumber(request.query.servico);
+      if (servico === null) return reply.callNotFound();
+      const bytes = await statePageBytes(services, template, uf, servico);
+      return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
+    },
+  );
 
   app.get<{ Params: { uf: string; local: string }; Querystring: CityQuery }>(
     `/${PLACE_ROOT}/:uf/:local`,

@@ -76,13 +76,21 @@ function pictured(people: PersonFacts[], publicUrl: string) {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-function statePage(publicUrl: string, { estado, cidades }: StatePlace): PlaceDocument {
-  const url = `${publicUrl}${placePath(estado.uf)}`;
-  const name = `Maquiadoras por cidade – ${estado.nome} (${estado.uf})`;
+function statePage(
+  publicUrl: string,
+  { estado, cidades }: StatePlace,
+  servico?: NamedItem,
+): PlaceDocument {
+  // Made of what the server holds: the place's path and the category's id.
+  const filtered = servico ? `?servico=${servico.id}` : '';
+  const url = `${publicUrl}${placePath(estado.uf)}${filtered}`;
+  const name =
+    `Maquiadoras por cidade – ${estado.nome} (${estado.uf})` +
+    (servico ? ` · ${servico.nome}` : '');
   const places = cidades.map((cidade) => ({
     nome: cidade.nome,
     makes: cidade.makes,
-    path: placePath(estado.uf, cidade.nome),
+    path: `${placePath(estado.uf, cidade.nome)}${filtered}`,
   }));
   return {
     title: `${name} | ${SITE}`,
@@ -206,11 +214,30 @@ const keptPage = (
     (found) => found !== undefined,
   );
 
-/** The state's page, by the state's letters; undefined when no professional works there. */
-export function statePageBytes(services: Services, template: string | null, uf: string) {
-  return keptPage(services, template, uf, async () => {
+/** A category by its id, among those the server lists. */
+async function categoriaOf({ repo }: Services, id: number) {
+  return (await repo.listCategorias()).find((item) => item.id === id);
+}
+
+/**
+ * The state's page, by the state's letters, of the cities where those who offer the kind of make
+ * `servico` (a category's id) work when given; undefined when no such professional works there.
+ */
+export function statePageBytes(
+  services: Services,
+  template: string | null,
+  uf: string,
+  servico?: number,
+) {
+  return keptPage(services, template, `${uf}&${servico ?? 0}`, async () => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
-    return state ? statePage(services.config.publicUrl, state) : undefined;
+    if (!state) return undefined;
+    if (servico === undefined) return statePage(services.config.publicUrl, state);
+    const categoria = await categoriaOf(services, servico);
+    if (!categoria) return undefined;
+    const cidades = await services.repo.listCidadesComMakes(state.estado.id, categoria.id);
+    if (cidades.length === 0) return undefined;
+    return statePage(services.config.publicUrl, { ...state, cidades }, categoria);
   });
 }
 
@@ -228,7 +255,7 @@ export function cityPageBytes(
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
     if (!state) return undefined;
     if (servico === undefined) return cityPage(services, state, local, pagina);
-    const categoria = (await services.repo.listCategorias()).find((item) => item.id === servico);
+    const categoria = await categoriaOf(services, servico);
     return categoria ? cityPage(services, state, local, pagina, categoria) : undefined;
   });
 }
