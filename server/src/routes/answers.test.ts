@@ -65,8 +65,14 @@ describe('answer schemas', () => {
       mapa_link: '',
       cidade_nome: 'Salvador',
       uf: 'BA',
+      servicos: [{ categoria: 2, nome: 'Noiva', preco: null, observacao: '', domicilio: true }],
     };
-    const row = { ...professional, created_at: '2024-01-01', password_hash: 'x' };
+    const row = {
+      ...professional,
+      created_at: '2024-01-01',
+      password_hash: 'x',
+      servicos: professional.servicos.map((servico) => ({ ...servico, user_id: 7, posicao: 0 })),
+    };
     const listed = await sent(answers(Page(Professional)), {
       data: [row],
       current_page: 1,

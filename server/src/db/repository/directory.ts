@@ -46,9 +46,23 @@ export function createDirectoryQueries({ db }: Context) {
         .executeTakeFirst();
     },
 
-    /** The state's cities where professionals shown to the public work, by name. */
-    async listCidadesComMakes(estadoId: number): Promise<CidadeComMakes[]> {
-      const rows = await shown()
+    /**
+     * The state's cities where professionals shown to the public work, by name; with
+     * `categoriaId`, where those who offer that kind of make work, and how many of them.
+     */
+    async listCidadesComMakes(estadoId: number, categoriaId?: number): Promise<CidadeComMakes[]> {
+      let query = shown();
+      if (categoriaId !== undefined) {
+        query = query.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('servicos')
+              .select('servicos.id')
+              .where('servicos.categoria_id', '=', categoriaId)
+              .whereRef('servicos.user_id', '=', 'users.id'),
+          ),
+        );
+      }
+      const rows = await query
         .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
         .where('users.estado_id', '=', estadoId)
         .groupBy(['cidades.id', 'cidades.nome'])
@@ -61,15 +75,27 @@ export function createDirectoryQueries({ db }: Context) {
 
     /**
      * A page of a city's professionals shown to the public (newest first), each with the photos
-     * of her latest `postsEach` shown posts, and how many there are in all.
+     * of her latest `postsEach` shown posts, and how many there are in all; with `categoriaId`,
+     * only those who offer that kind of make.
      */
     async pageCityMakes(
       cidadeId: number,
       limit: number,
       offset: number,
       postsEach: number,
+      categoriaId?: number,
     ): Promise<{ rows: PlaceMake[]; total: number }> {
-      const inCity = shown().where('users.cidade_id', '=', cidadeId);
+      let inCity = shown().where('users.cidade_id', '=', cidadeId);
+      if (categoriaId !== undefined) {
+        inCity = inCity.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('servicos')
+              .select('servicos.id')
+              .where('servicos.categoria_id', '=', categoriaId)
+              .whereRef('servicos.user_id', '=', 'users.id'),
+          ),
+        );
+      }
       const people = await inCity
         .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
         .innerJoin('estados', 'estados.id', 'users.estado_id')
