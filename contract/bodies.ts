@@ -1,8 +1,8 @@
 // The bodies the app sends, as the server's request schemas. Forms carry only text: an id may
 // travel as its digits (see `id` in kinds.ts).
-import type { Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
-import { body, id, plainText, text } from './kinds';
+import { body, id, idOrZero, plainText, text } from './kinds';
 
 /** `device`: the device mark her last login on this phone was given (see the login answer). */
 export const LoginBody = body(
@@ -45,6 +45,35 @@ export const ContactsBody = body(
   ['site', 'instagram_name', 'youtube', 'whatsapp', 'email'],
 );
 export type ContactsBody = Static<typeof ContactsBody>;
+
+/** The most services she lists. */
+export const MAX_SERVICES = 12;
+/** The dearest price "a partir de" a service takes, in whole reais. */
+export const MAX_SERVICE_PRICE = 100_000;
+
+/**
+ * One of her services as the panel sends it: `categoria` a category's id, or 0 for "Outro" with
+ * `nome` her own name for it (ignored for a category); `preco` whole reais from 1 to
+ * `MAX_SERVICE_PRICE`, or null for "sob consulta".
+ */
+export const ServiceBody = body(
+  {
+    categoria: idOrZero,
+    nome: text(60),
+    preco: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_SERVICE_PRICE }), Type.Null()]),
+    observacao: text(140),
+    domicilio: Type.Boolean(),
+  },
+  ['categoria', 'preco', 'domicilio'],
+);
+export type ServiceBody = Static<typeof ServiceBody>;
+
+/** All her services at once, in her order: the update replaces the whole list (JSON only). */
+export const ServicesBody = body(
+  { servicos: Type.Array(ServiceBody, { maxItems: MAX_SERVICES }) },
+  ['servicos'],
+);
+export type ServicesBody = Static<typeof ServicesBody>;
 
 /** A new post (with its photo) or the change of one. */
 export const PostBody = body({ modelo: text(100), categoria: id }, ['categoria']);

@@ -119,7 +119,31 @@ export const postAuthorFields = {
 export const FeedPost = fields({ ...publicPostFields, ...postAuthorFields });
 export type FeedPost = Static<typeof FeedPost>;
 
-/** A professional in the public list, and on her page opened by its address. */
+/**
+ * One of her services: a kind of make (a category's id and name) or one of her own ("Outro":
+ * `categoria` 0 and the name she gave it); its price "a partir de" in whole reais, or null for
+ * "sob consulta"; her note on it; and whether she goes to the client ("Atende a domicílio").
+ */
+export const Service = fields({
+  categoria: whole,
+  nome: str,
+  preco: nullableWhole,
+  observacao: str,
+  domicilio: Type.Boolean(),
+});
+export type Service = Static<typeof Service>;
+
+/** Her services in her order: her own read and the answer of their update. */
+export const ServicesAnswer = fields({
+  ...Type.Partial(FormAnswer).properties,
+  servicos: Type.Array(Service),
+});
+export type ServicesAnswer = Static<typeof ServicesAnswer>;
+
+/**
+ * A professional in the public list, and on her page opened by its address. `servicos`: her
+ * services in her order (none for an older account), added beside the fields an older app reads.
+ */
 export const Professional = fields({
   id: whole,
   image: photo,
@@ -141,6 +165,7 @@ export const Professional = fields({
   cidade_nome: str,
   uf: str,
   slug: str,
+  servicos: Type.Array(Service),
 });
 export type Professional = Static<typeof Professional>;
 
