@@ -38,6 +38,7 @@ it.each([
   ['Editar Dados', 'editdataprofilemake'],
   ['Maquiagens: Seu portfólio', 'makesportfolio'],
   ['Seus contatos: Site, Insta, YouTube, Whats, E-mail', 'editcontacts'],
+  ['Serviços e valores: O que você faz e quanto custa', 'editservices'],
   ['Profissionais: Veja todos os profissionais', 'makes'],
   ['Feed: Acompanhe os posts', 'feed'],
   ['Estatísticas: Visitas e contatos do seu perfil', 'estatisticas'],
