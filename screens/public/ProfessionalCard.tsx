@@ -1,5 +1,5 @@
-// A professional of the list: picture, name, place and the marks of her channels; the whole card
-// opens her page.
+// A professional of the list: picture, name, place, her price "a partir de" and the marks of her
+// channels; the whole card opens her page.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
+import { formatReais, lowestPrice } from '../../rules/money';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
 
@@ -29,14 +30,39 @@ function channelMarks(professional: Professional): Mark[] {
   return marks.filter((mark): mark is Mark => mark !== false);
 }
 
-function ProfessionalCard({ professional }: { professional: Professional }) {
+/**
+ * Her price on the card. For a chosen kind of service: its name and her lowest price for it
+ * ("Noiva a partir de R$ 350"), or "sob consulta"; otherwise her lowest price of all ("a partir
+ * de R$ 150"), or nothing when she gives none.
+ */
+export function cardPrice(professional: Professional, servico?: number): string | null {
+  const servicos = professional.servicos ?? [];
+  if (servico === undefined) {
+    const lowest = lowestPrice(servicos);
+    return lowest === null ? null : `a partir de ${formatReais(lowest)}`;
+  }
+  const offered = servicos.find((service) => service.categoria === servico);
+  if (!offered) return null;
+  const lowest = lowestPrice(servicos, servico);
+  return `${offered.nome} ${lowest === null ? 'sob consulta' : `a partir de ${formatReais(lowest)}`}`;
+}
+
+function ProfessionalCard({
+  professional,
+  servico,
+}: {
+  professional: Professional;
+  /** The kind of service chosen in the search, if any. */
+  servico?: number;
+}) {
   const marks = channelMarks(professional);
+  const price = cardPrice(professional, servico);
   return (
     <Pressable
       role="button"
       // Her name and place, as the card shows them.
       accessibilityLabel={`Ver perfil de ${professional.name ?? ''}, ${professional.cidade_nome ?? ''} - ${professional.uf ?? ''}`}
-      accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
+      accessibilityHint={`${price ? `${price}. ` : ''}Canais: ${marks.map((mark) => mark.name).join(', ')}`}
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}
     >
@@ -49,6 +75,7 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
             {` ${professional.cidade_nome ?? ''} -  ${professional.uf ?? ''}`}
           </Text>
         </View>
+        {price ? <Text style={styles.price}>{price}</Text> : null}
         <View style={styles.marks}>
           {marks.map((mark) => (
             <View key={mark.icon} testID={mark.icon} style={styles.mark}>
@@ -70,6 +97,7 @@ const styles = StyleSheet.create({
   name: { color: '#000', fontSize: 16 },
   place: { flexDirection: 'row', alignItems: 'center' },
   placeText: { fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  price: { color: colors.purple, fontSize: 14, marginTop: 3 },
   marks: { flexDirection: 'row', marginTop: 5 },
   mark: { marginRight: 10 },
 });
