@@ -35,6 +35,7 @@ import photoRoutes from './routes/photos';
 import placeRoutes from './routes/places';
 import postRoutes from './routes/posts';
 import professionalRoutes from './routes/professionals';
+import servicoRoutes from './routes/servicos';
 import visitRoutes from './routes/visits';
 import { formAnswers, requireAnswerSchemas } from './routes/answers';
 import { validatorKeywords } from './routes/schemas';
@@ -302,6 +303,7 @@ export async function buildApp(
   await app.register(authRoutes);
   await app.register(feedRoutes);
   await app.register(professionalRoutes);
+  await app.register(servicoRoutes);
   await app.register(postRoutes);
   await app.register(visitRoutes);
   await app.register(placeRoutes);

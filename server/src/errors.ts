@@ -98,10 +98,32 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   modelo: 'Modelo',
   categoria: 'Categoria',
   categoria_id: 'Categoria',
+  servicos: 'Serviços',
+  preco: 'Preço',
+  observacao: 'Observação',
+  domicilio: 'Atende a domicílio',
 };
+
+/** What one item of a list field is called: its fields are named "Preço do serviço 2". */
+const ITEM_NAMES: Readonly<Record<string, string>> = { servicos: 'serviço' };
 
 /** A field's label, or its key when no form shows it. */
 export const fieldLabel = (key: string) => FIELD_LABELS[key] ?? key;
+
+/**
+ * The label of the field at a validator's path ("servicos/1/preco"): a field of an item of a
+ * list is named with the item's place in it, counted from 1 ("Preço do serviço 2").
+ */
+function pathLabel(path: string): string {
+  const steps = path.split('/');
+  if (steps.length === 3 && ITEM_NAMES[steps[0]] && /^\d+$/.test(steps[1])) {
+    return `${fieldLabel(steps[2])} do ${ITEM_NAMES[steps[0]]} ${Number(steps[1]) + 1}`;
+  }
+  if (steps.length === 2 && ITEM_NAMES[steps[0]] && /^\d+$/.test(steps[1])) {
+    return `${ITEM_NAMES[steps[0]]} ${Number(steps[1]) + 1}`;
+  }
+  return fieldLabel(steps.join('.'));
+}
 
 /**
  * The message of the first field, in the given order, that holds only blanks (or nothing);
@@ -123,11 +145,13 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
       ? 'Envie os campos como formulário (multipart ou urlencoded) ou JSON.'
       : 'Requisição inválida.';
   }
-  const field = fieldLabel(
+  const at = issue.instancePath.replace(/^\//, '');
+  const field =
     issue.keyword === 'required'
-      ? String(issue.params.missingProperty)
-      : issue.instancePath.replace(/^\//, '').replace(/\//g, '.'),
-  );
+      ? at === ''
+        ? fieldLabel(String(issue.params.missingProperty))
+        : pathLabel(`${at}/${String(issue.params.missingProperty)}`)
+      : pathLabel(at);
   switch (issue.keyword) {
     case 'required':
       return `O campo ${field} é obrigatório.`;
@@ -147,6 +171,8 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
       return `O campo ${field} ultrapassa ${issue.params.limit} caracteres.`;
     case 'minLength':
       return `O campo ${field} não pode ficar vazio.`;
+    case 'maxItems':
+      return `O campo ${field} aceita no máximo ${issue.params.limit} itens.`;
     default:
       return `O campo ${field} é inválido.`;
   }

@@ -73,6 +73,17 @@ describe('a backup', () => {
       cidade: 'Rio de Janeiro',
     });
     for (const id of [anaId, anaId, biaId]) await addPost(original.services, id);
+    const [categoria] = await original.services.repo.listCategorias();
+    await original.services.repo.replaceServicos(anaId, [
+      { categoria: categoria.id, nome: '', preco: 400, observacao: '', domicilio: true },
+      {
+        categoria: null,
+        nome: 'Penteado',
+        preco: null,
+        observacao: 'só com a make',
+        domicilio: false,
+      },
+    ]);
   });
   after(async () => {
     for (const place of places) await place.remove();
@@ -84,6 +95,7 @@ describe('a backup', () => {
     const { folder, manifest } = await backup(original.config, destination);
     assert.equal(manifest.counts.users, 2);
     assert.equal(manifest.counts.posts, 3);
+    assert.equal(manifest.counts.servicos, 2);
     // Two profile photos and three posts' photos, each with its widths.
     assert.equal(manifest.photos.length, 5 * (1 + PHOTO_WIDTHS.length));
     assert.deepEqual(manifest.missingPhotos, []);
@@ -107,6 +119,13 @@ describe('a backup', () => {
         );
         assert.equal(is, was, address);
       }
+      const ana = (await (await fetch(`${restored.base}/api/make/anasouza`)).json()) as {
+        servicos: { nome: string }[];
+      };
+      assert.deepEqual(
+        ana.servicos.map((servico) => servico.nome),
+        [(await restored.services.repo.listCategorias())[0].nome, 'Penteado'],
+      );
       const feed = (await (await fetch(`${restored.base}/api/feed`)).json()) as {
         data: { image: string }[];
       };

@@ -37,7 +37,16 @@ const SQLITE_COPY = 'belvora.sqlite';
 const POSTGRES_DUMP = 'belvora.pgdump';
 
 /** The tables counted in a manifest, checked again after a restore. */
-const COUNTED = ['users', 'posts', 'tokens', 'reservas', 'contatos', 'denuncias', 'operators'];
+const COUNTED = [
+  'users',
+  'posts',
+  'servicos',
+  'tokens',
+  'reservas',
+  'contatos',
+  'denuncias',
+  'operators',
+];
 
 const PHOTO_NAMES_SQL =
   'select image as name from users where image is not null union all select image from posts';

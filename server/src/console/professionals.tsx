@@ -58,6 +58,7 @@ export default async function professionalPages(app: FastifyInstance) {
         <ProfessionalPage
           {...consolePage(request, reply)}
           record={record}
+          servicos={await repo.listServicos(record.id)}
           visits={await visitStatsOf(repo, record.id)}
           publicUrl={config.publicUrl}
           notice={notice(request.query.feito)}

@@ -101,7 +101,7 @@ describe('the account of a registration', () => {
     // No street number yet: the public record shows none, not a word for it.
     assert.ok(row, 'her row');
     assert.equal(row.numero, null);
-    assert.equal(professionalRecord(row, () => null).numero, '');
+    assert.equal(professionalRecord(row, () => null, []).numero, '');
     // Her name is taken now: the next suggestion for it is numbered.
     assert.equal(await suggestedUsername(repo, 'Rita Alves'), 'ritaalves2');
     // A registration made into an account is not set aside afterwards.

@@ -1,5 +1,6 @@
 // @engine
-// The public list's reads by state and by city use the index made for each, in its order; and
+// The public list's reads by state and by city use the index made for each, in its order, and
+// by a kind of make the index of the services' kinds; and
 // SQLite's planner statistics are gathered when a connection opens and kept current after.
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
@@ -160,6 +161,68 @@ describe('the list by place', () => {
       assert.match(countPlan, new RegExp(`\\b${countIndex}\\b`), countPlan);
     });
   }
+});
+
+describe('the list by a kind of make', () => {
+  it("finds who offers it from the index of the services' kinds, and reads their services by hers", async () => {
+    const dataDir = await temporaryFolder();
+    const database = await testDatabase();
+    const { db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' });
+    try {
+      const place = await createRepository(db, engine).findCidade('SP', 'São Paulo');
+      assert.ok(place, 'the reference city is there');
+      const where = { estado: place.estado_id, cidade: place.cidade_id };
+      for (let n = 0; n < 120; n += 1) await insertArtist(db, n, where);
+      const users = await db.selectFrom('users').select('id').orderBy('id').execute();
+      // Every third offers a bride's make (category 2), every one a social make (1).
+      const rows = users.flatMap(({ id }, n) => [
+        {
+          user_id: id,
+          posicao: 0,
+          categoria_id: 1,
+          nome: '',
+          preco: 200,
+          observacao: '',
+          domicilio: 0,
+        },
+        ...(n % 3 === 0
+          ? [
+              {
+                user_id: id,
+                posicao: 1,
+                categoria_id: 2,
+                nome: '',
+                preco: 800,
+                observacao: '',
+                domicilio: 0,
+              },
+            ]
+          : []),
+      ]);
+      await db.insertInto('servicos').values(rows).execute();
+      const { plugin, seen } = recorder();
+      const repo = createRepository(db.withPlugin(plugin), engine);
+      const page = await repo.pageMakes({ estadoId: where.estado, categoriaId: 2 }, 10, 0);
+      assert.equal(page.total, 40);
+      assert.deepEqual(
+        page.rows.map((row) => row.name),
+        Array.from({ length: 10 }, (_, k) => `Artista ${117 - 3 * k}`),
+      );
+      await repo.servicosOf(page.rows.map((row) => row.id));
+      const queries = seen.map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId));
+      const list = queries.find((query) => /order by "users"\."created_at"/.test(query.sql));
+      const services = queries.find((query) => /from "servicos" left join/.test(query.sql));
+      assert.ok(list && services, queries.map((query) => query.sql).join('\n'));
+      const listPlan = await planOf(db, engine, list);
+      assert.match(listPlan, /\bservicos_categoria_user\b/, listPlan);
+      const servicesPlan = await planOf(db, engine, services);
+      assert.match(servicesPlan, /\bservicos_user_position\b/, servicesPlan);
+    } finally {
+      await db.destroy();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the photos a page of the folder holds', () => {

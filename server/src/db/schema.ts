@@ -258,6 +258,21 @@ export type MailOutboxTable = {
   last_error_at: string | null;
 };
 
+/** One of her services, at `posicao` in her order (see migration 026_services). */
+export type ServicoTable = {
+  id: Generated<number>;
+  user_id: number;
+  posicao: number;
+  /** The kind of make; null for one of her own ("Outro"), named by `nome`. */
+  categoria_id: number | null;
+  nome: string;
+  /** Whole reais "a partir de"; null for "sob consulta". */
+  preco: number | null;
+  observacao: string;
+  /** 1: she goes to the client. */
+  domicilio: number;
+};
+
 export type Database = {
   paises: PaisTable;
   estados: EstadoTable;
@@ -286,6 +301,7 @@ export type Database = {
   visit_salts: VisitSaltTable;
   visit_visitors: VisitVisitorTable;
   mail_outbox: MailOutboxTable;
+  servicos: ServicoTable;
 };
 
 export type User = Selectable<UserTable>;

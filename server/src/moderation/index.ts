@@ -129,7 +129,7 @@ export async function deleteAccount(
 
 /**
  * Everything held about a professional, for her to keep (a copy under the data protection
- * law): her profile and contacts, her posts with their photos' addresses, her sessions, her
+ * law): her profile and contacts, her services, her posts with their photos' addresses, her sessions, her
  * form entries, the counters of her visits and the records of what was done about her. No
  * secret: the password is given only as set or not, the sessions without their tokens.
  * Undefined when there is no such professional.
@@ -151,6 +151,7 @@ export async function exportProfessionalData(
   return {
     exportado_em: now.toISOString(),
     perfil: { ...profile, foto: photos.url(image), senha_definida: passwordHash !== null },
+    servicos: await repo.listServicos(userId),
     publicacoes: data.posts.map((post) => ({
       id: post.id,
       foto: photos.url(post.image),

@@ -23,6 +23,9 @@ const OWN_KEYWORDS: Record<string, string> = { plainText: 'x-plainText', digits:
 /** Operations of this service beyond the app's original contract. */
 const OWN_OPERATIONS = new Set([
   'get /api/make/{slug}',
+  'get /api/user/services-make/{user}',
+  'post /api/user/update-services-make/{user}',
+  'get /api/get-servicos-makes/{estado}',
   'get /healthz',
   'get /readyz',
   `get ${PHOTO_ROUTE}/{name}`,
@@ -41,10 +44,18 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'get /api/auth/refresh-token': ['refreshToken', 'Trocar o token por um novo'],
   'get /api/auth/logout': ['logout', 'Encerrar a sessão do token'],
   'get /api/feed': ['getFeed', 'Uma página do feed de publicações'],
-  'get /api/list-makes': ['listMakes', 'Uma página das profissionais, por estado e cidade'],
+  'get /api/list-makes': [
+    'listMakes',
+    'Uma página das profissionais, por estado, cidade e serviço',
+  ],
   'get /api/make/{slug}': ['getMakeBySlug', 'Uma profissional pelo seu endereço'],
   'post /api/user/update-profile-make/{user}': ['updateProfile', 'Alterar o perfil da conta'],
   'post /api/user/update-contacts-make/{user}': ['updateContacts', 'Alterar os contatos da conta'],
+  'get /api/user/services-make/{user}': ['getOwnServices', 'Os serviços e valores da conta'],
+  'post /api/user/update-services-make/{user}': [
+    'updateServices',
+    'Substituir os serviços e valores da conta',
+  ],
   'get /api/get-posts/{user}': ['getPublicPosts', 'As publicações públicas de uma profissional'],
   'get /api/posts/{user}': ['getOwnPosts', 'As publicações da própria conta'],
   'post /api/posts/save-post': ['savePost', 'Publicar uma maquiagem com sua foto'],
@@ -56,6 +67,10 @@ const OPERATIONS: Record<string, [operationId: string, summary: string]> = {
   'get /api/get-cidades-makes/{estado}': [
     'listCidadesWithMakes',
     'As cidades de um estado com profissionais',
+  ],
+  'get /api/get-servicos-makes/{estado}': [
+    'listServicosWithMakes',
+    'Os tipos de maquiagem oferecidos pelas profissionais de um estado ou cidade',
   ],
   'get /api/categorias': ['listCategorias', 'As categorias de maquiagem'],
   'post /api/reserva/enviar': ['sendReserva', 'Registrar interesse em participar'],

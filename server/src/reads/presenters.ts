@@ -1,5 +1,13 @@
 // The shapes of the answers, built from database rows.
-import type { FeedPost, OwnPost, Page, Professional, Profile, PublicPost } from '../../../contract';
+import type {
+  FeedPost,
+  OwnPost,
+  Page,
+  Professional,
+  Profile,
+  PublicPost,
+  Service,
+} from '../../../contract';
 import type { FeedRow, OwnPostRow, ProfileRow } from '../db/repository';
 import { maskPhone } from '../../../rules/phone';
 import { formatDate, instagramLink, mapaLink } from '../rules';
@@ -39,8 +47,12 @@ export function profileAnswer(row: ProfileRow, photoUrl: PhotoUrl): Profile {
   };
 }
 
-/** A professional as the public list gives her. */
-export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl): Professional {
+/** A professional as the public list gives her, with her services in her order. */
+export function professionalRecord(
+  row: ProfileRow,
+  photoUrl: PhotoUrl,
+  servicos: Service[],
+): Professional {
   return {
     id: row.id,
     image: photoUrl(row.image),
@@ -62,6 +74,7 @@ export function professionalRecord(row: ProfileRow, photoUrl: PhotoUrl): Profess
     cidade_nome: row.cidade_nome,
     uf: row.uf,
     slug: row.slug,
+    servicos,
   };
 }
 

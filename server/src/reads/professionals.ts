@@ -13,11 +13,15 @@ import { serialisedAs } from './serialised';
 /** A page of the professionals' list, as its route answers it. */
 export const ProfessionalsPage = MakesPage(Professional);
 
-/** Which professionals a list asks for: a state by id or by its letters, a city within it. */
+/**
+ * Which professionals a list asks for: a state by id or by its letters, a city within it, and
+ * a kind of make among their services (`servico`, a category's id; 0 or none: any).
+ */
 export type ProfessionalsQuery = {
   page: number;
   estado?: number;
   cidade?: number;
+  servico?: number;
   /** A place page's address (`/maquiagem/sp/sao-paulo`) names its place by these. */
   uf?: string;
   local?: string;
@@ -31,7 +35,7 @@ export type ProfessionalsQuery = {
 export async function professionalsPageAnswer(
   { config, repo, photos, pages }: Services,
   reply: FastifyReply,
-  { page, uf, local, ...ids }: ProfessionalsQuery,
+  { page, uf, local, servico, ...ids }: ProfessionalsQuery,
 ): Promise<Buffer> {
   let { estado, cidade } = ids;
   if (estado === undefined && uf !== undefined) {
@@ -42,17 +46,21 @@ export async function professionalsPageAnswer(
   const filter = {
     estadoId: estado,
     cidadeId: estado !== undefined && cidade ? cidade : undefined,
+    categoriaId: servico ? servico : undefined,
   };
-  const search = estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`;
+  const search =
+    (estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`) +
+    (filter.categoriaId === undefined ? '' : `servico=${filter.categoriaId}&`);
   return pages.get(`list-makes?${search}page=${page}`, async () => {
     const perPage = config.pageSize;
     const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
+    const servicos = await repo.servicosOf(rows.map((row) => row.id));
     // A search's answer names its place, for the list's title.
     const lugar =
       estado === undefined ? undefined : await placeByIds(repo, estado, filter.cidadeId ?? 0);
     return serialisedAs(reply, ProfessionalsPage, {
       ...pageAnswer(
-        rows.map((row) => professionalRecord(row, photos.url)),
+        rows.map((row) => professionalRecord(row, photos.url, servicos.get(row.id) ?? [])),
         { page, perPage, total },
         (next) => `${config.publicUrl}/api/list-makes?${search}page=${next}`,
       ),
@@ -79,7 +87,7 @@ export function professionalBySlug(
           .then((moved) => (moved ? repo.findProfessionalBySlug(moved) : undefined))))
       : undefined;
     if (!row) throw notFound('Profissional não encontrado.');
-    return professionalRecord(row, photos.url);
+    return professionalRecord(row, photos.url, await repo.listServicos(row.id));
   });
 }
 

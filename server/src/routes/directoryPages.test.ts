@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Graph, ItemList, Person, ProfilePage, WithContext } from 'schema-dts';
+import type { Graph, ItemList, Offer, Person, ProfilePage, WithContext } from 'schema-dts';
 import { validateXML } from 'xmllint-wasm';
 
 import { setPostHidden, setSuspended } from '../moderation';
@@ -394,6 +394,116 @@ describe('place pages', () => {
     for (const query of ['uf=ba', 'uf=sp&local=campinas', 'uf=zz']) {
       assert.equal((await get(`${server.base}/api/list-makes?${query}`)).status, 404, query);
     }
+  });
+});
+
+describe('place pages and her page with her services', () => {
+  let server: TestServer;
+  let webDir: string;
+  const categoria: Record<string, number> = {};
+
+  before(async () => {
+    webDir = await webFolder();
+    server = await buildTestServer({ WEB_DIR: webDir });
+    const { services } = server;
+    const { repo } = services;
+    for (const { id, nome } of await repo.listCategorias()) categoria[nome] = id;
+    const service = (kind: string, preco: number | null, observacao = '', domicilio = false) => ({
+      categoria: kind === 'Outro' ? null : categoria[kind],
+      nome: kind === 'Outro' ? 'Penteado' : '',
+      preco,
+      observacao,
+      domicilio,
+    });
+    const ana = await addProfessional(services, 'Ana Souza');
+    const bia = await addProfessional(services, 'Bia Lima');
+    await addProfessional(services, 'Carla Dias');
+    const dora = await addProfessional(services, 'Dora Reis');
+    await repo.replaceServicos(ana, [
+      service('Noiva', 900, 'inclui cílios', true),
+      service('Outro', null),
+      service('Social', 250),
+    ]);
+    await repo.replaceServicos(bia, [service('Noiva', 400), service('Social', null)]);
+    await repo.replaceServicos(dora, [service('Noiva', 100)]);
+    await setSuspended(services, dora, true, OPERATOR);
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  /** Each artist of a city page with the price drawn under her name, if any. */
+  const prices = (html: string) =>
+    [
+      ...html.matchAll(
+        /<li class="make"><a href="\/([a-z0-9-]+)">.*?<\/strong>[^<]*(?:<span class="price">([^<]*)<\/span>)?<\/span>/g,
+      ),
+    ].map((match) => [match[1], match[2] ?? null]);
+
+  it("shows each artist's lowest price on the city's page", async () => {
+    const { text } = await fetchText(`${server.base}/maquiagem/sp/sao-paulo`);
+    assert.deepEqual(prices(text), [
+      ['carladias', null],
+      ['bialima', 'a partir de R$\u00a0400'],
+      ['anasouza', 'a partir de R$\u00a0250'],
+    ]);
+  });
+
+  it('lists by a kind of make those who offer it, her lowest price for it, its own address', async () => {
+    const address = `/maquiagem/sp/sao-paulo?servico=${categoria.Noiva}`;
+    const { status, text } = await fetchText(`${server.base}${address}`);
+    assert.equal(status, 200);
+    assert.deepEqual(prices(text), [
+      ['bialima', 'Noiva a partir de R$\u00a0400'],
+      ['anasouza', 'Noiva a partir de R$\u00a0900'],
+    ]);
+    assert.match(text, /<title>Maquiadoras em São Paulo – SP · Noiva \| Belvora<\/title>/);
+    assert.equal(meta(text, 'og:url'), `${server.base}${address}`);
+    const social = await fetchText(
+      `${server.base}/maquiagem/sp/sao-paulo?servico=${categoria.Social}`,
+    );
+    // Bia's Social is "sob consulta": no price for it.
+    assert.deepEqual(prices(social.text), [
+      ['bialima', null],
+      ['anasouza', 'Social a partir de R$\u00a0250'],
+    ]);
+    for (const query of [
+      'servico=x',
+      'servico=999',
+      `servico=${categoria.Editorial}`,
+      'servico=-1',
+    ]) {
+      const { status: refused } = await fetchText(`${server.base}/maquiagem/sp/sao-paulo?${query}`);
+      assert.equal(refused, 404, query);
+    }
+    assert.deepEqual(
+      prices((await fetchText(`${server.base}/maquiagem/sp/sao-paulo?servico=0`)).text).length,
+      3,
+    );
+  });
+
+  it('gives her page her services as offers, priced from in reais unless "sob consulta"', async () => {
+    const { text } = await fetchText(`${server.base}/anasouza`);
+    const data = jsonLd<WithContext<ProfilePage> & { mainEntity: Person }>(text);
+    const offers: Offer[] = [
+      {
+        '@type': 'Offer',
+        itemOffered: { '@type': 'Service', name: 'Noiva', description: 'inclui cílios' },
+        priceSpecification: { '@type': 'PriceSpecification', priceCurrency: 'BRL', minPrice: 900 },
+      },
+      { '@type': 'Offer', itemOffered: { '@type': 'Service', name: 'Penteado' } },
+      {
+        '@type': 'Offer',
+        itemOffered: { '@type': 'Service', name: 'Social' },
+        priceSpecification: { '@type': 'PriceSpecification', priceCurrency: 'BRL', minPrice: 250 },
+      },
+    ];
+    assert.deepEqual((data.mainEntity as { makesOffer?: Offer[] }).makesOffer, offers);
+    const carla = jsonLd<{ mainEntity: Record<string, unknown> }>(
+      (await fetchText(`${server.base}/carladias`)).text,
+    );
+    assert.equal('makesOffer' in carla.mainEntity, false, 'no offers without services');
   });
 });
 

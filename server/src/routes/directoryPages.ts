@@ -21,6 +21,18 @@ export function pageNumber(text: string | undefined): number | undefined {
   return /^[1-9]\d{0,5}$/.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * The category of `?servico=`: undefined when absent or 0 (any), null when the text is no
+ * category's id.
+ */
+export function serviceNumber(text: string | undefined): number | undefined | null {
+  if (text === undefined || text === '0') return undefined;
+  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
+}
+
+/** A city page's query: its page, and the kind of make it lists. */
+type CityQuery = { pagina?: string; servico?: string };
+
 const sendDocument = (reply: FastifyReply, bytes: Buffer) =>
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(bytes);
 const sendXml = (reply: FastifyReply, bytes: Buffer) =>
@@ -53,7 +65,7 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
     return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
   });
 
-  app.get<{ Params: { uf: string; local: string }; Querystring: { pagina?: string } }>(
+  app.get<{ Params: { uf: string; local: string }; Querystring: CityQuery }>(
     `/${PLACE_ROOT}/:uf/:local`,
     async (request, reply) => {
       const { uf, local } = request.params;
@@ -61,8 +73,10 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
         return toPlace(request, reply, uf, local);
       }
       const pagina = pageNumber(request.query.pagina);
-      if (pagina === undefined) return reply.callNotFound();
-      const bytes = await cityPageBytes(services, template, { ...request.params, pagina });
+      // A kind of make, as the app's list takes it: a category's id (0: any).
+      const servico = serviceNumber(request.query.servico);
+      if (pagina === undefined || servico === null) return reply.callNotFound();
+      const bytes = await cityPageBytes(services, template, { ...request.params, pagina, servico });
       return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
     },
   );

@@ -61,6 +61,7 @@ describe('list of professionals', () => {
       'mapa_link',
       'name',
       'numero',
+      'servicos',
       'site',
       'slug',
       'uf',

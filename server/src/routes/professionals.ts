@@ -29,6 +29,8 @@ export default async function professionalRoutes(fastify: FastifyInstance) {
           ...pageQuery,
           estado: id,
           cidade: idOrZero,
+          // Only those who offer this kind of make (a category's id; 0: any).
+          servico: idOrZero,
           // An extension of this service: a place page's address (`/maquiagem/sp/sao-paulo`)
           // opened in the app lists its place by the state's letters and the city's slug.
           uf: boundedText(2),

@@ -8,7 +8,8 @@ import { DEMO_EMAIL } from '../config';
 import { banner, prepareContent } from '../main';
 import { buildTestServer, fetch, get, login, storedPhotos, TestServer } from '../testing/server';
 import { DEMO_CITIES } from './demoData';
-import { clearDemo, SeedRefused, seedDemo } from './seed';
+import { seededRandom } from './pictures';
+import { clearDemo, demoServices, SeedRefused, seedDemo } from './seed';
 
 describe('demo content', () => {
   let server: TestServer;
@@ -47,6 +48,37 @@ describe('demo content', () => {
     for (const pro of makes.body.data) {
       assert.ok(pro.image && pro.whatsapp && pro.instagram_link, pro.name);
     }
+  });
+
+  it('gives most artists a few services at plausible prices, the demo account none', async () => {
+    const { repo } = server.services;
+    const categorias = await repo.listCategorias();
+    const noiva = categorias.find((item) => item.nome === 'Noiva')!.id;
+    const social = categorias.find((item) => item.nome === 'Social')!.id;
+    const makes = [];
+    for (let page = 1; page <= 3; page += 1) {
+      makes.push(...(await get(`${server.base}/api/list-makes?page=${page}`)).body.data);
+    }
+    assert.equal(makes.length, 30);
+    const offering = makes.filter((make: { servicos: unknown[] }) => make.servicos.length > 0);
+    assert.ok(offering.length >= 20, `${offering.length} artists with services`);
+    const demo = makes.find((make: { email: string }) => make.email === DEMO_EMAIL);
+    assert.deepEqual(demo.servicos, []);
+    for (const make of offering) {
+      const prices = (id: number) =>
+        make.servicos
+          .filter((servico: { categoria: number }) => servico.categoria === id)
+          .map((servico: { preco: number }) => servico.preco);
+      const [bride] = prices(noiva);
+      const [party] = prices(social);
+      assert.ok(bride >= 400 && bride <= 1200, `${make.name}: Noiva R$ ${bride}`);
+      assert.ok(party >= 150 && party <= 350, `${make.name}: Social R$ ${party}`);
+    }
+    // The same draws give the same services.
+    assert.deepEqual(
+      demoServices(seededRandom(7), categorias),
+      demoServices(seededRandom(7), categorias),
+    );
   });
 
   it('gives every artist an address of her own city: one of its neighbourhoods, a CEP of its state', async () => {

@@ -1,15 +1,17 @@
 // The demo content: about thirty professionals over several states, with portraits, contacts
-// and enough posts for the feed to span several pages. Never in production.
+// and enough posts for the feed to span several pages, most with their services and prices.
+// Never in production.
 
 import sharp from 'sharp';
 
 import type { Services } from '../services';
 import { DEMO_EMAIL } from '../config';
+import type { NamedItem, ServicoRow } from '../db/repository';
 import { StorageError } from '../errors';
 import { slugify } from '../rules';
 import { hashPassword } from '../security';
 import { DEMO_CITIES, DEMO_PROFESSIONALS, MODELS, STREETS } from './demoData';
-import { avatarPicture, pick, postPicture, seededRandom } from './pictures';
+import { avatarPicture, pick, postPicture, type Random, seededRandom } from './pictures';
 
 /** Exit code of a seed that found no room on the disk for its photos or rows. */
 export const NO_SPACE_EXIT_CODE = 4;
@@ -69,6 +71,33 @@ function digits(random: () => number, count: number): string {
   return Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
 }
 
+/** How many reais apart the demo prices are: a bride's by 50, the others by 10. */
+const priceBetween = (random: Random, low: number, high: number, step: number) =>
+  low + step * Math.floor(random() * ((high - low) / step + 1));
+
+/**
+ * A demo artist's services, drawn from `random`: a bride's make (R$ 400 to 1.200) and a social
+ * one (R$ 150 to 350), often one more kind, sometimes a hairdo of her own at a price on request.
+ */
+export function demoServices(random: Random, categorias: readonly NamedItem[]): ServicoRow[] {
+  const byName = (nome: string) => categorias.find((categoria) => categoria.nome === nome)?.id;
+  const kind = (nome: string, preco: number | null, observacao = ''): ServicoRow[] => {
+    const id = byName(nome);
+    return id === undefined
+      ? []
+      : [{ categoria: id, nome: '', preco, observacao, domicilio: random() < 0.4 }];
+  };
+  const extra = pick(random, ['Madrinha', 'Festa', 'Formatura', 'Debutante']);
+  return [
+    ...kind('Noiva', priceBetween(random, 400, 1200, 50), pick(random, ['', 'inclui teste'])),
+    ...kind('Social', priceBetween(random, 150, 350, 10), pick(random, ['', 'inclui cílios'])),
+    ...(random() < 0.6 ? kind(extra, priceBetween(random, 200, 500, 10)) : []),
+    ...(random() < 0.3
+      ? [{ categoria: null, nome: 'Penteado', preco: null, observacao: '', domicilio: false }]
+      : []),
+  ];
+}
+
 export async function seedDemo({ repo, photos }: SeedServices, options: SeedOptions) {
   if (options.production)
     throw new SeedRefused('Os dados de demonstração não são criados com NODE_ENV=production.');
@@ -80,6 +109,7 @@ export async function seedDemo({ repo, photos }: SeedServices, options: SeedOpti
   }
 
   const random = seededRandom(20240501);
+  const pricing = seededRandom(20270104);
   const categorias = await repo.listCategorias();
   const now = Date.now();
   let posts = 0;
@@ -128,6 +158,11 @@ export async function seedDemo({ repo, photos }: SeedServices, options: SeedOpti
         created_at: new Date(now - Math.floor(random() * 90 * DAY)).toISOString(),
       });
       posts += 1;
+    }
+    // Most artists list their services; the demo account starts without, for her to add them.
+    // Drawn from their own sequence, so the rest of the demo stays as it was.
+    if (!isDemo && index % 5 !== 3) {
+      await repo.replaceServicos(userId, demoServices(pricing, categorias));
     }
   }
   return { professionals: DEMO_PROFESSIONALS.length, posts };

@@ -2,8 +2,11 @@
 // `ProfilePage` of her `Person`, a city's professionals as an `ItemList` of them, a state's
 // cities as an `ItemList` of their pages, the site's first page as its `WebSite` and the
 // `Organization` behind it. Typed by schema-dts, so a field schema.org does not give these types
-// fails the typecheck.
-import type { Graph, ItemList, Person, ProfilePage, WithContext } from 'schema-dts';
+// fails the typecheck. Her services are her offers: each a `Service` of her making, its price
+// "a partir de" the `minPrice` of its `PriceSpecification` in reais.
+import type { Graph, ItemList, Offer, Person, ProfilePage, WithContext } from 'schema-dts';
+
+import type { Service } from '../../../contract';
 
 import { scriptJson } from './document';
 
@@ -17,12 +20,43 @@ export type PersonFacts = {
   uf: string;
   /** Her Instagram profile's address; empty when she gave none. */
   instagram: string;
+  /** Her services in her order. */
+  servicos: Service[];
 };
+
+/** One of her services as an offer: its price from, in reais, unless "sob consulta". */
+export function serviceOffer(servico: Service): Exclude<Offer, string> {
+  return {
+    '@type': 'Offer',
+    itemOffered: {
+      '@type': 'Service',
+      name: servico.nome,
+      ...(servico.observacao ? { description: servico.observacao } : {}),
+    },
+    ...(servico.preco === null
+      ? {}
+      : {
+          priceSpecification: {
+            '@type': 'PriceSpecification',
+            priceCurrency: 'BRL',
+            minPrice: servico.preco,
+          },
+        }),
+  };
+}
 
 /** A person as an object (schema.org also lets a person be named by a bare text). */
 type PersonObject = Exclude<Person, string>;
 
-export function person({ name, url, image, cidade, uf, instagram }: PersonFacts): PersonObject {
+export function person({
+  name,
+  url,
+  image,
+  cidade,
+  uf,
+  instagram,
+  servicos,
+}: PersonFacts): PersonObject {
   return {
     '@type': 'Person',
     name,
@@ -35,6 +69,7 @@ export function person({ name, url, image, cidade, uf, instagram }: PersonFacts)
       addressCountry: 'BR',
     },
     ...(instagram ? { sameAs: instagram } : {}),
+    ...(servicos.length > 0 ? { makesOffer: servicos.map(serviceOffer) } : {}),
   };
 }
 

@@ -3,6 +3,8 @@
 // and structured data, inside the web app's page when the web build is served (so that, once
 // the app runs, the address opens the app's list of the place). Kept with the other public
 // answers while the content stays the same.
+import { lowestPrice, priceFrom } from '../../../rules/money';
+import type { NamedItem } from '../db/repository';
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
 import { instagramLink } from '../rules';
 import type { Services } from '../services';
@@ -104,23 +106,52 @@ function statePage(publicUrl: string, { estado, cidades }: StatePlace): PlaceDoc
   };
 }
 
+/**
+ * Her lowest price as a city's page shows it: of the kind of make the page lists, if it lists
+ * one ("Noiva a partir de R$ 350"); none when none of those services has a price.
+ */
+export function lowestPriceText(
+  servicos: PersonFacts['servicos'],
+  servico?: NamedItem,
+): string | undefined {
+  const lowest = lowestPrice(servicos, servico?.id);
+  if (lowest === null) return undefined;
+  return servico ? `${servico.nome} ${priceFrom(lowest)}` : priceFrom(lowest);
+}
+
 async function cityPage(
   { repo, photos, config }: Services,
   state: StatePlace,
   local: string,
   pagina: number,
+  servico?: NamedItem,
 ): Promise<PlaceDocument | undefined> {
   const { publicUrl } = config;
   const { estado } = state;
   const cidade = cityBySlug(state.cidades, local);
   if (!cidade) return undefined;
   const offset = (pagina - 1) * CITY_PAGE_SIZE;
-  const { rows, total } = await repo.pageCityMakes(cidade.id, CITY_PAGE_SIZE, offset, POSTS_EACH);
+  const { rows, total } = await repo.pageCityMakes(
+    cidade.id,
+    CITY_PAGE_SIZE,
+    offset,
+    POSTS_EACH,
+    servico?.id,
+  );
   if (rows.length === 0) return undefined;
+  const servicos = await repo.servicosOf(rows.map((row) => row.id));
   const base = placePath(estado.uf, cidade.nome);
-  const pageAddress = (n: number) => (n === 1 ? base : `${base}?pagina=${n}`);
+  // Made of what the server holds: the city's path, the category's id, the page's number.
+  const pageAddress = (n: number) => {
+    const query = [
+      ...(servico ? [`servico=${servico.id}`] : []),
+      ...(n === 1 ? [] : [`pagina=${n}`]),
+    ].join('&');
+    return query === '' ? base : `${base}?${query}`;
+  };
   const url = `${publicUrl}${pageAddress(pagina)}`;
-  const name = `Maquiadoras em ${cidade.nome} – ${estado.uf}`;
+  const name =
+    `Maquiadoras em ${cidade.nome} – ${estado.uf}` + (servico ? ` · ${servico.nome}` : '');
   const people: PersonFacts[] = rows.map((row) => ({
     name: row.name,
     url: `${publicUrl}/${row.slug}`,
@@ -128,6 +159,7 @@ async function cityPage(
     cidade: row.cidade_nome,
     uf: row.uf,
     instagram: instagramLink(row.instagram_name),
+    servicos: servicos.get(row.id) ?? [],
   }));
   return {
     title: `${name} | ${SITE}${pagina > 1 ? ` (página ${pagina})` : ''}`,
@@ -146,6 +178,7 @@ async function cityPage(
         name: row.name,
         path: `/${row.slug}`,
         image: people[index].image,
+        preco: lowestPriceText(people[index].servicos, servico),
         posts: row.posts.map((photo) => photos.url(photo)!),
       })),
       previous: pagina > 1 ? pageAddress(pagina - 1) : undefined,
@@ -182,16 +215,20 @@ export function statePageBytes(services: Services, template: string | null, uf: 
 }
 
 /**
- * The `pagina`th page of the city of the slug `local` in the state of the letters `uf`;
- * undefined when the city has no professionals, or none on that page.
+ * The `pagina`th page of the city of the slug `local` in the state of the letters `uf`, of those
+ * who offer the kind of make `servico` (a category's id) when given; undefined when the city has
+ * no such professionals, none on that page, or there is no such category.
  */
 export function cityPageBytes(
   services: Services,
   template: string | null,
-  { uf, local, pagina }: { uf: string; local: string; pagina: number },
+  { uf, local, pagina, servico }: { uf: string; local: string; pagina: number; servico?: number },
 ) {
-  return keptPage(services, template, `${uf}/${local}?${pagina}`, async () => {
+  return keptPage(services, template, `${uf}/${local}?${pagina}&${servico ?? 0}`, async () => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
-    return state ? cityPage(services, state, local, pagina) : undefined;
+    if (!state) return undefined;
+    if (servico === undefined) return cityPage(services, state, local, pagina);
+    const categoria = (await services.repo.listCategorias()).find((item) => item.id === servico);
+    return categoria ? cityPage(services, state, local, pagina, categoria) : undefined;
   });
 }

@@ -19,6 +19,8 @@ export type CityMake = {
   name: string;
   path: string;
   image: string | null;
+  /** Her lowest price, as written ("a partir de R$ 350"); none when she gave none. */
+  preco?: string;
   posts: string[];
 };
 
@@ -52,6 +54,7 @@ body:has(.bv){overflow:auto}
 .bv .make>a{display:flex;align-items:center;gap:10px;color:#58595B;text-decoration:none}
 .bv .make img.avatar{width:60px;height:60px;border-radius:50%;object-fit:cover;background:#e6e6e6}
 .bv .make strong{display:block;font-size:16px}
+.bv .make .price{display:block;font-size:14px;color:${BRAND_PURPLE}}
 .bv .photos{display:grid;grid-template-columns:repeat(3,1fr);gap:3px;margin-top:8px}
 .bv .photos img{width:100%;aspect-ratio:1;object-fit:cover;display:block;background:#e6e6e6}
 .bv nav{display:flex;justify-content:space-between;padding:12px 14px}
@@ -110,6 +113,7 @@ function CityPage({ cidade, uf, estadoPath, makes, total, previous, next }: City
               <span>
                 <strong>{make.name}</strong>
                 {cidade} / {uf}
+                {make.preco ? <span className="price">{make.preco}</span> : null}
               </span>
             </a>
             {make.posts.length > 0 ? (

@@ -15,6 +15,7 @@ export function professionalJsonLd(make: Professional, url: string): string {
       cidade: make.cidade_nome,
       uf: make.uf,
       instagram: make.instagram_link,
+      servicos: make.servicos,
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { consoleTime } from '../../format';
 import { CONSOLE_PATH } from '../session';
-import type { VisitStats } from '../../../../contract';
+import type { Service, VisitStats } from '../../../../contract';
+import { priceFrom } from '../../../../rules/money';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 import { VisitFigures } from './VisitFigures';
 
@@ -23,6 +24,7 @@ export function ProfessionalPage({
   operatorEmail,
   csrf,
   record,
+  servicos,
   visits,
   publicUrl,
   notice,
@@ -30,6 +32,8 @@ export function ProfessionalPage({
   operatorEmail: string;
   csrf: string;
   record: ProfessionalRecord;
+  /** Her services in her order. */
+  servicos: Service[];
   /** Her visit figures of the last 30 days. */
   visits: VisitStats;
   publicUrl: string;
@@ -68,6 +72,21 @@ export function ProfessionalPage({
         <dt>Senha</dt>
         <dd>{record.password_hash ? 'definida' : 'ainda não definida'}</dd>
       </dl>
+      <h2>Serviços e valores</h2>
+      {servicos.length === 0 ? (
+        <p className="hint">Nenhum serviço informado.</p>
+      ) : (
+        <ul className="servicos">
+          {servicos.map((servico, index) => (
+            <li key={index}>
+              <strong>{servico.nome}</strong>
+              {servico.categoria === 0 ? ' (Outro)' : ''}: {priceFrom(servico.preco)}
+              {servico.domicilio ? ' · a domicílio' : ''}
+              {servico.observacao ? ` · ${servico.observacao}` : ''}
+            </li>
+          ))}
+        </ul>
+      )}
       <h2>Visitas nos últimos 30 dias</h2>
       <VisitFigures stats={visits} byDay />
       <form method="post" action={`${CONSOLE_PATH}/profissionais/${record.id}/link`}>

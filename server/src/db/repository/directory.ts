@@ -61,15 +61,27 @@ export function createDirectoryQueries({ db }: Context) {
 
     /**
      * A page of a city's professionals shown to the public (newest first), each with the photos
-     * of her latest `postsEach` shown posts, and how many there are in all.
+     * of her latest `postsEach` shown posts, and how many there are in all; with `categoriaId`,
+     * only those who offer that kind of make.
      */
     async pageCityMakes(
       cidadeId: number,
       limit: number,
       offset: number,
       postsEach: number,
+      categoriaId?: number,
     ): Promise<{ rows: PlaceMake[]; total: number }> {
-      const inCity = shown().where('users.cidade_id', '=', cidadeId);
+      let inCity = shown().where('users.cidade_id', '=', cidadeId);
+      if (categoriaId !== undefined) {
+        inCity = inCity.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('servicos')
+              .select('servicos.id')
+              .where('servicos.categoria_id', '=', categoriaId)
+              .whereRef('servicos.user_id', '=', 'users.id'),
+          ),
+        );
+      }
       const people = await inCity
         .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
         .innerJoin('estados', 'estados.id', 'users.estado_id')

@@ -16,6 +16,7 @@ import { createPlaceQueries } from './places';
 import { createPhotoLeftoverQueries, discardPhotos } from './photoLeftovers';
 import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
+import { createServicoQueries } from './servicos';
 import { createSessionQueries } from './sessions';
 import { Context, markContentChanged, PROFESSIONAL } from './shared';
 import { createVisitQueries } from './visits';
@@ -31,6 +32,7 @@ export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './
 export { OperatorTakenError } from './operators';
 export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
 export type { MakesFilter, ProfileRow } from './professionals';
+export type { ServicoRow, ServicosPlace } from './servicos';
 export type { NamedItem, Page } from './shared';
 export type { VisitCount } from './visits';
 export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
@@ -150,6 +152,7 @@ export function createRepository(
     heldNames: createHeldNameQueries(context),
     mail: createMailQueries(context),
     digest: createDigestQueries(context),
+    servicos: createServicoQueries(context),
   };
   // One flat repository: a name given by two parts would hide one of them.
   const names = Object.values(parts).flatMap((part) => Object.keys(part));
@@ -171,6 +174,7 @@ export function createRepository(
     ...parts.heldNames,
     ...parts.mail,
     ...parts.digest,
+    ...parts.servicos,
     ...parts.content,
   };
 }

@@ -40,7 +40,8 @@ export type ProfileRow = User & {
   pais_nome: string;
 };
 
-export type MakesFilter = { estadoId?: number; cidadeId?: number };
+/** `categoriaId`: only those who offer that kind of make among their services. */
+export type MakesFilter = { estadoId?: number; cidadeId?: number; categoriaId?: number };
 
 /**
  * After a change of address: her old one keeps leading to her, and the new one is nobody's
@@ -268,6 +269,17 @@ export function createProfessionalQueries({
         query = query.where('users.estado_id', '=', filter.estadoId);
       if (filter.cidadeId !== undefined)
         query = query.where('users.cidade_id', '=', filter.cidadeId);
+      const { categoriaId } = filter;
+      if (categoriaId !== undefined) {
+        query = query.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('servicos')
+              .select('servicos.id')
+              .where('servicos.categoria_id', '=', categoriaId)
+              .whereRef('servicos.user_id', '=', 'users.id'),
+          ),
+        );
+      }
       const rows = await query
         .orderBy('users.created_at', 'desc')
         .orderBy('users.id', 'desc')
