@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { priceFrom } from '../rules/money';
+import { cardLabel } from '../screens/public/cardPrice';
 import { apiLogin, logInAsDemo, openPanel } from './loggedIn';
 import { expect, shownText, test, titleOf } from './fixtures';
 
@@ -139,14 +140,15 @@ test('she lists two services; a visitor finds her by city and "Noiva" and reads 
   for (const professional of offering.data) {
     expect(professional.servicos.map((service) => service.categoria)).toContain(noiva.id);
   }
-  const card = button(search, `Ver perfil de ${her.name}, ${her.cidade_nome} - ${her.uf}`);
-  await expect(card).toContainText(`Noiva ${priceFrom(NOIVA_PRICE)}`);
+  const herPrice = `Noiva ${priceFrom(NOIVA_PRICE)}`;
+  const card = button(search, cardLabel(her, herPrice));
+  await expect(card).toContainText(herPrice);
 
   // Opened again from its address, the list asks for the same kind.
   const again = search.waitForRequest((request) => request.url().includes('/api/list-makes?'));
   await search.reload();
   expect(new URL((await again).url()).searchParams.get('servico')).toBe(String(noiva.id));
-  await expect(card).toContainText(`Noiva ${priceFrom(NOIVA_PRICE)}`);
+  await expect(card).toContainText(herPrice);
 
   await card.click();
   await expect(search).toHaveTitle(titleOf('MakeDetails', { nome: her.name }));

@@ -214,7 +214,7 @@ describe('a kind of service chosen in the search', () => {
     const card = screen.getByRole('button', { name: new RegExp(`^Ver perfil de ${name}, `) });
     return within(card)
       .queryAllByText(/a partir de|sob consulta/)
-      .map((text) => text.props.children as string);
+      .map((text) => (text.props.children as string).trim());
   };
 
   it('asks the list of that kind and shows her lowest price for it on each card', async () => {
@@ -226,6 +226,12 @@ describe('a kind of service chosen in the search', () => {
     ]);
     expect(priceOn('Carla Dias')).toEqual([`Noiva a partir de R$${NBSP}350`]);
     expect(priceOn('Dora Reis')).toEqual(['Noiva sob consulta']);
+    // Read out with the card, as it shows it.
+    expect(
+      screen.getByRole('button', {
+        name: `Ver perfil de Carla Dias, Olinda - PE, Noiva a partir de R$${NBSP}350`,
+      }),
+    ).toBeTruthy();
   });
 
   it.each<[string, SceneParams['makes']]>([
@@ -241,6 +247,9 @@ describe('a kind of service chosen in the search', () => {
     expect(priceOn('Carla Dias')).toEqual([`a partir de R$${NBSP}150`]);
     expect(priceOn('Dora Reis')).toEqual([`a partir de R$${NBSP}80`]);
     expect(priceOn('Eva Melo')).toEqual([]);
+    expect(
+      screen.getByRole('button', { name: 'Ver perfil de Eva Melo, Recife - PE' }),
+    ).toBeTruthy();
   });
 
   it('keeps the kind when the list comes from its address', async () => {

@@ -7,9 +7,9 @@ import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
-import { formatReais, lowestPrice } from '../../rules/money';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
+import { cardLabel, cardPrice } from './cardPrice';
 
 /** Her photo's place on the card. */
 const PICTURE_PLACE = { px: 130 };
@@ -30,23 +30,6 @@ function channelMarks(professional: Professional): Mark[] {
   return marks.filter((mark): mark is Mark => mark !== false);
 }
 
-/**
- * Her price on the card. For a chosen kind of service: its name and her lowest price for it
- * ("Noiva a partir de R$ 350"), or "sob consulta"; otherwise her lowest price of all ("a partir
- * de R$ 150"), or nothing when she gives none.
- */
-export function cardPrice(professional: Professional, servico?: number): string | null {
-  const servicos = professional.servicos ?? [];
-  if (servico === undefined) {
-    const lowest = lowestPrice(servicos);
-    return lowest === null ? null : `a partir de ${formatReais(lowest)}`;
-  }
-  const offered = servicos.find((service) => service.categoria === servico);
-  if (!offered) return null;
-  const lowest = lowestPrice(servicos, servico);
-  return `${offered.nome} ${lowest === null ? 'sob consulta' : `a partir de ${formatReais(lowest)}`}`;
-}
-
 function ProfessionalCard({
   professional,
   servico,
@@ -60,9 +43,8 @@ function ProfessionalCard({
   return (
     <Pressable
       role="button"
-      // Her name and place, as the card shows them.
-      accessibilityLabel={`Ver perfil de ${professional.name ?? ''}, ${professional.cidade_nome ?? ''} - ${professional.uf ?? ''}`}
-      accessibilityHint={`${price ? `${price}. ` : ''}Canais: ${marks.map((mark) => mark.name).join(', ')}`}
+      accessibilityLabel={cardLabel(professional, price)}
+      accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}
     >
@@ -75,7 +57,8 @@ function ProfessionalCard({
             {` ${professional.cidade_nome ?? ''} -  ${professional.uf ?? ''}`}
           </Text>
         </View>
-        {price ? <Text style={styles.price}>{price}</Text> : null}
+        {/* The leading space parts the price from her place in the card's text. */}
+        {price ? <Text style={styles.price}>{` ${price}`}</Text> : null}
         <View style={styles.marks}>
           {marks.map((mark) => (
             <View key={mark.icon} testID={mark.icon} style={styles.mark}>
