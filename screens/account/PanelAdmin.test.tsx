@@ -54,6 +54,7 @@ it('the entry rows carry their subtitles in capitals', async () => {
   for (const subtitle of [
     'Seu portfólio',
     'Site, Insta, YouTube, Whats, E-mail',
+    'O que você faz e quanto custa',
     'Veja todos os profissionais',
     'Acompanhe os posts',
     'Visitas e contatos do seu perfil',
