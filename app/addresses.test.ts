@@ -16,6 +16,7 @@ it.each<[string, SceneKey[]]>([
   ['/painel', ['feed', 'paneladmin']],
   ['/painel/perfil', ['feed', 'editdataprofilemake']],
   ['/painel/contatos', ['feed', 'editcontacts']],
+  ['/painel/servicos', ['feed', 'editservices']],
   ['/painel/portfolio', ['feed', 'makesportfolio']],
   ['/painel/nova-foto', ['feed', 'addmake']],
   ['/painel/estatisticas', ['feed', 'estatisticas']],
@@ -38,6 +39,10 @@ it('keeps only the values an address carries', () => {
   expect(
     stackForPath('/profissionais?estado=26&cidade=0&busca=true&x=1')?.routes[1].params,
   ).toEqual({ estado: 26, cidade: 0, busca: true });
+  // The search's choice of a service travels with the list's address.
+  expect(
+    stackForPath('/profissionais?estado=26&cidade=4&busca=true&servico=2')?.routes[1].params,
+  ).toEqual({ estado: 26, cidade: 4, busca: true, servico: 2 });
   expect(stackForPath('/menu?x=1')?.routes[1].params).toBeUndefined();
 });
 
@@ -55,6 +60,12 @@ it('shows the top scene with the values its address carries alone', () => {
   expect(
     pathOf([{ name: 'feed' }, { name: 'makes', params: { estado: 26, cidade: 0, busca: true } }]),
   ).toBe('/profissionais?estado=26&cidade=0&busca=true');
+  expect(
+    pathOf([
+      { name: 'feed' },
+      { name: 'makes', params: { estado: 26, cidade: 0, busca: true, servico: 2 } },
+    ]),
+  ).toBe('/profissionais?estado=26&cidade=0&busca=true&servico=2');
   expect(pathOf([{ name: 'paneladmin' }])).toBe('/painel');
   expect(
     pathOf([{ name: 'makesportfolio' }, { name: 'editmake', params: { id: 3, token: 't' } }]),

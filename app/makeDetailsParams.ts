@@ -44,5 +44,7 @@ export function fromProfessional(professional: Professional): MakeDetailsParams 
     cidade_nome: professional.cidade_nome,
     uf: professional.uf,
     link: professional.slug,
+    // Her services, for her page: an older server's record has none.
+    ...(professional.servicos ? { servicos: professional.servicos } : {}),
   };
 }

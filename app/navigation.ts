@@ -103,6 +103,7 @@ const LINKING_CONFIG = {
         estado: numberOrText,
         cidade: numberOrText,
         busca: (value: string) => value === 'true',
+        servico: numberOrText,
       },
     },
   },

@@ -6,6 +6,7 @@ import AddMake from '../screens/account/AddMake';
 import EditContacts from '../screens/account/EditContacts';
 import EditDataProfileMake from '../screens/account/EditDataProfileMake';
 import EditMake from '../screens/account/EditMake';
+import EditServices from '../screens/account/EditServices';
 import EsqueciSenha from '../screens/account/EsqueciSenha';
 import Estatisticas from '../screens/account/Estatisticas';
 import Login from '../screens/account/Login';
@@ -39,6 +40,7 @@ const SCREENS: Record<AppSceneKey, ComponentType> = {
   paneladmin: PanelAdmin,
   editdataprofilemake: EditDataProfileMake,
   editcontacts: EditContacts,
+  editservices: EditServices,
   makesportfolio: MakesPortfolio,
   addmake: AddMake,
   editmake: EditMake,

@@ -22,7 +22,15 @@ export type SceneParams = OfEveryScene<{
   feed: undefined;
   // A place page's address opens the list by the state's letters (`uf`) and the city's slug.
   makes:
-    | { estado?: number | string; cidade?: number; busca?: boolean; uf?: string; local?: string }
+    | {
+        estado?: number | string;
+        cidade?: number;
+        busca?: boolean;
+        uf?: string;
+        local?: string;
+        // A kind of service (a category's id): only those who offer it, with their price for it.
+        servico?: number;
+      }
     | undefined;
   // Opened from an address, she is known by her link alone; her page asks for the rest.
   makedetails: MakeDetailsParams | { link: string };
@@ -33,6 +41,7 @@ export type SceneParams = OfEveryScene<{
   paneladmin: undefined;
   editdataprofilemake: undefined;
   editcontacts: undefined;
+  editservices: undefined;
   makesportfolio: undefined;
   addmake: undefined;
   estatisticas: undefined;

@@ -12,6 +12,7 @@ it("gives the server every fixed path of the app's own scenes", () => {
     '/painel',
     '/painel/perfil',
     '/painel/contatos',
+    '/painel/servicos',
     '/painel/portfolio',
     '/painel/nova-foto',
     '/painel/editar-foto',

@@ -35,7 +35,7 @@ export const SCENES = [
     title: 'Makes',
     path: 'profissionais',
     tabTitle: 'Profissionais',
-    addressParams: ['estado', 'cidade', 'busca'],
+    addressParams: ['estado', 'cidade', 'busca', 'servico'],
   },
   {
     key: 'makedetails',
@@ -67,6 +67,13 @@ export const SCENES = [
     title: 'EditContacts',
     path: 'painel/contatos',
     tabTitle: 'Seus contatos',
+    private: true,
+  },
+  {
+    key: 'editservices',
+    title: 'EditServices',
+    path: 'painel/servicos',
+    tabTitle: 'Serviços e valores',
     private: true,
   },
   {

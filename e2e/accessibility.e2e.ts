@@ -136,6 +136,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['PanelAdmin', logIn],
   ['EditDataProfileMake', fromPanel('Editar Dados', 'EditDataProfileMake')],
   ['EditContacts', fromPanel('Seus contatos', 'EditContacts')],
+  ['EditServices', fromPanel('Serviços e valores', 'EditServices')],
   ['MakesPortfolio', fromPanel('Maquiagens', 'MakesPortfolio')],
   [
     'AddMake',

@@ -52,6 +52,7 @@ export const OWN_SERVER_FILES = [
   'placePages',
   'portfolio',
   'publicForms',
+  'services',
   'touchTargets',
   'visits',
 ].map((name) => `**/${name}.e2e.ts`);

@@ -2,10 +2,21 @@
 // way back; and the warning when no state was chosen.
 import type { Locator } from '@playwright/test';
 
+import type { Service } from '../contract';
+import { cardLabel, cardPrice } from '../screens/public/cardPrice';
 import { expect, expectProfessionalPage, shownText, test, titleOf } from './fixtures';
 
 type Estado = { id: number; nome: string };
-type Professional = { id: number; name: string; cidade_nome: string; uf: string };
+type Professional = {
+  id: number;
+  name: string;
+  cidade_nome: string;
+  uf: string;
+  servicos: Service[];
+};
+
+/** A card's name as the list gives it: her name, her place and her lowest price, if any. */
+const cardName = (professional: Professional) => cardLabel(professional, cardPrice(professional));
 type MakesPage = { data: Professional[]; total: number };
 
 /** The names by which a screen reader announces the buttons, in screen order. */
@@ -56,24 +67,12 @@ test('a state chosen in the search lists its professionals and opens one of them
   // Exactly the professionals of the state, in the server's order, under a back arrow.
   await expect(page).toHaveTitle(titleOf('Makes'));
   const cards = page.getByRole('button', { name: /^Ver perfil de / });
-  await expect
-    .poll(() => labelsOf(cards))
-    .toEqual(
-      professionals.map(
-        (professional) =>
-          `Ver perfil de ${professional.name}, ${professional.cidade_nome} - ${professional.uf}`,
-      ),
-    );
+  await expect.poll(() => labelsOf(cards)).toEqual(professionals.map(cardName));
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCount(0);
 
   const opened = professionals[1];
-  await page
-    .getByRole('button', {
-      name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
-      exact: true,
-    })
-    .click();
+  await page.getByRole('button', { name: cardName(opened), exact: true }).click();
   await expectProfessionalPage(page, api, {
     id: opened.id,
     nome: opened.name,
@@ -83,12 +82,7 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Makes'));
-  await expect(
-    page.getByRole('button', {
-      name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
-      exact: true,
-    }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: cardName(opened), exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Buscar'));

@@ -104,6 +104,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['PanelAdmin', logIn],
   ['EditDataProfileMake', fromPanel(/^Editar Dados/)],
   ['EditContacts', fromPanel(/^Seus contatos/)],
+  ['EditServices', fromPanel(/^Serviços e valores/)],
   ['MakesPortfolio', fromPanel(/^Maquiagens/)],
   ['AddMake', fromPanel(/^Maquiagens/, 'Adicionar sua maquiagem')],
   ['EditMake', fromPanel(/^Maquiagens/, /^Editar maquiagem \d+$/)],

@@ -23,8 +23,8 @@ export default class ApiService {
     return query(professionals.listMakes());
   }
 
-  listMakesPorEstado(estado: number | string, cidade: number | string) {
-    return query(professionals.listMakesPorEstado(estado, cidade));
+  listMakesPorEstado(estado: number | string, cidade: number | string, servico?: number) {
+    return query(professionals.listMakesPorEstado(estado, cidade, servico));
   }
 
   /** The list of a place page's address: the state's letters, and the city's slug if any. */
@@ -53,6 +53,16 @@ export default class ApiService {
   /** The cities of the state where professionals work, for the search. */
   getCidadesComMakes(estado: number | string) {
     return query(places.getCidadesComMakes(estado));
+  }
+
+  /** The kinds of service offered in a state, or in a city of it (0: the whole state). */
+  getServicosMakes(estado: number | string, cidade: number | string) {
+    return query(places.getServicosMakes(estado, cidade));
+  }
+
+  /** Her own services, for her panel. */
+  getServicesMake(userId: number | string, token: string) {
+    return query(professionals.getServicesMake(userId, token));
   }
 
   getCategorias(token: string) {

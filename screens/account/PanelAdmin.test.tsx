@@ -38,6 +38,7 @@ it.each([
   ['Editar Dados', 'editdataprofilemake'],
   ['Maquiagens: Seu portfólio', 'makesportfolio'],
   ['Seus contatos: Site, Insta, YouTube, Whats, E-mail', 'editcontacts'],
+  ['Serviços e valores: O que você faz e quanto custa', 'editservices'],
   ['Profissionais: Veja todos os profissionais', 'makes'],
   ['Feed: Acompanhe os posts', 'feed'],
   ['Estatísticas: Visitas e contatos do seu perfil', 'estatisticas'],
@@ -53,6 +54,7 @@ it('the entry rows carry their subtitles in capitals', async () => {
   for (const subtitle of [
     'Seu portfólio',
     'Site, Insta, YouTube, Whats, E-mail',
+    'O que você faz e quanto custa',
     'Veja todos os profissionais',
     'Acompanhe os posts',
     'Visitas e contatos do seu perfil',

@@ -24,6 +24,12 @@ const ENTRIES: Entry[] = [
     scene: 'editcontacts',
   },
   {
+    icon: 'ic_especialidades',
+    title: 'Serviços e valores',
+    subtitle: 'O que você faz e quanto custa',
+    scene: 'editservices',
+  },
+  {
     icon: 'ic_profissionais',
     title: 'Profissionais',
     subtitle: 'Veja todos os profissionais',

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
@@ -296,5 +296,135 @@ describe('the city row', () => {
       "Santa Bárbara d'Oeste",
       'São Paulo',
     ]);
+  });
+});
+
+describe('the service row', () => {
+  // The kinds offered in each place, by "state/city" (city 0: the whole state).
+  const kinds: Record<string, { id: number; nome: string }[]> = {
+    '16/0': [
+      { id: 1, nome: 'Noiva' },
+      { id: 2, nome: 'Social' },
+    ],
+    '16/1602': [{ id: 2, nome: 'Social' }],
+    '25/0': [
+      { id: 1, nome: 'Noiva' },
+      { id: 3, nome: 'Artística' },
+    ],
+    '25/2501': [{ id: 3, nome: 'Artística' }],
+  };
+  const kindsAnswer = (url: string) => {
+    const [, estado, cidade] = /get-servicos-makes\/(\d+)\?cidade=(\d+)$/.exec(url)!;
+    return { json: kinds[`${estado}/${cidade}`] };
+  };
+
+  async function showWithKinds() {
+    const view = await showSearch();
+    view.server.on('/api/get-servicos-makes/', kindsAnswer);
+    return view;
+  }
+
+  type User = Awaited<ReturnType<typeof showSearch>>['user'];
+  const serviceField = () => screen.getByRole('button', { name: 'Serviço' });
+  const cityField = () => screen.getByRole('button', { name: 'Cidade' });
+  const listLines = () =>
+    within(screen.getByTestId('value-list'))
+      .getAllByRole('button')
+      .map((line) => line.props.accessibilityLabel as string);
+
+  /** The lines of the open service list, "Fechar" first, once its kinds are in. */
+  async function serviceLines(user: User) {
+    await user.press(serviceField());
+    await screen.findByRole('button', { name: 'Fechar' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    const lines = listLines();
+    await user.press(screen.getByRole('button', { name: 'Fechar' }));
+    return lines;
+  }
+
+  async function choose(user: User, field: () => ReturnType<typeof serviceField>, line: string) {
+    await user.press(field());
+    await screen.findByRole('button', { name: 'Fechar' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await user.press(within(screen.getByTestId('value-list')).getByRole('button', { name: line }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Fechar' })).toBeNull());
+  }
+
+  const search = async (user: User) => {
+    await user.press(screen.getByRole('button', { name: 'Buscar maquiador(a)' }));
+    await waitFor(() => expect(stackScenes()).toEqual(['buscar', 'makes']));
+    return currentParams();
+  };
+
+  it('offers all services until a state is chosen, then the kinds offered there', async () => {
+    const { server, user } = await showWithKinds();
+    expect(within(serviceField()).getByText('Todos os serviços')).toBeTruthy();
+    expect(serviceField()).toBeDisabled();
+    expect(server.requestsTo('/api/get-servicos-makes/')).toEqual([]);
+
+    await pick(user, 'Pernambuco');
+    expect(serviceField()).toBeEnabled();
+    expect(server.requestsTo('/api/get-servicos-makes/').map((r) => r.url)).toEqual([
+      `${BASE}/api/get-servicos-makes/16?cidade=0`,
+    ]);
+    expect(await serviceLines(user)).toEqual(['Fechar', 'Todos os serviços', 'Noiva', 'Social']);
+
+    await choose(user, serviceField, 'Noiva');
+    expect(within(serviceField()).getByText('Noiva')).toBeTruthy();
+    expect(await search(user)).toStrictEqual({ estado: 16, cidade: 0, busca: true, servico: 1 });
+  });
+
+  it("goes back to all services, and to the new place's kinds, when the state or city changes", async () => {
+    const { server, user } = await showWithKinds();
+    await pick(user, 'Pernambuco');
+    await choose(user, serviceField, 'Noiva');
+
+    await pick(user, 'São Paulo');
+    expect(within(serviceField()).getByText('Todos os serviços')).toBeTruthy();
+    expect(await serviceLines(user)).toEqual(['Fechar', 'Todos os serviços', 'Noiva', 'Artística']);
+
+    await choose(user, serviceField, 'Artística');
+    await choose(user, cityField, "Santa Bárbara d'Oeste");
+    expect(within(serviceField()).getByText('Todos os serviços')).toBeTruthy();
+    expect(await serviceLines(user)).toEqual(['Fechar', 'Todos os serviços', 'Artística']);
+    expect(server.requestsTo('/api/get-servicos-makes/').map((r) => r.url)).toEqual([
+      `${BASE}/api/get-servicos-makes/16?cidade=0`,
+      `${BASE}/api/get-servicos-makes/25?cidade=0`,
+      `${BASE}/api/get-servicos-makes/25?cidade=2501`,
+    ]);
+    // All services: the list's parameters as before there were services.
+    expect(await search(user)).toStrictEqual({ estado: 25, cidade: 2501, busca: true });
+  });
+
+  it("drops a place's kinds that arrive after another place was chosen", async () => {
+    let answerPernambuco: () => void = () => undefined;
+    const held = new Promise<never>((resolve) => {
+      answerPernambuco = () =>
+        (resolve as (value: unknown) => void)({
+          status: 200,
+          ok: true,
+          text: async () => JSON.stringify(kinds['16/0']),
+        });
+    });
+    const { server, user } = await showWithKinds();
+    server.on('/api/get-servicos-makes/16', held);
+    await pick(user, 'Pernambuco');
+    await pick(user, 'São Paulo');
+    await act(async () => answerPernambuco());
+    expect(await serviceLines(user)).toEqual(['Fechar', 'Todos os serviços', 'Noiva', 'Artística']);
+  });
+
+  it('says so when the kinds cannot be had, searches all services, and asks again at a tap', async () => {
+    const { server, user } = await showSearch();
+    server.on('/api/get-servicos-makes/', 'network-error');
+    await pick(user, 'Pernambuco');
+    const FAILED = 'Não foi possível carregar os serviços. Toque para tentar de novo.';
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('Ops!')).toBeNull();
+
+    server.on('/api/get-servicos-makes/', kindsAnswer);
+    expect(await serviceLines(user)).toEqual(['Fechar', 'Todos os serviços', 'Noiva', 'Social']);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(await search(user)).toStrictEqual({ estado: 16, cidade: 0, busca: true });
   });
 });

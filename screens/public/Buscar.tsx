@@ -1,6 +1,6 @@
 // The search: the country is Brazil, the user picks one of the states the server offers and,
-// if she likes, one of its cities where professionals work, and opens the professionals list of
-// that state or city.
+// if she likes, one of its cities where professionals work and one of the kinds of service
+// offered there, and opens the professionals list of that state or city (and kind).
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -16,6 +16,7 @@ import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
 import { NamedItem } from '../../services/types';
 import { useCreation } from '../useCreation';
+import { SERVICOS_FALHARAM, TODOS_OS_SERVICOS, useServiceChoice } from './useServiceChoice';
 
 const BRASIL = 1;
 
@@ -48,6 +49,7 @@ export default function Buscar() {
     if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
     else setEstados(answer);
   });
+  const servicos = useServiceChoice(ask);
 
   const getCidades = async (estadoId: NamedItem['id']) => {
     citiesOf.current = estadoId;
@@ -82,11 +84,13 @@ export default function Buscar() {
     setCidade(TODAS_AS_CIDADES);
     setCidades([]);
     void getCidades(item.id);
+    servicos.placeChosen({ estado: item.id, cidade: TODAS_AS_CIDADES.id });
   };
 
   const escolherCidade = (item: NamedItem) => {
     setCidade(item);
     setCidadesDisplayed(false);
+    if (estado !== '') servicos.placeChosen({ estado, cidade: item.id });
   };
 
   const buscar = () => {
@@ -94,7 +98,14 @@ export default function Buscar() {
       showAlert('Aviso!', 'Informe um estado para a busca.', [{ text: 'OK' }]);
       return;
     }
-    goTo('makes', { estado, cidade: cidade.id, busca: true });
+    const { id: servico } = servicos.servico;
+    goTo('makes', {
+      estado,
+      cidade: cidade.id,
+      busca: true,
+      // All services: the list's address as it was before services.
+      ...(servico !== TODOS_OS_SERVICOS.id && { servico: Number(servico) }),
+    });
   };
 
   if (loading) return <Loader />;
@@ -126,6 +137,19 @@ export default function Buscar() {
           onClose={() => setCidadesDisplayed(false)}
           onSelect={escolherCidade}
           waiting={buscandoCidades ? 'Buscando cidades...' : undefined}
+        />
+        <PickerField
+          label="Serviço"
+          // All services until a place is chosen and one of its kinds with it.
+          value={servicos.servico.nome}
+          disabled={estado === ''}
+          note={servicos.falharam ? SERVICOS_FALHARAM : undefined}
+          items={servicos.items}
+          visible={servicos.displayed}
+          onOpen={servicos.abrir}
+          onClose={servicos.fechar}
+          onSelect={servicos.escolher}
+          waiting={servicos.buscando ? 'Buscando serviços...' : undefined}
         />
         <Pressable
           role="button"

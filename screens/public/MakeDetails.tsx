@@ -43,6 +43,7 @@ import { useCreation } from '../useCreation';
 import { ContactButton, contactButtons } from './contactLinks';
 import { fromProfessional } from '../../app/makeDetailsParams';
 import NotFound from './NotFound';
+import ServicesSection from './ServicesSection';
 
 const HEADER_HEIGHT = 120;
 /** The contact icons are drawn 35 across; the padding around each makes a 45 × 45 target. */
@@ -242,6 +243,8 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
             />
           ))}
         </View>
+
+        <ServicesSection servicos={params.servicos} />
 
         <View style={styles.heading}>
           <Icon iconName="ic_modelos" width={20} height={20} color={colors.white} />

@@ -177,3 +177,87 @@ describe("a search's list names its place", () => {
     expect(screen.queryByRole('heading', { name: /São Paulo/ })).toBeNull();
   });
 });
+
+describe('a kind of service chosen in the search', () => {
+  const NBSP = '\u00a0';
+  const service = (categoria: number, nome: string, preco: number | null) => ({
+    categoria,
+    nome,
+    preco,
+    observacao: '',
+    domicilio: false,
+  });
+  const carla: Professional = {
+    id: 33,
+    name: 'Carla Dias',
+    cidade_nome: 'Olinda',
+    uf: 'PE',
+    servicos: [service(1, 'Noiva', 900), service(2, 'Social', 150), service(1, 'Noiva', 350)],
+  };
+  const dora: Professional = {
+    id: 34,
+    name: 'Dora Reis',
+    cidade_nome: 'Recife',
+    uf: 'PE',
+    servicos: [service(1, 'Noiva', null), service(0, 'Penteado', 80)],
+  };
+  // No services, or none listed by an older server.
+  const eva: Professional = {
+    id: 35,
+    name: 'Eva Melo',
+    cidade_nome: 'Recife',
+    uf: 'PE',
+    servicos: [],
+  };
+
+  const priceOn = (name: string) => {
+    const card = screen.getByRole('button', { name: new RegExp(`^Ver perfil de ${name}, `) });
+    return within(card)
+      .queryAllByText(/a partir de|sob consulta/)
+      .map((text) => (text.props.children as string).trim());
+  };
+
+  it('asks the list of that kind and shows her lowest price for it on each card', async () => {
+    const server = installFakeFetch().on('/api/list-makes', pageOf([carla, dora], 1));
+    renderScene('makes', { estado: 16, cidade: 0, busca: true, servico: 1 });
+    await screen.findByRole('button', { name: /^Ver perfil de Dora Reis, / });
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `${BASE}/api/list-makes?estado=16&cidade=0&servico=1`,
+    ]);
+    expect(priceOn('Carla Dias')).toEqual([`Noiva a partir de R$${NBSP}350`]);
+    expect(priceOn('Dora Reis')).toEqual(['Noiva sob consulta']);
+    // Read out with the card, as it shows it.
+    expect(
+      screen.getByRole('button', {
+        name: `Ver perfil de Carla Dias, Olinda - PE, Noiva a partir de R$${NBSP}350`,
+      }),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, SceneParams['makes']]>([
+    ['from the search without a kind', { estado: 16, cidade: 0, busca: true }],
+    ['from the tab bar', undefined],
+    // An address written by hand with a kind that is none.
+    ['with a kind that is none', { estado: 16, cidade: 0, busca: true, servico: 0 }],
+  ])('%s, asks every professional and shows her lowest price of all', async (_, params) => {
+    const server = installFakeFetch().on('/api/list-makes', pageOf([carla, dora, eva], 1));
+    renderScene('makes', params);
+    await screen.findByRole('button', { name: /^Ver perfil de Eva Melo, / });
+    expect(server.requests[0].url).not.toContain('servico');
+    expect(priceOn('Carla Dias')).toEqual([`a partir de R$${NBSP}150`]);
+    expect(priceOn('Dora Reis')).toEqual([`a partir de R$${NBSP}80`]);
+    expect(priceOn('Eva Melo')).toEqual([]);
+    expect(
+      screen.getByRole('button', { name: 'Ver perfil de Eva Melo, Recife - PE' }),
+    ).toBeTruthy();
+  });
+
+  it('keeps the kind when the list comes from its address', async () => {
+    const server = installFakeFetch().on('/api/list-makes', pageOf([carla], 1));
+    // An address's values are text until the linking table reads them.
+    renderScene('makes', { estado: 16, cidade: 0, busca: true, servico: '1' as unknown as number });
+    await screen.findByRole('button', { name: /^Ver perfil de Carla Dias, / });
+    expect(server.requests[0].url).toBe(`${BASE}/api/list-makes?estado=16&cidade=0&servico=1`);
+    expect(priceOn('Carla Dias')).toEqual([`Noiva a partir de R$${NBSP}350`]);
+  });
+});

@@ -1,5 +1,6 @@
 // The professionals list: all of them (from the tab bar or the panel), or those of the state or
-// city chosen in the search or named by a place page's address, under the place's name.
+// city chosen in the search (and of the kind of service chosen there) or named by a place page's
+// address, under the place's name.
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,10 +23,18 @@ export function placeTitle(lugar: MakesPage['lugar']): string {
   return lugar.estado_nome ?? '';
 }
 
+/** The chosen kind of service from the list's parameters: a whole number above 0, or none. */
+export function serviceOf(value: unknown): number | undefined {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 export default function Makes() {
   const params = useSceneParams<'makes'>();
   // The search form whenever `busca` was given, whatever its value.
   const busca = 'busca' in params;
+  // A kind of service chosen in the search (a category's id); none or 0: every professional.
+  const servico = serviceOf(params.servico);
   const api = new ApiService();
   const [titulo, setTitulo] = useState('');
   const paging = usePagedList<Professional>({
@@ -34,15 +43,17 @@ export default function Makes() {
       const answer =
         params.uf !== undefined
           ? await api.listMakesPorLugar(params.uf, params.local)
-          : await api.listMakesPorEstado(params.estado ?? '', params.cidade ?? '');
+          : await api.listMakesPorEstado(params.estado ?? '', params.cidade ?? '', servico);
       if (answer !== false) setTitulo(placeTitle(answer.lugar));
       return answer;
     },
     nextPage: (url) => api.listMakesPaginate(url),
   });
   const renderCard = useCallback(
-    (professional: Professional) => <ProfessionalCard professional={professional} />,
-    [],
+    (professional: Professional) => (
+      <ProfessionalCard professional={professional} servico={servico} />
+    ),
+    [servico],
   );
 
   if (paging.state.loading) return <Loader />;

@@ -1,5 +1,5 @@
-// A professional of the list: picture, name, place and the marks of her channels; the whole card
-// opens her page.
+// A professional of the list: picture, name, place, her price "a partir de" and the marks of her
+// channels; the whole card opens her page.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
+import { cardLabel, cardPrice } from './cardPrice';
 
 /** Her photo's place on the card. */
 const PICTURE_PLACE = { px: 130 };
@@ -29,13 +30,20 @@ function channelMarks(professional: Professional): Mark[] {
   return marks.filter((mark): mark is Mark => mark !== false);
 }
 
-function ProfessionalCard({ professional }: { professional: Professional }) {
+function ProfessionalCard({
+  professional,
+  servico,
+}: {
+  professional: Professional;
+  /** The kind of service chosen in the search, if any. */
+  servico?: number;
+}) {
   const marks = channelMarks(professional);
+  const price = cardPrice(professional, servico);
   return (
     <Pressable
       role="button"
-      // Her name and place, as the card shows them.
-      accessibilityLabel={`Ver perfil de ${professional.name ?? ''}, ${professional.cidade_nome ?? ''} - ${professional.uf ?? ''}`}
+      accessibilityLabel={cardLabel(professional, price)}
       accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
       onPress={() => goTo('makedetails', fromProfessional(professional))}
       style={styles.card}
@@ -49,6 +57,8 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
             {` ${professional.cidade_nome ?? ''} -  ${professional.uf ?? ''}`}
           </Text>
         </View>
+        {/* The leading space parts the price from her place in the card's text. */}
+        {price ? <Text style={styles.price}>{` ${price}`}</Text> : null}
         <View style={styles.marks}>
           {marks.map((mark) => (
             <View key={mark.icon} testID={mark.icon} style={styles.mark}>
@@ -70,6 +80,7 @@ const styles = StyleSheet.create({
   name: { color: '#000', fontSize: 16 },
   place: { flexDirection: 'row', alignItems: 'center' },
   placeText: { fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
+  price: { color: colors.purple, fontSize: 14, marginTop: 3 },
   marks: { flexDirection: 'row', marginTop: 5 },
   mark: { marginRight: 10 },
 });

@@ -22,3 +22,11 @@ export function getEstadosComCidadesEMakes(
 export function getCidadesComMakes(estado: number | string): Promise<HttpResult<NamedItem[]>> {
   return get(apiUrl`/api/get-cidades-makes/${estado}`);
 }
+
+/** The kinds of service the professionals of a state (or of a city of it, 0: all) offer. */
+export function getServicosMakes(
+  estado: number | string,
+  cidade: number | string,
+): Promise<HttpResult<NamedItem[]>> {
+  return get(apiUrl`/api/get-servicos-makes/${estado}?cidade=${cidade}`);
+}

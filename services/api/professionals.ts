@@ -1,6 +1,6 @@
 // The professionals: the list and its searches, one by her link, and her own profile and
 // contacts.
-import type { ContactsBody, ProfileBody, Sent } from '../../contract';
+import type { ContactsBody, ProfileBody, Sent, ServicesAnswer, ServicesBody } from '../../contract';
 import { bearer, get, HttpResult, postForm, postJson } from '../http';
 import { PickedPhoto } from '../photo';
 import { FormAnswer, MakesPage, Page, Professional, ProfileAnswer } from '../types';
@@ -11,11 +11,17 @@ export function listMakes(): Promise<HttpResult<Page<Professional>>> {
   return get(apiUrl`/api/list-makes`);
 }
 
+/** A search's list: a state, a city of it (0: all), and a service's kind (0 or none: all). */
 export function listMakesPorEstado(
   estado: number | string,
   cidade: number | string,
+  servico?: number,
 ): Promise<HttpResult<MakesPage>> {
-  return get(apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`);
+  return get(
+    servico === undefined || servico === 0
+      ? apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}`
+      : apiUrl`/api/list-makes?estado=${estado}&cidade=${cidade}&servico=${servico}`,
+  );
 }
 
 /** The list of a place page's address: the state's letters, and the city's slug if any. */
@@ -90,4 +96,21 @@ export function updateContactsMake(
     { site, instagram_name, youtube, whatsapp, email },
     bearer(token),
   );
+}
+
+/** Her services, in her order, for her panel. */
+export function getServicesMake(
+  userId: number | string,
+  token: string,
+): Promise<HttpResult<ServicesAnswer>> {
+  return get(apiUrl`/api/user/services-make/${userId}`, bearer(token));
+}
+
+/** Her whole list of services at once, as a JSON object: it replaces the one she had. */
+export function updateServicesMake(
+  userId: number | string,
+  token: string,
+  body: ServicesBody,
+): Promise<HttpResult<ServicesAnswer>> {
+  return postJson(apiUrl`/api/user/update-services-make/${userId}`, body, bearer(token));
 }

@@ -421,6 +421,7 @@ describe('web pages drawn by the server', () => {
       ['/painel', null, true],
       ['/painel/perfil', null, true],
       ['/painel/contatos', null, true],
+      ['/painel/servicos', null, true],
       ['/painel/portfolio', null, true],
       ['/painel/nova-foto', null, true],
       ['/painel/editar-foto', null, true],
