@@ -55,7 +55,7 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   // Exactly the professionals of the state, in the server's order, under a back arrow.
   await expect(page).toHaveTitle(titleOf('Makes'));
-  const cards = page.getByRole('button', { name: /^Ver perfil de / });
+  const cards = page.getByRole('link', { name: /^Ver perfil de / });
   await expect
     .poll(() => labelsOf(cards))
     .toEqual(
@@ -69,7 +69,7 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   const opened = professionals[1];
   await page
-    .getByRole('button', {
+    .getByRole('link', {
       name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
       exact: true,
     })
@@ -84,7 +84,7 @@ test('a state chosen in the search lists its professionals and opens one of them
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Makes'));
   await expect(
-    page.getByRole('button', {
+    page.getByRole('link', {
       name: `Ver perfil de ${opened.name}, ${opened.cidade_nome} - ${opened.uf}`,
       exact: true,
     }),

@@ -9,6 +9,7 @@ import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
+import { profileLink } from './profileLink';
 
 /** Her photo's place on the card. */
 const PICTURE_PLACE = { px: 130 };
@@ -29,7 +30,26 @@ function channelMarks(professional: Professional): Mark[] {
   return marks.filter((mark): mark is Mark => mark !== false);
 }
 
-function ProfessionalCard({ professional }: { professional: Professional }) {
+/**
+ * Where the card stands: the first card's photo is fetched before anything else (it is the
+ * largest paint of a place page); those far below the first screen only as they come near it.
+ */
+export type CardPlace = 'first' | 'near' | 'below';
+
+/** Cards of the list that a tall phone's first screen shows. */
+const FIRST_SCREEN = 6;
+
+export function cardPlace(index: number): CardPlace {
+  return index === 0 ? 'first' : index < FIRST_SCREEN ? 'near' : 'below';
+}
+
+function ProfessionalCard({
+  professional,
+  place = 'near',
+}: {
+  professional: Professional;
+  place?: CardPlace;
+}) {
   const marks = channelMarks(professional);
   return (
     <Pressable
@@ -37,10 +57,17 @@ function ProfessionalCard({ professional }: { professional: Professional }) {
       // Her name and place, as the card shows them.
       accessibilityLabel={`Ver perfil de ${professional.name ?? ''}, ${professional.cidade_nome ?? ''} - ${professional.uf ?? ''}`}
       accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
-      onPress={() => goTo('makedetails', fromProfessional(professional))}
+      // A button on the phones; on the web a link to her address (profileLink).
+      {...profileLink(professional.slug, () => goTo('makedetails', fromProfessional(professional)))}
       style={styles.card}
     >
-      <Photo uri={professional.image} place={PICTURE_PLACE} style={styles.picture} />
+      <Photo
+        uri={professional.image}
+        place={PICTURE_PLACE}
+        style={styles.picture}
+        priority={place === 'first'}
+        lazy={place === 'below'}
+      />
       <View style={styles.column}>
         <Text style={styles.name}>{professional.name}</Text>
         <View style={styles.place}>
