@@ -207,6 +207,11 @@ export function initialWebState(): {
   const page = inlinedPage();
   if (page) {
     if (page.notFound) return { needsSession: false, notFound: true };
+    // A city's place page: the list of that city, over the feed, as its address opens it.
+    if (page.place) {
+      const { uf, local } = page.place;
+      return { state: stackForPath(placeListPath({ uf, local })!), needsSession: false };
+    }
     if (!page.make) return { needsSession: false };
     return {
       state: {

@@ -2,54 +2,43 @@
 import { ComponentType } from 'react';
 
 import { SCENES as TABLE } from '../contract/scenes';
-import AddMake from '../screens/account/AddMake';
-import EditContacts from '../screens/account/EditContacts';
-import EditDataProfileMake from '../screens/account/EditDataProfileMake';
-import EditMake from '../screens/account/EditMake';
-import EditServices from '../screens/account/EditServices';
-import EsqueciSenha from '../screens/account/EsqueciSenha';
-import Estatisticas from '../screens/account/Estatisticas';
-import Login from '../screens/account/Login';
-import MakesPortfolio from '../screens/account/MakesPortfolio';
-import PanelAdmin from '../screens/account/PanelAdmin';
-import Contato from '../screens/forms/Contato';
-import Eula from '../screens/forms/Eula';
-import PostDenunciation from '../screens/forms/PostDenunciation';
-import PrivacyPolicy from '../screens/forms/PrivacyPolicy';
-import Reserva from '../screens/forms/Reserva';
 import Buscar from '../screens/public/Buscar';
 import Feed from '../screens/public/Feed';
 import MakeDetails from '../screens/public/MakeDetails';
 import Makes from '../screens/public/Makes';
 import Menu from '../screens/public/Menu';
+import { laterScreen as later } from './laterScreen';
 import { SceneKey } from './scenes';
 
 export type Scene = { key: SceneKey; title: string; screen: ComponentType };
 
 type AppSceneKey = Exclude<SceneKey, 'gallery'>;
 
-/** The screen of each scene of the app. */
+/**
+ * The screen of each scene of the app. Her private scenes, the forms and the legal texts come on the
+ * web when one of them is first opened (see laterScreen): the first page draws none of them.
+ */
 const SCREENS: Record<AppSceneKey, ComponentType> = {
   feed: Feed,
   makes: Makes,
   makedetails: MakeDetails,
   buscar: Buscar,
   menu: Menu,
-  login: Login,
-  esquecisenha: EsqueciSenha,
-  paneladmin: PanelAdmin,
-  editdataprofilemake: EditDataProfileMake,
-  editcontacts: EditContacts,
-  editservices: EditServices,
-  makesportfolio: MakesPortfolio,
-  addmake: AddMake,
-  editmake: EditMake,
-  estatisticas: Estatisticas,
-  reserva: Reserva,
-  privacypolicy: PrivacyPolicy,
-  contato: Contato,
-  eula: Eula,
-  postdenunciation: PostDenunciation,
+  login: later('Login'),
+  esquecisenha: later('EsqueciSenha'),
+  paneladmin: later('PanelAdmin'),
+  editdataprofilemake: later('EditDataProfileMake'),
+  editcontacts: later('EditContacts'),
+  editservices: later('EditServices'),
+  makesportfolio: later('MakesPortfolio'),
+  addmake: later('AddMake'),
+  editmake: later('EditMake'),
+  estatisticas: later('Estatisticas'),
+  reserva: later('Reserva'),
+  privacypolicy: later('PrivacyPolicy'),
+  contato: later('Contato'),
+  eula: later('Eula'),
+  postdenunciation: later('PostDenunciation'),
 };
 
 // A development page showing every shared component, added (and opened first) only in builds

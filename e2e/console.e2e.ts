@@ -182,7 +182,7 @@ test('a registration sent from the app becomes an account; she sets her password
   await page.getByRole('button', { name: 'Buscar maquiador(a)' }).click();
   await expect(page).toHaveTitle(titleOf('Makes'));
   await expect(
-    page.getByRole('button', { name: `Ver perfil de ${nome}, Recife - PE`, exact: true }),
+    page.getByRole('link', { name: `Ver perfil de ${nome}, Recife - PE`, exact: true }),
   ).toBeVisible();
 
   // The record of what the operator did.

@@ -66,13 +66,13 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   // Exactly the professionals of the state, in the server's order, under a back arrow.
   await expect(page).toHaveTitle(titleOf('Makes'));
-  const cards = page.getByRole('button', { name: /^Ver perfil de / });
+  const cards = page.getByRole('link', { name: /^Ver perfil de / });
   await expect.poll(() => labelsOf(cards)).toEqual(professionals.map(cardName));
   await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCount(0);
 
   const opened = professionals[1];
-  await page.getByRole('button', { name: cardName(opened), exact: true }).click();
+  await page.getByRole('link', { name: cardName(opened), exact: true }).click();
   await expectProfessionalPage(page, api, {
     id: opened.id,
     nome: opened.name,
@@ -82,7 +82,7 @@ test('a state chosen in the search lists its professionals and opens one of them
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Makes'));
-  await expect(page.getByRole('button', { name: cardName(opened), exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: cardName(opened), exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveTitle(titleOf('Buscar'));

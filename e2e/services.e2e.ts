@@ -141,7 +141,9 @@ test('she lists two services; a visitor finds her by city and "Noiva" and reads 
     expect(professional.servicos.map((service) => service.categoria)).toContain(noiva.id);
   }
   const herPrice = `Noiva ${priceFrom(NOIVA_PRICE)}`;
-  const card = button(search, cardLabel(her, herPrice));
+  const card = search
+    .getByRole('link', { name: cardLabel(her, herPrice), exact: true })
+    .filter({ visible: true });
   await expect(card).toContainText(herPrice);
 
   // Opened again from its address, the list asks for the same kind.

@@ -16,6 +16,9 @@ type Professional = { id: number; name: string; slug: string; cidade_nome: strin
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+/** A card of the professionals list shown: on the web, a link to her page. */
+const listCard = (page: Page, name: RegExp) =>
+  page.getByRole('link', { name }).filter({ visible: true });
 /** A card of the feed shown: on the web, a link to its author's page. */
 const feedCard = (page: Page, name: RegExp) =>
   page.getByRole('link', { name }).filter({ visible: true });
@@ -60,7 +63,7 @@ test('feed, professionals, her page: back, back and forward move through the sta
 
   await shown(page, 'Profissionais').click();
   await expectScene(page, '/profissionais', 'Profissionais · Belvora');
-  await shown(page, new RegExp(`^Ver perfil de ${her.name}, `)).click();
+  await listCard(page, new RegExp(`^Ver perfil de ${her.name}, `)).click();
   await expectScene(page, `/${her.slug}`, `${her.name} · Belvora`);
   // One entry per scene put on the stack.
   expect(await historyLength(page)).toBe(start + 2);
@@ -68,16 +71,16 @@ test('feed, professionals, her page: back, back and forward move through the sta
   await page.goBack();
   await expectScene(page, '/profissionais', 'Profissionais · Belvora');
   // The list shows again as it was left.
-  await expect(shown(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
+  await expect(listCard(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
   await page.goBack();
   await expectScene(page, '/', 'Belvora');
   await expect(feedCard(page, /^Ver perfil de /).first()).toBeVisible();
   await page.goForward();
   await expectScene(page, '/profissionais', 'Profissionais · Belvora');
-  await expect(shown(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
+  await expect(listCard(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
 
   // The app's own back moves the address bar back too.
-  await shown(page, new RegExp(`^Ver perfil de ${her.name}, `)).click();
+  await listCard(page, new RegExp(`^Ver perfil de ${her.name}, `)).click();
   await expectScene(page, `/${her.slug}`, `${her.name} · Belvora`);
   await shown(page, 'Voltar').click();
   await expectScene(page, '/profissionais', 'Profissionais · Belvora');
@@ -105,7 +108,7 @@ test('a reload opens each public scene again, from its address', async ({ page, 
   }
   // What the screens show, once opened from their address.
   await page.goto('/profissionais');
-  await expect(shown(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
+  await expect(listCard(page, new RegExp(`^Ver perfil de ${her.name}, `))).toBeVisible();
   await page.goto(`/${her.slug}`);
   await expect(shownText(page, `${her.cidade_nome} / ${her.uf}`)).toBeVisible();
   await page.goto('/entrar');
@@ -121,7 +124,7 @@ test('a search result keeps its state in the address through a reload', async ({
   const address = new URL(page.url());
   expect(address.pathname).toBe('/profissionais');
   expect(address.searchParams.get('busca')).toBe('true');
-  const cards = shown(page, /^Ver perfil de /);
+  const cards = listCard(page, /^Ver perfil de /);
   await expect(cards.first()).toBeVisible();
   const before = await cards.allTextContents();
   await page.reload();

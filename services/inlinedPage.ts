@@ -1,6 +1,6 @@
 // What the server has already drawn into the page and inlined beside it (the web's first page
 // only). The phone apps are given nothing: every screen asks the server itself.
-import { Page, Post, Professional } from './types';
+import { MakesPage, Page, Post, Professional } from './types';
 
 export type InlinedPage = {
   /** The feed's first page, as /api/feed answers it; none on the page of an unknown address. */
@@ -13,6 +13,27 @@ export type InlinedPage = {
    * once it runs.
    */
   make?: { record: Professional; posts: Post[]; partial?: true };
+  /**
+   * A city's place page (`/maquiagem/<uf>/<cidade>`): its page of the list as /api/list-makes
+   * answers it for the page's address (`pagina`), with the addresses of the pages around it.
+   */
+  place?: InlinedPlace;
+};
+
+export type InlinedPlace = {
+  /** The state's letters and the city's slug, as in the address. */
+  uf: string;
+  local: string;
+  /** The city's name, and the state's letters as they are written. */
+  cidade: string;
+  sigla: string;
+  /** Her professionals in the city, on all pages. */
+  total: number;
+  list: MakesPage;
+  /** The state's place page. */
+  estadoPath: string;
+  previous?: string;
+  next?: string;
 };
 
 /** The data inlined into the page, or null. */
@@ -25,6 +46,11 @@ export function inlinedPage(): InlinedPage | null {
  * tab, a reset, a refresh) asks the server again.
  */
 export function claimInlinedFeed(): InlinedPage['feed'] {
+  return undefined;
+}
+
+/** The place page's list when it was inlined and not yet taken. */
+export function claimInlinedPlace(): InlinedPage['place'] {
   return undefined;
 }
 

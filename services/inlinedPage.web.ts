@@ -2,18 +2,18 @@
 // below, read once. During the server's own render the same data is handed over directly.
 import type { InlinedPage } from './inlinedPage';
 
-export type { InlinedPage } from './inlinedPage';
+export type { InlinedPage, InlinedPlace } from './inlinedPage';
 
 /** The id of the inlined JSON's element in the page. */
 export const INLINED_ELEMENT_ID = 'belvora-data';
 
 let data: InlinedPage | null | undefined;
-let claimed = { feed: false, make: false };
+let claimed = { feed: false, make: false, place: false };
 
 /** The server hands over the data of the page it is about to render. */
 export function provideInlinedPage(page: InlinedPage | null): void {
   data = page;
-  claimed = { feed: false, make: false };
+  claimed = { feed: false, make: false, place: false };
 }
 
 function readFromDocument(): InlinedPage | null {
@@ -44,4 +44,11 @@ export function claimInlinedMake(): InlinedPage['make'] {
   if (!page?.make || claimed.make) return undefined;
   claimed.make = true;
   return page.make;
+}
+
+export function claimInlinedPlace(): InlinedPage['place'] {
+  const page = inlinedPage();
+  if (!page?.place || claimed.place) return undefined;
+  claimed.place = true;
+  return page.place;
 }

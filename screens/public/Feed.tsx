@@ -24,9 +24,12 @@ export default function Feed() {
     nextPage: (url) => api.getPostsPaginate(url),
     initialPage,
   });
-  // Opened at her address, the web's first page draws the feed beneath her page: none of its
-  // photos is on screen, so none is fetched before hers.
-  const [beneath] = useState(() => inlinedPage()?.make !== undefined);
+  // Opened at her address or at a city's place page, the web's first page draws the feed beneath
+  // that page: none of its photos is on screen, so none is fetched before that page's.
+  const [beneath] = useState(() => {
+    const page = inlinedPage();
+    return page?.make !== undefined || page?.place !== undefined;
+  });
   const renderCard = useCallback(
     (post: Post, index: number) => (
       <PostCard post={post} place={beneath ? 'below' : cardPlace(index)} />

@@ -29,11 +29,15 @@ type Props<T> = {
    * function for the list's whole life (the list takes no other).
    */
   onSeen?: (record: T) => void;
+  /** Cards drawn at first when more than the usual few: a page the server drew whole. */
+  drawnAtOnce?: number;
+  /** Shown below the list's own footer. */
+  after?: ReactElement;
 };
 
 const SEEN = { itemVisiblePercentThreshold: 50 };
 
-export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
+export default function PagedList<T>({ paging, renderCard, onSeen, drawnAtOnce, after }: Props<T>) {
   const { state, showButton, carregarMais, onRefresh } = paging;
   const footer = footerOf(state);
   const onViewableItemsChanged = useCallback(
@@ -50,7 +54,7 @@ export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
 
   // An element, not a component made anew on each drawing: the list then keeps the footer
   // mounted, and the loading picture does not start over.
-  const footerElement =
+  const pagingFooter =
     footer === 'none' ? null : footer === 'animated' ? (
       <View style={styles.animated}>
         <Image
@@ -71,6 +75,14 @@ export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
         </Pressable>
       </View>
     );
+  const footerElement = after ? (
+    <>
+      {pagingFooter}
+      {after}
+    </>
+  ) : (
+    pagingFooter
+  );
 
   return (
     <FlatList
@@ -86,7 +98,7 @@ export default function PagedList<T>({ paging, renderCard, onSeen }: Props<T>) {
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}
       ListFooterComponent={footerElement}
       // Only the cards near the visible part are drawn.
-      initialNumToRender={4}
+      initialNumToRender={Math.max(4, drawnAtOnce ?? 0)}
       maxToRenderPerBatch={4}
       windowSize={7}
       renderScrollComponent={renderScrollComponent}

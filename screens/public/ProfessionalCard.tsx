@@ -10,6 +10,7 @@ import { colors } from '../../components/theme';
 import { Professional } from '../../services/types';
 import { fromProfessional } from '../../app/makeDetailsParams';
 import { cardLabel, cardPrice } from './cardPrice';
+import { profileLink } from './profileLink';
 
 /** Her photo's place on the card. */
 const PICTURE_PLACE = { px: 130 };
@@ -30,13 +31,28 @@ function channelMarks(professional: Professional): Mark[] {
   return marks.filter((mark): mark is Mark => mark !== false);
 }
 
+/**
+ * Where the card stands: the first card's photo is fetched before anything else (it is the
+ * largest paint of a place page); those far below the first screen only as they come near it.
+ */
+export type CardPlace = 'first' | 'near' | 'below';
+
+/** Cards of the list that a tall phone's first screen shows. */
+const FIRST_SCREEN = 6;
+
+export function cardPlace(index: number): CardPlace {
+  return index === 0 ? 'first' : index < FIRST_SCREEN ? 'near' : 'below';
+}
+
 function ProfessionalCard({
   professional,
   servico,
+  place = 'near',
 }: {
   professional: Professional;
   /** The kind of service chosen in the search, if any. */
   servico?: number;
+  place?: CardPlace;
 }) {
   const marks = channelMarks(professional);
   const price = cardPrice(professional, servico);
@@ -45,10 +61,17 @@ function ProfessionalCard({
       role="button"
       accessibilityLabel={cardLabel(professional, price)}
       accessibilityHint={`Canais: ${marks.map((mark) => mark.name).join(', ')}`}
-      onPress={() => goTo('makedetails', fromProfessional(professional))}
+      // A button on the phones; on the web a link to her address (profileLink).
+      {...profileLink(professional.slug, () => goTo('makedetails', fromProfessional(professional)))}
       style={styles.card}
     >
-      <Photo uri={professional.image} place={PICTURE_PLACE} style={styles.picture} />
+      <Photo
+        uri={professional.image}
+        place={PICTURE_PLACE}
+        style={styles.picture}
+        priority={place === 'first'}
+        lazy={place === 'below'}
+      />
       <View style={styles.column}>
         <Text style={styles.name}>{professional.name}</Text>
         <View style={styles.place}>

@@ -70,6 +70,8 @@ function meta(html: string, key: string) {
   return found[0][1];
 }
 
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The artists' pages a city page links to, in its order. */
 const artistLinks = (html: string) =>
   [...html.matchAll(/<li class="make"><a href="\/([a-z0-9-]+)"/g)].map((match) => match[1]);
@@ -540,6 +542,102 @@ describe('place pages and her page with her services', () => {
   });
 });
 
+/**
+ * A stand-in for the app's render bundle: it draws the data it is given as text, and fails for
+ * one city, as a broken render would.
+ */
+const RENDER_BUNDLE = `
+exports.renderPage = (data) => {
+  if (data.place && data.place.local === 'santa-barbara-d-oeste') throw new Error('render broke');
+  return { html: '<main id="drawn">' + JSON.stringify(data.place.list.data.map((m) => m.slug)) + '</main>',
+    head: '<style id="app-style"></style>', title: 'the app title', data };
+};
+`;
+
+/** The data inlined beside a drawn page. */
+function inlined(html: string): { place: Record<string, unknown> & { list: { data: unknown[] } } } {
+  const found = /<script id="belvora-data" type="application\/json">(.*?)<\/script>/.exec(html);
+  assert.ok(found, 'the drawn data is inlined');
+  return JSON.parse(found[1]);
+}
+
+describe("a city's page drawn by the app's render", () => {
+  let server: TestServer;
+  let webDir: string;
+
+  before(async () => {
+    webDir = await webFolder();
+    await fs.mkdir(path.join(webDir, '_server'));
+    await fs.writeFile(path.join(webDir, '_server', 'render.js'), RENDER_BUNDLE);
+    // Two to a page: three artists make two pages.
+    server = await buildTestServer({ WEB_DIR: webDir, PAGE_SIZE: '2' });
+    for (const name of ['Gil Rosa', 'Hana Luz', 'Ines Dias']) {
+      await addProfessional(server.services, name, { uf: 'RJ', cidade: 'Niterói' });
+    }
+    await addProfessional(server.services, 'Duda Reis', {
+      uf: 'SP',
+      cidade: "Santa Bárbara d'Oeste",
+    });
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  for (const [address, pagina, previous, next] of [
+    ['/maquiagem/rj/niteroi', 1, undefined, '/maquiagem/rj/niteroi?pagina=2'],
+    ['/maquiagem/rj/niteroi?pagina=2', 2, '/maquiagem/rj/niteroi', undefined],
+  ] as const) {
+    it(`draws ${address} from the page of the list the app would ask for`, async () => {
+      const { status, text } = await fetchText(`${server.base}${address}`);
+      assert.equal(status, 200);
+      const list = (await get(`${server.base}/api/list-makes?uf=rj&local=niteroi&page=${pagina}`))
+        .body;
+      const data = inlined(text);
+      assert.deepEqual(data.place.list, list);
+      assert.deepEqual(
+        { ...data.place, list: null },
+        {
+          uf: 'rj',
+          local: 'niteroi',
+          cidade: 'Niterói',
+          sigla: 'RJ',
+          total: 3,
+          list: null,
+          estadoPath: '/maquiagem/rj',
+          ...(previous ? { previous } : {}),
+          ...(next ? { next } : {}),
+        },
+      );
+      const slugs = list.data.map((make: { slug: string }) => make.slug);
+      assert.match(
+        text,
+        new RegExp(`<div id="root"><main id="drawn">${escapeRe(JSON.stringify(slugs))}</main>`),
+      );
+      // The app hydrates it; the head is the place's own, the style the app's, the title its own.
+      assert.match(text, /<script>globalThis\.__EXPO_ROUTER_HYDRATE__=true<\/script>/);
+      assert.match(
+        text,
+        /<title>Maquiadoras em Niterói – RJ \| Belvora(?: \(página 2\))?<\/title>/,
+      );
+      assert.doesNotMatch(text, /the app title|\.bv header\{/);
+      assert.match(text, /<style id="app-style">/);
+      // Its people are the cards drawn, in the structured data.
+      const people = jsonLd<{ itemListElement: { item: { url: string } }[] }>(text);
+      assert.deepEqual(
+        people.itemListElement.map((element) => element.item.url),
+        slugs.map((slug: string) => `${server.base}/${slug}`),
+      );
+    });
+  }
+
+  it("is the server's own page when the render fails", async () => {
+    const { status, text } = await fetchText(`${server.base}/maquiagem/sp/santa-barbara-d-oeste`);
+    assert.equal(status, 200);
+    assert.match(text, /<strong>Duda Reis<\/strong>/);
+    assert.doesNotMatch(text, /__EXPO_ROUTER_HYDRATE__/);
+  });
+});
 describe('sitemaps and robots.txt', () => {
   let server: TestServer;
   let webDir: string;

@@ -10,6 +10,7 @@ import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
 import { movedTo } from '../redirects';
 import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
+import { loadRenderer, Renderer } from '../web/renderer';
 import { parseSitemapName, robotsTxt } from '../web/sitemap';
 
 /** The addresses that robots.txt keeps out of search engines. */
@@ -43,6 +44,13 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
   const { config } = services;
   const templateFile = path.join(config.webDir, 'index.html');
   const template = fs.existsSync(templateFile) ? fs.readFileSync(templateFile, 'utf8') : null;
+  // A city's page is drawn by the app's render when the build has one (as the app's list).
+  let renderer: Renderer | null = null;
+  try {
+    renderer = template ? loadRenderer(config.webDir) : null;
+  } catch (error) {
+    app.log.error({ err: error }, 'server render unavailable: place pages drawn on their own');
+  }
 
   /**
    * A place's page written in another letter case ("/maquiagem/SP/Sao-Paulo") leads to its own
@@ -81,7 +89,12 @@ export default async function directoryPageRoutes(app: FastifyInstance) {
       // A kind of make, as the app's list takes it: a category's id (0: any).
       const servico = serviceNumber(request.query.servico);
       if (pagina === undefined || servico === null) return reply.callNotFound();
-      const bytes = await cityPageBytes(services, template, { ...request.params, pagina, servico });
+      const bytes = await cityPageBytes(
+        services,
+        template,
+        { ...request.params, pagina, servico },
+        { renderer, reply },
+      );
       return bytes === undefined ? reply.callNotFound() : sendDocument(reply, bytes);
     },
   );

@@ -1,20 +1,23 @@
 // The place pages that search engines list: a state's page and a city's (`/maquiagem/sp` and
 // `/maquiagem/sp/sao-paulo`), with their title, description, canonical address, link preview
-// and structured data, inside the web app's page when the web build is served (so that, once
-// the app runs, the address opens the app's list of the place). Kept with the other public
-// answers while the content stays the same.
+// and structured data, inside the web app's page when the web build is served. A city's page is
+// then drawn by the app's own render, as the app's list of that city with its page of the list
+// inlined, so that the app takes it over where it stands; a state's page (and a city's when the
+// build has no render) is a page of the server's own, which the app replaces once it runs. Kept
+// with the other public answers while the content stays the same.
+import type { FastifyReply } from 'fastify';
+
 import { lowestPrice, priceFrom } from '../../../rules/money';
 import type { NamedItem } from '../db/repository';
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
+import { professionalsPageAnswer } from '../reads/professionals';
 import { instagramLink } from '../rules';
 import type { Services } from '../services';
-import { escapeHtml, pageDocument, previewTags } from './document';
+import { escapeHtml, pageDocument, previewTags, RenderedPage } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
 import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
 import { SITE_LOGO_ALT, siteLogo } from './previews';
-
-/** Professionals on one page of a city. */
-const CITY_PAGE_SIZE = 30;
+import type { Renderer } from './renderer';
 
 /** Her latest posts shown on a city's page. */
 const POSTS_EACH = 3;
@@ -32,6 +35,8 @@ type PlaceDocument = {
   imageAlt: string;
   jsonLd: string;
   html: string;
+  /** The page drawn by the app's render, which the browser's first render takes over. */
+  rendered?: RenderedPage;
 };
 
 /**
@@ -51,7 +56,14 @@ function placeDocument(template: string | null, page: PlaceDocument): string {
     }) +
     `<link rel="canonical" href="${escapeHtml(page.url)}">` +
     page.jsonLd +
-    `<style>${PLACE_STYLES}</style>`;
+    (page.rendered ? '' : `<style>${PLACE_STYLES}</style>`);
+  if (template && page.rendered) {
+    return pageDocument(template, {
+      rendered: { ...page.rendered, title: page.title },
+      headTags,
+      route: new URL(page.url).pathname,
+    });
+  }
   if (!template) {
     return (
       '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
@@ -127,14 +139,57 @@ export function lowestPriceText(
   return servico ? `${servico.nome} ${priceFrom(lowest)}` : priceFrom(lowest);
 }
 
+type CityFacts = {
+  uf: string;
+  local: string;
+  cidade: string;
+  sigla: string;
+  total: number;
+  estadoPath: string;
+  previous?: string;
+  next?: string;
+};
+
+/**
+ * The city's page as the app's list of it, from its page of /api/list-makes (the answer the app
+ * would ask for). A render that fails leaves the page of the server's own in its place; a read
+ * the database cannot answer fails the page, as the list's route would.
+ */
+async function drawnCity(
+  services: Services,
+  renderer: Renderer,
+  reply: FastifyReply,
+  pagina: number,
+  facts: CityFacts,
+): Promise<RenderedPage | undefined> {
+  const answer = await professionalsPageAnswer(services, reply, {
+    page: pagina,
+    uf: facts.uf,
+    local: facts.local,
+  });
+  try {
+    return renderer({ place: { ...facts, list: JSON.parse(answer.toString('utf8')) as unknown } });
+  } catch (error) {
+    reply.log.error({ err: error }, 'server render failed: place page drawn on its own');
+    return undefined;
+  }
+}
+
+/** What a city's page is drawn with: the app's render, and the request's reply for the list. */
+export type CityDrawing = { renderer: Renderer | null; reply: FastifyReply };
+
 async function cityPage(
-  { repo, photos, config }: Services,
+  services: Services,
   state: StatePlace,
   local: string,
   pagina: number,
-  servico?: NamedItem,
+  servico: NamedItem | undefined,
+  { renderer, reply }: CityDrawing,
 ): Promise<PlaceDocument | undefined> {
+  const { repo, photos, config } = services;
   const { publicUrl } = config;
+  // A page of the city holds a page of the app's list: the app goes on from it.
+  const CITY_PAGE_SIZE = config.pageSize;
   const { estado } = state;
   const cidade = cityBySlug(state.cidades, local);
   if (!cidade) return undefined;
@@ -160,6 +215,8 @@ async function cityPage(
   const url = `${publicUrl}${pageAddress(pagina)}`;
   const name =
     `Maquiadoras em ${cidade.nome} – ${estado.uf}` + (servico ? ` · ${servico.nome}` : '');
+  const previous = pagina > 1 ? pageAddress(pagina - 1) : undefined;
+  const next = offset + rows.length < total ? pageAddress(pagina + 1) : undefined;
   const people: PersonFacts[] = rows.map((row) => ({
     name: row.name,
     url: `${publicUrl}/${row.slug}`,
@@ -189,9 +246,23 @@ async function cityPage(
         preco: lowestPriceText(people[index].servicos, servico),
         posts: row.posts.map((photo) => photos.url(photo)!),
       })),
-      previous: pagina > 1 ? pageAddress(pagina - 1) : undefined,
-      next: offset + rows.length < total ? pageAddress(pagina + 1) : undefined,
+      previous,
+      next,
     }),
+    // The app's list of a city draws every kind of make: a page of one kind is the server's own.
+    rendered:
+      renderer && !servico
+        ? await drawnCity(services, renderer, reply, pagina, {
+            uf: estado.uf.toLowerCase(),
+            local,
+            cidade: cidade.nome,
+            sigla: estado.uf,
+            total,
+            estadoPath: placePath(estado.uf),
+            previous,
+            next,
+          })
+        : undefined,
   };
 }
 
@@ -250,12 +321,13 @@ export function cityPageBytes(
   services: Services,
   template: string | null,
   { uf, local, pagina, servico }: { uf: string; local: string; pagina: number; servico?: number },
+  drawing: CityDrawing,
 ) {
   return keptPage(services, template, `${uf}/${local}?${pagina}&${servico ?? 0}`, async () => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
     if (!state) return undefined;
-    if (servico === undefined) return cityPage(services, state, local, pagina);
+    if (servico === undefined) return cityPage(services, state, local, pagina, undefined, drawing);
     const categoria = await categoriaOf(services, servico);
-    return categoria ? cityPage(services, state, local, pagina, categoria) : undefined;
+    return categoria ? cityPage(services, state, local, pagina, categoria, drawing) : undefined;
   });
 }

@@ -11,7 +11,9 @@ export const SERVER_RENDER_FILE = path.join(SERVER_RENDER_DIR, 'render.js');
 
 /** The data a page is drawn from; the app reads the same data back from the page. */
 export type PageData =
-  { feed: unknown; make?: { record: unknown; posts: unknown } } | { notFound: true };
+  | { feed: unknown; make?: { record: unknown; posts: unknown } }
+  | { notFound: true }
+  | { place: unknown };
 
 export type Renderer = (data: PageData) => RenderedPage;
 
