@@ -113,25 +113,27 @@ describe('the list by place', () => {
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 
+  // The counts the database keeps by (state, city), read by their key: SQLite names the index of
+  // a table's composite key itself.
+  const COUNTS_INDEX = '(sqlite_autoindex_shown_makes_1|shown_makes_place)';
   const cases = [
     {
       read: 'a state',
       index: 'users_state_newest',
-      // A count has no order: the city's index, by its first column, serves it as well.
-      countIndex: 'users_(state|city)_newest',
+      countIndex: COUNTS_INDEX,
       filter: (p: Place) => ({ estadoId: p.estado }),
     },
     {
       read: 'a city',
       index: 'users_city_newest',
-      countIndex: 'users_city_newest',
+      countIndex: COUNTS_INDEX,
       filter: (p: Place) => ({ estadoId: p.estado, cidadeId: p.cidade }),
     },
   ];
   type Place = { estado: number; cidade: number };
 
   for (const { read, index, countIndex, filter } of cases) {
-    it(`reads the page and the count of ${read} from its index, in its order`, async () => {
+    it(`reads the page of ${read} from its index, in its order, and its kept count`, async () => {
       const { plugin, seen } = recorder();
       const repo = createRepository(db.withPlugin(plugin), engine);
       const page = await repo.pageMakes(filter(places[0]), 10, 20);
@@ -150,7 +152,7 @@ describe('the list by place', () => {
       );
       const lists = seen.map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId));
       const rows = lists.find((query) => /order by "users"\."created_at"/.test(query.sql));
-      const count = lists.find((query) => /count\(\*\).* from "users"/.test(query.sql));
+      const count = lists.find((query) => /from "shown_makes"/.test(query.sql));
       assert.ok(rows && count, `the page's two reads: ${lists.map((q) => q.sql).join('\n')}`);
       const rowsPlan = await planOf(db, engine, rows);
       assert.match(rowsPlan, new RegExp(`\\b${index}\\b`), rowsPlan);
@@ -158,6 +160,8 @@ describe('the list by place', () => {
       assert.doesNotMatch(rowsPlan, /TEMP B-TREE FOR ORDER BY|\bSort\b/, rowsPlan);
       const countPlan = await planOf(db, engine, count);
       assert.match(countPlan, new RegExp(`\\b${countIndex}\\b`), countPlan);
+      // Never a count of the place's professionals themselves.
+      assert.doesNotMatch(countPlan, /\busers\b/, countPlan);
     });
   }
 });

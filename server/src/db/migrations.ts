@@ -101,6 +101,102 @@ export async function renameReservedSlugs(db: AnyDb): Promise<number> {
   return rows.length;
 }
 
+// The triggers of 026_kept_counts, in each engine's own form. A shown professional counts in
+// her (state, city) pair; a shown post counts in the feed while its author is not suspended.
+const KEPT_COUNTS_SQLITE = [
+  `create trigger shown_makes_insert after insert on users
+   when new.type = 'make' and new.suspended_at is null begin
+     insert into shown_makes (estado_id, cidade_id, makes) values (new.estado_id, new.cidade_id, 1)
+     on conflict (estado_id, cidade_id) do update set makes = makes + 1;
+   end`,
+  `create trigger shown_makes_delete after delete on users
+   when old.type = 'make' and old.suspended_at is null begin
+     update shown_makes set makes = makes - 1
+     where estado_id = old.estado_id and cidade_id = old.cidade_id;
+   end`,
+  `create trigger shown_makes_update after update of type, suspended_at, estado_id, cidade_id
+   on users begin
+     update shown_makes set makes = makes - 1
+     where estado_id = old.estado_id and cidade_id = old.cidade_id
+       and old.type = 'make' and old.suspended_at is null;
+     insert into shown_makes (estado_id, cidade_id, makes)
+     select new.estado_id, new.cidade_id, 1 where new.type = 'make' and new.suspended_at is null
+     on conflict (estado_id, cidade_id) do update set makes = makes + 1;
+     update feed_count set posts = posts
+       + (case when new.suspended_at is null then 1 else -1 end)
+       * (select count(*) from posts where user_id = new.id and hidden_at is null)
+     where id = 1 and (old.suspended_at is null) <> (new.suspended_at is null);
+   end`,
+  `create trigger users_posts_first before delete on users begin
+     delete from posts where user_id = old.id;
+   end`,
+  `create trigger feed_count_insert after insert on posts when new.hidden_at is null begin
+     update feed_count set posts = posts + 1
+     where id = 1 and exists (select 1 from users where id = new.user_id and suspended_at is null);
+   end`,
+  `create trigger feed_count_delete after delete on posts when old.hidden_at is null begin
+     update feed_count set posts = posts - 1
+     where id = 1 and exists (select 1 from users where id = old.user_id and suspended_at is null);
+   end`,
+  `create trigger feed_count_update after update of hidden_at, user_id on posts begin
+     update feed_count set posts = posts - 1
+     where id = 1 and old.hidden_at is null
+       and exists (select 1 from users where id = old.user_id and suspended_at is null);
+     update feed_count set posts = posts + 1
+     where id = 1 and new.hidden_at is null
+       and exists (select 1 from users where id = new.user_id and suspended_at is null);
+   end`,
+];
+
+// On PostgreSQL a post's trigger reads its author's row for share: a suspension under way at the
+// same time waits for the post's transaction, or the post's for the suspension's, and whichever
+// goes second sees what the first wrote (each statement of a trigger reads anew).
+const KEPT_COUNTS_POSTGRES = [
+  `create function shown_makes_keep() returns trigger language plpgsql as $$
+   begin
+     if tg_op in ('UPDATE', 'DELETE') and old.type = 'make' and old.suspended_at is null then
+       update shown_makes set makes = makes - 1
+       where estado_id = old.estado_id and cidade_id = old.cidade_id;
+     end if;
+     if tg_op in ('INSERT', 'UPDATE') and new.type = 'make' and new.suspended_at is null then
+       insert into shown_makes (estado_id, cidade_id, makes)
+       values (new.estado_id, new.cidade_id, 1)
+       on conflict (estado_id, cidade_id) do update set makes = shown_makes.makes + 1;
+     end if;
+     if tg_op = 'UPDATE' and (old.suspended_at is null) <> (new.suspended_at is null) then
+       update feed_count set posts = posts
+         + (case when new.suspended_at is null then 1 else -1 end)
+         * (select count(*) from posts where user_id = new.id and hidden_at is null)
+       where id = 1;
+     end if;
+     return null;
+   end $$`,
+  `create trigger shown_makes_keep
+   after insert or delete or update of type, suspended_at, estado_id, cidade_id on users
+   for each row execute function shown_makes_keep()`,
+  `create function users_posts_first() returns trigger language plpgsql as $$
+   begin
+     delete from posts where user_id = old.id;
+     return old;
+   end $$`,
+  `create trigger users_posts_first before delete on users
+   for each row execute function users_posts_first()`,
+  `create function feed_count_keep() returns trigger language plpgsql as $$
+   begin
+     if tg_op in ('UPDATE', 'DELETE') and old.hidden_at is null then
+       perform 1 from users where id = old.user_id and suspended_at is null for share;
+       if found then update feed_count set posts = posts - 1 where id = 1; end if;
+     end if;
+     if tg_op in ('INSERT', 'UPDATE') and new.hidden_at is null then
+       perform 1 from users where id = new.user_id and suspended_at is null for share;
+       if found then update feed_count set posts = posts + 1 where id = 1; end if;
+     end if;
+     return null;
+   end $$`,
+  `create trigger feed_count_keep after insert or delete or update of hidden_at, user_id on posts
+   for each row execute function feed_count_keep()`,
+];
+
 const migrations: Record<string, Migration> = {
   '001_schema': {
     async up(db: AnyDb) {
@@ -696,6 +792,48 @@ const migrations: Record<string, Migration> = {
     async up(db) {
       await db.schema.createIndex('posts_image').on('posts').column('image').execute();
       await db.schema.createIndex('users_image').on('users').column('image').execute();
+    },
+  },
+
+  // The counts the public reads give, kept by the database itself as rows change instead of
+  // counted anew after every change: how many professionals shown to the public work in each
+  // (state, city) pair, and how many posts the public feed holds (shown posts of professionals
+  // not suspended). Triggers keep them, in the transaction of every write that changes them,
+  // whichever part of the program writes. An account's posts go before the account itself, so
+  // that the feed's count sees whose they were. And her shown posts, newest first, in an index of
+  // their own: her public photos, the latest of each city page's artists and the sitemaps' dates
+  // read it in its order.
+  '026_kept_counts': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('shown_makes')
+        .addColumn('estado_id', 'integer', (c) => c.notNull())
+        .addColumn('cidade_id', 'integer', (c) => c.notNull())
+        .addColumn('makes', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('shown_makes_place', ['estado_id', 'cidade_id'])
+        .execute();
+      await db.schema
+        .createTable('feed_count')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('posts', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into shown_makes (estado_id, cidade_id, makes)
+        select estado_id, cidade_id, count(*) from users
+        where type = 'make' and suspended_at is null group by estado_id, cidade_id`.execute(db);
+      await sql`insert into feed_count (id, posts)
+        select 1, count(*) from posts join users on users.id = posts.user_id
+        where posts.hidden_at is null and users.suspended_at is null`.execute(db);
+      for (const statement of engineOf(db) === 'postgres'
+        ? KEPT_COUNTS_POSTGRES
+        : KEPT_COUNTS_SQLITE) {
+        await sql.raw(statement).execute(db);
+      }
+      await db.schema
+        .createIndex('posts_user_shown')
+        .on('posts')
+        .columns(['user_id', 'created_at', 'id'])
+        .where(sql.ref('hidden_at'), 'is', null)
+        .execute();
     },
   },
 };

@@ -115,7 +115,12 @@ async function cityPage(
   const cidade = cityBySlug(state.cidades, local);
   if (!cidade) return undefined;
   const offset = (pagina - 1) * CITY_PAGE_SIZE;
-  const { rows, total } = await repo.pageCityMakes(cidade.id, CITY_PAGE_SIZE, offset, POSTS_EACH);
+  const { rows, total } = await repo.pageCityMakes(
+    { estadoId: estado.id, cidadeId: cidade.id },
+    CITY_PAGE_SIZE,
+    offset,
+    POSTS_EACH,
+  );
   if (rows.length === 0) return undefined;
   const base = placePath(estado.uf, cidade.nome);
   const pageAddress = (n: number) => (n === 1 ? base : `${base}?pagina=${n}`);

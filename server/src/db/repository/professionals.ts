@@ -59,6 +59,40 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** The professionals shown to the public (none suspended) in a state or a city, or all. */
+export function shownIn(db: Db, { estadoId, cidadeId }: MakesFilter) {
+  let query = db
+    .selectFrom('users')
+    .where('users.type', '=', PROFESSIONAL)
+    .where('users.suspended_at', 'is', null);
+  if (estadoId !== undefined) query = query.where('users.estado_id', '=', estadoId);
+  if (cidadeId !== undefined) query = query.where('users.cidade_id', '=', cidadeId);
+  return query;
+}
+
+/**
+ * How many professionals are shown to the public in a state or a city, or in all, from the
+ * counts the database keeps by (state, city) (026_kept_counts): a few thousand rows at most.
+ */
+export async function countShownIn(db: Db, { estadoId, cidadeId }: MakesFilter): Promise<number> {
+  let query = db
+    .selectFrom('shown_makes')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('makes'), eb.lit(0)).as('n'));
+  if (estadoId !== undefined) query = query.where('estado_id', '=', estadoId);
+  if (cidadeId !== undefined) query = query.where('cidade_id', '=', cidadeId);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The order of the lists, newest first, for a page's few rows once read: the engine reads the
+ * page's ids in the index's order and need not sort again.
+ */
+export const newestFirst = (
+  a: { created_at: string; id: number },
+  b: { created_at: string; id: number },
+) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1);
+
 /** The professionals with the names of their place, the suspended ones among them. */
 export function professionalsWithPlace(db: Db) {
   return db
@@ -262,23 +296,22 @@ export function createProfessionalQueries({
         .catch(refuseTaken);
     },
 
+    /**
+     * A page of the professionals shown to the public, newest first, in a state or a city: the
+     * page's ids from the place's index, then their rows and places; and how many there are in
+     * all, as the database keeps the count (026_kept_counts).
+     */
     async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
-      let query = profiles();
-      if (filter.estadoId !== undefined)
-        query = query.where('users.estado_id', '=', filter.estadoId);
-      if (filter.cidadeId !== undefined)
-        query = query.where('users.cidade_id', '=', filter.cidadeId);
-      const rows = await query
+      const ids = shownIn(db, filter)
+        .select('users.id')
         .orderBy('users.created_at', 'desc')
         .orderBy('users.id', 'desc')
         .limit(limit)
-        .offset(offset)
+        .offset(offset);
+      const rows = await profiles()
+        .where('users.id', 'in', () => ids)
         .execute();
-      const count = await query
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return { rows, total: Number(count.n) };
+      return { rows: rows.sort(newestFirst), total: await countShownIn(db, filter) };
     },
 
     /** A professional's row, suspended or not. */
