@@ -249,7 +249,7 @@ async function fill(store: Store, shape: Shape) {
   const series =
     store.engine === 'sqlite'
       ? `(with recursive n(i) as (select 0 union all select i + 1 from n where i < ${POSTS - 1}) select i from n)`
-      : `(select generate_series(0, ${POSTS - 1}) as i)`;
+      : `(select generate_series(0::bigint, ${POSTS - 1}) as i)`;
   await store.run(
     `insert into posts (user_id, image, modelo, categoria_id, created_at)
      select ${authorOf(shape, Number(first))}, 'foto-' || i || '.webp', 'Modelo ' || i,
