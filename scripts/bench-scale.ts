@@ -333,7 +333,7 @@ const load = () =>
     .loadavg()
     .map((n) => n.toFixed(2))
     .join(' ');
-const ms = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const ms = (n: number) => (Number.isNaN(n) ? '-' : n >= 100 ? n.toFixed(0) : n.toFixed(1));
 
 type Figures = Map<string, { fresh: number[]; kept: number[]; note?: string }>;
 
@@ -343,14 +343,25 @@ async function measure(server: ServerProcess, store: Store, shape: Shape): Promi
   const figures: Figures = new Map();
   for (const read of reads) {
     const url = server.base + read.url;
-    await requestMs(url);
     const fresh: number[] = [];
     const kept: number[] = [];
-    for (const connections of CONNECTIONS) {
-      fresh.push(await timed(url, connections, change));
-      kept.push(await timed(url, connections));
+    try {
+      await requestMs(url);
+      for (const connections of CONNECTIONS) {
+        fresh.push(await timed(url, connections, change));
+        kept.push(await timed(url, connections));
+      }
+      figures.set(read.label, { fresh, kept, note: read.note });
+    } catch (error) {
+      // A read that does not answer in time is a figure too; the server may still be at it, so
+      // it is the last one read on this server.
+      const why =
+        (error as Error).name === 'TimeoutError'
+          ? `no answer in ${READ_TIMEOUT_MS / 1000} s`
+          : String(error);
+      figures.set(read.label, { fresh: [NaN], kept: [NaN], note: why });
+      break;
     }
-    figures.set(read.label, { fresh, kept, note: read.note });
   }
   return figures;
 }

@@ -166,6 +166,133 @@ describe('the list by place', () => {
   }
 });
 
+describe('the public reads at size', () => {
+  let dataDir: string;
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let db: Db;
+  let engine: 'sqlite' | 'postgres';
+  let place: { estado: number; cidade: number };
+  let firstId: number;
+
+  before(async () => {
+    dataDir = await temporaryFolder();
+    database = await testDatabase();
+    ({ db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' }));
+    const found = await createRepository(db, engine).findCidade('SP', 'São Paulo');
+    assert.ok(found, 'the reference city is there');
+    place = { estado: found.estado_id, cidade: found.cidade_id };
+    for (let n = 0; n < 200; n += 1) await insertArtist(db, n, place);
+    const ids = await db.selectFrom('users').select('id').orderBy('id').execute();
+    firstId = ids[0].id;
+    // The posts bunched on the first two artists, a few on the others, one in ten hidden.
+    const posts = Array.from({ length: 1200 }, (_, n) => ({
+      user_id: ids[n < 1000 ? n % 2 : n % ids.length].id,
+      image: `${String(n).padStart(32, '0')}.jpg`,
+      modelo: '',
+      categoria_id: 1,
+      created_at: new Date(Date.UTC(2024, 1, 1, 0, 0, n)).toISOString(),
+      hidden_at: n % 10 === 0 ? '2024-03-01T00:00:00.000Z' : null,
+    }));
+    for (let start = 0; start < posts.length; start += 100) {
+      await db
+        .insertInto('posts')
+        .values(posts.slice(start, start + 100))
+        .execute();
+    }
+    // The planner's statistics, as a running site has them (SQLite's periodic optimize,
+    // PostgreSQL's autovacuum).
+    await db.executeQuery(CompiledQuery.raw('analyze'));
+  });
+  after(async () => {
+    await db?.destroy();
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** A sort of the rows read (SQLite's temporary tree, PostgreSQL's Sort). */
+  const SORT = /TEMP B-TREE FOR ORDER BY|\bSort\b/;
+  type Repo = ReturnType<typeof createRepository>;
+  const cases: {
+    read: string;
+    run: (repo: Repo) => Promise<unknown>;
+    /** Which of the read's queries. */
+    query: RegExp;
+    uses?: RegExp;
+    not: RegExp;
+  }[] = [
+    {
+      read: "a city page's professionals",
+      run: (repo) =>
+        repo.pageCityMakes({ estadoId: place.estado, cidadeId: place.cidade }, 30, 60, 4),
+      query: /order by "users"\."created_at" desc/,
+      uses: /\busers_city_newest\b/,
+      not: SORT,
+    },
+    {
+      read: 'her latest posts on a city page, however many she has',
+      run: (repo) =>
+        repo.pageCityMakes({ estadoId: place.estado, cidadeId: place.cidade }, 30, 170, 4),
+      query: /select "posts"\."user_id", "posts"\."image"/,
+      uses: /\bposts_user_(shown|newest)\b/,
+      not: SORT,
+    },
+    {
+      read: "the feed's count",
+      run: (repo) => repo.countFeed(),
+      query: /"feed_count"/,
+      not: /\bposts\b/,
+    },
+    {
+      read: "a state's cities",
+      run: (repo) => repo.listCidadesComMakes(place.estado),
+      query: /"shown_makes"/,
+      not: /\busers\b/,
+    },
+    {
+      read: "the sitemap's places",
+      run: (repo) => repo.listSitemapPlaces(),
+      query: /"shown_makes"/,
+      not: /\busers\b/,
+    },
+    {
+      read: 'where a sitemap of the professionals starts',
+      run: (repo) => repo.sitemapMakeAt(120),
+      query: /offset/,
+      not: SORT,
+    },
+    {
+      read: "a sitemap's professionals, after the last read",
+      run: (repo) => repo.sitemapMakesFrom(firstId, 50),
+      query: /"users"\."id" >=/,
+      not: SORT,
+    },
+    {
+      read: "a sitemap's dates, for a span of professionals at once",
+      // A span of the many professionals with few posts each.
+      run: (repo) => repo.sitemapMakesFrom(firstId + 100, 50),
+      query: /max\("posts"\."created_at"\)/,
+      uses: /\bposts_user_(shown|newest)\b/,
+      // One read of the span, not one per professional.
+      not: /SUBQUERY|SubPlan|CORRELATED/,
+    },
+  ];
+
+  for (const { read, run, query, uses, not } of cases) {
+    it(`reads ${read} by its index`, async () => {
+      const { plugin, seen } = recorder();
+      await run(createRepository(db.withPlugin(plugin), engine));
+      const compiled = seen.map(({ node, queryId }) =>
+        db.getExecutor().compileQuery(node, queryId),
+      );
+      const found = compiled.find((one) => query.test(one.sql));
+      assert.ok(found, `the read: ${compiled.map((one) => one.sql).join('\n')}`);
+      const plan = await planOf(db, engine, found);
+      if (uses) assert.match(plan, uses, plan);
+      assert.doesNotMatch(plan, not, plan);
+    });
+  }
+});
+
 describe('the photos a page of the folder holds', () => {
   it('are looked up by the indexes of the image columns', async () => {
     const dataDir = await temporaryFolder();

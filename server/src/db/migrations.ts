@@ -800,9 +800,9 @@ const migrations: Record<string, Migration> = {
   // (state, city) pair, and how many posts the public feed holds (shown posts of professionals
   // not suspended). Triggers keep them, in the transaction of every write that changes them,
   // whichever part of the program writes. An account's posts go before the account itself, so
-  // that the feed's count sees whose they were. And her shown posts, newest first, in an index of
-  // their own: her public photos, the latest of each city page's artists and the sitemaps' dates
-  // read it in its order.
+  // that the feed's count sees whose they were. And her posts by author, newest first: her shown
+  // ones in an index of their own (her public photos, the latest of each city page's artists and
+  // the sitemaps' dates read it in its order), all of them in another.
   '026_kept_counts': {
     async up(db: AnyDb) {
       await db.schema
@@ -834,6 +834,14 @@ const migrations: Record<string, Migration> = {
         .columns(['user_id', 'created_at', 'id'])
         .where(sql.ref('hidden_at'), 'is', null)
         .execute();
+      // Her posts, the hidden ones among them, in the same order (her own portfolio, and the
+      // posts that go with an account): it serves all that the index by author alone served.
+      await db.schema
+        .createIndex('posts_user_newest')
+        .on('posts')
+        .columns(['user_id', 'created_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('posts_user').execute();
     },
   },
 };

@@ -15,8 +15,11 @@ import {
   urlSet,
 } from '../web/sitemap';
 
-/** Rows of the professionals' sitemap read at once: a sitemap of 50,000 takes ten reads. */
-export const SITEMAP_ROWS_AT_ONCE = 5000;
+/**
+ * Rows of the professionals' sitemap read at once: a sitemap of 50,000 takes ten reads (a test
+ * sets fewer, to see a sitemap made of several).
+ */
+export const sitemapReads = { rowsAtOnce: 5000 };
 
 /**
  * The `page`th sitemap of the professionals' pages, written a part at a time as its rows are
@@ -28,7 +31,7 @@ async function makesSitemap({ repo, config }: Services, page: number): Promise<B
   if (from === undefined) return undefined;
   const parts = [Buffer.from(URL_SET_HEAD)];
   for (let left = limit; left > 0;) {
-    const wanted = Math.min(SITEMAP_ROWS_AT_ONCE, left);
+    const wanted = Math.min(sitemapReads.rowsAtOnce, left);
     const rows = await repo.sitemapMakesFrom(from, wanted);
     const lines = rows.map((row) =>
       urlLine({ loc: `${config.publicUrl}/${row.slug}`, lastmod: row.lastmod }),
