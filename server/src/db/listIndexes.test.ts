@@ -233,7 +233,7 @@ describe('the public reads at size', () => {
       run: (repo) =>
         repo.pageCityMakes({ estadoId: place.estado, cidadeId: place.cidade }, 30, 170, 4),
       query: /select "posts"\."user_id", "posts"\."image"/,
-      uses: /\bposts_user_(shown|newest)\b/,
+      uses: /\bposts_user_newest\b/,
       not: SORT,
     },
     {
@@ -271,7 +271,7 @@ describe('the public reads at size', () => {
       // A span of the many professionals with few posts each.
       run: (repo) => repo.sitemapMakesFrom(firstId + 100, 50),
       query: /max\("posts"\."created_at"\)/,
-      uses: /\bposts_user_(shown|newest)\b/,
+      uses: /\bposts_user_newest\b/,
       // One read of the span, not one per professional.
       not: /SUBQUERY|SubPlan|CORRELATED/,
     },

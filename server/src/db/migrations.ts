@@ -800,9 +800,9 @@ const migrations: Record<string, Migration> = {
   // (state, city) pair, and how many posts the public feed holds (shown posts of professionals
   // not suspended). Triggers keep them, in the transaction of every write that changes them,
   // whichever part of the program writes. An account's posts go before the account itself, so
-  // that the feed's count sees whose they were. And her posts by author, newest first: her shown
-  // ones in an index of their own (her public photos, the latest of each city page's artists and
-  // the sitemaps' dates read it in its order), all of them in another.
+  // that the feed's count sees whose they were. And her posts by author, newest first, whether
+  // each is hidden in the index itself: her public photos and her own portfolio, the latest of
+  // each city page's artists and the sitemaps' dates read it in its order, and from it alone.
   '026_kept_counts': {
     async up(db: AnyDb) {
       await db.schema
@@ -829,17 +829,9 @@ const migrations: Record<string, Migration> = {
         await sql.raw(statement).execute(db);
       }
       await db.schema
-        .createIndex('posts_user_shown')
-        .on('posts')
-        .columns(['user_id', 'created_at', 'id'])
-        .where(sql.ref('hidden_at'), 'is', null)
-        .execute();
-      // Her posts, the hidden ones among them, in the same order (her own portfolio, and the
-      // posts that go with an account): it serves all that the index by author alone served.
-      await db.schema
         .createIndex('posts_user_newest')
         .on('posts')
-        .columns(['user_id', 'created_at', 'id'])
+        .columns(['user_id', 'created_at', 'id', 'hidden_at'])
         .execute();
       await db.schema.dropIndex('posts_user').execute();
     },
