@@ -148,32 +148,61 @@ const KEPT_COUNTS_SQLITE = [
    end`,
 ];
 
-// On PostgreSQL a post's trigger reads its author's row for share: a suspension under way at the
-// same time waits for the post's transaction, or the post's for the suspension's, and whichever
-// goes second sees what the first wrote (each statement of a trigger reads anew).
+// On PostgreSQL the triggers run once per statement, over the rows it changed (transition
+// tables): a statement that writes a hundred thousand posts (an account's removal, a bulk load)
+// changes each count once, not a hundred thousand times in one transaction. The posts' triggers
+// read their authors' rows for share: a suspension under way at the same time waits for the
+// posts' transaction, or the posts' for the suspension's, and whichever goes second sees what the
+// first wrote (each statement of a trigger reads anew).
+const SHOWN_POSTS_OF = (rows: string) => `(
+  with authors as (
+    select id from users where id in (select user_id from ${rows}) and suspended_at is null
+    for share
+  )
+  select count(*) from ${rows} where hidden_at is null and user_id in (select id from authors)
+)`;
+
+/** The change of each (state, city) pair's count: -1 for each row of `gone`, +1 of `come`. */
+const SHOWN_MAKES_DELTA = (gone: string | null, come: string | null) => `
+  insert into shown_makes (estado_id, cidade_id, makes)
+  select estado_id, cidade_id, sum(delta) from (
+    ${[
+      gone &&
+        `select estado_id, cidade_id, -1 as delta from ${gone}
+         where type = 'make' and suspended_at is null`,
+      come &&
+        `select estado_id, cidade_id, 1 as delta from ${come}
+         where type = 'make' and suspended_at is null`,
+    ]
+      .filter(Boolean)
+      .join(' union all ')}
+  ) changes group by estado_id, cidade_id having sum(delta) <> 0
+  on conflict (estado_id, cidade_id) do update set makes = shown_makes.makes + excluded.makes`;
+
 const KEPT_COUNTS_POSTGRES = [
-  `create function shown_makes_keep() returns trigger language plpgsql as $$
+  `create function shown_makes_inserted() returns trigger language plpgsql as $$
+   begin ${SHOWN_MAKES_DELTA(null, 'new_rows')}; return null; end $$`,
+  `create function shown_makes_deleted() returns trigger language plpgsql as $$
+   begin ${SHOWN_MAKES_DELTA('old_rows', null)}; return null; end $$`,
+  // A suspension or its end moves her shown posts out of the feed's count or back into it.
+  `create function shown_makes_updated() returns trigger language plpgsql as $$
    begin
-     if tg_op in ('UPDATE', 'DELETE') and old.type = 'make' and old.suspended_at is null then
-       update shown_makes set makes = makes - 1
-       where estado_id = old.estado_id and cidade_id = old.cidade_id;
-     end if;
-     if tg_op in ('INSERT', 'UPDATE') and new.type = 'make' and new.suspended_at is null then
-       insert into shown_makes (estado_id, cidade_id, makes)
-       values (new.estado_id, new.cidade_id, 1)
-       on conflict (estado_id, cidade_id) do update set makes = shown_makes.makes + 1;
-     end if;
-     if tg_op = 'UPDATE' and (old.suspended_at is null) <> (new.suspended_at is null) then
-       update feed_count set posts = posts
-         + (case when new.suspended_at is null then 1 else -1 end)
-         * (select count(*) from posts where user_id = new.id and hidden_at is null)
-       where id = 1;
-     end if;
+     ${SHOWN_MAKES_DELTA('old_rows', 'new_rows')};
+     update feed_count set posts = posts + coalesce((
+       select sum((case when n.suspended_at is null then 1 else -1 end) * (
+         select count(*) from posts where user_id = n.id and hidden_at is null))
+       from new_rows n join old_rows o on o.id = n.id
+       where (o.suspended_at is null) <> (n.suspended_at is null)), 0)
+     where id = 1;
      return null;
    end $$`,
-  `create trigger shown_makes_keep
-   after insert or delete or update of type, suspended_at, estado_id, cidade_id on users
-   for each row execute function shown_makes_keep()`,
+  `create trigger shown_makes_inserted after insert on users
+   referencing new table as new_rows for each statement execute function shown_makes_inserted()`,
+  `create trigger shown_makes_deleted after delete on users
+   referencing old table as old_rows for each statement execute function shown_makes_deleted()`,
+  `create trigger shown_makes_updated after update on users
+   referencing old table as old_rows new table as new_rows
+   for each statement execute function shown_makes_updated()`,
   `create function users_posts_first() returns trigger language plpgsql as $$
    begin
      delete from posts where user_id = old.id;
@@ -181,20 +210,30 @@ const KEPT_COUNTS_POSTGRES = [
    end $$`,
   `create trigger users_posts_first before delete on users
    for each row execute function users_posts_first()`,
-  `create function feed_count_keep() returns trigger language plpgsql as $$
+  `create function feed_count_inserted() returns trigger language plpgsql as $$
    begin
-     if tg_op in ('UPDATE', 'DELETE') and old.hidden_at is null then
-       perform 1 from users where id = old.user_id and suspended_at is null for share;
-       if found then update feed_count set posts = posts - 1 where id = 1; end if;
-     end if;
-     if tg_op in ('INSERT', 'UPDATE') and new.hidden_at is null then
-       perform 1 from users where id = new.user_id and suspended_at is null for share;
-       if found then update feed_count set posts = posts + 1 where id = 1; end if;
-     end if;
+     update feed_count set posts = posts + ${SHOWN_POSTS_OF('new_rows')} where id = 1;
      return null;
    end $$`,
-  `create trigger feed_count_keep after insert or delete or update of hidden_at, user_id on posts
-   for each row execute function feed_count_keep()`,
+  `create function feed_count_deleted() returns trigger language plpgsql as $$
+   begin
+     update feed_count set posts = posts - ${SHOWN_POSTS_OF('old_rows')} where id = 1;
+     return null;
+   end $$`,
+  `create function feed_count_updated() returns trigger language plpgsql as $$
+   begin
+     update feed_count
+     set posts = posts - ${SHOWN_POSTS_OF('old_rows')} + ${SHOWN_POSTS_OF('new_rows')}
+     where id = 1;
+     return null;
+   end $$`,
+  `create trigger feed_count_inserted after insert on posts
+   referencing new table as new_rows for each statement execute function feed_count_inserted()`,
+  `create trigger feed_count_deleted after delete on posts
+   referencing old table as old_rows for each statement execute function feed_count_deleted()`,
+  `create trigger feed_count_updated after update on posts
+   referencing old table as old_rows new table as new_rows
+   for each statement execute function feed_count_updated()`,
 ];
 
 const migrations: Record<string, Migration> = {
