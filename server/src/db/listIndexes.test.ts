@@ -291,6 +291,45 @@ describe('the public reads at size', () => {
       assert.doesNotMatch(plan, not, plan);
     });
   }
+
+  it('gives every artist of a city once across its pages, newest first, ties by id', async () => {
+    // Some artists joined at the same moment: the order falls to their ids.
+    const tied = await db.selectFrom('users').select('id').orderBy('id').limit(40).execute();
+    await db
+      .updateTable('users')
+      .set({ created_at: '2024-06-01T00:00:00.000Z' })
+      .where(
+        'id',
+        'in',
+        tied.filter((_, n) => n % 3 === 0).map((row) => row.id),
+      )
+      .execute();
+    const all = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('cidade_id', '=', place.cidade)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const repo = createRepository(db, engine);
+    const filter = { estadoId: place.estado, cidadeId: place.cidade };
+    for (const [read, size, page] of [
+      ['the list', 30, (offset: number) => repo.pageMakes(filter, 30, offset)],
+      ['the city page', 30, (offset: number) => repo.pageCityMakes(filter, 30, offset, 4)],
+    ] as const) {
+      const names: string[] = [];
+      for (let offset = 0; offset < all.length + size; offset += size) {
+        const { rows, total } = await page(offset);
+        assert.equal(total, all.length, `${read}: the count`);
+        names.push(...rows.map((row) => row.name));
+      }
+      assert.deepEqual(
+        names,
+        all.map((row) => row.name),
+        read,
+      );
+    }
+  });
 });
 
 describe('the photos a page of the folder holds', () => {
