@@ -114,25 +114,27 @@ describe('the list by place', () => {
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 
+  // The counts the database keeps by (state, city), read by their key: SQLite names the index of
+  // a table's composite key itself.
+  const COUNTS_INDEX = '(sqlite_autoindex_shown_makes_1|shown_makes_place)';
   const cases = [
     {
       read: 'a state',
       index: 'users_state_newest',
-      // A count has no order: the city's index, by its first column, serves it as well.
-      countIndex: 'users_(state|city)_newest',
+      countIndex: COUNTS_INDEX,
       filter: (p: Place) => ({ estadoId: p.estado }),
     },
     {
       read: 'a city',
       index: 'users_city_newest',
-      countIndex: 'users_city_newest',
+      countIndex: COUNTS_INDEX,
       filter: (p: Place) => ({ estadoId: p.estado, cidadeId: p.cidade }),
     },
   ];
   type Place = { estado: number; cidade: number };
 
   for (const { read, index, countIndex, filter } of cases) {
-    it(`reads the page and the count of ${read} from its index, in its order`, async () => {
+    it(`reads the page of ${read} from its index, in its order, and its kept count`, async () => {
       const { plugin, seen } = recorder();
       const repo = createRepository(db.withPlugin(plugin), engine);
       const page = await repo.pageMakes(filter(places[0]), 10, 20);
@@ -151,7 +153,7 @@ describe('the list by place', () => {
       );
       const lists = seen.map(({ node, queryId }) => db.getExecutor().compileQuery(node, queryId));
       const rows = lists.find((query) => /order by "users"\."created_at"/.test(query.sql));
-      const count = lists.find((query) => /count\(\*\).* from "users"/.test(query.sql));
+      const count = lists.find((query) => /from "shown_makes"/.test(query.sql));
       assert.ok(rows && count, `the page's two reads: ${lists.map((q) => q.sql).join('\n')}`);
       const rowsPlan = await planOf(db, engine, rows);
       assert.match(rowsPlan, new RegExp(`\\b${index}\\b`), rowsPlan);
@@ -159,6 +161,8 @@ describe('the list by place', () => {
       assert.doesNotMatch(rowsPlan, /TEMP B-TREE FOR ORDER BY|\bSort\b/, rowsPlan);
       const countPlan = await planOf(db, engine, count);
       assert.match(countPlan, new RegExp(`\\b${countIndex}\\b`), countPlan);
+      // Never a count of the place's professionals themselves.
+      assert.doesNotMatch(countPlan, /\busers\b/, countPlan);
     });
   }
 });
@@ -221,6 +225,172 @@ describe('the list by a kind of make', () => {
       await db.destroy();
       await database?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the public reads at size', () => {
+  let dataDir: string;
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  let db: Db;
+  let engine: 'sqlite' | 'postgres';
+  let place: { estado: number; cidade: number };
+  let firstId: number;
+
+  before(async () => {
+    dataDir = await temporaryFolder();
+    database = await testDatabase();
+    ({ db, engine } = await openDatabase({ dataDir, databaseUrl: database?.url ?? '' }));
+    const found = await createRepository(db, engine).findCidade('SP', 'São Paulo');
+    assert.ok(found, 'the reference city is there');
+    place = { estado: found.estado_id, cidade: found.cidade_id };
+    for (let n = 0; n < 200; n += 1) await insertArtist(db, n, place);
+    const ids = await db.selectFrom('users').select('id').orderBy('id').execute();
+    firstId = ids[0].id;
+    // The posts bunched on the first two artists, a few on the others, one in ten hidden.
+    const posts = Array.from({ length: 1200 }, (_, n) => ({
+      user_id: ids[n < 1000 ? n % 2 : n % ids.length].id,
+      image: `${String(n).padStart(32, '0')}.jpg`,
+      modelo: '',
+      categoria_id: 1,
+      created_at: new Date(Date.UTC(2024, 1, 1, 0, 0, n)).toISOString(),
+      hidden_at: n % 10 === 0 ? '2024-03-01T00:00:00.000Z' : null,
+    }));
+    for (let start = 0; start < posts.length; start += 100) {
+      await db
+        .insertInto('posts')
+        .values(posts.slice(start, start + 100))
+        .execute();
+    }
+    // The planner's statistics, as a running site has them (SQLite's periodic optimize,
+    // PostgreSQL's autovacuum).
+    await db.executeQuery(CompiledQuery.raw('analyze'));
+  });
+  after(async () => {
+    await db?.destroy();
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** A sort of the rows read (SQLite's temporary tree, PostgreSQL's Sort). */
+  const SORT = /TEMP B-TREE FOR ORDER BY|\bSort\b/;
+  type Repo = ReturnType<typeof createRepository>;
+  const cases: {
+    read: string;
+    run: (repo: Repo) => Promise<unknown>;
+    /** Which of the read's queries. */
+    query: RegExp;
+    uses?: RegExp;
+    not: RegExp;
+  }[] = [
+    {
+      read: "a city page's professionals",
+      run: (repo) =>
+        repo.pageCityMakes({ estadoId: place.estado, cidadeId: place.cidade }, 30, 60, 4),
+      query: /order by "users"\."created_at" desc/,
+      uses: /\busers_city_newest\b/,
+      not: SORT,
+    },
+    {
+      read: 'her latest posts on a city page, however many she has',
+      run: (repo) =>
+        repo.pageCityMakes({ estadoId: place.estado, cidadeId: place.cidade }, 30, 170, 4),
+      query: /select "posts"\."user_id", "posts"\."image"/,
+      uses: /\bposts_user_newest\b/,
+      not: SORT,
+    },
+    {
+      read: "the feed's count",
+      run: (repo) => repo.countFeed(),
+      query: /"feed_count"/,
+      not: /\bposts\b/,
+    },
+    {
+      read: "a state's cities",
+      run: (repo) => repo.listCidadesComMakes(place.estado),
+      query: /"shown_makes"/,
+      not: /\busers\b/,
+    },
+    {
+      read: "the sitemap's places",
+      run: (repo) => repo.listSitemapPlaces(),
+      query: /"shown_makes"/,
+      not: /\busers\b/,
+    },
+    {
+      read: 'where a sitemap of the professionals starts',
+      run: (repo) => repo.sitemapMakeAt(120),
+      query: /offset/,
+      not: SORT,
+    },
+    {
+      read: "a sitemap's professionals, after the last read",
+      run: (repo) => repo.sitemapMakesFrom(firstId, 50),
+      query: /"users"\."id" >=/,
+      not: SORT,
+    },
+    {
+      read: "a sitemap's dates, for a span of professionals at once",
+      // A span of the many professionals with few posts each.
+      run: (repo) => repo.sitemapMakesFrom(firstId + 100, 50),
+      query: /max\("posts"\."created_at"\)/,
+      uses: /\bposts_user_newest\b/,
+      // One read of the span, not one per professional.
+      not: /SUBQUERY|SubPlan|CORRELATED/,
+    },
+  ];
+
+  for (const { read, run, query, uses, not } of cases) {
+    it(`reads ${read} by its index`, async () => {
+      const { plugin, seen } = recorder();
+      await run(createRepository(db.withPlugin(plugin), engine));
+      const compiled = seen.map(({ node, queryId }) =>
+        db.getExecutor().compileQuery(node, queryId),
+      );
+      const found = compiled.find((one) => query.test(one.sql));
+      assert.ok(found, `the read: ${compiled.map((one) => one.sql).join('\n')}`);
+      const plan = await planOf(db, engine, found);
+      if (uses) assert.match(plan, uses, plan);
+      assert.doesNotMatch(plan, not, plan);
+    });
+  }
+
+  it('gives every artist of a city once across its pages, newest first, ties by id', async () => {
+    // Some artists joined at the same moment: the order falls to their ids.
+    const tied = await db.selectFrom('users').select('id').orderBy('id').limit(40).execute();
+    await db
+      .updateTable('users')
+      .set({ created_at: '2024-06-01T00:00:00.000Z' })
+      .where(
+        'id',
+        'in',
+        tied.filter((_, n) => n % 3 === 0).map((row) => row.id),
+      )
+      .execute();
+    const all = await db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('cidade_id', '=', place.cidade)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const repo = createRepository(db, engine);
+    const filter = { estadoId: place.estado, cidadeId: place.cidade };
+    for (const [read, size, page] of [
+      ['the list', 30, (offset: number) => repo.pageMakes(filter, 30, offset)],
+      ['the city page', 30, (offset: number) => repo.pageCityMakes(filter, 30, offset, 4)],
+    ] as const) {
+      const names: string[] = [];
+      for (let offset = 0; offset < all.length + size; offset += size) {
+        const { rows, total } = await page(offset);
+        assert.equal(total, all.length, `${read}: the count`);
+        names.push(...rows.map((row) => row.name));
+      }
+      assert.deepEqual(
+        names,
+        all.map((row) => row.name),
+        read,
+      );
     }
   });
 });

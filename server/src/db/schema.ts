@@ -154,6 +154,12 @@ export type VisitVisitorTable = {
 /** One row (id 1): raised by every change of a professional or a post. */
 export type ContentVersionTable = { id: number; version: number };
 
+/** How many professionals shown to the public work in a (state, city) pair, kept by triggers. */
+export type ShownMakesTable = { estado_id: number; cidade_id: number; makes: number };
+
+/** How many posts the public feed holds (row 1), kept by triggers. */
+export type FeedCountTable = { id: number; posts: number | string };
+
 /** Someone who runs the service through the console; not a professional. */
 export type OperatorTable = {
   id: Generated<number>;
@@ -286,6 +292,8 @@ export type Database = {
   denuncias: DenunciaTable;
   attempt_counters: AttemptCounterTable;
   content_version: ContentVersionTable;
+  shown_makes: ShownMakesTable;
+  feed_count: FeedCountTable;
   moderation_actions: ModerationActionTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;

@@ -4,33 +4,61 @@
 import type { Services } from '../services';
 import { placePath } from '../directory';
 import {
-  SitemapEntry,
   sitemapIndex,
   sitemapPages,
   sitemapPath,
   SITEMAP_KINDS,
   SitemapKind,
+  URL_SET_HEAD,
+  URL_SET_TAIL,
+  urlLine,
   urlSet,
 } from '../web/sitemap';
 
-/** The addresses of the `page`th sitemap of a kind; empty past its last. */
-async function sitemapEntries(
+/**
+ * Rows of the professionals' sitemap read at once: a sitemap of 50,000 takes ten reads (a test
+ * sets fewer, to see a sitemap made of several).
+ */
+export const sitemapReads = { rowsAtOnce: 5000 };
+
+/**
+ * The `page`th sitemap of the professionals' pages, written a part at a time as its rows are
+ * read by id, each read taking up after the last (keyset); undefined past its last.
+ */
+async function makesSitemap({ repo, config }: Services, page: number): Promise<Buffer | undefined> {
+  const limit = config.sitemapLimit;
+  let from = await repo.sitemapMakeAt((page - 1) * limit);
+  if (from === undefined) return undefined;
+  const parts = [Buffer.from(URL_SET_HEAD)];
+  for (let left = limit; left > 0;) {
+    const wanted = Math.min(sitemapReads.rowsAtOnce, left);
+    const rows = await repo.sitemapMakesFrom(from, wanted);
+    const lines = rows.map((row) =>
+      urlLine({ loc: `${config.publicUrl}/${row.slug}`, lastmod: row.lastmod }),
+    );
+    parts.push(Buffer.from(lines.join('')));
+    if (rows.length < wanted) break;
+    left -= rows.length;
+    from = rows[rows.length - 1].id + 1;
+  }
+  parts.push(Buffer.from(URL_SET_TAIL));
+  return Buffer.concat(parts);
+}
+
+/** The `page`th sitemap of the places, as XML; undefined past its last. */
+async function placesSitemap(
   { repo, config }: Services,
-  kind: SitemapKind,
   page: number,
-): Promise<SitemapEntry[]> {
+): Promise<Buffer | undefined> {
   const limit = config.sitemapLimit;
   const offset = (page - 1) * limit;
-  if (kind === 'maquiadoras') {
-    const rows = await repo.pageSitemapMakes(limit, offset);
-    return rows.map((row) => ({ loc: `${config.publicUrl}/${row.slug}`, lastmod: row.lastmod }));
-  }
   // The site's first page, then every place: a few thousand at most (see listSitemapPlaces).
   const places = await repo.listSitemapPlaces();
   const paths = ['/', ...places.map(({ uf, cidade }) => placePath(uf, cidade ?? undefined))];
-  return paths
+  const entries = paths
     .slice(offset, offset + limit)
     .map((pathname) => ({ loc: `${config.publicUrl}${pathname}` }));
+  return entries.length > 0 ? Buffer.from(urlSet(entries)) : undefined;
 }
 
 /** How many addresses each kind of sitemap holds. */
@@ -63,10 +91,7 @@ export function sitemapXml(
 ): Promise<Buffer | undefined> {
   return services.pages.get(
     `web:sitemap:${kind}:${page}`,
-    async () => {
-      const entries = await sitemapEntries(services, kind, page);
-      return entries.length > 0 ? Buffer.from(urlSet(entries)) : undefined;
-    },
+    () => (kind === 'maquiadoras' ? makesSitemap : placesSitemap)(services, page),
     (found) => found !== undefined,
   );
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PLACE_ROOT } from '../../../contract/scenes';
+import { sendKept } from '../keptEncoding';
 import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
 import { movedTo } from '../redirects';
 import { placeAddress } from '../web/addresses';
@@ -36,8 +37,9 @@ type CityQuery = { pagina?: string; servico?: string };
 
 const sendDocument = (reply: FastifyReply, bytes: Buffer) =>
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(bytes);
+// Kept answers: sent compressed as the request takes it, each form made once (keptEncoding.ts).
 const sendXml = (reply: FastifyReply, bytes: Buffer) =>
-  reply.type('application/xml; charset=utf-8').header('Cache-Control', 'no-cache').send(bytes);
+  sendKept(reply.header('Cache-Control', 'no-cache'), bytes, 'application/xml; charset=utf-8');
 
 export default async function directoryPageRoutes(app: FastifyInstance) {
   const { services } = app;

@@ -195,11 +195,10 @@ async function cityPage(
   if (!cidade) return undefined;
   const offset = (pagina - 1) * CITY_PAGE_SIZE;
   const { rows, total } = await repo.pageCityMakes(
-    cidade.id,
+    { estadoId: estado.id, cidadeId: cidade.id, categoriaId: servico?.id },
     CITY_PAGE_SIZE,
     offset,
     POSTS_EACH,
-    servico?.id,
   );
   if (rows.length === 0) return undefined;
   const servicos = await repo.servicosOf(rows.map((row) => row.id));

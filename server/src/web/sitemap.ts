@@ -38,15 +38,18 @@ function day(iso: string): string {
 
 export type SitemapEntry = { loc: string; lastmod?: string | null };
 
+/** A sitemap's text before its addresses, and after them. */
+export const URL_SET_HEAD = `${XML_HEAD}<urlset xmlns="${NS}">\n`;
+export const URL_SET_TAIL = '</urlset>\n';
+
+/** One address of a sitemap, as a line of it. */
+export function urlLine({ loc, lastmod }: SitemapEntry): string {
+  return `<url><loc>${escapeHtml(loc)}</loc>${lastmod ? `<lastmod>${day(lastmod)}</lastmod>` : ''}</url>\n`;
+}
+
 /** One sitemap of the given addresses. */
 export function urlSet(entries: SitemapEntry[]): string {
-  const urls = entries
-    .map(
-      ({ loc, lastmod }) =>
-        `<url><loc>${escapeHtml(loc)}</loc>${lastmod ? `<lastmod>${day(lastmod)}</lastmod>` : ''}</url>`,
-    )
-    .join('\n');
-  return `${XML_HEAD}<urlset xmlns="${NS}">\n${urls}\n</urlset>\n`;
+  return URL_SET_HEAD + entries.map(urlLine).join('') + URL_SET_TAIL;
 }
 
 /** The index of the sitemaps at the given absolute addresses. */

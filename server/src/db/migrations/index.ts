@@ -25,3 +25,4 @@ export { migration as '023_moderation_reason' } from './023_moderation_reason';
 export { migration as '024_list_indexes' } from './024_list_indexes';
 export { migration as '025_photo_name_indexes' } from './025_photo_name_indexes';
 export { migration as '026_services' } from './026_services';
+export { migration as '027_kept_counts' } from './027_kept_counts';

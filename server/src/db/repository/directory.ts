@@ -2,7 +2,8 @@
 // how many in each, the professionals of a city with their latest shown posts, and the rows of
 // the sitemaps, read a page at a time.
 import { collator } from '../engine';
-import { Context, PROFESSIONAL } from './shared';
+import { countShownIn, type MakesFilter, newestFirst, shownIn } from './professionals';
+import { Context } from './shared';
 
 /** A city where professionals work, with how many of them. */
 export type CidadeComMakes = { id: number; nome: string; makes: number };
@@ -29,12 +30,12 @@ export type SitemapMake = { id: number; slug: string; lastmod: string | null };
 export type SitemapPlace = { uf: string; cidade: string | null };
 
 export function createDirectoryQueries({ db }: Context) {
-  /** The professionals shown to the public. */
-  const shown = () =>
+  /** The (state, city) pairs where professionals shown to the public work, with how many. */
+  const peopledPlaces = () =>
     db
-      .selectFrom('users')
-      .where('users.type', '=', PROFESSIONAL)
-      .where('users.suspended_at', 'is', null);
+      .selectFrom('shown_makes')
+      .innerJoin('cidades', 'cidades.id', 'shown_makes.cidade_id')
+      .where('shown_makes.makes', '>', 0);
 
   return {
     /** A state by its letters ("SP"), with or without professionals. */
@@ -47,27 +48,23 @@ export function createDirectoryQueries({ db }: Context) {
     },
 
     /**
-     * The state's cities where professionals shown to the public work, by name; with
-     * `categoriaId`, where those who offer that kind of make work, and how many of them.
+     * The state's cities where professionals shown to the public work, by name, with how many:
+     * from the counts the database keeps by (state, city), not from the state's professionals;
+     * with `categoriaId`, where those who offer that kind of make work, and how many of them.
      */
     async listCidadesComMakes(estadoId: number, categoriaId?: number): Promise<CidadeComMakes[]> {
-      let query = shown();
-      if (categoriaId !== undefined) {
-        query = query.where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('servicos')
-              .select('servicos.id')
-              .where('servicos.categoria_id', '=', categoriaId)
-              .whereRef('servicos.user_id', '=', 'users.id'),
-          ),
-        );
-      }
-      const rows = await query
-        .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
-        .where('users.estado_id', '=', estadoId)
-        .groupBy(['cidades.id', 'cidades.nome'])
-        .select((eb) => ['cidades.id', 'cidades.nome', eb.fn.countAll<number>().as('makes')])
-        .execute();
+      const rows =
+        categoriaId === undefined
+          ? await peopledPlaces()
+              .where('shown_makes.estado_id', '=', estadoId)
+              .select(['cidades.id', 'cidades.nome', 'shown_makes.makes'])
+              .execute()
+          : // No count is kept by kind of make: those who offer it, counted by city.
+            await shownIn(db, { estadoId, categoriaId })
+              .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
+              .groupBy(['cidades.id', 'cidades.nome'])
+              .select((eb) => ['cidades.id', 'cidades.nome', eb.fn.countAll<number>().as('makes')])
+              .execute();
       return rows
         .map((row) => ({ ...row, makes: Number(row.makes) }))
         .sort((a, b) => collator.compare(a.nome, b.nome));
@@ -75,28 +72,25 @@ export function createDirectoryQueries({ db }: Context) {
 
     /**
      * A page of a city's professionals shown to the public (newest first), each with the photos
-     * of her latest `postsEach` shown posts, and how many there are in all; with `categoriaId`,
+     * of her latest `postsEach` shown posts, and how many there are in all. The page's ids come
+     * from the city's index in its order, her posts from her own shown posts' index, a few rows
+     * each however many she has; the count is the one the database keeps. With `categoriaId`,
      * only those who offer that kind of make.
      */
     async pageCityMakes(
-      cidadeId: number,
+      place: { estadoId: number; cidadeId: number; categoriaId?: number },
       limit: number,
       offset: number,
       postsEach: number,
-      categoriaId?: number,
     ): Promise<{ rows: PlaceMake[]; total: number }> {
-      let inCity = shown().where('users.cidade_id', '=', cidadeId);
-      if (categoriaId !== undefined) {
-        inCity = inCity.where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('servicos')
-              .select('servicos.id')
-              .where('servicos.categoria_id', '=', categoriaId)
-              .whereRef('servicos.user_id', '=', 'users.id'),
-          ),
-        );
-      }
-      const people = await inCity
+      const ids = shownIn(db, place)
+        .select('users.id')
+        .orderBy('users.created_at', 'desc')
+        .orderBy('users.id', 'desc')
+        .limit(limit)
+        .offset(offset);
+      const people = await db
+        .selectFrom('users')
         .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
         .innerJoin('estados', 'estados.id', 'users.estado_id')
         .select([
@@ -107,53 +101,41 @@ export function createDirectoryQueries({ db }: Context) {
           'users.instagram_name',
           'cidades.nome as cidade_nome',
           'estados.uf as uf',
+          'users.created_at',
         ])
-        .orderBy('users.created_at', 'desc')
-        .orderBy('users.id', 'desc')
-        .limit(limit)
-        .offset(offset)
+        .where('users.id', 'in', () => ids)
         .execute();
-      const count = await inCity
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const ids = people.map((person) => person.id);
-      // Her latest posts only, however many she has: numbered per author in the database.
-      const latest =
-        ids.length === 0
-          ? []
-          : await db
-              .selectFrom((eb) =>
-                eb
-                  .selectFrom('posts')
-                  .select((inner) => [
-                    'posts.user_id',
-                    'posts.image',
-                    inner.fn
-                      .agg<number>('row_number')
-                      .over((over) =>
-                        over
-                          .partitionBy('posts.user_id')
-                          .orderBy('posts.created_at', 'desc')
-                          .orderBy('posts.id', 'desc'),
-                      )
-                      .as('position'),
-                  ])
-                  .where('posts.user_id', 'in', ids)
-                  .where('posts.hidden_at', 'is', null)
-                  .as('numbered'),
-              )
-              .select(['numbered.user_id', 'numbered.image'])
-              .where('numbered.position', '<=', postsEach)
-              .orderBy('numbered.user_id')
-              .orderBy('numbered.position')
-              .execute();
+      people.sort(newestFirst);
+      const total = await countShownIn(db, place);
+      // Her latest posts only: one bounded read of her index each, all in one statement.
+      const latestOf = (userId: number) =>
+        db
+          .selectFrom(
+            db
+              .selectFrom('posts')
+              .select(['posts.user_id', 'posts.image', 'posts.created_at', 'posts.id'])
+              .where('posts.user_id', '=', userId)
+              .where('posts.hidden_at', 'is', null)
+              .orderBy('posts.created_at', 'desc')
+              .orderBy('posts.id', 'desc')
+              .limit(postsEach)
+              .as('latest'),
+          )
+          .selectAll();
+      const [first, ...others] = people.map((person) => latestOf(person.id));
+      const latest = first
+        ? await others.reduce((query, next) => query.unionAll(next), first).execute()
+        : [];
       const postsOf = new Map<number, string[]>();
       for (const post of latest) {
         postsOf.set(post.user_id, [...(postsOf.get(post.user_id) ?? []), post.image]);
       }
       return {
-        rows: people.map((person) => ({ ...person, posts: postsOf.get(person.id) ?? [] })),
-        total: Number(count.n),
+        rows: people.map(({ created_at: _created, ...person }) => ({
+          ...person,
+          posts: postsOf.get(person.id) ?? [],
+        })),
+        total,
       };
     },
 
@@ -166,44 +148,57 @@ export function createDirectoryQueries({ db }: Context) {
         .executeTakeFirst();
     },
 
-    /** How many professionals are shown to the public. */
-    async countShownMakes(): Promise<number> {
-      const row = await shown()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+    /** How many professionals are shown to the public, from the counts the database keeps. */
+    countShownMakes(): Promise<number> {
+      return countShownIn(db, {});
     },
 
-    /** A page of the professionals shown to the public, by id, with her latest post's date. */
-    async pageSitemapMakes(limit: number, offset: number): Promise<SitemapMake[]> {
-      return shown()
-        .select((eb) => [
-          'users.id',
-          'users.slug',
-          eb
-            .selectFrom('posts')
-            .whereRef('posts.user_id', '=', 'users.id')
-            .where('posts.hidden_at', 'is', null)
-            .select((inner) => inner.fn.max('posts.created_at').as('latest'))
-            .as('lastmod'),
-        ])
+    /** The id of the professional shown to the public at `position` (from 0) by id, if any. */
+    async sitemapMakeAt(position: number): Promise<number | undefined> {
+      const row = await shownIn(db, {})
+        .select('users.id')
+        .orderBy('users.id')
+        .limit(1)
+        .offset(position)
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    /**
+     * Up to `limit` professionals shown to the public from the id `fromId` on, by id, each with
+     * her latest shown post's date: a keyset read, then the latest dates of the posts of that
+     * span of ids at once, from their index (no read per professional, however the posts are
+     * spread among them).
+     */
+    async sitemapMakesFrom(fromId: number, limit: number): Promise<SitemapMake[]> {
+      const people = await shownIn(db, {})
+        .select(['users.id', 'users.slug'])
+        .where('users.id', '>=', fromId)
         .orderBy('users.id')
         .limit(limit)
-        .offset(offset)
-        .execute() as Promise<SitemapMake[]>;
+        .execute();
+      if (people.length === 0) return [];
+      const latest = await db
+        .selectFrom('posts')
+        .select((eb) => ['posts.user_id', eb.fn.max('posts.created_at').as('latest')])
+        .where('posts.hidden_at', 'is', null)
+        .where('posts.user_id', '>=', people[0].id)
+        .where('posts.user_id', '<=', people[people.length - 1].id)
+        .groupBy('posts.user_id')
+        .execute();
+      const dates = new Map(latest.map((row) => [row.user_id, row.latest as string]));
+      return people.map((person) => ({ ...person, lastmod: dates.get(person.id) ?? null }));
     },
 
     /**
      * The places with professionals shown to the public: each state, then its cities, as
-     * (state letters, city name or null) rows. At most 27 states and their cities: a few
-     * thousand rows however many professionals there are.
+     * (state letters, city name or null) rows, from the counts the database keeps by (state,
+     * city): a few thousand rows at most, however many professionals there are.
      */
     async listSitemapPlaces(): Promise<SitemapPlace[]> {
-      const cities = await shown()
-        .innerJoin('cidades', 'cidades.id', 'users.cidade_id')
-        .innerJoin('estados', 'estados.id', 'users.estado_id')
+      const cities = await peopledPlaces()
+        .innerJoin('estados', 'estados.id', 'shown_makes.estado_id')
         .select(['estados.uf', 'cidades.nome as cidade'])
-        .groupBy(['estados.uf', 'cidades.id', 'cidades.nome'])
         .orderBy('estados.uf')
         .orderBy('cidades.id')
         .execute();

@@ -160,24 +160,16 @@ export function createPostQueries({ db, engine }: Context) {
     },
 
     /**
-     * Posts in the public feed: all posts less the hidden ones and less the shown posts of
-     * suspended professionals. SQLite counts a whole table from its pages without reading a row,
-     * and the hidden posts and the suspended accounts are few and indexed; counting the shown
-     * posts themselves would read every one.
+     * Posts in the public feed (shown posts of professionals not suspended), as the database
+     * keeps the count through every change of a post or of its author (027_kept_counts).
      */
     async countFeed(): Promise<number> {
-      const count = await db
-        .selectNoFrom((eb) => [
-          eb.selectFrom('posts').select(eb.fn.countAll<number>().as('n')).as('all_posts'),
-          eb
-            .selectFrom('posts')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('hidden_at', 'is not', null)
-            .as('hidden_posts'),
-          suspendedShownPosts().select(eb.fn.countAll<number>().as('n')).as('suspended_posts'),
-        ])
+      const row = await db
+        .selectFrom('feed_count')
+        .select('posts')
+        .where('id', '=', 1)
         .executeTakeFirstOrThrow();
-      return Number(count.all_posts) - Number(count.hidden_posts) - Number(count.suspended_posts);
+      return Number(row.posts);
     },
 
     /**

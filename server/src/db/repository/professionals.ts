@@ -60,6 +60,59 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** The professionals shown to the public (none suspended) in a state or a city, or all. */
+export function shownIn(db: Db, { estadoId, cidadeId, categoriaId }: MakesFilter) {
+  let query = db
+    .selectFrom('users')
+    .where('users.type', '=', PROFESSIONAL)
+    .where('users.suspended_at', 'is', null);
+  if (estadoId !== undefined) query = query.where('users.estado_id', '=', estadoId);
+  if (cidadeId !== undefined) query = query.where('users.cidade_id', '=', cidadeId);
+  if (categoriaId !== undefined) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('servicos')
+          .select('servicos.id')
+          .where('servicos.categoria_id', '=', categoriaId)
+          .whereRef('servicos.user_id', '=', 'users.id'),
+      ),
+    );
+  }
+  return query;
+}
+
+/**
+ * How many professionals are shown to the public in a state or a city, or in all, from the
+ * counts the database keeps by (state, city) (027_kept_counts): a few thousand rows at most;
+ * with a kind of make, how many of them offer it.
+ */
+export async function countShownIn(db: Db, filter: MakesFilter): Promise<number> {
+  const { estadoId, cidadeId, categoriaId } = filter;
+  // Those who offer a kind of make are counted from her services' index: no count is kept by kind.
+  if (categoriaId !== undefined) {
+    const row = await shownIn(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+  let query = db
+    .selectFrom('shown_makes')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('makes'), eb.lit(0)).as('n'));
+  if (estadoId !== undefined) query = query.where('estado_id', '=', estadoId);
+  if (cidadeId !== undefined) query = query.where('cidade_id', '=', cidadeId);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The order of the lists, newest first, for a page's few rows once read: the engine reads the
+ * page's ids in the index's order and need not sort again.
+ */
+export const newestFirst = (
+  a: { created_at: string; id: number },
+  b: { created_at: string; id: number },
+) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1);
+
 /** The professionals with the names of their place, the suspended ones among them. */
 export function professionalsWithPlace(db: Db) {
   return db
@@ -263,34 +316,22 @@ export function createProfessionalQueries({
         .catch(refuseTaken);
     },
 
+    /**
+     * A page of the professionals shown to the public, newest first, in a state or a city: the
+     * page's ids from the place's index, then their rows and places; and how many there are in
+     * all, as the database keeps the count (027_kept_counts).
+     */
     async pageMakes(filter: MakesFilter, limit: number, offset: number): Promise<Page<ProfileRow>> {
-      let query = profiles();
-      if (filter.estadoId !== undefined)
-        query = query.where('users.estado_id', '=', filter.estadoId);
-      if (filter.cidadeId !== undefined)
-        query = query.where('users.cidade_id', '=', filter.cidadeId);
-      const { categoriaId } = filter;
-      if (categoriaId !== undefined) {
-        query = query.where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('servicos')
-              .select('servicos.id')
-              .where('servicos.categoria_id', '=', categoriaId)
-              .whereRef('servicos.user_id', '=', 'users.id'),
-          ),
-        );
-      }
-      const rows = await query
+      const ids = shownIn(db, filter)
+        .select('users.id')
         .orderBy('users.created_at', 'desc')
         .orderBy('users.id', 'desc')
         .limit(limit)
-        .offset(offset)
+        .offset(offset);
+      const rows = await profiles()
+        .where('users.id', 'in', () => ids)
         .execute();
-      const count = await query
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return { rows, total: Number(count.n) };
+      return { rows: rows.sort(newestFirst), total: await countShownIn(db, filter) };
     },
 
     /** A professional's row, suspended or not. */
