@@ -698,6 +698,20 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('users_image').on('users').column('image').execute();
     },
   },
+
+  // What each raise of the content version changed: the scopes of the kept answers it makes out
+  // of date (the feed, a state's lists, an artist's page...), so that a process drops only those.
+  // A raise that names none changes everything.
+  '026_content_scopes': {
+    async up(db) {
+      await db.schema
+        .createTable('content_changes')
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_changes_pkey', ['version', 'scope'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

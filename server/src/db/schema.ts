@@ -154,6 +154,9 @@ export type VisitVisitorTable = {
 /** One row (id 1): raised by every change of a professional or a post. */
 export type ContentVersionTable = { id: number; version: number };
 
+/** A scope of the kept answers that the raise of the content version to `version` changed. */
+export type ContentChangeTable = { version: number; scope: string };
+
 /** Someone who runs the service through the console; not a professional. */
 export type OperatorTable = {
   id: Generated<number>;
@@ -271,6 +274,7 @@ export type Database = {
   denuncias: DenunciaTable;
   attempt_counters: AttemptCounterTable;
   content_version: ContentVersionTable;
+  content_changes: ContentChangeTable;
   moderation_actions: ModerationActionTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;

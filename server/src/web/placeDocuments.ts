@@ -3,8 +3,10 @@
 // and structured data, inside the web app's page when the web build is served (so that, once
 // the app runs, the address opens the app's list of the place). Kept with the other public
 // answers while the content stays the same.
+import { stateScope } from '../contentScopes';
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
 import { instagramLink } from '../rules';
+import type { Scoped } from '../pageCache';
 import type { Services } from '../services';
 import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
@@ -162,12 +164,12 @@ const keptPage = (
   { pages }: Services,
   template: string | null,
   key: string,
-  draw: () => Promise<PlaceDocument | undefined>,
+  draw: (scoped: Scoped) => Promise<PlaceDocument | undefined>,
 ) =>
   pages.get(
     `web:place:${key}`,
-    async () => {
-      const page = await draw();
+    async (scoped) => {
+      const page = await draw(scoped);
       return page ? Buffer.from(placeDocument(template, page)) : undefined;
     },
     (found) => found !== undefined,
@@ -175,8 +177,9 @@ const keptPage = (
 
 /** The state's page, by the state's letters; undefined when no professional works there. */
 export function statePageBytes(services: Services, template: string | null, uf: string) {
-  return keptPage(services, template, uf, async () => {
+  return keptPage(services, template, uf, async (scoped) => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
+    if (state) scoped(stateScope(state.estado.id));
     return state ? statePage(services.config.publicUrl, state) : undefined;
   });
 }
@@ -190,8 +193,9 @@ export function cityPageBytes(
   template: string | null,
   { uf, local, pagina }: { uf: string; local: string; pagina: number },
 ) {
-  return keptPage(services, template, `${uf}/${local}?${pagina}`, async () => {
+  return keptPage(services, template, `${uf}/${local}?${pagina}`, async (scoped) => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
+    if (state) scoped(stateScope(state.estado.id));
     return state ? cityPage(services, state, local, pagina) : undefined;
   });
 }
