@@ -178,6 +178,37 @@ describe('page cache', () => {
     });
   }
 
+  it('serves through an outage both what a change left kept and what it dropped', async () => {
+    let version = 1;
+    let down = false;
+    const stale: number[] = [];
+    const cache = createPageCache(
+      async () => {
+        if (down) throw new Error('database down');
+        return version;
+      },
+      {
+        changedScopes: async () => ['recife'],
+        outageGraceMs: 10_000,
+        now: () => 0,
+        onStale: (age) => stale.push(age),
+      },
+    );
+    const made = (scope: string, value: string) => async (scoped: (s: string) => void) => {
+      scoped(scope);
+      return value;
+    };
+    await cache.get('sp', made('sp', 'sp at 1'));
+    await cache.get('recife', made('recife', 'recife at 1'));
+    version = 2;
+    // The change in Recife: São Paulo's answer is still current, Recife's is made again later.
+    assert.equal(await cache.get('sp', made('sp', 'sp at 2')), 'sp at 1');
+    down = true;
+    assert.equal(await cache.get('sp', made('sp', 'made')), 'sp at 1');
+    assert.equal(await cache.get('recife', made('recife', 'made')), 'recife at 1');
+    assert.equal(stale.length, 2, 'both marked as served in an outage');
+  });
+
   it('keeps an answer made while a change was learnt only if the change did not touch it', async () => {
     let version = 1;
     let changed: string[] = [];
