@@ -17,20 +17,18 @@ export const stateScope = (estadoId: number) => `state:${estadoId}`;
 /** One professional's record, her photos, her own list and her drawn page. */
 export const makeScope = (userId: number) => `make:${userId}`;
 
-/** What the address `slug` leads to (her record found by it, current or former). */
-export const slugScope = (slug: string) => `slug:${slug}`;
+/**
+ * What the professionals' addresses lead to (each one's record found by an address, current or
+ * former): raised by a new account, a new address and a removal. One scope for all, so that no
+ * address is written down beside the changes (a removed account's must not stay in the clear).
+ */
+export const ADDRESSES_SCOPE = 'addresses';
 
 /**
  * The scopes a professional's change touches, as her row stands (read before a change that may
- * move or rename her, and again after it): the feed, the whole country's lists and sitemaps, her
- * state's lists and pages, her own page, and her address.
+ * move her, and again after it): the feed, the whole country's lists and sitemaps, her state's
+ * lists and pages, and her own page.
  */
-export function professionalScopes(row: { id: number; estado_id: number; slug: string }) {
-  return [
-    FEED_SCOPE,
-    ALL_MAKES_SCOPE,
-    stateScope(row.estado_id),
-    makeScope(row.id),
-    slugScope(row.slug),
-  ];
+export function professionalScopes(row: { id: number; estado_id: number }) {
+  return [FEED_SCOPE, ALL_MAKES_SCOPE, stateScope(row.estado_id), makeScope(row.id)];
 }

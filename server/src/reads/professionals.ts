@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
-import { ALL_MAKES_SCOPE, makeScope, slugScope, stateScope } from '../contentScopes';
+import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../contentScopes';
 import { placeByIds, placeByPath } from '../directory';
 import { badRequest, notFound, success } from '../errors';
 import { SLUG } from '../rules';
@@ -75,7 +75,7 @@ export function professionalBySlug(
 ): Promise<Professional> {
   return pages.get(`make/${slug}`, async (scoped) => {
     // What the address leads to changes with her, or with an account that takes it.
-    scoped(slugScope(slug));
+    scoped(ADDRESSES_SCOPE);
     const current = SLUG.test(slug) ? slug : undefined;
     const row = current
       ? ((await repo.findProfessionalBySlug(current)) ??

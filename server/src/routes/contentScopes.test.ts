@@ -149,6 +149,8 @@ describe('a change re-makes only what shows it', () => {
     act: () => Promise<unknown>;
     remade: Read[];
     kept: Read[];
+    /** What the answers made anew show of the change. */
+    shows?: (bodies: Record<Read, unknown>) => void;
   }[] = [
     {
       change: 'Rita publishes a post in Recife',
@@ -163,6 +165,11 @@ describe('a change re-makes only what shows it', () => {
       },
       remade: [...RECIFE, "Rita's photos", "Rita's record", 'Pernambuco page'],
       kept: KEPT_BY_RECIFE,
+      shows: (bodies) =>
+        assert.deepEqual(
+          (bodies["Rita's photos"] as { modelo: string }[]).map((row) => row.modelo).sort(),
+          ['', 'Noiva'],
+        ),
     },
     {
       change: "an operator hides Rita's post",
@@ -180,7 +187,17 @@ describe('a change re-makes only what shows it', () => {
       change: 'a new account in Recife',
       act: () => addProfessional(writer.services, 'Nova Recifense', { uf: 'PE', cidade: 'Recife' }),
       remade: ['Pernambuco list', 'Recife list', 'Recife page', 'sitemap'],
-      kept: [...KEPT_BY_RECIFE, "Rita's photos", "Rita's record"],
+      // A new address: what the addresses lead to is looked up again.
+      kept: [...KEPT_BY_RECIFE.filter((read) => read !== "Ana's record"), "Rita's photos"],
+    },
+    {
+      change: 'Rita takes a new address',
+      act: () => writer.services.repo.updateUser(rita, { slug: 'rita-do-recife' }),
+      remade: [...RECIFE, "Rita's record"],
+      kept: KEPT_BY_RECIFE.filter((read) => read !== "Ana's record"),
+      // Her former address leads to her record at her new one.
+      shows: (bodies) =>
+        assert.equal((bodies["Rita's record"] as { slug: string }).slug, 'rita-do-recife'),
     },
     {
       change: 'an operator suspends Rita',
@@ -205,13 +222,14 @@ describe('a change re-makes only what shows it', () => {
       change: "an operator removes Rita's account",
       act: () => deleteAccount(writer.services, rita, OPERATOR),
       remade: [...RECIFE, "Rita's photos", "Rita's record"],
-      kept: KEPT_BY_RECIFE.filter((read) => read !== "Lia's photos"),
+      kept: KEPT_BY_RECIFE.filter((read) => read !== "Lia's photos" && read !== "Ana's record"),
     },
   ];
 
-  for (const { change, act, remade, kept } of cases) {
+  for (const { change, act, remade, kept, shows } of cases) {
     it(`${change}: ${remade.length} reads made anew, ${kept.length} kept`, async () => {
-      const { made } = await madeAfter(act);
+      const { made, bodies } = await madeAfter(act);
+      shows?.(bodies);
       assert.deepEqual(
         [...remade, ...kept].filter((read) => !keptBefore.has(read)),
         [],

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../contract';
 import { APP_PATHS, UNLISTED_PATHS } from '../../../contract/scenes';
-import { FEED_SCOPE, makeScope, slugScope } from '../contentScopes';
+import { FEED_SCOPE, makeScope } from '../contentScopes';
 import { isDatabaseOutage } from '../db/engine';
 import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../errors';
 import { sendKept } from '../keptEncoding';
@@ -137,7 +137,7 @@ export function pageSender(
             `web:document:${route}`,
             (scoped) => {
               // Her page drawn on the feed; the feed's and the app's other addresses.
-              scoped(FEED_SCOPE, ...(make ? [makeScope(make.id), slugScope(make.slug)] : []));
+              scoped(FEED_SCOPE, ...(make ? [makeScope(make.id)] : []));
               return build();
             },
             (made) => made.whole,

@@ -12,10 +12,10 @@ import { discardPhotos } from './photoLeftovers';
 import { professionalsWithPlace } from './professionals';
 import {
   Context,
+  markOfProfessional,
   nowIso,
   PROFESSIONAL,
   raiseProfessionalScopes,
-  scopesOfProfessional,
 } from './shared';
 
 /** The form tables, whose entries carry the e-mail of whoever sent them. */
@@ -317,7 +317,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
           .where('type', '=', PROFESSIONAL)
           .executeTakeFirst();
         if (!user) return undefined;
-        const scopesBefore = await scopesOfProfessional(trx, userId);
+        const markBefore = await markOfProfessional(trx, userId);
         const posts = await trx
           .selectFrom('posts')
           .select('image')
@@ -375,7 +375,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });
         const names = [...(user.image ? [user.image] : []), ...posts.map((post) => post.image)];
         await discardPhotos(trx, names);
-        await raiseProfessionalScopes(trx, userId, scopesBefore);
+        await raiseProfessionalScopes(trx, userId, markBefore);
         return names;
       });
     },

@@ -11,12 +11,12 @@ import { discardPhotos, settlePhoto } from './photoLeftovers';
 import {
   Context,
   loginKeys,
+  markOfProfessional,
   nowIso,
   Page,
   PROFESSIONAL,
   raiseProfessionalScopes,
   refuseTaken,
-  scopesOfProfessional,
   TakenError,
 } from './shared';
 
@@ -113,7 +113,7 @@ export function createProfessionalQueries({
             .returning('id')
             .executeTakeFirstOrThrow();
           await refuseHeld(trx, user.slug, inserted.id);
-          await raiseProfessionalScopes(trx, inserted.id);
+          await raiseProfessionalScopes(trx, inserted.id, null);
           return inserted;
         })
         .catch(refuseTaken);
@@ -158,7 +158,7 @@ export function createProfessionalQueries({
             .set({ user_id: id })
             .where('id', '=', reservaId)
             .execute();
-          await raiseProfessionalScopes(trx, id);
+          await raiseProfessionalScopes(trx, id, null);
           return { created: id };
         })
         .catch(refuseTaken);
@@ -248,7 +248,7 @@ export function createProfessionalQueries({
             trx.selectFrom('users').select(['image', 'slug']).where('id', '=', userId),
           ).executeTakeFirst();
           // Read under the row's lock: a move or a new address raises where she was too.
-          const scopesBefore = await scopesOfProfessional(trx, userId);
+          const markBefore = await markOfProfessional(trx, userId);
           await trx
             .updateTable('users')
             .set({ ...update, ...loginKeys(update) })
@@ -262,7 +262,7 @@ export function createProfessionalQueries({
             await refuseHeld(trx, update.slug, userId);
             await keepFormerSlug(trx, userId, before.slug, update.slug);
           }
-          await raiseProfessionalScopes(trx, userId, scopesBefore);
+          await raiseProfessionalScopes(trx, userId, markBefore);
           return { previousImage: before?.image ?? null };
         })
         .catch(refuseTaken);

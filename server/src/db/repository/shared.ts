@@ -3,7 +3,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
 
-import { professionalScopes } from '../../contentScopes';
+import { ADDRESSES_SCOPE, professionalScopes } from '../../contentScopes';
 import { foldLogin } from '../../rules';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';
@@ -94,36 +94,43 @@ export function markContentChanged(executor: Transaction<Database>) {
   return raiseScopes(executor);
 }
 
+/** A professional as her scopes see her: what she shows on, and her address. */
+export type ProfessionalMark = { scopes: string[]; slug: string };
+
 /**
- * The scopes of the professional `userId` as her row stands now (none when there is no such
- * row): read before a change that may move, rename or remove her, so that her former state and
- * address are raised too.
+ * The professional `userId` as her row stands now (undefined when there is no such row): read
+ * before a change that may move, rename or remove her, so that her former state and address
+ * are raised too.
  */
-export async function scopesOfProfessional(
+export async function markOfProfessional(
   executor: Transaction<Database>,
   userId: number,
-): Promise<string[]> {
+): Promise<ProfessionalMark | undefined> {
   const row = await executor
     .selectFrom('users')
     .select(['id', 'estado_id', 'slug'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  return row ? professionalScopes(row) : [];
+  return row && { scopes: professionalScopes(row), slug: row.slug };
 }
 
 /**
  * Raises the scopes of the professional `userId`: every kept answer her change shows on (the
- * feed, the country's lists and sitemaps, her state's lists and place pages, her own page and
- * her address), as her row stands after the change, with `before` (her scopes read before it).
- * Run in the transaction of the change, at its end. Raises nothing when there is no such
- * professional, before or after: nothing of hers is shown.
+ * feed, the country's lists and sitemaps, her state's lists and place pages, her own page), as
+ * her row stands after the change and as `before` found it; and the addresses when hers is new,
+ * changed or gone. `before`: her mark read before the change; null when she did not exist
+ * (a new account); left out when the change moves nothing of hers but what it shows (a post,
+ * a suspension). Run in the transaction of the change, at its end. Raises nothing when there
+ * is no such professional, before or after: nothing of hers is shown.
  */
 export async function raiseProfessionalScopes(
   executor: Transaction<Database>,
   userId: number,
-  before: string[] = [],
+  before?: ProfessionalMark | null,
 ): Promise<void> {
-  const scopes = [...before, ...(await scopesOfProfessional(executor, userId))];
+  const now = await markOfProfessional(executor, userId);
+  const scopes = [...(before?.scopes ?? []), ...(now?.scopes ?? [])];
+  if (before !== undefined && before?.slug !== now?.slug) scopes.push(ADDRESSES_SCOPE);
   if (scopes.length > 0) await raiseScopes(executor, scopes);
 }
 
@@ -137,7 +144,7 @@ export function changingProfessional<T>(
   work: (trx: Transaction<Database>) => Promise<T>,
 ) {
   return db.transaction().execute(async (trx) => {
-    const before = await scopesOfProfessional(trx, userId);
+    const before = await markOfProfessional(trx, userId);
     const result = await work(trx);
     await raiseProfessionalScopes(trx, userId, before);
     return result;
