@@ -92,6 +92,7 @@ export async function buildApp(
       repo,
     ),
     pages: createPageCache(() => repo.contentVersion(), {
+      changedScopes: (since, upTo) => repo.changedScopes(since, upTo),
       outageGraceMs: config.outageGraceMs,
       onStale: (ageSeconds) =>
         replies

@@ -84,6 +84,61 @@ describe('three processes on one database', { skip: onSqlitePass }, () => {
     assert.equal(out.body.status, 'success');
     for (const server of servers) assert.equal((await ownPosts(server.base, token)).status, 401);
   });
+
+  it("re-makes on another only what a post in Recife shows: São Paulo's list stays kept", async () => {
+    const [first, second] = servers;
+    const setup = await buildApp(loadConfig(env()), { logger: false });
+    let rita: number;
+    let places: { sp: number; pe: number };
+    try {
+      rita = await addProfessional(setup.services, 'Rita Recife', {
+        uf: 'PE',
+        cidade: 'Recife',
+        withPhoto: false,
+      });
+      const [sp, pe] = await Promise.all([
+        setup.services.repo.findCidade('SP', 'São Paulo'),
+        setup.services.repo.findCidade('PE', 'Recife'),
+      ]);
+      places = { sp: sp!.estado_id, pe: pe!.estado_id };
+    } finally {
+      await setup.close();
+    }
+    /** The answers the first process has made anew so far (its own count, on loopback). */
+    const rebuilds = async () => {
+      const text = await (await fetch(`${first.base}/metrics`)).text();
+      const series = 'belvora_page_cache_total{outcome="rebuild"}';
+      const line = text.split('\n').find((row) => row.startsWith(`${series} `));
+      return Number(line?.slice(series.length + 1) ?? 0);
+    };
+    const list = (estado: number) => get(`${first.base}/api/list-makes?estado=${estado}`);
+    for (const estado of [places.sp, places.pe, places.sp, places.pe]) await list(estado);
+    await get(`${first.base}/api/get-posts/${rita}`);
+
+    const token = await tokenOf(second.base, 'ritarecife@example.com');
+    const saved = await post(
+      `${second.base}/api/posts/save-post`,
+      form({ modelo: 'Frevo', categoria: '1' }, await picture('jpeg', 300, 300)),
+      bearer(token),
+    );
+    assert.equal(saved.body.status, 'success', saved.body.message);
+
+    const before = await rebuilds();
+    const paulistas = await list(places.sp);
+    assert.deepEqual(
+      paulistas.body.data.map((row: { name: string }) => row.name),
+      ['Ana Souza'],
+      "São Paulo's list",
+    );
+    assert.equal(await rebuilds(), before, "São Paulo's list answered as kept");
+    const hers = await get(`${first.base}/api/get-posts/${rita}`);
+    assert.deepEqual(
+      hers.body.map((row: { modelo: string }) => row.modelo),
+      ['Frevo'],
+      'her new post, on the first process at once',
+    );
+    assert.ok((await rebuilds()) > before, 'her photos made anew');
+  });
 });
 
 describe(

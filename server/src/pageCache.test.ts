@@ -127,6 +127,120 @@ describe('page cache', () => {
     assert.equal(await cache.get('a', async () => 'a at 2'), 'a at 2');
   });
 
+  /** What a raise of the number from 1 to 2 changed, as the database tells it. */
+  const raises: {
+    name: string;
+    changed: () => Promise<string[] | undefined>;
+    /** The answers still kept after it, of one that reads `x` and one that names no scope. */
+    kept: { x: boolean; unscoped: boolean };
+  }[] = [
+    { name: 'another scope', changed: async () => ['y'], kept: { x: true, unscoped: false } },
+    { name: 'its scope', changed: async () => ['y', 'x'], kept: { x: false, unscoped: false } },
+    {
+      name: 'what cannot be told',
+      changed: async () => undefined,
+      kept: { x: false, unscoped: false },
+    },
+    {
+      name: 'a read of the changes that fails',
+      changed: () => Promise.reject(new Error('database down')),
+      kept: { x: false, unscoped: false },
+    },
+  ];
+
+  for (const { name, changed, kept } of raises) {
+    it(`after a raise that changed ${name}, keeps only the answers it did not touch`, async () => {
+      let version = 1;
+      const asked: [number, number][] = [];
+      const cache = createPageCache(async () => version, {
+        changedScopes: (since, upTo) => {
+          asked.push([since, upTo]);
+          return changed();
+        },
+      });
+      let made = 0;
+      const scopedMake = async (scoped: (...scopes: string[]) => void) => {
+        scoped('x', 'z');
+        return `x ${++made}`;
+      };
+      const unscopedMake = async () => `unscoped ${++made}`;
+      assert.equal(await cache.get('x', scopedMake), 'x 1');
+      assert.equal(await cache.get('unscoped', unscopedMake), 'unscoped 2');
+      version = 2;
+      const x = await cache.get('x', scopedMake);
+      const unscoped = await cache.get('unscoped', unscopedMake);
+      assert.deepEqual(
+        { x: x === 'x 1', unscoped: unscoped === 'unscoped 2' },
+        kept,
+        `${x}, ${unscoped}`,
+      );
+      assert.deepEqual(asked, [[1, 2]], 'the changes asked once, from the number last read');
+    });
+  }
+
+  it('serves through an outage both what a change left kept and what it dropped', async () => {
+    let version = 1;
+    let down = false;
+    const stale: number[] = [];
+    const cache = createPageCache(
+      async () => {
+        if (down) throw new Error('database down');
+        return version;
+      },
+      {
+        changedScopes: async () => ['recife'],
+        outageGraceMs: 10_000,
+        now: () => 0,
+        onStale: (age) => stale.push(age),
+      },
+    );
+    const made = (scope: string, value: string) => async (scoped: (s: string) => void) => {
+      scoped(scope);
+      return value;
+    };
+    await cache.get('sp', made('sp', 'sp at 1'));
+    await cache.get('recife', made('recife', 'recife at 1'));
+    version = 2;
+    // The change in Recife: São Paulo's answer is still current, Recife's is made again later.
+    assert.equal(await cache.get('sp', made('sp', 'sp at 2')), 'sp at 1');
+    down = true;
+    assert.equal(await cache.get('sp', made('sp', 'made')), 'sp at 1');
+    assert.equal(await cache.get('recife', made('recife', 'made')), 'recife at 1');
+    assert.equal(stale.length, 2, 'both marked as served in an outage');
+  });
+
+  it('keeps an answer made while a change was learnt only if the change did not touch it', async () => {
+    let version = 1;
+    let changed: string[] = [];
+    const cache = createPageCache(async () => version, { changedScopes: async () => changed });
+    for (const [touched, keptAfter] of [
+      [['y'], true],
+      [['x'], false],
+    ] as const) {
+      changed = [...touched];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const key = `a${version}`;
+      const slow = cache.get(key, async (scoped) => {
+        await held;
+        // Its scope named once what it read is known, as a record found by its address.
+        scoped('x');
+        return `made at ${version}`;
+      });
+      await turn();
+      version += 1;
+      // Another request learns of the raise while the answer is still being made.
+      await cache.get('other', async () => 'other');
+      release();
+      const first = await slow;
+      assert.equal(
+        (await cache.get(key, async () => 'made again')) === first,
+        keptAfter,
+        `${touched}`,
+      );
+    }
+  });
+
   it('reads the number once for the requests of one turn, and anew for each later one', async () => {
     let version = 1;
     let reads = 0;

@@ -39,6 +39,7 @@ const PINNED: Record<string, string> = {
   '025_photo_name_indexes': 'baa42405609200a7fbc01efa66ac4de5aa99e7122e5f99a78c5496e997bb20ab',
   '026_services': 'f1b12a795de899572b41639be56ce9768670b8d4bb409eba99bb04f5e9714787',
   '027_kept_counts': '9f45477031f94d813994c15c5ae34002fe4e293cdc9c1e045a9de789e3e8e9a0',
+  '028_content_scopes': '8f47956fbb664e90f50bdc0d4425d3e630de638542eee5df8615564817b86fa2',
   createTable: 'e2aa5602eb2fa40282492d782e2df52252c5946f71bd46e93f8c1283afba9d3f',
 };
 

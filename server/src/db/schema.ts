@@ -160,6 +160,9 @@ export type ShownMakesTable = { estado_id: number; cidade_id: number; makes: num
 /** How many posts the public feed holds (row 1), kept by triggers. */
 export type FeedCountTable = { id: number; posts: number | string };
 
+/** A scope of the kept answers that the raise of the content version to `version` changed. */
+export type ContentChangeTable = { version: number; scope: string };
+
 /** Someone who runs the service through the console; not a professional. */
 export type OperatorTable = {
   id: Generated<number>;
@@ -294,6 +297,7 @@ export type Database = {
   content_version: ContentVersionTable;
   shown_makes: ShownMakesTable;
   feed_count: FeedCountTable;
+  content_changes: ContentChangeTable;
   moderation_actions: ModerationActionTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;

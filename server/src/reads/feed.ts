@@ -4,6 +4,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { FeedPost, Page } from '../../../contract';
+import { FEED_SCOPE } from '../contentScopes';
 import { badRequest } from '../errors';
 import { cursorText, parseCursor } from '../rules';
 import type { Services } from '../services';
@@ -25,8 +26,12 @@ export async function feedPageAnswer(
   const cursor = after === undefined ? undefined : parseCursor(after);
   if (after !== undefined && !cursor) throw badRequest('Posição inválida na lista.');
   const perPage = config.pageSize;
-  return pages.get(`feed?page=${page}&after=${after ?? ''}`, async () => {
-    const total = await pages.get('feed:total', () => repo.countFeed());
+  return pages.get(`feed?page=${page}&after=${after ?? ''}`, async (scoped) => {
+    scoped(FEED_SCOPE);
+    const total = await pages.get('feed:total', (scopedTotal) => {
+      scopedTotal(FEED_SCOPE);
+      return repo.countFeed();
+    });
     const rows = await repo.feedPage(
       perPage,
       cursor ? { after: cursor } : { offset: (page - 1) * perPage },

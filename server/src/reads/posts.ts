@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { OwnPost, PublicPost } from '../../../contract';
+import { makeScope } from '../contentScopes';
 import { notFound } from '../errors';
 import type { Services } from '../services';
 import { ownPost, ownPostsAnswer, publicPost } from './presenters';
@@ -23,7 +24,8 @@ export async function publicPostsAnswer(
   reply: FastifyReply,
   userId: number,
 ): Promise<Buffer> {
-  return pages.get(`get-posts/${userId}`, async () => {
+  return pages.get(`get-posts/${userId}`, async (scoped) => {
+    scoped(makeScope(userId));
     if (!(await repo.exists('professionals', userId)))
       throw notFound('Profissional não encontrado.');
     const rows = await repo.listPostsOfUser(userId);
@@ -47,7 +49,8 @@ export async function portfolioAnswer(
 ): Promise<Buffer> {
   // The address of a photo less its name: every photo's address is this and its name.
   const photoBase = photos.url('-')!.slice(0, -1);
-  return pages.get(`posts/${userId}`, async () => {
+  return pages.get(`posts/${userId}`, async (scoped) => {
+    scoped(makeScope(userId));
     const json = await repo.ownPostsJson(userId, photoBase);
     if (json !== undefined) return ownPostsAnswer(json);
     const rows = await repo.listOwnPosts(userId);

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
+import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../contentScopes';
 import { placeByIds, placeByPath } from '../directory';
 import { badRequest, notFound, success } from '../errors';
 import { SLUG } from '../rules';
@@ -51,7 +52,9 @@ export async function professionalsPageAnswer(
   const search =
     (estado === undefined ? '' : `estado=${estado}&cidade=${cidade ?? 0}&`) +
     (filter.categoriaId === undefined ? '' : `servico=${filter.categoriaId}&`);
-  return pages.get(`list-makes?${search}page=${page}`, async () => {
+  return pages.get(`list-makes?${search}page=${page}`, async (scoped) => {
+    // The whole country's list reads every professional; a place's, its state's.
+    scoped(estado === undefined ? ALL_MAKES_SCOPE : stateScope(estado));
     const perPage = config.pageSize;
     const { rows, total } = await repo.pageMakes(filter, perPage, (page - 1) * perPage);
     const servicos = await repo.servicosOf(rows.map((row) => row.id));
@@ -78,7 +81,9 @@ export function professionalBySlug(
   { repo, photos, pages }: Services,
   slug: string,
 ): Promise<Professional> {
-  return pages.get(`make/${slug}`, async () => {
+  return pages.get(`make/${slug}`, async (scoped) => {
+    // What the address leads to changes with her, or with an account that takes it.
+    scoped(ADDRESSES_SCOPE);
     const current = SLUG.test(slug) ? slug : undefined;
     const row = current
       ? ((await repo.findProfessionalBySlug(current)) ??
@@ -87,6 +92,7 @@ export function professionalBySlug(
           .then((moved) => (moved ? repo.findProfessionalBySlug(moved) : undefined))))
       : undefined;
     if (!row) throw notFound('Profissional não encontrado.');
+    scoped(makeScope(row.id));
     return professionalRecord(row, photos.url, await repo.listServicos(row.id));
   });
 }

@@ -1,6 +1,7 @@
 // The sitemaps: an index of them, and each one's addresses (the site's first page and the
 // places; every professional's page), kept with the other public answers while the content
 // stays the same.
+import { ALL_MAKES_SCOPE } from '../contentScopes';
 import type { Services } from '../services';
 import { placePath } from '../directory';
 import {
@@ -72,7 +73,8 @@ async function sitemapCounts({ repo }: Services): Promise<Record<SitemapKind, nu
 /** The index of the sitemaps, as XML. */
 export function sitemapIndexXml(services: Services): Promise<Buffer> {
   const { config, pages } = services;
-  return pages.get('web:sitemap', async () => {
+  return pages.get('web:sitemap', async (scoped) => {
+    scoped(ALL_MAKES_SCOPE);
     const counts = await sitemapCounts(services);
     const locations = SITEMAP_KINDS.filter((kind) => counts[kind] > 0).flatMap((kind) =>
       Array.from(
@@ -91,7 +93,10 @@ export function sitemapXml(
 ): Promise<Buffer | undefined> {
   return services.pages.get(
     `web:sitemap:${kind}:${page}`,
-    () => (kind === 'maquiadoras' ? makesSitemap : placesSitemap)(services, page),
+    (scoped) => {
+      scoped(ALL_MAKES_SCOPE);
+      return (kind === 'maquiadoras' ? makesSitemap : placesSitemap)(services, page);
+    },
     (found) => found !== undefined,
   );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { PHOTO_WIDTHS_RULE, photoOfName } from '../../../contract/photoWidths';
+import { ALL_MAKES_SCOPE } from '../contentScopes';
 import { isDatabaseOutage } from '../db/engine';
 import { refusal } from '../errors';
 import { PHOTO_ROUTE } from '../photos';
@@ -25,10 +26,11 @@ export default async function photoRoutes(app: FastifyInstance) {
    */
   const withheldPhoto = async (name: string) => {
     try {
-      const names = await pages.get(
-        'photos-of-suspended',
-        async () => new Set(await repo.photosOfSuspended()),
-      );
+      const names = await pages.get('photos-of-suspended', async (scoped) => {
+        // A suspension, a return, or a post of a suspended professional: any of them.
+        scoped(ALL_MAKES_SCOPE);
+        return new Set(await repo.photosOfSuspended());
+      });
       // A width is hers as the full photograph is.
       return names.has(photoOfName(name)?.full ?? name);
     } catch (error) {

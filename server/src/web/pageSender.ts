@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../contract';
 import { APP_PATHS, UNLISTED_PATHS } from '../../../contract/scenes';
+import { FEED_SCOPE, makeScope } from '../contentScopes';
 import { isDatabaseOutage } from '../db/engine';
 import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../errors';
 import { sendKept } from '../keptEncoding';
@@ -61,7 +62,8 @@ export function pageSender(
    * the same. Throws when a read or the render fails: nothing is kept then.
    */
   const drawPage = (render: Renderer, reply: FastifyReply, make?: Professional) =>
-    pages.get(make ? `web:make:${make.id}` : 'web:feed', async (): Promise<Drawn> => {
+    pages.get(make ? `web:make:${make.id}` : 'web:feed', async (scoped): Promise<Drawn> => {
+      scoped(FEED_SCOPE, ...(make ? [makeScope(make.id)] : []));
       const feed = parsed(await feedPageAnswer(services, reply, { page: 1 }));
       const posts = make ? parsed(await publicPostsAnswer(services, reply, make.id)) : undefined;
       const data: PageData = { feed, ...(make ? { make: { record: make, posts } } : {}) };
@@ -130,7 +132,17 @@ export function pageSender(
       (make ? route === `/${make.slug}` : route === '/' || APP_PATHS.includes(route));
     const { bytes, status } = keepable
       ? // When the content's version cannot be read, the page is made as an outage allows.
-        await pages.get(`web:document:${route}`, build, (made) => made.whole).catch(build)
+        await pages
+          .get(
+            `web:document:${route}`,
+            (scoped) => {
+              // Her page drawn on the feed; the feed's and the app's other addresses.
+              scoped(FEED_SCOPE, ...(make ? [makeScope(make.id)] : []));
+              return build();
+            },
+            (made) => made.whole,
+          )
+          .catch(build)
       : await build();
     if (status === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_S));
     reply.code(status).header('Cache-Control', 'no-cache');

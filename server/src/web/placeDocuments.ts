@@ -8,10 +8,12 @@
 import type { FastifyReply } from 'fastify';
 
 import { lowestPrice, priceFrom } from '../../../rules/money';
+import { stateScope } from '../contentScopes';
 import type { NamedItem } from '../db/repository';
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
 import { professionalsPageAnswer } from '../reads/professionals';
 import { instagramLink } from '../rules';
+import type { Scoped } from '../pageCache';
 import type { Services } from '../services';
 import { escapeHtml, pageDocument, previewTags, RenderedPage } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
@@ -273,12 +275,12 @@ const keptPage = (
   { pages }: Services,
   template: string | null,
   key: string,
-  draw: () => Promise<PlaceDocument | undefined>,
+  draw: (scoped: Scoped) => Promise<PlaceDocument | undefined>,
 ) =>
   pages.get(
     `web:place:${key}`,
-    async () => {
-      const page = await draw();
+    async (scoped) => {
+      const page = await draw(scoped);
       return page ? Buffer.from(placeDocument(template, page)) : undefined;
     },
     (found) => found !== undefined,
@@ -299,9 +301,10 @@ export function statePageBytes(
   uf: string,
   servico?: number,
 ) {
-  return keptPage(services, template, `${uf}&${servico ?? 0}`, async () => {
+  return keptPage(services, template, `${uf}&${servico ?? 0}`, async (scoped) => {
     const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
     if (!state) return undefined;
+    scoped(stateScope(state.estado.id));
     if (servico === undefined) return statePage(services.config.publicUrl, state);
     const categoria = await categoriaOf(services, servico);
     if (!categoria) return undefined;
@@ -322,11 +325,18 @@ export function cityPageBytes(
   { uf, local, pagina, servico }: { uf: string; local: string; pagina: number; servico?: number },
   drawing: CityDrawing,
 ) {
-  return keptPage(services, template, `${uf}/${local}?${pagina}&${servico ?? 0}`, async () => {
-    const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
-    if (!state) return undefined;
-    if (servico === undefined) return cityPage(services, state, local, pagina, undefined, drawing);
-    const categoria = await categoriaOf(services, servico);
-    return categoria ? cityPage(services, state, local, pagina, categoria, drawing) : undefined;
-  });
+  return keptPage(
+    services,
+    template,
+    `${uf}/${local}?${pagina}&${servico ?? 0}`,
+    async (scoped) => {
+      const state = /^[a-z]{2}$/.test(uf) ? await statePlace(services.repo, uf) : undefined;
+      if (!state) return undefined;
+      scoped(stateScope(state.estado.id));
+      if (servico === undefined)
+        return cityPage(services, state, local, pagina, undefined, drawing);
+      const categoria = await categoriaOf(services, servico);
+      return categoria ? cityPage(services, state, local, pagina, categoria, drawing) : undefined;
+    },
+  );
 }

@@ -26,3 +26,4 @@ export { migration as '024_list_indexes' } from './024_list_indexes';
 export { migration as '025_photo_name_indexes' } from './025_photo_name_indexes';
 export { migration as '026_services' } from './026_services';
 export { migration as '027_kept_counts' } from './027_kept_counts';
+export { migration as '028_content_scopes' } from './028_content_scopes';

@@ -18,7 +18,7 @@ import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
 import { createServicoQueries } from './servicos';
 import { createSessionQueries } from './sessions';
-import { Context, markContentChanged, PROFESSIONAL } from './shared';
+import { CHANGES_KEPT, Context, markContentChanged, PROFESSIONAL } from './shared';
 import { createVisitQueries } from './visits';
 
 export type { AttemptTaken } from './limits';
@@ -35,7 +35,7 @@ export type { MakesFilter, ProfileRow } from './professionals';
 export type { ServicoRow, ServicosPlace } from './servicos';
 export type { NamedItem, Page } from './shared';
 export type { VisitCount } from './visits';
-export { markContentChanged, PROFESSIONAL, TakenError } from './shared';
+export { markContentChanged, PROFESSIONAL, raiseProfessionalScopes, TakenError } from './shared';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
 export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';
@@ -71,6 +71,23 @@ export function createRepository(
               ? now
               : await now;
         return Number(rows[0]?.version ?? 0);
+      },
+
+      /**
+       * The scopes that the raises of the version after `since`, up to `upTo`, changed;
+       * undefined when they cannot all be told: a raise that named none (everything changed),
+       * or one whose record is gone (further back than the changes kept).
+       */
+      async changedScopes(since: number, upTo: number): Promise<string[] | undefined> {
+        if (upTo - since > CHANGES_KEPT) return undefined;
+        const rows = await db
+          .selectFrom('content_changes')
+          .select(['version', 'scope'])
+          .where('version', '>', since)
+          .where('version', '<=', upTo)
+          .execute();
+        const raises = new Set(rows.map((row) => Number(row.version)));
+        return raises.size === upTo - since ? rows.map((row) => row.scope) : undefined;
       },
 
       /** Whether the row `id` of the kind exists (a professional: shown to the public). */

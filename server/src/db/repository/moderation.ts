@@ -10,7 +10,13 @@ import type { FormTable } from './forms';
 import { DEFAULT_REMOVED_NAME_KEY, holdRemovedNames } from './heldNames';
 import { discardPhotos } from './photoLeftovers';
 import { professionalsWithPlace } from './professionals';
-import { Context, markContentChanged, nowIso, PROFESSIONAL } from './shared';
+import {
+  Context,
+  markOfProfessional,
+  nowIso,
+  PROFESSIONAL,
+  raiseProfessionalScopes,
+} from './shared';
 
 /** The form tables, whose entries carry the e-mail of whoever sent them. */
 const FORM_TABLES = ['reservas', 'contatos', 'denuncias'] as const satisfies FormTable[];
@@ -286,7 +292,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
             .execute();
         }
         await insertAction(trx, record);
-        await markContentChanged(trx);
+        await raiseProfessionalScopes(trx, userId);
         return true;
       });
     },
@@ -311,6 +317,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
           .where('type', '=', PROFESSIONAL)
           .executeTakeFirst();
         if (!user) return undefined;
+        const markBefore = await markOfProfessional(trx, userId);
         const posts = await trx
           .selectFrom('posts')
           .select('image')
@@ -368,7 +375,7 @@ export function createModerationQueries({ db, nameKey = DEFAULT_REMOVED_NAME_KEY
         await insertAction(trx, { ...record, target_user_id: userId, target: `conta ${userId}` });
         const names = [...(user.image ? [user.image] : []), ...posts.map((post) => post.image)];
         await discardPhotos(trx, names);
-        await markContentChanged(trx);
+        await raiseProfessionalScopes(trx, userId, markBefore);
         return names;
       });
     },

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import type { Post } from '../schema';
 import { jsonArrayFrom, parseJsonRows } from '../engine';
-import { changing, compiledOnce, Context, nowIso } from './shared';
+import { changingPost, changingProfessional, compiledOnce, Context, nowIso } from './shared';
 import { discardPhotos, settlePhoto } from './photoLeftovers';
 
 /** A post with its category's name and its author's public fields. */
@@ -209,7 +209,7 @@ export function createPostQueries({ db, engine }: Context) {
       categoria_id: number;
       created_at?: string;
     }) {
-      const row = await changing(db, async (trx) => {
+      const row = await changingProfessional(db, post.user_id, async (trx) => {
         await settlePhoto(trx, post.image);
         return trx
           .insertInto('posts')
@@ -225,7 +225,7 @@ export function createPostQueries({ db, engine }: Context) {
       postId: number,
       update: { modelo: string; categoria_id: number },
     ): Promise<boolean> {
-      const result = await changing(db, (trx) =>
+      const result = await changingPost(db, postId, (trx) =>
         trx.updateTable('posts').set(update).where('id', '=', postId).executeTakeFirst(),
       );
       return Number(result.numUpdatedRows) === 1;
@@ -236,7 +236,7 @@ export function createPostQueries({ db, engine }: Context) {
      * when there is no such post (any more): of deletes racing on one post, one only gets it.
      */
     async deletePost(postId: number): Promise<string | undefined> {
-      const row = await changing(db, async (trx) => {
+      const row = await changingPost(db, postId, async (trx) => {
         const deleted = await trx
           .deleteFrom('posts')
           .where('id', '=', postId)
@@ -283,7 +283,7 @@ export function createPostQueries({ db, engine }: Context) {
         .executeTakeFirst();
       if (!post) return false;
       if (hidden !== (post.hidden_at !== null)) {
-        await changing(db, (trx) =>
+        await changingPost(db, postId, (trx) =>
           trx
             .updateTable('posts')
             .set({ hidden_at: hidden ? nowIso() : null })

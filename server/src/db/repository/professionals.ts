@@ -9,13 +9,13 @@ import type { NewUser, User, UserUpdate } from '../schema';
 import { DEFAULT_REMOVED_NAME_KEY, nameHeld } from './heldNames';
 import { discardPhotos, settlePhoto } from './photoLeftovers';
 import {
-  changing,
   Context,
   loginKeys,
-  markContentChanged,
+  markOfProfessional,
   nowIso,
   Page,
   PROFESSIONAL,
+  raiseProfessionalScopes,
   refuseTaken,
   TakenError,
 } from './shared';
@@ -157,16 +157,20 @@ export function createProfessionalQueries({
     },
 
     async insertUser(user: UserFields & { created_at?: string }): Promise<number> {
-      const row = await changing(db, async (trx) => {
-        await settlePhoto(trx, user.image);
-        const inserted = await trx
-          .insertInto('users')
-          .values(newUserRow(user))
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await refuseHeld(trx, user.slug, inserted.id);
-        return inserted;
-      }).catch(refuseTaken);
+      const row = await db
+        .transaction()
+        .execute(async (trx) => {
+          await settlePhoto(trx, user.image);
+          const inserted = await trx
+            .insertInto('users')
+            .values(newUserRow(user))
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await refuseHeld(trx, user.slug, inserted.id);
+          await raiseProfessionalScopes(trx, inserted.id, null);
+          return inserted;
+        })
+        .catch(refuseTaken);
       return row.id;
     },
 
@@ -208,7 +212,7 @@ export function createProfessionalQueries({
             .set({ user_id: id })
             .where('id', '=', reservaId)
             .execute();
-          await markContentChanged(trx);
+          await raiseProfessionalScopes(trx, id, null);
           return { created: id };
         })
         .catch(refuseTaken);
@@ -297,6 +301,8 @@ export function createProfessionalQueries({
             engine,
             trx.selectFrom('users').select(['image', 'slug']).where('id', '=', userId),
           ).executeTakeFirst();
+          // Read under the row's lock: a move or a new address raises where she was too.
+          const markBefore = await markOfProfessional(trx, userId);
           await trx
             .updateTable('users')
             .set({ ...update, ...loginKeys(update) })
@@ -310,7 +316,7 @@ export function createProfessionalQueries({
             await refuseHeld(trx, update.slug, userId);
             await keepFormerSlug(trx, userId, before.slug, update.slug);
           }
-          await markContentChanged(trx);
+          await raiseProfessionalScopes(trx, userId, markBefore);
           return { previousImage: before?.image ?? null };
         })
         .catch(refuseTaken);

@@ -2,7 +2,7 @@
 // and the kinds of make the professionals shown in a place offer.
 import type { Service } from '../../../../contract';
 import { forUpdate } from '../engine';
-import { byNome, Context, markContentChanged, NamedItem, PROFESSIONAL } from './shared';
+import { byNome, Context, NamedItem, PROFESSIONAL, raiseProfessionalScopes } from './shared';
 
 /** One of her services as it is written: `categoria` null for one of her own ("Outro"). */
 export type ServicoRow = {
@@ -100,7 +100,8 @@ export function createServicoQueries({ db, engine }: Context) {
             )
             .execute();
         }
-        await markContentChanged(trx);
+        // Her services show on her page, her state's lists and place pages, the country's list.
+        await raiseProfessionalScopes(trx, userId);
         return true;
       });
     },

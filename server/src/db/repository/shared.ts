@@ -3,6 +3,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
 
+import { ADDRESSES_SCOPE, professionalScopes } from '../../contentScopes';
 import { foldLogin } from '../../rules';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';
@@ -52,23 +53,121 @@ export function loginKeys(user: { email?: string; username?: string }) {
 export const byNome = async (items: Promise<NamedItem[]>) =>
   (await items).sort((a, b) => collator.compare(a.nome, b.nome));
 
+/** Raises of the content version whose scopes stay recorded; a process further behind drops all. */
+export const CHANGES_KEPT = 1000;
+
 /**
- * Marks every kept answer out of date, in every process: a professional or a post changed. Run
- * in the transaction of the change.
+ * Raises the content version, recording the scopes of the kept answers the change touches (see
+ * contentScopes.ts); with no scope, every kept answer is out of date. Every process drops what
+ * it keeps of those scopes at its next request. Run in the transaction of the change, at its end:
+ * the version's row stays locked until the commit, so raises commit in the order of their
+ * numbers.
  */
-export function markContentChanged(executor: Transaction<Database>) {
-  return executor
+export async function raiseScopes(
+  executor: Transaction<Database>,
+  scopes: Iterable<string> = [],
+): Promise<void> {
+  const { version } = await executor
     .updateTable('content_version')
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', '=', 1)
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  const named = [...new Set(scopes)];
+  if (named.length > 0) {
+    await executor
+      .insertInto('content_changes')
+      .values(named.map((scope) => ({ version, scope })))
+      .execute();
+  }
+  await executor
+    .deleteFrom('content_changes')
+    .where('version', '<=', version - CHANGES_KEPT)
     .execute();
 }
 
-/** Runs a change of content and raises the version in one transaction: both, or neither. */
-export function changing<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>) {
+/**
+ * Marks every kept answer out of date, in every process (a change whose reach is not told:
+ * the demo content emptied). Run in the transaction of the change.
+ */
+export function markContentChanged(executor: Transaction<Database>) {
+  return raiseScopes(executor);
+}
+
+/** A professional as her scopes see her: what she shows on, and her address. */
+export type ProfessionalMark = { scopes: string[]; slug: string };
+
+/**
+ * The professional `userId` as her row stands now (undefined when there is no such row): read
+ * before a change that may move, rename or remove her, so that her former state and address
+ * are raised too.
+ */
+export async function markOfProfessional(
+  executor: Transaction<Database>,
+  userId: number,
+): Promise<ProfessionalMark | undefined> {
+  const row = await executor
+    .selectFrom('users')
+    .select(['id', 'estado_id', 'slug'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row && { scopes: professionalScopes(row), slug: row.slug };
+}
+
+/**
+ * Raises the scopes of the professional `userId`: every kept answer her change shows on (the
+ * feed, the country's lists and sitemaps, her state's lists and place pages, her own page), as
+ * her row stands after the change and as `before` found it; and the addresses when hers is new,
+ * changed or gone. `before`: her mark read before the change; null when she did not exist
+ * (a new account); left out when the change moves nothing of hers but what it shows (a post,
+ * a suspension). Run in the transaction of the change, at its end. Raises nothing when there
+ * is no such professional, before or after: nothing of hers is shown.
+ */
+export async function raiseProfessionalScopes(
+  executor: Transaction<Database>,
+  userId: number,
+  before?: ProfessionalMark | null,
+): Promise<void> {
+  const now = await markOfProfessional(executor, userId);
+  const scopes = [...(before?.scopes ?? []), ...(now?.scopes ?? [])];
+  if (before !== undefined && before?.slug !== now?.slug) scopes.push(ADDRESSES_SCOPE);
+  if (scopes.length > 0) await raiseScopes(executor, scopes);
+}
+
+/**
+ * Runs a change of the professional `userId` (or of her posts) and raises her scopes, as she
+ * was before and as she is after, in one transaction: both, or neither.
+ */
+export function changingProfessional<T>(
+  db: Db,
+  userId: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+) {
   return db.transaction().execute(async (trx) => {
+    const before = await markOfProfessional(trx, userId);
     const result = await work(trx);
-    await markContentChanged(trx);
+    await raiseProfessionalScopes(trx, userId, before);
+    return result;
+  });
+}
+
+/**
+ * Runs a change of the post `postId` and raises the scopes of the professional whose post it
+ * is, in one transaction; raises nothing when there is no such post.
+ */
+export function changingPost<T>(
+  db: Db,
+  postId: number,
+  work: (trx: Transaction<Database>) => Promise<T>,
+) {
+  return db.transaction().execute(async (trx) => {
+    const post = await trx
+      .selectFrom('posts')
+      .select('user_id')
+      .where('id', '=', postId)
+      .executeTakeFirst();
+    const result = await work(trx);
+    if (post) await raiseProfessionalScopes(trx, post.user_id);
     return result;
   });
 }
