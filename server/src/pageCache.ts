@@ -100,6 +100,15 @@ export function createPageCache(
     reading = false;
     if (next) read();
   };
+  // The answers of an older number are set aside once a newer one is read.
+  const turnTo = (current: number) => {
+    if (current === version) return;
+    for (const [older, entry] of kept) keep(previous, older, entry, maxEntries);
+    kept.clear();
+    version = current;
+  };
+  // Told of each current answer given (kept or made), by key: see `watch`.
+  let served: ((key: string, value: unknown) => void) | undefined;
   const currentVersion = () => {
     if (!next) {
       next = batch();
@@ -134,14 +143,11 @@ export function createPageCache(
         onLookup?.('stale');
         return stale.value as T;
       }
-      if (current !== version) {
-        for (const [older, entry] of kept) keep(previous, older, entry, maxEntries);
-        kept.clear();
-        version = current;
-      }
+      turnTo(current);
       const entry = kept.get(key);
       if (entry) {
         onLookup?.('hit');
+        served?.(key, entry.value);
         return entry.value as T;
       }
       const flight = `${current}\u0000${key}`;
@@ -159,6 +165,7 @@ export function createPageCache(
           if (version === current && (shouldKeep?.(value) ?? true)) {
             keep(kept, key, { value, madeAt: now() }, maxEntries);
             previous.delete(key);
+            served?.(key, value);
           }
           return value;
         } finally {
@@ -167,6 +174,31 @@ export function createPageCache(
       })();
       making.set(flight, made);
       return made;
+    },
+
+    /**
+     * The value kept under `key` for the current content, the number read as `get` reads it;
+     * undefined when none is kept or the number cannot be read. Nothing is made: the caller
+     * that gets nothing asks `get`.
+     */
+    async kept<T>(key: string): Promise<T | undefined> {
+      let current: number;
+      try {
+        current = await currentVersion();
+        readAt = now();
+      } catch {
+        return undefined;
+      }
+      turnTo(current);
+      const entry = kept.get(key);
+      if (!entry) return undefined;
+      onLookup?.('hit');
+      return entry.value as T;
+    },
+
+    /** Tells `listener` of each answer `get` gives from those kept or kept now, with its key. */
+    watch(listener: (key: string, value: unknown) => void) {
+      served = listener;
     },
   };
 }
