@@ -15,7 +15,8 @@
 // Requests that Fastify would answer otherwise are never taken: only GET over HTTP/1.1, without
 // a body, a CORS origin or an `Accept-Version`; none while the service drains or closes (Fastify
 // then asks the connection closed). A route that checks a token (her own list) has it checked
-// again on every request, and the noted answer is only sent to its owner's token.
+// again on every request (shared with the requests of the same token that come in the same turn,
+// tokenChecks.ts), and the noted answer is only sent to its owner's token.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -31,6 +32,7 @@ import { chooseEncoding } from '../keptEncoding';
 import { answeredLines, redactUrl } from '../logging';
 import type { Metrics } from '../metrics';
 import { hashToken } from '../security';
+import { sharedTokenChecks } from '../tokenChecks';
 
 /** The routes whose kept answers take the fast path. */
 export const FAST_ROUTES = [
@@ -196,10 +198,11 @@ const keptAnswers: FastifyPluginAsync<KeptAnswersOptions> = async (app, options)
   };
 
   /** The user of the request's token, when the noted route checks one. */
+  const checkToken = sharedTokenChecks((tokenHash, now) => repo.findTokenUser(tokenHash, now));
   const tokenUser = async (request: IncomingMessage, owner: NonNullable<Note['owner']>) => {
     const token = bearerToken(request.headers.authorization) ?? owner.queryToken;
     if (!token) return undefined;
-    return repo.findTokenUser(hashToken(token), new Date().toISOString());
+    return checkToken(hashToken(token));
   };
 
   const sendNoted = async (
