@@ -3,10 +3,15 @@
 // metrics as the request before them got through Fastify; a change seen by the next request of
 // every process; her own list only to her live token.
 import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+
+import pino from 'pino';
 
 import { loggerOptions } from '../logging';
 import { hashToken } from '../security';
@@ -277,5 +282,31 @@ describe('a change on the fast path', () => {
       await two.close();
       await one.close();
     }
+  });
+});
+
+describe('the request log of the fast path', () => {
+  it("holds every line, the fast path's among them, once the service has stopped", async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-log-'));
+    const file = path.join(folder, 'server.log');
+    // The service's own destination, written to a file as a deployment keeps it.
+    const destination = pino.destination({ dest: file, sync: false });
+    const server = await startTestServer({}, loggerOptions('info', destination));
+    try {
+      const ana = await addProfessional(server.services, 'Ana Registro');
+      await addPost(server.services, ana);
+      const served = server.app.keptAnswers.served;
+      const urls = [`/api/feed`, `/api/get-posts/${ana}`, `/api/list-makes`];
+      for (let round = 0; round < 20; round += 1) {
+        await Promise.all(urls.map((url) => rawGet(server.base + url)));
+      }
+      assert.ok(server.app.keptAnswers.served > served, 'answers from the fast path');
+    } finally {
+      await server.close();
+    }
+    const logged = answeredLines((await fs.readFile(file, 'utf8')).split(/(?<=\n)/));
+    destination.end();
+    await fs.rm(folder, { recursive: true, force: true });
+    assert.equal(logged.length, 60);
   });
 });
