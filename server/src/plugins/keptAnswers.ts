@@ -13,8 +13,9 @@
 // again, which notes the new answer.
 //
 // Requests that Fastify would answer otherwise are never taken: only GET over HTTP/1.1, without
-// a body, a CORS origin or an `Accept-Version`; none while the service drains or closes (Fastify
-// then asks the connection closed). A route that checks a token (her own list) has it checked
+// a body, a CORS origin, an `Accept-Version` or a condition (`If-None-Match`,
+// `If-Modified-Since`); none while the service drains or closes (Fastify then asks the
+// connection closed). A route that checks a token (her own list) has it checked
 // again on every request (shared with the requests of the same token that come in the same turn,
 // tokenChecks.ts), and the noted answer is only sent to its owner's token.
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -191,6 +192,8 @@ const keptAnswers: FastifyPluginAsync<KeptAnswersOptions> = async (app, options)
       headers['content-length'] === undefined &&
       headers['transfer-encoding'] === undefined &&
       headers['accept-version'] === undefined &&
+      headers['if-none-match'] === undefined &&
+      headers['if-modified-since'] === undefined &&
       (!options.corsOrigin || headers.origin === undefined) &&
       !closing &&
       !app.health?.draining
