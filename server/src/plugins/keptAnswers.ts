@@ -43,6 +43,9 @@ export const FAST_ROUTES = [
   '/api/posts/:user',
 ];
 
+/** How the addresses of those routes begin: any other request goes straight to Fastify. */
+const FAST_PREFIXES = FAST_ROUTES.map((route) => route.replace(/:user$/, ''));
+
 /** Addresses and encodings noted at most; the oldest goes first. */
 const MAX_NOTES = 2000;
 
@@ -188,7 +191,7 @@ const keptAnswers: FastifyPluginAsync<KeptAnswersOptions> = async (app, options)
     return (
       request.method === 'GET' &&
       request.httpVersion === '1.1' &&
-      request.url!.startsWith('/api/') &&
+      FAST_PREFIXES.some((prefix) => request.url!.startsWith(prefix)) &&
       headers['content-length'] === undefined &&
       headers['transfer-encoding'] === undefined &&
       headers['accept-version'] === undefined &&
