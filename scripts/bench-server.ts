@@ -10,8 +10,9 @@
 // to run, default sqlite,postgres; BENCH_POSTGRES=0 leaves PostgreSQL out), and prints for each:
 // 1. requests per second of /api/feed, /api/list-makes, /api/get-posts/ID, her own list
 //    (/api/posts/ID with her token), a city's page and the sitemaps on each, with the server's
-//    share of the bare one (aim: at least 50 % at 10 connections, 70 % for the city's page and
-//    the sitemaps, kept documents);
+//    share of the bare one (aim at 10 connections: the feed and the list 80 % on SQLite, 70 % on
+//    PostgreSQL, her own list 60 % and 50 %, the city's page and the sitemaps, kept documents,
+//    70 %, any other 50 %);
 // 2. the time of one request of her own list, against the bare server's time for its bytes;
 // 3. the time of one feed page made afresh (the kept answers dropped before each request), page
 //    1 against page 10,000 reached by the address the previous page gives and by its number alone
@@ -58,6 +59,11 @@ const PAGE_SIZE = 10;
 const DEEP_PAGE = 10_000;
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,10,100').split(',').map(Number);
 const SHARE_AIM = 0.5;
+/** The kept JSON answers of the feed and the list, and her own list, on each engine. */
+const JSON_AIMS = {
+  sqlite: { list: 0.8, own: 0.6 },
+  postgres: { list: 0.7, own: 0.5 },
+};
 // The kept documents (place pages, sitemaps), sent as finished bytes.
 const KEPT_DOCUMENT_AIM = 0.7;
 const DEPTH_AIM = 1.5;
@@ -480,10 +486,12 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
       label: `/api/posts/ID (her ${OWN_POSTS.toLocaleString('en')})`,
       url: `/api/posts/${own}`,
       headers: { authorization: `Bearer ${OWN_TOKEN}` },
+      aim: JSON_AIMS[store.engine].own,
     };
+    const listAim = JSON_AIMS[store.engine].list;
     const routes: Route[] = [
-      { label: '/api/feed', url: '/api/feed' },
-      { label: '/api/list-makes', url: '/api/list-makes' },
+      { label: '/api/feed', url: '/api/feed', aim: listAim },
+      { label: '/api/list-makes', url: '/api/list-makes', aim: listAim },
       { label: '/api/get-posts/ID', url: `/api/get-posts/${author}` },
       ownList,
       // Drawn without the web build as well (a page of their own then).
@@ -519,8 +527,8 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         `CPUs ${SERVER_CPUS}, load from CPUs ${LOADER_CPUS}; ${os.cpus().length} CPUs, ` +
         `Node ${process.version}, server log level ${LOG_LEVEL}; ${load()}`,
     );
-    const widths = [30, 12, 10, 10, 8];
-    console.log(pad(['route', 'connections', 'server', 'bare', 'share'], widths));
+    const widths = [30, 12, 10, 10, 8, 8];
+    console.log(pad(['route', 'connections', 'server', 'bare', 'share', 'aim'], widths));
     const shortfalls: string[] = [];
     for (const route of routes) {
       for (const connections of CONNECTIONS) {
@@ -536,12 +544,13 @@ async function benchEngine(dataDir: string, env: Record<string, string>, store: 
         const share = ours / floor;
         if (connections === 10 && share < (route.aim ?? SHARE_AIM)) shortfalls.push(route.label);
         const cells = [route.label, String(connections), ours.toFixed(0), floor.toFixed(0)];
-        console.log(pad([...cells, `${(share * 100).toFixed(0)} %`], widths));
+        const aim = connections === 10 ? `${(route.aim ?? SHARE_AIM) * 100} %` : '';
+        console.log(pad([...cells, `${(share * 100).toFixed(0)} %`, aim], widths));
       }
     }
     console.log(
-      `share at 10 connections, aim >= ${SHARE_AIM * 100} % ` +
-        `(${KEPT_DOCUMENT_AIM * 100} % for the kept documents): ` +
+      `share at 10 connections against the aim of each route (${SHARE_AIM * 100} % unless ` +
+        `named): ` +
         verdict(shortfalls.length === 0) +
         (shortfalls.length ? ` (${shortfalls.join(', ')})` : '') +
         `; ${load()}`,

@@ -14,6 +14,7 @@ import consoleRoutes from './console';
 import { clientErrorHandler, makeErrorHandler, refusal } from './errors';
 import connections from './plugins/connections';
 import health from './plugins/health';
+import keptAnswers from './plugins/keptAnswers';
 import { countAnswers, createMetrics, METRICS_ROUTE, registerMetrics } from './metrics';
 import { loggerOptions, RequestLog } from './logging';
 import { startDigests } from './mail/digest';
@@ -299,6 +300,8 @@ export async function buildApp(
   await app.register(health, { db, photosReady: () => services.photos.ready() });
   registerMetrics(app, config.metricsAllow);
 
+  const { trustProxy, corsOrigin } = config;
+  await app.register(keptAnswers, { trustProxy, corsOrigin, metrics });
   // Routes. Every API address names the shapes of its answers (routes/answers.ts).
   app.addHook('onRoute', requireAnswerSchemas);
   await app.register(authRoutes);

@@ -69,17 +69,69 @@ type PinoParts = Record<symbol, unknown>;
  * per request.
  */
 function answeredLine(logger: PinoParts, request: FastifyRequest, reply: FastifyReply): string {
+  return answeredText(
+    logger,
+    logger[chindingsSym] as string,
+    requestFields(request),
+    reply.statusCode,
+    reply.elapsedTime,
+  );
+}
+
+/** The answered line of `answeredLine`, from its parts: `chindings` are the request logger's. */
+function answeredText(
+  logger: PinoParts,
+  chindings: string,
+  fields: { method: string; url: string; remoteAddress: string | undefined },
+  statusCode: number,
+  responseTime: number,
+): string {
   const levels = logger[lsCacheSym] as Record<number, string>;
   return (
     levels[pino.levels.values.info] +
     (logger[timeSym] as () => string)() +
-    (logger[chindingsSym] as string) +
-    `,"req":${JSON.stringify(requestFields(request))}` +
-    `,"res":{"statusCode":${reply.statusCode}}` +
-    `,"responseTime":${reply.elapsedTime}` +
+    chindings +
+    `,"req":${JSON.stringify(fields)}` +
+    `,"res":{"statusCode":${statusCode}}` +
+    `,"responseTime":${responseTime}` +
     `,"msg":"request completed"` +
     (logger[endSym] as string)
   );
+}
+
+/** The stream of a pino logger that takes lines joined as text, undefined for any other logger. */
+function joinableStream(logger: PinoParts & Partial<pino.Logger>) {
+  const stream = logger[streamSym] as (pino.DestinationStream & PinoParts) | undefined;
+  const joinable =
+    typeof logger.isLevelEnabled === 'function' &&
+    typeof logger[chindingsSym] === 'string' &&
+    stream !== undefined &&
+    !stream[needsMetadataGsym];
+  return joinable ? stream : undefined;
+}
+
+/**
+ * A writer of the answered lines of requests answered outside Fastify's request cycle (the kept
+ * answers' fast path), each as a request logger child of `log` with its id would write it;
+ * undefined when `log` cannot take such lines (any logger but a pino one writing to its stream).
+ * `write` gives false when the line is not logged at the logger's level.
+ */
+export function answeredLines(log: unknown) {
+  const logger = log as PinoParts & Partial<pino.Logger>;
+  const stream = joinableStream(logger);
+  if (!stream) return undefined;
+  return {
+    enabled: () => logger.isLevelEnabled!('info'),
+    write(
+      reqId: string,
+      fields: { method: string; url: string; remoteAddress: string | undefined },
+      statusCode: number,
+      responseTime: number,
+    ) {
+      const chindings = `${logger[chindingsSym] as string},"reqId":${JSON.stringify(reqId)}`;
+      stream.write(answeredText(logger, chindings, fields, statusCode, responseTime));
+    },
+  };
 }
 
 /** Fastify's request lines, the two of each request (arrived, answered) made one. */
@@ -91,15 +143,10 @@ export class RequestLog extends LogController {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) return reply.log.error({ ...line, err: error }, 'request errored');
     const logger = reply.log as unknown as PinoParts & Partial<pino.Logger>;
-    const stream = logger[streamSym] as (pino.DestinationStream & PinoParts) | undefined;
     // A pino logger writing straight to its stream gets the line joined here; any other, the
     // usual way.
-    const joinable =
-      typeof logger.isLevelEnabled === 'function' &&
-      typeof logger[chindingsSym] === 'string' &&
-      stream !== undefined &&
-      !stream[needsMetadataGsym];
-    if (!joinable) reply.log.info(line, 'request completed');
+    const stream = joinableStream(logger);
+    if (!stream) reply.log.info(line, 'request completed');
     else if (logger.isLevelEnabled!('info')) stream.write(answeredLine(logger, request, reply));
   }
 }

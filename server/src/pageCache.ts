@@ -169,6 +169,8 @@ export function createPageCache(
     reading = false;
     if (next) read();
   };
+  // Told of each current answer given (kept or made), by key: see `watch`.
+  let served: ((key: string, value: unknown) => void) | undefined;
   const currentVersion = () => {
     if (!next) {
       next = batch();
@@ -207,6 +209,7 @@ export function createPageCache(
       const entry = kept.get(key);
       if (entry) {
         onLookup?.('hit');
+        served?.(key, entry.value);
         return entry.value as T;
       }
       const flight = `${current}\u0000${key}`;
@@ -228,6 +231,7 @@ export function createPageCache(
           if (stillCurrent(current, scopes) && (shouldKeep?.(value) ?? true)) {
             keep(kept, key, { value, madeAt: now(), scopes }, maxEntries);
             previous.delete(key);
+            served?.(key, value);
           }
           return value;
         } finally {
@@ -236,6 +240,30 @@ export function createPageCache(
       })();
       making.set(flight, made);
       return made;
+    },
+
+    /**
+     * The value kept under `key` for the current content, the number read as `get` reads it;
+     * undefined when none is kept or the number cannot be read. Nothing is made: the caller
+     * that gets nothing asks `get`.
+     */
+    async kept<T>(key: string): Promise<T | undefined> {
+      try {
+        // The read learns what changed since the last and drops what read it.
+        await currentVersion();
+        readAt = now();
+      } catch {
+        return undefined;
+      }
+      const entry = kept.get(key);
+      if (!entry) return undefined;
+      onLookup?.('hit');
+      return entry.value as T;
+    },
+
+    /** Tells `listener` of each answer `get` gives from those kept or kept now, with its key. */
+    watch(listener: (key: string, value: unknown) => void) {
+      served = listener;
     },
   };
 }

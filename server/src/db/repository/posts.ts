@@ -105,6 +105,26 @@ export function createPostQueries({ db, engine }: Context) {
       ),
   );
 
+  // The same text on PostgreSQL, joined from each field's JSON: its `to_json` of a text escapes
+  // as JSON.stringify does (PostgreSQL's own JSON values put spaces between the fields).
+  const ownAnswerPostgresQuery = compiledOnce(
+    db,
+    db
+      .selectFrom('posts')
+      .select(
+        sql<string>`coalesce('[' || string_agg(
+          '{"id":' || posts.id ||
+          ',"user_id":' || posts.user_id ||
+          ',"image":' || coalesce(to_json(${sql.val('')}::text || nullif(posts.image, ''))::text, 'null') ||
+          ',"modelo":' || to_json(posts.modelo)::text ||
+          ',"categoria":' || posts.categoria_id ||
+          ',"data":' || to_json(posts.created_at)::text || '}',
+          ',' order by posts.created_at desc, posts.id desc
+        ) || ']', '[]')`.as('posts'),
+      )
+      .where('posts.user_id', '=', 0),
+  );
+
   // The posts that would be shown but for their author's suspension, found from the suspended
   // accounts (few, indexed) and their posts: a join lets the engine walk every shown post instead
   // and look up its author.
@@ -190,11 +210,11 @@ export function createPostQueries({ db, engine }: Context) {
 
     /**
      * Her own portfolio as the JSON text of its answer, `data` still the stored time (see
-     * `ownPostsAnswer`), where the engine writes it (SQLite); undefined on another engine.
+     * `ownPostsAnswer`), as the engine writes it.
      */
     async ownPostsJson(userId: number, photoBase: string): Promise<string | undefined> {
-      if (engine !== 'sqlite') return undefined;
-      const [row] = await ownAnswerQuery(photoBase, userId);
+      const query = engine === 'sqlite' ? ownAnswerQuery : ownAnswerPostgresQuery;
+      const [row] = await query(photoBase, userId);
       return row.posts;
     },
 
