@@ -2,7 +2,7 @@
 // how many in each, the professionals of a city with their latest shown posts, and the rows of
 // the sitemaps, read a page at a time.
 import { collator } from '../engine';
-import { countShownIn, type MakesFilter, newestFirst, shownIn } from './professionals';
+import { countShownIn, newestFirst, shownIn } from './professionals';
 import { Context } from './shared';
 
 /** A city where professionals work, with how many of them. */
