@@ -3,8 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { OwnPost, PublicPost } from '../../../contract';
-import { notFound } from '../errors';
-import type { Services } from '../services';
+import { notFound } from '../lib/errors';
+import type { Services } from '../lib/services';
 import { ownPost, ownPostsAnswer, publicPost } from './presenters';
 import { serialisedAs } from './serialised';
 

@@ -1,8 +1,8 @@
 // The sitemaps: an index of them, and each one's addresses (the site's first page and the
 // places; every professional's page), kept with the other public answers while the content
 // stays the same.
-import type { Services } from '../services';
-import { placePath } from '../directory';
+import type { Services } from '../lib/services';
+import { placePath } from '../directory/places';
 import {
   SitemapEntry,
   sitemapIndex,

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PLACE_ROOT } from '../../../contract/scenes';
 import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
-import { movedTo } from '../redirects';
+import { movedTo } from '../lib/redirects';
 import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
 import { parseSitemapName, robotsTxt } from '../web/sitemap';

@@ -15,11 +15,11 @@ import sharp from 'sharp';
 
 import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
 import { buildApp } from '../app';
-import { readAll } from '../photos';
-import type { Services } from '../services';
-import { Config, loadConfig } from '../config';
-import { slugify } from '../rules';
-import { hashPassword } from '../security';
+import { readAll } from '../photos/store';
+import type { Services } from '../lib/services';
+import { Config, loadConfig } from '../lib/config';
+import { slugify } from '../rules/slugs';
+import { hashPassword } from '../lib/security';
 import { freePort } from './freePort';
 import { freshDatabase, runnerCluster } from './postgres';
 import { freshBucket, GatewaySettings, testGateway } from './ceph';

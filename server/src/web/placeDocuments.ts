@@ -3,9 +3,9 @@
 // and structured data, inside the web app's page when the web build is served (so that, once
 // the app runs, the address opens the app's list of the place). Kept with the other public
 // answers while the content stays the same.
-import { cityBySlug, placePath, statePlace, StatePlace } from '../directory';
-import { instagramLink } from '../rules';
-import type { Services } from '../services';
+import { cityBySlug, placePath, statePlace, StatePlace } from '../directory/places';
+import { instagramLink } from '../rules/slugs';
+import type { Services } from '../lib/services';
 import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
 import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';

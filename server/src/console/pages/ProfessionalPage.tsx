@@ -1,4 +1,4 @@
-import { consoleTime } from '../../format';
+import { consoleTime } from '../../lib/format';
 import { CONSOLE_PATH } from '../session';
 import type { VisitStats } from '../../../../contract';
 import { ConsoleLayout, CsrfField, Message } from './Layout';

@@ -3,7 +3,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
 
-import { foldLogin } from '../../rules';
+import { foldLogin } from '../../rules/slugs';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';
 import type { Database } from '../schema';
