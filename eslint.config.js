@@ -58,7 +58,7 @@ module.exports = defineConfig([
         {
           // Every Location is made by one helper, which keeps it a path of this site.
           selector: "CallExpression[callee.property.name='redirect'][arguments.length>0]",
-          message: 'Send a move through `redirect` or `movedTo` of server/src/redirects.ts.',
+          message: 'Send a move through `redirect` or `movedTo` of server/src/lib/redirects.ts.',
         },
       ],
     },
@@ -73,17 +73,14 @@ module.exports = defineConfig([
       'server/src/mail/**',
       'server/src/moderation/**',
       'server/src/reads/**',
-      'server/src/actions.ts',
-      'server/src/format.ts',
-      'server/src/login.ts',
-      'server/src/messages.ts',
-      'server/src/passwordLinks.ts',
-      'server/src/portfolio.ts',
-      'server/src/profileUpdate.ts',
-      'server/src/publicForms.ts',
-      'server/src/sessions.ts',
-      'server/src/visits.ts',
+      'server/src/forms/**',
+      'server/src/lib/format.ts',
+      'server/src/lib/messages.ts',
+      'server/src/profiles/**',
+      'server/src/sessions/**',
+      'server/src/visits/**',
     ],
+    ignores: ['**/*.test.ts', 'server/src/sessions/deviceCookies.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

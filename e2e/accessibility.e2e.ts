@@ -7,7 +7,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 import { expect, test, titleOf } from './fixtures';
 
 const AXE = require.resolve('axe-core/axe.min.js');

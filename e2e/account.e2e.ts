@@ -3,7 +3,7 @@
 // wrong password.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { picture } from '../server/src/testing/server';
 import AppConfig from '../services/AppConfig';

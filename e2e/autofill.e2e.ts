@@ -2,7 +2,7 @@
 // "enter": in the login's password field it logs in, in a form's last field it sends the form.
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { expect, shownText, test, titleOf } from './fixtures';
 import { operator } from './harness';

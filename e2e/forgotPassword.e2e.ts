@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { simpleParser } from 'mailparser';
 
-import { DEMO_EMAIL } from '../server/src/config';
+import { DEMO_EMAIL } from '../server/src/lib/config';
 import { expect, test, titleOf } from './fixtures';
 
 // A server of its own: the demo professional's password changes here.

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SERVER_ROOT } from '../server/src/config';
+import { SERVER_ROOT } from '../server/src/lib/config';
 import { freePort } from '../server/src/testing/freePort';
 import { buildWebApp } from '../server/scripts/webBuild';
 import { OUT_DIR } from './harness';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 
 export const DEMO_LOGIN = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { sql } from 'kysely';
 
-import { ACCOUNT_SUSPENDED } from '../server/src/messages';
+import { ACCOUNT_SUSPENDED } from '../server/src/lib/messages';
 import { addPost, addProfessional, PASSWORD } from '../server/src/testing/server';
 import { dataDir, mark, onDatabase } from './database';
 import { expect, test, titleOf } from './fixtures';

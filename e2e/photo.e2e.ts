@@ -3,7 +3,7 @@
 // centre, named "image.jpg". The part is read from the request as it leaves the browser.
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 import { expect, test, titleOf } from './fixtures';
 
 test.use({ ownServer: 'photo' });

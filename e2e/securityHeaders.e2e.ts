@@ -3,7 +3,7 @@
 // reported to the page, none in the console), and the pages carry the policy and refuse framing.
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';
 import { expect, test, titleOf } from './fixtures';
 
 /** Collects every violation of the policy the page sees, from its first script on. */

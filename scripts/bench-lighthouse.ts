@@ -17,8 +17,8 @@ import { promisify } from 'node:util';
 
 import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from '../e2e/harness';
 import { startHarness } from '../e2e/globalSetup';
-import { DEMO_EMAIL, REPO_ROOT } from '../server/src/config';
-import { placePath } from '../server/src/directory';
+import { DEMO_EMAIL, REPO_ROOT } from '../server/src/lib/config';
+import { placePath } from '../server/src/directory/places';
 import { median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

@@ -18,7 +18,7 @@ import { photoOfName } from '../contract/photoWidths';
 import { logInAsDemo, openPanel } from '../e2e/loggedIn';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
-import { DEMO_EMAIL } from '../server/src/config';
+import { DEMO_EMAIL } from '../server/src/lib/config';
 import {
   DEVICE,
   growPortfolio,

@@ -22,7 +22,7 @@ import SQLite from 'better-sqlite3';
 import { Client } from 'pg';
 
 import { DATABASE_FILE, openDatabase } from '../server/src/db/database';
-import { placePath } from '../server/src/directory';
+import { placePath } from '../server/src/directory/places';
 import { freshDatabase, startCluster } from '../server/src/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../server/src/testing/processes';
 import { median, pad, seedDemoContent } from './benchKit';

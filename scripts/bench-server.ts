@@ -37,8 +37,8 @@ import SQLite from 'better-sqlite3';
 import { Client } from 'pg';
 
 import { DATABASE_FILE } from '../server/src/db/database';
-import { placePath } from '../server/src/directory';
-import { hashToken } from '../server/src/security';
+import { placePath } from '../server/src/directory/places';
+import { hashToken } from '../server/src/lib/security';
 import { freePort } from '../server/src/testing/freePort';
 import { freshDatabase, startCluster } from '../server/src/testing/postgres';
 import { startServerProcess } from '../server/src/testing/processes';

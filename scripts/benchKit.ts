@@ -7,10 +7,10 @@ import { Browser, chromium, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../server/src/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../server/src/lib/config';
 import { pick, postPicture, seededRandom } from '../server/src/seed/pictures';
 import { seedDemo } from '../server/src/seed/seed';
-import type { Services } from '../server/src/services';
+import type { Services } from '../server/src/lib/services';
 
 /** The phone the browser benchmarks stand for. */
 export const DEVICE = devices['Pixel 7'];

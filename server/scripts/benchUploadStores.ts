@@ -13,7 +13,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig } from '../src/lib/config';
 import { freshBucket, startGateway } from '../src/testing/ceph';
 import { startServerProcess } from '../src/testing/processes';
 import { addProfessional, bucketEnv, tokenOf } from '../src/testing/server';

@@ -18,7 +18,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { buildApp } from '../src/app';
-import { loadConfig, SERVER_ROOT } from '../src/config';
+import { loadConfig, SERVER_ROOT } from '../src/lib/config';
 import { freePort } from '../src/testing/freePort';
 import { addProfessional, tokenOf, worstCasePng } from '../src/testing/server';
 

@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
-import { DEMO_EMAIL, loadConfig, SERVER_ROOT } from '../src/config';
+import { DEMO_EMAIL, loadConfig, SERVER_ROOT } from '../src/lib/config';
 import { seedDemo } from '../src/seed/seed';
 import { startDeployment } from '../src/testing/deployment';
 import { freshDatabase, startCluster } from '../src/testing/postgres';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import * as esbuild from 'esbuild';
 import sharp from 'sharp';
 
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/lib/config';
 import { SERVER_RENDER_FILE } from '../src/web/renderer';
 
 const ASSET = /\.(png|jpe?g|gif|ttf|otf)$/;

@@ -1,7 +1,7 @@
 // `npm start` at the repository root: builds the web app when dist/ is missing, was made for
 // another address or is older than the app's sources, then starts the service on loopback
 // serving the web app beside the API.
-import { loadConfig } from '../src/config';
+import { loadConfig } from '../src/lib/config';
 import { start } from '../src/main';
 import { buildWebApp, webBuildIsCurrent } from './webBuild';
 

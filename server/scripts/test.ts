@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SERVER_ROOT } from '../src/config';
+import { SERVER_ROOT } from '../src/lib/config';
 import { freshBucket, gatewayEnv, startGateway } from '../src/testing/ceph';
 import { fileTags, type Tag } from '../src/testing/passes';
 import { startCluster } from '../src/testing/postgres';

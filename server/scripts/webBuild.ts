@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../src/config';
+import { REPO_ROOT } from '../src/lib/config';
 import { buildServerRender } from './serverRenderBuild';
 
 /** Files and folders of the app whose changes call for a new build. */

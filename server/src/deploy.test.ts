@@ -14,9 +14,9 @@ import autocannon from 'autocannon';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../contract/photoWidths';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig } from './lib/config';
 import { setSuspended } from './moderation';
-import { hashPassword, hashToken } from './security';
+import { hashPassword, hashToken } from './lib/security';
 import { addOperator, signedIn } from './testing/console';
 import { Deployment, hstsHeader, startDeployment } from './testing/deployment';
 import { freshDatabase, testCluster } from './testing/postgres';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createAccount } from './accounts/createAccount';
-import { INVALID_EMAIL } from './messages';
+import { INVALID_EMAIL } from './lib/messages';
 import { answerLinks } from './moderation/answerLinks';
 import { UsageError } from './operator/cli';
 import { runOperatorCommand } from './operator/operators';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 
-import { loggerOptions } from './logging';
+import { loggerOptions } from './lib/logging';
 import { mountSmall, unmount } from './testing/mounts';
 import {
   addProfessional,

@@ -7,10 +7,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { drain } from './plugins/health';
-import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './config';
+import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './lib/config';
 import { MAIL_FOLDER } from './mail/transport';
 import { seedDemo, seedFailure } from './seed/seed';
-import { verifyPassword } from './security';
+import { verifyPassword } from './lib/security';
 
 export type StartOptions = {
   /** Fill an empty database with the demo content (never in production). */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig } from './lib/config';
 import { freshDatabase, testCluster } from './testing/postgres';
 import { DEMO_PROFESSIONALS } from './seed/demoData';
 import { ServerProcess, startServerProcess } from './testing/processes';

@@ -5,7 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 
 import { ContactsBody, id, ProfileBody } from '../../../contract';
 import { PROFESSIONAL, type Repository, type SessionOperator, TakenError } from '../db/repository';
-import { fieldLabel } from '../errors';
+import { fieldLabel } from '../lib/errors';
 import {
   EMAIL_TAKEN,
   INVALID_EMAIL,
@@ -13,11 +13,11 @@ import {
   NO_PLACE,
   USERNAME_BLANK,
   USERNAME_TAKEN,
-} from '../messages';
-import { isEmail, parseId, slugify, usernameRefusal } from '../rules';
+} from '../lib/messages';
+import { isEmail, parseId, slugify, usernameRefusal } from '../rules/slugs';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
-import { suggestUsername } from './rules';
+import { suggestUsername } from '../rules/links';
 
 /** The fields of "Criar conta", trimmed; the state and the city as the digits of their ids. */
 export type AccountFields = {

@@ -4,7 +4,7 @@
 // is no ticket; only their hashes are stored.
 import type { Repository } from '../db/repository';
 import { deleteAccount, type ModerationServices, THE_PROFESSIONAL } from '../moderation';
-import { hashToken, newToken } from '../security';
+import { hashToken, newToken } from '../lib/security';
 
 /** Time to read the page and confirm. */
 export const DELETION_TICKET_TTL_MS = 10 * 60_000;

@@ -2,7 +2,7 @@
 // invisible characters, and not one of the passwords people choose most often (here and
 // abroad), compared without letter case or character width (full-width "ＰＡＳＳＷＯＲＤ" is
 // "password"). Passwords are compared in their normalized form (see `normalizePassword`).
-import { normalizePassword } from '../security';
+import { normalizePassword } from '../lib/security';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = `A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;

@@ -12,12 +12,12 @@ import { after, before, describe, it, mock } from 'node:test';
 import SQLite from 'better-sqlite3';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-import { type Config, loadConfig } from '../config';
+import { type Config, loadConfig } from '../lib/config';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { sweepStore } from '../operator/photoCommands';
-import { readAll } from '../photos';
-import { removePost } from '../portfolio';
-import { sweepLeftovers } from '../photoSweeper';
+import { readAll } from '../photos/store';
+import { removePost } from '../profiles/portfolio';
+import { sweepLeftovers } from '../photos/sweeper';
 import {
   addPost,
   addProfessional,

@@ -26,10 +26,10 @@ import type { Readable } from 'node:stream';
 import SQLite from 'better-sqlite3';
 import { Client } from 'pg';
 
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { PHOTO_NAME, photoFiles, photoStorage, type PhotoStorage } from '../photos';
+import { PHOTO_NAME, photoFiles, photoStorage, type PhotoStorage } from '../photos/store';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';

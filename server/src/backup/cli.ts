@@ -3,7 +3,7 @@
 // --keep-weekly=M the older backups there that the rule does not keep are removed after it.
 // `npm run restore -- SRC`: that backup (its folder or its s3:// address) restored into the empty
 // data folder or database of the settings (DATA_DIR, DATABASE_URL, as for the server).
-import { loadConfig } from '../config';
+import { loadConfig } from '../lib/config';
 import { BackupError } from './backup';
 import { backupTo, parseArguments, restoreFrom, USAGE } from './destination';
 

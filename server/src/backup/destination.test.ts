@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
 
-import { loadConfig, REPO_ROOT } from '../config';
+import { loadConfig, REPO_ROOT } from '../lib/config';
 import { openDatabase } from '../db/database';
 import { gatewayClient, testGateway } from '../testing/ceph';
 import {

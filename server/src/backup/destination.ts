@@ -20,8 +20,8 @@ import {
   type S3Client,
 } from '@aws-sdk/client-s3';
 
-import { type BucketSettings, type Config, parsePhotoStore } from '../config';
-import { bucketClient } from '../photos';
+import { type BucketSettings, type Config, parsePhotoStore } from '../lib/config';
+import { bucketClient } from '../photos/store';
 import { backup, BackupError, MANIFEST, type Manifest, restore } from './backup';
 import { backupsToRemove, backupTime, type Retention, retentionCount } from './retention';
 

@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Client } from 'pg';
 
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../lib/config';
 import { freePort } from '../testing/freePort';
 import { POSTGRES_BIN } from '../testing/postgres';
 

@@ -2,10 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACTIONS } from '../actions';
-import { ACCOUNT_SUSPENDED } from '../messages';
+import { ACTIONS } from '../moderation/actions';
+import { ACCOUNT_SUSPENDED } from '../lib/messages';
 import { setSuspended, THE_PROFESSIONAL } from '../moderation';
-import { hashToken } from '../security';
+import { hashToken } from '../lib/security';
 import {
   addPost,
   addProfessional,

@@ -6,11 +6,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accounts/deletion';
-import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceCookies';
-import { HttpError } from '../errors';
-import { checkLogin } from '../login';
-import { LOGIN_BLANK } from '../messages';
-import { redirect } from '../redirects';
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
+import { HttpError } from '../lib/errors';
+import { checkLogin } from '../sessions/login';
+import { LOGIN_BLANK } from '../lib/messages';
+import { redirect } from '../lib/redirects';
 import { formText } from './page';
 import {
   DeletionConfirm,

@@ -4,8 +4,8 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase, Db } from '../db/database';
-import { loggerOptions } from '../logging';
-import { hashPassword, hashToken } from '../security';
+import { loggerOptions } from '../lib/logging';
+import { hashPassword, hashToken } from '../lib/security';
 import { addOperator, ConsoleClient, pageText, signedIn } from '../testing/console';
 import {
   addProfessional,

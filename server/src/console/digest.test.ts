@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { NewEntries } from '../db/repository';
-import { hashPassword } from '../security';
+import { hashPassword } from '../lib/security';
 import {
   addOperator,
   ConsoleClient,

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { FORM_UNSAFE_CHARACTER } from '../messages';
-import { issuePasswordLink } from '../passwordLinks';
-import { hashPassword, hashToken } from '../security';
+import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
+import { issuePasswordLink } from '../sessions/passwordLinks';
+import { hashPassword, hashToken } from '../lib/security';
 import { ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import {
   addPost,

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { hashPassword } from '../security';
+import { hashPassword } from '../lib/security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import { buildTestServer, type TestServer } from '../testing/server';
 import { cookieName, CSRF_COOKIE, SESSION_COOKIE } from './session';

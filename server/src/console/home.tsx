@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { consolePage, formText } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
-import { visitStatsOf, WEEK_DAYS } from '../visits';
-import { redirect } from '../redirects';
+import { visitStatsOf, WEEK_DAYS } from '../visits/visits';
+import { redirect } from '../lib/redirects';
 import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;

@@ -23,7 +23,7 @@ import professionalPages from './professionals';
 import registrationPages from './registrations';
 import { formText, plainFields } from './page';
 import { sendPage } from './render';
-import { FORM_UNSAFE_CHARACTER } from '../messages';
+import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
 import { sitePolicy } from '../plugins/securityHeaders';
 import {
   cookieName,

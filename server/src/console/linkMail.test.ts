@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { addOperator, pageText, sendRegistration, signedIn } from '../testing/console';
 import { MailServer, startMailServer } from '../testing/mailServer';
 import { addProfessional, buildTestServer, post, TestServer } from '../testing/server';
-import { hashPassword } from '../security';
+import { hashPassword } from '../lib/security';
 import type { ConsoleClient } from '../testing/console';
 
 const shownLink = (html: string) => {

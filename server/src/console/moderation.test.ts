@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACTIONS } from '../actions';
+import { ACTIONS } from '../moderation/actions';
 import { pageText } from '../testing/console';
 import { field, OPERATOR_EMAIL, operatorVisitor, visitor } from '../testing/forms';
 import {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { id, query } from '../../../contract';
 import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
-import { redirect } from '../redirects';
+import { redirect } from '../lib/redirects';
 import { type ById, byId, consolePage, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';

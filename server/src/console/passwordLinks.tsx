@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LinkHolder } from '../db/repository';
-import { PASSWORD_LINK_PREFIX } from '../logging';
-import { linkHolder, setPasswordByLink } from '../passwordLinks';
-import { redirect } from '../redirects';
+import { PASSWORD_LINK_PREFIX } from '../lib/logging';
+import { linkHolder, setPasswordByLink } from '../sessions/passwordLinks';
+import { redirect } from '../lib/redirects';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
 import { sendPage } from './render';

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
-import { redirect } from '../redirects';
+import { redirect } from '../lib/redirects';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
@@ -12,7 +12,7 @@ import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { SuspendAccountPage } from './pages/SuspendAccountPage';
 import { sendLink } from './registrations';
 import { sendPage } from './render';
-import { visitStatsOf } from '../visits';
+import { visitStatsOf } from '../visits/visits';
 import { CONSOLE_PATH } from './session';
 
 const SEARCH_LIMIT = 50;

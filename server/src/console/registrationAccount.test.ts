@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { hashPassword } from '../security';
+import { hashPassword } from '../lib/security';
 import { addOperator, sendRegistration } from '../testing/console';
 import { buildTestServer, type TestServer } from '../testing/server';
 import {
@@ -13,7 +13,7 @@ import {
   dismissRegistration,
   suggestedUsername,
 } from '../accounts/createAccount';
-import { EMAIL_TAKEN, NO_PLACE, USERNAME_TAKEN } from '../messages';
+import { EMAIL_TAKEN, NO_PLACE, USERNAME_TAKEN } from '../lib/messages';
 import { professionalRecord } from '../reads/presenters';
 
 const OPERATOR = 'contas@belvora.com.br';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { hashPassword } from '../security';
+import { hashPassword } from '../lib/security';
 import { addOperator, sendRegistration, signedIn } from '../testing/console';
 import { buildTestServer, TestServer } from '../testing/server';
 

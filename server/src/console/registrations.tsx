@@ -9,13 +9,13 @@ import {
   dismissRegistration,
   suggestedUsername,
 } from '../accounts/createAccount';
-import { linkMessage, whatsappLink } from '../accounts/rules';
-import { consoleTime } from '../format';
-import { issuePasswordLink, linkHours } from '../passwordLinks';
+import { linkMessage, whatsappLink } from '../rules/links';
+import { consoleTime } from '../lib/format';
+import { issuePasswordLink, linkHours } from '../sessions/passwordLinks';
 import { issuedLinkMessage } from '../mail/messages';
-import { redirect } from '../redirects';
-import { cursorText, isEmail, parseCursor, parseId } from '../rules';
-import type { Services } from '../services';
+import { redirect } from '../lib/redirects';
+import { cursorText, isEmail, parseCursor, parseId } from '../rules/slugs';
+import type { Services } from '../lib/services';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
 import { LinkPage } from './pages/LinkPage';

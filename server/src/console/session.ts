@@ -6,10 +6,10 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import type { OperatorStore, SessionOperator } from '../db/repository';
-import { redirect } from '../redirects';
-import { hashToken, newToken } from '../security';
+import { redirect } from '../lib/redirects';
+import { hashToken, newToken } from '../lib/security';
 
 declare module 'fastify' {
   interface FastifyRequest {

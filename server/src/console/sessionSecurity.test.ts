@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Db, openDatabase } from '../db/database';
-import { hashPassword, hashToken, newToken } from '../security';
+import { hashPassword, hashToken, newToken } from '../lib/security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import { addProfessional, buildTestServer, fetch, TestServer } from '../testing/server';
 

@@ -2,9 +2,9 @@
 // and the token) or, on the GET rows of the contract, from the `token` query key.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { forbidden, unauthorized } from '../errors';
+import { forbidden, unauthorized } from '../lib/errors';
 import type { Repository } from '../db/repository';
-import { hashToken } from '../security';
+import { hashToken } from '../lib/security';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -6,7 +6,7 @@
 // dies between the server's acceptance and the mark (the same Message-ID both times).
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { MailSettings } from '../config';
+import type { MailSettings } from '../lib/config';
 import type { Repository } from '../db/repository';
 import { isPermanentRefusal, MailTransport } from './transport';
 

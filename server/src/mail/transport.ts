@@ -9,7 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type Mail from 'nodemailer/lib/mailer';
 
-import type { MailSettings } from '../config';
+import type { MailSettings } from '../lib/config';
 import type { ClaimedMail } from '../db/repository';
 
 /** Folder of the data folder where the messages are written without a mail server. */

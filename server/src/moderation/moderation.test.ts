@@ -5,9 +5,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
-import { ACCOUNT_SUSPENDED } from '../messages';
-import { createPhotoStore, PhotoStorage } from '../photos';
-import { hashToken } from '../security';
+import { ACCOUNT_SUSPENDED } from '../lib/messages';
+import { createPhotoStore, PhotoStorage } from '../photos/store';
+import { hashToken } from '../lib/security';
 import { startServerProcess } from '../testing/processes';
 import {
   addPost,
@@ -23,7 +23,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { ACTIONS } from '../actions';
+import { ACTIONS } from './actions';
 import {
   COMMAND_LINE,
   deleteAccount,

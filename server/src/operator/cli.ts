@@ -9,11 +9,11 @@
 // no server has set up: a wrong DATA_DIR must not pass for an empty inbox.
 import path from 'node:path';
 
-import { Config, loadConfig } from '../config';
+import { Config, loadConfig } from '../lib/config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore, diskStorage, photoFiles, photoStorage } from '../photos';
+import { createPhotoStore, diskStorage, photoFiles, photoStorage } from '../photos/store';
 import { formatInbox, readInbox } from './inbox';
 import { copyReportText, copyToStore, sweepReportText, sweepStore } from './photoCommands';
 import { runPhotosCommand } from './photos';

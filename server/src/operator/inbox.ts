@@ -1,8 +1,8 @@
 // What the public forms have brought in, as an operator reads it: the newest entries of each
 // kind, and for each report the post, its author and how many reports the post has.
 import type { Repository } from '../db/repository';
-import { formatWhen } from '../format';
-import { UNSEEN_CHARACTERS } from '../rules';
+import { formatWhen } from '../lib/format';
+import { UNSEEN_CHARACTERS } from '../rules/slugs';
 
 export async function readInbox(repo: Repository, limit: number) {
   const [reservas, contatos, denuncias] = await Promise.all([

@@ -4,12 +4,12 @@
 //   npm run operator -- list          the operators
 //   npm run operator -- remove EMAIL  removes the operator; her sessions end
 // They read the same settings as the server (DATA_DIR, DATABASE_URL, PUBLIC_URL...).
-import { Config, loadConfig } from '../config';
+import { Config, loadConfig } from '../lib/config';
 import { openDatabase } from '../db/database';
 import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
-import { consoleTime, formatWhen } from '../format';
-import { issuePasswordLink } from '../passwordLinks';
-import { isEmail } from '../rules';
+import { consoleTime, formatWhen } from '../lib/format';
+import { issuePasswordLink } from '../sessions/passwordLinks';
+import { isEmail } from '../rules/slugs';
 import { printable } from './inbox';
 import { NotFound, UsageError } from './cli';
 

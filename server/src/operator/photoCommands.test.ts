@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
-import { photoFiles } from '../photos';
+import { photoFiles } from '../photos/store';
 import { freshBucket, testGateway } from '../testing/ceph';
 import { runOperatorCommand } from '../testing/processes';
 import {

@@ -7,8 +7,8 @@
 //                  cut off (older than the request timeout)
 import path from 'node:path';
 
-import { photoFiles, readAll, type PhotoStorage, type PhotoStore } from '../photos';
-import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photoSweeper';
+import { photoFiles, readAll, type PhotoStorage, type PhotoStore } from '../photos/store';
+import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photos/sweeper';
 import type { Repository } from '../db/repository';
 
 /** Progress is told every this many photos, and at the end. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { it } from 'node:test';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-import { createPhotoStore } from '../photos';
+import { createPhotoStore } from '../photos/store';
 import { picture } from '../testing/server';
 import { UsageError } from './cli';
 import { runPhotosCommand } from './photos';

@@ -1,6 +1,6 @@
 // `npm run photos -- sizes` (run by cli.ts): writes the narrower widths of the photographs
 // stored before the server made them (idempotent: a second run writes nothing).
-import type { PhotoStore } from '../photos';
+import type { PhotoStore } from '../photos/store';
 import { UsageError } from './cli';
 
 const USAGE = 'Use: npm run photos -- sizes';

@@ -14,8 +14,8 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { clientErrorHandler } from '../errors';
-import { clientKey } from '../limits';
+import { clientErrorHandler } from '../lib/errors';
+import { clientKey } from '../lib/limits';
 
 export type BodyRate = { graceMs: number; bytesPerSecond: number };
 

@@ -12,7 +12,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { drain } from './health';
-import { loggerOptions } from '../logging';
+import { loggerOptions } from '../lib/logging';
 import { startCluster } from '../testing/postgres';
 import { startServerProcess } from '../testing/processes';
 import {

@@ -13,8 +13,8 @@ import { after, before, describe, it } from 'node:test';
 
 import pino from 'pino';
 
-import { loggerOptions } from '../logging';
-import { hashToken } from '../security';
+import { loggerOptions } from '../lib/logging';
+import { hashToken } from '../lib/security';
 import {
   addPost,
   addProfessional,

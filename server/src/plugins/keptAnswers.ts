@@ -27,12 +27,12 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import { bearerToken, tokenCheckPlace, type TokenPlace } from '../hooks/auth';
-import { chooseEncoding } from '../keptEncoding';
-import { answeredLines, redactUrl } from '../logging';
-import type { Metrics } from '../metrics';
-import { hashToken } from '../security';
+import { chooseEncoding } from '../lib/keptEncoding';
+import { answeredLines, redactUrl } from '../lib/logging';
+import type { Metrics } from '../lib/metrics';
+import { hashToken } from '../lib/security';
 import { sharedTokenChecks } from '../tokenChecks';
 
 /** The routes whose kept answers take the fast path. */

@@ -15,7 +15,7 @@ import Busboy from '@fastify/busboy';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { badRequest, fieldLabel, HttpError, StorageError } from '../errors';
+import { badRequest, fieldLabel, HttpError, StorageError } from '../lib/errors';
 
 /** A file part written to disk. */
 export type Upload = { path: string };

@@ -12,7 +12,7 @@ import type { FastifyPluginAsync, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { tokenCheckPlace, tokenSecurity } from '../hooks/auth';
-import { PHOTO_ROUTE } from '../photos';
+import { PHOTO_ROUTE } from '../photos/store';
 
 export const OPENAPI_ROUTE = '/api/openapi.json';
 const DOCS_ROUTE = '/api/docs';

@@ -12,7 +12,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import { HYDRATE_SCRIPT } from '../web/document';
 
 /** The settings the headers follow: the public address, and whether HSTS covers subdomains. */

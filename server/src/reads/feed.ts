@@ -5,9 +5,9 @@ import type { FastifyReply } from 'fastify';
 
 import { FeedPost, Page } from '../../../contract';
 import { FEED_SCOPE } from '../contentScopes';
-import { badRequest } from '../errors';
-import { cursorText, parseCursor } from '../rules';
-import type { Services } from '../services';
+import { badRequest } from '../lib/errors';
+import { cursorText, parseCursor } from '../rules/slugs';
+import type { Services } from '../lib/services';
 import { feedPost, pageAnswer } from './presenters';
 import { serialisedAs } from './serialised';
 

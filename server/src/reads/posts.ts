@@ -4,8 +4,8 @@ import type { FastifyReply } from 'fastify';
 
 import { OwnPost, PublicPost } from '../../../contract';
 import { makeScope } from '../contentScopes';
-import { notFound } from '../errors';
-import type { Services } from '../services';
+import { notFound } from '../lib/errors';
+import type { Services } from '../lib/services';
 import { ownPost, ownPostsAnswer, publicPost } from './presenters';
 import { serialisedAs } from './serialised';
 

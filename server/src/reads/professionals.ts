@@ -4,10 +4,10 @@ import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
 import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../contentScopes';
-import { placeByIds, placeByPath } from '../directory';
-import { badRequest, notFound, success } from '../errors';
-import { SLUG } from '../rules';
-import type { Services } from '../services';
+import { placeByIds, placeByPath } from '../directory/places';
+import { badRequest, notFound, success } from '../lib/errors';
+import { SLUG } from '../rules/slugs';
+import type { Services } from '../lib/services';
 import { pageAnswer, professionalRecord, profileAnswer } from './presenters';
 import { serialisedAs } from './serialised';
 

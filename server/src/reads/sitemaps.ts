@@ -2,8 +2,8 @@
 // places; every professional's page), kept with the other public answers while the content
 // stays the same.
 import { ALL_MAKES_SCOPE } from '../contentScopes';
-import type { Services } from '../services';
-import { placePath } from '../directory';
+import type { Services } from '../lib/services';
+import { placePath } from '../directory/places';
 import {
   sitemapIndex,
   sitemapPages,

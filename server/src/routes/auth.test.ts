@@ -4,8 +4,8 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it, mock } from 'node:test';
 
-import { loginDelayMs } from '../limits';
-import { loggerOptions } from '../logging';
+import { loginDelayMs } from '../lib/limits';
+import { loggerOptions } from '../lib/logging';
 import {
   addProfessional,
   bearer,

@@ -4,10 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requestPasswordReset } from '../accounts/passwordReset';
-import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../deviceCookies';
-import { refusal, success, unauthorized } from '../errors';
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
+import { refusal, success, unauthorized } from '../lib/errors';
 import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
-import { logIn, logOut, renewSession } from '../sessions';
+import { logIn, logOut, renewSession } from '../sessions/sessions';
 import { ForgotPasswordBody, LoginBody } from '../../../contract';
 import { tokenQuery } from './schemas';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';

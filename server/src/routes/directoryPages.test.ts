@@ -10,7 +10,7 @@ import type { Graph, ItemList, Offer, Person, ProfilePage, WithContext } from 's
 import { validateXML } from 'xmllint-wasm';
 
 import { setPostHidden, setSuspended } from '../moderation';
-import { SERVER_ROOT } from '../config';
+import { SERVER_ROOT } from '../lib/config';
 import {
   addPost,
   addProfessional,

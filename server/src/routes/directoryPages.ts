@@ -6,9 +6,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PLACE_ROOT } from '../../../contract/scenes';
-import { sendKept } from '../keptEncoding';
+import { sendKept } from '../lib/keptEncoding';
 import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
-import { movedTo } from '../redirects';
+import { movedTo } from '../lib/redirects';
 import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
 import { loadRenderer, Renderer } from '../web/renderer';

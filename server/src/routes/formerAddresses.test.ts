@@ -9,7 +9,7 @@ import { createAccount, suggestedUsername } from '../accounts/createAccount';
 import { Db, openDatabase } from '../db/database';
 import { TakenError } from '../db/repository';
 import { REMOVED_NAME_HOLD_MS } from '../db/repository/heldNames';
-import { USERNAME_TAKEN } from '../messages';
+import { USERNAME_TAKEN } from '../lib/messages';
 import { deleteAccount, setSuspended } from '../moderation';
 import {
   addProfessional,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { SERVER_ROOT } from '../config';
+import { SERVER_ROOT } from '../lib/config';
 import {
   addPost,
   addProfessional,

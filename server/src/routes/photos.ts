@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { PHOTO_WIDTHS_RULE, photoOfName } from '../../../contract/photoWidths';
 import { ALL_MAKES_SCOPE } from '../contentScopes';
 import { isDatabaseOutage } from '../db/engine';
-import { refusal } from '../errors';
-import { PHOTO_ROUTE } from '../photos';
+import { refusal } from '../lib/errors';
+import { PHOTO_ROUTE } from '../photos/store';
 import { photoAnswers } from './answers';
 
 /**

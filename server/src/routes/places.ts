@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../errors';
+import { notFound } from '../lib/errors';
 import { requireUser } from '../hooks/auth';
 import { params, tokenQuery } from './schemas';
 import { answers, namedItems } from './answers';

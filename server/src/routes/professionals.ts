@@ -7,7 +7,7 @@ import { ContactsBody, ProfileBody, Professional } from '../../../contract';
 
 import { uploadBodyLimit } from '../plugins/multipart';
 import { ensureSelf, requireUser } from '../hooks/auth';
-import { updateContacts, updateProfile } from '../profileUpdate';
+import { updateContacts, updateProfile } from '../profiles/profileUpdate';
 import {
   professionalBySlug,
   ProfessionalsPage,

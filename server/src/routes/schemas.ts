@@ -8,8 +8,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { id, page, plainText, query } from '../../../contract';
-import { sendKept } from '../keptEncoding';
-import { isPlainText } from '../rules';
+import { sendKept } from '../lib/keptEncoding';
+import { isPlainText } from '../rules/slugs';
 
 type ValidatorPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],

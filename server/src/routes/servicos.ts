@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { FormAnswer, Service, ServicesAnswer, ServicesBody } from '../../../contract';
 
-import { notFound } from '../errors';
+import { notFound } from '../lib/errors';
 import { ensureSelf, requireUser } from '../hooks/auth';
 import { ownServices, updateServices } from '../servicos';
 import { answers, namedItems } from './answers';

@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 
 import { validateXML } from 'xmllint-wasm';
 
-import { SERVER_ROOT } from '../config';
+import { SERVER_ROOT } from '../lib/config';
 import { setPostHidden, setSuspended } from '../moderation';
 import { sitemapReads } from '../reads/sitemaps';
 import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';

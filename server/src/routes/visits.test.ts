@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { loadConfig, SERVER_ROOT } from '../config';
+import { loadConfig, SERVER_ROOT } from '../lib/config';
 import { deleteAccount, exportProfessionalData } from '../moderation';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
@@ -23,7 +23,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { brasiliaDay } from '../visits';
+import { brasiliaDay } from '../visits/visits';
 
 /** A phone's browser, as a visitor's. */
 const PHONE =

@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { VisitBatchBody, VisitStats } from '../../../contract';
-import { success } from '../errors';
-import { limitVisitsByAddress } from '../limits';
+import { success } from '../lib/errors';
+import { limitVisitsByAddress } from '../lib/limits';
 import { bearerToken, requireUser } from '../hooks/auth';
-import { countVisitBatch, visitStatsOf } from '../visits';
+import { countVisitBatch, visitStatsOf } from '../visits/visits';
 import { answers, formAnswers } from './answers';
 import { tokenQuery } from './schemas';
 

@@ -1,7 +1,7 @@
 // `npm run seed -w server`: fills an empty database with the demo content.
 // `npm run seed -w server -- --reset` first removes all content (never in production).
 import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import { loadConfig } from '../lib/config';
 import { clearDemo, seedDemo, seedFailure } from './seed';
 
 async function main() {

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { SERVER_ROOT } from '../config';
-import { StorageError } from '../errors';
+import { SERVER_ROOT } from '../lib/config';
+import { StorageError } from '../lib/errors';
 import { mountSmall, unmount } from '../testing/mounts';
 import { NO_SPACE_EXIT_CODE, SeedRefused, seedFailure } from './seed';
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { DEMO_EMAIL } from '../config';
+import { DEMO_EMAIL } from '../lib/config';
 import { banner, prepareContent } from '../main';
 import { buildTestServer, fetch, get, login, storedPhotos, TestServer } from '../testing/server';
 import { DEMO_CITIES } from './demoData';

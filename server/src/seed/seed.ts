@@ -4,12 +4,12 @@
 
 import sharp from 'sharp';
 
-import type { Services } from '../services';
-import { DEMO_EMAIL } from '../config';
+import type { Services } from '../lib/services';
+import { DEMO_EMAIL } from '../lib/config';
 import type { NamedItem, ServicoRow } from '../db/repository';
-import { StorageError } from '../errors';
-import { slugify } from '../rules';
-import { hashPassword } from '../security';
+import { StorageError } from '../lib/errors';
+import { slugify } from '../rules/slugs';
+import { hashPassword } from '../lib/security';
 import { DEMO_CITIES, DEMO_PROFESSIONALS, MODELS, STREETS } from './demoData';
 import { avatarPicture, pick, postPicture, type Random, seededRandom } from './pictures';
 

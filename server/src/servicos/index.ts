@@ -1,8 +1,8 @@
 // Her services: her own read of them, and their update from her panel, which replaces the whole
 // list at once (see rules.ts for what each service must be).
 import type { Service, ServicesBody } from '../../../contract';
-import { type FormAnswer, refusal } from '../errors';
-import type { Services } from '../services';
+import { type FormAnswer, refusal } from '../lib/errors';
+import type { Services } from '../lib/services';
 import { readServices } from './rules';
 
 export { OUTRO, readServices } from './rules';

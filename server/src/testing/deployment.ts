@@ -10,8 +10,8 @@ import path from 'node:path';
 
 import { PutBucketPolicyCommand } from '@aws-sdk/client-s3';
 
-import { parsePhotoStore, REPO_ROOT } from '../config';
-import { bucketClient } from '../photos';
+import { parsePhotoStore, REPO_ROOT } from '../lib/config';
+import { bucketClient } from '../photos/store';
 import { freePort } from './freePort';
 import { ServerProcess, startServerProcess } from './processes';
 

@@ -3,7 +3,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 
-import { SERVER_ROOT } from '../config';
+import { SERVER_ROOT } from '../lib/config';
 import { freePort } from './freePort';
 
 export type ServerProcess = {

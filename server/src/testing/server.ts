@@ -13,8 +13,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { buildApp } from '../app';
-import type { Services } from '../services';
-import { Config, loadConfig } from '../config';
+import type { Services } from '../lib/services';
+import { Config, loadConfig } from '../lib/config';
 import { freePort } from './freePort';
 import { freshDatabase, runnerCluster } from './postgres';
 import { freshBucket, GatewaySettings, testGateway } from './ceph';

@@ -1,7 +1,7 @@
 // The files that let the phone apps open the site's addresses (universal links on iOS, app links
 // on Android): none for a platform whose app is not configured.
 import { appleComponents, applePaths } from '../../../contract/appLinks';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 type AppLinks = Config['appLinks'];
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { BRAND_PURPLE } from '../../../contract/brand';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../lib/config';
 
 export const ICON_SIZES = [192, 512] as const;
 export type IconSize = (typeof ICON_SIZES)[number];

@@ -1,5 +1,5 @@
-import { actionLabel } from '../../actions';
-import { consoleTime } from '../../format';
+import { actionLabel } from '../../moderation/actions';
+import { consoleTime } from '../../lib/format';
 import { CONSOLE_PATH } from '../session';
 import type { VisitStats } from '../../../../contract';
 import { ConsoleLayout, CsrfField } from './Layout';

@@ -1,6 +1,6 @@
 // Mensagens: the contact messages, newest first, each whole with its answer links and
 // "Respondida".
-import { consoleTime } from '../../format';
+import { consoleTime } from '../../lib/format';
 import type { AnswerLinks } from '../../moderation';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';

@@ -1,4 +1,4 @@
-import { consoleTime } from '../../format';
+import { consoleTime } from '../../lib/format';
 import { CONSOLE_PATH } from '../session';
 import type { Service, VisitStats } from '../../../../contract';
 import { priceFrom } from '../../../../rules/money';

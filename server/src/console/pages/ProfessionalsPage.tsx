@@ -1,4 +1,4 @@
-import { consoleTime } from '../../format';
+import { consoleTime } from '../../lib/format';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, Message } from './Layout';
 

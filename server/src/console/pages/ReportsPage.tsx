@@ -1,7 +1,7 @@
 // Denúncias: the posts with open reports, each with its photo, author and reports; the hidden
 // posts below, each with "Mostrar".
 import type { ReportedPost } from '../../db/repository';
-import { consoleTime } from '../../format';
+import { consoleTime } from '../../lib/format';
 import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 

@@ -3,7 +3,7 @@
 // record of what was done. The rules above them are in ../../moderation.
 import type { Selectable, Transaction } from 'kysely';
 
-import { foldLogin } from '../../rules';
+import { foldLogin } from '../../rules/slugs';
 import type { Db } from '../database';
 import type { Database } from '../schema';
 import type { FormTable } from './forms';

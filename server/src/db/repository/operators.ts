@@ -1,6 +1,6 @@
 // The console's data: operators, their sessions, the one-time links that set a password, the
 // record of operator actions, and what waits for them.
-import { foldLogin } from '../../rules';
+import { foldLogin } from '../../rules/slugs';
 import { forUpdate, isUniqueViolation } from '../engine';
 import { OutgoingMail, queueMail } from './mail';
 import { Context, nowIso } from './shared';

@@ -2,7 +2,7 @@
 // the console's search among them.
 import { sql } from 'kysely';
 
-import { foldLogin } from '../../rules';
+import { foldLogin } from '../../rules/slugs';
 import type { Db } from '../database';
 import { forUpdate } from '../engine';
 import type { NewUser, User, UserUpdate } from '../schema';

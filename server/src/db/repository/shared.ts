@@ -4,7 +4,7 @@ import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
 
 import { ADDRESSES_SCOPE, professionalScopes } from '../../contentScopes';
-import { foldLogin } from '../../rules';
+import { foldLogin } from '../../rules/slugs';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';
 import type { Database } from '../schema';

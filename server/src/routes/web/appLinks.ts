@@ -1,7 +1,7 @@
 // The phone apps open the professionals' addresses (universal links, app links).
 import type { FastifyInstance } from 'fastify';
 
-import { refusal } from '../../errors';
+import { refusal } from '../../lib/errors';
 import { appleAppSiteAssociation, assetLinks } from '../../web/appLinks';
 
 export default async function appLinkRoutes(app: FastifyInstance) {

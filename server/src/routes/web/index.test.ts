@@ -13,9 +13,9 @@ import { appleComponents, applePaths, SERVER_SEGMENTS } from '../../../../contra
 import { photoSrcSet } from '../../../../contract/photoWidths';
 import { APP_PATHS } from '../../../../contract/scenes';
 import { buildServerRender } from '../../../scripts/serverRenderBuild';
-import { loadConfig } from '../../config';
+import { loadConfig } from '../../lib/config';
 import { setSuspended } from '../../moderation';
-import { PHOTO_ROUTE } from '../../photos';
+import { PHOTO_ROUTE } from '../../photos/store';
 import { ROBOTS_DISALLOWED } from '../directoryPages';
 import {
   addPost,

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseOutage } from '../../db/engine';
-import { refusal } from '../../errors';
-import { PHOTO_ROUTE } from '../../photos';
-import { movedTo } from '../../redirects';
+import { refusal } from '../../lib/errors';
+import { PHOTO_ROUTE } from '../../photos/store';
+import { movedTo } from '../../lib/redirects';
 import { addressWithoutSlash } from '../../web/addresses';
 import type { SendPage } from '../../web/pageSender';
 

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Professional } from '../../../../contract';
 import { APP_PATHS } from '../../../../contract/scenes';
 import { isDatabaseOutage } from '../../db/engine';
-import { movedTo } from '../../redirects';
-import type { Services } from '../../services';
-import { countDrawnPage, isVisitorAgent } from '../../visits';
+import { movedTo } from '../../lib/redirects';
+import type { Services } from '../../lib/services';
+import { countDrawnPage, isVisitorAgent } from '../../visits/visits';
 import { appPathOf, professionalOf, SLUG_ANY_CASE } from '../../web/addresses';
 import type { SendPage } from '../../web/pageSender';
 

@@ -10,9 +10,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { loggerOptions } from '../../logging';
+import { loggerOptions } from '../../lib/logging';
 
-import { isSiteLocation, siteLocation } from '../../redirects';
+import { isSiteLocation, siteLocation } from '../../lib/redirects';
 import { addProfessional, startTestServer, TestServer } from '../../testing/server';
 
 const TEMPLATE =

@@ -1,0 +1,28 @@
+// What the route modules are given. `buildApp` decorates the instance with these services once,
+// before any route is registered; every route and page module, registered without options,
+// reads them as `app.services`, as the code outside the routes (the start-up, the seed, the
+// tests) does.
+import type { Config } from './config';
+import type { Repository } from '../db/repository';
+import type { MailSender } from '../mail/outbox';
+import type { PageCache } from './pageCache';
+import type { PhotoStore } from '../photos/store';
+import type { VisitCounter } from '../visits/visits';
+
+export type Services = {
+  config: Config;
+  repo: Repository;
+  photos: PhotoStore;
+  /** Serialised answers of the public read routes, dropped on any change of the content. */
+  pages: PageCache;
+  /** This process's tally of the visits, written out every few seconds. */
+  visits: VisitCounter;
+  /** Takes the outbox's messages to the mail server; `wake` once one is written. */
+  mail: MailSender;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
