@@ -29,7 +29,8 @@ import { Client } from 'pg';
 import type { Config } from '../lib/config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { PHOTO_NAME, photoFiles, photoStorage, type PhotoStorage } from '../photos/store';
+import { PHOTO_NAME, photoFiles, photoStorage } from '../photos/store';
+import { type PhotoStorage } from '../photos/storage';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';
