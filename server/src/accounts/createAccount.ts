@@ -14,10 +14,11 @@ import {
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail, parseId, slugify, usernameRefusal } from '../rules/slugs';
+import { isEmail } from '../rules/text';
+import { parseId } from '../rules/numbers';
+import { slugify, usernameRefusal, suggestUsername } from '../rules/slugs';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
-import { suggestUsername } from '../rules/links';
 
 /** The fields of "Criar conta", trimmed; the state and the city as the digits of their ids. */
 export type AccountFields = {

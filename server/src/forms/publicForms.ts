@@ -6,7 +6,8 @@ import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { firstBlank, type FormAnswer, notFound, refusal, success } from '../lib/errors';
 import { INVALID_EMAIL } from '../lib/messages';
-import { hasAreaCode, isEmail } from '../rules/slugs';
+import { hasAreaCode } from '../rules/numbers';
+import { isEmail } from '../rules/text';
 import type { Services } from '../lib/services';
 
 type Repo = Pick<Services, 'repo'>;

@@ -9,7 +9,7 @@ import { openDatabase } from '../db/database';
 import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
 import { consoleTime, formatWhen } from '../lib/format';
 import { issuePasswordLink } from '../sessions/passwordLinks';
-import { isEmail } from '../rules/slugs';
+import { isEmail } from '../rules/text';
 import { printable } from './inbox';
 import { NotFound, UsageError } from './cli';
 

@@ -15,7 +15,10 @@ import {
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail, parseNumero, slugify, usernameRefusal, webAddress } from '../rules/slugs';
+import { isEmail } from '../rules/text';
+import { parseNumero } from '../rules/numbers';
+import { slugify, usernameRefusal } from '../rules/slugs';
+import { webAddress } from '../rules/links';
 import { hashPassword } from '../lib/security';
 import type { Services } from '../lib/services';
 

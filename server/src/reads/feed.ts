@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 
 import { FeedPost, Page } from '../../../contract';
 import { badRequest } from '../lib/errors';
-import { cursorText, parseCursor } from '../rules/slugs';
+import { cursorText, parseCursor } from '../rules/numbers';
 import type { Services } from '../lib/services';
 import { feedPost, pageAnswer } from './presenters';
 import { serialisedAs } from './serialised';

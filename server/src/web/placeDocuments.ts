@@ -4,7 +4,7 @@
 // the app runs, the address opens the app's list of the place). Kept with the other public
 // answers while the content stays the same.
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory/places';
-import { instagramLink } from '../rules/slugs';
+import { instagramLink } from '../rules/links';
 import type { Services } from '../lib/services';
 import { escapeHtml, pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
