@@ -5,8 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 
 import { ContactsBody, id, ProfileBody } from '../../../contract';
 import { PROFESSIONAL, type Repository, type SessionOperator, TakenError } from '../db/repository';
-import { fieldLabel } from '../lib/errors';
-import {
+import { fieldLabel ,
   EMAIL_TAKEN,
   INVALID_EMAIL,
   NAME_BLANK,

@@ -7,8 +7,8 @@ import { maskPhone } from '../../../rules/phone';
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../accounts/passwords';
 import type { UserUpdate } from '../db/schema';
 import { TakenError } from '../db/repository';
-import { badRequest, firstBlank, type FormAnswer, refusal } from '../lib/errors';
-import {
+import { badRequest, type FormAnswer, refusal } from '../lib/errors';
+import { firstBlank ,
   EMAIL_TAKEN,
   INVALID_EMAIL,
   NAME_BLANK,
