@@ -107,7 +107,8 @@ module.exports = defineConfig([
     // A route module calls the reads, the domain and the shared schemas of the routes, never
     // another route module: what two of them share moves out of routes/.
     files: ['server/src/routes/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The index registers them all.
+    ignores: ['**/*.test.ts', 'server/src/routes/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -4,11 +4,13 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { isDatabaseOutage } from '../db/engine';
 import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, StorageError, UNAVAILABLE } from '../lib/errors';
 import { validationMessage, type ValidationIssue } from '../lib/messages';
+import type { Metrics } from '../lib/metrics';
 
 const INTERNAL = 'Erro interno do servidor. Tente novamente mais tarde.';
 const NO_SPACE = 'O servidor está sem espaço para guardar a imagem. Tente novamente mais tarde.';
@@ -68,6 +70,14 @@ export type ErrorCounts = {
   databaseUnavailable(): void;
   photoStoreFailed(noSpace: boolean): void;
 };
+
+/** The error handler's counts, kept by the service's metrics. */
+export const metricCounts = (metrics: Metrics): ErrorCounts => ({
+  loginLimited: () => metrics.limitRefusals.inc({ limit: 'login' }),
+  databaseUnavailable: () => metrics.databaseUnavailable.inc(),
+  photoStoreFailed: (noSpace) =>
+    metrics.photoStoreErrors.inc({ kind: noSpace ? 'no_space' : 'failed' }),
+});
 
 const NO_COUNTS: ErrorCounts = {
   loginLimited() {},
@@ -171,3 +181,10 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const timer = setTimeout(() => socket.destroy(), LINGER_MS);
   socket.once('close', () => clearTimeout(timer));
 }
+
+/** The error handler of every route, keeping its counts in the service's metrics. */
+const errorHandler: FastifyPluginAsync<{ metrics: Metrics }> = async (app, { metrics }) => {
+  app.setErrorHandler(makeErrorHandler(metricCounts(metrics)));
+};
+
+export default fp(errorHandler, { name: 'error-handler' });
