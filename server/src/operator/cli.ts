@@ -18,9 +18,8 @@ import { diskStorage } from '../photos/diskStorage';
 import { formatInbox, readInbox } from './inbox';
 import { copyReportText, copyToStore, sweepReportText, sweepStore } from './photoCommands';
 import { runPhotosCommand } from './photos';
+import { UsageError } from './usage';
 
-/** A wrong command line (exit code 2). */
-export class UsageError extends Error {}
 /** The post named does not exist (exit code 1). */
 export class NotFound extends Error {}
 

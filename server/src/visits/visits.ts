@@ -35,7 +35,7 @@ import type {
 import { badRequest } from '../lib/errors';
 import { clientKey } from '../lib/limits';
 import { hashToken } from '../lib/security';
-import type { Services } from '../lib/services';
+import type { Config } from '../lib/config';
 
 /** The days a professional's figures cover, today included. */
 export const STATS_DAYS = 30;
@@ -179,7 +179,7 @@ export type BatchSender = {
  * is written.
  */
 export async function countVisitBatch(
-  { config, repo, visits }: Pick<Services, 'config' | 'repo' | 'visits'>,
+  { config, repo, visits }: { config: Config; repo: Repository; visits: VisitCounter },
   { batch, counts }: VisitBatchBody,
   { userAgent, address, token }: BatchSender,
 ): Promise<void> {
@@ -207,7 +207,7 @@ export async function countVisitBatch(
  * written beside the request, which does not wait for it.
  */
 export async function countDrawnPage(
-  { visits }: Pick<Services, 'visits'>,
+  { visits }: { visits: VisitCounter },
   userId: number,
   { userAgent, address }: Omit<BatchSender, 'token'>,
 ): Promise<void> {
