@@ -7,7 +7,7 @@ import path from 'node:path';
 import { APP_ID, APP_STORE_URL, PLAY_STORE_URL } from '../../../contract/brand';
 import { isPostgresUrl } from '../db/engine';
 import { DEFAULT_REMOVED_NAME_KEY } from '../db/repository/heldNames';
-import { SITEMAP_MAX_URLS } from '../web/sitemap';
+import { SITEMAP_MAX_URLS } from './sitemap';
 
 export const SERVER_ROOT = path.resolve(__dirname, '../..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');

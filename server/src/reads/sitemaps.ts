@@ -11,7 +11,7 @@ import {
   SITEMAP_KINDS,
   SitemapKind,
   urlSet,
-} from '../web/sitemap';
+} from '../lib/sitemap';
 
 /** The addresses of the `page`th sitemap of a kind; empty past its last. */
 async function sitemapEntries(
