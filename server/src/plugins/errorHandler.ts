@@ -11,6 +11,7 @@ import { isDatabaseOutage } from '../db/engine';
 import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, StorageError, UNAVAILABLE } from '../lib/errors';
 import { validationMessage, type ValidationIssue } from '../lib/messages';
 import type { Metrics } from '../lib/metrics';
+import { endUnreadBody, LINGER_MS } from '../lib/unreadBody';
 
 const INTERNAL = 'Erro interno do servidor. Tente novamente mais tarde.';
 const NO_SPACE = 'O servidor está sem espaço para guardar a imagem. Tente novamente mais tarde.';
@@ -33,34 +34,6 @@ function frameworkMessage(error: FastifyError): string | undefined {
     default:
       return undefined;
   }
-}
-
-/** How long a connection refused in the middle of its body is still read from, and dropped. */
-export const LINGER_MS = 2000;
-
-/**
- * The connection ends after the answer, which goes out with "Connection: close". Closing a
- * connection on bytes not yet read resets it, and the sender, still sending, would lose the
- * answer: so the connection is half-closed once the answer is out, what still arrives is read
- * and dropped (the body is not parsed any more), and it is closed when the sender stops or
- * LINGER_MS later, whichever comes first.
- */
-function closeAfterAnswer(socket: Socket & { destroySoon?: () => void }) {
-  socket.destroySoon = () => {
-    socket.end();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
-    socket.once('close', () => clearTimeout(timer));
-  };
-}
-
-/**
- * For an answer given before the request's body was read to its end (a refusal): the rest is not
- * read, and the connection ends once the answer is out (see closeAfterAnswer).
- */
-export function endUnreadBody(request: FastifyRequest, reply: FastifyReply) {
-  if (request.raw.complete) return;
-  reply.header('Connection', 'close');
-  closeAfterAnswer(request.raw.socket);
 }
 
 /** The counts the error handler keeps (see metrics.ts). */

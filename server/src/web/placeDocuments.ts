@@ -6,7 +6,8 @@
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory/places';
 import { instagramLink } from '../rules/links';
 import type { Services } from '../lib/services';
-import { escapeHtml, pageDocument, previewTags } from './document';
+import { escapeHtml } from '../lib/html';
+import { pageDocument, previewTags } from './document';
 import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
 import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
 import { SITE_LOGO_ALT, siteLogo } from './previews';
