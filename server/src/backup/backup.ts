@@ -223,7 +223,7 @@ async function countPostgres(client: Client): Promise<Record<string, number>> {
 
 /**
  * Tables a backup leaves empty: the day's secret of the visitor keys and the visitors counted
- * with it, which must not outlive their day (see visits.ts); a backup is kept far longer.
+ * with it, which must not outlive their day (see visits/visits.ts); a backup is kept far longer.
  */
 const LEFT_OUT = ['visit_salts', 'visit_visitors'];
 

@@ -103,7 +103,7 @@ export type Config = {
   /** Failed logins of one account from all addresses together per window. */
   loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
-  /** The key that signs the device marks of browsers and phones that logged in (deviceMarks.ts). */
+  /** The key that signs the device marks of browsers and phones that logged in (sessions/deviceMarks.ts). */
   deviceMarkKey: string;
   /** Life of a device mark from its login. */
   deviceMarkTtlMs: number;

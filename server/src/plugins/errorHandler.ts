@@ -36,7 +36,7 @@ function frameworkMessage(error: FastifyError): string | undefined {
   }
 }
 
-/** The counts the error handler keeps (see metrics.ts). */
+/** The counts the error handler keeps (see lib/metrics.ts). */
 export type ErrorCounts = {
   /** A login refused past its limits. */
   loginLimited(): void;
@@ -62,7 +62,7 @@ export function makeErrorHandler(counts: ErrorCounts = NO_COUNTS) {
   return function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     endUnreadBody(request, reply);
     if (error instanceof HttpError) {
-      // The one refusal of this kind: the login limits (login.ts).
+      // The one refusal of this kind: the login limits (sessions/login.ts).
       if (error.statusCode === 429) counts.loginLimited();
       return reply.code(error.statusCode).send(refusal(error.message));
     }
