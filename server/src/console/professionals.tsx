@@ -12,7 +12,7 @@ import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { SuspendAccountPage } from './pages/SuspendAccountPage';
 import { sendLink } from './linkPage';
 import { sendPage } from './render';
-import { visitStatsOf } from '../visits/visits';
+import { visitStatsOf } from '../visits/stats';
 import { CONSOLE_PATH } from './session';
 
 const SEARCH_LIMIT = 50;

@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 import { keepStatistics } from '../db/database';
 import { startDigests } from '../mail/digest';
 import { startPhotoSweeper, sweepFolder, UPLOADS_FOLDER } from '../photos/sweeper';
-import { brasiliaDay, VISIT_BATCH_MEMORY_MS } from '../visits/visits';
+import { brasiliaDay, VISIT_BATCH_MEMORY_MS } from '../visits/days';
 
 const backgroundJobs: FastifyPluginAsync = async (app) => {
   const { services } = app;
