@@ -53,7 +53,8 @@ const methodNotAllowedPlugin: FastifyPluginAsync = async (app) => {
 };
 
 export const methodsOnRecord = fp(methodsOnRecordPlugin, { name: 'methods-on-record' });
+// After the API routes: the addresses registered later would get no 405 answer.
 export const methodNotAllowed = fp(methodNotAllowedPlugin, {
   name: 'method-not-allowed',
-  dependencies: ['methods-on-record'],
+  dependencies: ['methods-on-record', 'api-routes'],
 });
