@@ -3,6 +3,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
+
+/** The app imports the contract's types only, but for the plain data and functions it shares. */
+const contractTypesOnly = {
+  regex:
+    '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?|contacts|appLinks(\\.json)?)$)[^/]+)?$',
+  allowTypeImports: true,
+  message: 'The app imports the contract with `import type` only.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,15 +33,22 @@ module.exports = defineConfig([
     // the phone apps open are plain functions and data, shared whole.
     files: ['app/**', 'components/**', 'screens/**', 'services/**', 'testing/**', '*.ts', '*.tsx'],
     rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }],
+    },
+  },
+  {
+    // The screens and components move only through app/navigation.ts: nothing outside app/
+    // imports React Navigation (the component tests' helpers draw the stack, as the app does).
+    files: ['components/**', 'screens/**', 'services/**', '*.ts', '*.tsx'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
+            contractTypesOnly,
             {
-              regex:
-                '(^|/)contract(/(?!(photoWidths|scenes|brand(\\.json)?|contacts|appLinks(\\.json)?)$)[^/]+)?$',
-              allowTypeImports: true,
-              message: 'The app imports the contract with `import type` only.',
+              group: ['@react-navigation/*'],
+              message: 'Only app/ imports React Navigation: move through app/navigation.ts.',
             },
           ],
         },
@@ -64,39 +82,36 @@ module.exports = defineConfig([
     },
   },
   {
-    // Dependencies run one way on the server: the domain (records, moderation, accounts, links,
-    // words and times written for people, the public reads) knows nothing of the routes, the
-    // console or the operator's commands, which all build on it.
-    files: [
-      'server/src/accounts/**',
-      'server/src/db/**',
-      'server/src/mail/**',
-      'server/src/moderation/**',
-      'server/src/reads/**',
-      'server/src/forms/**',
-      'server/src/lib/format.ts',
-      'server/src/lib/messages.ts',
-      'server/src/profiles/**',
-      'server/src/sessions/**',
-      'server/src/visits/**',
+    // Dependencies run one way on the server: the subjects (records, accounts, moderation,
+    // photos, visits, sessions, profiles, forms, the directory, the rules, the e-mails), the
+    // public reads and the shared modules of lib/ know nothing of the routes, the console, the
+    // operator's commands, the drawn pages' pieces or the plugins, which all build on them. Held
+    // by folder: a new folder or module of the server is held too, unless it is one of these.
+    files: ['server/src/**/*.ts', 'server/src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/backup/**',
+      'server/src/console/**',
+      'server/src/hooks/**',
+      'server/src/operator/**',
+      'server/src/plugins/**',
+      'server/src/routes/**',
+      'server/src/seed/**',
+      'server/src/testing/**',
+      'server/src/web/**',
     ],
-    ignores: ['**/*.test.ts', 'server/src/sessions/deviceCookies.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/console',
-                '**/console/**',
-                '**/routes',
-                '**/routes/**',
-                '**/operator',
-                '**/operator/**',
-              ],
+              regex: '^\\.\\.?/(\\.\\./)*(routes|console|operator|web|plugins)(/|$)',
               message:
-                'The domain imports no route, console page or operator command: move what they share into the domain.',
+                'The subjects, the reads and lib/ import no route, console page, operator command, page piece or plugin: move what they share down to them.',
             },
           ],
         },
@@ -107,7 +122,8 @@ module.exports = defineConfig([
     // A route module calls the reads, the domain and the shared schemas of the routes, never
     // another route module: what two of them share moves out of routes/.
     files: ['server/src/routes/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The index registers them all.
+    ignores: ['**/*.test.ts', 'server/src/routes/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -122,6 +138,70 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // No module imports, through any chain, one that imports it.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // A console page module imports the console's shared modules and the page components, never
+    // another page module: what two of them share moves into a module of its own.
+    files: ['server/src/console/*.tsx'],
+    ignores: ['server/src/console/index.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!(assets|linkPage|page|render|session)$|pages/)',
+              message:
+                'A console page module imports no other page module: move what they share into a module of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A page component draws its page from the layout and the parts, never from another page.
+    files: ['server/src/console/pages/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'Page$',
+              caseSensitive: true,
+              message: 'A console page imports no other page: move what they share into a part.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports in one order, type-only imports marked as such.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'warn',
+      'simple-import-sort/exports': 'warn',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'warn' },
   },
   {
     ignores: [

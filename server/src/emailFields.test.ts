@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { createAccount } from './accounts/createAccount';
 import { INVALID_EMAIL } from './lib/messages';
 import { answerLinks } from './moderation/answerLinks';
-import { UsageError } from './operator/cli';
+import { UsageError } from './operator/usage';
 import { runOperatorCommand } from './operator/operators';
 import { sendRegistration } from './testing/console';
 import {

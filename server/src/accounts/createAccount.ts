@@ -5,8 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 
 import { ContactsBody, id, ProfileBody } from '../../../contract';
 import { PROFESSIONAL, type Repository, type SessionOperator, TakenError } from '../db/repository';
-import { fieldLabel } from '../lib/errors';
-import {
+import { fieldLabel ,
   EMAIL_TAKEN,
   INVALID_EMAIL,
   NAME_BLANK,
@@ -14,10 +13,11 @@ import {
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail, parseId, slugify, usernameRefusal } from '../rules/slugs';
+import { isEmail } from '../rules/text';
+import { parseId } from '../rules/numbers';
+import { slugify, usernameRefusal, suggestUsername } from '../rules/slugs';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
-import { suggestUsername } from '../rules/links';
 
 /** The fields of "Criar conta", trimmed; the state and the city as the digits of their ids. */
 export type AccountFields = {

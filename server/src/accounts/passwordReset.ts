@@ -7,7 +7,7 @@ import type { Repository } from '../db/repository';
 import { countLoginAttempt } from '../sessions/login';
 import { resetMessage, hoursOf } from '../mail/messages';
 import { issuePasswordLink } from '../sessions/passwordLinks';
-import { isEmail } from '../rules/slugs';
+import { isEmail } from '../rules/text';
 
 /** The one answer to every request for a link. */
 export const RESET_ANSWER =

@@ -29,7 +29,8 @@ import { Client } from 'pg';
 import type { Config } from '../lib/config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { PHOTO_NAME, photoFiles, photoStorage, type PhotoStorage } from '../photos/store';
+import { PHOTO_NAME, photoFiles, photoStorage } from '../photos/store';
+import { type PhotoStorage } from '../photos/storage';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';
@@ -231,7 +232,7 @@ async function countPostgres(client: Client): Promise<Record<string, number>> {
 
 /**
  * Tables a backup leaves empty: the day's secret of the visitor keys and the visitors counted
- * with it, which must not outlive their day (see visits.ts); a backup is kept far longer.
+ * with it, which must not outlive their day (see visits/visits.ts); a backup is kept far longer.
  */
 const LEFT_OUT = ['visit_salts', 'visit_visitors'];
 

@@ -21,7 +21,7 @@ import {
 } from '@aws-sdk/client-s3';
 
 import { type BucketSettings, type Config, parsePhotoStore } from '../lib/config';
-import { bucketClient } from '../photos/store';
+import { bucketClient } from '../photos/bucketStorage';
 import { backup, BackupError, MANIFEST, type Manifest, restore } from './backup';
 import { backupsToRemove, backupTime, type Retention, retentionCount } from './retention';
 

@@ -19,7 +19,8 @@ import {
   DeletionLogin,
 } from './pages/AccountDeletionPage';
 import { sendPage } from './render';
-import { ACCOUNT_DELETION_PATH, cookieName, cookieOptions, formToken } from './session';
+import { ACCOUNT_DELETION_PATH, formToken } from './session';
+import { cookieName, cookieOptions } from '../lib/cookies';
 
 /** The cookie of the browser that logged in on the page. */
 const BROWSER_COOKIE = 'belvora_exclusao';

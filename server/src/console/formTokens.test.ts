@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../lib/security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import { buildTestServer, type TestServer } from '../testing/server';
-import { cookieName, CSRF_COOKIE, SESSION_COOKIE } from './session';
+import { cookieName } from '../lib/cookies';
+import { CSRF_COOKIE, SESSION_COOKIE } from './session';
 
 const OPERATOR = 'formularios@belvora.com.br';
 const PASSWORD = 'console-de-teste';

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { consolePage, formText } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
-import { visitStatsOf, WEEK_DAYS } from '../visits/visits';
+import { visitStatsOf } from '../visits/stats';
+import { WEEK_DAYS } from '../visits/days';
 import { redirect } from '../lib/redirects';
 import { CONSOLE_PATH } from './session';
 

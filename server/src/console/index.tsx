@@ -25,14 +25,8 @@ import { formText, plainFields } from './page';
 import { sendPage } from './render';
 import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
 import { sitePolicy } from '../plugins/securityHeaders';
-import {
-  cookieName,
-  cookieOptions,
-  CSRF_COOKIE,
-  CSRF_FIELD,
-  csrfBinding,
-  requireOperator,
-} from './session';
+import { cookieName, cookieOptions } from '../lib/cookies';
+import { CSRF_COOKIE, CSRF_FIELD, csrfBinding, requireOperator } from './session';
 
 /** A module of console pages; it reads the services as `app.services`. */
 export type ConsolePageModule = (app: FastifyInstance) => Promise<void>;

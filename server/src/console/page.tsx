@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { id } from '../../../contract';
-import { isPlainText } from '../rules/slugs';
+import { isPlainText } from '../rules/text';
 
 import { ConsoleLayout } from './pages/Layout';
 import { sendPage } from './render';

@@ -10,9 +10,9 @@ import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { SuspendAccountPage } from './pages/SuspendAccountPage';
-import { sendLink } from './registrations';
+import { sendLink } from './linkPage';
 import { sendPage } from './render';
-import { visitStatsOf } from '../visits/visits';
+import { visitStatsOf } from '../visits/stats';
 import { CONSOLE_PATH } from './session';
 
 const SEARCH_LIMIT = 50;

@@ -9,19 +9,14 @@ import {
   dismissRegistration,
   suggestedUsername,
 } from '../accounts/createAccount';
-import { linkMessage, whatsappLink } from '../rules/links';
-import { consoleTime } from '../lib/format';
-import { issuePasswordLink, linkHours } from '../sessions/passwordLinks';
-import { issuedLinkMessage } from '../mail/messages';
 import { redirect } from '../lib/redirects';
-import { cursorText, isEmail, parseCursor, parseId } from '../rules/slugs';
-import type { Services } from '../lib/services';
+import { cursorText, parseCursor, parseId } from '../rules/numbers';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
-import { LinkPage } from './pages/LinkPage';
 import { RegistrationsPage } from './pages/RegistrationsPage';
 import { sendPage } from './render';
 import { CONSOLE_PATH } from './session';
+import { sendLink } from './linkPage';
 
 const PAGE_SIZE = 20;
 const REGISTRATIONS_PATH = `${CONSOLE_PATH}/cadastros`;
@@ -138,54 +133,4 @@ export default async function registrationPages(app: FastifyInstance) {
       current: 'cadastros',
     });
   });
-}
-
-/**
- * Issues a password link for the professional, records it, and shows it; the link goes to the
- * e-mail her account holds too, written to the outbox with the link.
- */
-export async function sendLink(
-  { config, repo, mail }: Services,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  who: {
-    title: string;
-    notice: string;
-    userId: number;
-    name: string;
-    /** Her account's e-mail. */
-    email: string;
-    whatsapp: string;
-    current: 'cadastros' | 'profissionais';
-  },
-) {
-  const hours = linkHours(config);
-  const emailed = isEmail(who.email) ? who.email : '';
-  const { link, expiresAt } = await issuePasswordLink(
-    repo,
-    config,
-    { userId: who.userId },
-    Date.now(),
-    {
-      mail: emailed ? (made) => issuedLinkMessage(who.name, emailed, made, hours) : undefined,
-    },
-  );
-  if (emailed) mail.wake();
-  await repo.recordOperatorAction(request.operator, 'passwordLink', who.name);
-  const message = linkMessage(who.name, link, hours);
-  return sendPage(
-    reply,
-    <LinkPage
-      {...consolePage(request, reply)}
-      title={who.title}
-      notice={who.notice}
-      name={who.name}
-      userId={who.userId}
-      link={link}
-      emailedTo={emailed}
-      expiresAt={consoleTime(expiresAt)}
-      whatsapp={whatsappLink(who.whatsapp, message)}
-      current={who.current}
-    />,
-  );
 }

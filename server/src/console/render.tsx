@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { showUnseen } from '../rules/slugs';
+import { showUnseen } from '../rules/text';
 
 /** Sends the page drawn from `element` with the given status. */
 export function sendPage(reply: FastifyReply, element: ReactElement, status = 200) {

@@ -3,13 +3,13 @@
 // after the idle time, at the end of its lifetime however busy, or by "Sair". An artist's
 // access token is never read here, and the session cookie is never read by the API. A form
 // token is bound to the session it was drawn for.
-import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../lib/config';
 import type { OperatorStore, SessionOperator } from '../db/repository';
 import { redirect } from '../lib/redirects';
 import { hashToken, newToken } from '../lib/security';
+import { cookieName, cookieOptions } from '../lib/cookies';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,29 +28,6 @@ export const SESSION_COOKIE = 'belvora_console';
 export const CSRF_COOKIE = '_csrf';
 /** The form field of the CSRF token. */
 export const CSRF_FIELD = '_csrf';
-
-/**
- * A cookie's name as this service sets it: over https with the `__Host-` prefix, which the
- * browser keeps only when the cookie is Secure, has Path=/ and names no domain, so that no
- * other host of the site (a sibling subdomain) can set or replace it.
- */
-export function cookieName(config: Config, name: string): string {
-  return config.publicUrl.startsWith('https:') ? `__Host-${name}` : name;
-}
-
-/**
- * Flags of the pages' cookies: HttpOnly, SameSite=Strict, Path=/ (as the prefix asks), Secure
- * when the service is reached over https. Their scope is their name and the server's check:
- * only the console's routes read the session cookie.
- */
-export function cookieOptions(config: Config): CookieSerializeOptions {
-  return {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: config.publicUrl.startsWith('https:'),
-  };
-}
 
 /**
  * What a form token is bound to: the console session the request carries (its cookie's

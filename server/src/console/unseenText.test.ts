@@ -9,7 +9,7 @@ import { hashPassword } from '../lib/security';
 import { addOperator, signedIn } from '../testing/console';
 import { addProfessional, post, buildTestServer, TestServer } from '../testing/server';
 import { previewTags } from '../web/document';
-import { showUnseen } from '../rules/slugs';
+import { showUnseen } from '../rules/text';
 
 const OPERATOR = 'leitura@belvora.com.br';
 const PASSWORD = 'console-de-teste';

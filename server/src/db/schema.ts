@@ -139,7 +139,7 @@ export type VisitCountTable = { user_id: number; day: string; kind: string; coun
 /** A batch of visit counts already counted, by the name the app gave it. */
 export type VisitBatchTable = { batch: string; created_at: string };
 
-/** The secret of one day's visitor keys (visits.ts), removed once the day is over. */
+/** The secret of one day's visitor keys (visits/visits.ts), removed once the day is over. */
 export type VisitSaltTable = { day: string; salt: string };
 
 /** What one visitor (a key of the day) has added to one counter on that day. */

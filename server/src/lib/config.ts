@@ -7,7 +7,7 @@ import path from 'node:path';
 import { APP_ID, APP_STORE_URL, PLAY_STORE_URL } from '../../../contract/brand';
 import { isPostgresUrl } from '../db/engine';
 import { DEFAULT_REMOVED_NAME_KEY } from '../db/repository/heldNames';
-import { SITEMAP_MAX_URLS } from '../web/sitemap';
+import { SITEMAP_MAX_URLS } from './sitemap';
 
 export const SERVER_ROOT = path.resolve(__dirname, '../..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -103,7 +103,7 @@ export type Config = {
   /** Failed logins of one account from all addresses together per window. */
   loginLimitAccountCeiling: number;
   loginLimitWindowMs: number;
-  /** The key that signs the device marks of browsers and phones that logged in (deviceMarks.ts). */
+  /** The key that signs the device marks of browsers and phones that logged in (sessions/deviceMarks.ts). */
   deviceMarkKey: string;
   /** Life of a device mark from its login. */
   deviceMarkTtlMs: number;

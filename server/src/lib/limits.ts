@@ -7,7 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Repository } from '../db/repository';
 import { counted } from '../../../rules/plural';
-import { endUnreadBody, refusal } from './errors';
+import { endUnreadBody } from './unreadBody';
+import { refusal } from './errors';
 
 /** The eight 16-bit groups of an IPv6 address (a trailing IPv4 part as its two groups). */
 function ipv6Groups(address: string): number[] {

@@ -1,7 +1,7 @@
-// What the route modules are given. `buildApp` decorates the instance with these services once,
-// before any route is registered; every route and page module, registered without options,
-// reads them as `app.services`, as the code outside the routes (the start-up, the seed, the
-// tests) does.
+// What the route modules are given. The services plugin (plugins/services.ts) decorates the
+// instance with these once, before any route is registered; every route and page module,
+// registered without options, reads them as `app.services`, as the code outside the routes (the
+// start-up, the seed, the tests) does.
 import type { Config } from './config';
 import type { Repository } from '../db/repository';
 import type { MailSender } from '../mail/outbox';

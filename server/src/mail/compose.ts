@@ -2,7 +2,7 @@
 // parts: every text put into the HTML is escaped, and nothing in it is fetched when it is read
 // (no image, no tracking pixel, no rewritten link).
 import type { OutgoingMail } from '../db/repository';
-import { escapeHtml } from '../web/document';
+import { escapeHtml } from '../lib/html';
 
 /** What a message says: a greeting, paragraphs, and at most one link with its button text. */
 export type MailParts = {

@@ -4,7 +4,7 @@
 import { ACTIONS, actionLabel } from './actions';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos/store';
-import { withoutUnseen } from '../rules/slugs';
+import { withoutUnseen } from '../rules/text';
 
 export type ModerationServices = {
   repo: Repository;

@@ -6,7 +6,8 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../lib/messages';
-import { createPhotoStore, PhotoStorage } from '../photos/store';
+import { createPhotoStore } from '../photos/store';
+import { PhotoStorage } from '../photos/storage';
 import { hashToken } from '../lib/security';
 import { startServerProcess } from '../testing/processes';
 import {

@@ -13,13 +13,13 @@ import { Config, loadConfig } from '../lib/config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
 import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore, diskStorage, photoFiles, photoStorage } from '../photos/store';
+import { createPhotoStore, photoFiles, photoStorage } from '../photos/store';
+import { diskStorage } from '../photos/diskStorage';
 import { formatInbox, readInbox } from './inbox';
 import { copyReportText, copyToStore, sweepReportText, sweepStore } from './photoCommands';
 import { runPhotosCommand } from './photos';
+import { UsageError } from './usage';
 
-/** A wrong command line (exit code 2). */
-export class UsageError extends Error {}
 /** The post named does not exist (exit code 1). */
 export class NotFound extends Error {}
 

@@ -2,7 +2,7 @@
 // kind, and for each report the post, its author and how many reports the post has.
 import type { Repository } from '../db/repository';
 import { formatWhen } from '../lib/format';
-import { UNSEEN_CHARACTERS } from '../rules/slugs';
+import { UNSEEN_CHARACTERS } from '../rules/text';
 
 export async function readInbox(repo: Repository, limit: number) {
   const [reservas, contatos, denuncias] = await Promise.all([

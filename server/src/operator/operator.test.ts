@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { addPost, addProfessional, buildTestServer, TestServer } from '../testing/server';
-import { run, UsageError, NotFound } from './cli';
+import { run, NotFound } from './cli';
+import { UsageError } from './usage';
 import { printable } from './inbox';
 
 describe('operator commands', () => {

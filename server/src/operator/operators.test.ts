@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { ConsoleClient, pageText } from '../testing/console';
 import { buildTestServer, TestServer } from '../testing/server';
-import { NotFound, UsageError } from './cli';
+import { NotFound } from './cli';
+import { UsageError } from './usage';
 import { runOperatorCommand } from './operators';
 
 describe('npm run operator', () => {

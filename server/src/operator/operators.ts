@@ -9,9 +9,10 @@ import { openDatabase } from '../db/database';
 import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
 import { consoleTime, formatWhen } from '../lib/format';
 import { issuePasswordLink } from '../sessions/passwordLinks';
-import { isEmail } from '../rules/slugs';
+import { isEmail } from '../rules/text';
 import { printable } from './inbox';
-import { NotFound, UsageError } from './cli';
+import { NotFound } from './cli';
+import { UsageError } from './usage';
 
 const USAGE = 'Use: npm run operator -- add EMAIL | link EMAIL | list | remove EMAIL';
 

@@ -7,7 +7,8 @@
 //                  cut off (older than the request timeout)
 import path from 'node:path';
 
-import { photoFiles, readAll, type PhotoStorage, type PhotoStore } from '../photos/store';
+import { photoFiles, readAll, type PhotoStore } from '../photos/store';
+import { type PhotoStorage } from '../photos/storage';
 import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photos/sweeper';
 import type { Repository } from '../db/repository';
 

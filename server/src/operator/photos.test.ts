@@ -8,7 +8,7 @@ import { it } from 'node:test';
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { createPhotoStore } from '../photos/store';
 import { picture } from '../testing/server';
-import { UsageError } from './cli';
+import { UsageError } from './usage';
 import { runPhotosCommand } from './photos';
 
 it('makes the widths of photos stored without them, with progress, and nothing the second time', async () => {

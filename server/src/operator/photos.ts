@@ -1,7 +1,7 @@
 // `npm run photos -- sizes` (run by cli.ts): writes the narrower widths of the photographs
 // stored before the server made them (idempotent: a second run writes nothing).
 import type { PhotoStore } from '../photos/store';
-import { UsageError } from './cli';
+import { UsageError } from './usage';
 
 const USAGE = 'Use: npm run photos -- sizes';
 

@@ -10,14 +10,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BucketSettings } from '../lib/config';
-import {
-  bucketStorage,
-  diskStorage,
-  LowSpaceError,
-  PhotoStorage,
-  readAll,
-  storeFailure,
-} from './store';
+import { bucketStorage } from './bucketStorage';
+import { diskStorage } from './diskStorage';
+import { LowSpaceError, PhotoStorage, storeFailure } from './storage';
+import { readAll } from './store';
 import {
   freshBucket,
   gatewayUser,

@@ -8,14 +8,8 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { HttpError } from '../lib/errors';
-import {
-  createPhotoStore,
-  createQueue,
-  decodeBytes,
-  MAX_DECODE_BYTES,
-  PHOTO_NAME,
-  reencode,
-} from './store';
+import { createPhotoStore, PHOTO_NAME } from './store';
+import { createQueue, decodeBytes, MAX_DECODE_BYTES, reencode } from './decoding';
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { picture, worstCasePng } from '../testing/server';
 

@@ -14,7 +14,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { clientErrorHandler } from '../lib/errors';
+import { clientErrorHandler } from './errorHandler';
 import { clientKey } from '../lib/limits';
 
 export type BodyRate = { graceMs: number; bytesPerSecond: number };

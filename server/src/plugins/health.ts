@@ -17,7 +17,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import { pendingMigrations } from '../db/migrations';
-import { storeFailure } from '../photos/store';
+import { storeFailure } from '../photos/storage';
 import { formAnswer } from '../routes/answers';
 
 /** A check taking longer than this counts as failed. */

@@ -15,7 +15,8 @@ import Busboy from '@fastify/busboy';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { badRequest, fieldLabel, HttpError, StorageError } from '../lib/errors';
+import { badRequest, HttpError, StorageError } from '../lib/errors';
+import { fieldLabel } from '../lib/messages';
 
 /** A file part written to disk. */
 export type Upload = { path: string };

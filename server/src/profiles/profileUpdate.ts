@@ -7,15 +7,18 @@ import { maskPhone } from '../../../rules/phone';
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../accounts/passwords';
 import type { UserUpdate } from '../db/schema';
 import { TakenError } from '../db/repository';
-import { badRequest, firstBlank, type FormAnswer, refusal } from '../lib/errors';
-import {
+import { badRequest, type FormAnswer, refusal } from '../lib/errors';
+import { firstBlank ,
   EMAIL_TAKEN,
   INVALID_EMAIL,
   NAME_BLANK,
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail, parseNumero, slugify, usernameRefusal, webAddress } from '../rules/slugs';
+import { isEmail } from '../rules/text';
+import { parseNumero } from '../rules/numbers';
+import { slugify, usernameRefusal } from '../rules/slugs';
+import { webAddress } from '../rules/links';
 import { hashPassword } from '../lib/security';
 import type { Services } from '../lib/services';
 

@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 import { FeedPost, Page } from '../../../contract';
 import { FEED_SCOPE } from '../contentScopes';
 import { badRequest } from '../lib/errors';
-import { cursorText, parseCursor } from '../rules/slugs';
+import { cursorText, parseCursor } from '../rules/numbers';
 import type { Services } from '../lib/services';
 import { feedPost, pageAnswer } from './presenters';
 import { serialisedAs } from './serialised';

@@ -10,7 +10,8 @@ import type {
 } from '../../../contract';
 import type { FeedRow, OwnPostRow, ProfileRow } from '../db/repository';
 import { maskPhone } from '../../../rules/phone';
-import { formatDate, instagramLink, mapaLink } from '../rules/slugs';
+import { formatDate } from '../lib/format';
+import { instagramLink, mapaLink } from '../rules/links';
 
 /** Turns a stored photo name into its absolute address. */
 export type PhotoUrl = (name: string | null) => string | null;

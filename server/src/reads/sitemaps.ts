@@ -14,7 +14,7 @@ import {
   URL_SET_TAIL,
   urlLine,
   urlSet,
-} from '../web/sitemap';
+} from '../lib/sitemap';
 
 /**
  * Rows of the professionals' sitemap read at once: a sitemap of 50,000 takes ten reads (a test

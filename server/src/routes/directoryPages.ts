@@ -12,7 +12,7 @@ import { movedTo } from '../lib/redirects';
 import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
 import { loadRenderer, Renderer } from '../web/renderer';
-import { parseSitemapName, robotsTxt } from '../web/sitemap';
+import { parseSitemapName, robotsTxt } from '../lib/sitemap';
 
 /** The addresses that robots.txt keeps out of search engines. */
 export const ROBOTS_DISALLOWED = ['/admin', '/senha', '/excluir-conta', '/api'] as const;

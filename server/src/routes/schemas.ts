@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { id, page, plainText, query } from '../../../contract';
 import { sendKept } from '../lib/keptEncoding';
-import { isPlainText } from '../rules/slugs';
+import { isPlainText } from '../rules/text';
 
 type ValidatorPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],

@@ -19,7 +19,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { brasiliaDay } from '../visits/visits';
+import { brasiliaDay } from '../visits/days';
 
 const PHONE =
   'Mozilla/5.0 (Linux; Android 14; SM-A546E) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';

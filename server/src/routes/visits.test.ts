@@ -23,7 +23,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { brasiliaDay } from '../visits/visits';
+import { brasiliaDay } from '../visits/days';
 
 /** A phone's browser, as a visitor's. */
 const PHONE =

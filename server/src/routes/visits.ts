@@ -6,7 +6,8 @@ import { VisitBatchBody, VisitStats } from '../../../contract';
 import { success } from '../lib/errors';
 import { limitVisitsByAddress } from '../lib/limits';
 import { bearerToken, requireUser } from '../hooks/auth';
-import { countVisitBatch, visitStatsOf } from '../visits/visits';
+import { countVisitBatch } from '../visits/visits';
+import { visitStatsOf } from '../visits/stats';
 import { answers, formAnswers } from './answers';
 import { tokenQuery } from './schemas';
 

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { isReservedUsername } from './slugs';
-import {
-  linkMessage,
-  suggestUsername,
-  usernameFromName,
-  whatsappDigits,
-  whatsappLink,
-} from './links';
+import { isReservedUsername, suggestUsername, usernameFromName } from './slugs';
+import { linkMessage, whatsappDigits, whatsappLink } from './links';
 
 describe('whatsappDigits', () => {
   const cases: [string, string][] = [

@@ -1,28 +1,56 @@
-// Rules of the accounts the console makes: the user name suggested from a name, and the
-// WhatsApp address that carries a password link.
-import { isReservedUsername, slugify } from './slugs';
+// The rules of the links drawn from what professionals write: her Instagram, her address on a
+// map, her site, her WhatsApp (and the ready message that carries a password link).
 
-/** A user name from a person's name: its letters and digits, lower case, no accents. */
-export function usernameFromName(name: string): string {
-  return slugify(name).replace(/-/g, '').slice(0, 30);
+/** The Instagram profile address of an account name typed with or without "@", or pasted. */
+export { instagramLink } from '../../../rules/instagram';
+
+export type Address = {
+  logradouro: string;
+  numero: number | null;
+  bairro: string;
+  cidade: string;
+  uf: string;
+  cep: string;
+};
+
+/** A map search for the professional's address; empty while she has given no street. */
+export function mapaLink(address: Address): string {
+  if (!address.logradouro.trim()) return '';
+  const street = [address.logradouro.trim(), address.numero ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
+  const parts = [
+    street,
+    address.bairro.trim(),
+    `${address.cidade} - ${address.uf}`,
+    address.cep.trim(),
+  ];
+  const query = parts.filter((part) => part !== '').join(', ');
+  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`;
+}
+
+/** An http(s) address whose host has a dot and no blanks anywhere, or null. */
+function httpAddress(text: string): string | null {
+  if (/\s/.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return /^https?:$/.test(url.protocol) && url.hostname.includes('.') ? text : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The first of the name's user name, then the same with 2, 3, ... at its end, that `isFree`
- * accepts; empty when the name has no letter or digit, or none of the first tries is free.
+ * A web address that a browser may open: http(s) kept as typed, a bare host gets "https://",
+ * anything else (javascript:, data:, ...) is refused with null. Empty stays empty.
  */
-export async function suggestUsername(
-  name: string,
-  isFree: (username: string) => Promise<boolean>,
-  tries = 20,
-): Promise<string> {
-  const base = usernameFromName(name);
-  if (base === '') return '';
-  for (let n = 1; n <= tries; n += 1) {
-    const candidate = n === 1 ? base : `${base}${n}`;
-    if (!isReservedUsername(candidate) && (await isFree(candidate))) return candidate;
-  }
-  return '';
+export function webAddress(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  if (trimmed.includes('://')) return httpAddress(trimmed);
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed);
+  if (scheme && !scheme[1].includes('.')) return null;
+  return httpAddress(`https://${trimmed}`);
 }
 
 /**

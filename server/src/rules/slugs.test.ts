@@ -3,17 +3,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { FIXED_SEGMENTS } from '../../../contract/scenes';
-import {
-  formatDate,
-  hasAreaCode,
-  instagramLink,
-  isEmail,
-  isReservedSlug,
-  mapaLink,
-  parseNumero,
-  slugify,
-  webAddress,
-} from './slugs';
+import { formatDate } from '../lib/format';
+import { hasAreaCode, parseNumero } from './numbers';
+import { instagramLink, mapaLink, webAddress } from './links';
+import { isEmail } from './text';
+import { isReservedSlug, slugify } from './slugs';
 import { DEMO_PROFESSIONALS } from '../seed/demoData';
 import { buildTestServer } from '../testing/server';
 

@@ -6,7 +6,7 @@
 import type { NamedItem, ServiceBody } from '../../../contract';
 import { MAX_SERVICE_PRICE, MAX_SERVICES } from '../../../contract';
 import type { ServicoRow } from '../db/repository';
-import { UNSEEN_CHARACTERS } from '../rules/slugs';
+import { UNSEEN_CHARACTERS } from '../rules/text';
 
 /** The category of "Outro": a service of her own, named by her. */
 export const OUTRO = 0;

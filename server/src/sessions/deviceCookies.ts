@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from '../lib/config';
-import { cookieName, cookieOptions } from '../console/session';
+import { cookieName, cookieOptions } from '../lib/cookies';
 
 export const ARTIST_DEVICE_COOKIE = 'belvora_aparelho';
 export const OPERATOR_DEVICE_COOKIE = 'belvora_aparelho_console';

@@ -12,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 
-import { bucketClient } from '../photos/store';
+import { bucketClient } from '../photos/bucketStorage';
 
 import { freePort } from './freePort';
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { PutBucketPolicyCommand } from '@aws-sdk/client-s3';
 
 import { parsePhotoStore, REPO_ROOT } from '../lib/config';
-import { bucketClient } from '../photos/store';
+import { bucketClient } from '../photos/bucketStorage';
 import { freePort } from './freePort';
 import { ServerProcess, startServerProcess } from './processes';
 

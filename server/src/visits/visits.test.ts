@@ -2,15 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { VisitWrite } from '../db/repository/visits';
-import {
-  brasiliaDay,
-  createVisitCounter,
-  dayOfMinute,
-  daysEnding,
-  isVisitorAgent,
-  visitBounds,
-  visitStats,
-} from './visits';
+import { brasiliaDay, dayOfMinute, daysEnding } from './days';
+import { createVisitCounter, isVisitorAgent, visitBounds } from './visits';
+import { visitStats } from './stats';
 
 describe('the day of a count', () => {
   it('is the day in Brasília, three hours behind UTC', () => {

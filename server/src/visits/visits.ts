@@ -1,5 +1,5 @@
-// The visit counts: who is counted, the day a count belongs to, how the batches are written,
-// and the figures made of the counters.
+// The visit counts: who is counted, how the batches are written (the days in days.ts, the
+// figures made of the counters in stats.ts).
 //
 // Visitors are counted, not the numbers their batches report: on one day, one visitor adds at
 // most one view of an artist's page, one tap on each contact she has filled in, one share, and
@@ -15,13 +15,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import { isbot } from 'isbot';
 
-import {
-  CONTACT_KINDS,
-  type ContactKind,
-  type VisitBatchBody,
-  type VisitKind,
-  type VisitStats,
-} from '../../../contract';
+import { type VisitBatchBody, type VisitKind } from '../../../contract';
 import { instagramLink } from '../../../rules/instagram';
 import { whatsappDigits } from '../../../rules/phone';
 import type { Repository } from '../db/repository';
@@ -35,56 +29,8 @@ import type {
 import { badRequest } from '../lib/errors';
 import { clientKey } from '../lib/limits';
 import { hashToken } from '../lib/security';
-import type { Services } from '../lib/services';
-
-/** The days a professional's figures cover, today included. */
-export const STATS_DAYS = 30;
-/** The days of the console's weekly totals, today included. */
-export const WEEK_DAYS = 7;
-/**
- * How long the name of a counted batch is kept: an app sends a batch again only until it
- * hears an answer, at its next start at the latest.
- */
-export const VISIT_BATCH_MEMORY_MS = 7 * 86_400_000;
-
-const dayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Sao_Paulo',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The day (YYYY-MM-DD) of the given moment in Brasília. */
-export function brasiliaDay(now: number): string {
-  return dayFormat.format(new Date(now));
-}
-
-const MINUTE_MS = 60_000;
-
-/**
- * `brasiliaDay` worked out once a minute: a count made on every view of her page costs no date
- * formatting. (Brasília's days begin on a whole minute of UTC.)
- */
-export function dayOfMinute() {
-  let minute = NaN;
-  let day = '';
-  return (now: number) => {
-    const current = Math.floor(now / MINUTE_MS);
-    if (current !== minute) {
-      minute = current;
-      day = brasiliaDay(now);
-    }
-    return day;
-  };
-}
-
-/** The `count` days ending with `last` (YYYY-MM-DD), oldest first. */
-export function daysEnding(last: string, count: number): string[] {
-  const end = Date.parse(`${last}T00:00:00Z`);
-  return Array.from({ length: count }, (_, index) =>
-    new Date(end - (count - 1 - index) * 86_400_000).toISOString().slice(0, 10),
-  );
-}
+import type { Config } from '../lib/config';
+import { dayOfMinute } from './days';
 
 /** The agent the app sends from the phones (their HTTP clients' own would pass for scripts). */
 const APP_AGENT = /^Belvora\/[0-9.]+ \((android|ios)\)$/;
@@ -96,54 +42,6 @@ const APP_AGENT = /^Belvora\/[0-9.]+ \((android|ios)\)$/;
 export function isVisitorAgent(userAgent: string | undefined): boolean {
   if (!userAgent) return false;
   return APP_AGENT.test(userAgent) || !isbot(userAgent);
-}
-
-/** One kind's counts on one day, as the counters give them. */
-export type CountRow = { day: string; kind: string; count: number };
-
-const isContact = (kind: string): kind is ContactKind =>
-  (CONTACT_KINDS as readonly string[]).includes(kind);
-
-/** The figures of the given days (oldest first) from the counters of those days. */
-export function visitStats(rows: CountRow[], days: string[]): VisitStats {
-  const byDay = new Map(days.map((day) => [day, { day, views: 0, taps: 0 }]));
-  const contacts = Object.fromEntries(CONTACT_KINDS.map((kind) => [kind, 0])) as Record<
-    ContactKind,
-    number
-  >;
-  const stats: VisitStats = { days: [], views: 0, taps: 0, shares: 0, post_views: 0, contacts };
-  for (const { day, kind, count } of rows) {
-    const entry = byDay.get(day);
-    if (!entry) continue;
-    if (kind === 'page') {
-      entry.views += count;
-      stats.views += count;
-    } else if (isContact(kind)) {
-      entry.taps += count;
-      stats.taps += count;
-      contacts[kind] += count;
-    } else if (kind === 'share') {
-      stats.shares += count;
-    } else if (kind === 'post') {
-      stats.post_views += count;
-    }
-  }
-  stats.days = [...byDay.values()];
-  return stats;
-}
-
-/**
- * The figures of the last `dayCount` days, ending today (Brasília time): hers when `userId` is
- * given, all professionals' together otherwise.
- */
-export async function visitStatsOf(
-  repo: Pick<Repository, 'visitCounts'>,
-  userId?: number,
-  dayCount = STATS_DAYS,
-  now = Date.now(),
-): Promise<VisitStats> {
-  const days = daysEnding(brasiliaDay(now), dayCount);
-  return visitStats(await repo.visitCounts(days[0], days[days.length - 1], userId), days);
 }
 
 /**
@@ -179,7 +77,7 @@ export type BatchSender = {
  * is written.
  */
 export async function countVisitBatch(
-  { config, repo, visits }: Pick<Services, 'config' | 'repo' | 'visits'>,
+  { config, repo, visits }: { config: Config; repo: Repository; visits: VisitCounter },
   { batch, counts }: VisitBatchBody,
   { userAgent, address, token }: BatchSender,
 ): Promise<void> {
@@ -207,7 +105,7 @@ export async function countVisitBatch(
  * written beside the request, which does not wait for it.
  */
 export async function countDrawnPage(
-  { visits }: Pick<Services, 'visits'>,
+  { visits }: { visits: VisitCounter },
   userId: number,
   { userAgent, address }: Omit<BatchSender, 'token'>,
 ): Promise<void> {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { escapeHtml, pageDocument, previewTags } from './document';
+import { escapeHtml } from '../lib/html';
+import { pageDocument, previewTags } from './document';
 
 // The web build's page, with the note the build puts in for browsers without scripts.
 const TEMPLATE =

@@ -1,7 +1,8 @@
 // The web page the server sends: the web build's own page, with the first screen drawn into its
 // root, the data of that screen inlined, and the head tags of the address (title, link preview).
 // Plain functions over text; every value that comes from the database is escaped here.
-import { withoutUnseen } from '../rules/slugs';
+import { withoutUnseen } from '../rules/text';
+import { escapeHtml } from '../lib/html';
 
 /**
  * What the app's server render gives back (see app/serverRender.tsx), with the data it drew the
@@ -32,19 +33,6 @@ export const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true';
 
 /** Where the browser finds the inlined data (services/inlinedPage.web.ts reads it). */
 export const INLINED_ELEMENT_ID = 'belvora-data';
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made safe inside an element or a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
 
 /**
  * JSON for the inside of a <script> element: no "<" (so no "</script>" nor "<!--"), no "&", and

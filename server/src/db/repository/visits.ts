@@ -1,6 +1,6 @@
 // The visit counters: how many times each professional's page was seen, her contacts tapped,
 // her page shared and her posts seen in the feed, per day and kind. Beside them, for the day
-// only, what each visitor has added (under a key made with the day's secret, see visits.ts):
+// only, what each visitor has added (under a key made with the day's secret, see visits/visits.ts):
 // once the day is over, its secret and its visitors are removed, and only the numbers stay.
 import { sql, type Transaction } from 'kysely';
 
@@ -27,7 +27,7 @@ export type BoundedCount = { user_id: number; kind: string; count: number; bound
 
 /**
  * What one visitor's batch adds (or her view of a page drawn by the server, which has no name):
- * on `day`, by `visitor` (a key of the day, see visits.ts), at `at`.
+ * on `day`, by `visitor` (a key of the day, see visits/visits.ts), at `at`.
  */
 export type VisitWrite = {
   batch?: string;

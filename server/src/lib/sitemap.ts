@@ -2,7 +2,7 @@
 // of the professionals' pages, each of at most a given number of addresses (the protocol's
 // limit, 50,000, unless set lower). Every address is bounded (a slug, a city's name), so a
 // sitemap of 50,000 stays far under the protocol's 50 MB. Plain functions over text.
-import { escapeHtml } from './document';
+import { escapeHtml } from './html';
 
 /** The protocol's limit of addresses in one sitemap, and in one index. */
 export const SITEMAP_MAX_URLS = 50000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { validationMessage } from './errors';
+import { validationMessage } from './messages';
 
 describe('validationMessage', () => {
   const issue = (keyword: string, instancePath: string, params: Record<string, unknown> = {}) => ({
