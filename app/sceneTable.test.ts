@@ -9,6 +9,8 @@ function builtWith(gallery: string | undefined): typeof import('./sceneTable') {
   try {
     let loaded!: typeof import('./sceneTable');
     jest.isolateModules(() => {
+      // Loaded anew under the setting: the module reads it once, as it loads.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('./sceneTable');
     });
     return loaded;
