@@ -329,18 +329,16 @@ describe('profile and contacts updates', () => {
   it('refuses an update that leaves out a field it needs, naming the field and changing nothing', async () => {
     const without = (fields: Record<string, string>, name: string) =>
       Object.fromEntries(Object.entries(fields).filter(([key]) => key !== name));
-    const cases: [string, () => Promise<{ status: number; body: any }>][] = [
-      ...['cidade_id', 'estado_id', 'pais_id'].map(
-        (name) =>
-          [
-            `profile without ${name}`,
-            () => updateProfile(anaId, form(without(profileFields(), name))),
-          ] as const,
-      ),
-      ...['site', 'instagram_name', 'youtube', 'whatsapp', 'email'].map(
-        (name) =>
-          [`contacts without ${name}`, () => updateContacts(without(contacts(), name))] as const,
-      ),
+    type Case = [string, () => Promise<{ status: number; body: any }>];
+    const cases: Case[] = [
+      ...['cidade_id', 'estado_id', 'pais_id'].map((name): Case => [
+        `profile without ${name}`,
+        () => updateProfile(anaId, form(without(profileFields(), name))),
+      ]),
+      ...['site', 'instagram_name', 'youtube', 'whatsapp', 'email'].map((name): Case => [
+        `contacts without ${name}`,
+        () => updateContacts(without(contacts(), name)),
+      ]),
     ];
     const before = await server.services.repo.findProfile(anaId);
     for (const [label, send] of cases) {
