@@ -1,6 +1,6 @@
 // @engine
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import type { NewEntries } from '../db/repository';
 import { hashPassword } from '../lib/security';
@@ -185,5 +185,68 @@ describe("the operators' digest", () => {
     await client.post('/admin/resumo', { resumo: 'desligar' });
     await sendRegistration(server, 'Fabi Reis');
     assert.equal(await due(WAIT + 1_000), 0);
+  });
+});
+
+describe('a digest of entries of several kinds made minutes apart', () => {
+  it('waits from the oldest of every kind, and tells up to the newest of every kind', async (t) => {
+    const server = await buildTestServer(t, { MAIL_SENDING: 'off' });
+    const { repo } = server.services;
+    const start = Date.parse('2027-01-04T12:00:00.000Z');
+    const at = (minutes: number) => new Date(start + minutes * 60_000);
+    const postId = await addPost(
+      server.services,
+      await addProfessional(server.services, 'Ana Souza'),
+    );
+    const operator = await addOperator(server.services, 'op@belvora.com.br', 'x');
+    await repo.setDigest(operator, true, at(-1));
+    /** Writes the entry as though it came at the given minute. */
+    const cameAt = async (minutes: number, write: () => Promise<unknown>) => {
+      mock.timers.enable({ apis: ['Date'], now: at(minutes).getTime() });
+      try {
+        await write();
+      } finally {
+        mock.timers.reset();
+      }
+    };
+    const contato = (nome: string) => () =>
+      repo.insertContato({
+        nome,
+        email: 'eva@example.com',
+        telefone: '',
+        assunto: 'Oi',
+        mensagem: 'Oi',
+      });
+    const denuncia = (nome: string) => () =>
+      repo.insertDenuncia({ post_id: postId, nome, email: 'dora@example.com', motivo: 'x' });
+    const reserva = (nome: string) => () =>
+      repo.insertReserva({ nome, whatsapp: '(21) 3333-4444', instagram: '@bia', email: '' });
+    // The oldest is of the last kind a digest lists, the newest of the first; two kinds have
+    // two entries each, their first and last minutes apart.
+    await cameAt(0, contato('Eva'));
+    await cameAt(1, contato('Gil'));
+    await cameAt(2, denuncia('Dora'));
+    await cameAt(3, reserva('Bia'));
+    await cameAt(4, reserva('Carla'));
+    const WAIT = 300_000;
+    const due = (minutes: number) =>
+      queueDigests(repo, server.config.publicUrl, WAIT, () => {}, at(minutes));
+    const subjects = async () => (await repo.listMail()).map((mail) => mail.subject);
+
+    assert.equal(await due(4.9), 0, 'the oldest has not waited five minutes');
+    assert.equal(await due(5.1), 1, 'the oldest has waited five minutes');
+    assert.deepEqual(await subjects(), ['Belvora: 2 novos cadastros, 1 denúncia, 2 mensagens']);
+    assert.equal(await due(20), 0, 'what was told, told again');
+    await cameAt(10, denuncia('Iris'));
+    assert.equal(await due(14.9), 0, 'the new one has not waited five minutes');
+    assert.equal(await due(15.1), 1, 'the new one has waited five minutes');
+    // One that was being written while that digest was made, dated before it: told in the next.
+    await cameAt(12, contato('Lia'));
+    assert.equal(await due(30), 1, 'the one written meanwhile');
+    assert.deepEqual(await subjects(), [
+      'Belvora: 2 novos cadastros, 1 denúncia, 2 mensagens',
+      'Belvora: 1 denúncia',
+      'Belvora: 1 mensagem',
+    ]);
   });
 });

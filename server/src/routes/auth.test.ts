@@ -122,6 +122,17 @@ describe('login', () => {
     );
     assert.equal(missing.status, 400);
     assert.deepEqual(missing.body, { status: 'error', message: 'O campo Senha é obrigatório.' });
+    // Her login, or the e-mail of the forgotten password, left out.
+    for (const [route, fields] of [
+      ['/api/auth/login', { password: 'x' }],
+      ['/api/auth/forgot-password', {}],
+    ] as const) {
+      const answer = await post(`${server.base}${route}`, JSON.stringify(fields), {
+        'Content-Type': 'application/json',
+      });
+      assert.equal(answer.status, 400, route);
+      assert.match(answer.body.message, /^O campo .+ é obrigatório\.$/, route);
+    }
   });
 });
 

@@ -327,6 +327,30 @@ describe('profile and contacts updates', () => {
     ...changes,
   });
 
+  it('refuses an update that leaves out a field it needs, naming the field and changing nothing', async () => {
+    const without = (fields: Record<string, string>, name: string) =>
+      Object.fromEntries(Object.entries(fields).filter(([key]) => key !== name));
+    type Case = [string, () => Promise<{ status: number; body: any }>];
+    const cases: Case[] = [
+      ...['cidade_id', 'estado_id', 'pais_id'].map((name): Case => [
+        `profile without ${name}`,
+        () => updateProfile(anaId, form(without(profileFields(), name))),
+      ]),
+      ...['site', 'instagram_name', 'youtube', 'whatsapp', 'email'].map((name): Case => [
+        `contacts without ${name}`,
+        () => updateContacts(without(contacts(), name)),
+      ]),
+    ];
+    const before = await server.services.repo.findProfile(anaId);
+    for (const [label, send] of cases) {
+      const answer = await send();
+      assert.equal(answer.status, 400, label);
+      assert.equal(answer.body.status, 'error', label);
+      assert.match(answer.body.message, /^O campo .+ é obrigatório\.$/, label);
+    }
+    assert.deepEqual(await server.services.repo.findProfile(anaId), before);
+  });
+
   for (const asJson of [false, true]) {
     it(`updates the five contacts (${asJson ? 'JSON' : 'multipart'}) and answers the profile shape`, async () => {
       const answer = await updateContacts(contacts(), asJson);

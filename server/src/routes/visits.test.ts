@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
 import { loadConfig, SERVER_ROOT } from '../lib/config';
+import { openDatabase } from '../db/database';
 import { deleteAccount, exportProfessionalData } from '../moderation';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
@@ -23,7 +24,7 @@ import {
   TestServer,
   tokenOf,
 } from '../testing/server';
-import { brasiliaDay } from '../visits/days';
+import { brasiliaDay, daysEnding } from '../visits/days';
 
 /** A phone's browser, as a visitor's. */
 const PHONE =
@@ -522,5 +523,100 @@ describe('counts from several processes', () => {
     } finally {
       await Promise.all(processes.map((running) => running.stop()));
     }
+  });
+});
+
+describe('what the counts forget', () => {
+  const DAY_MS = 86_400_000;
+
+  it("forgets the days' secrets and visitors before today, keeping today's and every count", async (t) => {
+    const ways: [string, (services: TestServer['services'], today: string) => Promise<unknown>][] =
+      [
+        ['the sweep', (services, today) => services.repo.pruneVisitDays(today)],
+        ["the day's first visitor", (services, today) => services.repo.daySalt(today, 'novo')],
+      ];
+    for (const [way, forget] of ways) {
+      const server = await buildTestServer(t);
+      const anaId = await addProfessional(server.services, 'Ana Souza');
+      const { repo } = server.services;
+      const today = brasiliaDay(Date.now());
+      const [before, yesterday] = daysEnding(today, 3);
+      const page = [{ user_id: anaId, kind: 'page' as const, count: 1, bound: 1 }];
+      for (const [day, ago] of [
+        [before, 2],
+        [yesterday, 1],
+      ] as const) {
+        await repo.daySalt(day, `segredo-${day}`);
+        await repo.writeVisits([
+          { day, visitor: `visitante-${day}`, at: Date.now() - ago * DAY_MS, counts: page },
+        ]);
+      }
+      // Today's visitor was counted by another process, which holds today's secret.
+      await repo.writeVisits([
+        { day: today, visitor: `visitante-${today}`, at: Date.now(), counts: page },
+      ]);
+      const { db } = await openDatabase(server.config);
+      try {
+        await db.insertInto('visit_salts').values({ day: today, salt: 'de-hoje' }).execute();
+        await forget(server.services, today);
+        const salts = await db.selectFrom('visit_salts').select(['day', 'salt']).execute();
+        assert.deepEqual(salts, [{ day: today, salt: 'de-hoje' }], way);
+        const visitors = await db.selectFrom('visit_visitors').select(['day', 'visitor']).execute();
+        assert.deepEqual(visitors, [{ day: today, visitor: `visitante-${today}` }], way);
+      } finally {
+        await db.destroy();
+      }
+      const counts = await repo.visitCounts(before, today, anaId);
+      assert.deepEqual(
+        counts.map((row) => [row.day, row.kind, row.count]),
+        [before, yesterday, today].map((day) => [day, 'page', 1]),
+        way,
+      );
+    }
+  });
+
+  it("keeps a counted batch's name for a week, so that an app sending it again days later is counted once", async (t) => {
+    // A sweep every second (the shortest of the limits' windows).
+    const server = await buildTestServer(t, { LOGIN_LIMIT_WINDOW: '1s' });
+    const anaId = await addProfessional(server.services, 'Ana Souza');
+    const { repo } = server.services;
+    const now = Date.now();
+    const today = brasiliaDay(now);
+    for (const [name, daysAgo] of [
+      ['seis-dias', 6],
+      ['oito-dias', 8],
+    ] as const) {
+      await repo.writeVisits([
+        { batch: name, day: today, visitor: 'v', at: now - daysAgo * DAY_MS, counts: [] },
+      ]);
+    }
+    // The next sweep, from now: the service's own, on its own timer.
+    const original = repo.pruneVisitBatches;
+    const swept = new Promise<void>((resolve, reject) => {
+      const bound = setTimeout(() => reject(new Error('no sweep')), 30_000);
+      repo.pruneVisitBatches = async (before) => {
+        await original(before);
+        clearTimeout(bound);
+        resolve();
+      };
+    });
+    await swept;
+    const { db } = await openDatabase(server.config);
+    try {
+      const kept = await db.selectFrom('visit_batches').select('batch').execute();
+      assert.deepEqual(
+        kept.map((row) => row.batch),
+        ['seis-dias'],
+      );
+    } finally {
+      await db.destroy();
+    }
+    const again = await send(server.base, {
+      batch: 'seis-dias',
+      counts: [{ user_id: anaId, kind: 'page', count: 1 }],
+    });
+    assert.equal(again.status, 200);
+    await server.services.visits.flush();
+    assert.deepEqual(await todayOf(server, anaId), {}, 'the batch sent again counted again');
   });
 });
