@@ -33,7 +33,7 @@ import { chooseEncoding } from '../lib/keptEncoding';
 import { answeredLines, redactUrl } from '../lib/logging';
 import type { Metrics } from '../lib/metrics';
 import { hashToken } from '../lib/security';
-import { sharedTokenChecks } from '../tokenChecks';
+import { sharedTokenChecks } from '../sessions/tokenChecks';
 
 /** The routes whose kept answers take the fast path. */
 export const FAST_ROUTES = [

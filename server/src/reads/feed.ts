@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { FeedPost, Page } from '../../../contract';
-import { FEED_SCOPE } from '../contentScopes';
+import { FEED_SCOPE } from '../lib/contentScopes';
 import { badRequest } from '../lib/errors';
 import { cursorText, parseCursor } from '../rules/numbers';
 import type { Services } from '../lib/services';

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { OwnPost, PublicPost } from '../../../contract';
-import { makeScope } from '../contentScopes';
+import { makeScope } from '../lib/contentScopes';
 import { notFound } from '../lib/errors';
 import type { Services } from '../lib/services';
 import { ownPost, ownPostsAnswer, publicPost } from './presenters';

@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
-import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../contentScopes';
+import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../lib/contentScopes';
 import { placeByIds, placeByPath } from '../directory/places';
 import { badRequest, notFound, success } from '../lib/errors';
 import { SLUG } from '../rules/slugs';

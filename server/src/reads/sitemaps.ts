@@ -1,7 +1,7 @@
 // The sitemaps: an index of them, and each one's addresses (the site's first page and the
 // places; every professional's page), kept with the other public answers while the content
 // stays the same.
-import { ALL_MAKES_SCOPE } from '../contentScopes';
+import { ALL_MAKES_SCOPE } from '../lib/contentScopes';
 import type { Services } from '../lib/services';
 import { placePath } from '../directory/places';
 import {

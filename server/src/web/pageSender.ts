@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Professional } from '../../../contract';
 import { APP_PATHS, UNLISTED_PATHS } from '../../../contract/scenes';
-import { FEED_SCOPE, makeScope } from '../contentScopes';
+import { FEED_SCOPE, makeScope } from '../lib/contentScopes';
 import { isDatabaseOutage } from '../db/engine';
 import { OUTAGE_RETRY_AFTER_S, UNAVAILABLE } from '../lib/errors';
 import { sendKept } from '../lib/keptEncoding';

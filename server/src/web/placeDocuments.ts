@@ -8,7 +8,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { lowestPrice, priceFrom } from '../../../rules/money';
-import { stateScope } from '../contentScopes';
+import { stateScope } from '../lib/contentScopes';
 import type { NamedItem } from '../db/repository';
 import { cityBySlug, placePath, statePlace, StatePlace } from '../directory/places';
 import { professionalsPageAnswer } from '../reads/professionals';

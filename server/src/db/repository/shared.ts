@@ -3,7 +3,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
 
-import { ADDRESSES_SCOPE, professionalScopes } from '../../contentScopes';
+import { ADDRESSES_SCOPE, professionalScopes } from '../../lib/contentScopes';
 import { foldLogin } from '../../rules/slugs';
 import type { Db, ReadNow } from '../database';
 import { collator, Engine, isUniqueViolation } from '../engine';

@@ -12,7 +12,7 @@ import {
   picture,
   post,
   tokenOf,
-} from './testing/server';
+} from '../testing/server';
 
 it('names a wait of one minute in the singular, on every limit', async (t) => {
   // Each limit lets one through in a window of a minute: the second is refused, with a wait of
