@@ -1,6 +1,6 @@
 // The config Expo builds the phone apps from: the addresses they open follow the profile host
 // setting, the same one the app reads.
-import { ConfigContext } from 'expo/config';
+import type { ConfigContext } from 'expo/config';
 
 import appConfig, { appLinkPaths, DEFAULT_PROFILE_HOST } from './app.config';
 import { expo } from './app.json';

@@ -4,7 +4,7 @@
 // domain, Android by a verified intent filter, both for the host that the app reads from
 // EXPO_PUBLIC_PROFILE_HOST (services/AppConfig.ts, whose default this repeats: Expo loads this
 // file alone, without the app's modules; a test holds the two together).
-import { ConfigContext, ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appLinks from './contract/appLinks.json';
 import brand from './contract/brand.json';

@@ -3,6 +3,7 @@
 // (and the server's render, which deep-imports it) meet a native module of another SDK.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
 import semver from 'semver';
 
 type Tree = { version?: string; dependencies?: Record<string, Tree> };

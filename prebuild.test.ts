@@ -3,13 +3,14 @@
 // brand's. Generated into a temporary folder, offline, from the SDK's own template (a
 // development dependency, packed here so that nothing is fetched), for a host other than the
 // default, so that the host can only have come from the setting.
-import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
 
 import { appLinkPaths } from './app.config';
 

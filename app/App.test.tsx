@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { freshLoginStore, stackScenes } from '../testing/render';
-import { installFakeFetch } from '../testing/fakeFetch';
 import ApiService from '../services/ApiService';
 import { loginStore } from '../services/loginStore';
+import { installFakeFetch } from '../testing/fakeFetch';
+import { freshLoginStore, stackScenes } from '../testing/render';
 import App, { resetAppForTests } from './App';
 import { goTo, navigationRef, refresh, resetTo } from './navigation';
 

@@ -1,14 +1,18 @@
-import { InitialState, NavigationContainer } from '@react-navigation/native';
-import { ReactNode, useEffect, useState } from 'react';
+import type { InitialState } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '../components/AlertHost';
 import ErrorBoundary from '../components/ErrorBoundary';
 import { colors, WEB_COLUMN_WIDTH } from '../components/theme';
-import { onBackPress } from './backRule';
+import NotFound from '../screens/public/NotFound';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
 import { visitCounter } from '../services/visits';
+import { onBackPress } from './backRule';
 import {
   documentTitleOptions,
   initialWebState,
@@ -16,7 +20,6 @@ import {
   navigationRef,
   withSession,
 } from './navigation';
-import NotFound from '../screens/public/NotFound';
 import SceneStack from './SceneStack';
 import { followSession, navigationReady } from './session';
 import { renewStoredToken } from './tokenRenewal';

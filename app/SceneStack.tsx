@@ -1,10 +1,11 @@
 // The app's one navigation stack, built from the scene table: every scene with its title and
 // screen, no header of the library's own. The app draws it, and so do the component tests.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { INITIAL_SCENE, Scene, SCENES } from './sceneTable';
-import { SceneKey, SceneParams } from './scenes';
+import type { SceneKey, SceneParams } from './scenes';
+import type { Scene } from './sceneTable';
+import { INITIAL_SCENE, SCENES } from './sceneTable';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 

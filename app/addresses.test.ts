@@ -2,7 +2,7 @@
 // scenes without a session, and the titles.
 import { documentTitle, SCENE_PATHS } from './addresses';
 import { linking, opensPrivateScene, stackForPath, withSession } from './navigation';
-import { SceneKey } from './scenes';
+import type { SceneKey } from './scenes';
 
 const names = (path: string) => stackForPath(path)?.routes.map((route) => route.name);
 

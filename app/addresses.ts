@@ -3,7 +3,7 @@
 // carries, the logged-in professional's scenes, and each scene's document title.
 // Plain data and functions; the navigation module turns them into the linking table.
 import { SCENES } from '../contract/scenes';
-import { SceneKey, SceneParams } from './scenes';
+import type { SceneKey, SceneParams } from './scenes';
 
 /** The path of each scene. Her page is "/" + her link, the feed "/". */
 export const SCENE_PATHS = Object.fromEntries(

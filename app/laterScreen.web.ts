@@ -3,8 +3,8 @@
 // one of its scenes is first opened.
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from './lazyScreen';
 import type { LaterScreen } from './laterScreen';
+import { lazyScreen } from './lazyScreen';
 
 export type { LaterScreen } from './laterScreen';
 

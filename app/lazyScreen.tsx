@@ -1,7 +1,8 @@
 // A scene's screen whose module is loaded when the scene is first drawn, the Loader shown
 // meanwhile. A module that did not come (no network) is asked again the next time the scene
 // opens; its error meanwhile reaches the app's error screen.
-import { ComponentType, createElement, Suspense, use, useState } from 'react';
+import type { ComponentType } from 'react';
+import { createElement, Suspense, use, useState } from 'react';
 
 import Loader from '../components/Loader';
 

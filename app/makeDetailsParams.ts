@@ -1,7 +1,7 @@
 // What a professional's page is given when it is opened from a feed post or from the
 // professionals list.
-import { Post, Professional } from '../services/types';
-import { MakeDetailsParams } from './scenes';
+import type { Post, Professional } from '../services/types';
+import type { MakeDetailsParams } from './scenes';
 
 /** From a post of the feed: its author's fields. */
 export function fromPost(post: Post): MakeDetailsParams {

@@ -1,13 +1,12 @@
 // The app's four navigation operations. Screens and shared components move only through these,
 // and read their input values with useSceneParams; nothing else touches React Navigation.
 // Also the addresses that open the app and that the browser shows: the linking table.
+import type { InitialState, LinkingOptions } from '@react-navigation/native';
 import {
   CommonActions,
   createNavigationContainerRef,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
-  InitialState,
-  LinkingOptions,
   StackActions,
   useRoute,
 } from '@react-navigation/native';
@@ -16,7 +15,6 @@ import { Platform } from 'react-native';
 import { expo } from '../app.json';
 import AppConfig from '../services/AppConfig';
 import { inlinedPage } from '../services/inlinedPage';
-import { fromProfessional } from './makeDetailsParams';
 import {
   addressParams,
   documentTitle,
@@ -25,8 +23,9 @@ import {
   SCENE_PATHS,
   STAND_INS,
 } from './addresses';
+import { fromProfessional } from './makeDetailsParams';
 import { placeListParams, placeListPath } from './placeAddresses';
-import { SceneKey, SceneParams } from './scenes';
+import type { SceneKey, SceneParams } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<SceneParams>();
 

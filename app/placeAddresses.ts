@@ -2,7 +2,7 @@
 // for visitors and search engines, and opened by the app as the professionals list of that
 // state or city, which then keeps that address. Plain functions over paths.
 import { PLACE_ROOT } from '../contract/scenes';
-import { SceneParams } from './scenes';
+import type { SceneParams } from './scenes';
 
 const PLACE_PATH = new RegExp(
   `^/?${PLACE_ROOT}/([a-z]{2})(?:/([a-z0-9]+(?:-[a-z0-9]+)*))?/?(?:[?#].*)?$`,

@@ -1,5 +1,5 @@
 // The scene table's scenes with the screen of each, in declaration order.
-import { ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { SCENES as TABLE } from '../contract/scenes';
 import Buscar from '../screens/public/Buscar';
@@ -8,7 +8,7 @@ import MakeDetails from '../screens/public/MakeDetails';
 import Makes from '../screens/public/Makes';
 import Menu from '../screens/public/Menu';
 import { laterScreen as later } from './laterScreen';
-import { SceneKey } from './scenes';
+import type { SceneKey } from './scenes';
 
 export type Scene = { key: SceneKey; title: string; screen: ComponentType };
 

@@ -5,14 +5,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { FontDisplay, loadAsync } from 'expo-font';
 import { getServerResources, resetServerContext } from 'expo-font/build/server';
-import { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { InlinedPage, provideInlinedPage } from '../services/inlinedPage.web';
 import { NOT_FOUND_TITLE } from '../screens/public/NotFound';
-import App from './App';
+import type { InlinedPage } from '../services/inlinedPage.web';
+import { provideInlinedPage } from '../services/inlinedPage.web';
 import { documentTitle } from './addresses';
+import App from './App';
 
 export type { InlinedPage } from '../services/inlinedPage.web';
 

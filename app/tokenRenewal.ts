@@ -1,6 +1,6 @@
+import { refreshToken } from '../services/api/auth';
 import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
 import { loginStore, TOKEN_KEY } from '../services/loginStore';
-import { refreshToken } from '../services/api/auth';
 
 /**
  * At start-up, trades a stored access token for a new one. Nothing stored: nothing is sent.

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { loginStore } from '../services/loginStore';
 import { freshLoginStore } from '../testing/render';
-import { Session, useSession } from './useSession';
+import type { Session } from './useSession';
+import { useSession } from './useSession';
 
 /** Hands the reader of a mounted screen to the test. */
 function mountReader() {

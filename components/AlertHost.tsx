@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PendingAlert, pressAlertButton, subscribeAlerts } from '../services/alert';
+import type { PendingAlert } from '../services/alert';
+import { pressAlertButton, subscribeAlerts } from '../services/alert';
 import { colors } from './theme';
 
 /** Draws the alerts of the alert service where the system alert is not available (the web). */

@@ -1,7 +1,8 @@
 import { ImageBackground } from 'react-native';
 
 import { back } from '../app/navigation';
-import { BackHeaderProps, bandStyles } from './backHeaderBand';
+import type { BackHeaderProps } from './backHeaderBand';
+import { bandStyles } from './backHeaderBand';
 import IconButton from './IconButton';
 
 /** A picture band across the top of a screen, 120 high, with an optional back arrow. */

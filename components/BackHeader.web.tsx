@@ -2,7 +2,8 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import { back } from '../app/navigation';
-import { BackHeaderProps, bandStyles } from './backHeaderBand';
+import type { BackHeaderProps } from './backHeaderBand';
+import { bandStyles } from './backHeaderBand';
 import IconButton from './IconButton';
 
 /** A packaged picture's address, as the web build gives it (`{uri, width, height}`). */

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { encoded, pathFills, Rendered } from '../testing/componentStack';
+import type { Rendered } from '../testing/componentStack';
+import { encoded, pathFills } from '../testing/componentStack';
 import FormRow from './FormRow';
 
 describe('FormRow', () => {

@@ -1,7 +1,8 @@
 // Development page that shows every shared component at once, to look at them as a user would.
 // It is part of the scene table only in builds made with EXPO_PUBLIC_GALLERY=1.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import BackHeader from './BackHeader';

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { encoded, pathFills, Rendered } from '../testing/componentStack';
+import type { Rendered } from '../testing/componentStack';
+import { encoded, pathFills } from '../testing/componentStack';
 import Icon from './Icon';
 
 // Every drawing with its coordinate box and fill rule.

@@ -1,4 +1,4 @@
-import { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import ArrowLeft from './icons/ArrowLeft';
@@ -18,13 +18,13 @@ import Modelos from './icons/Modelos';
 import Produtos from './icons/Produtos';
 import ProfEmail from './icons/ProfEmail';
 import ProfInsta from './icons/ProfInsta';
+import Profissionais from './icons/Profissionais';
 import ProfSite from './icons/ProfSite';
 import ProfWhats from './icons/ProfWhats';
 import ProfYoutube from './icons/ProfYoutube';
-import Profissionais from './icons/Profissionais';
 import Time from './icons/Time';
+import type { Drawing } from './icons/types';
 import User from './icons/User';
-import { Drawing } from './icons/types';
 
 /** The app's own pictograms, by the names the screens use (matched exactly). */
 export const DRAWINGS: ReadonlyMap<string, Drawing> = new Map([

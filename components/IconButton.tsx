@@ -1,4 +1,5 @@
-import { Pressable, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable } from 'react-native';
 
 import Icon from './Icon';
 import { touchTarget } from './touchTarget';

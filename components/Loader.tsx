@@ -1,8 +1,9 @@
-import { ReactElement, useState } from 'react';
+import type { ReactElement } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
 
-import ScreenFrame from './ScreenFrame';
 import { images } from './images';
+import ScreenFrame from './ScreenFrame';
 import { colors } from './theme';
 
 type Props = {

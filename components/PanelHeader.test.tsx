@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { Rendered, renderInStack } from '../testing/componentStack';
+import type { Rendered } from '../testing/componentStack';
+import { renderInStack } from '../testing/componentStack';
 import { stackScenes } from '../testing/render';
 import PanelHeader from './PanelHeader';
 

@@ -1,4 +1,5 @@
-import { StyleProp, TextInput, TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { maskPhone } from '../rules/phone';
 import { AUTOFILL } from './autofill';

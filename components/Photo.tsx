@@ -1,7 +1,9 @@
-import { Image, ImageStyle, PixelRatio, StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { Image, PixelRatio } from 'react-native';
 
 import { pictureOf } from './images';
-import { PhotoPlace, photoForPlace } from './photoPlace';
+import type { PhotoPlace } from './photoPlace';
+import { photoForPlace } from './photoPlace';
 import { SCREEN_WIDTH } from './theme';
 
 export type PhotoProps = {

@@ -1,5 +1,7 @@
-import { Fragment, ReactElement } from 'react';
-import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Fragment } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SCREEN_WIDTH } from './theme';
 

@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import {
-  Image,
-  ImageLoadEventData,
-  ImageStyle,
-  NativeSyntheticEvent,
-  PixelRatio,
-  StyleProp,
-} from 'react-native';
+import type { ImageLoadEventData, ImageStyle, NativeSyntheticEvent, StyleProp } from 'react-native';
+import { Image, PixelRatio } from 'react-native';
 
-import { PhotoPlace, photoForPlace, placeWidth } from './photoPlace';
+import type { PhotoPlace } from './photoPlace';
+import { photoForPlace, placeWidth } from './photoPlace';
 import { SCREEN_WIDTH } from './theme';
 
 export type ScaledImageProps = {

@@ -1,5 +1,6 @@
-import { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import type { TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { colors, FIELD_PADDING } from './theme';
 

@@ -1,5 +1,4 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-
 import { StyleSheet } from 'react-native';
 
 import ValueList from './ValueList';

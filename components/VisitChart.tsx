@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from './theme';
-import { axisDays, DayCounts, dayName, dayText, scaleTop, visitBars } from './visitBars';
+import type { DayCounts } from './visitBars';
+import { axisDays, dayName, dayText, scaleTop, visitBars } from './visitBars';
 
 const WIDTH = 300;
 const HEIGHT = 120;

@@ -1,6 +1,6 @@
 // What a field holds, told to the systems that fill forms: iOS reads textContentType, Android and
 // the browsers autoComplete (react-native-web writes it as the input's autocomplete attribute).
-import { TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 type Hints = Required<Pick<TextInputProps, 'textContentType' | 'autoComplete'>>;
 

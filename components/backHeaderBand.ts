@@ -1,5 +1,6 @@
 // What the band of BackHeader is on every platform: its props and its layout.
-import { ImageSourcePropType, StyleSheet } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, screenShare } from './theme';
 

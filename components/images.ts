@@ -1,5 +1,5 @@
 // The packaged pictures (src/images, drawn by src/images/generate.mjs).
-import { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
 export const images = {
   logo: require('../src/images/logo.png'),

@@ -3,12 +3,8 @@
 // only once the tile comes within a few screen heights below what has been seen, so that the
 // first rows do not wait behind the downloads of hundreds of photographs further down.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Dimensions } from 'react-native';
 
 /** Screen heights below the lowest point seen within which photographs are fetched. */
 export const REACH_SCREENS = 3;

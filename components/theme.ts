@@ -1,4 +1,5 @@
-import { DimensionValue, Dimensions, Platform } from 'react-native';
+import type { DimensionValue } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { BRAND_PURPLE } from '../contract/brand';
 

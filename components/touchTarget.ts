@@ -1,5 +1,6 @@
 // The least a control takes of touch, whatever the size of its drawing.
-import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 /** The smallest target a finger hits reliably, in points (CSS pixels on the web). */
 export const MIN_TARGET = 44;

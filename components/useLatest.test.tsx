@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
 
-import { Latest, useLatest } from './useLatest';
+import type { Latest } from './useLatest';
+import { useLatest } from './useLatest';
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;

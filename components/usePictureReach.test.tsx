@@ -1,10 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import {
-  Dimensions,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { usePictureReach } from './pictureReach';
 

@@ -2,8 +2,8 @@
 // and the operator commands open it.
 import { openDatabase } from '../server/src/db/database';
 import { createRepository } from '../server/src/db/repository';
-import { createPhotoStore } from '../server/src/photos/store';
 import type { Services } from '../server/src/lib/services';
+import { createPhotoStore } from '../server/src/photos/store';
 import { serverUrl } from './harness';
 
 /** The test server's data folder. */

@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 import { documentTitle } from '../app/addresses';
 import { copyOfSeeded, startHarness } from './globalSetup';
-import { OUT_DIR, OWN_SERVER_PROJECT, serverUrl, SERVER_ENV, webDir } from './harness';
+import { OUT_DIR, OWN_SERVER_PROJECT, SERVER_ENV, serverUrl, webDir } from './harness';
 
 type Fixtures = { api: APIRequestContext };
 type WorkerFixtures = {

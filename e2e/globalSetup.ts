@@ -3,14 +3,15 @@
 // same server. Returns the teardown. The benchmark (scripts/bench-feed.ts) and the test files
 // that need a server of their own (`ownServer` in fixtures.ts) start their own copy through
 // `startHarness`, in another folder and with their own data (for the files, another copy).
-import { ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWebApp } from '../server/scripts/webBuild';
 import { SERVER_ROOT } from '../server/src/lib/config';
 import { freePort } from '../server/src/testing/freePort';
-import { buildWebApp } from '../server/scripts/webBuild';
 import { OUT_DIR } from './harness';
 
 const START_TIMEOUT_MS = 60_000;

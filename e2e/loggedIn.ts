@@ -3,7 +3,8 @@
 // build's own login store (the app's module, run in the page), as the login screen saves it.
 import path from 'node:path';
 
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/lib/config';

@@ -1,7 +1,8 @@
 // A city's page as a search engine and a visitor without the script see it, the same address
 // once the app runs, and the search by city, which a reload keeps. Its artists work in a city
 // no other test uses, and leave the lists after the tests.
-import { devices, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { devices } from '@playwright/test';
 
 import { setSuspended } from '../server/src/moderation';
 import { addProfessional } from '../server/src/testing/server';

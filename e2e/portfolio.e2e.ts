@@ -10,8 +10,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { DEMO_PROFESSIONALS } from '../server/src/seed/demoData';
 import { postPicture, seededRandom } from '../server/src/seed/pictures';
-import { apiLogin, logInAsDemo, openApp, openPanel } from './loggedIn';
 import { expect, expectProfessionalPage, shownText, test, titleOf } from './fixtures';
+import { apiLogin, logInAsDemo, openApp, openPanel } from './loggedIn';
 
 // A server of its own: her posts come and go on the feed that other files read.
 test.use({ ownServer: 'portfolio' });

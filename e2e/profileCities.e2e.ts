@@ -1,8 +1,8 @@
 // Choosing her state on profile editing: while the cities of the new state come, the wait box is
 // drawn over the state list and the list takes no other choice, so the city list always belongs
 // to the state shown.
-import { logInAsDemo, openPanel } from './loggedIn';
 import { expect, shownText, test, titleOf } from './fixtures';
+import { logInAsDemo, openPanel } from './loggedIn';
 
 test('while the cities come, the wait box covers the state list and takes its taps', async ({
   page,

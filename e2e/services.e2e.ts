@@ -6,8 +6,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { priceFrom } from '../rules/money';
 import { cardLabel } from '../screens/public/cardPrice';
-import { apiLogin, logInAsDemo, openPanel } from './loggedIn';
 import { expect, shownText, test, titleOf } from './fixtures';
+import { apiLogin, logInAsDemo, openPanel } from './loggedIn';
 
 // A server of its own: her services change what the list, the search and her page show.
 test.use({ ownServer: 'services' });

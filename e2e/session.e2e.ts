@@ -2,8 +2,8 @@
 // the token and leaves her private screens.
 import type { Page } from '@playwright/test';
 
-import { logInAsDemo, openApp, openPanel, storedToken } from './loggedIn';
 import { expect, test, titleOf } from './fixtures';
+import { logInAsDemo, openApp, openPanel, storedToken } from './loggedIn';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

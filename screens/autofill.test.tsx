@@ -2,7 +2,7 @@
 // last field of a form: it sends the form as its button does.
 import { screen } from '@testing-library/react-native';
 
-import { SceneKey, SceneParams } from '../app/scenes';
+import type { SceneKey, SceneParams } from '../app/scenes';
 import { bodyFields, installFakeFetch } from '../testing/fakeFetch';
 import { STORED_ANA } from '../testing/professional';
 import { freshLoginStore, renderScene } from '../testing/render';

@@ -1,5 +1,6 @@
-import { HttpResult } from '../services/http';
-import { Acceptance, firstFailedCheck, isEmpty, outcomeOf, RequiredCheck } from './sendRules';
+import type { HttpResult } from '../services/http';
+import type { Acceptance, RequiredCheck } from './sendRules';
+import { firstFailedCheck, isEmpty, outcomeOf } from './sendRules';
 
 describe('firstFailedCheck', () => {
   const NOME = 'Preencha o campo nome.';

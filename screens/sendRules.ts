@@ -1,6 +1,6 @@
 // The rules of the send sequence that the forms, uploads and updates share: which required field
 // stops a send, and what an answer means.
-import { HttpResult } from '../services/http';
+import type { HttpResult } from '../services/http';
 
 /** A required value and the message shown when it is empty. */
 export type RequiredCheck = readonly [value: unknown, message: string];

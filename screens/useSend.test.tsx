@@ -4,10 +4,12 @@ import { Pressable, Text } from 'react-native';
 import WaitModal from '../components/WaitModal';
 import { showAlert, subscribeAlerts } from '../services/alert';
 import { postForm } from '../services/http';
-import { FakeAnswer, installFakeFetch } from '../testing/fakeFetch';
+import type { FakeAnswer } from '../testing/fakeFetch';
+import { installFakeFetch } from '../testing/fakeFetch';
 import { heldAnswer } from '../testing/pagedTestKit';
 import { freshLoginStore, Providers } from '../testing/render';
-import { SendSteps, useSend } from './useSend';
+import type { SendSteps } from './useSend';
+import { useSend } from './useSend';
 
 const URL = 'http://127.0.0.1:3000/api/contato/enviar';
 const APP_ERROR = 'Ocorreu um erro na aplicação. Tente novamente mais tarde.';

@@ -3,10 +3,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useLatest } from '../components/useLatest';
-import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
 import { showAlert } from '../services/alert';
-import { HttpResult } from '../services/http';
-import { Acceptance, firstFailedCheck, outcomeOf, RequiredCheck } from './sendRules';
+import ApiService, { MSG_APP_ERROR } from '../services/ApiService';
+import type { HttpResult } from '../services/http';
+import type { Acceptance, RequiredCheck } from './sendRules';
+import { firstFailedCheck, outcomeOf } from './sendRules';
 
 export type SendSteps<T> = {
   /** The wait box's text while the request runs ("Enviando...", "Publicando..."). */

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';

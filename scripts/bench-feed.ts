@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR, scrollListToEnd } from '../e2e/harness';

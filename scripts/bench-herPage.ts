@@ -17,12 +17,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { photoOfName } from '../contract/photoWidths';
-import { addProfessional, picture } from '../server/src/testing/server';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
+import { addProfessional, picture } from '../server/src/testing/server';
 import { DEVICE, launchBrowser, median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

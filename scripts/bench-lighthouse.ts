@@ -15,10 +15,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from '../e2e/harness';
 import { startHarness } from '../e2e/globalSetup';
-import { DEMO_EMAIL, REPO_ROOT } from '../server/src/lib/config';
+import { CHROMIUM_ARGS, chromiumPath, OUT_DIR } from '../e2e/harness';
 import { placePath } from '../server/src/directory/places';
+import { DEMO_EMAIL, REPO_ROOT } from '../server/src/lib/config';
 import { median, pad, seedDemoContent, withServices } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

@@ -12,12 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { photoOfName } from '../contract/photoWidths';
-import { logInAsDemo, openPanel } from '../e2e/loggedIn';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
+import { logInAsDemo, openPanel } from '../e2e/loggedIn';
 import { DEMO_EMAIL } from '../server/src/lib/config';
 import {
   DEVICE,

@@ -12,11 +12,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { logInAsDemo, openApp, openPanel } from '../e2e/loggedIn';
 import { startHarness } from '../e2e/globalSetup';
 import { OUT_DIR } from '../e2e/harness';
+import { logInAsDemo, openApp, openPanel } from '../e2e/loggedIn';
 import { DEVICE, growPortfolio, launchBrowser, MB, median, pad, seedDemoContent } from './benchKit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -24,7 +24,7 @@ import { Client } from 'pg';
 import { DATABASE_FILE, openDatabase } from '../server/src/db/database';
 import { placePath } from '../server/src/directory/places';
 import { freshDatabase, startCluster } from '../server/src/testing/postgres';
-import { startServerProcess, type ServerProcess } from '../server/src/testing/processes';
+import { type ServerProcess, startServerProcess } from '../server/src/testing/processes';
 import { median, pad, seedDemoContent } from './benchKit';
 
 const ARTISTS = Number(process.env.BENCH_ARTISTS ?? 100_000);

@@ -26,7 +26,8 @@
 //    5 %), and by the one with it on again while the counting route takes batches from the app
 //    (BENCH_VISIT_RATE a second, default 20: a hundred visitors at once, each app sending a batch
 //    every 5 s).
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';

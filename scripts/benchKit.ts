@@ -3,14 +3,15 @@
 // layout.
 import path from 'node:path';
 
-import { Browser, chromium, devices } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from '../server/src/lib/config';
+import type { Services } from '../server/src/lib/services';
 import { pick, postPicture, seededRandom } from '../server/src/seed/pictures';
 import { seedDemo } from '../server/src/seed/seed';
-import type { Services } from '../server/src/lib/services';
 
 /** The phone the browser benchmarks stand for. */
 export const DEVICE = devices['Pixel 7'];

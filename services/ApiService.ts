@@ -7,9 +7,9 @@ import * as posts from './api/posts';
 import * as professionals from './api/professionals';
 import * as visits from './api/visits';
 import { getData, validateData } from './dates';
-import { HttpResult } from './http';
+import type { HttpResult } from './http';
 import { setAsyncStorage } from './profileStorage';
-import { NamedItem } from './types';
+import type { NamedItem } from './types';
 
 export type QueryResult<T> = T | false;
 

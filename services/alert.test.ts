@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
-import { setAlertHostEnabled, subscribeAlerts, PendingAlert, pressAlertButton } from './alert';
+import type { PendingAlert } from './alert';
+import { pressAlertButton, setAlertHostEnabled, subscribeAlerts } from './alert';
 import ApiService from './ApiService';
 
 it('shows the system alert on the phone, with one "OK" and no other way to dismiss it', () => {

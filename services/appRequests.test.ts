@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bodyFields, installFakeFetch } from '../testing/fakeFetch';
-import ApiService from './ApiService';
-import AppConfig from './AppConfig';
 import * as auth from './api/auth';
 import * as forms from './api/forms';
 import * as posts from './api/posts';
 import * as professionals from './api/professionals';
+import ApiService from './ApiService';
+import AppConfig from './AppConfig';
 
 const FILE = path.join(__dirname, '..', 'contract', 'appRequests.json');
 

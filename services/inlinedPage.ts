@@ -1,6 +1,6 @@
 // What the server has already drawn into the page and inlined beside it (the web's first page
 // only). The phone apps are given nothing: every screen asks the server itself.
-import { MakesPage, Page, Post, Professional } from './types';
+import type { MakesPage, Page, Post, Professional } from './types';
 
 export type InlinedPage = {
   /** The feed's first page, as /api/feed answers it; none on the page of an unknown address. */

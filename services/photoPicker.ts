@@ -9,7 +9,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { showAlert } from './alert';
-import { PickedPhoto } from './photo';
+import type { PickedPhoto } from './photo';
 
 export const PHOTO_SIDE = 500;
 

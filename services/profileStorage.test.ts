@@ -1,7 +1,7 @@
 import { freshLoginStore } from '../testing/render';
 import ApiService from './ApiService';
 import { loginStore } from './loginStore';
-import { ProfileAnswer } from './types';
+import type { ProfileAnswer } from './types';
 
 const KEYS = [
   '@id',

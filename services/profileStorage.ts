@@ -1,6 +1,6 @@
 // Saves a login or profile-update answer into the login store.
-import { loginStore, TOKEN_KEY } from './loginStore';
 import type { OwnProfile } from '../contract';
+import { loginStore, TOKEN_KEY } from './loginStore';
 import type { ProfileAnswer } from './types';
 
 type Row =

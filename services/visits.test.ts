@@ -3,10 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { bodyFields, endPendingRequests, installFakeFetch } from '../testing/fakeFetch';
 import { freshLoginStore } from '../testing/render';
 import { TOKEN_KEY } from './loginStore';
+import type { VisitState } from './visits';
 import {
   addVisit,
-  batchDone,
   BATCH_MAX_AGE_MS,
+  batchDone,
   countVisit,
   createVisitCounter,
   EMPTY,
@@ -16,7 +17,6 @@ import {
   VISIT_BATCH_MAX,
   visitCounter,
   VISITS_KEY,
-  VisitState,
 } from './visits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -11,7 +11,8 @@ import { Platform } from 'react-native';
 
 import type { VisitBatchBody, VisitEntry, VisitKind } from '../contract';
 import { sendVisits } from './api/visits';
-import { bearer, HttpResult, RequestHeaders } from './http';
+import type { HttpResult, RequestHeaders } from './http';
+import { bearer } from './http';
 import { loginStore, TOKEN_KEY } from './loginStore';
 
 /** The storage key of the counts not yet answered (outside the login store's "@" keys). */

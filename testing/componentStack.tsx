@@ -3,13 +3,13 @@
 // colours that the drawings paint with.
 import { NavigationContainer } from '@react-navigation/native';
 import { render, userEvent } from '@testing-library/react-native';
-import { ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { processColor } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
+import type { SceneKey } from '../app/scenes';
 import SceneStack from '../app/SceneStack';
 import { SCENES } from '../app/sceneTable';
-import { SceneKey } from '../app/scenes';
 import { Providers } from './render';
 import ScenePlaceholder from './ScenePlaceholder';
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { FakeAnswer } from './fakeFetch';
+import type { FakeAnswer } from './fakeFetch';
 
 export const BASE = 'http://127.0.0.1:3000';
 

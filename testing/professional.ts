@@ -1,7 +1,7 @@
 // A logged-in professional for the account screens' tests: the server's profile answer, and the
 // login store as that answer leaves it.
 import { loginStore } from '../services/loginStore';
-import { ProfileAnswer } from '../services/types';
+import type { ProfileAnswer } from '../services/types';
 
 export const TOKEN = 'token-da-ana';
 

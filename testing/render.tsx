@@ -4,12 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../app/navigation';
+import type { SceneKey, SceneParams } from '../app/scenes';
 import SceneStack from '../app/SceneStack';
-import { SceneKey, SceneParams } from '../app/scenes';
 import AlertHost from '../components/AlertHost';
 import { setAlertHostEnabled } from '../services/alert';
 import { loginStore } from '../services/loginStore';

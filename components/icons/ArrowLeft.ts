@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** An arrow pointing left: a straight shaft and an open two-stroke head. */
 const ArrowLeft: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** The mirror image of the left arrow, pointing right. */
 const ArrowRight: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A magnifier: a ring with a handle toward the lower right. */
 const Busca: Drawing = {

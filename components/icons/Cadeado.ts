@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A closed padlock; the keyhole and the shackle's opening are holes. */
 const Cadeado: Drawing = {

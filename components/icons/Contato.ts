@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A solid closed envelope whose flap is a V-shaped cut. */
 const Contato: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A graduation cap with a makeup brush beneath it. */
 const Cursos: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A pencil slanting toward the lower left. */
 const Edit: Drawing = {

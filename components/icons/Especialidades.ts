@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A five-pointed star with a makeup brush across it. */
 const Especialidades: Drawing = {

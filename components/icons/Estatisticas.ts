@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** Three bars rising from left to right over a base line. */
 const Estatisticas: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A three-row checklist (small squares with bars) beside a heart. */
 const Feed: Drawing = {

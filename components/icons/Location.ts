@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A map pin with a circular hole. */
 const Location: Drawing = {

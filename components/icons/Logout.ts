@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** An open bracket like a door frame, with an arrow leaving it to the right. */
 const Logout: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** Three horizontal bars. */
 const MenuHamburguer: Drawing = {

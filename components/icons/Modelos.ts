@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A woman's face in profile with long hair, and three sparkles. */
 const Modelos: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A makeup pot holding two brushes and a lipstick, a heart cut into its front. */
 const Produtos: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** An envelope in outline. */
 const ProfEmail: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** Instagram's camera mark: a rounded square outline, a ring and a dot. */
 const ProfInsta: Drawing = {

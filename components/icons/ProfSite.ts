@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** An arrow-shaped mouse pointer in outline, traced with a thin fixed grey stroke. */
 const ProfSite: Drawing = {

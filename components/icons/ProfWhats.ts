@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** WhatsApp's mark: a speech-balloon ring around a telephone handset. */
 const ProfWhats: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** YouTube's mark: a rounded rectangle outline with a play triangle. */
 const ProfYoutube: Drawing = {

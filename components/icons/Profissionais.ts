@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A five-pointed star with a person's bust, holding a makeup brush, cut out of it. */
 const Profissionais: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A clock: a solid disc with the hands cut out. */
 const Time: Drawing = {

@@ -1,4 +1,4 @@
-import { Drawing } from './types';
+import type { Drawing } from './types';
 
 /** A person's head and shoulders, solid. */
 const User: Drawing = {

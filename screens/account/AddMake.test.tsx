@@ -4,7 +4,8 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { images } from '../../components/images';
 import { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { profileAnswer, STORED_ANA, storedEntries, TOKEN } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

@@ -3,7 +3,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { profileAnswer, STORED_ANA, storedEntries, TOKEN } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';

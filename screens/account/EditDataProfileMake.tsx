@@ -2,8 +2,10 @@
 // Filled from the login store, with the states of her country and the cities of her state from
 // the server; sent whole, and on success the store is written again from the answer. Its state,
 // reads and send are in `useProfileForm`.
-import { KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AUTOFILL } from '../../components/autofill';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
@@ -12,7 +14,6 @@ import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
 import SupportFooter from '../../components/SupportFooter';
-import { AUTOFILL } from '../../components/autofill';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';

@@ -1,9 +1,10 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { back } from '../../app/navigation';
-import { SceneParams } from '../../app/scenes';
+import type { SceneParams } from '../../app/scenes';
 import { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

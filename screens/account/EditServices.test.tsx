@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Service } from '../../contract';
-import { FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { installFakeFetch } from '../../testing/fakeFetch';
 import { STORED_ANA, TOKEN } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

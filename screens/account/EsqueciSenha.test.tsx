@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 
 const URL_ = 'http://127.0.0.1:3000/api/auth/forgot-password';

@@ -3,14 +3,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { VisitStats } from '../../contract';
-import { CONTACT_LABELS } from '../../contract/contacts';
 import { useSession } from '../../app/useSession';
 import Loader from '../../components/Loader';
 import PanelHeader from '../../components/PanelHeader';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors } from '../../components/theme';
 import VisitChart from '../../components/VisitChart';
+import type { VisitStats } from '../../contract';
+import { CONTACT_LABELS } from '../../contract/contacts';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { useCreation } from '../useCreation';
 

@@ -3,7 +3,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import AppConfig, { withYear } from '../../services/AppConfig';
 import { loginStore } from '../../services/loginStore';
-import { bodyFields, FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { profileAnswer, STORED_ANA, storedEntries } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

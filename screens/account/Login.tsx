@@ -2,10 +2,11 @@
 // fills the login store and the panel replaces the whole stack.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo, resetTo } from '../../app/navigation';
-import { SceneKey } from '../../app/scenes';
+import type { SceneKey } from '../../app/scenes';
 import { AUTOFILL } from '../../components/autofill';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
@@ -13,11 +14,11 @@ import { images } from '../../components/images';
 import ScreenFrame from '../../components/ScreenFrame';
 import SendButton from '../../components/SendButton';
 import { LegalLines } from '../../components/SupportFooter';
-import { colors } from '../../components/theme';
 import TextField from '../../components/TextField';
+import { colors } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
-import ApiService from '../../services/ApiService';
 import { login as loginCall } from '../../services/api/auth';
+import ApiService from '../../services/ApiService';
 import { deviceMark } from '../../services/deviceMark';
 import { useSend } from '../useSend';
 import { changePwdType, PASSWORD_HIDDEN } from './loginForm';

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { back } from '../../app/navigation';
 import { SCREEN_WIDTH } from '../../components/theme';
 import { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { STORED_ANA } from '../../testing/professional';
 import {

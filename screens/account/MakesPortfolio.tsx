@@ -15,7 +15,7 @@ import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import { colors, screenShare } from '../../components/theme';
 import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { editMakeParams } from './postRules';
 

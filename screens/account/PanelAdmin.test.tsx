@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { STORED_ANA, storedEntries, TOKEN } from '../../testing/professional';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';

@@ -3,7 +3,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
-import { SceneKey } from '../../app/scenes';
+import type { SceneKey } from '../../app/scenes';
 import Icon from '../../components/Icon';
 import PanelHeader from '../../components/PanelHeader';
 import ScreenFrame from '../../components/ScreenFrame';

@@ -7,7 +7,7 @@ import FormRow from '../../components/FormRow';
 import PickerField from '../../components/PickerField';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
-import { NamedItem } from '../../services/types';
+import type { NamedItem } from '../../services/types';
 
 const LABEL_GOLD = colors.labelGold;
 const LABEL_SIZE = 12;

@@ -8,8 +8,9 @@ import PickerField from '../../components/PickerField';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
 import { MIN_TARGET } from '../../components/touchTarget';
-import { NamedItem } from '../../services/types';
-import { MAX_NAME, MAX_NOTE, OUTRO, ServiceDraft } from './servicesForm';
+import type { NamedItem } from '../../services/types';
+import type { ServiceDraft } from './servicesForm';
+import { MAX_NAME, MAX_NOTE, OUTRO } from './servicesForm';
 
 type Props = {
   draft: ServiceDraft;

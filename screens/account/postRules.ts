@@ -1,7 +1,7 @@
 // The rules of the portfolio and of its two post screens: what a tile hands to the editing
 // screen, and how a category id given as a number or as its decimal text is read and named.
-import { SceneParams } from '../../app/scenes';
-import { NamedItem, Post } from '../../services/types';
+import type { SceneParams } from '../../app/scenes';
+import type { NamedItem, Post } from '../../services/types';
 
 export type EditMakeParams = SceneParams['editmake'];
 

@@ -1,9 +1,9 @@
 // The profile editing screen's rules: the store keys it reads, the ids it turns into numbers,
 // the required fields, the changes it sends and what a cities answer does to the list.
-import { NamedItem } from '../../services/types';
-import { PickedPhoto } from '../../services/photo';
-import { ProfileChanges } from '../../services/api/professionals';
-import { RequiredCheck } from '../sendRules';
+import type { ProfileChanges } from '../../services/api/professionals';
+import type { PickedPhoto } from '../../services/photo';
+import type { NamedItem } from '../../services/types';
+import type { RequiredCheck } from '../sendRules';
 
 export const SELECIONE = '---Selecione---';
 

@@ -1,7 +1,7 @@
 // What the profile and contacts updates do with an accepted answer.
 import ApiService from '../../services/ApiService';
 import { loginStore } from '../../services/loginStore';
-import { ProfileAnswer } from '../../services/types';
+import type { ProfileAnswer } from '../../services/types';
 
 /**
  * Empties the store, then writes it again from the answer with the token the screen holds (the

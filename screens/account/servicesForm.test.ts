@@ -1,12 +1,6 @@
 import { firstFailedCheck } from '../sendRules';
-import {
-  EMPTY_SERVICES,
-  priceOf,
-  ServiceDraft,
-  serviceChecks,
-  servicesReducer,
-  ServicesState,
-} from './servicesForm';
+import type { ServiceDraft, ServicesState } from './servicesForm';
+import { EMPTY_SERVICES, priceOf, serviceChecks, servicesReducer } from './servicesForm';
 
 it.each<[string, number | null]>([
   ['', null],

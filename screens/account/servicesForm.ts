@@ -6,8 +6,8 @@ import type {
   Service,
   ServiceBody,
 } from '../../contract';
-import { NamedItem } from '../../services/types';
-import { RequiredCheck } from '../sendRules';
+import type { NamedItem } from '../../services/types';
+import type { RequiredCheck } from '../sendRules';
 
 /** The kind of service that is none of the categories: she names it herself. */
 export const OUTRO: NamedItem = { id: 0, nome: 'Outro' };

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { resetTo } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
 import { showAlert } from '../../services/alert';
-import { loginStore } from '../../services/loginStore';
 import { logout as logoutCall } from '../../services/api/auth';
+import { loginStore } from '../../services/loginStore';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
 

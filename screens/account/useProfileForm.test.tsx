@@ -2,7 +2,8 @@
 // never leave the screen while a read is under way.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { PendingAlert, subscribeAlerts } from '../../services/alert';
+import type { PendingAlert } from '../../services/alert';
+import { subscribeAlerts } from '../../services/alert';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { STORED_ANA } from '../../testing/professional';

@@ -4,22 +4,24 @@
 import { useState } from 'react';
 
 import { resetTo } from '../../app/navigation';
-import { Session, useSession } from '../../app/useSession';
+import type { Session } from '../../app/useSession';
+import { useSession } from '../../app/useSession';
 import { images } from '../../components/images';
-import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { PickedPhoto } from '../../services/photo';
-import { pickPhoto } from '../../services/photoPicker';
-import { NamedItem } from '../../services/types';
 import { updateProfileMake as updateCall } from '../../services/api/professionals';
-import { Creation, useCreation } from '../useCreation';
+import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
+import type { PickedPhoto } from '../../services/photo';
+import { pickPhoto } from '../../services/photoPicker';
+import type { NamedItem } from '../../services/types';
+import type { Creation } from '../useCreation';
+import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
+import type { ProfileForm } from './profileEditing';
 import {
   ADDRESS_KEYS,
   citiesAfter,
   PROFILE_KEYS,
   profileChanges,
   profileChecks,
-  ProfileForm,
   SELECIONE,
   toId,
 } from './profileEditing';

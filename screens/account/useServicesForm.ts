@@ -4,17 +4,18 @@
 import { useReducer, useState } from 'react';
 
 import { resetTo } from '../../app/navigation';
-import { Session, useSession } from '../../app/useSession';
-import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
+import type { Session } from '../../app/useSession';
+import { useSession } from '../../app/useSession';
 import { updateServicesMake } from '../../services/api/professionals';
-import { NamedItem } from '../../services/types';
+import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
+import type { NamedItem } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { useSend } from '../useSend';
+import type { ServiceDraft } from './servicesForm';
 import {
   EMPTY_SERVICES,
   MAX_SERVICES,
   OUTRO,
-  ServiceDraft,
   serviceChecks,
   servicesBody,
   servicesReducer,

@@ -1,8 +1,10 @@
 // The public contact form: a message to the app's maker. After a success its "OK" starts the
 // screen afresh, all fields empty.
 import { refresh } from '../../app/navigation';
-import { Contato as Mensagem, enviarContato } from '../../services/api/forms';
-import PublicForm, { CONTATO_FOOTER_SPACE, FormField, FormTitle } from './PublicForm';
+import type { Contato as Mensagem } from '../../services/api/forms';
+import { enviarContato } from '../../services/api/forms';
+import type { FormField } from './PublicForm';
+import PublicForm, { CONTATO_FOOTER_SPACE, FormTitle } from './PublicForm';
 
 const FIELDS: readonly FormField<keyof Mensagem>[] = [
   { name: 'nome', label: 'Nome', placeholder: 'Informe seu nome' },

@@ -1,7 +1,8 @@
 import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { FakeAnswer, installFakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
+import { installFakeFetch } from '../../testing/fakeFetch';
 import { heldAnswer } from '../../testing/pagedTestKit';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 

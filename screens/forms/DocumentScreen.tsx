@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import Loader from '../../components/Loader';
+import type { Documento } from '../../services/api/forms';
 import ApiService, { MSG_APP_ERROR } from '../../services/ApiService';
-import { HttpResult } from '../../services/http';
-import { Documento } from '../../services/api/forms';
+import type { HttpResult } from '../../services/http';
 import { useCreation } from '../useCreation';
 import PublicPage from './PublicPage';
 

@@ -2,7 +2,8 @@
 // "OK" goes to the feed; the fields keep what was typed whatever the outcome.
 import { goTo, useSceneParams } from '../../app/navigation';
 import { enviarDenuncia } from '../../services/api/forms';
-import PublicForm, { FormField, FormTitle, FormValues } from './PublicForm';
+import type { FormField, FormValues } from './PublicForm';
+import PublicForm, { FormTitle } from './PublicForm';
 
 type Campo = 'nome' | 'email' | 'motivo';
 

@@ -1,18 +1,20 @@
 // The three public forms (interest registration, contact, post report) are one page: labelled
 // rows, the send button and the wait box, sent through the shared send sequence. A form screen
 // gives only its fields, its required checks, its request and what "OK" does after a success.
-import { ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AUTOFILL, Autofill } from '../../components/autofill';
+import type { Autofill } from '../../components/autofill';
+import { AUTOFILL } from '../../components/autofill';
 import FormRow from '../../components/FormRow';
 import PhoneField from '../../components/PhoneField';
 import SendButton from '../../components/SendButton';
 import TextField from '../../components/TextField';
-import WaitModal from '../../components/WaitModal';
 import { colors, FIELD_PADDING } from '../../components/theme';
-import { HttpResult } from '../../services/http';
-import { FormAnswer } from '../../services/types';
+import WaitModal from '../../components/WaitModal';
+import type { HttpResult } from '../../services/http';
+import type { FormAnswer } from '../../services/types';
 import { useSend } from '../useSend';
 import PublicPage from './PublicPage';
 

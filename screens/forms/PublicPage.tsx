@@ -1,6 +1,6 @@
 // The page of the public forms and documents: the main header with a back arrow and the title,
 // the screen's content and the support footer, scrolling as a whole in the public frame.
-import { ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import MainHeader from '../../components/MainHeader';

@@ -5,10 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { refresh } from '../../app/navigation';
 import Loader from '../../components/Loader';
+import type { Reserva as Cadastro } from '../../services/api/forms';
+import { enviarReserva, getReserva } from '../../services/api/forms';
 import ApiService, { MSG_APP_ERROR } from '../../services/ApiService';
-import { enviarReserva, getReserva, Reserva as Cadastro } from '../../services/api/forms';
 import { useCreation } from '../useCreation';
-import PublicForm, { FormField } from './PublicForm';
+import type { FormField } from './PublicForm';
+import PublicForm from './PublicForm';
 
 // On the screen WhatsApp comes after Instagram; the checks test it before.
 const FIELDS: readonly FormField<keyof Cadastro>[] = [

@@ -5,8 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 
 import { back } from '../../app/navigation';
-import { SceneKey } from '../../app/scenes';
-import { bodyFields, FakeAnswer, FakeServer, installFakeFetch } from '../../testing/fakeFetch';
+import type { SceneKey } from '../../app/scenes';
+import type { FakeAnswer, FakeServer } from '../../testing/fakeFetch';
+import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import { BASE, heldAnswer, pageOf } from '../../testing/pagedTestKit';
 import {
   answerAlert,

@@ -12,9 +12,9 @@ import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
-import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { NamedItem } from '../../services/types';
+import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
+import type { NamedItem } from '../../services/types';
 import { useCreation } from '../useCreation';
 import { SERVICOS_FALHARAM, TODOS_OS_SERVICOS, useServiceChoice } from './useServiceChoice';
 

@@ -2,15 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { resetTo } from '../../app/navigation';
 import { MSG_QUERY_FAILED } from '../../services/ApiService';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
-import {
-  answerAlert,
-  currentParams,
-  freshLoginStore,
-  renderScene,
-  stackScenes,
-} from '../../testing/render';
 import {
   BASE,
   heldAnswer,
@@ -19,6 +12,13 @@ import {
   reachEnd,
   refreshIndicatorShown,
 } from '../../testing/pagedTestKit';
+import {
+  answerAlert,
+  currentParams,
+  freshLoginStore,
+  renderScene,
+  stackScenes,
+} from '../../testing/render';
 
 function post(id: number, fields: Partial<Post> = {}): Post {
   return {

@@ -9,7 +9,7 @@ import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
 import { claimInlinedFeed, inlinedPage } from '../../services/inlinedPage';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { countVisit, postViews } from '../../services/visits';
 import PagedList from './PagedList';
 import PostCard, { cardPlace } from './PostCard';

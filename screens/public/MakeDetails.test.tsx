@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Share, StyleSheet } from 'react-native';
 
-import { MakeDetailsParams } from '../../app/scenes';
+import type { MakeDetailsParams } from '../../app/scenes';
 import { SCREEN_WIDTH } from '../../components/theme';
 import { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
-import { Post } from '../../services/types';
-import { installFakeFetch } from '../../testing/fakeFetch';
+import type { Post } from '../../services/types';
 import { renderInStack } from '../../testing/componentStack';
+import { installFakeFetch } from '../../testing/fakeFetch';
 import { answerAlert, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 import { NO_INSTAGRAM, NO_WHATSAPP } from './contactLinks';
 import MakeDetails from './MakeDetails';

@@ -14,8 +14,9 @@ import {
   View,
 } from 'react-native';
 
+import { fromProfessional } from '../../app/makeDetailsParams';
 import { refresh, useSceneParams } from '../../app/navigation';
-import { MakeDetailsParams } from '../../app/scenes';
+import type { MakeDetailsParams } from '../../app/scenes';
 import BackHeader from '../../components/BackHeader';
 import Icon from '../../components/Icon';
 import { images } from '../../components/images';
@@ -32,16 +33,17 @@ import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors, screenShare } from '../../components/theme';
+import { showAlert } from '../../services/alert';
 import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
-import { showAlert } from '../../services/alert';
+import type { InlinedPage } from '../../services/inlinedPage';
+import { claimInlinedMake } from '../../services/inlinedPage';
 import { shareAddress } from '../../services/share';
-import { claimInlinedMake, InlinedPage } from '../../services/inlinedPage';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { countVisit } from '../../services/visits';
 import { useCreation } from '../useCreation';
-import { ContactButton, contactButtons } from './contactLinks';
-import { fromProfessional } from '../../app/makeDetailsParams';
+import type { ContactButton } from './contactLinks';
+import { contactButtons } from './contactLinks';
 import NotFound from './NotFound';
 import ServicesSection from './ServicesSection';
 

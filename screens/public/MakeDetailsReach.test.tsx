@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { MakeDetailsParams } from '../../app/scenes';
+import type { MakeDetailsParams } from '../../app/scenes';
 import { SCREEN_WIDTH } from '../../components/theme';
 import { claimInlinedMake } from '../../services/inlinedPage';
-import { Post } from '../../services/types';
+import type { Post } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { freshLoginStore, renderScene } from '../../testing/render';
 

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { MakeDetailsParams } from '../../app/scenes';
+import type { MakeDetailsParams } from '../../app/scenes';
 import type { Service } from '../../contract';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { freshLoginStore, renderScene } from '../../testing/render';

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
-import { MakeDetailsParams } from '../../app/scenes';
+import type { MakeDetailsParams } from '../../app/scenes';
 import { SEND_INTERVAL_MS } from '../../services/visits';
 import { bodyFields, endPendingRequests, installFakeFetch } from '../../testing/fakeFetch';
 import { freshLoginStore, renderScene } from '../../testing/render';

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { SceneParams } from '../../app/scenes';
-import { Professional } from '../../services/types';
+import type { SceneParams } from '../../app/scenes';
+import type { Professional } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
-import { currentParams, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 import { BASE, pageOf, pullDown, reachEnd } from '../../testing/pagedTestKit';
+import { currentParams, freshLoginStore, renderScene, stackScenes } from '../../testing/render';
 
 const ana: Professional = {
   id: 31,

@@ -1,7 +1,8 @@
 // The professionals list: all of them (from the tab bar or the panel), or those of the state or
 // city chosen in the search (and of the kind of service chosen there) or named by a place page's
 // address, under the place's name.
-import { ReactNode, useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSceneParams } from '../../app/navigation';
@@ -11,8 +12,9 @@ import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors } from '../../components/theme';
 import ApiService from '../../services/ApiService';
-import { claimInlinedPlace, InlinedPlace } from '../../services/inlinedPage';
-import { MakesPage, Professional } from '../../services/types';
+import type { InlinedPlace } from '../../services/inlinedPage';
+import { claimInlinedPlace } from '../../services/inlinedPage';
+import type { MakesPage, Professional } from '../../services/types';
 import PagedList from './PagedList';
 import ProfessionalCard, { cardPlace } from './ProfessionalCard';
 import { usePagedList } from './usePagedList';

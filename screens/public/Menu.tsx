@@ -8,7 +8,8 @@ import MainHeader from '../../components/MainHeader';
 import ScreenFrame from '../../components/ScreenFrame';
 import { TOKEN_KEY } from '../../services/loginStore';
 import { useCreation } from '../useCreation';
-import { MenuEntry, menuEntries, storePlatform } from './menuEntries';
+import type { MenuEntry } from './menuEntries';
+import { menuEntries, storePlatform } from './menuEntries';
 
 function open(entry: MenuEntry) {
   if ('scene' in entry) goTo(entry.scene);

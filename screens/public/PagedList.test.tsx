@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { resetStates } from './paging';
 import PagedList from './PagedList';
-import { Paging } from './usePagedList';
+import { resetStates } from './paging';
+import type { Paging } from './usePagedList';
 
 type Card = { id: number; nome: string };
 

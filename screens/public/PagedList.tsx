@@ -1,15 +1,14 @@
 // The list of the feed and of the professionals list: virtualised cards, pull-to-refresh, and the
 // "Carregar mais" footer.
-import { ReactElement, useCallback } from 'react';
+import type { ReactElement } from 'react';
+import { useCallback } from 'react';
+import type { ListRenderItemInfo, ScrollViewProps, ViewToken } from 'react-native';
 import {
   FlatList,
   Image,
-  ListRenderItemInfo,
-  ViewToken,
   Pressable,
   RefreshControl,
   ScrollView,
-  ScrollViewProps,
   StyleSheet,
   Text,
   View,
@@ -17,8 +16,9 @@ import {
 
 import { images } from '../../components/images';
 import { colors } from '../../components/theme';
-import { Entry, footerOf } from './paging';
-import { Paging } from './usePagedList';
+import type { Entry } from './paging';
+import { footerOf } from './paging';
+import type { Paging } from './usePagedList';
 
 type Props<T> = {
   paging: Paging<T>;

@@ -4,14 +4,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fromPost } from '../../app/makeDetailsParams';
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import ScaledImage from '../../components/ScaledImage';
 import { colors, screenShare } from '../../components/theme';
 import { MIN_TARGET } from '../../components/touchTarget';
-import { Post } from '../../services/types';
-import { fromPost } from '../../app/makeDetailsParams';
+import type { Post } from '../../services/types';
 import { profileLink } from './profileLink';
 
 type Detail = { icon: string; label: string; text: string };

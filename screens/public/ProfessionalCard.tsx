@@ -3,12 +3,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fromProfessional } from '../../app/makeDetailsParams';
 import { goTo } from '../../app/navigation';
 import Icon from '../../components/Icon';
 import Photo from '../../components/Photo';
 import { colors } from '../../components/theme';
-import { Professional } from '../../services/types';
-import { fromProfessional } from '../../app/makeDetailsParams';
+import type { Professional } from '../../services/types';
 import { cardLabel, cardPrice } from './cardPrice';
 import { profileLink } from './profileLink';
 

@@ -2,8 +2,8 @@
 // consulta"), her note and a mark when she goes to the client. Nothing at all when she lists none.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Service } from '../../contract';
 import { colors } from '../../components/theme';
+import type { Service } from '../../contract';
 import { priceFrom } from '../../rules/money';
 
 export default function ServicesSection({ servicos }: { servicos?: readonly Service[] | null }) {

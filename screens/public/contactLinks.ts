@@ -1,7 +1,7 @@
 // The contact buttons of a professional's page: which ones show, in which order, and the address
 // each hands to the system's URL opener.
+import type { MakeDetailsParams } from '../../app/scenes';
 import type { ContactKind } from '../../contract';
-import { MakeDetailsParams } from '../../app/scenes';
 import { mailtoLink } from '../../rules/email';
 import { whatsappDigits } from '../../rules/phone';
 

@@ -1,5 +1,5 @@
 // The rows of the app's menu, in their order: what each says and where it leads.
-import { SceneKey } from '../../app/scenes';
+import type { SceneKey } from '../../app/scenes';
 import AppConfig from '../../services/AppConfig';
 
 type MenuScene = Extract<

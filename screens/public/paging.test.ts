@@ -1,5 +1,6 @@
-import { Page } from '../../services/types';
-import { footerOf, Footer, pagingReducer, PagingAction, PagingState, resetStates } from './paging';
+import type { Page } from '../../services/types';
+import type { Footer, PagingAction, PagingState } from './paging';
+import { footerOf, pagingReducer, resetStates } from './paging';
 
 type Rec = { id: number };
 

@@ -1,6 +1,6 @@
 // The paging of the feed and of the professionals list: one state and its transitions, as plain
 // functions. The screens wire them to their queries through usePagedList.
-import { Page } from '../../services/types';
+import type { Page } from '../../services/types';
 
 /** A record of the list with its key, computed once when the record enters the list. */
 export type Entry<T> = { key: string; record: T };

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { images } from '../../components/images';
-import { Post, Professional } from '../../services/types';
+import type { Post, Professional } from '../../services/types';
 import { installFakeFetch } from '../../testing/fakeFetch';
 import { freshLoginStore, renderScene } from '../../testing/render';
 import PostCard from './PostCard';

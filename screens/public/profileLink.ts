@@ -1,6 +1,6 @@
 // How a card opens her page. On the phones a press opens it in the app; the web draws the card
 // as a link to her address (profileLink.web.ts).
-import { GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 
 export type ProfileLink = {
   /** On the web only: the card is a link (react-native-web draws an <a> for it). */

@@ -4,9 +4,11 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useLatest } from '../../components/useLatest';
-import ApiService, { MSG_QUERY_FAILED, QueryResult } from '../../services/ApiService';
-import { Page } from '../../services/types';
-import { PagingAction, pagingReducer, PagingState, resetStates } from './paging';
+import type { QueryResult } from '../../services/ApiService';
+import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
+import type { Page } from '../../services/types';
+import type { PagingAction, PagingState } from './paging';
+import { pagingReducer, resetStates } from './paging';
 
 export type PageQueries<T> = {
   firstPage: () => Promise<QueryResult<Page<T>>>;

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 
 import ApiService from '../../services/ApiService';
-import { NamedItem } from '../../services/types';
+import type { NamedItem } from '../../services/types';
 
 /** The service row's first entry, and its choice until another is made: no filter. */
 export const TODOS_OS_SERVICOS: NamedItem = { id: 0, nome: 'Todos os serviços' };

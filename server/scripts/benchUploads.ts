@@ -10,7 +10,8 @@
 // 400), when memory has not come back under BENCH_SETTLED_MAX_MB (default 250) by then, or when
 // an upload is not answered as it should be. The server runs with MALLOC_ARENA_MAX=2 (see the
 // README) unless the environment sets it.
-import { ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

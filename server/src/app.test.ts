@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { TestServer } from './testing/server';
 import {
   addProfessional,
   bearer,
@@ -13,7 +14,6 @@ import {
   fetch,
   picture,
   startTestServer,
-  TestServer,
   tokenOf,
 } from './testing/server';
 

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import consoleRoutes from './console';
 import type { Config } from './lib/config';
 import { countAnswers, createMetrics, registerMetrics } from './lib/metrics';
+import { UPLOADS_FOLDER } from './photos/sweeper';
 import backgroundJobs from './plugins/backgroundJobs';
 import connections from './plugins/connections';
 import errorHandler from './plugins/errorHandler';
@@ -21,7 +22,6 @@ import openapi from './plugins/openapi';
 import securityHeaders from './plugins/securityHeaders';
 import { serverOptions } from './plugins/serverOptions';
 import services from './plugins/services';
-import { UPLOADS_FOLDER } from './photos/sweeper';
 import apiRoutes from './routes';
 import directoryPageRoutes from './routes/directoryPages';
 import photoRoutes from './routes/photos';

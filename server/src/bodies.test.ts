@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { TestServer } from './testing/server';
 import {
   addProfessional,
   bearer,
@@ -14,7 +15,6 @@ import {
   picture,
   post,
   startTestServer,
-  TestServer,
   tokenOf,
 } from './testing/server';
 

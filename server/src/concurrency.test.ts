@@ -3,17 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Answer, TestServer } from './testing/server';
 import {
   addProfessional,
-  Answer,
   bearer,
+  buildTestServer,
   form,
   get,
   picture,
   post,
-  buildTestServer,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from './testing/server';
 

@@ -15,10 +15,11 @@ import autocannon from 'autocannon';
 import { PHOTO_WIDTHS, photoAtWidth } from '../../contract/photoWidths';
 import { buildApp } from './app';
 import { loadConfig } from './lib/config';
-import { setSuspended } from './moderation';
 import { hashPassword, hashToken } from './lib/security';
+import { setSuspended } from './moderation';
 import { addOperator, signedIn } from './testing/console';
-import { Deployment, hstsHeader, startDeployment } from './testing/deployment';
+import type { Deployment } from './testing/deployment';
+import { hstsHeader, startDeployment } from './testing/deployment';
 import { freshDatabase, testCluster } from './testing/postgres';
 import {
   addPost,

@@ -9,9 +9,10 @@ import { after, before, describe, it } from 'node:test';
 import { createAccount } from './accounts/createAccount';
 import { INVALID_EMAIL } from './lib/messages';
 import { answerLinks } from './moderation/answerLinks';
-import { UsageError } from './operator/usage';
 import { runOperatorCommand } from './operator/operators';
+import { UsageError } from './operator/usage';
 import { sendRegistration } from './testing/console';
+import type { TestServer } from './testing/server';
 import {
   addPost,
   addProfessional,
@@ -20,7 +21,6 @@ import {
   form,
   get,
   post,
-  TestServer,
   tokenOf,
 } from './testing/server';
 

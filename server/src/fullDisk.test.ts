@@ -13,17 +13,17 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 
 import { loggerOptions } from './lib/logging';
 import { mountSmall, unmount } from './testing/mounts';
+import type { TestServer } from './testing/server';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
   form,
   get,
   onBucketPass,
   picture,
   post,
-  buildTestServer,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from './testing/server';
 

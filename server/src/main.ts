@@ -6,11 +6,12 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { drain } from './plugins/health';
-import { Config, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './lib/config';
-import { MAIL_FOLDER } from './mail/transport';
-import { seedDemo, seedFailure } from './seed/seed';
+import type { Config } from './lib/config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, loadConfig } from './lib/config';
 import { verifyPassword } from './lib/security';
+import { MAIL_FOLDER } from './mail/transport';
+import { drain } from './plugins/health';
+import { seedDemo, seedFailure } from './seed/seed';
 
 export type StartOptions = {
   /** Fill an empty database with the demo content (never in production). */

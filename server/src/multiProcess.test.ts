@@ -8,9 +8,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from './app';
 import { loadConfig } from './lib/config';
-import { freshDatabase, testCluster } from './testing/postgres';
 import { DEMO_PROFESSIONALS } from './seed/demoData';
-import { ServerProcess, startServerProcess } from './testing/processes';
+import { freshDatabase, testCluster } from './testing/postgres';
+import type { ServerProcess } from './testing/processes';
+import { startServerProcess } from './testing/processes';
 import { addProfessional, bearer, form, get, picture, post, tokenOf } from './testing/server';
 
 // On the SQLite pass of the test run there is no shared database to speak of.

@@ -10,8 +10,9 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { startCluster } from './testing/postgres';
+import type { TestServer } from './testing/server';
+import { addPost, addProfessional, buildTestServer, fetch } from './testing/server';
 import { drawingWebFolder } from './testing/webFolder';
-import { addPost, addProfessional, buildTestServer, fetch, TestServer } from './testing/server';
 
 const UNAVAILABLE = {
   status: 'error',

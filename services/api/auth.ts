@@ -1,7 +1,8 @@
 // Her session: the login, the logout and the token's renewal.
 import { deviceMark } from '../deviceMark';
-import { get, HttpResult, postForm } from '../http';
-import { FormAnswer, ProfileAnswer } from '../types';
+import type { HttpResult } from '../http';
+import { get, postForm } from '../http';
+import type { FormAnswer, ProfileAnswer } from '../types';
 import { formOf } from './body';
 import { apiUrl } from './url';
 

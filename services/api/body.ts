@@ -1,6 +1,6 @@
 // The multipart bodies of the calls that send forms and photos.
-import { HttpResult } from '../http';
-import { PhotoPart, PickedPhoto } from '../photo';
+import type { HttpResult } from '../http';
+import type { PhotoPart, PickedPhoto } from '../photo';
 import { photoPart } from '../photoPart';
 
 /** A form field: a text, or the photo of an upload. */

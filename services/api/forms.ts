@@ -1,7 +1,8 @@
 // The public forms (interest registration, contact, post report) and the texts shown with them:
 // the registration's invitation and the two documents.
-import { get, HttpResult, postForm } from '../http';
-import { FormAnswer } from '../types';
+import type { HttpResult } from '../http';
+import { get, postForm } from '../http';
+import type { FormAnswer } from '../types';
 import { formOf } from './body';
 import { apiUrl } from './url';
 

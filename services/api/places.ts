@@ -1,6 +1,7 @@
 // The places of the forms and of the search: states and cities, as named items.
-import { get, HttpResult } from '../http';
-import { NamedItem } from '../types';
+import type { HttpResult } from '../http';
+import { get } from '../http';
+import type { NamedItem } from '../types';
 import { apiUrl } from './url';
 
 export function getEstados(pais: number | string): Promise<HttpResult<NamedItem[]>> {

@@ -1,8 +1,9 @@
 // The posts: the feed, a professional's page, her portfolio and its changes, and the categories
 // a post is filed under.
-import { bearer, get, HttpResult, postForm, postJson } from '../http';
-import { PickedPhoto } from '../photo';
-import { FormAnswer, NamedItem, Page, Post } from '../types';
+import type { HttpResult } from '../http';
+import { bearer, get, postForm, postJson } from '../http';
+import type { PickedPhoto } from '../photo';
+import type { FormAnswer, NamedItem, Page, Post } from '../types';
 import { formOf, withPhoto } from './body';
 import { apiUrl } from './url';
 

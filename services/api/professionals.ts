@@ -1,10 +1,12 @@
 // The professionals: the list and its searches, one by her link, and her own profile and
 // contacts.
 import type { ContactsBody, ProfileBody, Sent, ServicesAnswer, ServicesBody } from '../../contract';
-import { bearer, get, HttpResult, postForm, postJson } from '../http';
-import { PickedPhoto } from '../photo';
-import { FormAnswer, MakesPage, Page, Professional, ProfileAnswer } from '../types';
-import { FieldValue, formOf, withPhoto } from './body';
+import type { HttpResult } from '../http';
+import { bearer, get, postForm, postJson } from '../http';
+import type { PickedPhoto } from '../photo';
+import type { FormAnswer, MakesPage, Page, Professional, ProfileAnswer } from '../types';
+import type { FieldValue } from './body';
+import { formOf, withPhoto } from './body';
 import { apiUrl } from './url';
 
 export function listMakes(): Promise<HttpResult<Page<Professional>>> {

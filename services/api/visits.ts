@@ -1,6 +1,7 @@
 // The counts of an artist's visits: the batches the app sends, and her own figures.
 import type { VisitBatchBody, VisitStats } from '../../contract';
-import { get, HttpResult, postJson, RequestHeaders } from '../http';
+import type { HttpResult, RequestHeaders } from '../http';
+import { get, postJson } from '../http';
 import { apiUrl } from './url';
 
 export function sendVisits(batch: VisitBatchBody, headers: RequestHeaders): Promise<HttpResult> {

@@ -1,6 +1,6 @@
 import { bodyFields, installFakeFetch } from '../../testing/fakeFetch';
 import AppConfig from '../AppConfig';
-import { HttpResult } from '../http';
+import type { HttpResult } from '../http';
 import * as auth from './auth';
 import * as forms from './forms';
 import * as posts from './posts';

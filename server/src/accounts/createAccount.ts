@@ -4,20 +4,21 @@
 import type { TSchema } from '@sinclair/typebox';
 
 import { ContactsBody, id, ProfileBody } from '../../../contract';
+import { instagramName } from '../../../rules/instagram';
+import { maskPhone } from '../../../rules/phone';
 import { PROFESSIONAL, type Repository, type SessionOperator, TakenError } from '../db/repository';
-import { fieldLabel ,
+import {
   EMAIL_TAKEN,
+  fieldLabel,
   INVALID_EMAIL,
   NAME_BLANK,
   NO_PLACE,
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail } from '../rules/text';
 import { parseId } from '../rules/numbers';
-import { slugify, usernameRefusal, suggestUsername } from '../rules/slugs';
-import { instagramName } from '../../../rules/instagram';
-import { maskPhone } from '../../../rules/phone';
+import { slugify, suggestUsername, usernameRefusal } from '../rules/slugs';
+import { isEmail } from '../rules/text';
 
 /** The fields of "Criar conta", trimmed; the state and the city as the digits of their ids. */
 export type AccountFields = {

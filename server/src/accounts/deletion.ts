@@ -3,8 +3,8 @@
 // within a few minutes, once. The ticket is no session (the API does not know it) and a session
 // is no ticket; only their hashes are stored.
 import type { Repository } from '../db/repository';
-import { deleteAccount, type ModerationServices, THE_PROFESSIONAL } from '../moderation';
 import { hashToken, newToken } from '../lib/security';
+import { deleteAccount, type ModerationServices, THE_PROFESSIONAL } from '../moderation';
 
 /** Time to read the page and confirm. */
 export const DELETION_TICKET_TTL_MS = 10 * 60_000;

@@ -2,8 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { hashPassword, hashToken } from '../lib/security';
 import { addOperator, ConsoleClient, pageText, signedIn } from '../testing/console';
-import { MailServer, ReceivedMail, startMailServer } from '../testing/mailServer';
+import type { MailServer, ReceivedMail } from '../testing/mailServer';
+import { startMailServer } from '../testing/mailServer';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
@@ -11,10 +14,8 @@ import {
   get,
   login,
   post,
-  TestServer,
   tokenOf,
 } from '../testing/server';
-import { hashPassword, hashToken } from '../lib/security';
 import { RESET_ANSWER } from './passwordReset';
 
 const ask = (server: TestServer, email: string) =>

@@ -2,12 +2,12 @@
 // or not; the account that has it, if any and not suspended, gets a one-time link by e-mail at
 // the address it holds (never at one typed in). Asking counts against the login's limits, by
 // address and by account, as a login attempt does.
-import type { Config } from '../lib/config';
 import type { Repository } from '../db/repository';
-import { countLoginAttempt } from '../sessions/login';
-import { resetMessage, hoursOf } from '../mail/messages';
-import { issuePasswordLink } from '../sessions/passwordLinks';
+import type { Config } from '../lib/config';
+import { hoursOf, resetMessage } from '../mail/messages';
 import { isEmail } from '../rules/text';
+import { countLoginAttempt } from '../sessions/login';
+import { issuePasswordLink } from '../sessions/passwordLinks';
 
 /** The one answer to every request for a link. */
 export const RESET_ANSWER =

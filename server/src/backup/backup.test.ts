@@ -12,12 +12,13 @@ import { after, before, describe, it, mock } from 'node:test';
 import SQLite from 'better-sqlite3';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-import { type Config, loadConfig } from '../lib/config';
 import { DATABASE_FILE, openDatabase } from '../db/database';
+import { type Config, loadConfig } from '../lib/config';
 import { sweepStore } from '../operator/photoCommands';
 import { readAll } from '../photos/store';
-import { removePost } from '../profiles/portfolio';
 import { sweepLeftovers } from '../photos/sweeper';
+import { removePost } from '../profiles/portfolio';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -28,10 +29,9 @@ import {
   picture,
   testDatabase,
   testPhotoStore,
-  TestServer,
 } from '../testing/server';
-import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
 import type { Manifest } from './backup';
+import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
 
 /** An empty place to restore into: a data folder, and on PostgreSQL an empty database. */
 async function freshPlace() {

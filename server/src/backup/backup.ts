@@ -26,11 +26,11 @@ import type { Readable } from 'node:stream';
 import SQLite from 'better-sqlite3';
 import { Client } from 'pg';
 
-import type { Config } from '../lib/config';
 import { DATABASE_FILE } from '../db/database';
 import { isPostgresUrl } from '../db/engine';
-import { PHOTO_NAME, photoFiles, photoStorage } from '../photos/store';
+import type { Config } from '../lib/config';
 import { type PhotoStorage } from '../photos/storage';
+import { PHOTO_NAME, photoFiles, photoStorage } from '../photos/store';
 
 export const MANIFEST = 'manifest.json';
 const PHOTOS = 'photos';

@@ -10,9 +10,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
 
-import { loadConfig, REPO_ROOT } from '../lib/config';
 import { openDatabase } from '../db/database';
+import { loadConfig, REPO_ROOT } from '../lib/config';
 import { gatewayClient, testGateway } from '../testing/ceph';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -20,7 +21,6 @@ import {
   buildTestServer,
   onBucketPass,
   testDatabase,
-  TestServer,
 } from '../testing/server';
 import { BackupError } from './backup';
 import {

@@ -2,22 +2,22 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ACTIONS } from '../moderation/actions';
 import { ACCOUNT_SUSPENDED } from '../lib/messages';
-import { setSuspended, THE_PROFESSIONAL } from '../moderation';
 import { hashToken } from '../lib/security';
+import { setSuspended, THE_PROFESSIONAL } from '../moderation';
+import { ACTIONS } from '../moderation/actions';
+import { field, visitor } from '../testing/forms';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
   bearer,
+  buildTestServer,
   get,
   login,
-  buildTestServer,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
-import { field, visitor } from '../testing/forms';
 
 describe('the account removal page', () => {
   let server: TestServer;

@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { confirmDeletion, DELETION_TICKET_TTL_MS, openDeletion } from '../accounts/deletion';
-import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
+import { cookieName, cookieOptions } from '../lib/cookies';
 import { HttpError } from '../lib/errors';
-import { checkLogin } from '../sessions/login';
 import { LOGIN_BLANK } from '../lib/messages';
 import { redirect } from '../lib/redirects';
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
+import { checkLogin } from '../sessions/login';
 import { formText } from './page';
 import {
   DeletionConfirm,
@@ -20,7 +21,6 @@ import {
 } from './pages/AccountDeletionPage';
 import { sendPage } from './render';
 import { ACCOUNT_DELETION_PATH, formToken } from './session';
-import { cookieName, cookieOptions } from '../lib/cookies';
 
 /** The cookie of the browser that logged in on the page. */
 const BROWSER_COOKIE = 'belvora_exclusao';

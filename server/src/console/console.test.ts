@@ -3,20 +3,21 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { openDatabase, Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openDatabase } from '../db/database';
 import { loggerOptions } from '../lib/logging';
 import { hashPassword, hashToken } from '../lib/security';
 import { addOperator, ConsoleClient, pageText, signedIn } from '../testing/console';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
   get,
   login,
   PASSWORD,
   post,
   sharing,
-  buildTestServer,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

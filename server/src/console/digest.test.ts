@@ -4,16 +4,13 @@ import { after, before, describe, it, mock } from 'node:test';
 
 import type { NewEntries } from '../db/repository';
 import { hashPassword } from '../lib/security';
-import {
-  addOperator,
-  ConsoleClient,
-  pageText,
-  sendRegistration,
-  signedIn,
-} from '../testing/console';
-import { MailServer, startMailServer } from '../testing/mailServer';
-import { addPost, addProfessional, buildTestServer, post, TestServer } from '../testing/server';
 import { digestMessage, digestSummary, queueDigests } from '../mail/digest';
+import type { ConsoleClient } from '../testing/console';
+import { addOperator, pageText, sendRegistration, signedIn } from '../testing/console';
+import type { MailServer } from '../testing/mailServer';
+import { startMailServer } from '../testing/mailServer';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, post } from '../testing/server';
 
 const kinds = (reservas: number, denuncias: number, contatos: number): NewEntries => ({
   reservas: { count: reservas, names: [] },

@@ -6,17 +6,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
-import { issuePasswordLink } from '../sessions/passwordLinks';
 import { hashPassword, hashToken } from '../lib/security';
+import { issuePasswordLink } from '../sessions/passwordLinks';
 import { ConsoleClient, sendRegistration, signedIn } from '../testing/console';
-import {
-  addPost,
-  addProfessional,
-  buildTestServer,
-  fetch,
-  post,
-  TestServer,
-} from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, post } from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
 const OPERATOR_PASSWORD = 'senha-do-console';

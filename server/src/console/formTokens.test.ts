@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { cookieName } from '../lib/cookies';
 import { hashPassword } from '../lib/security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
 import { buildTestServer, type TestServer } from '../testing/server';
-import { cookieName } from '../lib/cookies';
 import { CSRF_COOKIE, SESSION_COOKIE } from './session';
 
 const OPERATOR = 'formularios@belvora.com.br';

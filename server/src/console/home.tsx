@@ -2,12 +2,12 @@
 // command line and the professionals' own removals also record).
 import type { FastifyInstance } from 'fastify';
 
+import { redirect } from '../lib/redirects';
+import { WEEK_DAYS } from '../visits/days';
+import { visitStatsOf } from '../visits/stats';
 import { consolePage, formText } from './page';
 import { HomePage } from './pages/HomePage';
 import { sendPage } from './render';
-import { visitStatsOf } from '../visits/stats';
-import { WEEK_DAYS } from '../visits/days';
-import { redirect } from '../lib/redirects';
 import { CONSOLE_PATH } from './session';
 
 const LATEST_ACTIONS = 20;

@@ -12,20 +12,20 @@ import csrf from '@fastify/csrf-protection';
 import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { cookieName, cookieOptions } from '../lib/cookies';
+import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
+import { sitePolicy } from '../plugins/securityHeaders';
 import accountDeletionPages from './accountDeletion';
-import { STYLES, SCRIPT } from './assets';
+import { SCRIPT, STYLES } from './assets';
 import homePages from './home';
 import loginPages from './login';
 import moderationPages from './moderation';
-import passwordLinkPages from './passwordLinks';
+import { formText, plainFields } from './page';
 import { CONSOLE_SCRIPT_PATH, CONSOLE_STYLES_PATH, PublicLayout } from './pages/Layout';
+import passwordLinkPages from './passwordLinks';
 import professionalPages from './professionals';
 import registrationPages from './registrations';
-import { formText, plainFields } from './page';
 import { sendPage } from './render';
-import { FORM_UNSAFE_CHARACTER } from '../lib/messages';
-import { sitePolicy } from '../plugins/securityHeaders';
-import { cookieName, cookieOptions } from '../lib/cookies';
 import { CSRF_COOKIE, CSRF_FIELD, csrfBinding, requireOperator } from './session';
 
 /** A module of console pages; it reads the services as `app.services`. */

@@ -2,11 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addOperator, pageText, sendRegistration, signedIn } from '../testing/console';
-import { MailServer, startMailServer } from '../testing/mailServer';
-import { addProfessional, buildTestServer, post, TestServer } from '../testing/server';
 import { hashPassword } from '../lib/security';
 import type { ConsoleClient } from '../testing/console';
+import { addOperator, pageText, sendRegistration, signedIn } from '../testing/console';
+import type { MailServer } from '../testing/mailServer';
+import { startMailServer } from '../testing/mailServer';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, post } from '../testing/server';
 
 const shownLink = (html: string) => {
   const match = /id="password-link"[^>]*value="([^"]+)"/.exec(html);

@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requestPasswordReset } from '../accounts/passwordReset';
-import { deviceCookie, keepDeviceCookie, OPERATOR_DEVICE_COOKIE } from '../sessions/deviceCookies';
 import { HttpError } from '../lib/errors';
-import { checkOperatorLogin } from '../sessions/login';
 import { OPERATOR_LOGIN_BLANK } from '../lib/messages';
 import { redirect } from '../lib/redirects';
+import { deviceCookie, keepDeviceCookie, OPERATOR_DEVICE_COOKIE } from '../sessions/deviceCookies';
+import { checkOperatorLogin } from '../sessions/login';
 import { formText } from './page';
 import { ForgotPage, LoginPage } from './pages/LoginPage';
 import { sendPage } from './render';

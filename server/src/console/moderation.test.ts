@@ -4,7 +4,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ACTIONS } from '../moderation/actions';
 import { pageText } from '../testing/console';
-import { field, OPERATOR_EMAIL, operatorVisitor, visitor } from '../testing/forms';
+import type { visitor } from '../testing/forms';
+import { field, OPERATOR_EMAIL, operatorVisitor } from '../testing/forms';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -13,7 +15,6 @@ import {
   get,
   login,
   post,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

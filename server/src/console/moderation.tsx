@@ -5,8 +5,8 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { id, query } from '../../../contract';
-import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
 import { redirect } from '../lib/redirects';
+import { answerLinks, markMessageAnswered, resolveReports, setPostHidden } from '../moderation';
 import { type ById, byId, consolePage, sendNotFound } from './page';
 import { MessagesPage } from './pages/MessagesPage';
 import { ReportsPage } from './pages/ReportsPage';

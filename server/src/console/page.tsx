@@ -4,7 +4,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { id } from '../../../contract';
 import { isPlainText } from '../rules/text';
-
 import { ConsoleLayout } from './pages/Layout';
 import { sendPage } from './render';
 import { formToken } from './session';

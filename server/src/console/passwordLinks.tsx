@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { LinkHolder } from '../db/repository';
 import { PASSWORD_LINK_PREFIX } from '../lib/logging';
-import { linkHolder, setPasswordByLink } from '../sessions/passwordLinks';
 import { redirect } from '../lib/redirects';
+import { linkHolder, setPasswordByLink } from '../sessions/passwordLinks';
 import { formText } from './page';
 import { LinkRefused, PasswordForm, PasswordSet } from './pages/PasswordPage';
 import { sendPage } from './render';

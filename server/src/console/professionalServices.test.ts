@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../lib/security';
 import { addOperator, signedIn } from '../testing/console';
-import { addProfessional, buildTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer } from '../testing/server';
 
 const OPERATOR = 'servicos@belvora.com.br';
 const PASSWORD = 'console-de-teste';

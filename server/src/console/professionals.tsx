@@ -3,16 +3,16 @@
 // "Excluir conta" (after typing her user name).
 import type { FastifyInstance } from 'fastify';
 
-import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
 import { redirect } from '../lib/redirects';
+import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
+import { visitStatsOf } from '../visits/stats';
+import { sendLink } from './linkPage';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { DeleteAccountPage } from './pages/DeleteAccountPage';
 import { ProfessionalPage } from './pages/ProfessionalPage';
 import { ProfessionalsPage } from './pages/ProfessionalsPage';
 import { SuspendAccountPage } from './pages/SuspendAccountPage';
-import { sendLink } from './linkPage';
 import { sendPage } from './render';
-import { visitStatsOf } from '../visits/stats';
 import { CONSOLE_PATH } from './session';
 
 const SEARCH_LIMIT = 50;

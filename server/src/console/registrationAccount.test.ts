@@ -4,9 +4,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { hashPassword } from '../lib/security';
-import { addOperator, sendRegistration } from '../testing/console';
-import { buildTestServer, type TestServer } from '../testing/server';
 import {
   type AccountFields,
   createAccount,
@@ -14,7 +11,10 @@ import {
   suggestedUsername,
 } from '../accounts/createAccount';
 import { EMAIL_TAKEN, NO_PLACE, USERNAME_TAKEN } from '../lib/messages';
+import { hashPassword } from '../lib/security';
 import { professionalRecord } from '../reads/presenters';
+import { addOperator, sendRegistration } from '../testing/console';
+import { buildTestServer, type TestServer } from '../testing/server';
 
 const OPERATOR = 'contas@belvora.com.br';
 

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../lib/security';
 import { addOperator, sendRegistration, signedIn } from '../testing/console';
-import { buildTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { buildTestServer } from '../testing/server';
 
 const OPERATOR = 'cadastros@belvora.com.br';
 const PASSWORD = 'console-de-teste';

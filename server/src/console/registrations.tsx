@@ -11,12 +11,12 @@ import {
 } from '../accounts/createAccount';
 import { redirect } from '../lib/redirects';
 import { cursorText, parseCursor, parseId } from '../rules/numbers';
+import { sendLink } from './linkPage';
 import { type ById, byId, consolePage, formText, sendNotFound } from './page';
 import { AccountForm } from './pages/AccountForm';
 import { RegistrationsPage } from './pages/RegistrationsPage';
 import { sendPage } from './render';
 import { CONSOLE_PATH } from './session';
-import { sendLink } from './linkPage';
 
 const PAGE_SIZE = 20;
 const REGISTRATIONS_PATH = `${CONSOLE_PATH}/cadastros`;

@@ -5,11 +5,11 @@
 // token is bound to the session it was drawn for.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Config } from '../lib/config';
 import type { OperatorStore, SessionOperator } from '../db/repository';
+import type { Config } from '../lib/config';
+import { cookieName, cookieOptions } from '../lib/cookies';
 import { redirect } from '../lib/redirects';
 import { hashToken, newToken } from '../lib/security';
-import { cookieName, cookieOptions } from '../lib/cookies';
 
 declare module 'fastify' {
   interface FastifyRequest {

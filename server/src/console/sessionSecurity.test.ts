@@ -5,10 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Db, openDatabase } from '../db/database';
+import type { Db } from '../db/database';
+import { openDatabase } from '../db/database';
 import { hashPassword, hashToken, newToken } from '../lib/security';
 import { addOperator, ConsoleClient, sendRegistration, signedIn } from '../testing/console';
-import { addProfessional, buildTestServer, fetch, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, fetch } from '../testing/server';
 
 const OPERATOR = 'guarda@belvora.com.br';
 const PASSWORD = 'console-de-teste';

@@ -6,10 +6,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../lib/security';
-import { addOperator, signedIn } from '../testing/console';
-import { addProfessional, post, buildTestServer, TestServer } from '../testing/server';
-import { previewTags } from '../web/document';
 import { showUnseen } from '../rules/text';
+import { addOperator, signedIn } from '../testing/console';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, post } from '../testing/server';
+import { previewTags } from '../web/document';
 
 const OPERATOR = 'leitura@belvora.com.br';
 const PASSWORD = 'console-de-teste';

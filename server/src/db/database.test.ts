@@ -11,9 +11,11 @@ import { after, before, describe, it } from 'node:test';
 import { Client } from 'pg';
 
 import { testDatabase } from '../testing/server';
-import { Db, openDatabase } from './database';
+import type { Db } from './database';
+import { openDatabase } from './database';
 import { isDatabaseOutage } from './engine';
-import { createRepository, Repository } from './repository';
+import type { Repository } from './repository';
+import { createRepository } from './repository';
 
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
 

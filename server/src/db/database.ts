@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import type { CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Client, Pool } from 'pg';
 
-import { Engine, engineOf, isPostgresUrl } from './engine';
+import type { Engine } from './engine';
+import { engineOf, isPostgresUrl } from './engine';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 

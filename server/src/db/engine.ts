@@ -23,7 +23,8 @@
 // - Long lists as one JSON value: `json_agg` on PostgreSQL, which the driver parses;
 //   `json_group_array` on SQLite, a text parsed here. Either costs a fraction of the rows one
 //   by one, each a row object made by the driver.
-import { Kysely, PostgresAdapter, RawBuilder, SelectQueryBuilder } from 'kysely';
+import type { Kysely, RawBuilder, SelectQueryBuilder } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 

@@ -8,8 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { deleteAccount, setPostHidden, setSuspended } from '../moderation';
-import { addPost, addProfessional, buildTestServer, TestServer } from '../testing/server';
-import { openDatabase, type Db } from './database';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer } from '../testing/server';
+import { type Db, openDatabase } from './database';
 
 const OPERATOR = 'op@belvora.com.br';
 

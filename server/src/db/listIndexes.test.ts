@@ -11,7 +11,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
 
 import { buildTestServer, testDatabase } from '../testing/server';
-import { keepStatistics, openDatabase, type Db } from './database';
+import { type Db, keepStatistics, openDatabase } from './database';
 import { createRepository } from './repository';
 
 /** Records every query the repository builds, to read its plan afterwards. */

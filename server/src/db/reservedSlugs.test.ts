@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { addProfessional, get, buildTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, get } from '../testing/server';
 import { openDatabase } from './database';
 import { renameReservedSlugs } from './migrations/012_reserved_slugs';
 

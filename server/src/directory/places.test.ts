@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cityBySlug, placePath } from './places';
 import { isReservedUsername } from '../rules/slugs';
+import { cityBySlug, placePath } from './places';
 
 describe('place paths', () => {
   const cases: [string, string | undefined, string][] = [

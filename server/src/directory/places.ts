@@ -3,7 +3,6 @@
 // lower case, the city's name made a slug).
 import type { Place } from '../../../contract';
 import { PLACE_ROOT } from '../../../contract/scenes';
-
 import type { CidadeComMakes, Repository } from '../db/repository';
 import { slugify } from '../rules/slugs';
 

@@ -4,11 +4,11 @@
 import type { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
-import { firstBlank , INVALID_EMAIL } from '../lib/messages';
 import { type FormAnswer, notFound, refusal, success } from '../lib/errors';
+import { firstBlank, INVALID_EMAIL } from '../lib/messages';
+import type { Services } from '../lib/services';
 import { hasAreaCode } from '../rules/numbers';
 import { isEmail } from '../rules/text';
-import type { Services } from '../lib/services';
 
 type Repo = Pick<Services, 'repo'>;
 

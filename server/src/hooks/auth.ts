@@ -2,8 +2,8 @@
 // and the token) or, on the GET rows of the contract, from the `token` query key.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { forbidden, unauthorized } from '../lib/errors';
 import type { Repository } from '../db/repository';
+import { forbidden, unauthorized } from '../lib/errors';
 import { hashToken } from '../lib/security';
 
 declare module 'fastify' {

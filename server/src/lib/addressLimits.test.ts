@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { TestServer } from '../testing/server';
+import { addProfessional, form, startTestServer } from '../testing/server';
 import { clientKey } from './limits';
-import { addProfessional, form, startTestServer, TestServer } from '../testing/server';
 
 describe('the key of a client address', () => {
   it('is the IPv4 address, or the /64 of an IPv6 one however it is written', () => {

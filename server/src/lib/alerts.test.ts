@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { promtool, withoutPromtool } from '../testing/promtool';
 import { REPO_ROOT } from './config';
 import { createMetrics } from './metrics';
-import { promtool, withoutPromtool } from '../testing/promtool';
 
 const DEPLOY = path.join(REPO_ROOT, 'deploy');
 const RULES = path.join(DEPLOY, 'alerts.yml');

@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer } from '../testing/server';
 import { chooseEncoding } from './keptEncoding';
-import { addPost, addProfessional, buildTestServer, TestServer } from '../testing/server';
 
 describe('the encoding a request takes', () => {
   for (const [header, encoding] of [

@@ -4,11 +4,11 @@ import { isIPv4, isIPv6 } from 'node:net';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Config } from './config';
-import type { Repository } from '../db/repository';
 import { counted } from '../../../rules/plural';
-import { endUnreadBody } from './unreadBody';
+import type { Repository } from '../db/repository';
+import type { Config } from './config';
 import { refusal } from './errors';
+import { endUnreadBody } from './unreadBody';
 
 /** The eight 16-bit groups of an IPv6 address (a trailing IPv4 part as its two groups). */
 function ipv6Groups(address: string): number[] {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
+import { buildTestServer, get } from '../testing/server';
 import { loggerOptions, redactUrl } from './logging';
-import { get, buildTestServer } from '../testing/server';
 
 describe('redactUrl', () => {
   const cases: [string, string][] = [

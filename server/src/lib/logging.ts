@@ -6,7 +6,8 @@
 // kept page, so under load the lines that arrive while one write is under way go out together
 // in the next. A crash still writes what it holds as the process exits; a power cut or a
 // SIGKILL may lose the last lines.
-import { FastifyReply, FastifyRequest, LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LogController } from 'fastify';
 import pino from 'pino';
 
 /**

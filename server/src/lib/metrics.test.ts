@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { LIMITS, PAGE_CACHE_OUTCOMES, PHOTO_STORE_ERRORS } from './metrics';
 import { promtool, withoutPromtool } from '../testing/promtool';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -13,8 +13,8 @@ import {
   fetch,
   login,
   startTestServer,
-  TestServer,
 } from '../testing/server';
+import { LIMITS, PAGE_CACHE_OUTCOMES, PHOTO_STORE_ERRORS } from './metrics';
 
 /** The value of one series of the text format, or undefined when it is not there. */
 function sample(text: string, series: string): number | undefined {

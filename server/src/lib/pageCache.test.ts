@@ -7,16 +7,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
-import { createPageCache } from './pageCache';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
+  buildTestServer,
   get,
   sharing,
-  buildTestServer,
   testDatabase,
-  TestServer,
 } from '../testing/server';
+import { createPageCache } from './pageCache';
 
 /** Reads of the version that the test answers when it chooses, in the order they were asked. */
 function gatedReads() {

@@ -2,12 +2,12 @@
 // instance with these once, before any route is registered; every route and page module,
 // registered without options, reads them as `app.services`, as the code outside the routes (the
 // start-up, the seed, the tests) does.
-import type { Config } from './config';
 import type { Repository } from '../db/repository';
 import type { MailSender } from '../mail/outbox';
-import type { PageCache } from './pageCache';
 import type { PhotoStore } from '../photos/store';
 import type { VisitCounter } from '../visits/visits';
+import type { Config } from './config';
+import type { PageCache } from './pageCache';
 
 export type Services = {
   config: Config;

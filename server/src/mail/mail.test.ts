@@ -7,19 +7,21 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { simpleParser } from 'mailparser';
 import { dkimVerify } from 'mailauth/lib/dkim/verify';
+import { simpleParser } from 'mailparser';
 
+import type { OutgoingMail } from '../db/repository';
 import { loadConfig, parseMail } from '../lib/config';
 import { loggerOptions } from '../lib/logging';
 import { hashPassword } from '../lib/security';
 import { addOperator, pageText, signedIn } from '../testing/console';
-import { buildTestServer, TestServer } from '../testing/server';
-import { MAIL_PASSWORD, MailServer, startMailServer } from '../testing/mailServer';
-import type { OutgoingMail } from '../db/repository';
+import type { MailServer } from '../testing/mailServer';
+import { MAIL_PASSWORD, startMailServer } from '../testing/mailServer';
+import type { TestServer } from '../testing/server';
+import { buildTestServer } from '../testing/server';
 import { composeMail } from './compose';
-import { createMailSender, retryWaitMs } from './outbox';
 import { hoursOf, issuedLinkMessage, resetMessage } from './messages';
+import { createMailSender, retryWaitMs } from './outbox';
 import { createMailTransport, MAIL_FOLDER } from './transport';
 
 const message = (to: string, name = 'Ana') =>

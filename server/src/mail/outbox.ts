@@ -6,9 +6,10 @@
 // dies between the server's acceptance and the mark (the same Message-ID both times).
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { MailSettings } from '../lib/config';
 import type { Repository } from '../db/repository';
-import { isPermanentRefusal, MailTransport } from './transport';
+import type { MailSettings } from '../lib/config';
+import type { MailTransport } from './transport';
+import { isPermanentRefusal } from './transport';
 
 /** The wait before the next try after the `attempts`-th failure: doubling from the first. */
 export function retryWaitMs(attempts: number, firstMs: number, maxMs: number): number {

@@ -3,9 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MailServer, startMailServer } from '../testing/mailServer';
-import { ServerProcess, startServerProcess } from '../testing/processes';
-import { buildTestServer, sharing, TestServer } from '../testing/server';
+import type { MailServer } from '../testing/mailServer';
+import { startMailServer } from '../testing/mailServer';
+import type { ServerProcess } from '../testing/processes';
+import { startServerProcess } from '../testing/processes';
+import type { TestServer } from '../testing/server';
+import { buildTestServer, sharing } from '../testing/server';
 import { composeMail } from './compose';
 
 const message = (n: number) =>

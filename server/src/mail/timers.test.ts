@@ -5,8 +5,8 @@ import { afterEach, describe, it, mock } from 'node:test';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import { loadConfig } from '../lib/config';
 import type { ClaimedMail, NewEntries, OutgoingMail, Repository } from '../db/repository';
+import { loadConfig } from '../lib/config';
 import { startDigests } from './digest';
 import { createMailSender } from './outbox';
 import type { MailTransport } from './transport';

@@ -9,8 +9,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type Mail from 'nodemailer/lib/mailer';
 
-import type { MailSettings } from '../lib/config';
 import type { ClaimedMail } from '../db/repository';
+import type { MailSettings } from '../lib/config';
 
 /** Folder of the data folder where the messages are written without a mail server. */
 export const MAIL_FOLDER = 'mail';

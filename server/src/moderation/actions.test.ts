@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ACTIONS, actionLabel } from './actions';
+import { actionLabel, ACTIONS } from './actions';
 
 describe('actionLabel', () => {
   it('names a console record by its stored key', () => {

@@ -1,10 +1,10 @@
 // What operators do about the content and the accounts, and what a professional may ask about
 // her own data. The operator commands, the console and the account removal page all call these
 // functions: there is one way of doing each thing, and each leaves its record.
-import { ACTIONS, actionLabel } from './actions';
 import type { Repository } from '../db/repository';
 import type { PhotoStore } from '../photos/store';
 import { withoutUnseen } from '../rules/text';
+import { actionLabel, ACTIONS } from './actions';
 
 export type ModerationServices = {
   repo: Repository;

@@ -6,10 +6,11 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import { ACCOUNT_SUSPENDED } from '../lib/messages';
-import { createPhotoStore } from '../photos/store';
-import { PhotoStorage } from '../photos/storage';
 import { hashToken } from '../lib/security';
+import type { PhotoStorage } from '../photos/storage';
+import { createPhotoStore } from '../photos/store';
 import { startServerProcess } from '../testing/processes';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -21,10 +22,8 @@ import {
   post,
   sharing,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
-import { ACTIONS } from './actions';
 import {
   COMMAND_LINE,
   deleteAccount,
@@ -35,6 +34,7 @@ import {
   setSuspended,
   THE_PROFESSIONAL,
 } from '.';
+import { ACTIONS } from './actions';
 
 const OPERATOR = 'op@belvora.com.br';
 

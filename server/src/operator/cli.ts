@@ -9,12 +9,14 @@
 // no server has set up: a wrong DATA_DIR must not pass for an empty inbox.
 import path from 'node:path';
 
-import { Config, loadConfig } from '../lib/config';
 import { NoDatabaseError, openDatabase } from '../db/database';
 import { createRepository } from '../db/repository';
-import { COMMAND_LINE, ModerationServices, setPostHidden } from '../moderation';
-import { createPhotoStore, photoFiles, photoStorage } from '../photos/store';
+import type { Config } from '../lib/config';
+import { loadConfig } from '../lib/config';
+import type { ModerationServices } from '../moderation';
+import { COMMAND_LINE, setPostHidden } from '../moderation';
 import { diskStorage } from '../photos/diskStorage';
+import { createPhotoStore, photoFiles, photoStorage } from '../photos/store';
 import { formatInbox, readInbox } from './inbox';
 import { copyReportText, copyToStore, sweepReportText, sweepStore } from './photoCommands';
 import { runPhotosCommand } from './photos';

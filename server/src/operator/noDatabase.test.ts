@@ -10,7 +10,8 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { runOperatorCommand } from '../testing/processes';
-import { sharing, buildTestServer, testDatabase, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { buildTestServer, sharing, testDatabase } from '../testing/server';
 import { NO_DATABASE_EXIT_CODE } from './cli';
 
 describe('operator commands on the settings of no database', () => {

@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { addPost, addProfessional, buildTestServer, TestServer } from '../testing/server';
-import { run, NotFound } from './cli';
-import { UsageError } from './usage';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer } from '../testing/server';
+import { NotFound, run } from './cli';
 import { printable } from './inbox';
+import { UsageError } from './usage';
 
 describe('operator commands', () => {
   let server: TestServer;

@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ConsoleClient, pageText } from '../testing/console';
-import { buildTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { buildTestServer } from '../testing/server';
 import { NotFound } from './cli';
-import { UsageError } from './usage';
 import { runOperatorCommand } from './operators';
+import { UsageError } from './usage';
 
 describe('npm run operator', () => {
   let server: TestServer;

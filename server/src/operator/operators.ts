@@ -4,14 +4,16 @@
 //   npm run operator -- list          the operators
 //   npm run operator -- remove EMAIL  removes the operator; her sessions end
 // They read the same settings as the server (DATA_DIR, DATABASE_URL, PUBLIC_URL...).
-import { Config, loadConfig } from '../lib/config';
 import { openDatabase } from '../db/database';
-import { createRepository, OperatorStore, OperatorTakenError } from '../db/repository';
+import type { OperatorStore } from '../db/repository';
+import { createRepository, OperatorTakenError } from '../db/repository';
+import type { Config } from '../lib/config';
+import { loadConfig } from '../lib/config';
 import { consoleTime, formatWhen } from '../lib/format';
-import { issuePasswordLink } from '../sessions/passwordLinks';
 import { isEmail } from '../rules/text';
-import { printable } from './inbox';
+import { issuePasswordLink } from '../sessions/passwordLinks';
 import { NotFound } from './cli';
+import { printable } from './inbox';
 import { UsageError } from './usage';
 
 const USAGE = 'Use: npm run operator -- add EMAIL | link EMAIL | list | remove EMAIL';

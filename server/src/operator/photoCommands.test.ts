@@ -12,6 +12,7 @@ import { PHOTO_WIDTHS } from '../../../contract/photoWidths';
 import { photoFiles } from '../photos/store';
 import { freshBucket, testGateway } from '../testing/ceph';
 import { runOperatorCommand } from '../testing/processes';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -21,7 +22,6 @@ import {
   sharing,
   storedPhoto,
   storedPhotos,
-  TestServer,
 } from '../testing/server';
 
 const command = (env: Record<string, string>, args: string[]) =>

@@ -7,10 +7,10 @@
 //                  cut off (older than the request timeout)
 import path from 'node:path';
 
-import { photoFiles, readAll, type PhotoStore } from '../photos/store';
-import { type PhotoStorage } from '../photos/storage';
-import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photos/sweeper';
 import type { Repository } from '../db/repository';
+import { type PhotoStorage } from '../photos/storage';
+import { photoFiles, type PhotoStore, readAll } from '../photos/store';
+import { sweepFolder, sweepLeftovers, UPLOADS_FOLDER } from '../photos/sweeper';
 
 /** Progress is told every this many photos, and at the end. */
 const PROGRESS_EVERY = 100;

@@ -8,8 +8,8 @@ import { it } from 'node:test';
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import { createPhotoStore } from '../photos/store';
 import { picture } from '../testing/server';
-import { UsageError } from './usage';
 import { runPhotosCommand } from './photos';
+import { UsageError } from './usage';
 
 it('makes the widths of photos stored without them, with progress, and nothing the second time', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'belvora-sizes-'));

@@ -13,9 +13,9 @@ import sharp from 'sharp';
 
 import { buildApp } from '../app';
 import { loadConfig, SERVER_ROOT } from '../lib/config';
-import { sweepLeftovers } from './sweeper';
 import type { Services } from '../lib/services';
-import { ServerProcess, startServerProcess } from '../testing/processes';
+import type { ServerProcess } from '../testing/processes';
+import { startServerProcess } from '../testing/processes';
 import {
   addPost,
   addProfessional,
@@ -25,10 +25,11 @@ import {
   startTestServer,
   storedPhoto,
   storedPhotos,
-  testPhotoStore,
   testDatabase,
+  testPhotoStore,
   tokenOf,
 } from '../testing/server';
+import { sweepLeftovers } from './sweeper';
 
 const CRASH_AT = path.join(SERVER_ROOT, 'src', 'testing', 'crashAt.cjs');
 // Files are swept at the next start whatever their age.

@@ -11,8 +11,8 @@ import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
 import {
   addPost,
   addProfessional,
-  onBucketPass,
   buildTestServer,
+  onBucketPass,
   storedPhotos,
 } from '../testing/server';
 

@@ -13,15 +13,15 @@ import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { after, before, describe, it, mock } from 'node:test';
 
-import { sweepLeftovers } from './sweeper';
+import type { GatewaySettings } from '../testing/ceph';
 import {
   freshBucket,
   gatewayUser,
-  GatewaySettings,
   setBucketQuota,
   setUserQuota,
   testGateway,
 } from '../testing/ceph';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
@@ -33,9 +33,9 @@ import {
   post,
   startTestServer,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
+import { sweepLeftovers } from './sweeper';
 
 const NO_SPACE = {
   status: 'error',

@@ -4,23 +4,19 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BucketSettings } from '../lib/config';
+import type { GatewaySettings } from '../testing/ceph';
+import { freshBucket, gatewayUser, setUserQuota, testGateway } from '../testing/ceph';
 import { bucketStorage } from './bucketStorage';
 import { diskStorage } from './diskStorage';
-import { LowSpaceError, PhotoStorage, storeFailure } from './storage';
+import type { PhotoStorage } from './storage';
+import { LowSpaceError, storeFailure } from './storage';
 import { readAll } from './store';
-import {
-  freshBucket,
-  gatewayUser,
-  GatewaySettings,
-  setUserQuota,
-  testGateway,
-} from '../testing/ceph';
 
 const names = async (storage: PhotoStorage) =>
   (await storage.list()).map(({ name }) => name).sort();

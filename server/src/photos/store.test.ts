@@ -7,11 +7,11 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { HttpError } from '../lib/errors';
-import { createPhotoStore, PHOTO_NAME } from './store';
-import { createQueue, decodeBytes, MAX_DECODE_BYTES, reencode } from './decoding';
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
+import { HttpError } from '../lib/errors';
 import { picture, worstCasePng } from '../testing/server';
+import { createQueue, decodeBytes, MAX_DECODE_BYTES, reencode } from './decoding';
+import { createPhotoStore, PHOTO_NAME } from './store';
 
 /** A JPEG whose pixel data is large enough to be cut in the middle of its scan. */
 const noisyJpeg = async () => {

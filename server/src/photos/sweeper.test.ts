@@ -8,20 +8,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
-import { photoFiles } from './store';
-import { sweepFolder, sweepLeftovers } from './sweeper';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
   bearer,
+  buildTestServer,
   get,
   picture,
   sharing,
-  buildTestServer,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
+import { photoFiles } from './store';
+import { sweepFolder, sweepLeftovers } from './sweeper';
 
 const GRACE_MS = 3_600_000;
 

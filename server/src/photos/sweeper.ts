@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { photoFiles } from './store';
 import type { Services } from '../lib/services';
+import { photoFiles } from './store';
 
 /** Photos removed by one round (one transaction) at most; the next round takes the rest. */
 export const ROUND_LIMIT = 200;

@@ -2,15 +2,16 @@
 // The guards on connections: a body must keep a minimum pace once its headers are in, and one
 // address holds only so many connections open at once.
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import type { Server } from 'node:http';
 import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
+import net from 'node:net';
 import { Duplex } from 'node:stream';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { TestServer } from '../testing/server';
+import { addProfessional, picture, startTestServer, tokenOf } from '../testing/server';
 import { bodyDeadline, limitConnectionsPerAddress } from './connections';
-import { addProfessional, picture, startTestServer, TestServer, tokenOf } from '../testing/server';
 
 describe('bodyDeadline', () => {
   const rate = { graceMs: 20_000, bytesPerSecond: 500 };

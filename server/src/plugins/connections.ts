@@ -14,8 +14,8 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { clientErrorHandler } from './errorHandler';
 import { clientKey } from '../lib/limits';
+import { clientErrorHandler } from './errorHandler';
 
 export type BodyRate = { graceMs: number; bytesPerSecond: number };
 

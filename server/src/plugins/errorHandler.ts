@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 
 import { isDatabaseOutage } from '../db/engine';
 import { HttpError, OUTAGE_RETRY_AFTER_S, refusal, StorageError, UNAVAILABLE } from '../lib/errors';
-import { validationMessage, type ValidationIssue } from '../lib/messages';
+import { type ValidationIssue, validationMessage } from '../lib/messages';
 import type { Metrics } from '../lib/metrics';
 import { endUnreadBody, LINGER_MS } from '../lib/unreadBody';
 

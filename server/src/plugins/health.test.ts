@@ -11,21 +11,21 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../db/database';
-import { drain } from './health';
 import { loggerOptions } from '../lib/logging';
 import { startCluster } from '../testing/postgres';
 import { startServerProcess } from '../testing/processes';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
   form,
   get,
+  onBucketPass,
+  PASSWORD,
   picture,
   startTestServer,
-  PASSWORD,
-  TestServer,
-  onBucketPass,
 } from '../testing/server';
+import { drain } from './health';
 
 const onSqlitePass = process.env.TEST_ENGINE === 'sqlite';
 

@@ -27,8 +27,8 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Config } from '../lib/config';
 import { bearerToken, tokenCheckPlace, type TokenPlace } from '../hooks/auth';
+import type { Config } from '../lib/config';
 import { chooseEncoding } from '../lib/keptEncoding';
 import { answeredLines, redactUrl } from '../lib/logging';
 import type { Metrics } from '../lib/metrics';

@@ -9,16 +9,16 @@ import { after, before, describe, it } from 'node:test';
 import Ajv2020 from 'ajv/dist/2020';
 
 import appRequests from '../../../contract/appRequests.json';
-import { OPENAPI_ROUTE } from './openapi';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
   bearer,
   buildTestServer,
   fetch,
-  TestServer,
   tokenOf,
 } from '../testing/server';
+import { OPENAPI_ROUTE } from './openapi';
 
 type Operation = {
   parameters?: { in: string; name: string; schema: object }[];

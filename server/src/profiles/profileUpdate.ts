@@ -5,22 +5,23 @@ import type { ContactsBody, ProfileBody } from '../../../contract';
 import { instagramName } from '../../../rules/instagram';
 import { maskPhone } from '../../../rules/phone';
 import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../accounts/passwords';
-import type { UserUpdate } from '../db/schema';
 import { TakenError } from '../db/repository';
+import type { UserUpdate } from '../db/schema';
 import { badRequest, type FormAnswer, refusal } from '../lib/errors';
-import { firstBlank ,
+import {
   EMAIL_TAKEN,
+  firstBlank,
   INVALID_EMAIL,
   NAME_BLANK,
   USERNAME_BLANK,
   USERNAME_TAKEN,
 } from '../lib/messages';
-import { isEmail } from '../rules/text';
-import { parseNumero } from '../rules/numbers';
-import { slugify, usernameRefusal } from '../rules/slugs';
-import { webAddress } from '../rules/links';
 import { hashPassword } from '../lib/security';
 import type { Services } from '../lib/services';
+import { webAddress } from '../rules/links';
+import { parseNumero } from '../rules/numbers';
+import { slugify, usernameRefusal } from '../rules/slugs';
+import { isEmail } from '../rules/text';
 
 /** Her row's new fields as the form gives them, before the password and the photo. */
 type ProfileFields = UserUpdate & { username: string; slug: string };

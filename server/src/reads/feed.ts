@@ -6,8 +6,8 @@ import type { FastifyReply } from 'fastify';
 import { FeedPost, Page } from '../../../contract';
 import { FEED_SCOPE } from '../lib/contentScopes';
 import { badRequest } from '../lib/errors';
-import { cursorText, parseCursor } from '../rules/numbers';
 import type { Services } from '../lib/services';
+import { cursorText, parseCursor } from '../rules/numbers';
 import { feedPost, pageAnswer } from './presenters';
 import { serialisedAs } from './serialised';
 

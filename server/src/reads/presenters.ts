@@ -8,8 +8,8 @@ import type {
   PublicPost,
   Service,
 } from '../../../contract';
-import type { FeedRow, OwnPostRow, ProfileRow } from '../db/repository';
 import { maskPhone } from '../../../rules/phone';
+import type { FeedRow, OwnPostRow, ProfileRow } from '../db/repository';
 import { formatDate } from '../lib/format';
 import { instagramLink, mapaLink } from '../rules/links';
 

@@ -3,11 +3,11 @@
 import type { FastifyReply } from 'fastify';
 
 import { MakesPage, Professional } from '../../../contract';
-import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../lib/contentScopes';
 import { placeByIds, placeByPath } from '../directory/places';
+import { ADDRESSES_SCOPE, ALL_MAKES_SCOPE, makeScope, stateScope } from '../lib/contentScopes';
 import { badRequest, notFound, success } from '../lib/errors';
-import { SLUG } from '../rules/slugs';
 import type { Services } from '../lib/services';
+import { SLUG } from '../rules/slugs';
 import { pageAnswer, professionalRecord, profileAnswer } from './presenters';
 import { serialisedAs } from './serialised';
 

@@ -1,15 +1,15 @@
 // The sitemaps: an index of them, and each one's addresses (the site's first page and the
 // places; every professional's page), kept with the other public answers while the content
 // stays the same.
+import { placePath } from '../directory/places';
 import { ALL_MAKES_SCOPE } from '../lib/contentScopes';
 import type { Services } from '../lib/services';
-import { placePath } from '../directory/places';
+import type { SitemapKind } from '../lib/sitemap';
 import {
+  SITEMAP_KINDS,
   sitemapIndex,
   sitemapPages,
   sitemapPath,
-  SITEMAP_KINDS,
-  SitemapKind,
   URL_SET_HEAD,
   URL_SET_TAIL,
   urlLine,

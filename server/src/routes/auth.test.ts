@@ -6,6 +6,7 @@ import { after, before, describe, it, mock } from 'node:test';
 
 import { loginDelayMs } from '../lib/limits';
 import { loggerOptions } from '../lib/logging';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
@@ -15,7 +16,6 @@ import {
   PASSWORD,
   post,
   startTestServer,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

@@ -3,14 +3,14 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { requestPasswordReset } from '../accounts/passwordReset';
-import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
-import { refusal, success, unauthorized } from '../lib/errors';
-import { requireUser, requestToken, tokenSecurity } from '../hooks/auth';
-import { logIn, logOut, renewSession } from '../sessions/sessions';
 import { ForgotPasswordBody, LoginBody } from '../../../contract';
-import { tokenQuery } from './schemas';
+import { requestPasswordReset } from '../accounts/passwordReset';
+import { requestToken, requireUser, tokenSecurity } from '../hooks/auth';
+import { refusal, success, unauthorized } from '../lib/errors';
+import { ARTIST_DEVICE_COOKIE, deviceCookie, keepDeviceCookie } from '../sessions/deviceCookies';
+import { logIn, logOut, renewSession } from '../sessions/sessions';
 import { answers, formAnswers, loginAnswer, renewalAnswer } from './answers';
+import { tokenQuery } from './schemas';
 
 export default async function authRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

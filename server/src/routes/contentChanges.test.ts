@@ -4,16 +4,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
+  buildTestServer,
   form,
   get,
   picture,
   post,
   sharing,
-  buildTestServer,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

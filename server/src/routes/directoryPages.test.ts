@@ -9,16 +9,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Graph, ItemList, Offer, Person, ProfilePage, WithContext } from 'schema-dts';
 import { validateXML } from 'xmllint-wasm';
 
-import { setPostHidden, setSuspended } from '../moderation';
 import { SERVER_ROOT } from '../lib/config';
-import {
-  addPost,
-  addProfessional,
-  buildTestServer,
-  fetch,
-  get,
-  TestServer,
-} from '../testing/server';
+import { setPostHidden, setSuspended } from '../moderation';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, get } from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
 // The web build's page, with the tags and the note for browsers without scripts it writes.

@@ -7,12 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PLACE_ROOT } from '../../../contract/scenes';
 import { sendKept } from '../lib/keptEncoding';
-import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
 import { movedTo } from '../lib/redirects';
+import { parseSitemapName, robotsTxt } from '../lib/sitemap';
+import { sitemapIndexXml, sitemapXml } from '../reads/sitemaps';
 import { placeAddress } from '../web/addresses';
 import { cityPageBytes, statePageBytes } from '../web/placeDocuments';
-import { loadRenderer, Renderer } from '../web/renderer';
-import { parseSitemapName, robotsTxt } from '../lib/sitemap';
+import type { Renderer } from '../web/renderer';
+import { loadRenderer } from '../web/renderer';
 
 /** The addresses that robots.txt keeps out of search engines. */
 export const ROBOTS_DISALLOWED = ['/admin', '/senha', '/excluir-conta', '/api'] as const;

@@ -3,14 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { setSuspended } from '../moderation';
-import {
-  addPost,
-  addProfessional,
-  buildTestServer,
-  fetch,
-  get,
-  TestServer,
-} from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, get } from '../testing/server';
 
 describe('feed', () => {
   let server: TestServer;

@@ -3,8 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { FeedPage, feedPageAnswer } from '../reads/feed';
-import { boundedText, pageQuery, query, sendJson } from './schemas';
 import { answers } from './answers';
+import { boundedText, pageQuery, query, sendJson } from './schemas';
 
 const feedQuery = query({ ...pageQuery, after: boundedText(60) });
 

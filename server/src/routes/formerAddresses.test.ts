@@ -6,11 +6,13 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { createAccount, suggestedUsername } from '../accounts/createAccount';
-import { Db, openDatabase } from '../db/database';
+import type { Db } from '../db/database';
+import { openDatabase } from '../db/database';
 import { TakenError } from '../db/repository';
 import { REMOVED_NAME_HOLD_MS } from '../db/repository/heldNames';
 import { USERNAME_TAKEN } from '../lib/messages';
 import { deleteAccount, setSuspended } from '../moderation';
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
@@ -19,7 +21,6 @@ import {
   form,
   get,
   post,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

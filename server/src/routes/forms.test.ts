@@ -6,15 +6,15 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVER_ROOT } from '../lib/config';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
+  buildTestServer,
   form,
   get,
   post,
   sharing,
-  buildTestServer,
-  TestServer,
 } from '../testing/server';
 import { DOCUMENTS } from './documents';
 

@@ -3,8 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ContatoBody, DenunciaBody, ReservaBody } from '../../../contract';
-import { limitFormsByAddress } from '../lib/limits';
 import { sendContato, sendDenuncia, sendReserva } from '../forms/publicForms';
+import { limitFormsByAddress } from '../lib/limits';
 import { formAnswers } from './answers';
 
 /**

@@ -2,15 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
   bearer,
+  buildTestServer,
   form,
   get,
   post,
-  buildTestServer,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

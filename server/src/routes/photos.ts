@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { PHOTO_WIDTHS_RULE, photoOfName } from '../../../contract/photoWidths';
-import { ALL_MAKES_SCOPE } from '../lib/contentScopes';
 import { isDatabaseOutage } from '../db/engine';
+import { ALL_MAKES_SCOPE } from '../lib/contentScopes';
 import { refusal } from '../lib/errors';
 import { PHOTO_ROUTE } from '../photos/store';
 import { photoAnswers } from './answers';

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ESTADOS } from '../db/referenceData';
-import { addProfessional, get, buildTestServer, TestServer, tokenOf } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, get, tokenOf } from '../testing/server';
 
 describe('places and categories', () => {
   let server: TestServer;

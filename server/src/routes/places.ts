@@ -2,10 +2,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../lib/errors';
 import { requireUser } from '../hooks/auth';
-import { params, tokenQuery } from './schemas';
+import { notFound } from '../lib/errors';
 import { answers, namedItems } from './answers';
+import { params, tokenQuery } from './schemas';
 
 export default async function placeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

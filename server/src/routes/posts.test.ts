@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { PHOTO_WIDTHS, photoAtWidth } from '../../../contract/photoWidths';
-
+import type { Answer, TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
-  Answer,
   bearer,
   buildTestServer,
   fetch,
@@ -16,7 +15,6 @@ import {
   picture,
   post,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

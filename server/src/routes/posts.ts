@@ -4,11 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { PostBody } from '../../../contract';
+import { ensureSelf, requireUser } from '../hooks/auth';
 import { success } from '../lib/errors';
 import { limitPostsByAccount } from '../lib/limits';
 import { uploadBodyLimit } from '../plugins/multipart';
 import { changePost, publishPost, removePost } from '../profiles/portfolio';
-import { ensureSelf, requireUser } from '../hooks/auth';
 import { OwnPosts, portfolioAnswer, PublicPosts, publicPostsAnswer } from '../reads/posts';
 import { answers, formAnswers } from './answers';
 import { params, sendJson, tokenQuery } from './schemas';

@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import type { TestServer } from '../testing/server';
 import {
   addProfessional,
   bearer,
@@ -17,7 +18,6 @@ import {
   post,
   storedPhoto,
   storedPhotos,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 

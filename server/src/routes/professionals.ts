@@ -3,10 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ContactsBody, ProfileBody, Professional } from '../../../contract';
-
-import { uploadBodyLimit } from '../plugins/multipart';
+import { ContactsBody, Professional, ProfileBody } from '../../../contract';
 import { ensureSelf, requireUser } from '../hooks/auth';
+import { uploadBodyLimit } from '../plugins/multipart';
 import { updateContacts, updateProfile } from '../profiles/profileUpdate';
 import {
   professionalBySlug,

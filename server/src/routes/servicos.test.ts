@@ -3,15 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { deleteAccount, exportProfessionalData, setSuspended } from '../moderation';
-import {
-  addProfessional,
-  bearer,
-  buildTestServer,
-  get,
-  post,
-  TestServer,
-  tokenOf,
-} from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, bearer, buildTestServer, get, post, tokenOf } from '../testing/server';
 
 type Sent = {
   categoria: number | string;

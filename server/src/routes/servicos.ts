@@ -5,9 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { FormAnswer, Service, ServicesAnswer, ServicesBody } from '../../../contract';
-
-import { notFound } from '../lib/errors';
 import { ensureSelf, requireUser } from '../hooks/auth';
+import { notFound } from '../lib/errors';
 import { ownServices, updateServices } from '../servicos';
 import { answers, namedItems } from './answers';
 import { idOrZero, params, query } from './schemas';

@@ -14,7 +14,8 @@ import { validateXML } from 'xmllint-wasm';
 import { SERVER_ROOT } from '../lib/config';
 import { setPostHidden, setSuspended } from '../moderation';
 import { sitemapReads } from '../reads/sitemaps';
-import { addPost, addProfessional, startTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addPost, addProfessional, startTestServer } from '../testing/server';
 
 const OPERATOR = 'op@belvora.com.br';
 /** Addresses to a sitemap, and rows to a read: a full sitemap takes four reads, the last short. */

@@ -10,13 +10,13 @@ import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
   buildTestServer,
   get,
   startTestServer,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 import { brasiliaDay } from '../visits/days';

@@ -6,12 +6,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { loadConfig, SERVER_ROOT } from '../lib/config';
 import { openDatabase } from '../db/database';
+import { loadConfig, SERVER_ROOT } from '../lib/config';
 import { deleteAccount, exportProfessionalData } from '../moderation';
 import { pageText } from '../testing/console';
 import { operatorVisitor } from '../testing/forms';
-import { ServerProcess, startServerProcess } from '../testing/processes';
+import type { ServerProcess } from '../testing/processes';
+import { startServerProcess } from '../testing/processes';
+import type { TestServer } from '../testing/server';
 import {
   addPost,
   addProfessional,
@@ -21,7 +23,6 @@ import {
   get,
   sharing,
   testDatabase,
-  TestServer,
   tokenOf,
 } from '../testing/server';
 import { brasiliaDay, daysEnding } from '../visits/days';

@@ -3,11 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { VisitBatchBody, VisitStats } from '../../../contract';
+import { bearerToken, requireUser } from '../hooks/auth';
 import { success } from '../lib/errors';
 import { limitVisitsByAddress } from '../lib/limits';
-import { bearerToken, requireUser } from '../hooks/auth';
-import { countVisitBatch } from '../visits/visits';
 import { visitStatsOf } from '../visits/stats';
+import { countVisitBatch } from '../visits/visits';
 import { answers, formAnswers } from './answers';
 import { tokenQuery } from './schemas';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { isReservedUsername, suggestUsername, usernameFromName } from './slugs';
 import { linkMessage, whatsappDigits, whatsappLink } from './links';
+import { isReservedUsername, suggestUsername, usernameFromName } from './slugs';
 
 describe('whatsappDigits', () => {
   const cases: [string, string][] = [

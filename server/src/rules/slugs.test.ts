@@ -4,12 +4,12 @@ import { describe, it } from 'node:test';
 
 import { FIXED_SEGMENTS } from '../../../contract/scenes';
 import { formatDate } from '../lib/format';
-import { hasAreaCode, parseNumero } from './numbers';
-import { instagramLink, mapaLink, webAddress } from './links';
-import { isEmail } from './text';
-import { isReservedSlug, slugify } from './slugs';
 import { DEMO_PROFESSIONALS } from '../seed/demoData';
 import { buildTestServer } from '../testing/server';
+import { instagramLink, mapaLink, webAddress } from './links';
+import { hasAreaCode, parseNumero } from './numbers';
+import { isReservedSlug, slugify } from './slugs';
+import { isEmail } from './text';
 
 describe('slugify', () => {
   const cases: [string, string][] = [

@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { SERVER_ROOT } from '../lib/config';
 import { StorageError } from '../lib/errors';
 import { mountSmall, unmount } from '../testing/mounts';
-import { NO_SPACE_EXIT_CODE, SeedRefused, seedFailure } from './seed';
+import { NO_SPACE_EXIT_CODE, seedFailure, SeedRefused } from './seed';
 
 const enospc = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
 

@@ -6,10 +6,11 @@ import sharp from 'sharp';
 
 import { DEMO_EMAIL } from '../lib/config';
 import { banner, prepareContent } from '../main';
-import { buildTestServer, fetch, get, login, storedPhotos, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { buildTestServer, fetch, get, login, storedPhotos } from '../testing/server';
 import { DEMO_CITIES } from './demoData';
 import { seededRandom } from './pictures';
-import { clearDemo, demoServices, SeedRefused, seedDemo } from './seed';
+import { clearDemo, demoServices, seedDemo, SeedRefused } from './seed';
 
 describe('demo content', () => {
   let server: TestServer;

@@ -4,12 +4,12 @@
 
 import sharp from 'sharp';
 
-import type { Services } from '../lib/services';
-import { DEMO_EMAIL } from '../lib/config';
 import type { NamedItem, ServicoRow } from '../db/repository';
+import { DEMO_EMAIL } from '../lib/config';
 import { StorageError } from '../lib/errors';
-import { slugify } from '../rules/slugs';
 import { hashPassword } from '../lib/security';
+import type { Services } from '../lib/services';
+import { slugify } from '../rules/slugs';
 import { DEMO_CITIES, DEMO_PROFESSIONALS, MODELS, STREETS } from './demoData';
 import { avatarPicture, pick, postPicture, type Random, seededRandom } from './pictures';
 

@@ -2,11 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
-import { issueDeviceMark, knownDevice, type MarkedAccount } from './deviceMarks';
 import { hashPassword, hashToken } from '../lib/security';
 import { addOperator, ConsoleClient } from '../testing/console';
 import { fetch } from '../testing/inject';
-import { addProfessional, buildTestServer, PASSWORD, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { addProfessional, buildTestServer, PASSWORD } from '../testing/server';
+import { issueDeviceMark, knownDevice, type MarkedAccount } from './deviceMarks';
 
 const OPERATOR = 'vigia@belvora.com.br';
 

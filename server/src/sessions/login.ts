@@ -3,16 +3,16 @@
 // checked the same way, under counters of its own.
 import type { Selectable } from 'kysely';
 
-import type { Config } from '../lib/config';
+import { counted } from '../../../rules/plural';
 import type { Repository } from '../db/repository';
 import type { OperatorTable, User } from '../db/schema';
-import { counted } from '../../../rules/plural';
-import { issueDeviceMark, knownDevice } from './deviceMarks';
+import type { Config } from '../lib/config';
 import { HttpError } from '../lib/errors';
 import { clientKey, loginDelayMs, minutesUntil } from '../lib/limits';
 import { ACCOUNT_SUSPENDED, WRONG_LOGIN, WRONG_OPERATOR_LOGIN } from '../lib/messages';
-import { foldLogin } from '../rules/slugs';
 import { verifyPassword } from '../lib/security';
+import { foldLogin } from '../rules/slugs';
+import { issueDeviceMark, knownDevice } from './deviceMarks';
 
 export const tooManyAttempts = (resetsAt: number) =>
   new HttpError(

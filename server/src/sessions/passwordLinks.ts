@@ -1,8 +1,8 @@
 // One-time password links: issued as 256 random bits, of which the database keeps only the hash;
 // read by the holder's page; spent once, setting her password.
 import { passwordProblem } from '../accounts/passwords';
-import type { Config } from '../lib/config';
 import type { LinkHolder, LinkSubject, OperatorStore, OutgoingMail } from '../db/repository';
+import type { Config } from '../lib/config';
 import { PASSWORD_LINK_PREFIX } from '../lib/logging';
 import { hashPassword, hashToken, newToken } from '../lib/security';
 

@@ -2,11 +2,11 @@
 // given to her once and kept only as its hash, valid until its expiry.
 import type { LoginBody } from '../../../contract';
 import { type FormAnswer, refusal, success, unauthorized } from '../lib/errors';
-import { checkLogin } from './login';
 import { WRONG_LOGIN } from '../lib/messages';
-import { profileAnswer } from '../reads/presenters';
 import { hashToken, newToken } from '../lib/security';
 import type { Services } from '../lib/services';
+import { profileAnswer } from '../reads/presenters';
+import { checkLogin } from './login';
 
 const expiry = ({ config }: Pick<Services, 'config'>) =>
   new Date(Date.now() + config.tokenTtlMs).toISOString();

@@ -3,17 +3,18 @@
 // asked, in a temporary folder; every wait is bounded, and everything is removed when stopped.
 // The gateway signs and checks like any S3 store, so the photo storage is tested against the
 // real protocol, and a user quota makes a full store.
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
+import { CreateBucketCommand } from '@aws-sdk/client-s3';
 
 import { bucketClient } from '../photos/bucketStorage';
-
 import { freePort } from './freePort';
 
 /** What a test needs to reach the gateway as its user. */

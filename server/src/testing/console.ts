@@ -1,7 +1,7 @@
 // A small browser for the console's tests: HTTP to a test server (see `./inject`), a cookie
 // jar, the CSRF token read from the last page, forms sent as a browser sends them.
-import type { Services } from '../lib/services';
 import { hashToken } from '../lib/security';
+import type { Services } from '../lib/services';
 import { fetch } from './inject';
 import { post, type TestServer } from './server';
 

@@ -2,7 +2,8 @@
 // processes sharing it and one photo folder, and nginx in front of them with TLS on a
 // certificate made for the occasion. nginx runs with its own configuration, prefix and pid
 // file, in the foreground as a child of this process: nothing of the system's nginx is used.
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -13,7 +14,8 @@ import { PutBucketPolicyCommand } from '@aws-sdk/client-s3';
 import { parsePhotoStore, REPO_ROOT } from '../lib/config';
 import { bucketClient } from '../photos/bucketStorage';
 import { freePort } from './freePort';
-import { ServerProcess, startServerProcess } from './processes';
+import type { ServerProcess } from './processes';
+import { startServerProcess } from './processes';
 
 const DEPLOY = path.join(REPO_ROOT, 'deploy');
 /** Debian's nginx (in /usr/sbin, which a user's PATH may lack), unless NGINX names another. */

@@ -6,10 +6,10 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
-import { readAll } from '../photos/store';
-import { slugify } from '../rules/slugs';
 import { hashPassword } from '../lib/security';
 import type { Services } from '../lib/services';
+import { readAll } from '../photos/store';
+import { slugify } from '../rules/slugs';
 import { fetch } from './inject';
 
 export const PASSWORD = 'senha-de-teste';

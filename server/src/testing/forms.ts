@@ -1,7 +1,7 @@
 // A visitor of the server-drawn pages as a browser without JavaScript is: cookies kept, forms
 // sent as forms, redirects seen rather than followed; and the value of a form's field.
-import type { Services } from '../lib/services';
 import { hashPassword, hashToken } from '../lib/security';
+import type { Services } from '../lib/services';
 import { fetch } from './inject';
 
 /** A browser without JavaScript: keeps the cookies, sends the forms as forms. */

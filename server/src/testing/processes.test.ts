@@ -8,7 +8,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { freePort } from './freePort';
-import { onFreePort, PortTaken, ServerProcess, startServerProcess } from './processes';
+import type { ServerProcess } from './processes';
+import { onFreePort, PortTaken, startServerProcess } from './processes';
 
 describe('a server process on a port taken before it listens', () => {
   let dataDir: string;

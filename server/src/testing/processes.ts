@@ -1,6 +1,7 @@
 // Server processes of their own (`src/main.ts`, as a deployment starts it) on given settings,
 // for the tests of several processes sharing one database and one photo folder.
-import { ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
 import { SERVER_ROOT } from '../lib/config';

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { it } from 'node:test';
 
-import { buildTestServer, startTestServer, TestServer } from './server';
+import type { TestServer } from './server';
+import { buildTestServer, startTestServer } from './server';
 
 const gone = async (folder: string) =>
   fs.access(folder).then(

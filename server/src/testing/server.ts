@@ -13,12 +13,14 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Pool } from 'pg';
 
 import { buildApp } from '../app';
+import type { Config } from '../lib/config';
+import { loadConfig } from '../lib/config';
 import type { Services } from '../lib/services';
-import { Config, loadConfig } from '../lib/config';
+import type { GatewaySettings } from './ceph';
+import { freshBucket, testGateway } from './ceph';
 import { freePort } from './freePort';
-import { freshDatabase, runnerCluster } from './postgres';
-import { freshBucket, GatewaySettings, testGateway } from './ceph';
 import { answerAt, fetch } from './inject';
+import { freshDatabase, runnerCluster } from './postgres';
 
 export { fetch };
 export * from './fixtures';

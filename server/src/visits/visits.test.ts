@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { VisitWrite } from '../db/repository/visits';
 import { brasiliaDay, dayOfMinute, daysEnding } from './days';
-import { createVisitCounter, isVisitorAgent, visitBounds } from './visits';
 import { visitStats } from './stats';
+import { createVisitCounter, isVisitorAgent, visitBounds } from './visits';
 
 describe('the day of a count', () => {
   it('is the day in Brasília, three hours behind UTC', () => {

@@ -26,10 +26,10 @@ import type {
   VisitWrite,
   WrittenVisits,
 } from '../db/repository/visits';
+import type { Config } from '../lib/config';
 import { badRequest } from '../lib/errors';
 import { clientKey } from '../lib/limits';
 import { hashToken } from '../lib/security';
-import type { Config } from '../lib/config';
 import { dayOfMinute } from './days';
 
 /** The agent the app sends from the phones (their HTTP clients' own would pass for scripts). */

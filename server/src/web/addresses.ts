@@ -11,9 +11,9 @@ import { APP_PATHS, PLACE_ROOT } from '../../../contract/scenes';
 import { isDatabaseOutage } from '../db/engine';
 import { placeByPath } from '../directory/places';
 import { HttpError } from '../lib/errors';
+import type { Services } from '../lib/services';
 import { professionalBySlug } from '../reads/professionals';
 import { SLUG } from '../rules/slugs';
-import type { Services } from '../lib/services';
 
 /** A slug in any letter case ("MarinaDuarte", "Sao-Paulo", "SP"). */
 export const SLUG_ANY_CASE = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;

@@ -1,8 +1,8 @@
 // The web page the server sends: the web build's own page, with the first screen drawn into its
 // root, the data of that screen inlined, and the head tags of the address (title, link preview).
 // Plain functions over text; every value that comes from the database is escaped here.
-import { withoutUnseen } from '../rules/text';
 import { escapeHtml } from '../lib/html';
+import { withoutUnseen } from '../rules/text';
 
 /**
  * What the app's server render gives back (see app/serverRender.tsx), with the data it drew the

@@ -7,7 +7,6 @@
 import type { Graph, ItemList, Offer, Person, ProfilePage, WithContext } from 'schema-dts';
 
 import type { Service } from '../../../contract';
-
 import { scriptJson } from './document';
 
 /** What a professional's structured data is made from. */

@@ -8,16 +8,19 @@
 import type { FastifyReply } from 'fastify';
 
 import { lowestPrice, priceFrom } from '../../../rules/money';
-import { stateScope } from '../lib/contentScopes';
 import type { NamedItem } from '../db/repository';
-import { cityBySlug, placePath, statePlace, StatePlace } from '../directory/places';
-import { professionalsPageAnswer } from '../reads/professionals';
-import { instagramLink } from '../rules/links';
+import type { StatePlace } from '../directory/places';
+import { cityBySlug, placePath, statePlace } from '../directory/places';
+import { stateScope } from '../lib/contentScopes';
+import { escapeHtml } from '../lib/html';
 import type { Scoped } from '../lib/pageCache';
 import type { Services } from '../lib/services';
-import { escapeHtml } from '../lib/html';
-import { pageDocument, previewTags, RenderedPage } from './document';
-import { jsonLdTag, peopleList, PersonFacts, placeList } from './jsonLd';
+import { professionalsPageAnswer } from '../reads/professionals';
+import { instagramLink } from '../rules/links';
+import type { RenderedPage } from './document';
+import { pageDocument, previewTags } from './document';
+import type { PersonFacts } from './jsonLd';
+import { jsonLdTag, peopleList, placeList } from './jsonLd';
 import { cityPageHtml, PLACE_STYLES, statePageHtml } from './placePages';
 import { SITE_LOGO_ALT, siteLogo } from './previews';
 import type { Renderer } from './renderer';

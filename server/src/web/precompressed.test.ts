@@ -7,7 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { startTestServer, TestServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
+import { startTestServer } from '../testing/server';
 import { IMMUTABLE, precompressFolder, REVALIDATED } from './precompressed';
 
 const TEMPLATE =

@@ -1,7 +1,7 @@
-import { actionLabel } from '../../moderation/actions';
-import { consoleTime } from '../../lib/format';
-import { CONSOLE_PATH } from '../session';
 import type { VisitStats } from '../../../../contract';
+import { consoleTime } from '../../lib/format';
+import { actionLabel } from '../../moderation/actions';
+import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField } from './Layout';
 import { VisitFigures } from './VisitFigures';
 

@@ -1,7 +1,7 @@
-import { consoleTime } from '../../lib/format';
-import { CONSOLE_PATH } from '../session';
 import type { Service, VisitStats } from '../../../../contract';
 import { priceFrom } from '../../../../rules/money';
+import { consoleTime } from '../../lib/format';
+import { CONSOLE_PATH } from '../session';
 import { ConsoleLayout, CsrfField, Message } from './Layout';
 import { VisitFigures } from './VisitFigures';
 

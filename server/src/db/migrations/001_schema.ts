@@ -1,4 +1,4 @@
-import { sql, type Migration } from 'kysely';
+import { type Migration, sql } from 'kysely';
 
 import { createTable } from './createTable';
 

@@ -1,9 +1,8 @@
 // Every municipality of the 27 units, from the official register as the package ships it. The
 // cities there already keep their rows (and ids, which profiles point to); the others are added.
 // The lists are ordered where they are read (Portuguese collation in the service).
-import type { Migration } from 'kysely';
-
 import { getCities } from '@brazilian-utils/brazilian-utils';
+import type { Migration } from 'kysely';
 
 export const migration: Migration = {
   async up(db) {

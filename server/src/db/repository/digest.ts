@@ -1,5 +1,6 @@
 // The operators' digest: who asked for it, and what came in since each was last told.
-import { OutgoingMail, queueMail } from './mail';
+import type { OutgoingMail } from './mail';
+import { queueMail } from './mail';
 import type { Context } from './shared';
 
 /** What came in since a time: how many of each, and the names (and subjects) of the first. */

@@ -3,7 +3,7 @@
 // the sitemaps, read a page at a time.
 import { collator } from '../engine';
 import { countShownIn, newestFirst, shownIn } from './professionals';
-import { Context } from './shared';
+import type { Context } from './shared';
 
 /** A city where professionals work, with how many of them. */
 export type CidadeComMakes = { id: number; nome: string; makes: number };

@@ -3,7 +3,8 @@
 import type { Selectable } from 'kysely';
 
 import type { Database } from '../schema';
-import { Context, nowIso } from './shared';
+import type { Context } from './shared';
+import { nowIso } from './shared';
 
 /** The form tables. */
 export type FormTable = 'reservas' | 'contatos' | 'denuncias';

@@ -4,27 +4,28 @@ import { sql } from 'kysely';
 
 import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
+import { createDigestQueries } from './digest';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
 import { createHeldNameQueries, DEFAULT_REMOVED_NAME_KEY } from './heldNames';
-import { createDigestQueries } from './digest';
 import { createLimitQueries } from './limits';
 import { createMailQueries } from './mail';
 import { createModerationQueries } from './moderation';
 import { createOperatorStore } from './operators';
-import { createPlaceQueries } from './places';
 import { createPhotoLeftoverQueries, discardPhotos } from './photoLeftovers';
+import { createPlaceQueries } from './places';
 import { createPostQueries } from './posts';
 import { createProfessionalQueries } from './professionals';
 import { createServicoQueries } from './servicos';
 import { createSessionQueries } from './sessions';
-import { CHANGES_KEPT, Context, markContentChanged, PROFESSIONAL } from './shared';
+import type { Context } from './shared';
+import { CHANGES_KEPT, markContentChanged, PROFESSIONAL } from './shared';
 import { createVisitQueries } from './visits';
 
-export type { AttemptTaken } from './limits';
+export type { NewEntries } from './digest';
 export type { CidadeComMakes, PlaceMake, SitemapMake, SitemapPlace } from './directory';
 export type { FormTable, Situacao } from './forms';
-export type { NewEntries } from './digest';
+export type { AttemptTaken } from './limits';
 export type { ClaimedMail, OutgoingMail } from './mail';
 export { queueMail } from './mail';
 export type { ActionRecord, ReportedPost } from './moderation';
@@ -34,8 +35,8 @@ export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
 export type { MakesFilter, ProfileRow } from './professionals';
 export type { ServicoRow, ServicosPlace } from './servicos';
 export type { NamedItem, Page } from './shared';
-export type { VisitCount } from './visits';
 export { markContentChanged, PROFESSIONAL, raiseProfessionalScopes, TakenError } from './shared';
+export type { VisitCount } from './visits';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
 export type Existing = 'paises' | 'estados' | 'categorias' | 'professionals';

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildTestServer, TestServer } from '../../testing/server';
+import type { TestServer } from '../../testing/server';
+import { buildTestServer } from '../../testing/server';
 
 describe('attempt counters', () => {
   let server: TestServer;

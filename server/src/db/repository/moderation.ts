@@ -10,13 +10,8 @@ import type { FormTable } from './forms';
 import { DEFAULT_REMOVED_NAME_KEY, holdRemovedNames } from './heldNames';
 import { discardPhotos } from './photoLeftovers';
 import { professionalsWithPlace } from './professionals';
-import {
-  Context,
-  markOfProfessional,
-  nowIso,
-  PROFESSIONAL,
-  raiseProfessionalScopes,
-} from './shared';
+import type { Context } from './shared';
+import { markOfProfessional, nowIso, PROFESSIONAL, raiseProfessionalScopes } from './shared';
 
 /** The form tables, whose entries carry the e-mail of whoever sent them. */
 const FORM_TABLES = ['reservas', 'contatos', 'denuncias'] as const satisfies FormTable[];

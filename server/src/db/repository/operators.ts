@@ -2,8 +2,10 @@
 // record of operator actions, and what waits for them.
 import { foldLogin } from '../../rules/slugs';
 import { forUpdate, isUniqueViolation } from '../engine';
-import { OutgoingMail, queueMail } from './mail';
-import { Context, nowIso } from './shared';
+import type { OutgoingMail } from './mail';
+import { queueMail } from './mail';
+import type { Context } from './shared';
+import { nowIso } from './shared';
 
 /** Whom a password link is for. */
 export type LinkSubject = { userId: number } | { operatorId: number };

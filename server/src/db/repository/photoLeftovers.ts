@@ -1,8 +1,8 @@
 // The photos stored that no row may name: a `pending` row from before a photo is stored until
 // the transaction that writes the row naming it, a `garbage` row from the transaction that stops
 // naming one until the photo is removed. The sweeper works through them, one process at a time.
-import { sql } from 'kysely';
 import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../schema';
 import type { Context } from './shared';

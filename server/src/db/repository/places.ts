@@ -1,5 +1,6 @@
 // Countries, states, cities and the categories of the posts.
-import { byNome, Context, NamedItem, PROFESSIONAL } from './shared';
+import type { Context, NamedItem } from './shared';
+import { byNome, PROFESSIONAL } from './shared';
 
 export function createPlaceQueries({ db }: Context) {
   /** A city with the ids of its state and its country. */

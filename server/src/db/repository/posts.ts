@@ -2,10 +2,11 @@
 // changing, hiding and removing them.
 import { sql } from 'kysely';
 
-import type { Post } from '../schema';
 import { jsonArrayFrom, parseJsonRows } from '../engine';
-import { changingPost, changingProfessional, compiledOnce, Context, nowIso } from './shared';
+import type { Post } from '../schema';
 import { discardPhotos, settlePhoto } from './photoLeftovers';
+import type { Context } from './shared';
+import { changingPost, changingProfessional, compiledOnce, nowIso } from './shared';
 
 /** A post with its category's name and its author's public fields. */
 export type FeedRow = Post & {

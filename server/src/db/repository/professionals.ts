@@ -8,12 +8,11 @@ import { forUpdate } from '../engine';
 import type { NewUser, User, UserUpdate } from '../schema';
 import { DEFAULT_REMOVED_NAME_KEY, nameHeld } from './heldNames';
 import { discardPhotos, settlePhoto } from './photoLeftovers';
+import type { Context, Page } from './shared';
 import {
-  Context,
   loginKeys,
   markOfProfessional,
   nowIso,
-  Page,
   PROFESSIONAL,
   raiseProfessionalScopes,
   refuseTaken,

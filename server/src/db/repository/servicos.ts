@@ -2,7 +2,8 @@
 // and the kinds of make the professionals shown in a place offer.
 import type { Service } from '../../../../contract';
 import { forUpdate } from '../engine';
-import { byNome, Context, NamedItem, PROFESSIONAL, raiseProfessionalScopes } from './shared';
+import type { Context, NamedItem } from './shared';
+import { byNome, PROFESSIONAL, raiseProfessionalScopes } from './shared';
 
 /** One of her services as it is written: `categoria` null for one of her own ("Outro"). */
 export type ServicoRow = {

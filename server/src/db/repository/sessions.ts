@@ -1,5 +1,6 @@
 // The professionals' sessions: the tokens the app holds.
-import { compiledOnce, Context, nowIso } from './shared';
+import type { Context } from './shared';
+import { compiledOnce, nowIso } from './shared';
 
 export function createSessionQueries({ db }: Context) {
   // Asked on every request that carries a token: the token's hash, then the time.

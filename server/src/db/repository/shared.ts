@@ -1,14 +1,15 @@
 // What the repository's modules share: their handle on the database, the content's version,
 // the refusal of a value another account holds, the folded logins and the Portuguese order.
-import { CompiledQuery } from 'kysely';
 import type { Compilable, Transaction } from 'kysely';
+import { CompiledQuery } from 'kysely';
 
+import type { NamedItem } from '../../../../contract';
 import { ADDRESSES_SCOPE, professionalScopes } from '../../lib/contentScopes';
 import { foldLogin } from '../../rules/slugs';
 import type { Db, ReadNow } from '../database';
-import { collator, Engine, isUniqueViolation } from '../engine';
+import type { Engine } from '../engine';
+import { collator, isUniqueViolation } from '../engine';
 import type { Database } from '../schema';
-import type { NamedItem } from '../../../../contract';
 
 /** The database, its engine, and the read of a query at once where the engine gives one. */
 export type Context = { db: Db; engine: Engine; readNow?: ReadNow; nameKey?: string };

@@ -5,7 +5,8 @@
 import { sql, type Transaction } from 'kysely';
 
 import type { Database } from '../schema';
-import { Context, PROFESSIONAL } from './shared';
+import type { Context } from './shared';
+import { PROFESSIONAL } from './shared';
 
 /** Counts to add to one counter. */
 export type VisitCount = { user_id: number; day: string; kind: string; count: number };

@@ -16,17 +16,11 @@ import { buildServerRender } from '../../../scripts/serverRenderBuild';
 import { loadConfig } from '../../lib/config';
 import { setSuspended } from '../../moderation';
 import { PHOTO_ROUTE } from '../../photos/store';
-import { ROBOTS_DISALLOWED } from '../directoryPages';
-import {
-  addPost,
-  addProfessional,
-  get,
-  buildTestServer,
-  fetch,
-  TestServer,
-} from '../../testing/server';
+import type { TestServer } from '../../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch, get } from '../../testing/server';
 import { INLINED_ELEMENT_ID } from '../../web/document';
 import { SERVER_RENDER_FILE } from '../../web/renderer';
+import { ROBOTS_DISALLOWED } from '../directoryPages';
 
 // The web build's page as the export writes it, reduced to what the server fills in.
 const TEMPLATE =

@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { pageSender } from '../../web/pageSender';
-import { loadRenderer, Renderer } from '../../web/renderer';
+import type { Renderer } from '../../web/renderer';
+import { loadRenderer } from '../../web/renderer';
 import appLinkRoutes from './appLinks';
 import installableRoutes from './installable';
 import { setNotFound } from './notFound';

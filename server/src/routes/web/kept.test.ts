@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { addPost, addProfessional, buildTestServer, fetch, TestServer } from '../../testing/server';
+import type { TestServer } from '../../testing/server';
+import { addPost, addProfessional, buildTestServer, fetch } from '../../testing/server';
 import { drawingWebFolder } from '../../testing/webFolder';
 
 async function page(url: string) {

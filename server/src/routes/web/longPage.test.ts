@@ -3,14 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  addProfessional,
-  get,
-  picture,
-  buildTestServer,
-  fetch,
-  TestServer,
-} from '../../testing/server';
+import type { TestServer } from '../../testing/server';
+import { addProfessional, buildTestServer, fetch, get, picture } from '../../testing/server';
 import { drawingWebFolder } from '../../testing/webFolder';
 import { INLINED_ELEMENT_ID } from '../../web/document';
 

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseOutage } from '../../db/engine';
 import { refusal } from '../../lib/errors';
-import { PHOTO_ROUTE } from '../../photos/store';
 import { movedTo } from '../../lib/redirects';
+import { PHOTO_ROUTE } from '../../photos/store';
 import { addressWithoutSlash } from '../../web/addresses';
 import type { SendPage } from '../../web/pageSender';
 

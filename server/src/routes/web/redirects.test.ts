@@ -11,9 +11,9 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { loggerOptions } from '../../lib/logging';
-
 import { isSiteLocation, siteLocation } from '../../lib/redirects';
-import { addProfessional, startTestServer, TestServer } from '../../testing/server';
+import type { TestServer } from '../../testing/server';
+import { addProfessional, startTestServer } from '../../testing/server';
 
 const TEMPLATE =
   '<!DOCTYPE html><html lang="pt-BR"><head><title>Belvora</title></head>' +
