@@ -206,6 +206,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // A migration that has run is never edited, not even its imports' order (its hash is pinned).
+    files: ['server/src/db/migrations/0*.ts'],
+    rules: {
+      'simple-import-sort/imports': 'off',
+      'simple-import-sort/exports': 'off',
+      '@typescript-eslint/consistent-type-imports': 'off',
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

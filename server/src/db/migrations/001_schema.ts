@@ -1,4 +1,4 @@
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 import { createTable } from './createTable';
 

@@ -1,6 +1,6 @@
 // E-mails and user names compared and kept unique in their folded form (`foldLoginIn005`), which
 // the code computes: the database's lower() folds only ASCII letters.
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 /**
  * The folding of e-mails and user names (Unicode composed form, then lower case) as it was when

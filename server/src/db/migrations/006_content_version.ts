@@ -1,7 +1,7 @@
 // A number that every change of a professional or a post raises, so that each process knows
 // when the answers it keeps in memory are out of date; the order of the public feed over the
 // shown posts only; and the hidden posts, which the feed's count takes away from all.
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 export const migration: Migration = {
   async up(db) {

@@ -2,7 +2,7 @@
 // report closed by an operator, a contact message answered, and the record of what was done
 // to whom. A record names its target by id and a label; once an account is removed the
 // record of the removal keeps only the number.
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 import { createTable } from './createTable';
 

@@ -1,8 +1,9 @@
 // Every municipality of the 27 units, from the official register as the package ships it. The
 // cities there already keep their rows (and ids, which profiles point to); the others are added.
 // The lists are ordered where they are read (Portuguese collation in the service).
-import { getCities } from '@brazilian-utils/brazilian-utils';
 import type { Migration } from 'kysely';
+
+import { getCities } from '@brazilian-utils/brazilian-utils';
 
 export const migration: Migration = {
   async up(db) {

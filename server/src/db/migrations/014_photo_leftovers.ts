@@ -1,7 +1,7 @@
 // Photos stored that no row may name: `pending` from before a photo is stored until the row
 // that names it is written; `garbage` from the change that stops naming one until it is
 // removed. The sweeper removes what they name, so no process need list the photo storage.
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 export const migration: Migration = {
   async up(db) {

@@ -1,6 +1,6 @@
 // The visit counters in 64 bits: PostgreSQL's `integer` stops at 2^31 - 1 (SQLite's integers
 // are 64-bit already).
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 import { engineOf } from '../engine';
 

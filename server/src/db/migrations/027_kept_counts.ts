@@ -6,7 +6,7 @@
 // that the feed's count sees whose they were. And her posts by author, newest first, whether
 // each is hidden in the index itself: her public photos and her own portfolio, the latest of
 // each city page's artists and the sitemaps' dates read it in its order, and from it alone.
-import { type Migration, sql } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 import { engineOf } from '../engine';
 
