@@ -1,10 +1,9 @@
 // The search: the country is Brazil, the user picks one of the states the server offers and,
 // if she likes, one of its cities where professionals work and one of the kinds of service
-// offered there, and opens the professionals list of that state or city (and kind).
-import { useRef, useState } from 'react';
+// offered there, and opens the professionals list of that state or city (and kind). Its state,
+// reads and choices are in `useBusca`.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { goTo } from '../../app/navigation';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
 import MainHeader from '../../components/MainHeader';
@@ -12,16 +11,8 @@ import PickerField from '../../components/PickerField';
 import ScreenFrame from '../../components/ScreenFrame';
 import TextField from '../../components/TextField';
 import { colors } from '../../components/theme';
-import { showAlert } from '../../services/alert';
-import ApiService, { MSG_QUERY_FAILED } from '../../services/ApiService';
-import type { NamedItem } from '../../services/types';
-import { useCreation } from '../useCreation';
-import { SERVICOS_FALHARAM, TODOS_OS_SERVICOS, useServiceChoice } from './useServiceChoice';
-
-const BRASIL = 1;
-
-/** The city row's first entry: the whole state, as the search had it before cities. */
-export const TODAS_AS_CIDADES: NamedItem = { id: 0, nome: 'Todas as cidades' };
+import { useBusca } from './useBusca';
+import { SERVICOS_FALHARAM } from './useServiceChoice';
 
 /** The city row before a state is chosen: it cannot be opened. */
 export const ESCOLHA_O_ESTADO = 'Escolha antes o estado';
@@ -30,83 +21,7 @@ export const ESCOLHA_O_ESTADO = 'Escolha antes o estado';
 export const CIDADES_FALHARAM = 'Não foi possível carregar as cidades. Toque para tentar de novo.';
 
 export default function Buscar() {
-  const [estados, setEstados] = useState<NamedItem[]>([]);
-  const [estado, setEstado] = useState<NamedItem['id'] | ''>('');
-  const [estadoNome, setEstadoNome] = useState('---Selecione---');
-  const [loading, setLoading] = useState(true);
-  const [pickerDisplayed, setPickerDisplayed] = useState(false);
-  const [cidades, setCidades] = useState<NamedItem[]>([]);
-  const [cidade, setCidade] = useState<NamedItem>(TODAS_AS_CIDADES);
-  const [buscandoCidades, setBuscandoCidades] = useState(false);
-  const [cidadesDisplayed, setCidadesDisplayed] = useState(false);
-  const [cidadesFalharam, setCidadesFalharam] = useState(false);
-  // The state whose cities were asked last: an earlier state's answer is dropped.
-  const citiesOf = useRef<NamedItem['id'] | ''>('');
-
-  const { ask } = useCreation(async ({ ask }) => {
-    const answer = await ask(new ApiService().getEstadosComCidadesEMakes(BRASIL));
-    setLoading(false);
-    if (answer === false) ApiService.messageAlert(MSG_QUERY_FAILED);
-    else setEstados(answer);
-  });
-  const servicos = useServiceChoice(ask);
-
-  const getCidades = async (estadoId: NamedItem['id']) => {
-    citiesOf.current = estadoId;
-    setCidadesFalharam(false);
-    setBuscandoCidades(true);
-    const answer = await ask(new ApiService().getCidadesComMakes(estadoId));
-    if (citiesOf.current !== estadoId) return;
-    setBuscandoCidades(false);
-    if (answer !== false) {
-      setCidades(answer);
-      return;
-    }
-    // No alert: the search goes on for the whole state, and the row says why. A tap on the row,
-    // or choosing the state again, asks again.
-    citiesOf.current = '';
-    setCidadesFalharam(true);
-    setCidadesDisplayed(false);
-  };
-
-  const abrirCidades = () => {
-    if (estado === '') return;
-    setCidadesDisplayed(true);
-    if (cidadesFalharam) void getCidades(estado);
-  };
-
-  const escolherEstado = (item: NamedItem) => {
-    setEstado(item.id);
-    setEstadoNome(item.nome);
-    setPickerDisplayed(false);
-    if (item.id === citiesOf.current) return;
-    // Another state: its own cities, from the whole state again.
-    setCidade(TODAS_AS_CIDADES);
-    setCidades([]);
-    void getCidades(item.id);
-    servicos.placeChosen({ estado: item.id, cidade: TODAS_AS_CIDADES.id });
-  };
-
-  const escolherCidade = (item: NamedItem) => {
-    setCidade(item);
-    setCidadesDisplayed(false);
-    if (estado !== '') servicos.placeChosen({ estado, cidade: item.id });
-  };
-
-  const buscar = () => {
-    if (estado === '') {
-      showAlert('Aviso!', 'Informe um estado para a busca.', [{ text: 'OK' }]);
-      return;
-    }
-    const { id: servico } = servicos.servico;
-    goTo('makes', {
-      estado,
-      cidade: cidade.id,
-      busca: true,
-      // All services: the list's address as it was before services.
-      ...(servico !== TODOS_OS_SERVICOS.id && { servico: Number(servico) }),
-    });
-  };
+  const { loading, estadoChosen, estadoPicker, cidadePicker, servicos, buscar } = useBusca();
 
   if (loading) return <Loader />;
   return (
@@ -117,32 +32,24 @@ export default function Buscar() {
         <FormRow label="País" first>
           <TextField label="País" editable={false} placeholder="Brasil" />
         </FormRow>
-        <PickerField
-          label="Estado"
-          value={estadoNome}
-          items={estados}
-          visible={pickerDisplayed}
-          onOpen={() => setPickerDisplayed(true)}
-          onClose={() => setPickerDisplayed(false)}
-          onSelect={escolherEstado}
-        />
+        <PickerField label="Estado" {...estadoPicker} />
         <PickerField
           label="Cidade"
-          value={estado === '' ? ESCOLHA_O_ESTADO : cidade.nome}
-          disabled={estado === ''}
-          note={cidadesFalharam ? CIDADES_FALHARAM : undefined}
-          items={[TODAS_AS_CIDADES, ...cidades]}
-          visible={cidadesDisplayed}
-          onOpen={abrirCidades}
-          onClose={() => setCidadesDisplayed(false)}
-          onSelect={escolherCidade}
-          waiting={buscandoCidades ? 'Buscando cidades...' : undefined}
+          value={estadoChosen ? cidadePicker.cidade.nome : ESCOLHA_O_ESTADO}
+          disabled={!estadoChosen}
+          note={cidadePicker.falharam ? CIDADES_FALHARAM : undefined}
+          items={cidadePicker.items}
+          visible={cidadePicker.visible}
+          onOpen={cidadePicker.onOpen}
+          onClose={cidadePicker.onClose}
+          onSelect={cidadePicker.onSelect}
+          waiting={cidadePicker.buscando ? 'Buscando cidades...' : undefined}
         />
         <PickerField
           label="Serviço"
           // All services until a place is chosen and one of its kinds with it.
           value={servicos.servico.nome}
-          disabled={estado === ''}
+          disabled={!estadoChosen}
           note={servicos.falharam ? SERVICOS_FALHARAM : undefined}
           items={servicos.items}
           visible={servicos.displayed}
