@@ -1,11 +1,8 @@
 // The professional's five public contacts: read from the login store, sent as they are (no
-// checks), and on success the store is written again from the server's answer.
-import { useState } from 'react';
+// checks), and on success the store is written again from the server's answer. Its state, read
+// and send are in `useContactsForm`.
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { resetTo } from '../../app/navigation';
-import type { Session } from '../../app/useSession';
-import { useSession } from '../../app/useSession';
 import { AUTOFILL } from '../../components/autofill';
 import FormRow from '../../components/FormRow';
 import Loader from '../../components/Loader';
@@ -17,56 +14,16 @@ import SupportFooter from '../../components/SupportFooter';
 import TextField from '../../components/TextField';
 import { colors, FIELD_PADDING } from '../../components/theme';
 import WaitModal from '../../components/WaitModal';
-import type { Contacts } from '../../services/api/professionals';
-import { updateContactsMake } from '../../services/api/professionals';
 import AppConfig from '../../services/AppConfig';
-import { useCreation } from '../useCreation';
-import { useSend } from '../useSend';
-import { saveUpdatedProfile } from './profileUpdate';
-
-const EMPTY: Contacts = { site: '', instagram_name: '', youtube: '', whatsapp: '', email: '' };
+import { useContactsForm } from './useContactsForm';
 
 export default function EditContacts() {
-  const [stored, setStored] = useState<Session>({ id: '', token: '' });
-  const [contacts, setContacts] = useState(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const wait = useSend();
-  const session = useSession();
-
-  useCreation(async ({ read }) => {
-    setStored(await session());
-    const [site, instagram_name, youtube, whatsapp, email] = await read(
-      '@site',
-      '@instagram_name',
-      '@youtube',
-      '@whatsapp',
-      '@email',
-    );
-    setContacts({
-      site: site ?? '',
-      instagram_name: instagram_name ?? '',
-      youtube: youtube ?? '',
-      whatsapp: whatsapp ?? '',
-      email: email ?? '',
-    });
-    setLoading(false);
-  });
-
-  const change = (field: keyof Contacts) => (text: string) =>
-    setContacts((current) => ({ ...current, [field]: text }));
-
-  const updateProfileMake = () =>
-    wait.send({
-      message: 'Atualizando...',
-      request: () => updateContactsMake(stored.id, stored.token, contacts),
-      onAccepted: (answer) => saveUpdatedProfile(answer, stored.token),
-      next: () => resetTo('paneladmin'),
-    });
+  const { loading, contacts, change, waitBox, send } = useContactsForm();
 
   if (loading) return <Loader />;
   return (
     <ScreenFrame tone="private">
-      <WaitModal modalVisible={wait.modalVisible} texto={wait.message} />
+      <WaitModal {...waitBox} />
       <PanelHeader
         voltar
         titulo="Editar Contatos Públicos"
@@ -109,10 +66,10 @@ export default function EditContacts() {
             keyboardType="default"
             {...AUTOFILL.email}
             returnKeyType="send"
-            onSubmitEditing={updateProfileMake}
+            onSubmitEditing={send}
           />
         </FormRow>
-        <SendButton label="Atualizar Contatos" onPress={updateProfileMake} style={styles.send} />
+        <SendButton label="Atualizar Contatos" onPress={send} style={styles.send} />
         <View style={styles.space} />
         <SupportFooter />
       </ScrollView>
