@@ -20,7 +20,8 @@ import {
   type S3Client,
 } from '@aws-sdk/client-s3';
 
-import { type BucketSettings, type Config, parsePhotoStore } from '../lib/config';
+import type { Config } from '../lib/config';
+import { type BucketSettings, parsePhotoStore } from '../lib/photoStoreSettings';
 import { bucketClient } from '../photos/bucketStorage';
 import { backup, BackupError, MANIFEST, type Manifest, restore } from './backup';
 import { backupsToRemove, backupTime, type Retention, retentionCount } from './retention';

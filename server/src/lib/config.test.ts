@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadConfig, parseDuration, parsePhotoStore, parseTrustProxy, SERVER_ROOT } from './config';
+import { loadConfig, SERVER_ROOT } from './config';
+import { parsePhotoStore } from './photoStoreSettings';
+import { parseDuration, parseTrustProxy } from './settingValues';
 
 describe('parseDuration', () => {
   const cases: [string, number][] = [

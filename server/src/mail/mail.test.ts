@@ -11,8 +11,9 @@ import { dkimVerify } from 'mailauth/lib/dkim/verify';
 import { simpleParser } from 'mailparser';
 
 import type { OutgoingMail } from '../db/repository';
-import { loadConfig, parseMail } from '../lib/config';
+import { loadConfig } from '../lib/config';
 import { loggerOptions } from '../lib/logging';
+import { parseMail } from '../lib/mailSettings';
 import { hashPassword } from '../lib/security';
 import { addOperator, pageText, signedIn } from '../testing/console';
 import type { MailServer } from '../testing/mailServer';

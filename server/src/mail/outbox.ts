@@ -7,7 +7,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Repository } from '../db/repository';
-import type { MailSettings } from '../lib/config';
+import type { MailSettings } from '../lib/mailSettings';
 import type { MailTransport } from './transport';
 import { isPermanentRefusal } from './transport';
 

@@ -10,7 +10,7 @@ import nodemailer from 'nodemailer';
 import type Mail from 'nodemailer/lib/mailer';
 
 import type { ClaimedMail } from '../db/repository';
-import type { MailSettings } from '../lib/config';
+import type { MailSettings } from '../lib/mailSettings';
 
 /** Folder of the data folder where the messages are written without a mail server. */
 export const MAIL_FOLDER = 'mail';

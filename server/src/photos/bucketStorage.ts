@@ -10,7 +10,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 
-import type { BucketSettings } from '../lib/config';
+import type { BucketSettings } from '../lib/photoStoreSettings';
 import type { PhotoStorage } from './storage';
 
 // The SDK's releases from 2027 on need Node 22, and say so on every start under Node 20; the

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BucketSettings } from '../lib/config';
+import type { BucketSettings } from '../lib/photoStoreSettings';
 import type { GatewaySettings } from '../testing/ceph';
 import { freshBucket, gatewayUser, setUserQuota, testGateway } from '../testing/ceph';
 import { bucketStorage } from './bucketStorage';

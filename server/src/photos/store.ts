@@ -12,8 +12,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { PHOTO_WIDTHS, photoAtWidth, photoOfName } from '../../../contract/photoWidths';
-import type { PhotoStoreSetting } from '../lib/config';
 import { StorageError } from '../lib/errors';
+import type { PhotoStoreSetting } from '../lib/photoStoreSettings';
 import { BUCKET_DEADLINE_MS, bucketStorage } from './bucketStorage';
 import {
   createQueue,

@@ -11,7 +11,8 @@ import path from 'node:path';
 
 import { PutBucketPolicyCommand } from '@aws-sdk/client-s3';
 
-import { parsePhotoStore, REPO_ROOT } from '../lib/config';
+import { REPO_ROOT } from '../lib/config';
+import { parsePhotoStore } from '../lib/photoStoreSettings';
 import { bucketClient } from '../photos/bucketStorage';
 import { freePort } from './freePort';
 import type { ServerProcess } from './processes';
