@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import type { Db, ReadNow } from '../database';
 import type { Engine } from '../engine';
+import { createAccountDataQueries } from './accountData';
 import { createDigestQueries } from './digest';
 import { createDirectoryQueries } from './directory';
 import { createFormQueries } from './forms';
@@ -164,6 +165,7 @@ export function createRepository(
     limits: createLimitQueries(context),
     forms: createFormQueries(context),
     moderation: createModerationQueries(context),
+    accountData: createAccountDataQueries(context),
     operators: createOperatorStore(context),
     photoLeftovers: createPhotoLeftoverQueries(context),
     visits: createVisitQueries(context),
@@ -186,6 +188,7 @@ export function createRepository(
     ...parts.limits,
     ...parts.forms,
     ...parts.moderation,
+    ...parts.accountData,
     ...parts.operators,
     ...parts.photoLeftovers,
     ...parts.visits,
