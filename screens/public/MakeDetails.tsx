@@ -1,6 +1,7 @@
 // A professional's public page: picture, name and place from the parameters the caller passes,
 // the contact buttons, her photos (asked from the server once) three to a row, each photograph
-// fetched as it comes within reach of the view, and sharing.
+// fetched as it comes within reach of the view, and sharing. The state of the page once her
+// fields are known (her posts, the reach, the counting and the sharing) is in `useMakeDetails`.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import {
@@ -22,23 +23,14 @@ import Icon from '../../components/Icon';
 import { images } from '../../components/images';
 import Loader from '../../components/Loader';
 import Photo from '../../components/Photo';
-import PhotoGrid, {
-  FIRST_SCREEN_TILES,
-  inRows,
-  TILE_PLACE,
-  TILE_WIDTH,
-} from '../../components/PhotoGrid';
-import { usePictureReach } from '../../components/pictureReach';
+import PhotoGrid, { FIRST_SCREEN_TILES, TILE_PLACE } from '../../components/PhotoGrid';
 import ScaledImage from '../../components/ScaledImage';
 import ScreenFrame from '../../components/ScreenFrame';
 import TabBar, { TAB_BAR_HEIGHT } from '../../components/TabBar';
 import { colors, screenShare } from '../../components/theme';
 import { showAlert } from '../../services/alert';
-import ApiService, { MSG_APP_ERROR, MSG_QUERY_FAILED } from '../../services/ApiService';
+import ApiService from '../../services/ApiService';
 import AppConfig from '../../services/AppConfig';
-import type { InlinedPage } from '../../services/inlinedPage';
-import { claimInlinedMake } from '../../services/inlinedPage';
-import { shareAddress } from '../../services/share';
 import type { Post } from '../../services/types';
 import { countVisit } from '../../services/visits';
 import { useCreation } from '../useCreation';
@@ -46,6 +38,7 @@ import type { ContactButton } from './contactLinks';
 import { contactButtons } from './contactLinks';
 import NotFound from './NotFound';
 import ServicesSection from './ServicesSection';
+import { useMakeDetails } from './useMakeDetails';
 
 const HEADER_HEIGHT = 120;
 /** The contact icons are drawn 35 across; the padding around each makes a 45 × 45 target. */
@@ -124,12 +117,6 @@ export default function MakeDetails() {
   return <ProfessionalPage params={known} />;
 }
 
-/** The posts the server inlined with her page, when it is this page. */
-function inlinedPosts(userId: number): InlinedPage['make'] {
-  const make = claimInlinedMake();
-  return make && make.record.id === userId ? make : undefined;
-}
-
 /** Her photo's place: the round picture below the header. */
 const PICTURE_PLACE = { px: 180 };
 
@@ -171,48 +158,8 @@ function Tile({
 }
 
 function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
-  const [user_id] = useState(params.id);
-  const [inlined] = useState(() => inlinedPosts(params.id));
-  const [posts, setPosts] = useState<Post[]>(inlined?.posts ?? []);
-  const [loading, setLoading] = useState(inlined === undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
-  // The rows the server drew have their photographs from the start, as in the drawn page.
-  const { rowsShown, onScroll, onGridLayout, onRowLayout } = usePictureReach(
-    inRows(posts).length,
-    TILE_WIDTH,
-    inlined ? inRows(inlined.posts).length : 0,
-  );
-
-  // A page the server drew was counted when it was drawn.
-  useCreation(async () => {
-    if (!inlined) countVisit(params.id, 'page');
-  });
-
-  useCreation(async ({ ask }) => {
-    // A drawn page that holds her first posts only asks for all of them; the drawn ones stay on
-    // screen meanwhile, and stay alone if the read fails.
-    if (inlined && !inlined.partial) return;
-    const answer = await ask(new ApiService().getPostsUserDetails(user_id ?? ''));
-    if (answer === false) {
-      ApiService.messageAlert(MSG_QUERY_FAILED);
-      setLoadFailed(true);
-      return;
-    }
-    setPosts(answer);
-    setLoading(false);
-  });
-
-  const compartilhar = async () => {
-    countVisit(params.id, 'share');
-    try {
-      const address = `${AppConfig.getUrlApi()}/${params.link ?? ''}`;
-      if ((await shareAddress(address)) === 'copied') {
-        showAlert('Link copiado!', address, [{ text: 'OK' }]);
-      }
-    } catch {
-      ApiService.messageAlert(MSG_APP_ERROR);
-    }
-  };
+  const { loading, loadFailed, posts, reach, compartilhar } = useMakeDetails(params);
+  const { rowsShown, onScroll, onGridLayout, onRowLayout } = reach;
 
   if (loading) {
     // Her photos could not be loaded: the page never shows, but it can be left.
