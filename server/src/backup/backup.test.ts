@@ -30,8 +30,10 @@ import {
   testDatabase,
   testPhotoStore,
 } from '../testing/server';
-import type { Manifest } from './backup';
-import { backup, BackupError, imagesOfCopyText, MANIFEST, photoStorageOf, restore } from './backup';
+import { backup } from './backup';
+import type { Manifest } from './backupFiles';
+import { BackupError, MANIFEST, photoStorageOf } from './backupFiles';
+import { imagesOfCopyText, restore } from './restore';
 
 /** An empty place to restore into: a data folder, and on PostgreSQL an empty database. */
 async function freshPlace() {

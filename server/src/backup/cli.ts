@@ -4,7 +4,7 @@
 // `npm run restore -- SRC`: that backup (its folder or its s3:// address) restored into the empty
 // data folder or database of the settings (DATA_DIR, DATABASE_URL, as for the server).
 import { loadConfig } from '../lib/config';
-import { BackupError } from './backup';
+import { BackupError } from './backupFiles';
 import { backupTo, parseArguments, restoreFrom, USAGE } from './destination';
 
 async function main(argv: string[]) {

@@ -22,7 +22,7 @@ import {
   onBucketPass,
   testDatabase,
 } from '../testing/server';
-import { BackupError } from './backup';
+import { BackupError } from './backupFiles';
 import {
   backupTo,
   checkPrivate,

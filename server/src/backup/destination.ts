@@ -23,7 +23,9 @@ import {
 import type { Config } from '../lib/config';
 import { type BucketSettings, parsePhotoStore } from '../lib/photoStoreSettings';
 import { bucketClient } from '../photos/bucketStorage';
-import { backup, BackupError, MANIFEST, type Manifest, restore } from './backup';
+import { backup } from './backup';
+import { BackupError, MANIFEST, type Manifest } from './backupFiles';
+import { restore } from './restore';
 import { backupsToRemove, backupTime, type Retention, retentionCount } from './retention';
 
 export type Destination =
