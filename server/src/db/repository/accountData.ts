@@ -10,9 +10,9 @@ import { DEFAULT_REMOVED_NAME_KEY, holdRemovedNames } from './heldNames';
 import type { ActionRecord } from './moderation';
 import { insertAction } from './moderation';
 import { discardPhotos } from './photoLeftovers';
-import { professionalsWithPlace } from './professionals';
 import type { Context } from './shared';
 import { markOfProfessional, PROFESSIONAL, raiseProfessionalScopes } from './shared';
+import { professionalsWithPlace } from './shownProfessionals';
 
 /** The form tables, whose entries carry the e-mail of whoever sent them. */
 const FORM_TABLES = ['reservas', 'contatos', 'denuncias'] as const satisfies FormTable[];

@@ -2,8 +2,8 @@
 // how many in each, the professionals of a city with their latest shown posts, and the rows of
 // the sitemaps, read a page at a time.
 import { collator } from '../engine';
-import { countShownIn, newestFirst, shownIn } from './professionals';
 import type { Context } from './shared';
+import { countShownIn, newestFirst, shownIn } from './shownProfessionals';
 
 /** A city where professionals work, with how many of them. */
 export type CidadeComMakes = { id: number; nome: string; makes: number };

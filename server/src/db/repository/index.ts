@@ -33,10 +33,10 @@ export type { ActionRecord, ReportedPost } from './moderation';
 export type { LinkHolder, LinkSubject, OperatorStore, SessionOperator } from './operators';
 export { OperatorTakenError } from './operators';
 export type { FeedCursor, FeedPosition, FeedRow, OwnPostRow } from './posts';
-export type { MakesFilter, ProfileRow } from './professionals';
 export type { ServicoRow, ServicosPlace } from './servicos';
 export type { NamedItem, Page } from './shared';
 export { markContentChanged, PROFESSIONAL, raiseProfessionalScopes, TakenError } from './shared';
+export type { MakesFilter, ProfileRow } from './shownProfessionals';
 export type { VisitCount } from './visits';
 
 /** The rows whose existence a request may ask about: a closed list, never a table's name. */
