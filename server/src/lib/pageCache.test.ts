@@ -501,6 +501,7 @@ describe('page cache', () => {
     assert.deepEqual(lookups.sort(), [...Array(9).fill('hit'), 'rebuild']);
     assert.equal(await cache.get('a', held.make), 'answer 1');
     assert.equal(held.begun(), 1, 'kept after');
+    assert.equal(lookups.at(-1), 'hit', 'the kept answer counted as a hit');
   });
 
   it('lets the next request make again after a make that fails, failing those that waited on it', async () => {
