@@ -280,6 +280,29 @@ describe('page cache', () => {
     });
   }
 
+  // The scopes learnt are held to ten for each answer that may be kept; past that, a raise
+  // counts as changing everything.
+  for (const [count, keptAfter] of [
+    [10, true],
+    [11, false],
+  ] as const) {
+    it(`after a raise of ${count} other scopes with room for one answer, keeps it: ${keptAfter}`, async () => {
+      let version = 1;
+      const others = Array.from({ length: count }, (_, i) => `other ${i}`);
+      const cache = createPageCache(async () => version, {
+        maxEntries: 1,
+        changedScopes: async () => others,
+      });
+      const make = (value: string) => async (scoped: (s: string) => void) => {
+        scoped('x');
+        return value;
+      };
+      await cache.get('a', make('at 1'));
+      version = 2;
+      assert.equal((await cache.get('a', make('at 2'))) === 'at 1', keptAfter);
+    });
+  }
+
   it('drops every answer when the number goes back (a database restored)', async () => {
     let version = 5;
     const asked: [number, number][] = [];
