@@ -42,6 +42,12 @@ it.each<[string, Service[], number | undefined, number | null]>([
     150,
   ],
   ['"sob consulta" left out', [service(NOIVA, null), service(SOCIAL, 250)], undefined, 250],
+  [
+    '"sob consulta" after a price left out too',
+    [service(SOCIAL, 250), service(NOIVA, null), service(0, 300)],
+    undefined,
+    250,
+  ],
   ['only "sob consulta"', [service(NOIVA, null)], undefined, null],
   [
     'the lowest of the category',

@@ -81,3 +81,24 @@ it('gives every row a key of its own, after a removal too', () => {
   state = servicesReducer(state, { type: 'add' });
   expect(keys(state)).toEqual(['s2', 's3']);
 });
+
+it('gives the rows she loaded and those she adds after them keys of their own', () => {
+  const loaded = [
+    { categoria: 1, nome: 'Noiva', preco: 350, observacao: '', domicilio: true },
+    { categoria: 0, nome: 'Penteado', preco: null, observacao: 'só com hora', domicilio: false },
+  ];
+  let state = servicesReducer(EMPTY_SERVICES, { type: 'loaded', servicos: loaded });
+  for (let i = 0; i < 3; i++) state = servicesReducer(state, { type: 'add' });
+  expect(new Set(keys(state)).size).toBe(5);
+  // A category's row holds no name of her own: the kind's is its field's.
+  expect(state.drafts.slice(0, 2).map(({ tipo, nome, preco }) => [tipo, nome, preco])).toEqual([
+    ['Noiva', '', '350'],
+    ['Outro', 'Penteado', ''],
+  ]);
+});
+
+it('adds no row past twelve', () => {
+  let state = EMPTY_SERVICES;
+  for (let i = 0; i < 13; i++) state = servicesReducer(state, { type: 'add' });
+  expect(state.drafts).toHaveLength(12);
+});

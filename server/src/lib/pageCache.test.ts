@@ -241,6 +241,87 @@ describe('page cache', () => {
     }
   });
 
+  /** A raise learnt while an answer is made, and whether that answer is kept after it. */
+  const duringMakes: {
+    name: string;
+    reads: string[];
+    changed: string[] | undefined;
+    keptAfter: boolean;
+  }[] = [
+    { name: 'another scope', reads: ['x', 'z'], changed: ['y'], keptAfter: true },
+    { name: 'one of its scopes', reads: ['x', 'z'], changed: ['y', 'z'], keptAfter: false },
+    { name: 'what cannot be told', reads: ['x', 'z'], changed: undefined, keptAfter: false },
+    {
+      name: 'another scope, for an answer naming none',
+      reads: [],
+      changed: ['y'],
+      keptAfter: false,
+    },
+  ];
+
+  for (const { name, reads, changed, keptAfter } of duringMakes) {
+    it(`after a raise that changed ${name} while an answer was made, keeps it only if untouched`, async () => {
+      let version = 1;
+      const cache = createPageCache(async () => version, { changedScopes: async () => changed });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = cache.get('a', async (scoped) => {
+        await held;
+        if (reads.length > 0) scoped(...reads);
+        return 'made at 1';
+      });
+      await turn();
+      version = 2;
+      // Another request learns of the raise while the answer is still being made.
+      await cache.get('other', async () => 'other');
+      release();
+      assert.equal(await slow, 'made at 1');
+      assert.equal((await cache.get('a', async () => 'made at 2')) === 'made at 1', keptAfter);
+    });
+  }
+
+  // The scopes learnt are held to ten for each answer that may be kept; past that, a raise
+  // counts as changing everything.
+  for (const [count, keptAfter] of [
+    [10, true],
+    [11, false],
+  ] as const) {
+    it(`after a raise of ${count} other scopes with room for one answer, keeps it: ${keptAfter}`, async () => {
+      let version = 1;
+      const others = Array.from({ length: count }, (_, i) => `other ${i}`);
+      const cache = createPageCache(async () => version, {
+        maxEntries: 1,
+        changedScopes: async () => others,
+      });
+      const make = (value: string) => async (scoped: (s: string) => void) => {
+        scoped('x');
+        return value;
+      };
+      await cache.get('a', make('at 1'));
+      version = 2;
+      assert.equal((await cache.get('a', make('at 2'))) === 'at 1', keptAfter);
+    });
+  }
+
+  it('drops every answer when the number goes back (a database restored)', async () => {
+    let version = 5;
+    const asked: [number, number][] = [];
+    const cache = createPageCache(async () => version, {
+      // No raise lies between a number and a lower one.
+      changedScopes: async (since, upTo) => {
+        asked.push([since, upTo]);
+        return [];
+      },
+    });
+    await cache.get('a', async (scoped) => {
+      scoped('x');
+      return 'at 5';
+    });
+    version = 3;
+    assert.equal(await cache.get('a', async () => 'at 3'), 'at 3');
+    assert.deepEqual(asked, [], 'no changes asked for backwards');
+  });
+
   it('reads the number once for the requests of one turn, and anew for each later one', async () => {
     let version = 1;
     let reads = 0;
@@ -443,6 +524,7 @@ describe('page cache', () => {
     assert.deepEqual(lookups.sort(), [...Array(9).fill('hit'), 'rebuild']);
     assert.equal(await cache.get('a', held.make), 'answer 1');
     assert.equal(held.begun(), 1, 'kept after');
+    assert.equal(lookups.at(-1), 'hit', 'the kept answer counted as a hit');
   });
 
   it('lets the next request make again after a make that fails, failing those that waited on it', async () => {

@@ -226,6 +226,25 @@ describe('the kept answers on the fast path', () => {
     assert.equal(server.app.keptAnswers.served, served + 2, 'no refusal from the fast path');
   });
 
+  // Requests Fastify answers otherwise (a condition, a version, a body): never the noted answer.
+  const otherwise: [string, Record<string, string>][] = [
+    ['a condition on its tag', { 'if-none-match': '"abc"' }],
+    ['a condition on its date', { 'if-modified-since': 'Mon, 04 Jan 2027 12:00:00 GMT' }],
+    ['a version asked', { 'accept-version': '1.x' }],
+    ['a body', { 'content-length': '0' }],
+  ];
+  for (const [label, headers] of otherwise) {
+    it(`leaves a request with ${label} to Fastify`, async () => {
+      const url = `${server.base}/api/feed?page=1`;
+      await rawGet(url);
+      const served = server.app.keptAnswers.served;
+      await rawGet(url);
+      assert.equal(server.app.keptAnswers.served, served + 1, 'noted and sent on the fast path');
+      await rawGet(url, headers);
+      assert.equal(server.app.keptAnswers.served, served + 1, 'through Fastify');
+    });
+  }
+
   it('leaves the requests of a draining service to Fastify, which asks them closed', async () => {
     const url = `${server.base}/api/feed?page=1`;
     await rawGet(url);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 
 import { sharedTokenChecks } from './tokenChecks';
 
@@ -52,6 +52,21 @@ describe('shared token checks', () => {
     await store.openGates();
     assert.equal(await after, undefined);
     assert.equal(store.calls.length, 3);
+  });
+
+  it('checks a token at the time of its check, read from the clock when none is given', async (t) => {
+    t.after(() => mock.timers.reset());
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-01-04T12:00:00.000Z') });
+    const times: string[] = [];
+    const check = sharedTokenChecks(async (_hash, now) => {
+      times.push(now);
+      return 1;
+    });
+    await check('ana');
+    mock.timers.tick(60_000);
+    await check('ana');
+    // An expired token is told by this time: a check without it would let one through.
+    assert.deepEqual(times, ['2027-01-04T12:00:00.000Z', '2027-01-04T12:01:00.000Z']);
   });
 
   it("gives a failed check's failure to its own requests only", async () => {
