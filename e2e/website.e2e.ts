@@ -132,7 +132,8 @@ test('a search result keeps its state in the address through a reload', async ({
   await expect(cards.first()).toBeVisible();
   expect(await cards.allTextContents()).toEqual(before);
   for (const label of await cards.evaluateAll((all) => all.map((card) => card.ariaLabel))) {
-    expect(label).toMatch(/ - BA$/);
+    // Her place, then her lowest price when she gives one (cardLabel).
+    expect(label).toMatch(/ - BA(, a partir de R\$\s[\d.]+)?$/);
   }
 });
 
