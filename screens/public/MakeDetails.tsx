@@ -121,7 +121,7 @@ export default function MakeDetails() {
 
   if (missing) return <NotFound />;
   if (!known) return <Loader />;
-  return <ProfessionalPage params={known} />;
+  return <ProfessionalPage params={known} recordRead={byAddress} />;
 }
 
 /** The posts the server inlined with her page, when it is this page. */
@@ -170,7 +170,14 @@ function Tile({
   );
 }
 
-function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
+function ProfessionalPage({
+  params,
+  recordRead,
+}: {
+  params: MakeDetailsParams;
+  /** Her parameters were made from her record, read by her address: it is not read again. */
+  recordRead: boolean;
+}) {
   const [user_id] = useState(params.id);
   const [inlined] = useState(() => inlinedPosts(params.id));
   const [posts, setPosts] = useState<Post[]>(inlined?.posts ?? []);
@@ -186,6 +193,17 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
   // A page the server drew was counted when it was drawn.
   useCreation(async () => {
     if (!inlined) countVisit(params.id, 'page');
+  });
+
+  // Opened from a feed post, whose author's fields carry no services: her record has them. A
+  // failed read leaves the section out, as for a professional who gives none.
+  const [servicos, setServicos] = useState(params.servicos);
+  useCreation(async ({ ask }) => {
+    if (recordRead || params.servicos !== undefined || !params.link) return;
+    const answer = await ask(new ApiService().getMake(params.link));
+    if (answer !== false && answer.id === params.id && answer.servicos) {
+      setServicos(answer.servicos);
+    }
   });
 
   useCreation(async ({ ask }) => {
@@ -246,7 +264,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
           ))}
         </View>
 
-        <ServicesSection servicos={params.servicos} />
+        <ServicesSection servicos={servicos} />
 
         <View style={styles.heading}>
           <Icon iconName="ic_modelos" width={20} height={20} color={colors.white} />
