@@ -29,6 +29,10 @@ for (const [row, title] of [
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('button', { name: row, exact: true }).click();
     await expect(page).toHaveTitle(titleOf(title));
+    // The scene comes with a chunk of its own: its fields are read once they are drawn.
+    await expect(
+      page.locator('input[placeholder], textarea[placeholder]').filter({ visible: true }).nth(1),
+    ).toBeVisible();
     const fields = await fieldColours(page);
     expect(fields.length).toBeGreaterThanOrEqual(2);
     for (const field of fields) {

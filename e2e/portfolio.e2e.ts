@@ -103,6 +103,10 @@ test('she publishes a picture, changes its category, and removes it', async ({ p
   await openPanel(page);
   await button(page, 'Maquiagens: Seu portfólio').click();
   await expect(page).toHaveTitle(titleOf('MakesPortfolio'));
+  // Her screen comes with its chunk and then her posts: its tiles are read once they are drawn.
+  await expect(page.getByRole('button', { name: /^Editar maquiagem \d+$/ })).toHaveCount(
+    before.length,
+  );
   expect(await tilePictures(page)).toEqual(before.map((post) => post.image));
 
   // Publishing: the picture through the browser's file chooser, a model and a category.

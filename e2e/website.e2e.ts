@@ -1,7 +1,7 @@
 // The web app as a website: an address per scene in the address bar, the browser's back and
-// forward moving through the stack, a reload opening the same scene, the tab titles, the column
-// on a wide window, sharing by the clipboard, a "Carregar mais" tried again, the store by
-// platform, and the link preview of the home page.
+// forward moving through the stack, a reload opening the same scene, the tab titles, her services
+// on her page opened from the feed, the column on a wide window, sharing by the clipboard, a
+// "Carregar mais" tried again, the store by platform, and the link preview of the home page.
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import AppConfig from '../services/AppConfig';
@@ -115,6 +115,40 @@ test('a reload opens each public scene again, from its address', async ({ page, 
   await expect(page.getByLabel('E-mail / Perfil Belvora')).toBeVisible();
 });
 
+test('her page opened from a feed post shows her services, as her record holds them', async ({
+  page,
+  api,
+}) => {
+  // The first post of the feed whose author gives services.
+  type FeedPost = { user_id: number; name: string; slug: string };
+  const feed = (await (await api.get('/api/feed')).json()) as { data: FeedPost[] };
+  let author: { post: FeedPost; servicos: { nome: string }[] } | undefined;
+  for (const post of feed.data) {
+    const { servicos } = await (await api.get(`/api/make/${post.slug}`)).json();
+    if (servicos.length > 0) {
+      author = { post, servicos };
+      break;
+    }
+  }
+  expect(author, 'an author with services on the first page of the feed').toBeDefined();
+  const { post, servicos } = author!;
+  // The menu is drawn by the app alone: once it shows, the feed under it and its cards are the
+  // app's, and a tap on a card opens her page in the app.
+  await page.goto('/menu');
+  await expect(page).toHaveTitle('Menu · Belvora');
+  await shown(page, 'Voltar').click();
+  await expectScene(page, '/', 'Belvora');
+  await feedCard(page, new RegExp(`^Ver perfil de ${post.name}, `))
+    .first()
+    .click();
+  await expectScene(page, `/${post.slug}`, `${post.name} · Belvora`);
+  const shownServices = page.getByTestId('service').filter({ visible: true });
+  await expect(shownServices).toHaveCount(servicos.length);
+  for (const [index, { nome }] of servicos.entries()) {
+    await expect(shownServices.nth(index)).toContainText(nome);
+  }
+});
+
 test('a search result keeps its state in the address through a reload', async ({ page }) => {
   await page.goto('/buscar');
   await page.getByRole('button', { name: /^Estado/ }).click();
@@ -132,7 +166,8 @@ test('a search result keeps its state in the address through a reload', async ({
   await expect(cards.first()).toBeVisible();
   expect(await cards.allTextContents()).toEqual(before);
   for (const label of await cards.evaluateAll((all) => all.map((card) => card.ariaLabel))) {
-    expect(label).toMatch(/ - BA$/);
+    // Her place, then her lowest price when she gives one (cardLabel).
+    expect(label).toMatch(/ - BA(, a partir de R\$\s[\d.]+)?$/);
   }
 });
 

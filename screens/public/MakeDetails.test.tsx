@@ -63,7 +63,11 @@ const contactLabels = () =>
 
 it("asks the professional's photos once and draws her page from the parameters", async () => {
   const { server } = await showPage(ana);
-  expect(server.requests.map((r) => r.url)).toEqual([`${BASE}/api/get-posts/42`]);
+  // Her parameters carry no services (as a feed post's author's): her record is asked for them.
+  expect(server.requests.map((r) => r.url)).toEqual([
+    `${BASE}/api/make/ana-souza`,
+    `${BASE}/api/get-posts/42`,
+  ]);
   expect(screen.getByText('Ana Souza')).toBeTruthy();
   expect(screen.getByText('Olinda / PE')).toBeTruthy();
   expect(screen.getByText('Makes')).toBeTruthy();

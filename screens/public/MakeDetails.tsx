@@ -114,7 +114,7 @@ export default function MakeDetails() {
 
   if (missing) return <NotFound />;
   if (!known) return <Loader />;
-  return <ProfessionalPage params={known} />;
+  return <ProfessionalPage params={known} recordRead={byAddress} />;
 }
 
 /** Her photo's place: the round picture below the header. */
@@ -157,8 +157,18 @@ function Tile({
   );
 }
 
-function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
-  const { loading, loadFailed, posts, reach, compartilhar } = useMakeDetails(params);
+function ProfessionalPage({
+  params,
+  recordRead,
+}: {
+  params: MakeDetailsParams;
+  /** Her parameters were made from her record, read by her address: it is not read again. */
+  recordRead: boolean;
+}) {
+  const { loading, loadFailed, posts, reach, compartilhar, servicos } = useMakeDetails(
+    params,
+    recordRead,
+  );
   const { rowsShown, onScroll, onGridLayout, onRowLayout } = reach;
 
   if (loading) {
@@ -193,7 +203,7 @@ function ProfessionalPage({ params }: { params: MakeDetailsParams }) {
           ))}
         </View>
 
-        <ServicesSection servicos={params.servicos} />
+        <ServicesSection servicos={servicos} />
 
         <View style={styles.heading}>
           <Icon iconName="ic_modelos" width={20} height={20} color={colors.white} />

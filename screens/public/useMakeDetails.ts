@@ -22,7 +22,11 @@ function inlinedPosts(userId: number): InlinedPage['make'] {
   return make && make.record.id === userId ? make : undefined;
 }
 
-export function useMakeDetails(params: MakeDetailsParams) {
+/**
+ * Her page's state: her posts, how far their photographs reach, her services, the share.
+ * `recordRead`: her parameters were made from her record, read by her address.
+ */
+export function useMakeDetails(params: MakeDetailsParams, recordRead: boolean) {
   const [user_id] = useState(params.id);
   const [inlined] = useState(() => inlinedPosts(params.id));
   const [posts, setPosts] = useState<Post[]>(inlined?.posts ?? []);
@@ -38,6 +42,17 @@ export function useMakeDetails(params: MakeDetailsParams) {
   // A page the server drew was counted when it was drawn.
   useCreation(async () => {
     if (!inlined) countVisit(params.id, 'page');
+  });
+
+  // Opened from a feed post, whose author's fields carry no services: her record has them. A
+  // failed read leaves the section out, as for a professional who gives none.
+  const [servicos, setServicos] = useState(params.servicos);
+  useCreation(async ({ ask }) => {
+    if (recordRead || params.servicos !== undefined || !params.link) return;
+    const answer = await ask(new ApiService().getMake(params.link));
+    if (answer !== false && answer.id === params.id && answer.servicos) {
+      setServicos(answer.servicos);
+    }
   });
 
   useCreation(async ({ ask }) => {
@@ -66,5 +81,5 @@ export function useMakeDetails(params: MakeDetailsParams) {
     }
   };
 
-  return { loading, loadFailed, posts, reach, compartilhar };
+  return { loading, loadFailed, posts, reach, compartilhar, servicos };
 }

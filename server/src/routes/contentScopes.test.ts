@@ -184,6 +184,35 @@ describe('a change re-makes only what shows it', () => {
       kept: KEPT_BY_RECIFE,
     },
     {
+      change: 'Rita changes her services',
+      act: async () => {
+        const noiva = (await writer.services.repo.listCategorias()).find(
+          (categoria) => categoria.nome === 'Noiva',
+        )!;
+        const saved = await post(
+          `${writer.base}/api/user/update-services-make/${rita}`,
+          JSON.stringify({
+            servicos: [{ categoria: noiva.id, preco: 350, observacao: '', domicilio: true }],
+          }),
+          { ...bearer(ritaToken), 'Content-Type': 'application/json' },
+        );
+        assert.equal(saved.body.status, 'success', saved.body.message);
+      },
+      // Her photos share her scope with her record: made anew too.
+      remade: [...RECIFE, "Rita's record", "Rita's photos", 'Pernambuco page'],
+      kept: KEPT_BY_RECIFE,
+      shows: (bodies) => {
+        const price = 'a partir de R$\u00a0350';
+        assert.deepEqual(
+          (bodies["Rita's record"] as { servicos: { preco: number }[] }).servicos.map(
+            (servico) => servico.preco,
+          ),
+          [350],
+        );
+        assert.ok(String(bodies['Recife page']).includes(price), "Recife's page, priced");
+      },
+    },
+    {
       change: 'a new account in Recife',
       act: () => addProfessional(writer.services, 'Nova Recifense', { uf: 'PE', cidade: 'Recife' }),
       remade: ['Pernambuco list', 'Recife list', 'Recife page', 'sitemap'],

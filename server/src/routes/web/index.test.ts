@@ -482,6 +482,65 @@ describe('web pages drawn by the server', () => {
       assert.ok(!html.includes('renderPage'), address);
     }
   });
+
+  it('draws her services on her page, below her place and above her photos, drawn anew as she changes them', async () => {
+    const categoria = new Map(
+      (await server.services.repo.listCategorias()).map(({ id, nome }) => [nome, id]),
+    );
+    /** The texts the drawn page shows from "Serviços" up to her photos; none without it. */
+    const section = async () => {
+      const texts = root((await page(`${server.base}/anasouza`)).html)
+        .split(/<[^>]*>/)
+        .filter((text) => text.trim() !== '');
+      const start = texts.indexOf('Serviços');
+      if (start === -1) return [];
+      const end = texts.indexOf('Makes', start);
+      assert.ok(end > start, 'her photos follow her services');
+      assert.ok(texts.indexOf('Salvador / BA') < start, 'her place comes before her services');
+      return texts.slice(start, end);
+    };
+    const cases: [string, Parameters<typeof server.services.repo.replaceServicos>[1], string[]][] =
+      [
+        [
+          'priced, with a note and the mark of one who goes to the client',
+          [
+            {
+              categoria: categoria.get('Noiva')!,
+              nome: '',
+              preco: 1200,
+              observacao: 'inclui cílios',
+              domicilio: true,
+            },
+            {
+              categoria: categoria.get('Social')!,
+              nome: '',
+              preco: 350,
+              observacao: '',
+              domicilio: false,
+            },
+          ],
+          [
+            'Serviços',
+            'Noiva',
+            'a partir de R$\u00a01.200',
+            'inclui cílios',
+            'A domicílio',
+            'Social',
+            'a partir de R$\u00a0350',
+          ],
+        ],
+        [
+          'one of her own, without a price',
+          [{ categoria: null, nome: 'Penteado', preco: null, observacao: '', domicilio: false }],
+          ['Serviços', 'Penteado', 'sob consulta'],
+        ],
+        ['none', [], []],
+      ];
+    for (const [label, servicos, shown] of cases) {
+      assert.ok(await server.services.repo.replaceServicos(ana, servicos), label);
+      assert.deepEqual(await section(), shown, label);
+    }
+  });
 });
 
 describe('a page the server cannot draw', () => {
